@@ -1,0 +1,10 @@
+import type { Platform } from '../platform';
+import type { Settings } from '../settings';
+import type { BackendClient } from './backend_client';
+
+/** What every state object and screen may be built with; tests pass fakes. */
+export interface AppServices {
+  backend: BackendClient;
+  platform: Platform;
+  settings: Settings;
+}

@@ -1,0 +1,138 @@
+import { decodeJson, encodeJson } from './json';
+
+/** Raised when an awaited answer does not arrive within the call's time limit. */
+export class TimeoutError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`No answer within ${limitMs} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+export interface BackendResponse {
+  readonly status: number;
+  /** The body as text; empty when the server sent none. */
+  readonly body: string;
+  /** The body decoded as JSON; throws SyntaxError when it is not JSON. */
+  json(): unknown;
+}
+
+export interface RequestOptions {
+  /** Extra headers, for example "Content-Type" or "Idempotency-Key". */
+  headers?: Record<string, string>;
+  /** Time limit on the whole awaited answer (status and body). None when absent. */
+  timeoutMs?: number;
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface BackendClientOptions {
+  /** Scheme and host every path is appended to, without a trailing slash. */
+  baseUrl: string;
+  fetch?: FetchLike;
+}
+
+/**
+ * Every call to the Backend service goes through here: GET, form POST and
+ * JSON POST, time limits, the session's bearer token, and the sign-out hook
+ * for a refused session. Callers build their own paths and query texts
+ * because some queries must go out exactly as given (not encoded).
+ */
+export class BackendClient {
+  readonly baseUrl: string;
+  private readonly fetchImpl: FetchLike;
+  private authToken: string | null = null;
+  private unauthorizedHandler: (() => void) | null = null;
+
+  constructor(options: BackendClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /** The absolute address of a path on the Backend service. */
+  url(path: string): string {
+    return this.baseUrl + path;
+  }
+
+  /** The session token sent as "Authorization: Bearer …" while signed in. */
+  setAuthToken(token: string | null): void {
+    this.authToken = token && token.length > 0 ? token : null;
+  }
+
+  get hasAuthToken(): boolean {
+    return this.authToken !== null;
+  }
+
+  /** Called when the server refuses the session (HTTP 401 on a call that carried a token). */
+  onUnauthorized(handler: (() => void) | null): void {
+    this.unauthorizedHandler = handler;
+  }
+
+  get(pathAndQuery: string, options: RequestOptions = {}): Promise<BackendResponse> {
+    return this.send(pathAndQuery, { method: 'GET' }, options);
+  }
+
+  /** Form POST: text keys to text values, form-url-encoded in UTF-8, in the given order. */
+  postForm(
+    path: string,
+    fields: Record<string, string>,
+    options: RequestOptions = {},
+  ): Promise<BackendResponse> {
+    const body = new URLSearchParams();
+    for (const [key, value] of Object.entries(fields)) body.append(key, value);
+    return this.send(path, { method: 'POST', body }, options);
+  }
+
+  /** JSON POST; "Content-Type" is "application/json" unless the caller gives its own. */
+  postJson(path: string, body: unknown, options: RequestOptions = {}): Promise<BackendResponse> {
+    const headers = { 'Content-Type': 'application/json', ...options.headers };
+    return this.send(path, { method: 'POST', body: encodeJson(body) }, { ...options, headers });
+  }
+
+  private async send(
+    path: string,
+    init: RequestInit,
+    options: RequestOptions,
+  ): Promise<BackendResponse> {
+    const headers = new Headers(options.headers);
+    const sentToken = this.authToken;
+    if (sentToken) headers.set('Authorization', `Bearer ${sentToken}`);
+
+    const controller = new AbortController();
+    const limit = options.timeoutMs;
+    let timedOut = false;
+    const timer =
+      limit === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, limit);
+    try {
+      const response = await this.fetchImpl(this.url(path), {
+        ...init,
+        headers,
+        signal: controller.signal,
+      });
+      const body = await response.text();
+      if (response.status === 401 && sentToken && sentToken === this.authToken) {
+        this.unauthorizedHandler?.();
+      }
+      return { status: response.status, body, json: () => decodeJson(body) };
+    } catch (error) {
+      if (timedOut && limit !== undefined) throw new TimeoutError(limit);
+      throw error;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+}
+
+/** The cache-buster of the configuration loads: "?t=" and the time in milliseconds, one value per load. */
+export function cacheBuster(nowMs: number = Date.now()): string {
+  return `?t=${nowMs}`;
+}
+
+/** A fresh key for one attempt of a money-moving request. */
+export function newIdempotencyKey(): string {
+  return globalThis.crypto.randomUUID();
+}

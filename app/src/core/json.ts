@@ -1,0 +1,193 @@
+import { parse, stringify } from 'lossless-json';
+
+/**
+ * A JSON number written with a point or an exponent ("12.0", "45.50", "1e3").
+ * The shop's answers mean different things by 12 and 12.0 (a whole-number
+ * reading accepts the first and refuses the second), and JSON.parse cannot
+ * tell them apart, so decodeJson keeps such numbers in this wrapper.
+ */
+export class JsonDouble {
+  constructor(readonly value: number) {}
+
+  valueOf(): number {
+    return this.value;
+  }
+
+  toString(): string {
+    return doubleText(this.value);
+  }
+
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+const INTEGER_LEXEME = /^-?\d+$/;
+
+/** Decodes JSON text; throws SyntaxError on text that is not JSON. */
+export function decodeJson(text: string): unknown {
+  return parse(text, null, (lexeme) =>
+    INTEGER_LEXEME.test(lexeme) ? Number(lexeme) : new JsonDouble(Number(lexeme)),
+  );
+}
+
+/** Encodes to JSON text; a JsonDouble keeps its point (12.0 stays "12.0"). */
+export function encodeJson(value: unknown): string {
+  return (
+    stringify(value, null, undefined, [
+      {
+        test: (v) => v instanceof JsonDouble,
+        stringify: (v) => doubleText((v as JsonDouble).value),
+      },
+      { test: (v) => typeof v === 'number', stringify: (v) => numberJson(v as number) },
+    ]) ?? 'null'
+  );
+}
+
+function numberJson(n: number): string {
+  return Number.isFinite(n) ? String(n) : 'null';
+}
+
+/**
+ * A decimal as text that always shows a fractional part, the way the shop
+ * expects decimals in forms: 450 gives "450.0", 99.5 gives "99.5".
+ */
+export function doubleText(n: number): string {
+  if (Number.isNaN(n)) return 'NaN';
+  if (!Number.isFinite(n)) return n > 0 ? 'Infinity' : '-Infinity';
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) {
+    return `${Object.is(n, -0) ? '-0' : n.toFixed(0)}.0`;
+  }
+  return String(n);
+}
+
+/**
+ * The text form of a decoded JSON value: a text stays unchanged, 12 gives "12",
+ * 12.0 gives "12.0", true gives "true"; a missing key or null gives undefined.
+ */
+export function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : doubleText(value);
+  if (value instanceof JsonDouble) return doubleText(value.value);
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (Array.isArray(value)) return `[${value.map((v) => textForm(v) ?? 'null').join(', ')}]`;
+  if (typeof value === 'object') {
+    const entries = Object.entries(value as JsonObject).map(
+      ([k, v]) => `${k}: ${textForm(v) ?? 'null'}`,
+    );
+    return `{${entries.join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** textForm with a default for missing or null. */
+export function readText(value: unknown, fallback: string): string {
+  return textForm(value) ?? fallback;
+}
+
+/** textForm, or undefined for missing or null (for optional fields). */
+export function readOptionalText(value: unknown): string | undefined {
+  return textForm(value);
+}
+
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*(?:[eE][+-]?\d+)?|\.\d+(?:[eE][+-]?\d+)?|Infinity|NaN)$/;
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+/** Parses a text as a decimal number; surrounding blanks are ignored; null when it is none. */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  return DECIMAL_TEXT.test(t) ? Number(t) : null;
+}
+
+/** Parses a text as a decimal integer ("7" yes, "7.0" and "abc" no); null when it is none. */
+export function parseInteger(text: string): number | null {
+  const t = text.trim();
+  return INTEGER_TEXT.test(t) ? Number(t) : null;
+}
+
+/** Rounds to the nearest integer, halves away from zero (2.5 gives 3, -2.5 gives -3). */
+export function roundHalfAwayFromZero(n: number): number {
+  return Math.sign(n) * Math.round(Math.abs(n)) || 0;
+}
+
+/** The text form parsed as a decimal; the fallback when missing or not a number. */
+export function readDecimal(value: unknown, fallback = 0): number {
+  const text = textForm(value);
+  if (text === undefined) return fallback;
+  const n = parseDecimal(text);
+  return n === null || Number.isNaN(n) ? fallback : n;
+}
+
+/**
+ * Whole-number reading: missing, null, empty or unparsable gives 0; otherwise
+ * the text form parsed as a decimal and rounded, halves away from zero
+ * ("45.50" gives 46, "45.49" gives 45, 12 gives 12, "abc" gives 0).
+ */
+export function readWhole(value: unknown): number {
+  const n = readDecimal(value, 0);
+  return Number.isFinite(n) ? roundHalfAwayFromZero(n) : 0;
+}
+
+/** The text form parsed as a decimal and cut toward zero (450.75 gives 450). */
+export function readTruncated(value: unknown, fallback = 0): number {
+  const n = readDecimal(value, Number.NaN);
+  return Number.isFinite(n) ? Math.trunc(n) || 0 : fallback;
+}
+
+/** The text form parsed as a decimal integer; the fallback when that fails. */
+export function readInteger(value: unknown, fallback = 0): number {
+  const text = textForm(value);
+  if (text === undefined) return fallback;
+  return parseInteger(text) ?? fallback;
+}
+
+/** The value as a JSON number (whole or with a point), or undefined. */
+export function jsonNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (value instanceof JsonDouble) return value.value;
+  return undefined;
+}
+
+/** The shop's on/off flag: the text "1" or the number 1 (1.0 counts); not "true" nor true. */
+export function isOneFlag(value: unknown): boolean {
+  return value === '1' || jsonNumber(value) === 1;
+}
+
+/** True when the text form equals "1" (so 1 and "1" but not 1.0, whose text form is "1.0"). */
+export function textIsOne(value: unknown): boolean {
+  return textForm(value) === '1';
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonDouble)
+  );
+}
+
+export function isJsonArray(value: unknown): value is unknown[] {
+  return Array.isArray(value);
+}
+
+/** A JSON object from the value, or a TypeError (the failure path of the callers). */
+export function asJsonObject(value: unknown, what = 'value'): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${what} is not a JSON object`);
+  return value;
+}
+
+/** A JSON list from the value, or a TypeError. */
+export function asJsonArray(value: unknown, what = 'value'): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what} is not a JSON list`);
+  return value;
+}
+
+/** A JSON text from the value (used where a key "must be text"), or a TypeError. */
+export function asJsonString(value: unknown, what = 'value'): string {
+  if (typeof value !== 'string') throw new TypeError(`${what} is not a text`);
+  return value;
+}

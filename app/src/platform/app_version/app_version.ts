@@ -1,0 +1,4 @@
+export interface AppVersion {
+  /** The app's version text, for example "1.0.0". */
+  version(): Promise<string>;
+}

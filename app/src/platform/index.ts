@@ -1,0 +1,28 @@
+import type { AppVersion } from './app_version/app_version';
+import type { Clipboard } from './clipboard/clipboard';
+import type { ConnectivityMonitor } from './connectivity/connectivity';
+import type { DeviceInfo } from './device_info/device_info';
+import type { Geocoder } from './geocoder/geocoder';
+import type { Haptics } from './haptics/haptics';
+import type { KeyValueStore } from './kv_store/kv_store';
+import type { LinkOpener } from './link_opener/link_opener';
+import type { LocationService } from './location/location';
+import type { LocalNotifications, MessagingService } from './messaging/messaging';
+import type { ShareSheet } from './share/share';
+
+/** Everything the app takes from the phone, one entry per capability. */
+export interface Platform {
+  kvStore: KeyValueStore;
+  connectivity: ConnectivityMonitor;
+  location: LocationService;
+  geocoder: Geocoder;
+  clipboard: Clipboard;
+  haptics: Haptics;
+  share: ShareSheet;
+  linkOpener: LinkOpener;
+  deviceInfo: DeviceInfo;
+  appVersion: AppVersion;
+  messaging: MessagingService;
+  /** Null where the phone system offers no local notification service. */
+  localNotifications: LocalNotifications | null;
+}

@@ -1,0 +1,95 @@
+/**
+ * Build settings, read from VITE_* variables at build time, each with a
+ * default (listed in the README). Everything else the shop decides comes
+ * from the Backend service at run time.
+ */
+const env = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const value = (env as Record<string, unknown>)[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function pageOrigin(): string {
+  return typeof window !== 'undefined' && window.location
+    ? window.location.origin
+    : 'http://localhost:8080';
+}
+
+function firebaseConfig(): Record<string, string> | null {
+  const raw = setting('VITE_FIREBASE_CONFIG', '');
+  if (raw === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return typeof parsed === 'object' && parsed !== null
+      ? (parsed as Record<string, string>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface Settings {
+  /** Scheme and host every Backend service path is appended to. */
+  backendBaseUrl: string;
+  /** The support number as shown, with country code and a leading "+". */
+  supportPhoneDisplay: string;
+  /** The support number, digits only with country code (call and WhatsApp links). */
+  supportPhoneDigits: string;
+  supportEmail: string;
+  whatsappClickToChat: string;
+  facebookPage: string;
+  instagramPage: string;
+  youtubePage: string;
+  /** The shop's download link at the end of the referral share text. */
+  referralDownloadLink: string;
+  /** Raster tile address template with {x}, {y}, {z}. */
+  mapTileUrlTemplate: string;
+  /** Host of the Nominatim reverse-geocoding service. */
+  reverseGeocodingHost: string;
+  mapDefaultCenter: { lat: number; lng: number };
+  /** Key id handed to the payment checkout until the server supplies its own. */
+  paymentPlaceholderKey: string;
+  /** Address of the payment gateway's browser checkout script. */
+  paymentCheckoutScript: string;
+  /** Firebase web configuration (JSON); push messaging is inactive without it. */
+  firebase: Record<string, string> | null;
+  /** The Firebase web push certificate key (VAPID), when push is configured. */
+  firebaseVapidKey: string;
+}
+
+export function loadSettings(): Settings {
+  const backendBaseUrl = setting('VITE_BACKEND_BASE_URL', pageOrigin()).replace(/\/+$/, '');
+  return {
+    backendBaseUrl,
+    supportPhoneDisplay: setting('VITE_SUPPORT_PHONE_DISPLAY', '+91 98765 43210'),
+    supportPhoneDigits: setting('VITE_SUPPORT_PHONE_DIGITS', '919876543210'),
+    supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@plumeko.shop'),
+    whatsappClickToChat: setting('VITE_WHATSAPP_CLICK_TO_CHAT', 'https://wa.me/'),
+    facebookPage: setting('VITE_FACEBOOK_PAGE', 'https://www.facebook.com/plumeko'),
+    instagramPage: setting('VITE_INSTAGRAM_PAGE', 'https://www.instagram.com/plumeko'),
+    youtubePage: setting('VITE_YOUTUBE_PAGE', 'https://www.youtube.com/@plumeko'),
+    referralDownloadLink: setting('VITE_REFERRAL_DOWNLOAD_LINK', `${backendBaseUrl}/`),
+    mapTileUrlTemplate: setting(
+      'VITE_MAP_TILE_URL_TEMPLATE',
+      'https://mt1.google.com/vt/lyrs=m&x={x}&y={y}&z={z}',
+    ),
+    reverseGeocodingHost: setting(
+      'VITE_REVERSE_GEOCODING_HOST',
+      'https://nominatim.openstreetmap.org',
+    ),
+    mapDefaultCenter: {
+      lat: Number(setting('VITE_MAP_DEFAULT_LAT', '26.3453')),
+      lng: Number(setting('VITE_MAP_DEFAULT_LNG', '83.3563')),
+    },
+    paymentPlaceholderKey: setting('VITE_PAYMENT_PLACEHOLDER_KEY', 'rzp_test_placeholder'),
+    paymentCheckoutScript: setting(
+      'VITE_PAYMENT_CHECKOUT_SCRIPT',
+      env.PROD && !env.VITE_DEMO
+        ? 'https://checkout.razorpay.com/v1/checkout.js'
+        : `${backendBaseUrl}/test-gateway/checkout.js`,
+    ),
+    firebase: firebaseConfig(),
+    firebaseVapidKey: setting('VITE_FIREBASE_VAPID_KEY', ''),
+  };
+}

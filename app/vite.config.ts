@@ -1,0 +1,30 @@
+/// <reference types="vitest/config" />
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    // The first screen's JavaScript is measured by `npm run bench`; keep the manifest for it.
+    manifest: true,
+    target: 'es2022',
+  },
+  server: {
+    // In development the Backend service runs beside Vite.
+    proxy: {
+      '/admin': 'http://localhost:8080',
+      '/plumeko_api': 'http://localhost:8080',
+      '/uploads': 'http://localhost:8080',
+      '/policy': 'http://localhost:8080',
+      '/test-gateway': 'http://localhost:8080',
+    },
+  },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['./vitest.setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}'],
+    restoreMocks: true,
+  },
+});
