@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeBackButton } from '../../platform/back_button/fake';
+import { OverlayController } from '../overlays/overlay_controller';
 import {
   bindBackButton,
   bindBrowserHistory,
@@ -166,7 +167,15 @@ describe('useIsMounted', () => {
 describe('back actions', () => {
   function fakeHistory() {
     const listeners = new Set<() => void>();
-    const history = { depth: 0, pushState: vi.fn(() => history.depth++), back: vi.fn(() => {}) };
+    const history = {
+      depth: 0,
+      pushState: vi.fn(() => history.depth++),
+      // Like a browser: the entry goes and popstate follows on a later turn.
+      back: vi.fn(() => {
+        history.depth--;
+        setTimeout(() => listeners.forEach((l) => l()), 0);
+      }),
+    };
     const target = {
       addEventListener: (_: 'popstate', l: () => void) => listeners.add(l),
       removeEventListener: (_: 'popstate', l: () => void) => listeners.delete(l),
@@ -189,7 +198,7 @@ describe('back actions', () => {
   it('browser back pops the top screen and takes its history entry with it', async () => {
     const { navigator } = setUp();
     const { history, target, pressBack } = fakeHistory();
-    bindBrowserHistory(navigator, history, target);
+    bindBrowserHistory(navigator, { history, target });
     act(() => {
       void navigator.push(<p>detail</p>);
     });
@@ -207,13 +216,54 @@ describe('back actions', () => {
       navigator.pop();
     });
     expect(history.back).toHaveBeenCalledTimes(1);
+    // Pushing again before the browser finished going back waits for it.
+    act(() => {
+      void navigator.push(<p>again</p>);
+    });
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(history.depth).toBe(1);
+  });
+
+  it('back closes an open dialog before it pops any screen', async () => {
+    const { navigator } = setUp();
+    const overlays = new OverlayController();
+    const { history, target, pressBack } = fakeHistory();
+    bindBrowserHistory(navigator, { overlays, history, target });
+    act(() => {
+      void navigator.push(<p>detail</p>);
+    });
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = overlays.showDialog(() => <p>question</p>);
+    });
+    expect(history.depth).toBe(1);
+    await pressBack();
+    await expect(closed).resolves.toBeUndefined();
+    expect(navigator.stack).toHaveLength(2);
+    expect(history.depth).toBe(1);
+    await pressBack();
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('an open dialog on the first screen takes a back entry of its own', async () => {
+    const { navigator } = setUp();
+    const overlays = new OverlayController();
+    const { history, target, pressBack } = fakeHistory();
+    bindBrowserHistory(navigator, { overlays, history, target });
+    act(() => {
+      void overlays.showDialog(() => <p>welcome</p>);
+    });
+    expect(history.depth).toBe(1);
+    await pressBack();
+    expect(overlays.hasOpen).toBe(false);
+    expect(history.depth).toBe(0);
   });
 
   it('a screen can refuse back; the history entry is put back for the next try', async () => {
     let allow = false;
     const { navigator } = setUp();
     const { history, target, pressBack } = fakeHistory();
-    bindBrowserHistory(navigator, history, target);
+    bindBrowserHistory(navigator, { history, target });
     act(() => {
       void navigator.push(<Guarded allow={() => allow} />);
     });
