@@ -1,9 +1,7 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { startApp } from './bootstrap';
 
-// Placeholder until the application root lands.
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <div>PLUMEKO</div>
-  </StrictMode>,
-);
+void startApp({
+  container: document.getElementById('root')!,
+  // The messaging service's factory goes here: createPush: (settings) => …
+  // Root start-time hooks (token update, foreground messages) go in rootHooks.
+});

@@ -31,9 +31,11 @@ export interface FakePlatform extends Platform {
  * Fakes for every capability, with any entry replaced by the caller's. Push
  * defaults to the unconfigured stand-in; tests of push pass their own.
  */
-export function createFakePlatform<O extends Partial<Platform> = object>(
-  overrides?: O,
-): Omit<FakePlatform, keyof O> & O {
+export function createFakePlatform(): FakePlatform;
+export function createFakePlatform<O extends Partial<Platform>>(
+  overrides: O,
+): Omit<FakePlatform, keyof O> & O;
+export function createFakePlatform(overrides: Partial<Platform> = {}): Platform {
   const platform: FakePlatform = {
     kvStore: new FakeKeyValueStore(),
     connectivity: new FakeConnectivityMonitor(),
@@ -48,5 +50,5 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     backButton: new FakeBackButton(),
     ...unconfiguredPush(),
   };
-  return { ...platform, ...overrides } as Omit<FakePlatform, keyof O> & O;
+  return { ...platform, ...overrides };
 }

@@ -74,6 +74,22 @@ const ScreenFrame = memo(function ScreenFrame({
   );
 });
 
+/** Makes the navigator reachable outside the stack too (dialogs and sheets live beside it). */
+export function NavigatorProvider({
+  navigator,
+  children,
+}: {
+  navigator: Navigator;
+  children: React.ReactNode;
+}) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
+/** The navigator, or null outside one (a widget drawn in a test on its own). */
+export function useOptionalNavigator(): Navigator | null {
+  return useContext(NavigatorContext);
+}
+
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('No NavigatorHost above this component');
