@@ -1,7 +1,4 @@
 import { startApp } from './bootstrap';
 
-void startApp({
-  container: document.getElementById('root')!,
-  // The messaging service's factory goes here: createPush: (settings) => …
-  // Root start-time hooks (token update, foreground messages) go in rootHooks.
-});
+// Push stays inactive until a messaging factory is passed as createPush.
+void startApp({ container: document.getElementById('root')! });

@@ -51,8 +51,9 @@ export class MyCustomScrollBehavior {
     } | null = null;
 
     const onDown = (e: PointerEvent) => {
-      // Touch scrolls natively; other kinds are not ours to scroll.
-      if (e.pointerType !== 'mouse' || !startsDragScroll(e.pointerType) || e.button !== 0) return;
+      if (!startsDragScroll(e.pointerType)) return;
+      // A finger already scrolls natively; only the mouse needs our help.
+      if (e.pointerType === 'touch' || e.button !== 0) return;
       const target = e.target instanceof Element ? e.target : null;
       if (!target || target.closest(NO_DRAG)) return;
       press = {

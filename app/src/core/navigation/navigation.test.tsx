@@ -277,6 +277,25 @@ describe('back actions', () => {
     expect(navigator.stack).toHaveLength(1);
   });
 
+  it('a guard that asks first gets one question per back press, however fast they come', async () => {
+    const { navigator } = setUp();
+    let answer!: (leave: boolean) => void;
+    const guard = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    function AskFirst() {
+      useBackGuard(guard);
+      return <p>ask first</p>;
+    }
+    act(() => {
+      void navigator.push(<AskFirst />);
+    });
+    const first = navigator.handleBack();
+    await expect(navigator.handleBack()).resolves.toBe('refused');
+    expect(guard).toHaveBeenCalledTimes(1);
+    await act(async () => answer(true));
+    await expect(first).resolves.toBe('popped');
+    expect(navigator.stack).toHaveLength(1);
+  });
+
   it('refusing back does not stop the app popping the screen itself', () => {
     const { navigator } = setUp();
     act(() => {

@@ -44,6 +44,7 @@ let nextKey = 0;
  */
 export class Navigator extends ChangeNotifier {
   private slots: Slot[] = [];
+  private backInFlight = false;
 
   constructor(
     private readonly table: RouteTable,
@@ -163,13 +164,20 @@ export class Navigator extends ChangeNotifier {
    * (a phone leaves the app).
    */
   async handleBack(): Promise<BackOutcome> {
-    const top = this.slots[this.slots.length - 1]!;
-    for (const guard of [...top.guards]) {
-      if (!(await guard())) return 'refused';
+    // A second back press while a guard is still asking the customer is dropped.
+    if (this.backInFlight) return 'refused';
+    this.backInFlight = true;
+    try {
+      const top = this.slots[this.slots.length - 1]!;
+      for (const guard of [...top.guards]) {
+        if (!(await guard())) return 'refused';
+      }
+      // The stack may have changed while a guard asked the customer.
+      if (this.slots[this.slots.length - 1] !== top) return 'refused';
+      return this.pop() ? 'popped' : 'atFirst';
+    } finally {
+      this.backInFlight = false;
     }
-    // The stack may have changed while a guard asked the customer.
-    if (this.slots[this.slots.length - 1] !== top) return 'refused';
-    return this.pop() ? 'popped' : 'atFirst';
   }
 
   /** Lets a screen refuse back actions while it is on top; returns the removal. */
