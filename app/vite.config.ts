@@ -1,9 +1,20 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+
+const { version } = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+) as {
+  version: string;
+};
 
 export default defineConfig({
   plugins: [react()],
+  define: {
+    // The web build's answer to "which version is this app".
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
+  },
   build: {
     outDir: 'dist',
     // The first screen's JavaScript is measured by `npm run bench`; keep the manifest for it.

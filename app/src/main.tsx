@@ -1,9 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { startApp } from './bootstrap';
 
-// Placeholder until the application root lands.
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <div>PLUMEKO</div>
-  </StrictMode>,
-);
+// Push stays inactive until a messaging factory is passed as createPush.
+void startApp({ container: document.getElementById('root')! });

@@ -98,29 +98,38 @@ export class BackendClient {
     if (sentToken) headers.set('Authorization', `Bearer ${sentToken}`);
 
     const controller = new AbortController();
-    const limit = options.timeoutMs;
-    let timedOut = false;
-    const timer =
-      limit === undefined
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, limit);
-    try {
+    const work = (async () => {
       const response = await this.fetchImpl(this.url(path), {
         ...init,
         headers,
         signal: controller.signal,
       });
-      const body = await response.text();
-      if (response.status === 401 && sentToken && sentToken === this.authToken) {
+      // The limit covers the body too; not every fetch ends a body read on abort, hence the race.
+      return { status: response.status, body: await response.text() };
+    })();
+
+    const limit = options.timeoutMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answer =
+      limit === undefined
+        ? work
+        : Promise.race([
+            work,
+            new Promise<never>((_, reject) => {
+              timer = setTimeout(() => {
+                reject(new TimeoutError(limit));
+                controller.abort();
+              }, limit);
+            }),
+          ]);
+    // A late failure after the time-out is nobody's to handle.
+    work.catch(() => {});
+    try {
+      const { status, body } = await answer;
+      if (status === 401 && sentToken && sentToken === this.authToken) {
         this.unauthorizedHandler?.();
       }
-      return { status: response.status, body, json: () => decodeJson(body) };
-    } catch (error) {
-      if (timedOut && limit !== undefined) throw new TimeoutError(limit);
-      throw error;
+      return { status, body, json: () => decodeJson(body) };
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
@@ -134,5 +143,12 @@ export function cacheBuster(nowMs: number = Date.now()): string {
 
 /** A fresh key for one attempt of a money-moving request. */
 export function newIdempotencyKey(): string {
-  return globalThis.crypto.randomUUID();
+  const crypto = globalThis.crypto;
+  // randomUUID exists only in secure contexts; a shop opened over plain http on a LAN has none.
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

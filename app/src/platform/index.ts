@@ -1,4 +1,5 @@
 import type { AppVersion } from './app_version/app_version';
+import type { BackButton } from './back_button/back_button';
 import type { Clipboard } from './clipboard/clipboard';
 import type { ConnectivityMonitor } from './connectivity/connectivity';
 import type { DeviceInfo } from './device_info/device_info';
@@ -10,8 +11,17 @@ import type { LocationService } from './location/location';
 import type { LocalNotifications, MessagingService } from './messaging/messaging';
 import type { ShareSheet } from './share/share';
 
+/** The push pieces, supplied by the messaging service's own factory. */
+export interface PushServices {
+  messaging: MessagingService;
+  /** Null where the phone system offers no local notification service. */
+  localNotifications: LocalNotifications | null;
+  /** Registers the handler of messages that arrive while the app is in the background or closed. */
+  registerBackgroundHandler?: () => Promise<void>;
+}
+
 /** Everything the app takes from the phone, one entry per capability. */
-export interface Platform {
+export interface Platform extends PushServices {
   kvStore: KeyValueStore;
   connectivity: ConnectivityMonitor;
   location: LocationService;
@@ -22,7 +32,6 @@ export interface Platform {
   linkOpener: LinkOpener;
   deviceInfo: DeviceInfo;
   appVersion: AppVersion;
-  messaging: MessagingService;
-  /** Null where the phone system offers no local notification service. */
-  localNotifications: LocalNotifications | null;
+  /** The phone's back button; absent in a browser, whose history serves instead. */
+  backButton?: BackButton;
 }

@@ -1,0 +1,10 @@
+export { OverlayHost, useOverlays } from './overlay_host';
+export { DEFAULT_MESSAGE_MS, OverlayController } from './overlay_controller';
+export type {
+  CloseOverlay,
+  Message,
+  MessageOptions,
+  MessageTone,
+  OverlayItem,
+  OverlayOptions,
+} from './overlay_controller';

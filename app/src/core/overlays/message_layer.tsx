@@ -1,0 +1,29 @@
+import { useEffect } from 'react';
+import { toast, Toaster } from 'sonner';
+import type { OverlayController } from './overlay_controller';
+
+/** Floating message bars, one colour per tone, above the bottom edge. */
+export default function MessageLayer({ controller }: { controller: OverlayController }) {
+  // Runs after the Toaster below has subscribed, so queued messages are not lost.
+  useEffect(
+    () =>
+      controller.attachMessageSink((message) => {
+        toast(message.text, {
+          id: message.id,
+          duration: message.durationMs,
+          className: `overlay-message overlay-message-${message.tone}`,
+        });
+      }),
+    [controller],
+  );
+  return (
+    <Toaster
+      position="bottom-center"
+      theme="light"
+      offset={16}
+      mobileOffset={16}
+      gap={8}
+      toastOptions={{ unstyled: true }}
+    />
+  );
+}

@@ -1,0 +1,83 @@
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+} from 'react';
+import './overlays.css';
+import type { OverlayController } from './overlay_controller';
+
+// Loaded on first use (and fetched while the phone is idle), so the first
+// screen does not carry the dialog, sheet and message libraries.
+const loadDialogs = () => import('./dialog_layer');
+const loadSheets = () => import('./sheet_layer');
+const loadMessages = () => import('./message_layer');
+const DialogLayer = lazy(loadDialogs);
+const SheetLayer = lazy(loadSheets);
+const MessageLayer = lazy(loadMessages);
+
+const OverlayContext = createContext<OverlayController | null>(null);
+
+function useItems(controller: OverlayController) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => controller.changeVersion,
+    () => controller.changeVersion,
+  );
+  return controller.items;
+}
+
+/** Provides `useOverlays()` to its children and draws what is open. */
+export function OverlayHost({
+  controller,
+  children,
+}: {
+  controller: OverlayController;
+  children?: React.ReactNode;
+}) {
+  const items = useItems(controller);
+  const dialogs = items.filter((i) => i.kind === 'dialog');
+  const sheets = items.filter((i) => i.kind === 'sheet');
+
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
+    const handle = idle(() => {
+      void loadDialogs();
+      void loadSheets();
+      void loadMessages();
+    });
+    return () => (window.cancelIdleCallback ?? window.clearTimeout)(handle);
+  }, []);
+
+  return (
+    <OverlayContext.Provider value={controller}>
+      {children}
+      <Suspense fallback={null}>
+        {dialogs.length > 0 ? <DialogLayer controller={controller} items={dialogs} /> : null}
+        {sheets.length > 0 ? <SheetLayer controller={controller} items={sheets} /> : null}
+        {controller.wantsMessages ? <MessageLayer controller={controller} /> : null}
+      </Suspense>
+    </OverlayContext.Provider>
+  );
+}
+
+/**
+ * Dialogs, bottom sheets and message bars for screens:
+ * `showMessage(text, { tone, durationMs })`, `showDialog(close => …, { dismissible })`
+ * and `showSheet(close => …)`, the last two answering the value they were closed with.
+ */
+export function useOverlays(): OverlayController {
+  const controller = useContext(OverlayContext);
+  if (!controller) throw new Error('No OverlayHost above this component');
+  return controller;
+}

@@ -1,0 +1,42 @@
+import { Drawer } from 'vaul';
+import { useKeyboardInset } from './keyboard_inset';
+import type { OverlayController, OverlayItem } from './overlay_controller';
+
+export default function SheetLayer({
+  controller,
+  items,
+}: {
+  controller: OverlayController;
+  items: readonly OverlayItem[];
+}) {
+  const inset = useKeyboardInset();
+  return items.map((item) => (
+    <Drawer.Root
+      key={item.id}
+      open={item.open}
+      dismissible={item.dismissible}
+      // We lift the sheet over the keyboard ourselves, the same way on every browser.
+      repositionInputs={false}
+      onOpenChange={(open) => {
+        if (!open) controller.close(item.id);
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className="overlay-scrim" />
+        <Drawer.Content
+          className="overlay-sheet"
+          aria-describedby={undefined}
+          style={{ bottom: inset, maxHeight: `calc(100dvh - ${inset}px - 24px)` }}
+        >
+          <Drawer.Handle className="overlay-sheet-handle" />
+          {item.label ? (
+            <Drawer.Title className="visually-hidden">{item.label}</Drawer.Title>
+          ) : null}
+          <div className="overlay-sheet-body">
+            {item.render((value) => controller.close(item.id, value))}
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  ));
+}

@@ -1,0 +1,27 @@
+import { describe, expect, it, vi } from 'vitest';
+import { WebConnectivityMonitor, webConnectionKinds } from './web';
+
+describe('web connectivity', () => {
+  it.each([
+    [false, 'wifi', ['none']],
+    [true, 'wifi', ['wifi']],
+    [true, 'cellular', ['mobile']],
+    [true, 'ethernet', ['ethernet']],
+    [true, undefined, ['other']],
+  ])('onLine %s, type %s gives %j', (onLine, type, expected) => {
+    expect(webConnectionKinds(onLine, type)).toEqual(expected);
+  });
+
+  it('reports online and offline events until unsubscribed', () => {
+    const listener = vi.fn();
+    const monitor = new WebConnectivityMonitor(window);
+    const stop = monitor.onChange(listener);
+    const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    onLine.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    stop();
+    window.dispatchEvent(new Event('offline'));
+    expect(listener.mock.calls).toEqual([[['none']], [['other']]]);
+  });
+});

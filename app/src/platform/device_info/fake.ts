@@ -1,0 +1,10 @@
+import type { DeviceInfo } from './device_info';
+
+export class FakeDeviceInfo implements DeviceInfo {
+  constructor(public id: string | Error = 'fake-device-id') {}
+
+  async deviceId(): Promise<string> {
+    if (this.id instanceof Error) throw this.id;
+    return this.id;
+  }
+}

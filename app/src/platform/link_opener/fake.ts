@@ -1,0 +1,18 @@
+import type { LinkOpener } from './link_opener';
+import { openableScheme } from './schemes';
+
+export class FakeLinkOpener implements LinkOpener {
+  opened: string[] = [];
+
+  /** Addresses the fake pretends no app handles. */
+  constructor(public unopenable: string[] = []) {}
+
+  async canOpen(url: string): Promise<boolean> {
+    return openableScheme(url) !== null && !this.unopenable.includes(url);
+  }
+
+  async open(url: string): Promise<void> {
+    if (!(await this.canOpen(url))) throw new Error(`Cannot open this address: ${url}`);
+    this.opened.push(url);
+  }
+}

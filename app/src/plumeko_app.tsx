@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { AppServices } from './core/app_services';
+import {
+  bindBackButton,
+  bindBrowserHistory,
+  Navigator,
+  NavigatorHost,
+  NavigatorProvider,
+  type RouteTable,
+} from './core/navigation';
+import { OverlayController, OverlayHost } from './core/overlays';
+import { useRegistry, type Registry } from './core/registry';
+import { MyCustomScrollBehavior } from './core/scroll_behavior';
+import { appRoutes } from './app_routes';
+import { SplashScreen } from './features/splash/presentation/splash_screen';
+import './theme/fonts';
+import './theme/theme.css';
+
+/** What the root hands the start-time hooks it runs once on creation. */
+export interface RootContext {
+  registry: Registry;
+  services: AppServices;
+  navigator: Navigator;
+  overlays: OverlayController;
+  /** False once the root has left the tree. */
+  isMounted: () => boolean;
+}
+
+/** A start-time job of the root (the delayed token update, the foreground-message listener). */
+export type RootHook = (root: RootContext) => void;
+
+export interface PlumekoAppProps {
+  services: AppServices;
+  /** Run once when the root is created, in order. */
+  rootHooks?: readonly RootHook[];
+  routes?: RouteTable;
+  home?: ReactElement;
+}
+
+/** The application root: title, theme, route table, scroll behaviour, one stack and one overlay host. */
+export function PlumekoApp({
+  services,
+  rootHooks = [],
+  routes = appRoutes,
+  home = <SplashScreen />,
+}: PlumekoAppProps) {
+  const registry = useRegistry();
+  const [navigator] = useState(() => new Navigator(routes, home, '/'));
+  const [overlays] = useState(() => new OverlayController());
+  const mounted = useRef(false);
+  const hooksRan = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    document.title = 'PLUMEKO';
+    document.documentElement.lang = 'en-US';
+    const unbindHistory = bindBrowserHistory(navigator, { overlays });
+    const backButton = services.platform.backButton;
+    const unbindBack = backButton ? bindBackButton(navigator, backButton, overlays) : () => {};
+    const uninstallScroll = new MyCustomScrollBehavior().install(document);
+    return () => {
+      mounted.current = false;
+      unbindHistory();
+      unbindBack();
+      uninstallScroll();
+    };
+  }, [navigator, overlays, services]);
+
+  useEffect(() => {
+    // Once per root, even when a development re-mount runs effects twice.
+    if (hooksRan.current) return;
+    hooksRan.current = true;
+    const root: RootContext = {
+      registry,
+      services,
+      navigator,
+      overlays,
+      isMounted: () => mounted.current,
+    };
+    for (const hook of rootHooks) hook(root);
+  }, [registry, services, navigator, overlays, rootHooks]);
+
+  return (
+    <NavigatorProvider navigator={navigator}>
+      <OverlayHost controller={overlays}>
+        <NavigatorHost navigator={navigator} />
+      </OverlayHost>
+    </NavigatorProvider>
+  );
+}

@@ -1,0 +1,37 @@
+import { ArrowLeft } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useOptionalNavigator } from '../core/navigation';
+import './app_bar.css';
+
+export interface AppBarProps {
+  title: ReactNode;
+  /** Replaces the back arrow shown when there is a screen to go back to. */
+  leading?: ReactNode;
+  /** False hides the automatic back arrow. */
+  showBack?: boolean;
+  actions?: ReactNode;
+}
+
+/** The app's bar: white, flat, black icons, the title at the start. */
+export function AppBar({ title, leading, showBack = true, actions }: AppBarProps) {
+  const navigator = useOptionalNavigator();
+  const back =
+    leading ??
+    (showBack && navigator?.canPop ? (
+      <button
+        type="button"
+        className="app-bar-icon"
+        aria-label="Back"
+        onClick={() => navigator.pop()}
+      >
+        <ArrowLeft size={24} aria-hidden />
+      </button>
+    ) : null);
+  return (
+    <header className="app-bar">
+      {back}
+      <h1 className="app-bar-title">{title}</h1>
+      {actions ? <div className="app-bar-actions">{actions}</div> : null}
+    </header>
+  );
+}

@@ -1,0 +1,42 @@
+import './progress_spinner.css';
+
+export interface ProgressSpinnerProps {
+  /** Width and height in px. */
+  size?: number;
+  strokeWidth?: number;
+  /** Any CSS colour; the brand green by default. */
+  color?: string;
+  label?: string;
+}
+
+/** The spinning progress indicator: a growing and shrinking arc that turns. */
+export function ProgressSpinner({
+  size = 36,
+  strokeWidth = 4,
+  color = 'var(--color-primary, #00a86b)',
+  label = 'Loading',
+}: ProgressSpinnerProps) {
+  const radius = (size - strokeWidth) / 2;
+  return (
+    <svg
+      className="progress-spinner"
+      role="progressbar"
+      aria-label={label}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+    >
+      <circle
+        className="progress-spinner-arc"
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        fill="none"
+        stroke={color}
+        strokeWidth={strokeWidth}
+        strokeLinecap="butt"
+        pathLength={100}
+      />
+    </svg>
+  );
+}
