@@ -38,6 +38,8 @@ export class UserProvider extends ChangeNotifier {
   /** True after the server refused the session (HTTP 401) and signed the customer out. */
   sessionExpired = false;
 
+  // Bumped whenever a session starts or ends, so a late answer for an old one is dropped.
+  private session = 0;
   private readonly backend: BackendClient;
   private readonly kvStore: KeyValueStore;
   private readonly messaging: MessagingService;
@@ -184,6 +186,7 @@ export class UserProvider extends ChangeNotifier {
 
   /** Reloads the user's record from the server; failures only reach the log. */
   async refreshUserDetails(): Promise<void> {
+    const session = this.session;
     try {
       if (this.userId === null) {
         const saved = await this.kvStore.getString(SESSION_KEYS.userId);
@@ -198,7 +201,7 @@ export class UserProvider extends ChangeNotifier {
         return;
       }
       // Signed out (or someone else signed in) while the answer was on its way.
-      if (this.user === null || this.userId !== userId) return;
+      if (session !== this.session) return;
       await this.setUserData(answer.user);
       debugLog('✅ User Data & Verification Status Refreshed');
     } catch (error) {
@@ -220,6 +223,7 @@ export class UserProvider extends ChangeNotifier {
 
   /** Ends the session: forgets the user and clears the whole key-value store. */
   async logout(): Promise<void> {
+    this.session++;
     this.user = null;
     this.userId = null;
     this.backend.setAuthToken(null);
@@ -237,6 +241,7 @@ export class UserProvider extends ChangeNotifier {
     this.backend.setAuthToken(tokenText || null);
     if (tokenText) await this.kvStore.setString(SESSION_KEYS.authToken, tokenText);
     this.sessionExpired = false;
+    this.session++;
     await this.setUserData(userMap);
   }
 
