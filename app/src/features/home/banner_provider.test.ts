@@ -86,15 +86,25 @@ describe('BannerProvider.fetchBanners', () => {
   it('logs the zone and the request address', async () => {
     answer(ok([]));
     await build().fetchBanners('3');
-    expect(log.lines).toContain(`🚀 PLUMEKO: Fetching banners for Zone: 3 from ${BANNERS}?zone_id=3`);
+    expect(log.lines).toContain(
+      `🚀 PLUMEKO: Fetching banners for Zone: 3 from ${BANNERS}?zone_id=3`,
+    );
   });
 
   it.each([
     ['an error status', ok({ status: 'error', data: [] }), '✅ PLUMEKO: Banners Loaded: 2 for 9'],
-    ['a success without data', ok({ status: 'success', data: null }), '✅ PLUMEKO: Banners Loaded: 2 for 9'],
+    [
+      'a success without data',
+      ok({ status: 'success', data: null }),
+      '✅ PLUMEKO: Banners Loaded: 2 for 9',
+    ],
     ['HTTP 500', () => HttpResponse.json(TWO, { status: 500 }), '❌ Server Error: 500'],
     ['a body that is not JSON', () => new HttpResponse('<html>'), '❌ Banner Fetch Error: '],
-    ['"data" that is not a list', ok({ status: 'success', data: { id: 1 } }), '❌ Banner Fetch Error: '],
+    [
+      '"data" that is not a list',
+      ok({ status: 'success', data: { id: 1 } }),
+      '❌ Banner Fetch Error: ',
+    ],
     ['an element of the wrong kind', ok([{ image_url: 3 }]), '❌ Banner Fetch Error: '],
     ['no connection', () => HttpResponse.error(), '❌ Banner Fetch Error: '],
   ])('keeps the previous banners for %s', async (_name, respond, line) => {
