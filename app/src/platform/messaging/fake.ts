@@ -22,6 +22,7 @@ export class FakeMessagingService implements MessagingService {
   tokenRequests = 0;
   permissionRequests = 0;
   private readonly handlers = new Set<(message: PushMessage) => void>();
+  backgroundHandler: ((message: PushMessage) => void) | null = null;
 
   constructor(options: { token?: string | null; permission?: PushPermission } = {}) {
     this.token = options.token ?? null;
@@ -47,6 +48,10 @@ export class FakeMessagingService implements MessagingService {
   onForegroundMessage(handler: (message: PushMessage) => void): () => void {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => void): void {
+    this.backgroundHandler = handler;
   }
 
   deliver(message: PushMessage): void {
