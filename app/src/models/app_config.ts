@@ -11,7 +11,7 @@ import {
   textForm,
   textIsOne,
 } from '../core/json';
-import * as LocationHelper from '../location_logic/location_helper';
+import { locationHelper } from '../location_logic/location_helper';
 import type { Settings } from '../settings';
 
 const ZONES_PATH = '/admin/zones/get_zones.php';
@@ -21,7 +21,7 @@ const CONFIG_TIMEOUT_MS = 20_000;
 
 /** Where the served pincodes go after each zones answer. */
 export interface ServedPincodes {
-  updateAvailableZones(list: string[]): void;
+  updateAvailableZones(pincodes: readonly string[]): void;
 }
 
 export interface AppConfigDeps {
@@ -52,7 +52,7 @@ export class AppConfig extends ChangeNotifier {
   constructor(deps: AppConfigDeps) {
     super();
     this.backend = deps.backend;
-    this.zones = deps.zones ?? LocationHelper;
+    this.zones = deps.zones ?? locationHelper;
     this.razorpayKey = deps.settings.paymentPlaceholderKey;
   }
 

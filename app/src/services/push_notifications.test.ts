@@ -1,17 +1,23 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppRegistry } from '../app_registry';
 import { captureDebugLog, type CapturedLog } from '../core/debug_log';
+import type { Platform } from '../platform';
 import { FakeKeyValueStore } from '../platform/kv_store/fake';
 import { FakeLocalNotifications, FakeMessagingService } from '../platform/messaging/fake';
 import type { PushMessage } from '../platform/messaging/messaging';
+import { WebMessagingService } from '../platform/messaging/web';
 import { UserProvider } from '../providers/user_provider';
+import { loadSettings } from '../settings';
 import { BASE, startFakeBackend, testBackend } from '../testing/backend';
 import {
   _initNotificationLogic,
   _setupTokenUpdate,
   _updateTokenOnServer,
   HIGH_IMPORTANCE_CHANNEL,
-  setUpPushMessaging,
+  _firebaseMessagingBackgroundHandler,
+  createPushServices,
+  startRootPushHooks,
   subscribeForegroundMessages,
 } from './push_notifications';
 
@@ -26,38 +32,30 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('setUpPushMessaging', () => {
-  it('starts messaging, hands it the background handler and creates the channel', async () => {
-    const messaging = new FakeMessagingService();
-    const local = new FakeLocalNotifications();
-    await setUpPushMessaging(messaging, local);
-    expect(messaging.initialized).toBe(true);
-    expect(local.channels).toEqual([
-      {
-        id: 'high_importance_channel',
-        name: 'High Importance Notifications',
-        description: 'This channel is used for important notifications.',
-        importance: 'high',
-        showBadge: true,
-        playSound: true,
-        enableVibration: true,
-        enableLights: false,
-        bypassDnd: false,
-        audioUsage: 'notification',
-      },
-    ]);
-    messaging.backgroundHandler!({ messageId: 'm-1', data: {} });
-    expect(log.lines).toContain('Handling a background message: m-1');
-    expect(local.posts).toEqual([]);
+describe('push set-up pieces', () => {
+  it('has the high-importance channel', () => {
+    expect(HIGH_IMPORTANCE_CHANNEL).toEqual({
+      id: 'high_importance_channel',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+      importance: 'high',
+      showBadge: true,
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+      bypassDnd: false,
+      audioUsage: 'notification',
+    });
   });
 
-  it('logs a failed set-up and goes on', async () => {
-    const messaging = new FakeMessagingService();
-    messaging.initializeError = new Error('Push messaging is not configured');
-    const local = new FakeLocalNotifications();
-    await expect(setUpPushMessaging(messaging, local)).resolves.toBeUndefined();
-    expect(log.has('Firebase Init Error: ')).toBe(true);
-    expect(local.channels).toEqual([]);
+  it('gives a browser the web services and registers the logging background handler', async () => {
+    const push = createPushServices({ firebase: null, firebaseVapidKey: '' }, false);
+    expect(push.messaging).toBeInstanceOf(WebMessagingService);
+    const set = vi.spyOn(push.messaging as WebMessagingService, 'setBackgroundMessageHandler');
+    await push.registerBackgroundHandler();
+    expect(set).toHaveBeenCalledExactlyOnceWith(_firebaseMessagingBackgroundHandler);
+    _firebaseMessagingBackgroundHandler({ messageId: 'm-1', data: {} });
+    expect(log.lines).toEqual(['Handling a background message: m-1']);
   });
 });
 
@@ -239,5 +237,34 @@ describe('device-token uploads', () => {
     await _updateTokenOnServer('secret-token', d);
     expect(log.has('Token Sync Error: ')).toBe(true);
     expect(log.lines.join('\n')).not.toContain('secret-token');
+  });
+});
+
+describe('startRootPushHooks', () => {
+  it('subscribes the foreground handler and uploads the token of a restored sign-in', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const uploads: string[] = [];
+    server.use(
+      http.post(`${BASE}/admin/notifications/update_token.php`, async ({ request }) => {
+        uploads.push(await request.text());
+        return HttpResponse.json({});
+      }),
+    );
+    const messaging = new FakeMessagingService({ token: 'fcm-root' });
+    const local = new FakeLocalNotifications();
+    const platform = { kvStore: new FakeKeyValueStore(), messaging, localNotifications: local };
+    const services = {
+      backend: testBackend(),
+      platform: platform as Partial<Platform> as Platform,
+      settings: loadSettings(),
+    };
+    const registry = createAppRegistry(services);
+    await registry.get(UserProvider).setUserData({ id: '7' });
+
+    startRootPushHooks({ registry, services, isMounted: () => true });
+    messaging.deliver({ messageId: 'x', notification: { title: 'Hi', web: {} }, data: {} });
+    expect(local.shown.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await vi.waitFor(() => expect(uploads).toEqual(['{"user_id":"7","fcm_token":"fcm-root"}']));
   });
 });

@@ -1,5 +1,7 @@
+import type { AppServices } from '../core/app_services';
 import type { BackendClient } from '../core/backend_client';
 import { debugLog, errorText } from '../core/debug_log';
+import type { Registry } from '../core/registry';
 import type {
   LocalNotifications,
   MessagingService,
@@ -7,7 +9,9 @@ import type {
   PushMessage,
   PushNotification,
 } from '../platform/messaging/messaging';
-import type { UserProvider } from '../providers/user_provider';
+import { createMessaging } from '../platform/messaging/select';
+import { UserProvider } from '../providers/user_provider';
+import type { Settings } from '../settings';
 
 /** The local notification channel every shown push message goes to. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = Object.freeze({
@@ -26,21 +30,25 @@ export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = Object.freeze({
 const TOKEN_UPDATE_DELAY_MS = 2_000;
 
 /**
- * The entry point's guarded push set-up: start messaging, hand it the
- * background handler and create the channel. A failure is logged and start-up
- * goes on without push notifications.
+ * The push pieces for the entry point: the messaging service and local
+ * notifications for where the app runs, and the registration of the
+ * background handler (run in the entry point's guarded push set-up).
  */
-export async function setUpPushMessaging(
-  messaging: MessagingService,
-  localNotifications: LocalNotifications | null,
-): Promise<void> {
-  try {
-    await messaging.initialize();
-    messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-    if (localNotifications) await localNotifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
-  } catch (error) {
-    debugLog(`Firebase Init Error: ${errorText(error)}`);
-  }
+export function createPushServices(
+  settings: Pick<Settings, 'firebase' | 'firebaseVapidKey'>,
+  native?: boolean,
+): {
+  messaging: MessagingService;
+  localNotifications: LocalNotifications | null;
+  registerBackgroundHandler: () => Promise<void>;
+} {
+  const { messaging, localNotifications } = createMessaging(settings, native);
+  return {
+    messaging,
+    localNotifications,
+    registerBackgroundHandler: async () =>
+      messaging.setBackgroundMessageHandler?.(_firebaseMessagingBackgroundHandler),
+  };
 }
 
 /** Messages that arrive in the background are only noted; the phone system shows them. */
@@ -182,4 +190,30 @@ export async function _updateTokenOnServer(
   } catch (error) {
     debugLog(`Token Sync Error: ${errorText(error)}`);
   }
+}
+
+/** What the root hands its start-time hooks (a part of it). */
+export interface PushRootContext {
+  registry: Registry;
+  services: AppServices;
+  isMounted: () => boolean;
+}
+
+/** The token-sync pieces from the root's (or a main shell's) surroundings. */
+export function tokenSyncDeps(root: PushRootContext): TokenSyncDeps {
+  return {
+    messaging: root.services.platform.messaging,
+    backend: root.services.backend,
+    users: () => root.registry.get(UserProvider),
+    isMounted: root.isMounted,
+  };
+}
+
+/** The root's two start-time push hooks: the delayed token upload and the foreground listener. */
+export function startRootPushHooks(root: PushRootContext): void {
+  void _setupTokenUpdate(tokenSyncDeps(root));
+  subscribeForegroundMessages(
+    root.services.platform.messaging,
+    root.services.platform.localNotifications,
+  );
 }

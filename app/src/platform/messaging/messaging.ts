@@ -31,7 +31,7 @@ export interface MessagingService {
    * Where the phone system handles those without the app (a closed app),
    * it is never called; it must not show anything itself.
    */
-  setBackgroundMessageHandler(handler: (message: PushMessage) => void): void;
+  setBackgroundMessageHandler?(handler: (message: PushMessage) => void): void;
 }
 
 /** A notification channel of the phone's local notification service. */
