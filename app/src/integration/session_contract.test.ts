@@ -228,6 +228,14 @@ describe.skipIf(!hasServer)(title, () => {
     );
 
     // Orders and wallet load without a failure (a new customer has none of either yet).
+    for (const path of [
+      '/plumeko_api/v1/orders/get_orders.php',
+      '/plumeko_api/v1/wallet/get_wallet.php',
+    ]) {
+      const answer = await backend.get(`${path}?user_id=${user.id}`);
+      expect([path, answer.status]).toEqual([path, 200]);
+      expect(answer.json()).toMatchObject({ status: 'success' });
+    }
     const orders = new OrderModel({ backend });
     await orders.fetchOrdersFromServer(user.id);
     expect(orders.isLoading).toBe(false);
