@@ -1,17 +1,38 @@
 import type { AppServices } from './core/app_services';
 import { Registry } from './core/registry';
+import { CartModel } from './features/cart/cart_model';
+import { BannerProvider } from './features/home/banner_provider';
+import { OrderModel } from './features/orders/order_model';
+import { ProductProvider } from './features/products/product_provider';
+import { WalletModel } from './features/wallet/wallet_model';
+import { AppConfig } from './models/app_config';
 import { PaymentConfig } from './models/payment_config';
 import { ZoneChargesModel } from './models/zone_charges';
+import { CartProvider } from './providers/cart_provider';
+import { AddressProvider } from './providers/location_provider';
+import { UserProvider } from './providers/user_provider';
 
 /**
- * The long-lived state objects, one each for the whole run, registered in
- * this order: UserProvider and AppConfig built at once, the rest on first lookup.
+ * The eleven long-lived state objects, one instance each for the run, in
+ * their fixed order: the session and the configuration at once, the rest on
+ * first lookup.
  */
 export function createAppRegistry(services: AppServices): Registry {
-  void services;
-  const registry = new Registry();
-
-  registry.register(PaymentConfig, () => new PaymentConfig());
-  registry.register(ZoneChargesModel, () => new ZoneChargesModel());
-  return registry;
+  const { backend, platform, settings } = services;
+  return new Registry()
+    .register(
+      UserProvider,
+      () => new UserProvider({ backend, kvStore: platform.kvStore, messaging: platform.messaging }),
+      { eager: true },
+    )
+    .register(AppConfig, () => new AppConfig({ backend, settings }), { eager: true })
+    .register(ProductProvider, () => new ProductProvider({ backend }))
+    .register(CartModel, () => new CartModel())
+    .register(CartProvider, () => new CartProvider({ backend }))
+    .register(OrderModel, () => new OrderModel({ backend }))
+    .register(WalletModel, () => new WalletModel({ backend }))
+    .register(AddressProvider, () => new AddressProvider({ backend }))
+    .register(BannerProvider, () => new BannerProvider({ backend, kvStore: platform.kvStore }))
+    .register(PaymentConfig, () => new PaymentConfig())
+    .register(ZoneChargesModel, () => new ZoneChargesModel());
 }

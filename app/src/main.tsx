@@ -1,4 +1,8 @@
 import { startApp } from './bootstrap';
+import { createPushServices, startRootPushHooks } from './services/push_notifications';
 
-// Push stays inactive until a messaging factory is passed as createPush.
-void startApp({ container: document.getElementById('root')! });
+void startApp({
+  container: document.getElementById('root')!,
+  createPush: (settings) => createPushServices(settings),
+  rootHooks: [startRootPushHooks],
+});

@@ -11,6 +11,8 @@ export interface PushNotification {
   body?: string;
   /** The phone-system-specific section; a message without one is never shown. */
   android?: Record<string, unknown> | null;
+  /** The same section for a browser (the message's web-push part). */
+  web?: Record<string, unknown> | null;
 }
 
 export type PushPermission = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
@@ -24,6 +26,12 @@ export interface MessagingService {
   requestPermission(): Promise<PushPermission>;
   /** Subscribes to messages received while the app is open; returns the unsubscribe function. */
   onForegroundMessage(handler: (message: PushMessage) => void): () => void;
+  /**
+   * The handler for messages that arrive while the app is in the background.
+   * Where the phone system handles those without the app (a closed app),
+   * it is never called; it must not show anything itself.
+   */
+  setBackgroundMessageHandler?(handler: (message: PushMessage) => void): void;
 }
 
 /** A notification channel of the phone's local notification service. */

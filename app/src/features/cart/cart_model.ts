@@ -1,0 +1,98 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+
+/** One basket line, and one order line; amounts in whole rupees. */
+export class CartItem {
+  constructor(
+    /** The line key the basket stores the line under. */
+    readonly id: string,
+    readonly name: string,
+    readonly price: number,
+    /** List price of one unit; 0 when none was given. */
+    readonly mrp: number,
+    readonly quantity: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  copyWith(changes: { quantity: number }): CartItem {
+    return new CartItem(this.id, this.name, this.price, this.mrp, changes.quantity);
+  }
+
+  /** The order-line format of an order request. */
+  toMap(): {
+    id: string;
+    name: string;
+    price: number;
+    mrp: number;
+    quantity: number;
+    subtotal: number;
+  } {
+    return {
+      id: this.id,
+      name: this.name,
+      price: this.price,
+      mrp: this.mrp,
+      quantity: this.quantity,
+      subtotal: this.price * this.quantity,
+    };
+  }
+}
+
+/** The basket: lines by key in the order they were added. Held in memory only. */
+export class CartModel extends ChangeNotifier {
+  private readonly lines = new Map<string, CartItem>();
+
+  /** A copy of the lines; a view taken earlier does not follow later changes. */
+  get items(): ReadonlyMap<string, CartItem> {
+    return new Map(this.lines);
+  }
+
+  get totalItems(): number {
+    let total = 0;
+    for (const line of this.lines.values()) total += line.quantity;
+    return total;
+  }
+
+  get totalPrice(): number {
+    let total = 0;
+    for (const line of this.lines.values()) total += line.price * line.quantity;
+    return total;
+  }
+
+  /** What the list prices save, counting only lines whose mrp is above their price. */
+  get totalSavings(): number {
+    let total = 0;
+    for (const line of this.lines.values()) {
+      if (line.mrp > line.price) total += (line.mrp - line.price) * line.quantity;
+    }
+    return total;
+  }
+
+  getQuantity(id: string): number {
+    return this.lines.get(id)?.quantity ?? 0;
+  }
+
+  /** Adds one unit; an existing line keeps its own name, price and mrp. */
+  addOne(id: string, name: string, price: number, options: { mrp?: number } = {}): void {
+    const existing = this.lines.get(id);
+    // The same key under another name is another product now: start its line afresh.
+    if (existing && existing.name !== name) this.lines.delete(id);
+    const line = this.lines.get(id);
+    if (line) this.lines.set(id, line.copyWith({ quantity: line.quantity + 1 }));
+    else this.lines.set(id, new CartItem(id, name, price, options.mrp ?? 0, 1));
+    this.notifyListeners();
+  }
+
+  removeOne(id: string): void {
+    const line = this.lines.get(id);
+    if (!line) return;
+    if (line.quantity > 1) this.lines.set(id, line.copyWith({ quantity: line.quantity - 1 }));
+    else this.lines.delete(id);
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.lines.clear();
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,82 @@
+import type { BackendClient } from '../../core/backend_client';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { debugLog, errorText } from '../../core/debug_log';
+import { asJsonArray, isJsonObject } from '../../core/json';
+import { Category } from './category';
+import { Product } from './product';
+import { SortOrder } from './sort_order';
+
+const PRODUCTS_PATH = '/admin/inventory/get_products.php';
+const CATEGORIES_PATH = '/admin/inventory/get_categories.php';
+
+/** The catalogue, loaded by the home screen's refresh and read by every catalogue screen. */
+export class ProductProvider extends ChangeNotifier {
+  categories: readonly Category[] = [];
+  products: readonly Product[] = [];
+  isLoading = false;
+
+  private readonly backend: BackendClient;
+
+  constructor(deps: { backend: BackendClient }) {
+    super();
+    this.backend = deps.backend;
+  }
+
+  async fetchProducts(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      await this.fetchCategories();
+      const response = await this.backend.get(PRODUCTS_PATH);
+      if (response.status === 200) {
+        const answer = response.json();
+        if (isJsonObject(answer) && answer.status === 'success') {
+          const base = this.backend.baseUrl;
+          this.products = asJsonArray(answer.data, '"data"').map((p) => Product.fromJson(p, base));
+        }
+      }
+    } catch (error) {
+      debugLog(`Product API Error: ${errorText(error)}`);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Does not announce; the end of fetchProducts does. */
+  async fetchCategories(): Promise<void> {
+    try {
+      const response = await this.backend.get(CATEGORIES_PATH);
+      if (response.status !== 200) return;
+      const answer = response.json();
+      if (isJsonObject(answer) && answer.status === 'success') {
+        const base = this.backend.baseUrl;
+        this.categories = asJsonArray(answer.data, '"data"').map((c) => Category.fromJson(c, base));
+      }
+    } catch (error) {
+      debugLog(`Category API Error: ${errorText(error)}`);
+    }
+  }
+
+  /** A fresh list: every product for "0", "" or "null", else those of the category; then sorted. */
+  productsByCategory(categoryId: string, order: SortOrder): Product[] {
+    const all = categoryId === '0' || categoryId === '' || categoryId === 'null';
+    const list = all
+      ? [...this.products]
+      : this.products.filter((p) => p.categoryId === categoryId);
+    this._applySort(list, order);
+    return list;
+  }
+
+  /** The flagged best sellers, or the first 10 products when none is flagged. */
+  bestForYouProducts(): Product[] {
+    const best = this.products.filter((p) => p.isBest);
+    return best.length === 0 ? this.products.slice(0, 10) : best;
+  }
+
+  /** Sorts the list in place by selling price. */
+  _applySort(list: Product[], order: SortOrder): void {
+    if (order === SortOrder.lowToHigh) list.sort((a, b) => a.sellingPrice - b.sellingPrice);
+    else if (order === SortOrder.highToLow) list.sort((a, b) => b.sellingPrice - a.sellingPrice);
+  }
+}

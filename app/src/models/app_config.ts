@@ -1,0 +1,143 @@
+import { cacheBuster, TimeoutError, type BackendClient } from '../core/backend_client';
+import { ChangeNotifier } from '../core/change_notifier';
+import { debugLog, errorText } from '../core/debug_log';
+import {
+  asJsonObject,
+  asJsonString,
+  isJsonArray,
+  isJsonObject,
+  isOneFlag,
+  readText,
+  textForm,
+  textIsOne,
+} from '../core/json';
+import { locationHelper } from '../location_logic/location_helper';
+import type { Settings } from '../settings';
+
+const ZONES_PATH = '/admin/zones/get_zones.php';
+const SETTINGS_PATH = '/plumeko_api/v1/admin/get_settings.php';
+const PAYMENT_PATH = '/admin/payment/get_config.php';
+const CONFIG_TIMEOUT_MS = 20_000;
+
+/** Where the served pincodes go after each zones answer. */
+export interface ServedPincodes {
+  updateAvailableZones(pincodes: readonly string[]): void;
+}
+
+export interface AppConfigDeps {
+  backend: BackendClient;
+  settings: Pick<Settings, 'paymentPlaceholderKey'>;
+  zones?: ServedPincodes;
+}
+
+/** What the shop decides remotely: store status, served pincodes, feature switches, gateway key. */
+export class AppConfig extends ChangeNotifier {
+  isReferEnabled = true;
+  isWalletEnabled = false;
+  isLoading = false;
+  serviceablePincodes: string[] = [];
+  /** "success" (open) or "maintenance". */
+  status = 'success';
+  message = '';
+  isOnlineEnabled = true;
+  razorpayKey: string;
+  /** "1" no orders for this location, "2" high demand, anything else normal. */
+  currentZoneStatus = '0';
+  pincodeZoneStatus: ReadonlyMap<string, string> = new Map();
+  currentPincode: string | null = null;
+
+  private readonly backend: BackendClient;
+  private readonly zones: ServedPincodes;
+
+  constructor(deps: AppConfigDeps) {
+    super();
+    this.backend = deps.backend;
+    this.zones = deps.zones ?? locationHelper;
+    this.razorpayKey = deps.settings.paymentPlaceholderKey;
+  }
+
+  /** Loads zones, settings and payment configuration in turn; never fails to its caller. */
+  async fetchConfigFromServer(options: { currentPincode?: string } = {}): Promise<void> {
+    this.isLoading = true;
+    this.currentPincode = options.currentPincode ?? null;
+    this.scheduleNotify();
+
+    const query = cacheBuster();
+    const limit = { timeoutMs: CONFIG_TIMEOUT_MS };
+    try {
+      const zones = await this.backend.get(ZONES_PATH + query, limit);
+      if (zones.status === 200 && this.applyZones(zones.json()) === 'maintenance') return;
+
+      const settings = await this.backend.get(SETTINGS_PATH + query, limit);
+      if (settings.status === 200) {
+        const answer = asJsonObject(settings.json(), 'settings answer');
+        if (answer.status === 'success') {
+          this.isWalletEnabled = textIsOne(answer.wallet_enabled);
+          this.isReferEnabled = textIsOne(answer.refer_enabled);
+        } else if (answer.status === 'maintenance') {
+          this.status = 'maintenance';
+          this.message = asJsonString(answer.message, 'maintenance message');
+        }
+      }
+
+      const payment = await this.backend.get(PAYMENT_PATH + query, limit);
+      if (payment.status === 200) {
+        const answer = asJsonObject(payment.json(), 'payment answer');
+        if (answer.status === 'success') {
+          this.isOnlineEnabled = isOneFlag(answer.is_online_enabled);
+          const key = textForm(answer.razorpay_key);
+          if (key !== undefined) this.razorpayKey = key;
+        }
+      }
+    } catch (error) {
+      if (error instanceof TimeoutError) {
+        debugLog('⚠️ नेटवर्क स्लो है: AppConfig Timeout');
+      } else {
+        debugLog(`❌ AppConfig Fetch Error: ${errorText(error)}`);
+      }
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Sets the pincode being served and its zone status ("0" when not served). */
+  updateCurrentStatus(pincode: string): void {
+    this.currentPincode = pincode;
+    this.currentZoneStatus = this.pincodeZoneStatus.get(pincode) ?? '0';
+    this.notifyListeners();
+  }
+
+  private applyZones(body: unknown): 'maintenance' | 'open' {
+    if (isJsonObject(body) && body.status === 'maintenance') {
+      this.status = 'maintenance';
+      this.message = readText(body.message, 'Server Busy');
+      return 'maintenance';
+    }
+    this.status = 'success';
+    const pincodes: string[] = [];
+    const table = new Map<string, string>();
+    if (isJsonArray(body)) {
+      for (const element of body) {
+        const zone = asJsonObject(element, 'zone');
+        if (!isOneFlag(zone.is_active)) continue;
+        const zoneStatus = readText(zone.zone_status, '0');
+        const text = textForm(zone.pincodes);
+        if (text === undefined) continue;
+        for (const piece of text.replaceAll('-', ',').split(',')) {
+          const pincode = piece.trim();
+          if (pincode.length < 5) continue;
+          pincodes.push(pincode);
+          table.set(pincode, zoneStatus);
+        }
+      }
+    }
+    this.serviceablePincodes = [...new Set(pincodes)];
+    this.pincodeZoneStatus = table;
+    this.zones.updateAvailableZones(this.serviceablePincodes);
+    if (this.currentPincode !== null) {
+      this.currentZoneStatus = table.get(this.currentPincode) ?? '0';
+    }
+    return 'open';
+  }
+}

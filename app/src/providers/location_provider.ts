@@ -1,0 +1,157 @@
+import type { BackendClient } from '../core/backend_client';
+import { ChangeNotifier } from '../core/change_notifier';
+import { debugLog, errorText } from '../core/debug_log';
+import { asJsonArray, asJsonObject, readText, textIsOne } from '../core/json';
+
+const ADDRESS_PATH = '/plumeko_api/v1/user/manage_address.php';
+
+interface AddressFields {
+  id: string;
+  name: string;
+  fullAddress: string;
+  city: string;
+  pincode: string;
+  phone: string;
+  isDefault: boolean;
+  lat: string;
+  lng: string;
+  zoneId: string;
+}
+
+/** A saved delivery address; coordinates are kept as the server's decimal text. */
+export class Address implements AddressFields {
+  readonly id: string;
+  /** The label: "Home", "Office", "Family", "Friend" or "Other". */
+  readonly name: string;
+  readonly fullAddress: string;
+  readonly city: string;
+  readonly pincode: string;
+  readonly phone: string;
+  readonly isDefault: boolean;
+  readonly lat: string;
+  readonly lng: string;
+  /** Assigned by the server; the app saves new addresses with "all". */
+  readonly zoneId: string;
+
+  constructor(fields: AddressFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.fullAddress = fields.fullAddress;
+    this.city = fields.city;
+    this.pincode = fields.pincode;
+    this.phone = fields.phone;
+    this.isDefault = fields.isDefault;
+    this.lat = fields.lat;
+    this.lng = fields.lng;
+    this.zoneId = fields.zoneId;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown): Address {
+    const map = asJsonObject(json, 'address');
+    return new Address({
+      id: readText(map.id, ''),
+      name: readText(map.address_type, 'Other'),
+      fullAddress: readText(map.full_address, ''),
+      city: readText(map.city, ''),
+      pincode: readText(map.pincode, ''),
+      phone: readText(map.phone, ''),
+      isDefault: textIsOne(map.is_default),
+      lat: readText(map.lat, '0.0'),
+      lng: readText(map.lng, '0.0'),
+      zoneId: readText(map.zone_id, 'all'),
+    });
+  }
+}
+
+/** The signed-in customer's saved addresses and the one selected for delivery. */
+export class AddressProvider extends ChangeNotifier {
+  addresses: readonly Address[] = [];
+  selectedAddress: Address | null = null;
+
+  private readonly backend: BackendClient;
+
+  constructor(deps: { backend: BackendClient }) {
+    super();
+    this.backend = deps.backend;
+  }
+
+  /** The picked address, else the first saved one, else none. */
+  get currentSelected(): Address | null {
+    return this.selectedAddress ?? this.addresses[0] ?? null;
+  }
+
+  selectAddress(address: Address): void {
+    this.selectedAddress = address;
+    this.notifyListeners();
+  }
+
+  async loadUserAddresses(userId: string): Promise<void> {
+    if (userId === '') return;
+    // Observers redraw before the request starts.
+    this.notifyListeners();
+    try {
+      const answer = await this.send({ action: 'get', user_id: userId });
+      if (answer.status === 'success' && answer.data !== undefined && answer.data !== null) {
+        this.addresses = asJsonArray(answer.data, '"data"').map((a) => Address.fromJson(a));
+        const marked = this.addresses.find((a) => a.isDefault);
+        if (marked) this.selectedAddress = marked;
+      } else {
+        this.addresses = [];
+      }
+    } catch (error) {
+      debugLog(`Load Error: ${errorText(error)}`);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Saves a new address and reloads the list. The server assigns the id and
+   * zone, so neither `id` nor `isDefault` is sent. Resolves to whether the
+   * server took it.
+   */
+  async saveAddressToServer(address: Address, userId: string): Promise<boolean> {
+    try {
+      const answer = await this.send({
+        action: 'add',
+        user_id: userId,
+        address_type: address.name,
+        full_address: address.fullAddress,
+        city: address.city,
+        pincode: address.pincode,
+        phone: address.phone,
+        lat: address.lat,
+        lng: address.lng,
+        zone_id: address.zoneId,
+      });
+      if (answer.status !== 'success') return false;
+      await this.loadUserAddresses(userId);
+      return true;
+    } catch (error) {
+      debugLog(`Save Error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Resolves to whether the server deleted it. */
+  async deleteAddressFromServer(addressId: string, userId: string): Promise<boolean> {
+    try {
+      const answer = await this.send({ action: 'delete', address_id: addressId, user_id: userId });
+      if (answer.status !== 'success') return false;
+      this.addresses = this.addresses.filter((a) => a.id !== addressId);
+      if (this.selectedAddress?.id === addressId) this.selectedAddress = null;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      debugLog(`Delete Error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  // The HTTP status is not examined: only the answer's "status" counts.
+  private async send(fields: Record<string, string>) {
+    const response = await this.backend.postForm(ADDRESS_PATH, fields);
+    return asJsonObject(response.json(), 'address answer');
+  }
+}

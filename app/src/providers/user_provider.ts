@@ -1,0 +1,258 @@
+import type { BackendClient } from '../core/backend_client';
+import { ChangeNotifier } from '../core/change_notifier';
+import { debugLog, errorText } from '../core/debug_log';
+import {
+  asJsonObject,
+  decodeJson,
+  encodeJson,
+  isJsonObject,
+  parseInteger,
+  textForm,
+  type JsonObject,
+} from '../core/json';
+import { AppUser } from '../models/user_model';
+import type { KeyValueStore } from '../platform/kv_store/kv_store';
+import type { MessagingService } from '../platform/messaging/messaging';
+
+const AUTH_PATH = '/plumeko_api/v1/auth';
+
+/** Store keys of the saved session. */
+export const SESSION_KEYS = {
+  userData: 'userData',
+  isLoggedIn: 'isLoggedIn',
+  userId: 'userId',
+  authToken: 'authToken',
+} as const;
+
+export interface UserProviderDeps {
+  backend: BackendClient;
+  kvStore: KeyValueStore;
+  messaging: MessagingService;
+}
+
+/** The signed-in customer for the whole run, and the session saved on the phone. */
+export class UserProvider extends ChangeNotifier {
+  user: AppUser | null = null;
+  userId: number | null = null;
+  isLoading = false;
+  /** True after the server refused the session (HTTP 401) and signed the customer out. */
+  sessionExpired = false;
+
+  // Bumped whenever a session starts or ends, so a late answer for an old one is dropped.
+  private session = 0;
+  private readonly backend: BackendClient;
+  private readonly kvStore: KeyValueStore;
+  private readonly messaging: MessagingService;
+
+  constructor(deps: UserProviderDeps) {
+    super();
+    this.backend = deps.backend;
+    this.kvStore = deps.kvStore;
+    this.messaging = deps.messaging;
+    this.backend.onUnauthorized(() => {
+      if (this.user === null) return;
+      this.sessionExpired = true;
+      void this.logout();
+    });
+  }
+
+  /** The user's map (a fresh one on every read), or null when signed out. */
+  get userData(): JsonObject | null {
+    return this.user?.toJson() ?? null;
+  }
+
+  async login(phone: string, password: string, deviceId: string): Promise<string> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const fcmToken = await this.pushToken();
+      const response = await this.backend.postForm(`${AUTH_PATH}/login.php`, {
+        phone,
+        password,
+        device_id: deviceId,
+        fcm_token: fcmToken,
+      });
+      if (response.status !== 200) {
+        this.isLoading = false;
+        this.notifyListeners();
+        return `Server Error: ${response.status}`;
+      }
+      const answer = asJsonObject(response.json(), 'login answer');
+      this.isLoading = false;
+      if (answer.status !== 'success') {
+        this.notifyListeners();
+        return textForm(answer.message) ?? 'Invalid credentials';
+      }
+      const userMap = answer.user;
+      if (!isJsonObject(userMap)) {
+        this.notifyListeners();
+        return 'User data missing';
+      }
+      // Only the text "0" blocks here; a number 0 still signs in (with isBlocked set).
+      if (userMap.status === '0') {
+        this.notifyListeners();
+        return 'Account Blocked! Contact support.';
+      }
+      await this.adoptSession(userMap, answer.token);
+      return 'success';
+    } catch {
+      this.isLoading = false;
+      this.notifyListeners();
+      return 'Connection Error: Check Internet';
+    }
+  }
+
+  async register(
+    deviceId: string,
+    email: string,
+    name: string,
+    password: string,
+    phone: string,
+    pincode: string,
+    referredBy: string,
+  ): Promise<string> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const fcmToken = await this.pushToken();
+      const response = await this.backend.postForm(`${AUTH_PATH}/register.php`, {
+        name,
+        email,
+        phone,
+        pincode,
+        address: '',
+        password,
+        device_id: deviceId,
+        fcm_token: fcmToken,
+        referred_by: referredBy,
+      });
+      const answer = asJsonObject(response.json(), 'register answer');
+      this.isLoading = false;
+      if (answer.status === 'success') {
+        if (isJsonObject(answer.user)) {
+          await this.adoptSession(answer.user, answer.token);
+        } else {
+          // Nobody is signed in, but the screen must still see loading end.
+          this.notifyListeners();
+        }
+        return 'success';
+      }
+      this.notifyListeners();
+      return textForm(answer.message) ?? 'Registration failed';
+    } catch (error) {
+      this.isLoading = false;
+      this.notifyListeners();
+      return `Network Error: ${errorText(error)}`;
+    }
+  }
+
+  /** Adopts a user map from the server and saves it as the session. */
+  async setUserData(map: JsonObject): Promise<void> {
+    try {
+      this.user = AppUser.fromJson(map);
+      this.userId = parseInteger(textForm(map.id) ?? '');
+      const { password: _password, ...withoutPassword } = map;
+      await this.kvStore.setString(SESSION_KEYS.userData, encodeJson(withoutPassword));
+      await this.kvStore.setBool(SESSION_KEYS.isLoggedIn, true);
+      if (this.userId !== null) {
+        await this.kvStore.setString(SESSION_KEYS.userId, String(this.userId));
+      }
+      this.notifyListeners();
+    } catch (error) {
+      debugLog(`Error in setUserData: ${errorText(error)}`);
+    }
+  }
+
+  /** Restores the saved session; true when a signed-in user is held afterwards. */
+  async tryAutoLogin(): Promise<boolean> {
+    try {
+      if ((await this.kvStore.getBool(SESSION_KEYS.isLoggedIn)) !== true) return false;
+      const saved = await this.kvStore.getString(SESSION_KEYS.userData);
+      if (saved === null) return false;
+      // A session without its token would be refused by the server on every call.
+      const token = await this.kvStore.getString(SESSION_KEYS.authToken);
+      if (!token) return false;
+      const map = asJsonObject(decodeJson(saved), 'saved user');
+      this.user = AppUser.fromJson(map);
+      this.userId = parseInteger((await this.kvStore.getString(SESSION_KEYS.userId)) ?? '');
+      this.backend.setAuthToken(token);
+      void this.refreshUserDetails();
+      this.notifyListeners();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Reloads the user's record from the server; failures only reach the log. */
+  async refreshUserDetails(): Promise<void> {
+    const session = this.session;
+    try {
+      if (this.userId === null) {
+        const saved = await this.kvStore.getString(SESSION_KEYS.userId);
+        if (saved !== null) this.userId = parseInteger(saved);
+      }
+      const userId = this.userId;
+      if (userId === null) return;
+      const response = await this.backend.get(`${AUTH_PATH}/get_user.php?user_id=${userId}`);
+      if (response.status !== 200) return;
+      const answer = response.json();
+      if (!isJsonObject(answer) || answer.status !== 'success' || !isJsonObject(answer.user)) {
+        return;
+      }
+      // Signed out (or someone else signed in) while the answer was on its way.
+      if (session !== this.session) return;
+      await this.setUserData(answer.user);
+      debugLog('✅ User Data & Verification Status Refreshed');
+    } catch (error) {
+      debugLog(`❌ Refresh User Error: ${errorText(error)}`);
+    }
+  }
+
+  updateReferralCode(code: string): void {
+    if (this.user === null) return;
+    this.user = this.user.copyWith({ referralCode: code });
+    void this._syncToLocal();
+    this.notifyListeners();
+  }
+
+  async _syncToLocal(): Promise<void> {
+    if (this.user === null) return;
+    await this.kvStore.setString(SESSION_KEYS.userData, encodeJson(this.user.toJson()));
+  }
+
+  /** Ends the session: forgets the user and clears the whole key-value store. */
+  async logout(): Promise<void> {
+    this.session++;
+    this.user = null;
+    this.userId = null;
+    this.backend.setAuthToken(null);
+    try {
+      await this.kvStore.clear();
+    } catch (error) {
+      debugLog(`Logout Error: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  private async adoptSession(userMap: JsonObject, token: unknown): Promise<void> {
+    const tokenText = typeof token === 'string' ? token : '';
+    // Set before the user is announced, so requests the screens start carry it.
+    this.backend.setAuthToken(tokenText || null);
+    if (tokenText) await this.kvStore.setString(SESSION_KEYS.authToken, tokenText);
+    this.sessionExpired = false;
+    this.session++;
+    await this.setUserData(userMap);
+  }
+
+  /** The device's push token, "no_token" when there is none or it cannot be had. */
+  private async pushToken(): Promise<string> {
+    try {
+      return (await this.messaging.getToken()) ?? 'no_token';
+    } catch (error) {
+      // Sign-in must not depend on push messaging being available.
+      debugLog(`Push Token Error: ${errorText(error)}`);
+      return 'no_token';
+    }
+  }
+}
