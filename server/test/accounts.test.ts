@@ -400,6 +400,24 @@ describe('password reset', () => {
     expect(login.body.status).toBe('error');
   });
 
+  it('keeps the session of a reset asked from the signed-in profile, ending the others', async () => {
+    const customer = await registerCustomer(shop);
+    const elsewhere = await shop.http.form(PATHS.login, {
+      phone: customer.phone,
+      password: customer.password,
+    });
+    await shop.http.form(PATHS.sendOtp, { phone: customer.phone }, { token: customer.token });
+    const reset = await shop.http.form(
+      PATHS.updatePassword,
+      { phone: customer.phone, otp: await latestCode(customer.email), password: 'profile-pw' },
+      { token: customer.token },
+    );
+    expect(reset.body.status).toBe('success');
+    const me = (token: string) => shop.http.get(PATHS.getUser, { user_id: customer.id }, { token });
+    expect((await me(customer.token)).status).toBe(200);
+    expect((await me(elsewhere.body.token)).status).toBe(401);
+  });
+
   it('refuses an unknown number', async () => {
     const answer = await shop.http.form(PATHS.sendOtp, { phone: newPhone() });
     expect(answer.body).toMatchObject({ status: 'error', code: 'phone_unknown' });

@@ -33,6 +33,15 @@ export async function authenticate(
   return session;
 }
 
+/** The request's live session if it carries one; never refuses. */
+export async function optionalSession(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+): Promise<SessionUser | undefined> {
+  const token = bearerToken(request);
+  return token ? findSession(ctx.db, token, ctx.clock.now()) : undefined;
+}
+
 /**
  * For routes that name their customer as "user_id" (in the query or the
  * body): the session must be that customer's own.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from '../http/auth';
+import { authenticate, optionalSession } from '../http/auth';
 import { success, trimmed } from '../http/reply';
 import { field, objectSchema } from '../http/schemas';
 import {
@@ -144,6 +144,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         phone: trimmed(body.phone),
         code: trimmed(body.otp),
         password: body.password ?? '',
+        session: await optionalSession(ctx, request),
       });
       return success({ message: 'Password changed successfully! Please login.' });
     },

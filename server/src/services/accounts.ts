@@ -216,10 +216,13 @@ async function useCode(
   return used;
 }
 
-/** Sets a new password with a reset code and ends every session of the account. */
+/**
+ * Sets a new password with a reset code and ends the account's sessions on
+ * other devices. A reset asked from the signed-in profile keeps that session.
+ */
 export async function resetPassword(
   ctx: ServiceContext,
-  input: { phone: string; code: string; password: string },
+  input: { phone: string; code: string; password: string; session?: SessionUser | undefined },
 ): Promise<void> {
   const user = await findUserByPhone(ctx, input.phone);
   if (!user) {
@@ -233,7 +236,8 @@ export async function resetPassword(
     .set({ password_hash: passwordHash })
     .where('id', '=', user.id)
     .execute();
-  await revokeAllSessions(ctx.db, user.id, ctx.clock.now());
+  const keep = input.session?.userId === user.id ? input.session.sessionId : undefined;
+  await revokeAllSessions(ctx.db, user.id, ctx.clock.now(), keep);
 }
 
 /** Marks the address verified and makes it the account's e-mail. */

@@ -91,15 +91,18 @@ export async function revokeSession(
     .execute();
 }
 
+/** Ends every session of the customer, except the one given (the device asking). */
 export async function revokeAllSessions(
   db: Kysely<Database>,
   userId: number,
   now: number,
+  exceptSessionId?: number,
 ): Promise<void> {
-  await db
+  let query = db
     .updateTable('sessions')
     .set({ revoked_at: now })
     .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .execute();
+    .where('revoked_at', 'is', null);
+  if (exceptSessionId !== undefined) query = query.where('id', '!=', exceptSessionId);
+  await query.execute();
 }
