@@ -40,6 +40,8 @@ export interface Config {
   bodyLimitBytes: number;
   /** Public key id of the payment gateway handed to the app; never the secret. */
   razorpayKeyId: string;
+  /** Page origins allowed to call the API from another origin (the Android app's web view). */
+  corsOrigins: string[];
   logLevel: string;
 }
 
@@ -92,6 +94,9 @@ function modeOf(env: Env): Mode {
 
 /** Placeholder test key id of the demo shop; a real shop sets RAZORPAY_KEY_ID. */
 export const DEMO_RAZORPAY_KEY_ID = 'rzp_test_PlumekoDemoKey';
+
+/** The origins a Capacitor web view serves the app from (Android https/http, iOS). */
+export const CAPACITOR_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
 
 /** Gola Bazar, Vevarevur: where the demo shop's riders start. */
 export const DEMO_SHOP_POSITION = { lat: 26.3433, lng: 83.3525 };
@@ -152,6 +157,13 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 100 * 1024, 1024, 10 * 1024 * 1024),
     razorpayKeyId:
       text(env, 'RAZORPAY_KEY_ID') ?? (mode === 'production' ? '' : DEMO_RAZORPAY_KEY_ID),
+    corsOrigins: (
+      text(env, 'CORS_ORIGINS') ??
+      [...CAPACITOR_ORIGINS, ...(mode === 'production' ? [] : ['http://localhost:5173'])].join(',')
+    )
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== ''),
     logLevel: text(env, 'LOG_LEVEL') ?? (mode === 'test' ? 'silent' : 'info'),
   };
 }

@@ -184,3 +184,26 @@ describe('pages and files', () => {
     }
   });
 });
+
+describe('calls from the Android app', () => {
+  it.each([
+    ['the app web view', 'https://localhost', 'https://localhost'],
+    ['another site', 'https://evil.example', undefined],
+  ])('answers a preflight from %s', async (_name, origin, allowed) => {
+    const answer = await shop.app.inject({
+      method: 'OPTIONS',
+      url: PATHS.login,
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+    expect(answer.statusCode).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+    expect(answer.headers['access-control-allow-headers']).toMatch(/Authorization/);
+  });
+
+  it('lets the app web view read answers', async () => {
+    const answer = await shop.http.get(PATHS.zones, undefined, {
+      headers: { origin: 'https://localhost' },
+    });
+    expect(answer.headers['access-control-allow-origin']).toBe('https://localhost');
+  });
+});

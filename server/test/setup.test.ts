@@ -22,6 +22,12 @@ describe('settings', () => {
       bodyLimitBytes: 102400,
       publicBaseUrl: undefined,
       razorpayKeyId: 'rzp_test_PlumekoDemoKey',
+      corsOrigins: [
+        'https://localhost',
+        'http://localhost',
+        'capacitor://localhost',
+        'http://localhost:5173',
+      ],
     });
     expect(config.dataDir).toMatch(/[/\\]data$/);
     expect(config.appDist).toMatch(/app[/\\]dist$/);
