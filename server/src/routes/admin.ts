@@ -51,7 +51,7 @@ export function adminRoutes(
 
   app.post(
     `${ADMIN}/store/maintenance`,
-    json({ on: bool, message: { type: 'string', minLength: 1, maxLength: 300 } }, ['on']),
+    json({ on: bool, message: { type: 'string', maxLength: 300, pattern: '\\S' } }, ['on']),
     async (request) => {
       const { on, message } = request.body as { on: boolean; message?: string };
       const store = await updateStoreSettings(ctx.db, {
