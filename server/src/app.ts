@@ -1,0 +1,115 @@
+import path from 'node:path';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { STATIC_ROOT, type Config } from './config';
+import type { AppDatabase } from './db/database';
+import {
+  installErrorEnvelope,
+  isApiPath,
+  missingRouteError,
+  pathOf,
+  sendError,
+} from './http/envelope';
+import { installCors } from './http/cors';
+import { staticRoutes, type StaticFolders } from './http/static';
+import { addressRoutes } from './routes/addresses';
+import { adminRoutes } from './routes/admin';
+import { authRoutes } from './routes/auth';
+import { bannerRoutes } from './routes/banners';
+import { catalogueRoutes } from './routes/catalogue';
+import { configRoutes } from './routes/config';
+import { feeRoutes } from './routes/fees';
+import { notificationRoutes } from './routes/notifications';
+import { referralRoutes } from './routes/referrals';
+import { userRoutes } from './routes/user';
+import { systemClock, type Clock } from './services/clock';
+import type { ServiceContext } from './services/context';
+import { DevOutbox, SmtpMailer, type Mailer } from './services/mail';
+import { pruneLimits } from './services/rate_limits';
+
+export interface AppOptions {
+  config: Config;
+  /** Opened and migrated by the caller, which also closes it. */
+  database: AppDatabase;
+  /** Defaults to SMTP when configured, else the development outbox. */
+  mailer?: Mailer;
+  clock?: Clock;
+  /** Where pictures, policy pages and the built app are read from. */
+  folders?: Partial<StaticFolders>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    plumeko: {
+      ctx: ServiceContext;
+      /** The development outbox, when mail is not going out through SMTP. */
+      outbox: DevOutbox | undefined;
+    };
+  }
+}
+
+function defaultMailer(config: Config): Mailer {
+  if (config.smtp) return new SmtpMailer(config.smtp);
+  // Printing codes is for a developer's console only; production keeps them to the admin API.
+  return new DevOutbox({ print: config.mode === 'development' });
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config, database } = options;
+  const mailer = options.mailer ?? defaultMailer(config);
+  const ctx: ServiceContext = {
+    db: database.db,
+    dialect: database.dialect,
+    config,
+    clock: options.clock ?? systemClock,
+    mailer,
+  };
+
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: config.trustProxy,
+  });
+  app.decorate('plumeko', { ctx, outbox: mailer instanceof DevOutbox ? mailer : undefined });
+
+  installErrorEnvelope(app);
+  app.setNotFoundHandler((request, reply) => sendError(reply, missingRouteError(app, request.url)));
+  await app.register(formbody);
+  installCors(app, config.corsOrigins);
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (isApiPath(pathOf(request.url)) && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
+    return payload;
+  });
+
+  configRoutes(app, ctx);
+  notificationRoutes(app, ctx);
+  authRoutes(app, ctx);
+  userRoutes(app, ctx);
+  referralRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  bannerRoutes(app, ctx);
+  feeRoutes(app, ctx);
+  addressRoutes(app, ctx);
+  adminRoutes(app, ctx, app.plumeko.outbox);
+
+  await staticRoutes(app, {
+    appDist: options.folders?.appDist ?? config.appDist,
+    uploads: options.folders?.uploads ?? path.join(STATIC_ROOT, 'uploads'),
+    policy: options.folders?.policy ?? path.join(STATIC_ROOT, 'policy'),
+  });
+
+  // Old counters are dead weight; clearing them hourly keeps the table small.
+  const pruning = setInterval(() => {
+    pruneLimits(ctx.db, ctx.clock.now()).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'could not prune rate limits'),
+    );
+  }, 60 * 60_000);
+  pruning.unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
+
+  return app;
+}

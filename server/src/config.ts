@@ -1,0 +1,169 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: server/src/config.ts is two folders below it. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** Files the server ships with: policy pages and generated pictures. */
+export const STATIC_ROOT = path.join(REPO_ROOT, 'server', 'static');
+
+export type Mode = 'production' | 'development' | 'test';
+
+export interface SmtpConfig {
+  host: string;
+  port: number;
+  secure: boolean;
+  user: string | undefined;
+  pass: string | undefined;
+  from: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** A postgres:// URL, or undefined for the SQLite file in dataDir. */
+  databaseUrl: string | undefined;
+  dataDir: string;
+  appDist: string;
+  mode: Mode;
+  adminToken: string;
+  /** True when no ADMIN_TOKEN was given and one was made up for this run. */
+  adminTokenGenerated: boolean;
+  /** Undefined: mail goes to the development outbox. */
+  smtp: SmtpConfig | undefined;
+  shopLat: number;
+  shopLng: number;
+  /** Scheme and host used for absolute picture addresses; derived from the request when unset. */
+  publicBaseUrl: string | undefined;
+  sessionTtlDays: number;
+  trustProxy: boolean;
+  bodyLimitBytes: number;
+  /** Public key id of the payment gateway handed to the app; never the secret. */
+  razorpayKeyId: string;
+  /** Page origins allowed to call the API from another origin (the Android app's web view). */
+  corsOrigins: string[];
+  logLevel: string;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${key} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new ConfigError(`${key} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function decimal(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^-?\d+(\.\d+)?$/.test(raw) || value < min || value > max) {
+    throw new ConfigError(`${key} must be a decimal between ${min} and ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${key} must be true or false, got "${raw}"`);
+}
+
+function modeOf(env: Env): Mode {
+  const raw = text(env, 'NODE_ENV')?.toLowerCase();
+  if (raw === 'production') return 'production';
+  if (raw === 'test') return 'test';
+  return 'development';
+}
+
+/** Placeholder test key id of the demo shop; a real shop sets RAZORPAY_KEY_ID. */
+export const DEMO_RAZORPAY_KEY_ID = 'rzp_test_PlumekoDemoKey';
+
+/** The origins a Capacitor web view serves the app from (Android https/http, iOS). */
+export const CAPACITOR_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
+
+/** Gola Bazar, Vevarevur: where the demo shop's riders start. */
+export const DEMO_SHOP_POSITION = { lat: 26.3433, lng: 83.3525 };
+
+/** Reads every server setting from the environment; throws ConfigError on a bad value. */
+export function loadConfig(env: Env = process.env): Config {
+  const mode = modeOf(env);
+
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)');
+  }
+
+  let adminToken = text(env, 'ADMIN_TOKEN');
+  let adminTokenGenerated = false;
+  if (adminToken === undefined) {
+    if (mode === 'production') throw new ConfigError('ADMIN_TOKEN must be set in production');
+    adminToken = randomBytes(24).toString('base64url');
+    adminTokenGenerated = true;
+  } else if (adminToken.length < 16) {
+    throw new ConfigError('ADMIN_TOKEN must be at least 16 characters long');
+  }
+
+  const smtpHost = text(env, 'SMTP_HOST');
+  const smtp: SmtpConfig | undefined = smtpHost
+    ? {
+        host: smtpHost,
+        port: integer(env, 'SMTP_PORT', 587, 1, 65535),
+        secure: flag(env, 'SMTP_SECURE', false),
+        user: text(env, 'SMTP_USER'),
+        pass: text(env, 'SMTP_PASS'),
+        from: text(env, 'SMTP_FROM') ?? 'PLUMEKO <no-reply@plumeko.local>',
+      }
+    : undefined;
+
+  const publicBaseUrl = text(env, 'PUBLIC_BASE_URL')?.replace(/\/+$/, '');
+  if (publicBaseUrl !== undefined && !/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/i.test(publicBaseUrl)) {
+    throw new ConfigError(
+      'PUBLIC_BASE_URL must be an http(s) address such as https://shop.example',
+    );
+  }
+
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    databaseUrl,
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(REPO_ROOT, 'data')),
+    appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(REPO_ROOT, 'app', 'dist')),
+    mode,
+    adminToken,
+    adminTokenGenerated,
+    smtp,
+    shopLat: decimal(env, 'SHOP_LAT', DEMO_SHOP_POSITION.lat, -90, 90),
+    shopLng: decimal(env, 'SHOP_LNG', DEMO_SHOP_POSITION.lng, -180, 180),
+    publicBaseUrl,
+    sessionTtlDays: integer(env, 'SESSION_TTL_DAYS', 90, 1, 3650),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 100 * 1024, 1024, 10 * 1024 * 1024),
+    razorpayKeyId:
+      text(env, 'RAZORPAY_KEY_ID') ?? (mode === 'production' ? '' : DEMO_RAZORPAY_KEY_ID),
+    corsOrigins: (
+      text(env, 'CORS_ORIGINS') ??
+      [...CAPACITOR_ORIGINS, ...(mode === 'production' ? [] : ['http://localhost:5173'])].join(',')
+    )
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== ''),
+    logLevel: text(env, 'LOG_LEVEL') ?? (mode === 'test' ? 'silent' : 'info'),
+  };
+}

@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { dialectFor, type SqlDialect } from './dialect';
+import type { Database } from './schema';
+
+export const SQLITE_FILE_NAME = 'plumeko.sqlite';
+
+export interface AppDatabase {
+  readonly db: Kysely<Database>;
+  readonly dialect: SqlDialect;
+  /** PostgreSQL schema the tables live in; undefined on SQLite. */
+  readonly pgSchema: string | undefined;
+  destroy(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  /** A postgres:// URL; undefined opens the SQLite file in dataDir. */
+  databaseUrl: string | undefined;
+  dataDir: string;
+  /** PostgreSQL only: the schema to work in (it must exist). Defaults to "public". */
+  pgSchema?: string;
+}
+
+// int8 (counts, sums, millisecond times) and numeric would arrive as text;
+// every such value here is a whole number far below 2^53.
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === PG_INT8 || oid === PG_NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  }) as typeof pg.types.getTypeParser,
+};
+
+export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
+  if (options.databaseUrl) {
+    const schema = options.pgSchema ?? 'public';
+    if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`Bad PostgreSQL schema name ${schema}`);
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      types: pgTypes,
+      options: `-c search_path=${schema}`,
+    });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return {
+      db,
+      dialect: dialectFor('postgres'),
+      pgSchema: schema,
+      destroy: () => db.destroy(),
+    };
+  }
+
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const file = new SqliteDatabase(path.join(options.dataDir, SQLITE_FILE_NAME));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  // Another process (the shop's command) may hold the write lock for a moment.
+  file.pragma('busy_timeout = 5000');
+  file.pragma('synchronous = NORMAL');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return {
+    db,
+    dialect: dialectFor('sqlite'),
+    pgSchema: undefined,
+    destroy: () => db.destroy(),
+  };
+}

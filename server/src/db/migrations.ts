@@ -1,0 +1,256 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { AppDatabase } from './database';
+import type { SqlDialect } from './dialect';
+
+/*
+ * Migrations live in code so one runner serves both databases. Add new ones
+ * at the end with the next number; never edit one that has shipped.
+ */
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
+
+function initial(d: SqlDialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await d
+        .addIdColumn(db.schema.createTable('users'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull().unique())
+        .addColumn('email', 'text')
+        .addColumn('email_verified', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('pincode', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('referral_code', 'text', (c) => c.notNull().unique())
+        .addColumn('referred_by_user_id', 'integer', (c) =>
+          c.references('users.id').onDelete('set null'),
+        )
+        .addColumn('device_id', 'text')
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('is_restricted', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('last_active_at', 'bigint')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await d
+        .addIdColumn(db.schema.createTable('sessions'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+        .addColumn('revoked_at', 'bigint')
+        .execute();
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+      await db.schema
+        .createTable('rate_limits')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('window_start', 'bigint', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .execute();
+
+      await d
+        .addIdColumn(db.schema.createTable('one_time_codes'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('purpose', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('used_at', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('one_time_codes_user_purpose')
+        .on('one_time_codes')
+        .columns(['user_id', 'purpose'])
+        .execute();
+
+      await d
+        .addIdColumn(db.schema.createTable('device_tokens'))
+        .addColumn('token', 'text', (c) => c.notNull().unique())
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('device_tokens_user')
+        .on('device_tokens')
+        .column('user_id')
+        .execute();
+
+      await d
+        .addIdColumn(db.schema.createTable('categories'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+
+      await d
+        .addIdColumn(db.schema.createTable('products'))
+        .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('brand_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('is_best', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await d
+        .addIdColumn(db.schema.createTable('product_packs'))
+        .addColumn('product_id', 'integer', (c) =>
+          c.notNull().references('products.id').onDelete('cascade'),
+        )
+        .addColumn('weight', 'text', (c) => c.notNull())
+        .addColumn('price_paise', 'integer', (c) => c.notNull())
+        .addColumn('mrp_paise', 'integer', (c) => c.notNull())
+        .addColumn('stock', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .addUniqueConstraint('product_packs_product_weight', ['product_id', 'weight'])
+        .addCheckConstraint('product_packs_stock_not_negative', sqlCheck('stock >= 0'))
+        .execute();
+
+      await db.schema
+        .createTable('zones')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('zone_status', 'text', (c) => c.notNull().defaultTo('0'))
+        .addColumn('base_fee_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('base_km', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('per_km_fee_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('free_delivery_min_paise', 'integer')
+        .addColumn('small_cart_fee_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('small_cart_limit_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('rain_fee_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('surge_fee_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('zone_pincodes')
+        .addColumn('pincode', 'text', (c) => c.primaryKey())
+        .addColumn('zone_id', 'integer', (c) =>
+          c.notNull().references('zones.id').onDelete('cascade'),
+        )
+        .execute();
+
+      await d
+        .addIdColumn(db.schema.createTable('banners'))
+        .addColumn('zone_id', 'text', (c) => c.notNull().defaultTo('all'))
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('position', 'text', (c) => c.notNull().defaultTo('home_top'))
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('store_settings')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('coupons')
+        .addColumn('code', 'text', (c) => c.primaryKey())
+        .addColumn('discount_paise', 'integer', (c) => c.notNull())
+        .addColumn('min_total_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await d
+        .addIdColumn(db.schema.createTable('addresses'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('address_type', 'text', (c) => c.notNull())
+        .addColumn('full_address', 'text', (c) => c.notNull())
+        .addColumn('city', 'text', (c) => c.notNull())
+        .addColumn('pincode', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('lat', 'text', (c) => c.notNull().defaultTo('0.0'))
+        .addColumn('lng', 'text', (c) => c.notNull().defaultTo('0.0'))
+        .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('deleted_at', 'bigint')
+        .execute();
+      await db.schema.createIndex('addresses_user').on('addresses').column('user_id').execute();
+
+      await d
+        .addIdColumn(db.schema.createTable('wallet_ledger'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('balance', 'text', (c) => c.notNull())
+        .addColumn('amount_paise', 'integer', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('entry_key', 'text', (c) => c.unique())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addCheckConstraint('wallet_ledger_balance_kind', sqlCheck("balance in ('real', 'promo')"))
+        .execute();
+      await db.schema
+        .createIndex('wallet_ledger_user')
+        .on('wallet_ledger')
+        .columns(['user_id', 'balance'])
+        .execute();
+
+      await d
+        .addIdColumn(db.schema.createTable('referrals'))
+        .addColumn('referrer_user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('referred_user_id', 'integer', (c) =>
+          c.notNull().unique().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending'))
+        .addColumn('reward_paise', 'integer', (c) => c.notNull())
+        .addColumn('rewarded_at', 'bigint')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('referrals_referrer')
+        .on('referrals')
+        .column('referrer_user_id')
+        .execute();
+    },
+  };
+}
+
+// Check constraints take raw SQL; these read the same on both databases.
+function sqlCheck(expression: string) {
+  return sql.raw(expression);
+}
+
+export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
+  return {
+    '0001_initial': initial(dialect),
+  };
+}
+
+/** Brings the schema up to date; throws with the failing migration's error. */
+export async function migrateToLatest(database: AppDatabase): Promise<void> {
+  const provider: MigrationProvider = {
+    getMigrations: async () => migrationsFor(database.dialect),
+  };
+  const migrator = new Migrator({
+    db: database.db,
+    provider,
+    // Without a schema Kysely looks for its table in every schema of the database.
+    ...(database.pgSchema ? { migrationTableSchema: database.pgSchema } : {}),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Migration ${failed ?? '(setup)'} failed: ${reason}`, { cause: error });
+  }
+}

@@ -1,0 +1,801 @@
+/*
+ * The demo shop: a grocery in Vevarevur, near Gola Bazar. Prices in whole
+ * rupees here (the database keeps paise); pictures are drawn by pictures.ts
+ * and live under server/static/uploads.
+ */
+
+export type Shape = 'packet' | 'bottle' | 'jar' | 'box' | 'round' | 'leafy' | 'carton' | 'bar';
+
+export interface SeedCategory {
+  key: string;
+  name: string;
+  colour: string;
+  shape: Shape;
+}
+
+/** [weight, price, mrp, stock] of one pack; the first pack is the product's own. */
+export type SeedPack = readonly [string, number, number, number];
+
+export interface SeedProduct {
+  name: string;
+  brand: string;
+  category: string;
+  shape: Shape;
+  colour: string;
+  packs: readonly SeedPack[];
+  best?: boolean;
+}
+
+export const SEED_CATEGORIES: readonly SeedCategory[] = [
+  { key: 'fruits-vegetables', name: 'Fruits & Vegetables', colour: '#2E9E4F', shape: 'round' },
+  { key: 'dairy-bread-eggs', name: 'Dairy, Bread & Eggs', colour: '#3B82C4', shape: 'carton' },
+  { key: 'atta-rice-dal', name: 'Atta, Rice & Dal', colour: '#C68B2C', shape: 'packet' },
+  { key: 'oil-ghee-masala', name: 'Oil, Ghee & Masala', colour: '#D9822B', shape: 'bottle' },
+  { key: 'snacks-namkeen', name: 'Snacks & Namkeen', colour: '#E4572E', shape: 'packet' },
+  { key: 'biscuits-chocolates', name: 'Biscuits & Chocolates', colour: '#7B4B2A', shape: 'bar' },
+  { key: 'cold-drinks-juices', name: 'Cold Drinks & Juices', colour: '#D7263D', shape: 'bottle' },
+  { key: 'tea-coffee-breakfast', name: 'Tea, Coffee & Breakfast', colour: '#8C5E3C', shape: 'jar' },
+  { key: 'cleaning-household', name: 'Cleaning & Household', colour: '#2A7F9E', shape: 'bottle' },
+  { key: 'personal-care', name: 'Personal Care', colour: '#A34BA0', shape: 'box' },
+];
+
+export const SEED_PRODUCTS: readonly SeedProduct[] = [
+  // Fruits & Vegetables
+  {
+    name: 'Fresh Tomato',
+    brand: '',
+    category: 'fruits-vegetables',
+    shape: 'round',
+    colour: '#E23E2B',
+    packs: [
+      ['500 g', 20, 25, 60],
+      ['1 kg', 38, 48, 40],
+    ],
+    best: true,
+  },
+  {
+    name: 'Onion',
+    brand: '',
+    category: 'fruits-vegetables',
+    shape: 'round',
+    colour: '#A4436B',
+    packs: [
+      ['1 kg', 35, 45, 80],
+      ['2 kg', 68, 88, 30],
+    ],
+    best: true,
+  },
+  {
+    name: 'Potato',
+    brand: '',
+    category: 'fruits-vegetables',
+    shape: 'round',
+    colour: '#B9893F',
+    packs: [
+      ['1 kg', 28, 35, 90],
+      ['3 kg', 80, 99, 25],
+    ],
+  },
+  {
+    name: 'Banana Robusta',
+    brand: '',
+    category: 'fruits-vegetables',
+    shape: 'round',
+    colour: '#E6B422',
+    packs: [
+      ['6 pcs', 36, 45, 40],
+      ['12 pcs', 70, 88, 20],
+    ],
+  },
+  {
+    name: 'Green Chilli',
+    brand: '',
+    category: 'fruits-vegetables',
+    shape: 'leafy',
+    colour: '#3E9B2F',
+    packs: [['100 g', 10, 15, 50]],
+  },
+  {
+    name: 'Fresh Coriander',
+    brand: '',
+    category: 'fruits-vegetables',
+    shape: 'leafy',
+    colour: '#2F8F3A',
+    packs: [['100 g', 12, 15, 0]],
+  },
+  {
+    name: 'Apple Shimla',
+    brand: '',
+    category: 'fruits-vegetables',
+    shape: 'round',
+    colour: '#C7293A',
+    packs: [['4 pcs', 99, 130, 30]],
+  },
+
+  // Dairy, Bread & Eggs
+  {
+    name: 'Toned Milk',
+    brand: 'Gola Dairy',
+    category: 'dairy-bread-eggs',
+    shape: 'carton',
+    colour: '#3B82C4',
+    packs: [
+      ['500 ml', 27, 28, 100],
+      ['1 L', 54, 56, 60],
+    ],
+    best: true,
+  },
+  {
+    name: 'Fresh Paneer',
+    brand: 'Gola Dairy',
+    category: 'dairy-bread-eggs',
+    shape: 'box',
+    colour: '#5B9BD5',
+    packs: [['200 g', 90, 100, 25]],
+  },
+  {
+    name: 'Set Curd',
+    brand: 'Gola Dairy',
+    category: 'dairy-bread-eggs',
+    shape: 'jar',
+    colour: '#4A90C2',
+    packs: [
+      ['400 g', 40, 45, 30],
+      ['1 kg', 95, 110, 12],
+    ],
+  },
+  {
+    name: 'White Bread',
+    brand: 'Sunrise Bakers',
+    category: 'dairy-bread-eggs',
+    shape: 'packet',
+    colour: '#D4A24C',
+    packs: [['400 g', 40, 45, 20]],
+  },
+  {
+    name: 'Farm Eggs',
+    brand: 'Desi Poultry',
+    category: 'dairy-bread-eggs',
+    shape: 'box',
+    colour: '#C9A66B',
+    packs: [
+      ['6 pcs', 42, 48, 35],
+      ['12 pcs', 80, 96, 15],
+    ],
+    best: true,
+  },
+  {
+    name: 'Salted Butter',
+    brand: 'Gola Dairy',
+    category: 'dairy-bread-eggs',
+    shape: 'box',
+    colour: '#E8C547',
+    packs: [['100 g', 56, 58, 0]],
+  },
+
+  // Atta, Rice & Dal
+  {
+    name: 'Chakki Fresh Atta',
+    brand: 'Desi Chakki',
+    category: 'atta-rice-dal',
+    shape: 'packet',
+    colour: '#C68B2C',
+    packs: [
+      ['5 kg', 245, 290, 30],
+      ['10 kg', 470, 560, 12],
+    ],
+    best: true,
+  },
+  {
+    name: 'Basmati Rice',
+    brand: 'Saryu Gold',
+    category: 'atta-rice-dal',
+    shape: 'packet',
+    colour: '#B5651D',
+    packs: [
+      ['1 kg', 120, 150, 40],
+      ['5 kg', 560, 700, 10],
+    ],
+  },
+  {
+    name: 'Sona Masoori Rice',
+    brand: 'Saryu Gold',
+    category: 'atta-rice-dal',
+    shape: 'packet',
+    colour: '#A0522D',
+    packs: [['5 kg', 340, 399, 18]],
+  },
+  {
+    name: 'Toor Dal',
+    brand: 'Kisan Select',
+    category: 'atta-rice-dal',
+    shape: 'packet',
+    colour: '#D4A017',
+    packs: [
+      ['1 kg', 165, 190, 35],
+      ['500 g', 85, 98, 20],
+    ],
+    best: true,
+  },
+  {
+    name: 'Moong Dal',
+    brand: 'Kisan Select',
+    category: 'atta-rice-dal',
+    shape: 'packet',
+    colour: '#9ACD32',
+    packs: [['1 kg', 140, 160, 25]],
+  },
+  {
+    name: 'Kabuli Chana',
+    brand: 'Kisan Select',
+    category: 'atta-rice-dal',
+    shape: 'packet',
+    colour: '#C2A878',
+    packs: [['500 g', 75, 90, 0]],
+  },
+
+  // Oil, Ghee & Masala
+  {
+    name: 'Kachi Ghani Mustard Oil',
+    brand: 'Tel Mahal',
+    category: 'oil-ghee-masala',
+    shape: 'bottle',
+    colour: '#D9A400',
+    packs: [
+      ['1 L', 175, 210, 40],
+      ['5 L', 850, 990, 8],
+    ],
+    best: true,
+  },
+  {
+    name: 'Refined Soyabean Oil',
+    brand: 'Tel Mahal',
+    category: 'oil-ghee-masala',
+    shape: 'bottle',
+    colour: '#E0B040',
+    packs: [['1 L', 135, 160, 30]],
+  },
+  {
+    name: 'Desi Cow Ghee',
+    brand: 'Gola Dairy',
+    category: 'oil-ghee-masala',
+    shape: 'jar',
+    colour: '#E8B923',
+    packs: [
+      ['500 ml', 330, 375, 15],
+      ['1 L', 640, 720, 6],
+    ],
+  },
+  {
+    name: 'Turmeric Powder',
+    brand: 'Masala Ghar',
+    category: 'oil-ghee-masala',
+    shape: 'packet',
+    colour: '#E3A008',
+    packs: [['200 g', 55, 65, 40]],
+  },
+  {
+    name: 'Red Chilli Powder',
+    brand: 'Masala Ghar',
+    category: 'oil-ghee-masala',
+    shape: 'packet',
+    colour: '#C0392B',
+    packs: [['200 g', 70, 85, 35]],
+  },
+  {
+    name: 'Garam Masala',
+    brand: 'Masala Ghar',
+    category: 'oil-ghee-masala',
+    shape: 'box',
+    colour: '#8E3B1F',
+    packs: [['100 g', 68, 80, 28]],
+  },
+  {
+    name: 'Iodised Salt',
+    brand: 'Sagar',
+    category: 'oil-ghee-masala',
+    shape: 'packet',
+    colour: '#3A7CA5',
+    packs: [['1 kg', 25, 28, 70]],
+  },
+
+  // Snacks & Namkeen
+  {
+    name: 'Aloo Bhujia',
+    brand: 'Gorakh Namkeen',
+    category: 'snacks-namkeen',
+    shape: 'packet',
+    colour: '#E4572E',
+    packs: [
+      ['200 g', 50, 55, 45],
+      ['400 g', 95, 110, 20],
+    ],
+    best: true,
+  },
+  {
+    name: 'Classic Salted Chips',
+    brand: 'Crunchy',
+    category: 'snacks-namkeen',
+    shape: 'packet',
+    colour: '#F2B705',
+    packs: [['52 g', 20, 20, 60]],
+  },
+  {
+    name: 'Masala Peanuts',
+    brand: 'Gorakh Namkeen',
+    category: 'snacks-namkeen',
+    shape: 'packet',
+    colour: '#B5542E',
+    packs: [['150 g', 35, 40, 30]],
+  },
+  {
+    name: 'Khatta Meetha Mix',
+    brand: 'Gorakh Namkeen',
+    category: 'snacks-namkeen',
+    shape: 'packet',
+    colour: '#D35400',
+    packs: [['200 g', 48, 55, 0]],
+  },
+  {
+    name: 'Instant Noodles Masala',
+    brand: 'Quickie',
+    category: 'snacks-namkeen',
+    shape: 'packet',
+    colour: '#F1C40F',
+    packs: [
+      ['70 g', 14, 15, 90],
+      ['4 x 70 g', 54, 60, 30],
+    ],
+  },
+  {
+    name: 'Roasted Makhana',
+    brand: 'Mithila Farms',
+    category: 'snacks-namkeen',
+    shape: 'jar',
+    colour: '#C9B79C',
+    packs: [['100 g', 120, 150, 15]],
+  },
+
+  // Biscuits & Chocolates
+  {
+    name: 'Glucose Biscuits',
+    brand: 'Sunrise Bakers',
+    category: 'biscuits-chocolates',
+    shape: 'packet',
+    colour: '#E5B54B',
+    packs: [['250 g', 25, 28, 80]],
+    best: true,
+  },
+  {
+    name: 'Cream Sandwich Biscuits',
+    brand: 'Sunrise Bakers',
+    category: 'biscuits-chocolates',
+    shape: 'packet',
+    colour: '#6F4E37',
+    packs: [['120 g', 30, 35, 40]],
+  },
+  {
+    name: 'Milk Chocolate Bar',
+    brand: 'Cocoa Bliss',
+    category: 'biscuits-chocolates',
+    shape: 'bar',
+    colour: '#5D3A1A',
+    packs: [
+      ['50 g', 45, 50, 35],
+      ['120 g', 99, 110, 15],
+    ],
+  },
+  {
+    name: 'Dark Chocolate 70%',
+    brand: 'Cocoa Bliss',
+    category: 'biscuits-chocolates',
+    shape: 'bar',
+    colour: '#3B2314',
+    packs: [['80 g', 120, 140, 10]],
+  },
+  {
+    name: 'Butter Cookies',
+    brand: 'Sunrise Bakers',
+    category: 'biscuits-chocolates',
+    shape: 'box',
+    colour: '#D9A441',
+    packs: [['200 g', 60, 70, 25]],
+  },
+  {
+    name: 'Rusk Toast',
+    brand: 'Sunrise Bakers',
+    category: 'biscuits-chocolates',
+    shape: 'packet',
+    colour: '#C8893B',
+    packs: [['300 g', 45, 50, 30]],
+  },
+
+  // Cold Drinks & Juices
+  {
+    name: 'Cola Soft Drink',
+    brand: 'Fizzup',
+    category: 'cold-drinks-juices',
+    shape: 'bottle',
+    colour: '#7A1F1F',
+    packs: [
+      ['750 ml', 40, 45, 50],
+      ['2 L', 95, 100, 20],
+    ],
+    best: true,
+  },
+  {
+    name: 'Lemon Soda',
+    brand: 'Fizzup',
+    category: 'cold-drinks-juices',
+    shape: 'bottle',
+    colour: '#8DC63F',
+    packs: [['600 ml', 30, 35, 40]],
+  },
+  {
+    name: 'Mango Drink',
+    brand: 'Aam Ras',
+    category: 'cold-drinks-juices',
+    shape: 'carton',
+    colour: '#F4A300',
+    packs: [
+      ['600 ml', 35, 40, 35],
+      ['1.2 L', 70, 80, 15],
+    ],
+  },
+  {
+    name: 'Mixed Fruit Juice',
+    brand: 'Aam Ras',
+    category: 'cold-drinks-juices',
+    shape: 'carton',
+    colour: '#E86A33',
+    packs: [['1 L', 110, 125, 20]],
+  },
+  {
+    name: 'Packaged Drinking Water',
+    brand: 'Saryu Pure',
+    category: 'cold-drinks-juices',
+    shape: 'bottle',
+    colour: '#4FA3D1',
+    packs: [['1 L', 20, 20, 100]],
+  },
+  {
+    name: 'Masala Chaas',
+    brand: 'Gola Dairy',
+    category: 'cold-drinks-juices',
+    shape: 'carton',
+    colour: '#6CA0DC',
+    packs: [['200 ml', 15, 15, 0]],
+  },
+
+  // Tea, Coffee & Breakfast
+  {
+    name: 'Strong Leaf Tea',
+    brand: 'Assam Valley',
+    category: 'tea-coffee-breakfast',
+    shape: 'packet',
+    colour: '#8C5E3C',
+    packs: [
+      ['250 g', 130, 150, 40],
+      ['500 g', 250, 290, 20],
+      ['1 kg', 480, 560, 8],
+    ],
+    best: true,
+  },
+  {
+    name: 'Instant Coffee',
+    brand: 'Brew House',
+    category: 'tea-coffee-breakfast',
+    shape: 'jar',
+    colour: '#4B2E1E',
+    packs: [
+      ['50 g', 150, 175, 20],
+      ['100 g', 290, 330, 10],
+    ],
+  },
+  {
+    name: 'Corn Flakes',
+    brand: 'Morning Star',
+    category: 'tea-coffee-breakfast',
+    shape: 'box',
+    colour: '#E8A317',
+    packs: [['475 g', 180, 210, 15]],
+  },
+  {
+    name: 'Rolled Oats',
+    brand: 'Morning Star',
+    category: 'tea-coffee-breakfast',
+    shape: 'jar',
+    colour: '#B08D57',
+    packs: [['1 kg', 190, 225, 12]],
+  },
+  {
+    name: 'Sugar',
+    brand: 'Mill Fresh',
+    category: 'tea-coffee-breakfast',
+    shape: 'packet',
+    colour: '#7FA7C9',
+    packs: [
+      ['1 kg', 45, 50, 80],
+      ['5 kg', 220, 245, 15],
+    ],
+  },
+  {
+    name: 'Mixed Fruit Jam',
+    brand: 'Morning Star',
+    category: 'tea-coffee-breakfast',
+    shape: 'jar',
+    colour: '#B0223B',
+    packs: [['500 g', 150, 170, 14]],
+  },
+
+  // Cleaning & Household
+  {
+    name: 'Detergent Powder',
+    brand: 'Ujala Clean',
+    category: 'cleaning-household',
+    shape: 'packet',
+    colour: '#2A7F9E',
+    packs: [
+      ['1 kg', 110, 130, 30],
+      ['4 kg', 420, 499, 8],
+    ],
+  },
+  {
+    name: 'Dishwash Bar',
+    brand: 'Ujala Clean',
+    category: 'cleaning-household',
+    shape: 'bar',
+    colour: '#3CB371',
+    packs: [['3 x 200 g', 45, 50, 40]],
+  },
+  {
+    name: 'Floor Cleaner',
+    brand: 'Ujala Clean',
+    category: 'cleaning-household',
+    shape: 'bottle',
+    colour: '#6A5ACD',
+    packs: [
+      ['1 L', 180, 210, 15],
+      ['2 L', 340, 399, 6],
+    ],
+  },
+  {
+    name: 'Toilet Cleaner',
+    brand: 'Ujala Clean',
+    category: 'cleaning-household',
+    shape: 'bottle',
+    colour: '#1F4E79',
+    packs: [['500 ml', 95, 110, 20]],
+  },
+  {
+    name: 'Garbage Bags Medium',
+    brand: 'Ghar Plus',
+    category: 'cleaning-household',
+    shape: 'box',
+    colour: '#2F4F4F',
+    packs: [['30 pcs', 99, 120, 0]],
+  },
+  {
+    name: 'Mosquito Coil',
+    brand: 'Ghar Plus',
+    category: 'cleaning-household',
+    shape: 'box',
+    colour: '#2E8B57',
+    packs: [['10 pcs', 40, 45, 35]],
+  },
+
+  // Personal Care
+  {
+    name: 'Neem Bathing Soap',
+    brand: 'Herbal Roots',
+    category: 'personal-care',
+    shape: 'bar',
+    colour: '#4E8B3A',
+    packs: [['4 x 100 g', 120, 140, 30]],
+    best: true,
+  },
+  {
+    name: 'Herbal Shampoo',
+    brand: 'Herbal Roots',
+    category: 'personal-care',
+    shape: 'bottle',
+    colour: '#A34BA0',
+    packs: [
+      ['180 ml', 130, 150, 18],
+      ['340 ml', 230, 270, 8],
+    ],
+  },
+  {
+    name: 'Clove Toothpaste',
+    brand: 'Dant Raksha',
+    category: 'personal-care',
+    shape: 'box',
+    colour: '#D64545',
+    packs: [
+      ['150 g', 90, 105, 30],
+      ['2 x 150 g', 170, 210, 12],
+    ],
+  },
+  {
+    name: 'Coconut Hair Oil',
+    brand: 'Herbal Roots',
+    category: 'personal-care',
+    shape: 'bottle',
+    colour: '#2D9CDB',
+    packs: [['200 ml', 95, 110, 25]],
+  },
+  {
+    name: 'Hand Wash Refill',
+    brand: 'Herbal Roots',
+    category: 'personal-care',
+    shape: 'packet',
+    colour: '#9B59B6',
+    packs: [['750 ml', 99, 125, 16]],
+  },
+];
+
+export interface SeedZone {
+  id: number;
+  name: string;
+  active: boolean;
+  status: '0' | '1' | '2';
+  pincodes: readonly string[];
+  /** Rupees. */
+  baseFee: number;
+  baseKm: number;
+  perKmFee: number;
+  freeDeliveryMin: number | null;
+  smallCartFee: number;
+  smallCartLimit: number;
+  rainFee: number;
+  surgeFee: number;
+}
+
+// The app knows the zones of 273408 and 273409 by their ids 9 and 10.
+export const SEED_ZONES: readonly SeedZone[] = [
+  {
+    id: 9,
+    name: 'Gola Bazar',
+    active: true,
+    status: '0',
+    pincodes: ['273408', '273406'],
+    baseFee: 20,
+    baseKm: 2,
+    perKmFee: 5,
+    freeDeliveryMin: 499,
+    smallCartFee: 15,
+    smallCartLimit: 199,
+    rainFee: 15,
+    surgeFee: 20,
+  },
+  {
+    id: 10,
+    name: 'Vevarevur',
+    active: true,
+    status: '0',
+    pincodes: ['273409', '273410'],
+    baseFee: 25,
+    baseKm: 3,
+    perKmFee: 5,
+    freeDeliveryMin: 599,
+    smallCartFee: 20,
+    smallCartLimit: 199,
+    rainFee: 15,
+    surgeFee: 20,
+  },
+  {
+    id: 11,
+    name: 'Barhalganj',
+    active: true,
+    status: '2',
+    pincodes: ['273402'],
+    baseFee: 30,
+    baseKm: 3,
+    perKmFee: 6,
+    freeDeliveryMin: 799,
+    smallCartFee: 20,
+    smallCartLimit: 249,
+    rainFee: 20,
+    surgeFee: 25,
+  },
+  {
+    id: 12,
+    name: 'Kauriram',
+    active: false,
+    status: '0',
+    pincodes: ['273413'],
+    baseFee: 35,
+    baseKm: 3,
+    perKmFee: 6,
+    freeDeliveryMin: null,
+    smallCartFee: 25,
+    smallCartLimit: 249,
+    rainFee: 20,
+    surgeFee: 25,
+  },
+];
+
+export interface SeedBanner {
+  file: string;
+  zone: string;
+  headline: string;
+  subline: string;
+  from: string;
+  to: string;
+  status: 'active' | 'inactive';
+}
+
+export const SEED_BANNERS: readonly SeedBanner[] = [
+  {
+    file: 'three-hours.svg',
+    zone: 'all',
+    headline: '3 HOURS DELIVERY',
+    subline: 'Groceries from Gola Bazar to your door',
+    from: '#00A86B',
+    to: '#007A4D',
+    status: 'active',
+  },
+  {
+    file: 'coupon-plm50.svg',
+    zone: 'all',
+    headline: 'Rs 50 OFF with PLM50',
+    subline: 'On orders of Rs 300 or more',
+    from: '#F39C12',
+    to: '#D35400',
+    status: 'active',
+  },
+  {
+    file: 'fresh-gola-bazar.svg',
+    zone: '9',
+    headline: 'Fresh sabzi every morning',
+    subline: 'Picked at Gola Bazar mandi',
+    from: '#27AE60',
+    to: '#1E8449',
+    status: 'active',
+  },
+  {
+    file: 'vevarevur-dairy.svg',
+    zone: '10',
+    headline: 'Dairy before breakfast',
+    subline: 'Milk, curd and paneer in Vevarevur',
+    from: '#3B82C4',
+    to: '#1F5F99',
+    status: 'active',
+  },
+  {
+    file: 'barhalganj-busy.svg',
+    zone: '11',
+    headline: 'Stock up for the week',
+    subline: 'Atta, dal and oil at mandi prices',
+    from: '#C68B2C',
+    to: '#8E5F12',
+    status: 'active',
+  },
+  {
+    file: 'diwali-old.svg',
+    zone: 'all',
+    headline: 'Festive sweets',
+    subline: 'Back next season',
+    from: '#8E44AD',
+    to: '#5B2C6F',
+    status: 'inactive',
+  },
+];
+
+export const SEED_COUPONS = [{ code: 'PLM50', discount: 50, minTotal: 300 }] as const;
+
+export function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/%/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+export function productImage(product: SeedProduct): string {
+  return `${slug(product.name)}.svg`;
+}
+
+export function categoryImage(category: SeedCategory): string {
+  return `uploads/categories/${category.key}.svg`;
+}

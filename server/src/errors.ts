@@ -1,0 +1,95 @@
+/**
+ * Every error the server answers, with a stable code, its HTTP status and the
+ * message a customer reads.
+ *
+ * Errors a customer can act on travel with HTTP 200: on some paths (sign-in,
+ * the number check) the app reads the message only from a 200 answer and
+ * shows "Server Error: <status>" or a generic line for anything else. HTTP
+ * error statuses are kept for what the app never sends on purpose (a broken
+ * body, an unknown path) and for a refused session, which the app answers by
+ * signing the customer out.
+ */
+export const ERRORS = {
+  // Requests the app does not make on purpose.
+  malformed_body: { http: 400, message: 'The request could not be read. Please try again.' },
+  unsupported_media_type: { http: 415, message: 'The request is in a format we cannot read.' },
+  payload_too_large: { http: 413, message: 'The request is too large.' },
+  not_found: { http: 404, message: 'This page or service does not exist.' },
+  method_not_allowed: { http: 405, message: 'This service does not accept that kind of request.' },
+  internal: { http: 500, message: 'Something went wrong on our side. Please try again.' },
+  app_not_built: {
+    http: 404,
+    message: 'The app has not been built yet. Run "npm run build" and reload.',
+  },
+
+  // Sessions.
+  session_required: { http: 401, message: 'Please sign in again to continue.' },
+  session_invalid: { http: 401, message: 'Your session has ended. Please sign in again.' },
+  session_blocked: { http: 401, message: 'Account Blocked! Contact support.' },
+  session_wrong_user: {
+    http: 401,
+    message: 'This session belongs to another account. Please sign in again.',
+  },
+
+  // Input a customer can correct.
+  invalid_input: { http: 200, message: 'Please check the details you entered.' },
+
+  // Accounts.
+  invalid_credentials: { http: 200, message: 'Incorrect mobile number or password.' },
+  account_blocked: { http: 200, message: 'Account Blocked! Contact support.' },
+  phone_taken: { http: 200, message: 'This number is already registered. Please login.' },
+  phone_unknown: { http: 200, message: 'This number is not registered with us.' },
+  no_email_on_file: {
+    http: 200,
+    message: 'No e-mail address is saved on this account. Please contact support.',
+  },
+  code_invalid: { http: 200, message: 'Invalid or expired OTP. Please check it or ask again.' },
+  mail_failed: {
+    http: 200,
+    message: 'We could not send the e-mail right now. Please try again in a minute.',
+  },
+  too_many_sign_ins: { http: 200, message: 'Too many failed sign-ins.' },
+  too_many_code_requests: { http: 200, message: 'Too many OTP requests.' },
+  too_many_wrong_codes: { http: 200, message: 'Too many wrong OTPs.' },
+
+  // Delivery.
+  pincode_not_served: { http: 200, message: 'Sorry, we do not deliver to this pincode yet.' },
+  address_not_found: { http: 200, message: 'This address was not found.' },
+  too_many_addresses: { http: 200, message: 'You can save up to 20 addresses.' },
+  unknown_action: { http: 200, message: 'Unknown address action.' },
+
+  // The shop's own API.
+  admin_unauthorized: { http: 401, message: 'Admin token missing or wrong.' },
+  admin_invalid_input: { http: 400, message: 'Invalid request.' },
+  admin_not_found: { http: 404, message: 'Not found.' },
+  outbox_off: {
+    http: 404,
+    message: 'The development outbox is off: mail goes out through SMTP.',
+  },
+} as const satisfies Record<string, { http: number; message: string }>;
+
+export type ErrorCode = keyof typeof ERRORS;
+
+export class AppError extends Error {
+  override name = 'AppError';
+  readonly http: number;
+
+  constructor(
+    readonly code: ErrorCode,
+    /** Replaces the catalogue's message where a detail helps (a field, a wait). */
+    message?: string,
+    /** Answer status other than "error" where the app reads one ("blocked"). */
+    readonly answerStatus: 'error' | 'blocked' = 'error',
+  ) {
+    super(message ?? ERRORS[code].message);
+    this.http = ERRORS[code].http;
+  }
+}
+
+/** "in 1 minute", "in 14 minutes", "in 2 hours" for a wait in milliseconds. */
+export function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  if (minutes < 60) return `in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  const hours = Math.ceil(minutes / 60);
+  return `in ${hours} hour${hours === 1 ? '' : 's'}`;
+}

@@ -1,0 +1,100 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AppError, type ErrorCode } from '../errors';
+import { FIELD_MESSAGES } from './schemas';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Messages for this route's refused fields, by field name. */
+    fieldMessages?: Record<string, string>;
+  }
+}
+
+/** The folders the app calls as an API: never answered with a page. */
+export const API_PREFIXES = ['/admin/', '/plumeko_api/', '/admin-api/'];
+export const ADMIN_API_PREFIX = '/admin-api/';
+
+export function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+export function isApiPath(path: string): boolean {
+  return API_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+export function sendError(reply: FastifyReply, error: AppError): FastifyReply {
+  return reply
+    .code(error.http)
+    .header('cache-control', 'no-store')
+    .send({ status: error.answerStatus, message: error.message, code: error.code });
+}
+
+interface AjvIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function refusedField(issue: AjvIssue | undefined): string | undefined {
+  if (!issue) return undefined;
+  if (issue.keyword === 'required') return String(issue.params.missingProperty ?? '');
+  const name = issue.instancePath.split('/').filter(Boolean)[0];
+  return name;
+}
+
+function validationError(request: FastifyRequest, error: FastifyError): AppError {
+  const admin = pathOf(request.url).startsWith(ADMIN_API_PREFIX);
+  const issue = (error.validation as AjvIssue[] | undefined)?.[0];
+  const name = refusedField(issue);
+  const own = request.routeOptions.config.fieldMessages;
+  const message =
+    (name && (own?.[name] ?? FIELD_MESSAGES[name])) ??
+    (name ? `Please check "${name}".` : undefined);
+  if (admin) return new AppError('admin_invalid_input', message ?? 'Invalid request.');
+  return new AppError('invalid_input', message);
+}
+
+const BY_STATUS: Record<number, ErrorCode> = {
+  400: 'malformed_body',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  413: 'payload_too_large',
+  415: 'unsupported_media_type',
+};
+
+/** Turns anything thrown into the error envelope; a stack trace never leaves the server. */
+export function toAppError(request: FastifyRequest, error: unknown): AppError {
+  if (error instanceof AppError) return error;
+  const fastifyError = error as FastifyError;
+  if (fastifyError?.validation) return validationError(request, fastifyError);
+  const status = fastifyError?.statusCode;
+  if (status !== undefined && status >= 400 && status < 500) {
+    return new AppError(BY_STATUS[status] ?? (status === 403 ? 'not_found' : 'malformed_body'));
+  }
+  return new AppError('internal');
+}
+
+const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+
+/**
+ * 405 when the path exists under another method, else 404. Wildcard routes
+ * (the app's pages, the picture folder) do not count as the path existing.
+ */
+export function missingRouteError(app: FastifyInstance, url: string): AppError {
+  const path = pathOf(url);
+  const elsewhere = METHODS.some((method) => {
+    const route = app.findRoute({ method, url: path });
+    return route !== null && (route.params as Record<string, unknown>)['*'] === undefined;
+  });
+  return new AppError(elsewhere ? 'method_not_allowed' : 'not_found');
+}
+
+export function installErrorEnvelope(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    const appError = toAppError(request, error);
+    if (appError.code === 'internal') {
+      request.log.error({ err: error }, 'request failed');
+    }
+    return sendError(reply, appError);
+  });
+}

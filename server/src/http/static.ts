@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, RouteHandlerMethod } from 'fastify';
+import { AppError } from '../errors';
+import { isApiPath, missingRouteError, pathOf } from './envelope';
+
+export interface StaticFolders {
+  /** The built app (index.html and its hashed assets). */
+  appDist: string;
+  /** Pictures served under /uploads/. */
+  uploads: string;
+  /** The shop's policy pages served under /policy/. */
+  policy: string;
+}
+
+/** The file a request path names inside root, or undefined: nothing outside root is ever served. */
+function fileInside(root: string, relative: string): string | undefined {
+  if (relative.includes('\0')) return undefined;
+  const resolved = path.resolve(root, `.${path.sep}${relative}`);
+  if (!resolved.startsWith(root + path.sep)) return undefined;
+  try {
+    return fs.statSync(resolved).isFile() ? resolved : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function send(
+  reply: FastifyReply,
+  root: string,
+  file: string,
+  cache: 'immutable' | 'day' | 'revalidate',
+) {
+  const relative = path.relative(root, file);
+  if (cache === 'revalidate') {
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile(relative, root, { cacheControl: false });
+  }
+  return reply.sendFile(relative, root, {
+    cacheControl: true,
+    maxAge: cache === 'immutable' ? '365d' : '1d',
+    immutable: cache === 'immutable',
+  });
+}
+
+/** Pictures, policy pages and the app itself, with the app's page for every other GET. */
+export async function staticRoutes(app: FastifyInstance, folders: StaticFolders): Promise<void> {
+  const roots = {
+    appDist: path.resolve(folders.appDist),
+    uploads: path.resolve(folders.uploads),
+    policy: path.resolve(folders.policy),
+  };
+  // Only for reply.sendFile; the routes below decide what is served.
+  await app.register(fastifyStatic, { root: roots.uploads, serve: false });
+
+  const under = (root: string, cache: 'day' | 'revalidate'): RouteHandlerMethod =>
+    async function (request, reply) {
+      const wanted = (request.params as { '*': string })['*'];
+      const file = fileInside(root, wanted);
+      if (!file) throw new AppError('not_found');
+      return send(reply, root, file, cache);
+    };
+  app.get('/uploads/*', under(roots.uploads, 'day'));
+  app.get('/policy/*', under(roots.policy, 'revalidate'));
+
+  const page: RouteHandlerMethod = async function (request, reply) {
+    const urlPath = pathOf(request.url);
+    if (isApiPath(urlPath)) throw missingRouteError(app, request.url);
+    const wanted = (request.params as { '*': string })['*'];
+    const file = wanted === '' ? undefined : fileInside(roots.appDist, wanted);
+    if (file) {
+      // Vite names bundle files by content hash, so they never change.
+      const hashed = urlPath.startsWith('/assets/');
+      return send(reply, roots.appDist, file, hashed ? 'immutable' : 'revalidate');
+    }
+    // A missing script or picture is an error, not a reason to answer the app's page.
+    if (urlPath.startsWith('/assets/') || /\.[a-z0-9]{1,8}$/i.test(urlPath)) {
+      throw new AppError('not_found');
+    }
+    const index = fileInside(roots.appDist, 'index.html');
+    if (!index) throw new AppError('app_not_built');
+    return send(reply, roots.appDist, index, 'revalidate');
+  };
+  app.get('/*', page);
+}

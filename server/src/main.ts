@@ -1,0 +1,59 @@
+/* Starts the shop's server: settings, migrations, the demo shop on an empty database, then listen. */
+import { buildApp } from './app';
+import { ConfigError, loadConfig, type Config } from './config';
+import { openDatabase, SQLITE_FILE_NAME } from './db/database';
+import { migrateToLatest } from './db/migrations';
+import { seedDemoShop } from './db/seed';
+
+function readConfig(): Config {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`PLUMEKO server: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  const database = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  await migrateToLatest(database);
+  const seeded = await seedDemoShop(database.db, database.dialect, Date.now());
+
+  const app = await buildApp({ config, database });
+  const where = config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/${SQLITE_FILE_NAME}`;
+  app.log.info(`database: ${where}${seeded === 'seeded' ? ' (demo shop seeded)' : ''}`);
+  if (!config.smtp) {
+    app.log.info(
+      config.mode === 'development'
+        ? 'mail: development outbox (codes are printed here; GET /admin-api/outbox)'
+        : 'mail: SMTP is not configured, mail stays in the outbox (GET /admin-api/outbox)',
+    );
+  }
+  if (config.adminTokenGenerated) {
+    // Shown once, for this run only; set ADMIN_TOKEN to keep one.
+    console.log(`Admin token for this run: ${config.adminToken}`);
+  }
+
+  let closing = false;
+  const close = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: shutting down`);
+    await app.close();
+    await database.destroy();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void close('SIGINT'));
+  process.on('SIGTERM', () => void close('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+}
+
+main().catch((error: unknown) => {
+  console.error('PLUMEKO server failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import { success } from '../http/reply';
+import { field, objectSchema } from '../http/schemas';
+import type { ServiceContext } from '../services/context';
+import { readStoreSettings, type StoreSettings } from '../services/store';
+import { listZones } from '../services/zones';
+
+const flag = (on: boolean) => (on ? '1' : '0');
+const cacheBuster = { querystring: objectSchema({ t: field.cacheBuster }) };
+
+function maintenanceAnswer(settings: StoreSettings) {
+  return { status: 'maintenance', message: settings.maintenanceMessage };
+}
+
+export function configRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get('/admin/zones/get_zones.php', { schema: cacheBuster }, async () => {
+    const settings = await readStoreSettings(ctx.db);
+    if (settings.maintenance) return maintenanceAnswer(settings);
+    // A bare list, as the app reads it; inactive zones too, marked so.
+    return (await listZones(ctx.db)).map((zone) => ({
+      id: String(zone.id),
+      name: zone.name,
+      is_active: flag(zone.is_active === 1),
+      zone_status: zone.zone_status,
+      pincodes: zone.pincodes.join(','),
+    }));
+  });
+
+  app.get('/plumeko_api/v1/admin/get_settings.php', { schema: cacheBuster }, async () => {
+    const settings = await readStoreSettings(ctx.db);
+    if (settings.maintenance) return maintenanceAnswer(settings);
+    return success({
+      wallet_enabled: flag(settings.walletEnabled),
+      refer_enabled: flag(settings.referEnabled),
+    });
+  });
+
+  app.get('/admin/payment/get_config.php', { schema: cacheBuster }, async () => {
+    const settings = await readStoreSettings(ctx.db);
+    const keyId = ctx.config.razorpayKeyId;
+    // Online payment needs a key id; only the public id ever reaches the app.
+    return success({
+      is_online_enabled: flag(settings.onlinePaymentEnabled && keyId !== ''),
+      razorpay_key: keyId,
+    });
+  });
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { AppError } from '../errors';
+import { success, trimmed } from '../http/reply';
+import { field, objectSchema } from '../http/schemas';
+import type { ServiceContext } from '../services/context';
+import { quoteDelivery } from '../services/delivery';
+import { distanceText } from '../services/fees';
+import { paiseFromRupeesText, rupees } from '../services/money';
+
+/** Ten lakh rupees: far above any basket, low enough to stay exact. */
+const MAX_CART_PAISE = 100_000_000;
+
+export function parsePosition(lat: string, lng: string): { lat: number; lng: number } {
+  const position = { lat: lat === '' ? 0 : Number(lat), lng: lng === '' ? 0 : Number(lng) };
+  if (!(Math.abs(position.lat) <= 90 && Math.abs(position.lng) <= 180)) {
+    throw new AppError('invalid_input', 'The location is not valid.');
+  }
+  return position;
+}
+
+export function feeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post(
+    '/plumeko_api/v1/user/get_delivery_fees.php',
+    {
+      schema: {
+        body: objectSchema(
+          {
+            pincode: field.pincode,
+            cart_value: field.decimal,
+            lat: field.optionalDecimal,
+            lng: field.optionalDecimal,
+          },
+          ['pincode', 'cart_value'],
+        ),
+      },
+    },
+    async (request) => {
+      const body = request.body as Record<string, string | undefined>;
+      const cartValuePaise = paiseFromRupeesText(trimmed(body.cart_value));
+      if (cartValuePaise === undefined || cartValuePaise > MAX_CART_PAISE) {
+        throw new AppError('invalid_input', 'The basket value is not a valid amount.');
+      }
+      const { zone, charges } = await quoteDelivery(ctx, {
+        pincode: trimmed(body.pincode),
+        cartValuePaise,
+        position: parsePosition(trimmed(body.lat), trimmed(body.lng)),
+      });
+      return success({
+        data: {
+          delivery_fee: rupees(charges.deliveryFeePaise),
+          rain_fee: rupees(charges.rainFeePaise),
+          surge_fee: rupees(charges.surgeFeePaise),
+          small_cart_fee: rupees(charges.smallCartFeePaise),
+          small_cart_limit: rupees(charges.smallCartLimitPaise),
+          distance: distanceText(charges.distanceKm),
+          zone_id: String(zone.id),
+          zone_status: zone.zone_status,
+        },
+      });
+    },
+  );
+}

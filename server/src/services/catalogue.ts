@@ -1,0 +1,145 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Database, ProductPacksTable, ProductsTable } from '../db/schema';
+import type { ServiceContext } from './context';
+import { rupees } from './money';
+
+type Db = Kysely<Database> | Transaction<Database>;
+export type ProductRow = Selectable<ProductsTable>;
+export type PackRow = Selectable<ProductPacksTable>;
+
+export interface CategoryAnswer {
+  id: string;
+  name: string;
+  image: string;
+}
+
+export async function listCategories(ctx: ServiceContext): Promise<CategoryAnswer[]> {
+  const rows = await ctx.db
+    .selectFrom('categories')
+    .select(['id', 'name', 'image'])
+    .where('is_active', '=', 1)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({ id: String(r.id), name: r.name, image: r.image }));
+}
+
+export interface VariantAnswer {
+  weight: string;
+  price: number;
+  mrp: number;
+  stock: number;
+}
+
+export interface ProductAnswer {
+  id: string;
+  name: string;
+  brand_name: string;
+  category_id: string;
+  price: number;
+  mrp: number;
+  unit_type: string;
+  image: string;
+  is_active: string;
+  is_best: string;
+  stock: number;
+  variants: VariantAnswer[];
+}
+
+/**
+ * Active products of active categories, in the shop's order. A product with
+ * one pack answers that pack as its own price and stock and no variants; one
+ * with several also lists every pack, the first being the product's own.
+ */
+export async function listProducts(ctx: ServiceContext): Promise<ProductAnswer[]> {
+  const products = await ctx.db
+    .selectFrom('products')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .selectAll('products')
+    .where('products.is_active', '=', 1)
+    .where('categories.is_active', '=', 1)
+    .orderBy('products.sort_order')
+    .orderBy('products.id')
+    .execute();
+  const packs = await ctx.db
+    .selectFrom('product_packs')
+    .selectAll()
+    .orderBy('product_id')
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  const packsOf = new Map<number, PackRow[]>();
+  for (const pack of packs) {
+    const list = packsOf.get(pack.product_id) ?? [];
+    list.push(pack);
+    packsOf.set(pack.product_id, list);
+  }
+
+  const answers: ProductAnswer[] = [];
+  for (const product of products) {
+    const own = packsOf.get(product.id) ?? [];
+    const first = own[0];
+    if (!first) continue; // nothing to sell yet
+    answers.push({
+      id: String(product.id),
+      name: product.name,
+      brand_name: product.brand_name,
+      category_id: String(product.category_id),
+      price: rupees(first.price_paise),
+      mrp: rupees(first.mrp_paise),
+      unit_type: first.weight,
+      image: product.image,
+      is_active: '1',
+      is_best: product.is_best === 1 ? '1' : '0',
+      stock: first.stock,
+      variants:
+        own.length > 1
+          ? own.map((p) => ({
+              weight: p.weight,
+              price: rupees(p.price_paise),
+              mrp: rupees(p.mrp_paise),
+              stock: p.stock,
+            }))
+          : [],
+    });
+  }
+  return answers;
+}
+
+export interface SellablePack {
+  product: ProductRow;
+  pack: PackRow;
+}
+
+/**
+ * The pack a basket line stands for. The app keys a line by the product id
+ * alone (its first pack) or by the id, "_" and a pack's weight. Undefined
+ * when the product or pack does not exist or is not on sale.
+ */
+export async function findPackByLineKey(
+  db: Db,
+  lineKey: string,
+): Promise<SellablePack | undefined> {
+  const match = /^(\d{1,12})(?:_(.+))?$/s.exec(lineKey);
+  if (!match) return undefined;
+  const productId = Number(match[1]);
+  const weight = match[2];
+  const product = await db
+    .selectFrom('products')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .selectAll('products')
+    .where('products.id', '=', productId)
+    .where('products.is_active', '=', 1)
+    .where('categories.is_active', '=', 1)
+    .executeTakeFirst();
+  if (!product) return undefined;
+  let query = db
+    .selectFrom('product_packs')
+    .selectAll()
+    .where('product_id', '=', productId)
+    .orderBy('sort_order')
+    .orderBy('id');
+  if (weight !== undefined) query = query.where('weight', '=', weight);
+  const pack = await query.executeTakeFirst();
+  return pack ? { product, pack } : undefined;
+}

@@ -1,0 +1,49 @@
+import { AppError } from '../errors';
+import type { ServiceContext } from './context';
+import {
+  computeDeliveryCharges,
+  deliveryDistanceKm,
+  type DeliveryCharges,
+  type Position,
+  type ZoneFeeRules,
+} from './fees';
+import { readStoreSettings } from './store';
+import { HIGH_DEMAND, servingZone, type ZoneRow } from './zones';
+
+export function feeRulesOf(zone: ZoneRow): ZoneFeeRules {
+  return {
+    baseFeePaise: zone.base_fee_paise,
+    baseKm: zone.base_km,
+    perKmFeePaise: zone.per_km_fee_paise,
+    freeDeliveryMinPaise: zone.free_delivery_min_paise,
+    smallCartFeePaise: zone.small_cart_fee_paise,
+    smallCartLimitPaise: zone.small_cart_limit_paise,
+    rainFeePaise: zone.rain_fee_paise,
+    surgeFeePaise: zone.surge_fee_paise,
+  };
+}
+
+export interface DeliveryQuote {
+  zone: ZoneRow;
+  charges: DeliveryCharges;
+}
+
+/** The charges for a basket to a pincode and position; pincode_not_served when no active zone has it. */
+export async function quoteDelivery(
+  ctx: ServiceContext,
+  input: { pincode: string; cartValuePaise: number; position: Position },
+): Promise<DeliveryQuote> {
+  const zone = await servingZone(ctx.db, input.pincode);
+  if (!zone) throw new AppError('pincode_not_served');
+  const settings = await readStoreSettings(ctx.db);
+  const charges = computeDeliveryCharges(feeRulesOf(zone), {
+    cartValuePaise: input.cartValuePaise,
+    distanceKm: deliveryDistanceKm(
+      { lat: ctx.config.shopLat, lng: ctx.config.shopLng },
+      input.position,
+    ),
+    raining: settings.raining,
+    highDemand: zone.zone_status === HIGH_DEMAND,
+  });
+  return { zone, charges };
+}

@@ -1,0 +1,269 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STATIC_ROOT } from '../src/config';
+import { allPictures } from '../src/db/pictures';
+import { productImage, SEED_BANNERS, SEED_CATEGORIES, SEED_PRODUCTS } from '../src/db/seed_data';
+import { findPackByLineKey } from '../src/services/catalogue';
+import { admin, PATHS, startShop, type TestShop } from './helpers';
+
+let shop: TestShop;
+beforeAll(async () => {
+  shop = await startShop();
+});
+afterAll(() => shop.close());
+
+/*
+ * The app's reading rules for catalogue answers, restated: a value's text
+ * form, and the whole-number reading (missing or empty gives 0, text that is
+ * no number gives 0, halves away from zero).
+ */
+const textForm = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
+function wholeNumber(v: unknown): number {
+  const t = textForm(v);
+  if (t === undefined || t === '') return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? Math.sign(n) * Math.round(Math.abs(n)) : 0;
+}
+const plainWhole = (v: unknown) => /^-?\d+$/.test(textForm(v) ?? '');
+
+type Json = Record<string, unknown>;
+
+describe('categories', () => {
+  it('answers every category with an id, a name and a picture under the site root', async () => {
+    const answer = await shop.http.get(PATHS.categories);
+    expect(answer.status).toBe(200);
+    expect(answer.body.status).toBe('success');
+    const data = answer.body.data as Json[];
+    expect(data.length).toBeGreaterThanOrEqual(8);
+    expect(data.length).toBeLessThanOrEqual(10);
+    for (const category of data) {
+      expect(category.id).toMatch(/^\d+$/);
+      expect(String(category.name).length).toBeGreaterThan(0);
+      // The app prefixes a relative picture path with the site root only.
+      const image = String(category.image);
+      expect(image).not.toMatch(/^\/|http/);
+      expect((await shop.http.get(`/${image}`)).status).toBe(200);
+    }
+  });
+});
+
+describe('products', () => {
+  let products: Json[];
+  beforeAll(async () => {
+    const answer = await shop.http.get(PATHS.products);
+    expect(answer.body.status).toBe('success');
+    products = answer.body.data;
+  });
+
+  it('reads every product without falling back to a default', async () => {
+    const categoryIds = new Set(
+      ((await shop.http.get(PATHS.categories)).body.data as Json[]).map((c) => c.id),
+    );
+    for (const p of products) {
+      const name = `${textForm(p.brand_name) ?? ''} ${textForm(p.name) ?? ''}`.trim();
+      expect(name.length, JSON.stringify(p)).toBeGreaterThan(0);
+      expect(p.id).toMatch(/^\d+$/);
+      expect(categoryIds.has(p.category_id)).toBe(true);
+      expect(p.is_active).toBe('1');
+      expect(['0', '1']).toContain(p.is_best);
+      expect(wholeNumber(p.price)).toBeGreaterThan(0);
+      expect(wholeNumber(p.mrp)).toBeGreaterThanOrEqual(wholeNumber(p.price));
+      expect(String(p.unit_type).length).toBeGreaterThan(0);
+      expect(Number.isInteger(p.stock)).toBe(true);
+      // A bare file name, which the app looks for under /uploads/products/.
+      expect(String(p.image)).toMatch(/^[a-z0-9-]+\.svg$/);
+      expect(fs.existsSync(path.join(STATIC_ROOT, 'uploads', 'products', String(p.image)))).toBe(
+        true,
+      );
+      expect(Array.isArray(p.variants)).toBe(true);
+      for (const v of p.variants as Json[]) {
+        expect(Object.keys(v).sort()).toEqual(['mrp', 'price', 'stock', 'weight']);
+        expect(String(v.weight).length).toBeGreaterThan(0);
+        // The home grid takes a variant's price only when it is a plain whole number.
+        expect(plainWhole(v.price) && plainWhole(v.mrp) && plainWhole(v.stock)).toBe(true);
+      }
+    }
+  });
+
+  it('has the demo shop: about 60 products, best sellers, packs and some out of stock', () => {
+    expect(products.length).toBeGreaterThanOrEqual(55);
+    const withPacks = products.filter((p) => (p.variants as Json[]).length >= 2);
+    expect(withPacks.length).toBeGreaterThanOrEqual(Math.floor(products.length / 4));
+    expect(products.filter((p) => p.is_best === '1').length).toBeGreaterThanOrEqual(5);
+    const outOfStock = products.filter(
+      (p) =>
+        wholeNumber(p.stock) <= 0 && (p.variants as Json[]).every((v) => wholeNumber(v.stock) <= 0),
+    );
+    expect(outOfStock.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('answers a multi-pack product with its first pack as its own price and stock', () => {
+    const tomato = products.find((p) => p.name === 'Fresh Tomato')!;
+    expect(tomato).toMatchObject({ price: 20, mrp: 25, unit_type: '500 g', stock: 60 });
+    expect(tomato.variants).toEqual([
+      { weight: '500 g', price: 20, mrp: 25, stock: 60 },
+      { weight: '1 kg', price: 38, mrp: 48, stock: 40 },
+    ]);
+    const chilli = products.find((p) => p.name === 'Green Chilli')!;
+    expect(chilli.variants).toEqual([]);
+  });
+
+  it('hides products of a category the shop switched off', async () => {
+    const [first] = products;
+    await shop.ctx.db
+      .updateTable('categories')
+      .set({ is_active: 0 })
+      .where('id', '=', Number(first!.category_id))
+      .execute();
+    try {
+      const answer = await shop.http.get(PATHS.products);
+      expect((answer.body.data as Json[]).some((p) => p.category_id === first!.category_id)).toBe(
+        false,
+      );
+    } finally {
+      await shop.ctx.db.updateTable('categories').set({ is_active: 1 }).execute();
+    }
+  });
+
+  it.each([
+    ['the product id alone: its first pack', (id: string) => id, '500 g'],
+    ['the id and a weight', (id: string) => `${id}_1 kg`, '1 kg'],
+    ['an unknown weight', (id: string) => `${id}_7 kg`, undefined],
+    ['an unknown product', () => '999999', undefined],
+    ['a key that is no line key', () => 'abc', undefined],
+  ])('finds the pack a basket line stands for: %s', async (_name, key, weight) => {
+    const tomato = products.find((p) => p.name === 'Fresh Tomato')!;
+    const found = await findPackByLineKey(shop.ctx.db, key(String(tomato.id)));
+    expect(found?.pack.weight).toBe(weight);
+  });
+});
+
+describe('banners', () => {
+  const images = (data: Json[]) => data.map((b) => String(b.image_url).split('/').pop());
+
+  it.each([
+    ['zone 9', '9', ['fresh-gola-bazar.svg', 'three-hours.svg', 'coupon-plm50.svg']],
+    ['zone 10', '10', ['vevarevur-dairy.svg', 'three-hours.svg', 'coupon-plm50.svg']],
+    ['"all"', 'all', ['three-hours.svg', 'coupon-plm50.svg']],
+    [
+      'a pincode standing for its zone',
+      '273409',
+      ['vevarevur-dairy.svg', 'three-hours.svg', 'coupon-plm50.svg'],
+    ],
+    ['an unknown zone', '77', ['three-hours.svg', 'coupon-plm50.svg']],
+  ])('answers the active banners of %s, its own first', async (_name, zone, expected) => {
+    const answer = await shop.http.get(PATHS.banners, { zone_id: zone });
+    expect(answer.status).toBe(200);
+    expect(answer.body.status).toBe('success');
+    expect(images(answer.body.data)).toEqual(expected);
+  });
+
+  it('gives absolute picture addresses that load', async () => {
+    const answer = await shop.http.get(
+      PATHS.banners,
+      { zone_id: '9' },
+      { headers: { host: 'shop.test:8080' } },
+    );
+    for (const banner of answer.body.data as Json[]) {
+      expect(Object.keys(banner)).toEqual(['id', 'image_url', 'position', 'status']);
+      expect(banner).toMatchObject({ position: 'home_top', status: 'active' });
+      const url = new URL(String(banner.image_url));
+      expect(url.origin).toBe('http://shop.test:8080');
+      expect((await shop.http.get(url.pathname)).status).toBe(200);
+    }
+  });
+
+  it('does not put a forged host into picture addresses', async () => {
+    const answer = await shop.http.get(PATHS.banners, {}, { headers: { host: 'evil"><script>' } });
+    expect(answer.text).not.toContain('<script>');
+  });
+
+  it('refuses a zone id that is not a plain id', async () => {
+    const answer = await shop.http.get(PATHS.banners, { zone_id: "9' or 1=1" });
+    expect(answer.body).toMatchObject({ status: 'error', message: 'The zone is not valid.' });
+  });
+});
+
+describe('configuration', () => {
+  it('answers the zones as a bare list the app reduces to pincodes', async () => {
+    const answer = await shop.http.get(PATHS.zones, { t: '1766200000000' });
+    expect(answer.status).toBe(200);
+    const zones = answer.body as Json[];
+    expect(zones.map((z) => [z.id, z.is_active, z.zone_status])).toEqual([
+      ['9', '1', '0'],
+      ['10', '1', '0'],
+      ['11', '1', '2'],
+      ['12', '0', '0'],
+    ]);
+    const of = (id: string) => String(zones.find((z) => z.id === id)!.pincodes).split(',');
+    expect(of('9')).toContain('273408');
+    expect(of('10')).toContain('273409');
+    for (const z of zones) expect(String(z.pincodes)).toMatch(/^\d{6}(,\d{6})*$/);
+  });
+
+  it('answers the switches and the public payment key id', async () => {
+    expect((await shop.http.get(PATHS.settings)).body).toEqual({
+      status: 'success',
+      wallet_enabled: '1',
+      refer_enabled: '1',
+    });
+    expect((await shop.http.get(PATHS.paymentConfig)).body).toEqual({
+      status: 'success',
+      is_online_enabled: '1',
+      razorpay_key: 'rzp_test_PlumekoDemoKey',
+    });
+  });
+
+  it('answers maintenance on zones and settings while the store is closed, and reopens', async () => {
+    const shopAdmin = admin(shop);
+    const on = await shopAdmin.post('/store/maintenance', { on: true, message: 'Back at 6 pm' });
+    expect(on.body.store.maintenance).toBe(true);
+    const maintenance = { status: 'maintenance', message: 'Back at 6 pm' };
+    expect((await shop.http.get(PATHS.zones)).body).toEqual(maintenance);
+    expect((await shop.http.get(PATHS.settings)).body).toEqual(maintenance);
+
+    await shopAdmin.post('/store/maintenance', { on: false });
+    expect(Array.isArray((await shop.http.get(PATHS.zones)).body)).toBe(true);
+  });
+
+  it('follows the shop switches', async () => {
+    const shopAdmin = admin(shop);
+    await shopAdmin.post('/store/switches', {
+      wallet_enabled: false,
+      online_payment_enabled: false,
+    });
+    try {
+      expect((await shop.http.get(PATHS.settings)).body.wallet_enabled).toBe('0');
+      expect((await shop.http.get(PATHS.paymentConfig)).body.is_online_enabled).toBe('0');
+    } finally {
+      await shopAdmin.post('/store/switches', {
+        wallet_enabled: true,
+        online_payment_enabled: true,
+      });
+    }
+  });
+
+  it('reports online payment off when no key id is configured', async () => {
+    const bare = await startShop({ env: { NODE_ENV: 'production' } });
+    try {
+      expect((await bare.http.get(PATHS.paymentConfig)).body).toMatchObject({
+        is_online_enabled: '0',
+        razorpay_key: '',
+      });
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('generated pictures', () => {
+  it('are committed exactly as the generator draws them', () => {
+    const pictures = allPictures(SEED_CATEGORIES, SEED_PRODUCTS, SEED_BANNERS, productImage);
+    for (const picture of pictures) {
+      const file = path.join(STATIC_ROOT, 'uploads', picture.path);
+      expect(fs.existsSync(file), `${picture.path}: run npm run pictures -w server`).toBe(true);
+      expect(fs.readFileSync(file).equals(Buffer.from(picture.content)), picture.path).toBe(true);
+    }
+  });
+});
