@@ -2,7 +2,7 @@ import { ImageOff } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../../../core/app_services_context';
 import { useIsMounted } from '../../../../core/navigation';
-import { useRead, useWatch } from '../../../../core/registry';
+import { useWatch } from '../../../../core/registry';
 import { easeInOut, easeInOutCubic } from '../../../../widgets/curves';
 import { NetworkPicture } from '../../../../widgets/network_picture';
 import { ProgressSpinner } from '../../../../widgets/progress_spinner';
