@@ -7,9 +7,13 @@ export interface VirtualGridProps<T> {
   columns: number;
   /** Space between rows and between columns, in px. */
   gap: number;
+  /** Space between rows when it differs from `gap`. */
+  rowGap?: number;
   /** A cell's width divided by its height. */
-  aspect: number;
-  itemKey: (item: T) => string;
+  aspect?: number;
+  /** A fixed row height in px instead (a list); `aspect` is then unused. */
+  rowHeight?: number;
+  itemKey: (item: T, index: number) => string;
   renderItem: (item: T) => ReactNode;
   /** The element that scrolls; the grid may stand below other content in it. */
   scrollElement: HTMLElement | null;
@@ -32,34 +36,32 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   return <WindowedGrid {...props} scrollElement={props.scrollElement} rows={rows} />;
 }
 
-function gridStyle(columns: number, gap: number): CSSProperties {
-  return { gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap };
+function gridStyle(columns: number, gap: number, rowGap = gap): CSSProperties {
+  return { gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, columnGap: gap, rowGap };
 }
 
 function PlainGrid<T>({
   items,
   columns,
   gap,
+  rowGap,
   aspect,
+  rowHeight,
   itemKey,
   renderItem,
   className,
   label,
 }: VirtualGridProps<T>) {
+  const cell = rowHeight === undefined ? { aspectRatio: aspect ?? 1 } : { height: rowHeight };
   return (
     <div
       className={`vgrid ${className ?? ''}`}
-      style={gridStyle(columns, gap)}
+      style={gridStyle(columns, gap, rowGap)}
       role="list"
       aria-label={label}
     >
-      {items.map((item) => (
-        <div
-          key={itemKey(item)}
-          className="vgrid-cell"
-          style={{ aspectRatio: aspect }}
-          role="listitem"
-        >
+      {items.map((item, index) => (
+        <div key={itemKey(item, index)} className="vgrid-cell" style={cell} role="listitem">
           {renderItem(item)}
         </div>
       ))}
@@ -78,7 +80,9 @@ function WindowedGrid<T>({
   items,
   columns,
   gap,
+  rowGap = gap,
   aspect,
+  rowHeight: fixedRowHeight,
   itemKey,
   renderItem,
   scrollElement,
@@ -110,7 +114,7 @@ function WindowedGrid<T>({
   }, [scrollElement]);
 
   const cellWidth = Math.max(0, (layout.width - gap * (columns - 1)) / columns);
-  const rowHeight = cellWidth / aspect + gap;
+  const rowHeight = (fixedRowHeight ?? cellWidth / (aspect ?? 1)) + rowGap;
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollElement,
@@ -127,7 +131,7 @@ function WindowedGrid<T>({
     <div
       ref={box}
       className={`vgrid-window ${className ?? ''}`}
-      style={{ height: rows * rowHeight - gap }}
+      style={{ height: rows * rowHeight - rowGap }}
       role="list"
       aria-label={label}
     >
@@ -137,12 +141,16 @@ function WindowedGrid<T>({
           className="vgrid-row"
           style={{
             ...gridStyle(columns, gap),
-            height: rowHeight - gap,
+            height: rowHeight - rowGap,
             transform: `translateY(${row.index * rowHeight}px)`,
           }}
         >
-          {items.slice(row.index * columns, row.index * columns + columns).map((item) => (
-            <div key={itemKey(item)} className="vgrid-cell" role="listitem">
+          {items.slice(row.index * columns, row.index * columns + columns).map((item, i) => (
+            <div
+              key={itemKey(item, row.index * columns + i)}
+              className="vgrid-cell"
+              role="listitem"
+            >
               {renderItem(item)}
             </div>
           ))}

@@ -26,6 +26,8 @@ export interface ShellTab {
 interface ShellState {
   selectedTab: string;
   selectTab: (id: string) => void;
+  /** Whether this shell has a tab of that id (only MainShell has "cart"). */
+  hasTab: (id: string) => boolean;
 }
 
 const ShellContext = createContext<ShellState | null>(null);
@@ -51,7 +53,16 @@ export function useIsSelectedTab(): boolean {
 export function TabShell({ tabs, label }: { tabs: readonly ShellTab[]; label: string }) {
   const [selectedTab, setSelectedTab] = useState(tabs[0]!.id);
   useSignInAgainOnExpiry();
-  const shell = useMemo(() => ({ selectedTab, selectTab: setSelectedTab }), [selectedTab]);
+  // By the ids, not the array, which a shell may rebuild on every drawing.
+  const ids = tabs.map((t) => t.id).join('\n');
+  const shell = useMemo(
+    () => ({
+      selectedTab,
+      selectTab: setSelectedTab,
+      hasTab: (id: string) => ids.split('\n').includes(id),
+    }),
+    [selectedTab, ids],
+  );
 
   return (
     <ShellContext.Provider value={shell}>
