@@ -335,8 +335,8 @@ const files = {
           ]),
         },
       ),
-      layer('disc', [group('disc', [ellipse(100, 100, 128), fill(GREEN)])], { op, s: popIn(0) }),
       ...confetti,
+      layer('disc', [group('disc', [ellipse(100, 100, 128), fill(GREEN)])], { op, s: popIn(0) }),
       layer('halo', [group('halo', [ellipse(100, 100, 176), fill(LIGHT_GREEN)])], {
         op,
         s: popIn(4),
@@ -470,8 +470,8 @@ const files = {
       layer(
         'rider',
         [
-          group('helmet', [ellipse(110, 66, 26), fill(GREEN)]),
-          group('face', [ellipse(114, 70, 14), fill(SKIN)]),
+          group('face', [ellipse(117, 71, 13), fill(SKIN)]),
+          group('helmet', [ellipse(109, 65, 26), fill(GREEN)]),
           group('body', [rect(106, 98, 20, 36, 8), fill(DARK)]),
           group('arm', [
             path([

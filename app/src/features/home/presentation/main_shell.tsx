@@ -1,4 +1,4 @@
-import { House, Receipt, Shapes, ShoppingBasket, User } from 'lucide-react';
+import { House, ReceiptText, Shapes, ShoppingBasket, User } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../../core/app_services_context';
 import { useIsMounted } from '../../../core/navigation';
@@ -88,7 +88,7 @@ export function MainShell() {
       page: pages.cart,
       badge: cart.totalItems,
     },
-    { id: 'orders', label: 'Orders', icon: () => <Receipt size={ICON} />, page: pages.orders },
+    { id: 'orders', label: 'Orders', icon: () => <ReceiptText size={ICON} />, page: pages.orders },
     { id: 'account', label: 'Account', icon: () => <User size={ICON} />, page: pages.account },
   ];
   return <TabShell tabs={tabs} label="Main" />;

@@ -3,11 +3,12 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { useNavigator } from '../../../core/navigation';
+import { useIsTopScreen, useNavigator } from '../../../core/navigation';
 import { useOverlays } from '../../../core/overlays';
 import { useWatch } from '../../../core/registry';
 import { UserProvider } from '../../../providers/user_provider';
@@ -53,6 +54,8 @@ export function useIsSelectedTab(): boolean {
 export function TabShell({ tabs, label }: { tabs: readonly ShellTab[]; label: string }) {
   const [selectedTab, setSelectedTab] = useState(tabs[0]!.id);
   useSignInAgainOnExpiry();
+  const tabBar = useRef<HTMLElement>(null);
+  useMessageBarsAbove(tabBar);
   // By the ids, not the array, which a shell may rebuild on every drawing.
   const ids = tabs.map((t) => t.id).join('\n');
   const shell = useMemo(
@@ -86,7 +89,7 @@ export function TabShell({ tabs, label }: { tabs: readonly ShellTab[]; label: st
             );
           })}
         </div>
-        <nav className="tab-bar" role="tablist" aria-label={label}>
+        <nav ref={tabBar} className="tab-bar" role="tablist" aria-label={label}>
           {tabs.map((tab) => {
             const selected = tab.id === selectedTab;
             const count = tab.badge ?? 0;
@@ -130,4 +133,22 @@ function useSignInAgainOnExpiry(): void {
     overlays.showMessage('Your session has ended. Please sign in again.', { tone: 'error' });
     void navigator.replaceAllNamed('/login');
   }, [expired, navigator, overlays]);
+}
+
+/** Message bars float above the tab bar while this shell is the screen shown. */
+function useMessageBarsAbove(tabBar: { current: HTMLElement | null }): void {
+  const isTop = useIsTopScreen();
+  useEffect(() => {
+    const bar = tabBar.current;
+    if (!isTop || !bar) return;
+    const root = document.documentElement;
+    const apply = () => root.style.setProperty('--message-bar-inset', `${bar.offsetHeight}px`);
+    apply();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(apply);
+    observer?.observe(bar);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty('--message-bar-inset');
+    };
+  }, [isTop, tabBar]);
 }
