@@ -30,9 +30,10 @@ export interface VirtualGridProps<T> {
  */
 export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const rows = Math.ceil(props.items.length / props.columns);
-  if (rows < (props.virtualFromRows ?? 12) || !props.scrollElement) {
-    return <PlainGrid {...props} />;
-  }
+  if (rows < (props.virtualFromRows ?? 12)) return <PlainGrid {...props} />;
+  // A long grid waits the one drawing until its scroller is known, rather
+  // than putting thousands of cells into the page meanwhile.
+  if (!props.scrollElement) return <div className="vgrid-window" />;
   return <WindowedGrid {...props} scrollElement={props.scrollElement} rows={rows} />;
 }
 

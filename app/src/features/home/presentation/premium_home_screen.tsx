@@ -35,9 +35,12 @@ function useFloatingHeader(
     const update = () => {
       frame = 0;
       const top = scroller.scrollTop;
-      const hidden = top > last && top > 90;
-      if (top !== last) home.dataset.headerHidden = String(hidden);
-      home.dataset.scrolled = String(top > 0);
+      // Written only on a change: each write restyles the whole page.
+      const set = (key: 'headerHidden' | 'scrolled', value: boolean) => {
+        if (home.dataset[key] !== String(value)) home.dataset[key] = String(value);
+      };
+      if (top !== last) set('headerHidden', top > last && top > 90);
+      set('scrolled', top > 0);
       last = top;
     };
     const onScroll = () => {
