@@ -124,6 +124,20 @@ test('product detail switches everything with the pack and reopens on the pack i
 
   const box = page.locator('.detail-price-box');
   await expect(page.getByRole('heading', { level: 1, name: 'Fresh Tomato' })).toBeVisible();
+  // The picture moved in under its shared tag, which only the page on top now carries.
+  const tag = await page
+    .locator('.detail-picture')
+    .evaluate((el) => getComputedStyle(el).getPropertyValue('view-transition-name'));
+  expect(tag).toMatch(/^prod_\d+$/);
+  expect(
+    await page.evaluate(
+      (name) =>
+        Array.from(document.querySelectorAll('*')).filter(
+          (el) => getComputedStyle(el).getPropertyValue('view-transition-name') === name,
+        ).length,
+      tag,
+    ),
+  ).toBe(1);
   await expect(page.getByRole('radio', { name: '500 g' })).toHaveAttribute('aria-checked', 'true');
   await expect(box.getByText('₹20', { exact: true })).toBeVisible();
   await expect(box.getByText('MRP ₹25')).toBeVisible();

@@ -1,11 +1,17 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { renderApp } from '../../testing/app_harness';
 import { fakeShop } from '../../testing/fake_shop';
 import { CartModel } from '../cart/cart_model';
 import { CategoriesScreen } from '../home/presentation/categories_screen';
 import { CategoryProductsScreen } from './category_products_screen';
 import { ProductProvider } from './product_provider';
+
+beforeAll(() => {
+  // The sheet's drag handling captures the pointer, which jsdom lacks.
+  Element.prototype.setPointerCapture ??= () => {};
+  Element.prototype.releasePointerCapture ??= () => {};
+});
 
 async function open(screenElement: React.ReactElement, extra: Record<string, unknown>[] = []) {
   const shop = fakeShop();

@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppUser } from '../../../models/user_model';
 import { Address, AddressProvider } from '../../../providers/location_provider';
 import { UserProvider } from '../../../providers/user_provider';
@@ -80,6 +80,32 @@ describe('PremiumHomeScreen refresh', () => {
     await openHome({ signedIn: true, address: address('273408') });
     expect(screen.getByText(`${_getGreeting()}, Asha`)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Home, 12 Station Road/ })).toBeInTheDocument();
+  });
+});
+
+describe('the address chip', () => {
+  it('opens the address selection and confirms a returned address for a second', async () => {
+    const { user, navigator, overlays } = await openHome();
+    const messages = vi.spyOn(overlays, 'showMessage');
+    await user.click(screen.getByRole('button', { name: /Select Delivery Location/ }));
+    expect(await screen.findByRole('heading', { name: 'Select Address' })).toBeInTheDocument();
+    await act(async () => {
+      navigator.pop(address('273408'));
+    });
+    expect(messages).toHaveBeenCalledWith('लोकेशन बदलकर Home कर दी गई है', {
+      tone: 'success',
+      durationMs: 1000,
+    });
+  });
+
+  it('says nothing when the selection closes without an address', async () => {
+    const { user, navigator, overlays } = await openHome();
+    const messages = vi.spyOn(overlays, 'showMessage');
+    await user.click(screen.getByRole('button', { name: /Select Delivery Location/ }));
+    await act(async () => {
+      navigator.pop();
+    });
+    expect(messages).not.toHaveBeenCalled();
   });
 });
 

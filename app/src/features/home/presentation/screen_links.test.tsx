@@ -10,10 +10,13 @@ async function shellWithBasket(shell: React.ReactElement, welcome = false) {
   const shop = fakeShop();
   const app = renderApp({ home: shell, fetch: shop.fetch });
   if (welcome) {
-    await app.user.click(await screen.findByRole('button', { name: 'Start Shopping' }));
+    await app.user.click(
+      await screen.findByRole('button', { name: 'Start Shopping' }, { timeout: 5000 }),
+    );
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   }
-  await screen.findByRole('heading', { name: 'Quick Categories' });
+  // The home page's own chunk loads first, which takes a while on a busy test machine.
+  await screen.findByRole('heading', { name: 'Quick Categories' }, { timeout: 5000 });
   act(() => app.registry.get(CartModel).addOne('12', 'Paneer', 90));
   return app;
 }
