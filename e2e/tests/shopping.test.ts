@@ -170,14 +170,16 @@ test('search finds milk, says when nothing matches, and closing it reloads home'
   page,
   shop,
 }) => {
-  await openAsCustomer(page, await registerCustomer(shop));
-  // The start-up refresh is over before counting.
-  await expect(bestSellers(page)).toBeVisible();
-  await page.waitForLoadState('networkidle');
   const loads: string[] = [];
+  let addressLoads = 0;
   page.on('request', (r) => {
     if (r.url().includes('/admin/inventory/get_products.php')) loads.push(r.url());
+    if (r.url().includes('/user/manage_address.php')) addressLoads++;
   });
+  await openAsCustomer(page, await registerCustomer(shop));
+  // The start-up refresh ends with the saved addresses; count from there.
+  await expect.poll(() => addressLoads).toBe(1);
+  expect(loads).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Search "Premium Ghee"' }).click();
   const field = page.getByRole('searchbox', { name: 'Search products' });
@@ -194,9 +196,9 @@ test('search finds milk, says when nothing matches, and closing it reloads home'
   await expect(page.getByText("We couldn't find what you're looking for")).toBeVisible();
   await screenshot(page, 'search-no-result');
 
-  expect(loads).toEqual([]);
+  expect(loads).toHaveLength(1);
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => loads.length).toBe(1);
+  await expect.poll(() => loads.length).toBe(2);
   await expect(bestSellers(page)).toBeVisible();
 });
 
