@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import { dialectFor, type SqlDialect } from './dialect';
 import type { Database } from './schema';
@@ -35,6 +44,26 @@ const pgTypes = {
   }) as typeof pg.types.getTypeParser,
 };
 
+/*
+ * SQLite transactions take the write lock when they begin (BEGIN IMMEDIATE),
+ * so one that reads a balance and then writes can never find another process
+ * wrote in between: the second waits for the lock instead of failing late.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
 export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
   if (options.databaseUrl) {
     const schema = options.pgSchema ?? 'public';
@@ -61,7 +90,7 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
   // Another process (the shop's command) may hold the write lock for a moment.
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }) });
   return {
     db,
     dialect: dialectFor('sqlite'),

@@ -12,6 +12,8 @@ export interface SqlDialect {
   addIdColumn<T extends string>(table: CreateTableBuilder<T>): CreateTableBuilder<T, 'id'>;
   /** True when the error is a broken unique or primary-key constraint. */
   isUniqueViolation(error: unknown): boolean;
+  /** True when a transaction failed only because another one got in its way; worth a retry. */
+  isTransient(error: unknown): boolean;
   /**
    * Locks the selected rows until the transaction ends. PostgreSQL needs it;
    * SQLite runs one writing transaction at a time, so there it does nothing.
@@ -29,6 +31,10 @@ const sqlite: SqlDialect = {
     const code = (error as { code?: unknown } | null)?.code;
     return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
   },
+  isTransient: (error) => {
+    const code = (error as { code?: unknown } | null)?.code;
+    return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
+  },
   forUpdate: (query) => query,
 };
 
@@ -37,6 +43,8 @@ const postgres: SqlDialect = {
   addIdColumn: (table) =>
     table.addColumn('id', 'serial', (c: ColumnDefinitionBuilder) => c.primaryKey()),
   isUniqueViolation: (error) => (error as { code?: unknown } | null)?.code === '23505',
+  // Serialization failure and deadlock: PostgreSQL rolled the loser back.
+  isTransient: (error) => ['40001', '40P01'].includes(String((error as { code?: unknown })?.code)),
   forUpdate: (query) => query.forUpdate(),
 };
 
