@@ -12,7 +12,7 @@ import {
   type RepeatGuard,
 } from '../idempotency';
 import { rupeesLabel, rupeesText } from '../money';
-import { placeOrderTx, type OrderRequest } from '../orders';
+import { lockWallet, placeOrderTx, type OrderRequest } from '../orders';
 import { GatewayError, type GatewayPayment, type PaymentGateway } from './gateway';
 
 /*
@@ -267,6 +267,7 @@ async function settle(
       // The first transaction is undone; the money now goes to the wallet in a second one.
       const reason = error.refusal.message;
       return inTransaction(async (trx) => {
+        await lockWallet(ctx, trx, s.paymentOrder.user_id);
         await recordSettlement(ctx, trx, s, 'wallet_refund', null, reason);
         await addLedgerEntry(trx, {
           userId: s.paymentOrder.user_id,
@@ -304,6 +305,8 @@ export async function settleOrderPayment(
 /** Credits a captured top-up payment to the real balance, once. */
 export async function settleTopup(ctx: ServiceContext, s: Settling): Promise<Answer> {
   return settle(ctx, s, async (trx) => {
+    // Credits take the wallet lock too, so the ledger's order is the order money moved in.
+    await lockWallet(ctx, trx, s.paymentOrder.user_id);
     await addLedgerEntry(trx, {
       userId: s.paymentOrder.user_id,
       balance: 'real',
