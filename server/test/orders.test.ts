@@ -389,16 +389,19 @@ describe('Idempotency-Key on place_order.php', () => {
     expect(bad.body).toMatchObject({ status: 'error', code: 'invalid_input' });
   });
 
-  it('does not keep a refusal: the same key is judged again', async () => {
+  it('keeps a refusal as the answer to its key; a new attempt is judged afresh', async () => {
     const { customer, addressId } = await customerWithAddress();
     const body = cashOrder(
       orderRequest(customer, addressId, basket320(), { total: 320, discount: 60, wallet: 50 }),
       270,
     );
     const refused = await post(shop, ORDER_PATHS.placeOrder, customer, body, 'attempt-2');
-    expect(refused.body.status).toBe('error');
+    expect(refused.body).toMatchObject({ status: 'error', message: REVIEW_BASKET });
     await credit(shop, customer, 'real', 50);
-    const placed = await post(shop, ORDER_PATHS.placeOrder, customer, body, 'attempt-2');
+    const repeat = await post(shop, ORDER_PATHS.placeOrder, customer, body, 'attempt-2');
+    expect(repeat.body).toEqual(refused.body);
+    expect(await ordersOf(shop, customer)).toEqual([]);
+    const placed = await post(shop, ORDER_PATHS.placeOrder, customer, body, 'attempt-3');
     expect(placed.body.status).toBe('success');
   });
 });

@@ -17,8 +17,11 @@ export interface SqlDialect {
   /**
    * Locks the selected rows until the transaction ends. PostgreSQL needs it;
    * SQLite runs one writing transaction at a time, so there it does nothing.
+   * The lock is FOR NO KEY UPDATE: rows that merely reference the locked one
+   * (a ledger entry naming its customer) can still be inserted meanwhile,
+   * so a transaction that inserted those first cannot deadlock with it.
    */
-  forUpdate<Q extends { forUpdate(): Q }>(query: Q): Q;
+  forUpdate<Q extends { forNoKeyUpdate(): Q }>(query: Q): Q;
 }
 
 const sqlite: SqlDialect = {
@@ -45,7 +48,7 @@ const postgres: SqlDialect = {
   isUniqueViolation: (error) => (error as { code?: unknown } | null)?.code === '23505',
   // Serialization failure and deadlock: PostgreSQL rolled the loser back.
   isTransient: (error) => ['40001', '40P01'].includes(String((error as { code?: unknown })?.code)),
-  forUpdate: (query) => query.forUpdate(),
+  forUpdate: (query) => query.forNoKeyUpdate(),
 };
 
 export function dialectFor(name: DialectName): SqlDialect {

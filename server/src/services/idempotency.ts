@@ -7,9 +7,10 @@ import type { ServiceContext } from './context';
 /*
  * Money-moving requests carry an Idempotency-Key, one per attempt the
  * customer makes. The key is claimed inside the same transaction as the
- * effect, before anything else, so a repeat arriving while the first is
- * still running waits on the key and then gets the first answer; a refusal
- * changes nothing and is not kept, so a repeat is judged afresh.
+ * effect, so a repeat arriving while the first is still running waits on
+ * the key and then gets the first answer. A refusal is kept as the answer
+ * too (in a transaction of its own, as the refused one was undone), so a
+ * repeat cannot turn into an effect later; a new attempt brings a new key.
  */
 export type Answer = Record<string, unknown>;
 
@@ -87,6 +88,30 @@ export async function withRetries<T>(ctx: ServiceContext, work: () => Promise<T>
   }
 }
 
+/** The error envelope of a refusal, as the key's answer. */
+export function refusalAnswer(error: AppError): Answer {
+  return { status: error.answerStatus, message: error.message, code: error.code };
+}
+
+/**
+ * Keeps a refusal a customer can read (HTTP 200) as the key's answer and
+ * returns it; without a key, or for any other error, rethrows. Call it
+ * inside withRetries: a repeat that got its answer in first wins.
+ */
+export async function keepRefusal(
+  ctx: ServiceContext,
+  guard: RepeatGuard,
+  error: unknown,
+): Promise<Answer> {
+  if (!(error instanceof AppError) || error.http !== 200 || guard.key === undefined) throw error;
+  const answer = refusalAnswer(error);
+  await ctx.db.transaction().execute(async (trx) => {
+    await claimKey(trx, guard, ctx.clock.now());
+    await saveAnswer(trx, guard, answer);
+  });
+  return answer;
+}
+
 /** One transaction with the key claimed first and the answer kept last. */
 export async function runOnce(
   ctx: ServiceContext,
@@ -96,11 +121,15 @@ export async function runOnce(
   return withRetries(ctx, async () => {
     const stored = await storedAnswer(ctx.db, guard);
     if (stored) return stored;
-    return ctx.db.transaction().execute(async (trx) => {
-      await claimKey(trx, guard, ctx.clock.now());
-      const answer = await work(trx);
-      await saveAnswer(trx, guard, answer);
-      return answer;
-    });
+    try {
+      return await ctx.db.transaction().execute(async (trx) => {
+        await claimKey(trx, guard, ctx.clock.now());
+        const answer = await work(trx);
+        await saveAnswer(trx, guard, answer);
+        return answer;
+      });
+    } catch (error) {
+      return keepRefusal(ctx, guard, error);
+    }
   });
 }

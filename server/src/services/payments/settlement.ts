@@ -5,6 +5,7 @@ import { addLedgerEntry, balancesOf } from '../balances';
 import type { ServiceContext } from '../context';
 import {
   claimKey,
+  keepRefusal,
   saveAnswer,
   storedAnswer,
   withRetries,
@@ -263,7 +264,7 @@ async function settle(
         return done.answer;
       });
     } catch (error) {
-      if (!(error instanceof EffectRefused)) throw error;
+      if (!(error instanceof EffectRefused)) return keepRefusal(ctx, guard, error);
       // The first transaction is undone; the money now goes to the wallet in a second one.
       const reason = error.refusal.message;
       return inTransaction(async (trx) => {
