@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
@@ -9,7 +9,9 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type SqliteDatabase,
   type SqliteDialectConfig,
+  type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
 import { dialectFor, type SqlDialect } from './dialect';
@@ -64,6 +66,32 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/**
+ * Keeps prepared statements by their SQL: Kysely prepares every query
+ * afresh, and preparing costs as much as running a small one. The queries
+ * are the server's own, so the set stays small; the cap is a guard.
+ */
+function withStatementCache(file: SqliteDatabaseFile, limit = 500): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        if (statements.size >= limit) statements.clear();
+        statement = file.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+type SqliteDatabaseFile = InstanceType<typeof BetterSqlite3>;
+
 export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
   if (options.databaseUrl) {
     const schema = options.pgSchema ?? 'public';
@@ -84,13 +112,15 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
   }
 
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(options.dataDir, SQLITE_FILE_NAME));
+  const file = new BetterSqlite3(path.join(options.dataDir, SQLITE_FILE_NAME));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // Another process (the shop's command) may hold the write lock for a moment.
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }),
+  });
   return {
     db,
     dialect: dialectFor('sqlite'),

@@ -45,10 +45,18 @@ export async function storedAnswer(db: Db, guard: RepeatGuard): Promise<Answer |
   return JSON.parse(row.answer) as Answer;
 }
 
-/** Claims the key inside the effect's transaction; a concurrent holder makes this wait or fail. */
-export async function claimKey(trx: Transaction<Database>, guard: RepeatGuard, now: number) {
-  if (guard.key === undefined) return;
-  await trx
+/**
+ * Claims the key inside the effect's transaction. A transaction holding
+ * the same key makes this wait for it; when that one kept its answer, this
+ * answers it (and the caller does nothing more), else the key is ours.
+ */
+export async function claimKey(
+  trx: Transaction<Database>,
+  guard: RepeatGuard,
+  now: number,
+): Promise<Answer | undefined> {
+  if (guard.key === undefined) return undefined;
+  const claimed = await trx
     .insertInto('idempotency_keys')
     .values({
       user_id: guard.userId,
@@ -57,7 +65,12 @@ export async function claimKey(trx: Transaction<Database>, guard: RepeatGuard, n
       answer: 'null',
       created_at: now,
     })
-    .execute();
+    .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+    .executeTakeFirst();
+  if (Number(claimed.numInsertedOrUpdatedRows ?? 0) > 0) return undefined;
+  const stored = await storedAnswer(trx, guard);
+  if (!stored) throw new Error('idempotency key neither claimed nor answered');
+  return stored;
 }
 
 export async function saveAnswer(trx: Transaction<Database>, guard: RepeatGuard, answer: Answer) {
@@ -105,11 +118,12 @@ export async function keepRefusal(
 ): Promise<Answer> {
   if (!(error instanceof AppError) || error.http !== 200 || guard.key === undefined) throw error;
   const answer = refusalAnswer(error);
-  await ctx.db.transaction().execute(async (trx) => {
-    await claimKey(trx, guard, ctx.clock.now());
+  return ctx.db.transaction().execute(async (trx) => {
+    const earlier = await claimKey(trx, guard, ctx.clock.now());
+    if (earlier) return earlier;
     await saveAnswer(trx, guard, answer);
+    return answer;
   });
-  return answer;
 }
 
 /** One transaction with the key claimed first and the answer kept last. */
@@ -119,11 +133,10 @@ export async function runOnce(
   work: (trx: Transaction<Database>) => Promise<Answer>,
 ): Promise<Answer> {
   return withRetries(ctx, async () => {
-    const stored = await storedAnswer(ctx.db, guard);
-    if (stored) return stored;
     try {
       return await ctx.db.transaction().execute(async (trx) => {
-        await claimKey(trx, guard, ctx.clock.now());
+        const earlier = await claimKey(trx, guard, ctx.clock.now());
+        if (earlier) return earlier;
         const answer = await work(trx);
         await saveAnswer(trx, guard, answer);
         return answer;

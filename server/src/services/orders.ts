@@ -4,7 +4,7 @@ import type { Database } from '../db/schema';
 import { AppError } from '../errors';
 import { findAddressOf, type AddressRow } from './addresses';
 import { addLedgerEntry, balancesOf } from './balances';
-import { findPackByLineKey, type PackRow, type ProductRow } from './catalogue';
+import { findPacksByLineKeys, type PackRow, type ProductRow } from './catalogue';
 import type { ServiceContext } from './context';
 import { quoteDelivery } from './delivery';
 import { chargesTotalPaise, type DeliveryCharges } from './fees';
@@ -142,10 +142,14 @@ export async function priceOrder(
   const lines: PricedLine[] = [];
   let itemsTotalPaise = 0;
   let savingsPaise = 0;
+  const packs = await findPacksByLineKeys(
+    trx,
+    request.lines.map((l) => l.key),
+  );
   for (const wanted of request.lines) {
     if (seen.has(wanted.key)) throw changed();
     seen.add(wanted.key);
-    const found = await findPackByLineKey(trx, wanted.key);
+    const found = packs.get(wanted.key);
     if (!found) throw new AppError('product_unavailable');
     const { product, pack } = found;
     if (wanted.pricePaise !== pack.price_paise) throw changed();
@@ -170,6 +174,7 @@ export async function priceOrder(
       cartValuePaise: itemsTotalPaise,
       position: { lat: coordinate(address.lat), lng: coordinate(address.lng) },
     },
+    settings,
   );
   if (zone.zone_status === NO_ORDERS) throw new AppError('zone_closed');
   const grandTotalPaise = itemsTotalPaise + chargesTotalPaise(charges);

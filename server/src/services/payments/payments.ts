@@ -83,7 +83,8 @@ async function createGatewayOrder(
     const stored = await storedAnswer(ctx.db, guard);
     if (stored) return stored;
     return ctx.db.transaction().execute(async (trx) => {
-      await claimKey(trx, guard, ctx.clock.now());
+      const earlier = await claimKey(trx, guard, ctx.clock.now());
+      if (earlier) return earlier;
       await trx
         .insertInto('payment_orders')
         .values({

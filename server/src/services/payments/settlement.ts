@@ -224,7 +224,8 @@ async function settle(
   };
   const inTransaction = (work: (trx: Transaction<Database>) => Promise<Answer>): Promise<Answer> =>
     ctx.db.transaction().execute(async (trx) => {
-      await claimKey(trx, guard, ctx.clock.now());
+      const repeated = await claimKey(trx, guard, ctx.clock.now());
+      if (repeated) return repeated;
       await lockPaymentOrder(ctx, trx, s.paymentOrder.id);
       const earlier = await settlementOf(trx, s.paymentId);
       const answer = earlier ? await earlierAnswer(ctx, trx, earlier, s) : await work(trx);
