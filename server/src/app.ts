@@ -36,6 +36,7 @@ import {
   type HttpTransport,
   type PaymentGateway,
 } from './services/payments/gateway';
+import { sweepPayments, SWEEP_EVERY_MS } from './services/payments/sweep';
 import { TestGateway } from './services/payments/test_gateway';
 import { pruneLimits } from './services/rate_limits';
 
@@ -174,6 +175,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }, 60 * 60_000);
   pruning.unref();
   app.addHook('onClose', async () => clearInterval(pruning));
+
+  // Captured payments that neither the app nor the webhook settled.
+  const sweeping = setInterval(() => {
+    sweepPayments(ctx, gateway).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'could not sweep payments'),
+    );
+  }, SWEEP_EVERY_MS);
+  sweeping.unref();
+  app.addHook('onClose', async () => clearInterval(sweeping));
 
   return app;
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hmacHex } from '../src/services/payments/gateway';
+import { sweepPayments } from '../src/services/payments/sweep';
 import { PATHS, registerCustomer, startShop, type Customer, type TestShop } from './helpers';
 import {
   balances,
@@ -339,6 +340,32 @@ describe('the payment webhook', () => {
     );
     expect(changed.status).toBe(400);
     expect(await ordersOf(shop, customer)).toEqual([]);
+  });
+});
+
+describe('the payment sweep', () => {
+  it('settles a captured payment that neither the app nor the webhook brought', async () => {
+    const { customer, addressId } = await customerWithAddress();
+    const request = orderRequest(customer, addressId, basket(), { total: 320, discount: 60 });
+    await paidOrder(shop, customer, request, 320);
+    const unpaid = await post(shop, ORDER_PATHS.paymentOrder, customer, {
+      ...request,
+      purpose: 'order',
+      amount: 320,
+    });
+    expect(unpaid.body.status).toBe('success');
+    const sweep = () => sweepPayments(shop.ctx, shop.app.plumeko.gateway);
+
+    // The app may still be on its way.
+    expect(await sweep()).toBe(0);
+    shop.clock.advance(11 * 60_000);
+    // Earlier tests here left paid orders behind too: those are settled in the same sweep.
+    expect(await sweep()).toBeGreaterThanOrEqual(1);
+    const [order] = await ordersOf(shop, customer);
+    expect(order).toMatchObject({ payment_mode: 'ONLINE', final_payable: 320 });
+    shop.clock.advance(20 * 60_000);
+    expect(await sweep()).toBe(0);
+    expect(await ordersOf(shop, customer)).toHaveLength(1);
   });
 });
 

@@ -307,6 +307,7 @@ function orders(d: SqlDialect): Migration {
         .addColumn('currency', 'text', (c) => c.notNull())
         .addColumn('request', 'text', (c) => c.notNull())
         .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('swept_at', 'bigint')
         .addCheckConstraint('payment_orders_purpose', sqlCheck("purpose in ('order', 'topup')"))
         .execute();
       await db.schema
@@ -399,6 +400,10 @@ export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
   };
 }
 
+function isSchemaGone(error: unknown): boolean {
+  return (error as { code?: unknown } | undefined)?.code === '3F000';
+}
+
 /** Brings the schema up to date; throws with the failing migration's error. */
 export async function migrateToLatest(database: AppDatabase): Promise<void> {
   const provider: MigrationProvider = {
@@ -410,7 +415,12 @@ export async function migrateToLatest(database: AppDatabase): Promise<void> {
     // Without a schema Kysely looks for its table in every schema of the database.
     ...(database.pgSchema ? { migrationTableSchema: database.pgSchema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  let { error, results } = await migrator.migrateToLatest();
+  // Kysely's table lookup reads every schema of the database; one dropped meanwhile
+  // (another server's test schema) fails it with "schema does not exist". Harmless: again.
+  for (let attempt = 1; attempt < 5 && isSchemaGone(error); attempt++) {
+    ({ error, results } = await migrator.migrateToLatest());
+  }
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     const reason = error instanceof Error ? error.message : String(error);

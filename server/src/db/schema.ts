@@ -268,6 +268,8 @@ export interface PaymentOrdersTable {
   /** The order request as JSON, so a paid order can be placed without the app. */
   request: string;
   created_at: number;
+  /** When the sweep last asked the gateway about its payments. */
+  swept_at: number | null;
 }
 
 /** What a captured payment became: exactly one row per payment id, ever. */
@@ -280,7 +282,7 @@ export interface PaymentSettlementsTable {
   order_id: number | null;
   /** Why the payment was refunded to the wallet instead. */
   reason: string | null;
-  /** "app" or "webhook". */
+  /** "app", "webhook" or "sweep". */
   settled_by: string;
   /** When the app's own request took the answer; a second claim is a reused payment. */
   claimed_at: number | null;

@@ -59,6 +59,8 @@ export interface PaymentGateway {
     notes: Record<string, string>;
   }): Promise<GatewayOrder>;
   fetchPayment(paymentId: string): Promise<GatewayPayment>;
+  /** Every payment attempt made against a gateway order. */
+  fetchOrderPayments(orderId: string): Promise<GatewayPayment[]>;
   capturePayment(paymentId: string, amountPaise: number): Promise<GatewayPayment>;
   /** The checkout's signature: HMAC-SHA256 of "order_id|payment_id" with the key secret, hex. */
   paymentSignatureValid(orderId: string, paymentId: string, signature: string): boolean;
@@ -211,6 +213,13 @@ export class RazorpayClient implements PaymentGateway {
 
   async fetchPayment(paymentId: string): Promise<GatewayPayment> {
     return readPayment(await this.#call('GET', `/v1/payments/${encodeURIComponent(paymentId)}`));
+  }
+
+  async fetchOrderPayments(orderId: string): Promise<GatewayPayment[]> {
+    const answer = await this.#call('GET', `/v1/orders/${encodeURIComponent(orderId)}/payments`);
+    const items = isObject(answer) && Array.isArray(answer.items) ? answer.items : undefined;
+    if (!items) throw new GatewayError('payment gateway answered a payment list we cannot read');
+    return items.map(readPayment);
   }
 
   async capturePayment(paymentId: string, amountPaise: number): Promise<GatewayPayment> {

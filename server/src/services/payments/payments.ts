@@ -95,6 +95,7 @@ async function createGatewayOrder(
           currency: 'INR',
           request: JSON.stringify(request),
           created_at: ctx.clock.now(),
+          swept_at: null,
         })
         .execute();
       const answer: Answer = {

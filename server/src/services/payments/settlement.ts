@@ -27,7 +27,8 @@ import { GatewayError, type GatewayPayment, type PaymentGateway } from './gatewa
 
 export type PaymentOrderRow = Selectable<PaymentOrdersTable>;
 type SettlementRow = Selectable<PaymentSettlementsTable>;
-export type SettledBy = 'app' | 'webhook';
+/** Who settled: the app's own request, the gateway's webhook, or the server's sweep. */
+export type SettledBy = 'app' | 'webhook' | 'sweep';
 
 export async function findPaymentOrder(
   ctx: ServiceContext,
@@ -163,7 +164,7 @@ async function earlierAnswer(
   earlier: SettlementRow,
   s: Settling,
 ): Promise<Answer> {
-  if (s.by === 'webhook') return { status: 'success', message: 'Already settled.' };
+  if (s.by !== 'app') return { status: 'success', message: 'Already settled.' };
   if (earlier.claimed_at !== null || earlier.user_id !== s.paymentOrder.user_id) {
     throw new AppError('payment_used');
   }
