@@ -1,28 +1,38 @@
-import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { appRoutes } from './app_routes';
-import { Navigator, NavigatorHost, UnknownRouteError } from './core/navigation';
-import { SplashScreen } from './features/splash/presentation/splash_screen';
+import { UnknownRouteError } from './core/navigation';
+import { renderApp, silentFetch } from './testing/app_harness';
 
 function setUp() {
-  const navigator = new Navigator(appRoutes, <SplashScreen />, '/');
-  render(<NavigatorHost navigator={navigator} />);
-  return navigator;
+  return renderApp({ home: <p>start</p>, fetch: silentFetch }).navigator;
 }
 
 describe('the route table', () => {
   it.each([
-    ['/main-shell', 'PLUMEKO'],
-    ['/premium-home', 'PLUMEKO'],
-    ['/login', 'Sign in'],
-    ['/root-check', 'Sign in'],
-  ])('%s shows the %s screen', (name, title) => {
+    ['/main-shell', 'tab', 'Products'],
+    ['/premium-home', 'tab', 'Products'],
+    ['/login', 'heading', 'Login or Signup'],
+    ['/root-check', 'heading', 'Login or Signup'],
+  ] as const)('%s shows the screen with the %s %s', async (name, role, text) => {
     const navigator = setUp();
     act(() => {
       void navigator.replaceNamed(name);
     });
-    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(await screen.findByRole(role, { name: text })).toBeInTheDocument();
+  });
+
+  it('"/main-shell" is the four-tab shell', async () => {
+    const navigator = setUp();
+    act(() => {
+      void navigator.replaceNamed('/main-shell');
+    });
+    await screen.findByRole('tab', { name: 'Home' });
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      'Home',
+      'Products',
+      'Orders',
+      'Account',
+    ]);
   });
 
   it('"/" is a fresh splash', () => {
@@ -36,18 +46,5 @@ describe('the route table', () => {
 
   it.each(['/home', '/login/', 'login', ''])('yields no route for %j', (name) => {
     expect(() => setUp().pushNamed(name)).toThrow(UnknownRouteError);
-  });
-
-  it('a pushed screen has a back arrow in its bar that pops it; the first screen has none', async () => {
-    const navigator = setUp();
-    act(() => {
-      void navigator.replaceNamed('/login');
-    });
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    act(() => {
-      void navigator.pushNamed('/main-shell');
-    });
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(navigator.stack.map((s) => s.name)).toEqual(['/login']);
   });
 });

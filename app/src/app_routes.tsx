@@ -1,9 +1,10 @@
 import type { RouteTable } from './core/navigation';
+import { LoginScreen } from './features/auth/presentation/screens';
+import { PlumekoMainWrapper } from './features/home/presentation/screens';
 import { SplashScreen } from './features/splash/presentation/splash_screen';
-import { PlaceholderScreen } from './placeholder_screens';
 
-const mainWrapper = () => <PlaceholderScreen title="PLUMEKO" />;
-const loginScreen = () => <PlaceholderScreen title="Sign in" />;
+const mainWrapper = () => <PlumekoMainWrapper />;
+const loginScreen = () => <LoginScreen />;
 
 /** The root's named routes; "/" and "/root-check" come from the generator, other names from nowhere. */
 export const appRoutes: RouteTable = {

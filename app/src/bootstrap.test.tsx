@@ -69,6 +69,11 @@ describe('initPushMessaging', () => {
 });
 
 describe('startApp', () => {
+  // The splash starts the first loads at once; the start itself waits for none of them.
+  beforeEach(() => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<never>(() => {}));
+  });
+
   async function start(platform: Platform = createFakePlatform()) {
     const container = document.body.appendChild(document.createElement('div'));
     await act(async () => {
@@ -85,11 +90,10 @@ describe('startApp', () => {
     expect(document.title).toBe('PLUMEKO');
   });
 
-  it('makes no network call on its way to the splash', async () => {
-    const fetch = vi.spyOn(globalThis, 'fetch');
+  it('shows the splash without waiting for the Backend service', async () => {
     await start();
+    expect(fetch).toHaveBeenCalled();
     expect(screen.getByText('Groceries in minutes')).toBeInTheDocument();
-    expect(fetch).not.toHaveBeenCalled();
   });
 
   it('hands the root the registry and runs root hooks once', async () => {

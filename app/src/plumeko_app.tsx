@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { AppServices } from './core/app_services';
+import { AppServicesProvider } from './core/app_services_context';
 import {
   bindBackButton,
   bindBrowserHistory,
@@ -81,10 +82,12 @@ export function PlumekoApp({
   }, [registry, services, navigator, overlays, rootHooks]);
 
   return (
-    <NavigatorProvider navigator={navigator}>
-      <OverlayHost controller={overlays}>
-        <NavigatorHost navigator={navigator} />
-      </OverlayHost>
-    </NavigatorProvider>
+    <AppServicesProvider services={services}>
+      <NavigatorProvider navigator={navigator}>
+        <OverlayHost controller={overlays}>
+          <NavigatorHost navigator={navigator} />
+        </OverlayHost>
+      </NavigatorProvider>
+    </AppServicesProvider>
   );
 }

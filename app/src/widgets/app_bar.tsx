@@ -30,7 +30,12 @@ export function AppBar({ title, leading, showBack = true, actions }: AppBarProps
   return (
     <header className="app-bar">
       {back}
-      <h1 className="app-bar-title">{title}</h1>
+      {title === '' || title == null ? (
+        // A bar with only a back arrow has no heading to announce.
+        <div className="app-bar-title" />
+      ) : (
+        <h1 className="app-bar-title">{title}</h1>
+      )}
       {actions ? <div className="app-bar-actions">{actions}</div> : null}
     </header>
   );

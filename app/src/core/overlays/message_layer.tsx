@@ -20,8 +20,9 @@ export default function MessageLayer({ controller }: { controller: OverlayContro
     <Toaster
       position="bottom-center"
       theme="light"
-      offset={16}
-      mobileOffset={16}
+      // Screens with a bottom bar (the tab shells) set --message-bar-inset to its height.
+      offset={{ bottom: 'calc(16px + var(--message-bar-inset, 0px))' }}
+      mobileOffset={{ bottom: 'calc(16px + var(--message-bar-inset, 0px))' }}
       gap={8}
       toastOptions={{ unstyled: true }}
     />

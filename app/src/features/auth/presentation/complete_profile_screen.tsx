@@ -1,0 +1,166 @@
+import {
+  ArrowLeft,
+  AtSign,
+  CircleUserRound,
+  LockOpen,
+  MapPin,
+  PartyPopper,
+  User,
+} from 'lucide-react';
+import { useState, type FormEvent } from 'react';
+import { useAppServices } from '../../../core/app_services_context';
+import { useIsMounted, useNavigator } from '../../../core/navigation';
+import { useOverlays } from '../../../core/overlays';
+import { useRead } from '../../../core/registry';
+import { UserProvider } from '../../../providers/user_provider';
+import { closeKeyboard, closeKeyboardOnTapOutside } from '../../../widgets/keyboard';
+import { PrimaryButton } from '../../../widgets/primary_button';
+import { TextField } from '../../../widgets/text_field';
+import { MainShell } from '../../home/presentation/screens';
+import {
+  validateGmail,
+  validateName,
+  validateNewPassword,
+  validatePincode,
+} from './auth_validation';
+import { _getDeviceId } from './device_id';
+import { PasswordToggle } from './password_toggle';
+import './auth.css';
+
+interface Problems {
+  name: string | null;
+  email: string | null;
+  pincode: string | null;
+  password: string | null;
+}
+
+const NO_PROBLEMS: Problems = { name: null, email: null, pincode: null, password: null };
+
+/** Registration for a number the shop does not know yet. */
+export function CompleteProfileScreen({ phone }: { phone: string }) {
+  const users = useRead(UserProvider);
+  const { platform } = useAppServices();
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const isMounted = useIsMounted();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [pincode, setPincode] = useState('');
+  const [referralCode, setReferralCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [problems, setProblems] = useState<Problems>(NO_PROBLEMS);
+  const [isLoading, setIsLoading] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+
+  async function _onSave(event?: FormEvent) {
+    event?.preventDefault();
+    if (isLoading) return;
+    const found: Problems = {
+      name: validateName(name),
+      email: validateGmail(email),
+      pincode: validatePincode(pincode),
+      password: validateNewPassword(password),
+    };
+    setProblems(found);
+    if (Object.values(found).some((p) => p !== null)) return;
+    closeKeyboard();
+    setIsLoading(true);
+    try {
+      const deviceId = await _getDeviceId(platform.deviceInfo);
+      const result = await users.register(
+        deviceId,
+        email.trim(),
+        name.trim(),
+        password.trim(),
+        phone,
+        pincode.trim(),
+        referralCode.trim(),
+      );
+      if (!isMounted()) return;
+      if (result === 'success') {
+        overlays.showMessage(`Welcome ${name}! Account created.`, { tone: 'success' });
+        void navigator.replaceAll(<MainShell />);
+      } else {
+        overlays.showMessage(result, { tone: 'error' });
+      }
+    } catch {
+      overlays.showMessage('Something went wrong. Check internet connection.', { tone: 'error' });
+    } finally {
+      if (isMounted()) setIsLoading(false);
+    }
+  }
+
+  return (
+    <div className="auth-page profile-setup" onPointerDown={closeKeyboardOnTapOutside}>
+      <header className="profile-setup-header">
+        <button
+          type="button"
+          className="profile-setup-back"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <ArrowLeft size={24} aria-hidden />
+        </button>
+        <h1 className="profile-setup-title">Setup Your Profile</h1>
+        <CircleUserRound className="profile-setup-avatar" size={72} strokeWidth={1.5} aria-hidden />
+      </header>
+      <form className="profile-setup-sheet" noValidate onSubmit={(e) => void _onSave(e)}>
+        <h2 className="auth-section-heading">Personal Information</h2>
+        <p className="auth-subtext auth-subtext-spaced">Please fill in the details to continue</p>
+        <TextField
+          label="Full Name"
+          icon={<User size={22} />}
+          autoComplete="name"
+          autoCapitalize="words"
+          value={name}
+          onChange={setName}
+          error={problems.name}
+        />
+        <TextField
+          label="Gmail ID"
+          icon={<AtSign size={22} />}
+          // The e-mail keyboard without the browser's own e-mail checks and rewriting.
+          inputMode="email"
+          autoCapitalize="none"
+          spellCheck={false}
+          autoComplete="email"
+          value={email}
+          onChange={setEmail}
+          error={problems.email}
+        />
+        <TextField
+          label="Pincode"
+          icon={<MapPin size={22} />}
+          inputMode="numeric"
+          autoComplete="postal-code"
+          value={pincode}
+          onChange={setPincode}
+          error={problems.pincode}
+        />
+        <TextField
+          label="Referral Code (Optional)"
+          icon={<PartyPopper size={22} />}
+          autoCapitalize="characters"
+          autoComplete="off"
+          value={referralCode}
+          onChange={setReferralCode}
+        />
+        <TextField
+          label="Set Password"
+          icon={<LockOpen size={22} />}
+          type={showPassword ? 'text' : 'password'}
+          autoComplete="new-password"
+          value={password}
+          onChange={setPassword}
+          error={problems.password}
+          trailing={
+            <PasswordToggle shown={showPassword} onToggle={() => setShowPassword((s) => !s)} />
+          }
+        />
+        <PrimaryButton type="submit" className="auth-submit" loading={isLoading}>
+          Complete Registration
+        </PrimaryButton>
+      </form>
+    </div>
+  );
+}

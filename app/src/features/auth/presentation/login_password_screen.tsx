@@ -1,0 +1,79 @@
+import { Lock } from 'lucide-react';
+import { useState, type FormEvent } from 'react';
+import { useAppServices } from '../../../core/app_services_context';
+import { useIsMounted, useNavigator } from '../../../core/navigation';
+import { useOverlays } from '../../../core/overlays';
+import { useWatch } from '../../../core/registry';
+import { UserProvider } from '../../../providers/user_provider';
+import { AppBar } from '../../../widgets/app_bar';
+import { closeKeyboard, closeKeyboardOnTapOutside } from '../../../widgets/keyboard';
+import { PrimaryButton } from '../../../widgets/primary_button';
+import { TextField } from '../../../widgets/text_field';
+import { MainShell } from '../../home/presentation/screens';
+import { validateLoginPassword } from './auth_validation';
+import { _getDeviceId } from './device_id';
+import { PasswordToggle } from './password_toggle';
+import { ResetPasswordScreen } from './reset_password_screen';
+import './auth.css';
+
+/** A registered number's password step. */
+export function LoginPasswordScreen({ phone }: { phone: string }) {
+  const users = useWatch(UserProvider);
+  const { platform } = useAppServices();
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const isMounted = useIsMounted();
+  const [password, setPassword] = useState('');
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [showPassword, setShowPassword] = useState(false);
+
+  async function _handleLogin(event?: FormEvent) {
+    event?.preventDefault();
+    if (users.isLoading) return;
+    const problem = validateLoginPassword(password);
+    setPasswordError(problem);
+    if (problem) return;
+    closeKeyboard();
+    const deviceId = await _getDeviceId(platform.deviceInfo);
+    const result = await users.login(phone, password.trim(), deviceId);
+    if (!isMounted()) return;
+    if (result === 'success') {
+      overlays.showMessage('Welcome back! Login successful.', { tone: 'success' });
+      void navigator.replaceAll(<MainShell />);
+    } else {
+      overlays.showMessage(result, { tone: 'error' });
+    }
+  }
+
+  return (
+    <div className="auth-page" onPointerDown={closeKeyboardOnTapOutside}>
+      <AppBar title="" />
+      <form className="auth-body" noValidate onSubmit={(e) => void _handleLogin(e)}>
+        <h1 className="auth-title">Welcome Back!</h1>
+        <p className="auth-subtext auth-subtext-spaced">Enter password for +91 {phone}</p>
+        <TextField
+          label="Password"
+          icon={<Lock size={22} />}
+          type={showPassword ? 'text' : 'password'}
+          autoComplete="current-password"
+          value={password}
+          onChange={setPassword}
+          error={passwordError}
+          trailing={
+            <PasswordToggle shown={showPassword} onToggle={() => setShowPassword((s) => !s)} />
+          }
+        />
+        <PrimaryButton type="submit" className="auth-submit" loading={users.isLoading}>
+          Login
+        </PrimaryButton>
+        <button
+          type="button"
+          className="auth-text-button"
+          onClick={() => void navigator.push(<ResetPasswordScreen phone={phone} />)}
+        >
+          Forgot Password?
+        </button>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+import { act, render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
+import { createAppRegistry } from '../app_registry';
+import type { AppServices } from '../core/app_services';
+import { BackendClient, type FetchLike } from '../core/backend_client';
+import type { Navigator } from '../core/navigation';
+import type { OverlayController } from '../core/overlays';
+import { RegistryProvider, type Registry } from '../core/registry';
+import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import type { Platform } from '../platform';
+import { PlumekoApp, type RootHook } from '../plumeko_app';
+import { loadSettings } from '../settings';
+import { BASE } from './backend';
+
+export interface AppHarness<P extends Platform = FakePlatform> {
+  navigator: Navigator;
+  overlays: OverlayController;
+  registry: Registry;
+  services: AppServices;
+  platform: P;
+  user: ReturnType<typeof userEvent.setup>;
+}
+
+export interface AppHarnessOptions<P extends Platform> {
+  /** The first screen. */
+  home: ReactElement;
+  platform?: P;
+  /** Answers the Backend client's calls; the global fetch (MSW) when absent. */
+  fetch?: FetchLike;
+  rootHooks?: readonly RootHook[];
+  /** For tests on fake timers. */
+  advanceTimers?: (ms: number) => unknown;
+}
+
+/** A fetch that never answers, for screens whose loads a test does not care about. */
+export const silentFetch: FetchLike = () => new Promise<never>(() => {});
+
+/**
+ * The whole app root (registry, navigator, overlays, services) around a
+ * first screen, with fakes for the phone and the Backend at BASE.
+ */
+export function renderApp<P extends Platform = FakePlatform>(
+  options: AppHarnessOptions<P>,
+): AppHarness<P> {
+  const platform = options.platform ?? (createFakePlatform() as unknown as P);
+  const services: AppServices = {
+    backend: new BackendClient({ baseUrl: BASE, fetch: options.fetch }),
+    platform,
+    settings: { ...loadSettings(), backendBaseUrl: BASE },
+  };
+  const registry = createAppRegistry(services);
+  let navigator!: Navigator;
+  let overlays!: OverlayController;
+  const grab: RootHook = (root) => {
+    navigator = root.navigator;
+    overlays = root.overlays;
+  };
+  act(() => {
+    render(
+      <RegistryProvider registry={registry}>
+        <PlumekoApp
+          services={services}
+          home={options.home}
+          rootHooks={[grab, ...(options.rootHooks ?? [])]}
+        />
+      </RegistryProvider>,
+    );
+  });
+  const user = userEvent.setup(
+    options.advanceTimers ? { advanceTimers: options.advanceTimers } : undefined,
+  );
+  return { navigator, overlays, registry, services, platform, user };
+}

@@ -1,0 +1,97 @@
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { debugLog } from '../core/debug_log';
+import { ProgressSpinner } from './progress_spinner';
+import './lazy_screen.css';
+
+type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
+
+/** A screen whose code is fetched on first use; `preload` fetches it ahead of time. */
+export interface LazyScreen<P> {
+  (props: P): ReactNode;
+  preload(): Promise<unknown>;
+}
+
+/**
+ * Splits a screen into its own chunk, so the first screen's JavaScript stays
+ * small. While the chunk loads a spinner stands in; when it cannot be
+ * fetched (offline) the customer gets a message and a retry, not a blank app.
+ */
+export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
+  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  const preload = () => {
+    pending ??= load().catch((error: unknown) => {
+      // Forget the failure so the next attempt fetches again.
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+  let Lazy = lazy(preload);
+
+  function Screen(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    return (
+      <LoadBoundary
+        key={attempt}
+        onRetry={() => {
+          // React keeps a failed lazy component failed; a fresh one tries again.
+          Lazy = lazy(preload);
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<ScreenLoading />}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadBoundary>
+    );
+  }
+  Screen.preload = preload;
+  return Screen;
+}
+
+function ScreenLoading() {
+  return (
+    <div className="lazy-screen">
+      <ProgressSpinner />
+    </div>
+  );
+}
+
+interface BoundaryProps {
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    debugLog(`Screen Load Error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="lazy-screen">
+        <p className="lazy-screen-message">
+          This screen could not be opened. Check your internet connection.
+        </p>
+        <button type="button" className="lazy-screen-retry" onClick={this.props.onRetry}>
+          Try again
+        </button>
+      </div>
+    );
+  }
+}
