@@ -52,6 +52,27 @@ const pgTypes = {
  * wrote in between: the second waits for the lock instead of failing late.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  // The one connection is handed from caller to caller in arrival order. Kysely's own lock
+  // wakes every waiter at each release, which under a hundred waiting requests costs more
+  // than the queries do.
+  #connection: DatabaseConnection | undefined;
+  #busy = false;
+  readonly #waiting: (() => void)[] = [];
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    this.#busy = true;
+    // Taken from the base driver once and never given back: from here on this queue guards it.
+    this.#connection ??= await super.acquireConnection();
+    return this.#connection;
+  }
+
+  override async releaseConnection(): Promise<void> {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#busy = false;
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }

@@ -22,6 +22,8 @@ export interface SqlDialect {
    * so a transaction that inserted those first cannot deadlock with it.
    */
   forUpdate<Q extends { forNoKeyUpdate(): Q }>(query: Q): Q;
+  /** True when writing transactions run one at a time anyway, so row locks are not needed. */
+  readonly writesOneAtATime: boolean;
 }
 
 const sqlite: SqlDialect = {
@@ -39,6 +41,7 @@ const sqlite: SqlDialect = {
     return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
   },
   forUpdate: (query) => query,
+  writesOneAtATime: true,
 };
 
 const postgres: SqlDialect = {
@@ -49,6 +52,7 @@ const postgres: SqlDialect = {
   // Serialization failure and deadlock: PostgreSQL rolled the loser back.
   isTransient: (error) => ['40001', '40P01'].includes(String((error as { code?: unknown })?.code)),
   forUpdate: (query) => query.forNoKeyUpdate(),
+  writesOneAtATime: false,
 };
 
 export function dialectFor(name: DialectName): SqlDialect {

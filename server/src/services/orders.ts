@@ -244,6 +244,8 @@ export async function lockWallet(
   trx: Transaction<Database>,
   userId: number,
 ): Promise<void> {
+  // SQLite's transactions begin with the write lock (BEGIN IMMEDIATE): nothing else can run.
+  if (ctx.dialect.writesOneAtATime) return;
   const user = await ctx.dialect
     .forUpdate(trx.selectFrom('users').select('id').where('id', '=', userId))
     .executeTakeFirst();
