@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config';
 import { hmacHex } from '../src/services/payments/gateway';
 import { sweepPayments } from '../src/services/payments/sweep';
 import { PATHS, registerCustomer, startShop, type Customer, type TestShop } from './helpers';
@@ -447,6 +448,25 @@ describe('update_balance.php', () => {
 });
 
 describe('payment configuration', () => {
+  it.each([
+    [{ PAYMENT_GATEWAY: 'paypal' }, /PAYMENT_GATEWAY/],
+    [{ RAZORPAY_API_BASE: 'ftp://api.example' }, /RAZORPAY_API_BASE/],
+    [{ TEST_GATEWAY_WEBHOOK_DELAY_MS: 'soon' }, /TEST_GATEWAY_WEBHOOK_DELAY_MS/],
+  ])('refuses the setting %j', (env, message) => {
+    expect(() => loadConfig({ NODE_ENV: 'development', ...env })).toThrow(ConfigError);
+    expect(() => loadConfig({ NODE_ENV: 'development', ...env })).toThrow(message);
+  });
+
+  it('uses the real gateway in production unless told otherwise, with no secret made up', () => {
+    const config = loadConfig({ NODE_ENV: 'production', ADMIN_TOKEN: 'a-production-admin-token' });
+    expect(config).toMatchObject({
+      paymentGateway: 'razorpay',
+      razorpayKeyId: '',
+      razorpayKeySecret: '',
+      razorpayWebhookSecret: '',
+    });
+  });
+
   it('reports online payment on, with only the public key', async () => {
     const answer = await shop.http.get(PATHS.paymentConfig);
     expect(answer.body).toEqual({
@@ -465,6 +485,17 @@ describe('payment configuration', () => {
       const answer = await real.http.get(PATHS.paymentConfig);
       expect(answer.body).toMatchObject({ is_online_enabled: '0' });
       expect((await real.http.get('/test-gateway/checkout.js')).status).toBe(404);
+      // No webhook secret set: no call can prove it comes from the gateway.
+      const hook = await real.http.raw(
+        'POST',
+        ORDER_PATHS.webhook,
+        '{"event":"payment.captured"}',
+        {
+          'content-type': 'application/json',
+          'x-razorpay-signature': 'c'.repeat(64),
+        },
+      );
+      expect(hook.status).toBe(400);
     } finally {
       await real.close();
     }
