@@ -249,7 +249,7 @@ function orders(d: SqlDialect): Migration {
         .addColumn('wallet_promo_paise', 'integer', (c) => c.notNull())
         .addColumn('wallet_real_paise', 'integer', (c) => c.notNull())
         .addColumn('payable_paise', 'integer', (c) => c.notNull())
-        .addColumn('payment_id', 'text', (c) => c.unique())
+        .addColumn('payment_id', 'text')
         .addColumn('otp', 'text', (c) => c.notNull())
         .addColumn('rider_name', 'text')
         .addColumn('cancel_reason', 'text')
@@ -265,6 +265,14 @@ function orders(d: SqlDialect): Migration {
         .columns(['user_id', 'created_at'])
         .execute();
       await db.schema.createIndex('orders_created').on('orders').column('created_at').execute();
+      // Only online orders have one; cash orders add nothing to this index.
+      await db.schema
+        .createIndex('orders_payment_id')
+        .unique()
+        .on('orders')
+        .column('payment_id')
+        .where('payment_id', 'is not', null)
+        .execute();
 
       await d
         .addIdColumn(db.schema.createTable('order_items'))
