@@ -14,17 +14,30 @@ import { installCors } from './http/cors';
 import { staticRoutes, type StaticFolders } from './http/static';
 import { addressRoutes } from './routes/addresses';
 import { adminRoutes } from './routes/admin';
+import { adminOrderRoutes } from './routes/admin_orders';
 import { authRoutes } from './routes/auth';
 import { bannerRoutes } from './routes/banners';
 import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
 import { feeRoutes } from './routes/fees';
 import { notificationRoutes } from './routes/notifications';
+import { orderRoutes } from './routes/orders';
+import { paymentRoutes, WEBHOOK_PATH } from './routes/payments';
 import { referralRoutes } from './routes/referrals';
+import { TEST_GATEWAY, testGatewayRoutes } from './routes/test_gateway';
 import { userRoutes } from './routes/user';
+import { walletRoutes } from './routes/wallet';
 import { systemClock, type Clock } from './services/clock';
 import type { ServiceContext } from './services/context';
 import { DevOutbox, SmtpMailer, type Mailer } from './services/mail';
+import {
+  fetchTransport,
+  RazorpayClient,
+  type HttpTransport,
+  type PaymentGateway,
+} from './services/payments/gateway';
+import { sweepPayments, SWEEP_EVERY_MS } from './services/payments/sweep';
+import { TestGateway } from './services/payments/test_gateway';
 import { pruneLimits } from './services/rate_limits';
 
 export interface AppOptions {
@@ -44,6 +57,10 @@ declare module 'fastify' {
       ctx: ServiceContext;
       /** The development outbox, when mail is not going out through SMTP. */
       outbox: DevOutbox | undefined;
+      /** The payment gateway's client, real or pointed at the test gateway. */
+      gateway: PaymentGateway;
+      /** The built-in test gateway, when it stands in for the real one. */
+      testGateway: TestGateway | undefined;
     };
   }
 }
@@ -70,7 +87,47 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
   });
-  app.decorate('plumeko', { ctx, outbox: mailer instanceof DevOutbox ? mailer : undefined });
+  // The test gateway answers in-process through the same REST client the real one gets.
+  const inProcess: HttpTransport = async (request) => {
+    const answer = await app.inject({
+      method: request.method,
+      url: `${TEST_GATEWAY}${request.path}`,
+      headers: request.headers,
+      ...(request.body !== undefined ? { payload: request.body } : {}),
+    });
+    return { status: answer.statusCode, body: answer.body };
+  };
+  const testMode = config.paymentGateway === 'test';
+  const gateway = new RazorpayClient({
+    keyId: config.razorpayKeyId,
+    keySecret: config.razorpayKeySecret,
+    webhookSecret: config.razorpayWebhookSecret,
+    transport: testMode ? inProcess : fetchTransport(config.razorpayApiBase),
+  });
+  const testGateway = testMode
+    ? new TestGateway(ctx, {
+        keyId: config.razorpayKeyId,
+        keySecret: config.razorpayKeySecret,
+        webhookSecret: config.razorpayWebhookSecret,
+        webhookDelayMs: config.testGatewayWebhookDelayMs,
+        deliverWebhook: async (rawBody, signature) => {
+          const answer = await app.inject({
+            method: 'POST',
+            url: WEBHOOK_PATH,
+            payload: rawBody,
+            headers: { 'content-type': 'application/json', 'x-razorpay-signature': signature },
+          });
+          if (answer.statusCode >= 300) throw new Error(`webhook answered ${answer.statusCode}`);
+        },
+        onWebhookError: (error) => app.log.warn({ err: error }, 'test gateway webhook failed'),
+      })
+    : undefined;
+  app.decorate('plumeko', {
+    ctx,
+    outbox: mailer instanceof DevOutbox ? mailer : undefined,
+    gateway,
+    testGateway,
+  });
 
   installErrorEnvelope(app);
   app.setNotFoundHandler((request, reply) => sendError(reply, missingRouteError(app, request.url)));
@@ -85,7 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return payload;
   });
 
-  configRoutes(app, ctx);
+  configRoutes(app, ctx, gateway);
   notificationRoutes(app, ctx);
   authRoutes(app, ctx);
   userRoutes(app, ctx);
@@ -95,6 +152,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   feeRoutes(app, ctx);
   addressRoutes(app, ctx);
   adminRoutes(app, ctx, app.plumeko.outbox);
+  orderRoutes(app, ctx, gateway);
+  walletRoutes(app, ctx, gateway);
+  paymentRoutes(app, ctx, gateway);
+  adminOrderRoutes(app, ctx);
+  if (testGateway) {
+    testGatewayRoutes(app, testGateway);
+    app.addHook('onClose', async () => testGateway.close());
+  }
 
   await staticRoutes(app, {
     appDist: options.folders?.appDist ?? config.appDist,
@@ -110,6 +175,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }, 60 * 60_000);
   pruning.unref();
   app.addHook('onClose', async () => clearInterval(pruning));
+
+  // Captured payments that neither the app nor the webhook settled.
+  const sweeping = setInterval(() => {
+    sweepPayments(ctx, gateway).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'could not sweep payments'),
+    );
+  }, SWEEP_EVERY_MS);
+  sweeping.unref();
+  app.addHook('onClose', async () => clearInterval(sweeping));
 
   return app;
 }

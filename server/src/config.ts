@@ -9,6 +9,9 @@ export const STATIC_ROOT = path.join(REPO_ROOT, 'server', 'static');
 
 export type Mode = 'production' | 'development' | 'test';
 
+/** "test": the built-in stand-in for the payment gateway; "razorpay": the real one. */
+export type GatewayKind = 'test' | 'razorpay';
+
 export interface SmtpConfig {
   host: string;
   port: number;
@@ -40,6 +43,19 @@ export interface Config {
   bodyLimitBytes: number;
   /** Public key id of the payment gateway handed to the app; never the secret. */
   razorpayKeyId: string;
+  paymentGateway: GatewayKind;
+  /** Signs checkout results and authenticates our calls; '' leaves online payment off. */
+  razorpayKeySecret: string;
+  /** Signs the gateway's webhook calls; '' refuses every webhook call. */
+  razorpayWebhookSecret: string;
+  /** Where the real gateway's REST API lives. */
+  razorpayApiBase: string;
+  /** True when the test gateway's secrets were made up for this run. */
+  paymentSecretsGenerated: boolean;
+  /** The test gateway calls our webhook this long after a payment; undefined: never. */
+  testGatewayWebhookDelayMs: number | undefined;
+  /** The shop's clock offset from UTC, for "today's orders" (India: 330). */
+  shopUtcOffsetMinutes: number;
   /** Page origins allowed to call the API from another origin (the Android app's web view). */
   corsOrigins: string[];
   logLevel: string;
@@ -101,6 +117,13 @@ export const CAPACITOR_ORIGINS = ['https://localhost', 'http://localhost', 'capa
 /** Gola Bazar, Vevarevur: where the demo shop's riders start. */
 export const DEMO_SHOP_POSITION = { lat: 26.3433, lng: 83.3525 };
 
+function gatewayOf(env: Env, mode: Mode): GatewayKind {
+  const raw = text(env, 'PAYMENT_GATEWAY')?.toLowerCase();
+  if (raw === undefined) return mode === 'production' ? 'razorpay' : 'test';
+  if (raw === 'test' || raw === 'razorpay') return raw;
+  throw new ConfigError(`PAYMENT_GATEWAY must be "test" or "razorpay", got "${raw}"`);
+}
+
 /** Reads every server setting from the environment; throws ConfigError on a bad value. */
 export function loadConfig(env: Env = process.env): Config {
   const mode = modeOf(env);
@@ -139,6 +162,29 @@ export function loadConfig(env: Env = process.env): Config {
     );
   }
 
+  const paymentGateway = gatewayOf(env, mode);
+  let razorpayKeySecret = text(env, 'RAZORPAY_KEY_SECRET') ?? '';
+  let razorpayWebhookSecret = text(env, 'RAZORPAY_WEBHOOK_SECRET') ?? '';
+  let paymentSecretsGenerated = false;
+  if (paymentGateway === 'test' && (razorpayKeySecret === '' || razorpayWebhookSecret === '')) {
+    // The stand-in needs secrets too; made up per run, as no real money moves through it.
+    razorpayKeySecret ||= randomBytes(24).toString('hex');
+    razorpayWebhookSecret ||= randomBytes(24).toString('hex');
+    paymentSecretsGenerated = true;
+  }
+  const razorpayApiBase = (text(env, 'RAZORPAY_API_BASE') ?? 'https://api.razorpay.com').replace(
+    /\/+$/,
+    '',
+  );
+  if (!/^https?:\/\/[^\s/?#]+$/i.test(razorpayApiBase)) {
+    throw new ConfigError('RAZORPAY_API_BASE must be an address such as https://api.razorpay.com');
+  }
+  const webhookDelay = text(env, 'TEST_GATEWAY_WEBHOOK_DELAY_MS');
+  const testGatewayWebhookDelayMs =
+    webhookDelay === 'off' || (webhookDelay === undefined && mode === 'test')
+      ? undefined
+      : integer(env, 'TEST_GATEWAY_WEBHOOK_DELAY_MS', 30_000, 0, 24 * 60 * 60_000);
+
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -156,7 +202,14 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 100 * 1024, 1024, 10 * 1024 * 1024),
     razorpayKeyId:
-      text(env, 'RAZORPAY_KEY_ID') ?? (mode === 'production' ? '' : DEMO_RAZORPAY_KEY_ID),
+      text(env, 'RAZORPAY_KEY_ID') ?? (paymentGateway === 'test' ? DEMO_RAZORPAY_KEY_ID : ''),
+    paymentGateway,
+    razorpayKeySecret,
+    razorpayWebhookSecret,
+    razorpayApiBase,
+    paymentSecretsGenerated,
+    testGatewayWebhookDelayMs,
+    shopUtcOffsetMinutes: integer(env, 'SHOP_UTC_OFFSET_MINUTES', 330, 0, 14 * 60),
     corsOrigins: (
       text(env, 'CORS_ORIGINS') ??
       [...CAPACITOR_ORIGINS, ...(mode === 'production' ? [] : ['http://localhost:5173'])].join(',')

@@ -58,10 +58,76 @@ export const ERRORS = {
   too_many_addresses: { http: 200, message: 'You can save up to 20 addresses.' },
   unknown_action: { http: 200, message: 'Unknown address action.' },
 
+  // Orders: the server prices every order itself and refuses one the app priced otherwise.
+  prices_changed: {
+    http: 200,
+    message: 'Prices or charges have changed. Please review your basket and try again.',
+  },
+  basket_empty: { http: 200, message: 'Your basket is empty.' },
+  product_unavailable: {
+    http: 200,
+    message:
+      'An item in your basket is no longer available. Please review your basket and try again.',
+  },
+  out_of_stock: {
+    http: 200,
+    message: 'An item in your basket is out of stock. Please review your basket and try again.',
+  },
+  coupon_invalid: { http: 200, message: 'Invalid code or min order not met' },
+  wallet_off: {
+    http: 200,
+    message: 'Wallet payments are switched off right now. Please review your basket and try again.',
+  },
+  zone_closed: {
+    http: 200,
+    message: 'Sorry, we are not taking orders for this location right now.',
+  },
+  store_closed: { http: 200, message: 'The shop is closed right now. Please try again later.' },
+  order_not_found: { http: 200, message: 'Order not found.' },
+  not_cancellable: {
+    http: 200,
+    message: 'This order can no longer be cancelled: the shop has already started on it.',
+  },
+
+  // Payments.
+  online_off: { http: 200, message: 'Online Payment is temporarily disabled.' },
+  online_minimum: {
+    http: 200,
+    message: 'Online payment needs at least ₹1. Please choose Cash on Delivery.',
+  },
+  gateway_unavailable: {
+    http: 200,
+    message: 'The payment service is not answering. Please try again in a minute.',
+  },
+  payment_not_verified: {
+    http: 200,
+    message:
+      'We could not confirm this payment. If money was deducted, it will reach your Plumeko wallet shortly.',
+  },
+  payment_order_unknown: {
+    http: 200,
+    message: 'This payment was not started from your account. Please try again.',
+  },
+  payment_used: { http: 200, message: 'This payment has already been used.' },
+  payment_refunded: {
+    http: 200,
+    message: 'Your order could not be placed. The amount you paid has been added to your wallet.',
+  },
+  too_many_payments: {
+    http: 200,
+    message: 'Too many payment attempts. Please wait a few minutes and try again.',
+  },
+  repeat_mismatch: {
+    http: 409,
+    message: 'This request was already sent with other details. Please try again.',
+  },
+  webhook_refused: { http: 400, message: 'Webhook signature missing or wrong.' },
+
   // The shop's own API.
   admin_unauthorized: { http: 401, message: 'Admin token missing or wrong.' },
   admin_invalid_input: { http: 400, message: 'Invalid request.' },
   admin_not_found: { http: 404, message: 'Not found.' },
+  admin_bad_move: { http: 409, message: 'The order cannot move to that status.' },
   outbox_off: {
     http: 404,
     message: 'The development outbox is off: mail goes out through SMTP.',

@@ -33,6 +33,22 @@ async function main(): Promise<void> {
         : 'mail: SMTP is not configured, mail stays in the outbox (GET /admin-api/outbox)',
     );
   }
+  if (config.paymentGateway === 'test') {
+    app.log.info(
+      'payments: built-in test gateway (no money moves; checkout at /test-gateway/checkout.js)',
+    );
+    if (config.mode === 'production') {
+      app.log.warn('payments: the test gateway is on in production; set PAYMENT_GATEWAY=razorpay');
+    }
+  } else if (!app.plumeko.gateway.ready) {
+    app.log.warn(
+      'payments: RAZORPAY_KEY_ID or RAZORPAY_KEY_SECRET is not set; online payment is off',
+    );
+  } else if (config.razorpayWebhookSecret === '') {
+    app.log.warn(
+      'payments: RAZORPAY_WEBHOOK_SECRET is not set; paid orders the app never sent are not recovered',
+    );
+  }
   if (config.adminTokenGenerated) {
     // Shown once, for this run only; set ADMIN_TOKEN to keep one.
     console.log(`Admin token for this run: ${config.adminToken}`);

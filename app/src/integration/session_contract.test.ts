@@ -239,8 +239,7 @@ describe.skipIf(!hasServer)(title, () => {
     expect(restarted.sessionExpired).toBe(true);
   }, 60_000);
 
-  // The orders and wallet paths arrive with the orders service.
-  it.skip("loads the new customer's orders and wallet", async () => {
+  it("loads the new customer's orders and wallet", async () => {
     const { token, userId } = session!;
     const backend = new BackendClient({ baseUrl: base });
     backend.setAuthToken(token);

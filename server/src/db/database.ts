@@ -1,7 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import BetterSqlite3 from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import { dialectFor, type SqlDialect } from './dialect';
 import type { Database } from './schema';
@@ -35,6 +46,73 @@ const pgTypes = {
   }) as typeof pg.types.getTypeParser,
 };
 
+/*
+ * SQLite transactions take the write lock when they begin (BEGIN IMMEDIATE),
+ * so one that reads a balance and then writes can never find another process
+ * wrote in between: the second waits for the lock instead of failing late.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  // The one connection is handed from caller to caller in arrival order. Kysely's own lock
+  // wakes every waiter at each release, which under a hundred waiting requests costs more
+  // than the queries do.
+  #connection: DatabaseConnection | undefined;
+  #busy = false;
+  readonly #waiting: (() => void)[] = [];
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    this.#busy = true;
+    // Taken from the base driver once and never given back: from here on this queue guards it.
+    this.#connection ??= await super.acquireConnection();
+    return this.#connection;
+  }
+
+  override async releaseConnection(): Promise<void> {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#busy = false;
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+/**
+ * Keeps prepared statements by their SQL: Kysely prepares every query
+ * afresh, and preparing costs as much as running a small one. The queries
+ * are the server's own, so the set stays small; the cap is a guard.
+ */
+function withStatementCache(file: SqliteDatabaseFile, limit = 500): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        if (statements.size >= limit) statements.clear();
+        statement = file.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+type SqliteDatabaseFile = InstanceType<typeof BetterSqlite3>;
+
 export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
   if (options.databaseUrl) {
     const schema = options.pgSchema ?? 'public';
@@ -55,13 +133,15 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
   }
 
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(options.dataDir, SQLITE_FILE_NAME));
+  const file = new BetterSqlite3(path.join(options.dataDir, SQLITE_FILE_NAME));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // Another process (the shop's command) may hold the write lock for a moment.
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }),
+  });
   return {
     db,
     dialect: dialectFor('sqlite'),

@@ -12,11 +12,18 @@ export interface SqlDialect {
   addIdColumn<T extends string>(table: CreateTableBuilder<T>): CreateTableBuilder<T, 'id'>;
   /** True when the error is a broken unique or primary-key constraint. */
   isUniqueViolation(error: unknown): boolean;
+  /** True when a transaction failed only because another one got in its way; worth a retry. */
+  isTransient(error: unknown): boolean;
   /**
    * Locks the selected rows until the transaction ends. PostgreSQL needs it;
    * SQLite runs one writing transaction at a time, so there it does nothing.
+   * The lock is FOR NO KEY UPDATE: rows that merely reference the locked one
+   * (a ledger entry naming its customer) can still be inserted meanwhile,
+   * so a transaction that inserted those first cannot deadlock with it.
    */
-  forUpdate<Q extends { forUpdate(): Q }>(query: Q): Q;
+  forUpdate<Q extends { forNoKeyUpdate(): Q }>(query: Q): Q;
+  /** True when writing transactions run one at a time anyway, so row locks are not needed. */
+  readonly writesOneAtATime: boolean;
 }
 
 const sqlite: SqlDialect = {
@@ -29,7 +36,12 @@ const sqlite: SqlDialect = {
     const code = (error as { code?: unknown } | null)?.code;
     return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
   },
+  isTransient: (error) => {
+    const code = (error as { code?: unknown } | null)?.code;
+    return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
+  },
   forUpdate: (query) => query,
+  writesOneAtATime: true,
 };
 
 const postgres: SqlDialect = {
@@ -37,7 +49,10 @@ const postgres: SqlDialect = {
   addIdColumn: (table) =>
     table.addColumn('id', 'serial', (c: ColumnDefinitionBuilder) => c.primaryKey()),
   isUniqueViolation: (error) => (error as { code?: unknown } | null)?.code === '23505',
-  forUpdate: (query) => query.forUpdate(),
+  // Serialization failure and deadlock: PostgreSQL rolled the loser back.
+  isTransient: (error) => ['40001', '40P01'].includes(String((error as { code?: unknown })?.code)),
+  forUpdate: (query) => query.forNoKeyUpdate(),
+  writesOneAtATime: false,
 };
 
 export function dialectFor(name: DialectName): SqlDialect {

@@ -225,6 +225,177 @@ function initial(d: SqlDialect): Migration {
   };
 }
 
+function orders(d: SqlDialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await d
+        .addIdColumn(db.schema.createTable('orders'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('address_id', 'integer', (c) => c.notNull().references('addresses.id'))
+        .addColumn('address_text', 'text', (c) => c.notNull())
+        .addColumn('pincode', 'text', (c) => c.notNull())
+        .addColumn('zone_id', 'integer', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('payment_mode', 'text', (c) => c.notNull())
+        .addColumn('items_total_paise', 'integer', (c) => c.notNull())
+        .addColumn('savings_paise', 'integer', (c) => c.notNull())
+        .addColumn('delivery_fee_paise', 'integer', (c) => c.notNull())
+        .addColumn('rain_fee_paise', 'integer', (c) => c.notNull())
+        .addColumn('surge_fee_paise', 'integer', (c) => c.notNull())
+        .addColumn('small_cart_fee_paise', 'integer', (c) => c.notNull())
+        .addColumn('grand_total_paise', 'integer', (c) => c.notNull())
+        .addColumn('coupon_code', 'text')
+        .addColumn('coupon_discount_paise', 'integer', (c) => c.notNull())
+        .addColumn('wallet_promo_paise', 'integer', (c) => c.notNull())
+        .addColumn('wallet_real_paise', 'integer', (c) => c.notNull())
+        .addColumn('payable_paise', 'integer', (c) => c.notNull())
+        .addColumn('payment_id', 'text')
+        .addColumn('otp', 'text', (c) => c.notNull())
+        .addColumn('rider_name', 'text')
+        .addColumn('cancel_reason', 'text')
+        .addColumn('cancelled_by', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addColumn('delivered_at', 'bigint')
+        .addCheckConstraint('orders_amounts_not_negative', sqlCheck(NOT_NEGATIVE_ORDER_AMOUNTS))
+        .execute();
+      await db.schema
+        .createIndex('orders_user_created')
+        .on('orders')
+        .columns(['user_id', 'created_at'])
+        .execute();
+      await db.schema.createIndex('orders_created').on('orders').column('created_at').execute();
+      // Only online orders have one; cash orders add nothing to this index.
+      await db.schema
+        .createIndex('orders_payment_id')
+        .unique()
+        .on('orders')
+        .column('payment_id')
+        .where('payment_id', 'is not', null)
+        .execute();
+
+      await d
+        .addIdColumn(db.schema.createTable('order_items'))
+        .addColumn('order_id', 'integer', (c) =>
+          c.notNull().references('orders.id').onDelete('cascade'),
+        )
+        .addColumn('line_key', 'text', (c) => c.notNull())
+        .addColumn('product_id', 'integer', (c) => c.notNull())
+        .addColumn('pack_id', 'integer', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('price_paise', 'integer', (c) => c.notNull())
+        .addColumn('mrp_paise', 'integer', (c) => c.notNull())
+        .addColumn('quantity', 'integer', (c) => c.notNull())
+        .addCheckConstraint('order_items_quantity_positive', sqlCheck('quantity > 0'))
+        .execute();
+      await db.schema
+        .createIndex('order_items_order')
+        .on('order_items')
+        .column('order_id')
+        .execute();
+
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        .addColumn('answer', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'key'])
+        .execute();
+
+      await db.schema
+        .createTable('payment_orders')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('purpose', 'text', (c) => c.notNull())
+        .addColumn('amount_paise', 'integer', (c) => c.notNull())
+        .addColumn('currency', 'text', (c) => c.notNull())
+        .addColumn('request', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('swept_at', 'bigint')
+        .addCheckConstraint('payment_orders_purpose', sqlCheck("purpose in ('order', 'topup')"))
+        .execute();
+      await db.schema
+        .createIndex('payment_orders_user')
+        .on('payment_orders')
+        .column('user_id')
+        .execute();
+
+      await db.schema
+        .createTable('payment_settlements')
+        .addColumn('payment_id', 'text', (c) => c.primaryKey())
+        .addColumn('payment_order_id', 'text', (c) => c.notNull().references('payment_orders.id'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('amount_paise', 'integer', (c) => c.notNull())
+        .addColumn('outcome', 'text', (c) => c.notNull())
+        .addColumn('order_id', 'integer', (c) => c.references('orders.id'))
+        .addColumn('reason', 'text')
+        .addColumn('settled_by', 'text', (c) => c.notNull())
+        .addColumn('claimed_at', 'bigint')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addCheckConstraint(
+          'payment_settlements_outcome',
+          sqlCheck("outcome in ('order', 'topup', 'wallet_refund')"),
+        )
+        .execute();
+      await db.schema
+        .createIndex('payment_settlements_payment_order')
+        .on('payment_settlements')
+        .column('payment_order_id')
+        .execute();
+
+      await db.schema
+        .createTable('test_gateway_orders')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('currency', 'text', (c) => c.notNull())
+        .addColumn('receipt', 'text', (c) => c.notNull())
+        .addColumn('notes', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('test_gateway_payments')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('order_id', 'text')
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('currency', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('method', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('contact', 'text', (c) => c.notNull())
+        .addColumn('error_description', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('test_gateway_payments_order')
+        .on('test_gateway_payments')
+        .column('order_id')
+        .execute();
+    },
+  };
+}
+
+const NOT_NEGATIVE_ORDER_AMOUNTS = [
+  'items_total_paise',
+  'savings_paise',
+  'delivery_fee_paise',
+  'rain_fee_paise',
+  'surge_fee_paise',
+  'small_cart_fee_paise',
+  'grand_total_paise',
+  'coupon_discount_paise',
+  'wallet_promo_paise',
+  'wallet_real_paise',
+  'payable_paise',
+]
+  .map((column) => `${column} >= 0`)
+  .join(' and ');
+
 // Check constraints take raw SQL; these read the same on both databases.
 function sqlCheck(expression: string) {
   return sql.raw(expression);
@@ -233,7 +404,12 @@ function sqlCheck(expression: string) {
 export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
+    '0002_orders': orders(dialect),
   };
+}
+
+function isSchemaGone(error: unknown): boolean {
+  return (error as { code?: unknown } | undefined)?.code === '3F000';
 }
 
 /** Brings the schema up to date; throws with the failing migration's error. */
@@ -247,7 +423,12 @@ export async function migrateToLatest(database: AppDatabase): Promise<void> {
     // Without a schema Kysely looks for its table in every schema of the database.
     ...(database.pgSchema ? { migrationTableSchema: database.pgSchema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  let { error, results } = await migrator.migrateToLatest();
+  // Kysely's table lookup reads every schema of the database; one dropped meanwhile
+  // (another server's test schema) fails it with "schema does not exist". Harmless: again.
+  for (let attempt = 1; attempt < 5 && isSchemaGone(error); attempt++) {
+    ({ error, results } = await migrator.migrateToLatest());
+  }
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     const reason = error instanceof Error ? error.message : String(error);

@@ -184,6 +184,136 @@ export interface ReferralsTable {
   created_at: number;
 }
 
+/** Status words as the shop and the app's tracker know them. */
+export type OrderStatusWord =
+  | 'placed'
+  | 'accepted'
+  | 'packed'
+  | 'rider_assigned'
+  | 'out_for_delivery'
+  | 'delivered'
+  | 'cancelled'
+  | 'refunded';
+
+export interface OrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  address_id: number;
+  /** The saved address as it read when the order was placed. */
+  address_text: string;
+  pincode: string;
+  zone_id: number;
+  status: OrderStatusWord;
+  /** "COD" (cash, or nothing left to pay) or "ONLINE". */
+  payment_mode: string;
+  items_total_paise: number;
+  savings_paise: number;
+  delivery_fee_paise: number;
+  rain_fee_paise: number;
+  surge_fee_paise: number;
+  small_cart_fee_paise: number;
+  /** Items plus the charges that applied: the cart's grand total, before coupon and wallet. */
+  grand_total_paise: number;
+  coupon_code: string | null;
+  coupon_discount_paise: number;
+  wallet_promo_paise: number;
+  wallet_real_paise: number;
+  /** Cash to collect, or what was paid online. */
+  payable_paise: number;
+  /** The gateway's payment id of an online order. */
+  payment_id: string | null;
+  /** The four-digit code the customer gives the rider. */
+  otp: string;
+  rider_name: string | null;
+  cancel_reason: string | null;
+  /** "customer" or "shop". */
+  cancelled_by: string | null;
+  created_at: number;
+  updated_at: number;
+  delivered_at: number | null;
+}
+
+export interface OrderItemsTable {
+  id: Generated<number>;
+  order_id: number;
+  /** The app's line key: a product id, or the id, "_" and a pack's weight. */
+  line_key: string;
+  product_id: number;
+  pack_id: number;
+  name: string;
+  price_paise: number;
+  mrp_paise: number;
+  quantity: number;
+}
+
+/** The first answer to a money-moving request, by the customer's Idempotency-Key. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** sha-256 of the path and body, so a key reused for another request is refused. */
+  fingerprint: string;
+  /** The JSON answer, sent again for a repeat. */
+  answer: string;
+  created_at: number;
+}
+
+/** A gateway order created before the checkout opened: what is to be paid and for what. */
+export interface PaymentOrdersTable {
+  /** The gateway's order id. */
+  id: string;
+  user_id: number;
+  purpose: 'order' | 'topup';
+  amount_paise: number;
+  currency: string;
+  /** The order request as JSON, so a paid order can be placed without the app. */
+  request: string;
+  created_at: number;
+  /** When the sweep last asked the gateway about its payments. */
+  swept_at: number | null;
+}
+
+/** What a captured payment became: exactly one row per payment id, ever. */
+export interface PaymentSettlementsTable {
+  payment_id: string;
+  payment_order_id: string;
+  user_id: number;
+  amount_paise: number;
+  outcome: 'order' | 'topup' | 'wallet_refund';
+  order_id: number | null;
+  /** Why the payment was refunded to the wallet instead. */
+  reason: string | null;
+  /** "app", "webhook" or "sweep". */
+  settled_by: string;
+  /** When the app's own request took the answer; a second claim is a reused payment. */
+  claimed_at: number | null;
+  created_at: number;
+}
+
+export interface TestGatewayOrdersTable {
+  id: string;
+  amount: number;
+  currency: string;
+  receipt: string;
+  /** JSON object. */
+  notes: string;
+  status: string;
+  created_at: number;
+}
+
+export interface TestGatewayPaymentsTable {
+  id: string;
+  order_id: string | null;
+  amount: number;
+  currency: string;
+  /** "captured", "authorized" or "failed". */
+  status: string;
+  method: string;
+  email: string;
+  contact: string;
+  error_description: string | null;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -201,4 +331,11 @@ export interface Database {
   addresses: AddressesTable;
   wallet_ledger: WalletLedgerTable;
   referrals: ReferralsTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  payment_orders: PaymentOrdersTable;
+  payment_settlements: PaymentSettlementsTable;
+  test_gateway_orders: TestGatewayOrdersTable;
+  test_gateway_payments: TestGatewayPaymentsTable;
 }

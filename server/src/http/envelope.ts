@@ -10,7 +10,7 @@ declare module 'fastify' {
 }
 
 /** The folders the app calls as an API: never answered with a page. */
-export const API_PREFIXES = ['/admin/', '/plumeko_api/', '/admin-api/'];
+export const API_PREFIXES = ['/admin/', '/plumeko_api/', '/admin-api/', '/test-gateway/'];
 export const ADMIN_API_PREFIX = '/admin-api/';
 
 export function pathOf(url: string): string {

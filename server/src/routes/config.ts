@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { success } from '../http/reply';
 import { field, objectSchema } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
+import type { PaymentGateway } from '../services/payments/gateway';
 import { readStoreSettings, type StoreSettings } from '../services/store';
 import { listZones } from '../services/zones';
 
@@ -12,7 +13,11 @@ function maintenanceAnswer(settings: StoreSettings) {
   return { status: 'maintenance', message: settings.maintenanceMessage };
 }
 
-export function configRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function configRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  gateway: PaymentGateway,
+): void {
   app.get('/admin/zones/get_zones.php', { schema: cacheBuster }, async () => {
     const settings = await readStoreSettings(ctx.db);
     if (settings.maintenance) return maintenanceAnswer(settings);
@@ -37,11 +42,10 @@ export function configRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/admin/payment/get_config.php', { schema: cacheBuster }, async () => {
     const settings = await readStoreSettings(ctx.db);
-    const keyId = ctx.config.razorpayKeyId;
-    // Online payment needs a key id; only the public id ever reaches the app.
+    // Online payment needs the key id and secret; only the public id ever reaches the app.
     return success({
-      is_online_enabled: flag(settings.onlinePaymentEnabled && keyId !== ''),
-      razorpay_key: keyId,
+      is_online_enabled: flag(settings.onlinePaymentEnabled && gateway.ready),
+      razorpay_key: gateway.keyId,
     });
   });
 }

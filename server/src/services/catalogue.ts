@@ -143,3 +143,53 @@ export async function findPackByLineKey(
   const pack = await query.executeTakeFirst();
   return pack ? { product, pack } : undefined;
 }
+
+/**
+ * The packs of many basket lines in two queries, by line key; a key whose
+ * product or pack is missing or not on sale has no entry. Same rules as
+ * findPackByLineKey, for pricing a whole basket at once.
+ */
+export async function findPacksByLineKeys(
+  db: Db,
+  lineKeys: readonly string[],
+): Promise<Map<string, SellablePack>> {
+  const wanted = new Map<string, { productId: number; weight: string | undefined }>();
+  for (const key of lineKeys) {
+    const match = /^(\d{1,12})(?:_(.+))?$/s.exec(key);
+    if (match) wanted.set(key, { productId: Number(match[1]), weight: match[2] });
+  }
+  const found = new Map<string, SellablePack>();
+  const productIds = [...new Set([...wanted.values()].map((w) => w.productId))];
+  if (productIds.length === 0) return found;
+  const products = await db
+    .selectFrom('products')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .selectAll('products')
+    .where('products.id', 'in', productIds)
+    .where('products.is_active', '=', 1)
+    .where('categories.is_active', '=', 1)
+    .execute();
+  if (products.length === 0) return found;
+  const packs = await db
+    .selectFrom('product_packs')
+    .selectAll()
+    .where(
+      'product_id',
+      'in',
+      products.map((p) => p.id),
+    )
+    .orderBy('product_id')
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  const byId = new Map(products.map((p) => [p.id, p]));
+  for (const [key, { productId, weight }] of wanted) {
+    const product = byId.get(productId);
+    if (!product) continue;
+    const pack = packs.find(
+      (p) => p.product_id === productId && (weight === undefined || p.weight === weight),
+    );
+    if (pack) found.set(key, { product, pack });
+  }
+  return found;
+}

@@ -7,7 +7,7 @@ import {
   type Position,
   type ZoneFeeRules,
 } from './fees';
-import { readStoreSettings } from './store';
+import { readStoreSettings, type StoreSettings } from './store';
 import { HIGH_DEMAND, servingZone, type ZoneRow } from './zones';
 
 export function feeRulesOf(zone: ZoneRow): ZoneFeeRules {
@@ -32,10 +32,12 @@ export interface DeliveryQuote {
 export async function quoteDelivery(
   ctx: ServiceContext,
   input: { pincode: string; cartValuePaise: number; position: Position },
+  /** The shop's switches when the caller has read them already. */
+  known?: StoreSettings,
 ): Promise<DeliveryQuote> {
   const zone = await servingZone(ctx.db, input.pincode);
   if (!zone) throw new AppError('pincode_not_served');
-  const settings = await readStoreSettings(ctx.db);
+  const settings = known ?? (await readStoreSettings(ctx.db));
   const charges = computeDeliveryCharges(feeRulesOf(zone), {
     cartValuePaise: input.cartValuePaise,
     distanceKm: deliveryDistanceKm(

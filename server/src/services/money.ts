@@ -15,6 +15,11 @@ export function rupeesText(paise: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+/** Rupees as a customer reads them in a message: "₹170", or "₹170.50" with paise. */
+export function rupeesLabel(paise: number): string {
+  return paise % 100 === 0 ? `₹${paise / 100}` : `₹${rupeesText(paise)}`;
+}
+
 const DECIMAL = /^\d{1,9}(\.\d+)?$/;
 
 /**
@@ -28,4 +33,20 @@ export function paiseFromRupeesText(text: string): number | undefined {
   const padded = (fraction + '000').slice(0, 3);
   const thousandths = Number(whole) * 1000 + Number(padded);
   return Math.floor((thousandths + 5) / 10);
+}
+
+/** Ten lakh rupees: far above any order, low enough to stay exact. */
+export const MAX_AMOUNT_PAISE = 100_000_000;
+
+/**
+ * Paise from a JSON number of rupees as the app sends it (320.0, 19.99):
+ * read through its decimal text, so 19.99 is 1999 and not 1998.99…; rounded
+ * half up to a whole paisa. Undefined for a negative, huge or non-number value.
+ */
+export function paiseFromRupees(value: unknown): number | undefined {
+  const number = typeof value === 'string' ? Number(value.trim()) : value;
+  if (typeof number !== 'number' || !Number.isFinite(number) || number < 0) return undefined;
+  if (number * 100 > MAX_AMOUNT_PAISE) return undefined;
+  const text = typeof value === 'string' ? value.trim() : String(number);
+  return paiseFromRupeesText(text) ?? Math.round(number * 100);
 }

@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
-/**
- * How many orders the customer has placed, for the user record's
- * "total_orders". Orders are not stored yet, so every customer has none; the
- * orders work counts its table here, and every caller follows.
- */
-export async function totalOrdersOf(_db: Kysely<Database>, _userId: number): Promise<number> {
-  return 0;
+/** How many orders the customer has placed, cancelled ones included, for "total_orders". */
+export async function totalOrdersOf(db: Kysely<Database>, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }

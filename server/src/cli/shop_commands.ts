@@ -1,0 +1,190 @@
+/*
+ * The shop's command line: today's orders and moving one along, through the
+ * running server's admin API, so every move goes through the same rules
+ * (refunds, stock, referral rewards) as any other.
+ */
+
+export const USAGE = `Usage: npm run shop -- <command> [options]
+
+Commands:
+  list [--date YYYY-MM-DD] [--status STATUS]   the day's orders (today by default)
+  show <order id>                              one order with its lines
+  move <order id> <status> [rider name | reason]
+                                               placed → accepted → packed → rider_assigned
+                                               (with the rider's name) → out_for_delivery →
+                                               delivered; or cancelled (optional reason),
+                                               refunded
+
+Options:
+  --url URL      the server (default: $PLUMEKO_URL or http://localhost:8080)
+  --token TOKEN  the admin token (default: $ADMIN_TOKEN)
+`;
+
+interface Line {
+  name: string;
+  price: number;
+  quantity: number;
+}
+
+interface ShopOrder {
+  id: string;
+  created_at: string;
+  status: string;
+  customer_name: string;
+  customer_phone: string;
+  total_amount: number;
+  payment_mode: string;
+  cash_to_collect: number;
+  wallet_deduction: number;
+  rider_name: string | null;
+  address: string;
+  otp: string;
+  items: Line[];
+  cancel_reason: string | null;
+}
+
+export interface ShopIo {
+  fetch: typeof fetch;
+  env: Record<string, string | undefined>;
+  out: (line: string) => void;
+  /** The shop's offset from UTC in minutes, for the times shown. */
+  utcOffsetMinutes: number;
+}
+
+class UsageError extends Error {}
+
+function parse(argv: string[]) {
+  const positional: string[] = [];
+  const options: Record<string, string> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg.startsWith('--')) {
+      const value = argv[i + 1];
+      if (value === undefined) throw new UsageError(`${arg} needs a value`);
+      options[arg.slice(2)] = value;
+      i++;
+    } else {
+      positional.push(arg);
+    }
+  }
+  return { positional, options };
+}
+
+function money(rupees: number): string {
+  return `₹${Number.isInteger(rupees) ? rupees : rupees.toFixed(2)}`;
+}
+
+function clock(iso: string, offsetMinutes: number): string {
+  const local = new Date(new Date(iso).getTime() + offsetMinutes * 60_000);
+  return local.toISOString().slice(11, 16);
+}
+
+function summary(order: ShopOrder, offset: number): string {
+  const units = order.items.reduce((sum, item) => sum + item.quantity, 0);
+  const paid =
+    order.payment_mode === 'ONLINE'
+      ? 'paid online'
+      : order.cash_to_collect > 0
+        ? `collect ${money(order.cash_to_collect)}`
+        : 'nothing to collect';
+  const rider = order.rider_name ? `  rider ${order.rider_name}` : '';
+  return (
+    `#${order.id.padEnd(6)} ${clock(order.created_at, offset)}  ${order.status.padEnd(16)} ` +
+    `${money(order.total_amount).padStart(9)}  ${paid}  ${units} item${units === 1 ? '' : 's'}  ` +
+    `${order.customer_name} ${order.customer_phone}${rider}`
+  );
+}
+
+/** Runs one command; answers the process's exit code. */
+export async function runShop(argv: string[], io: ShopIo): Promise<number> {
+  let positional: string[];
+  let options: Record<string, string>;
+  try {
+    ({ positional, options } = parse(argv));
+  } catch (error) {
+    io.out(`${(error as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  const [command, ...rest] = positional;
+  const base = (options.url ?? io.env.PLUMEKO_URL ?? 'http://localhost:8080').replace(/\/+$/, '');
+  const token = options.token ?? io.env.ADMIN_TOKEN;
+  if (!command || command === 'help') {
+    io.out(USAGE);
+    return command ? 0 : 2;
+  }
+  if (!token) {
+    io.out('The admin token is missing: set ADMIN_TOKEN or pass --token.');
+    return 2;
+  }
+
+  const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
+    let response: Response;
+    try {
+      response = await io.fetch(`${base}/admin-api${path}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+        },
+        ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+      });
+    } catch {
+      throw new Error(`The server at ${base} is not answering.`);
+    }
+    const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
+    if (answer.status !== 'success') {
+      throw new Error(String(answer.message ?? `The server answered ${response.status}.`));
+    }
+    return answer;
+  };
+
+  try {
+    switch (command) {
+      case 'list': {
+        const query = new URLSearchParams();
+        if (options.date) query.set('date', options.date);
+        if (options.status) query.set('status', options.status);
+        const qs = query.size > 0 ? `?${query}` : '';
+        const orders = (await call('GET', `/orders${qs}`)).data as ShopOrder[];
+        if (orders.length === 0) io.out('No orders.');
+        for (const order of orders) io.out(summary(order, io.utcOffsetMinutes));
+        return 0;
+      }
+      case 'show': {
+        const [id] = rest;
+        if (!id) throw new UsageError('show needs an order id');
+        const order = (await call('GET', `/orders/${encodeURIComponent(id)}`)).order as ShopOrder;
+        io.out(summary(order, io.utcOffsetMinutes));
+        io.out(`  to: ${order.address}`);
+        io.out(`  delivery code: ${order.otp}`);
+        if (order.wallet_deduction > 0) io.out(`  from wallet: ${money(order.wallet_deduction)}`);
+        if (order.cancel_reason) io.out(`  cancelled: ${order.cancel_reason}`);
+        for (const item of order.items) {
+          io.out(`  ${String(item.quantity).padStart(3)} × ${item.name}  ${money(item.price)}`);
+        }
+        return 0;
+      }
+      case 'move': {
+        const [id, status, ...words] = rest;
+        if (!id || !status) throw new UsageError('move needs an order id and a status');
+        const extra = words.join(' ').trim();
+        const body: Record<string, string> = { status };
+        if (extra && status === 'rider_assigned') body.rider_name = extra;
+        if (extra && status === 'cancelled') body.reason = extra;
+        const order = (await call('POST', `/orders/${encodeURIComponent(id)}/status`, body))
+          .order as ShopOrder;
+        io.out(summary(order, io.utcOffsetMinutes));
+        return 0;
+      }
+      default:
+        throw new UsageError(`Unknown command "${command}".`);
+    }
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.out(`${error.message}\n\n${USAGE}`);
+      return 2;
+    }
+    io.out((error as Error).message);
+    return 1;
+  }
+}

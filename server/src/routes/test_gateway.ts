@@ -1,0 +1,122 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { STATIC_ROOT } from '../config';
+import {
+  TestGatewayError,
+  type CheckoutPayment,
+  type TestGateway,
+} from '../services/payments/test_gateway';
+
+/*
+ * The test gateway's two faces: the gateway's REST API for our server
+ * (basic authentication by key id and secret), and the checkout page's calls
+ * from the browser (the public key id only, as the real checkout has).
+ */
+export const TEST_GATEWAY = '/test-gateway';
+
+const CHECKOUT_SCRIPT = path.join(STATIC_ROOT, 'test-gateway', 'checkout.js');
+
+type Body = Record<string, unknown>;
+
+function text(value: unknown, max: number): string {
+  return typeof value === 'string' ? value.slice(0, max) : '';
+}
+
+function checkoutInput(body: Body): CheckoutPayment {
+  const orderId =
+    typeof body.order_id === 'string' && body.order_id !== '' ? body.order_id : undefined;
+  return {
+    keyId: text(body.key_id, 100),
+    orderId,
+    amountPaise: typeof body.amount === 'number' ? body.amount : undefined,
+    method: text(body.method, 20) || 'upi',
+    email: text(body.email, 254),
+    contact: text(body.contact, 20),
+    authorizeOnly: body.authorize_only === true,
+  };
+}
+
+async function answer(reply: FastifyReply, work: () => Promise<unknown>) {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof TestGatewayError) return reply.code(error.http).send(error.toBody());
+    throw error;
+  }
+}
+
+export function testGatewayRoutes(app: FastifyInstance, gateway: TestGateway): void {
+  const script = fs.readFileSync(CHECKOUT_SCRIPT, 'utf8');
+
+  app.get(`${TEST_GATEWAY}/checkout.js`, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    `${TEST_GATEWAY}/checkout/orders/:id`,
+    async (request, reply) =>
+      answer(reply, async () => {
+        const order = await gateway.findOrder(request.params.id);
+        return {
+          id: order.id,
+          amount: order.amount,
+          currency: order.currency,
+          status: order.status,
+        };
+      }),
+  );
+
+  app.post(`${TEST_GATEWAY}/checkout/pay`, async (request, reply) =>
+    answer(reply, () => gateway.pay(checkoutInput((request.body ?? {}) as Body))),
+  );
+
+  app.post(`${TEST_GATEWAY}/checkout/fail`, async (request, reply) =>
+    answer(reply, () => gateway.fail(checkoutInput((request.body ?? {}) as Body))),
+  );
+
+  // The REST API our server calls, as the gateway's.
+  void app.register(async (rest) => {
+    rest.addHook('onRequest', async (request, reply) => {
+      if (!gateway.authorized(request.headers.authorization)) {
+        return reply
+          .code(401)
+          .send(new TestGatewayError(401, 'The api key provided is invalid').toBody());
+      }
+    });
+    rest.post(`${TEST_GATEWAY}/v1/orders`, async (request, reply) =>
+      answer(reply, async () =>
+        gateway.orderBody(await gateway.createOrder((request.body ?? {}) as Body)),
+      ),
+    );
+    rest.get<{ Params: { id: string } }>(`${TEST_GATEWAY}/v1/orders/:id`, async (request, reply) =>
+      answer(reply, async () => gateway.orderBody(await gateway.findOrder(request.params.id))),
+    );
+    rest.get<{ Params: { id: string } }>(
+      `${TEST_GATEWAY}/v1/orders/:id/payments`,
+      async (request, reply) =>
+        answer(reply, async () => {
+          const items = (await gateway.paymentsOfOrder(request.params.id)).map((p) =>
+            gateway.paymentBody(p),
+          );
+          return { entity: 'collection', count: items.length, items };
+        }),
+    );
+    rest.get<{ Params: { id: string } }>(
+      `${TEST_GATEWAY}/v1/payments/:id`,
+      async (request, reply) =>
+        answer(reply, async () =>
+          gateway.paymentBody(await gateway.findPayment(request.params.id)),
+        ),
+    );
+    rest.post<{ Params: { id: string } }>(
+      `${TEST_GATEWAY}/v1/payments/:id/capture`,
+      async (request, reply) =>
+        answer(reply, async () =>
+          gateway.paymentBody(
+            await gateway.capture(request.params.id, (request.body ?? {}) as Body),
+          ),
+        ),
+    );
+  });
+}

@@ -1,0 +1,336 @@
+import type { Selectable, Transaction } from 'kysely';
+import type { Database, PaymentOrdersTable, PaymentSettlementsTable } from '../../db/schema';
+import { AppError } from '../../errors';
+import { addLedgerEntry, balancesOf } from '../balances';
+import type { ServiceContext } from '../context';
+import {
+  claimKey,
+  keepRefusal,
+  saveAnswer,
+  storedAnswer,
+  withRetries,
+  type Answer,
+  type RepeatGuard,
+} from '../idempotency';
+import { rupeesLabel, rupeesText } from '../money';
+import { lockWallet, placeOrderTx, type OrderRequest } from '../orders';
+import { GatewayError, type GatewayPayment, type PaymentGateway } from './gateway';
+
+/*
+ * Every captured payment ends as exactly one settlement: the order it paid
+ * for, the top-up it was for, or — when that cannot be (stock gone, prices
+ * changed) — a refund to the wallet's real balance. The app's own request
+ * and the gateway's webhook both come here; whichever is first settles, the
+ * other finds the settlement. The payment order's row is locked while a
+ * payment is settled, and the payment id is the settlement's primary key.
+ */
+
+export type PaymentOrderRow = Selectable<PaymentOrdersTable>;
+type SettlementRow = Selectable<PaymentSettlementsTable>;
+/** Who settled: the app's own request, the gateway's webhook, or the server's sweep. */
+export type SettledBy = 'app' | 'webhook' | 'sweep';
+
+export async function findPaymentOrder(
+  ctx: ServiceContext,
+  id: string,
+): Promise<PaymentOrderRow | undefined> {
+  return ctx.db.selectFrom('payment_orders').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export type Capture =
+  /** Captured, for this payment order's amount in rupees. */
+  | { kind: 'matches'; amountPaise: number }
+  /** Captured against this payment order, but not for its amount: the money goes to the wallet. */
+  | { kind: 'wrong_amount'; amountPaise: number };
+
+/**
+ * Fetches the payment from the gateway and checks it belongs to the payment
+ * order, is in rupees and captured (capturing an authorized one). Throws
+ * payment_not_verified when it is not money we hold.
+ */
+export async function verifyCapture(
+  gateway: PaymentGateway,
+  paymentOrder: PaymentOrderRow,
+  paymentId: string,
+): Promise<Capture> {
+  let payment: GatewayPayment;
+  try {
+    payment = await gateway.fetchPayment(paymentId);
+    if (payment.order_id !== paymentOrder.id || payment.currency !== 'INR') {
+      throw new AppError('payment_not_verified');
+    }
+    if (payment.status === 'authorized') {
+      payment = await gateway.capturePayment(payment.id, payment.amount);
+    }
+  } catch (error) {
+    if (!(error instanceof GatewayError)) throw error;
+    // A gateway that knows nothing of the payment is not a gateway that is down.
+    if (error.status !== undefined && error.status >= 400 && error.status < 500) {
+      throw new AppError('payment_not_verified');
+    }
+    throw new AppError('gateway_unavailable');
+  }
+  if (payment.status !== 'captured' || payment.id !== paymentId) {
+    throw new AppError('payment_not_verified');
+  }
+  return payment.amount === paymentOrder.amount_paise
+    ? { kind: 'matches', amountPaise: payment.amount }
+    : { kind: 'wrong_amount', amountPaise: payment.amount };
+}
+
+/** A refusal of the effect itself: the payment then goes to the wallet instead. */
+class EffectRefused extends Error {
+  constructor(readonly refusal: AppError) {
+    super(refusal.message);
+  }
+}
+
+interface Settling {
+  paymentOrder: PaymentOrderRow;
+  paymentId: string;
+  capture: Capture;
+  by: SettledBy;
+  /** The app's Idempotency-Key; none for the webhook. */
+  guard: RepeatGuard | undefined;
+}
+
+interface Effect {
+  outcome: 'order' | 'topup';
+  orderId: number | null;
+  answer: Answer;
+}
+
+function placedAnswer(orderId: number, otp: string): Answer {
+  return {
+    status: 'success',
+    message: 'Order placed successfully',
+    order_id: String(orderId),
+    otp,
+  };
+}
+
+async function toppedUpAnswer(
+  trx: Transaction<Database>,
+  userId: number,
+  amountPaise: number,
+): Promise<Answer> {
+  const balances = await balancesOf(trx, userId);
+  return {
+    status: 'success',
+    message: `${rupeesLabel(amountPaise)} added to wallet`,
+    real_balance: rupeesText(balances.realPaise),
+    promo_balance: rupeesText(balances.promoPaise),
+  };
+}
+
+function refundedAnswer(reason: string, amountPaise: number): Answer {
+  return {
+    status: 'error',
+    code: 'payment_refunded',
+    message: `${reason} The ${rupeesLabel(amountPaise)} you paid has been added to your Plumeko wallet.`,
+    refunded_to_wallet: amountPaise / 100,
+  };
+}
+
+async function lockPaymentOrder(
+  ctx: ServiceContext,
+  trx: Transaction<Database>,
+  id: string,
+): Promise<void> {
+  await ctx.dialect
+    .forUpdate(trx.selectFrom('payment_orders').select('id').where('id', '=', id))
+    .executeTakeFirstOrThrow();
+}
+
+async function settlementOf(
+  trx: Transaction<Database>,
+  paymentId: string,
+): Promise<SettlementRow | undefined> {
+  return trx
+    .selectFrom('payment_settlements')
+    .selectAll()
+    .where('payment_id', '=', paymentId)
+    .executeTakeFirst();
+}
+
+/**
+ * The answer for a payment someone settled already. The webhook changes
+ * nothing; the app's first request after a webhook settlement takes its
+ * answer; any later one is a payment used twice.
+ */
+async function earlierAnswer(
+  ctx: ServiceContext,
+  trx: Transaction<Database>,
+  earlier: SettlementRow,
+  s: Settling,
+): Promise<Answer> {
+  if (s.by !== 'app') return { status: 'success', message: 'Already settled.' };
+  if (earlier.claimed_at !== null || earlier.user_id !== s.paymentOrder.user_id) {
+    throw new AppError('payment_used');
+  }
+  await trx
+    .updateTable('payment_settlements')
+    .set({ claimed_at: ctx.clock.now() })
+    .where('payment_id', '=', earlier.payment_id)
+    .execute();
+  if (earlier.outcome === 'order' && earlier.order_id !== null) {
+    const order = await trx
+      .selectFrom('orders')
+      .select(['id', 'otp'])
+      .where('id', '=', earlier.order_id)
+      .executeTakeFirstOrThrow();
+    return placedAnswer(order.id, order.otp);
+  }
+  if (earlier.outcome === 'topup') {
+    return toppedUpAnswer(trx, earlier.user_id, earlier.amount_paise);
+  }
+  return refundedAnswer(earlier.reason ?? '', earlier.amount_paise);
+}
+
+async function recordSettlement(
+  ctx: ServiceContext,
+  trx: Transaction<Database>,
+  s: Settling,
+  outcome: SettlementRow['outcome'],
+  orderId: number | null,
+  reason: string | null,
+): Promise<void> {
+  const now = ctx.clock.now();
+  await trx
+    .insertInto('payment_settlements')
+    .values({
+      payment_id: s.paymentId,
+      payment_order_id: s.paymentOrder.id,
+      user_id: s.paymentOrder.user_id,
+      amount_paise: s.capture.amountPaise,
+      outcome,
+      order_id: orderId,
+      reason,
+      settled_by: s.by,
+      claimed_at: s.by === 'app' ? now : null,
+      created_at: now,
+    })
+    .execute();
+}
+
+async function settle(
+  ctx: ServiceContext,
+  s: Settling,
+  effect: (trx: Transaction<Database>) => Promise<Effect>,
+): Promise<Answer> {
+  const guard: RepeatGuard = s.guard ?? {
+    userId: s.paymentOrder.user_id,
+    key: undefined,
+    fingerprint: '',
+  };
+  const inTransaction = (work: (trx: Transaction<Database>) => Promise<Answer>): Promise<Answer> =>
+    ctx.db.transaction().execute(async (trx) => {
+      const repeated = await claimKey(trx, guard, ctx.clock.now());
+      if (repeated) return repeated;
+      await lockPaymentOrder(ctx, trx, s.paymentOrder.id);
+      const earlier = await settlementOf(trx, s.paymentId);
+      const answer = earlier ? await earlierAnswer(ctx, trx, earlier, s) : await work(trx);
+      await saveAnswer(trx, guard, answer);
+      return answer;
+    });
+
+  return withRetries(ctx, async () => {
+    const stored = await storedAnswer(ctx.db, guard);
+    if (stored) return stored;
+    try {
+      return await inTransaction(async (trx) => {
+        if (s.capture.kind === 'wrong_amount') {
+          throw new EffectRefused(
+            new AppError('payment_not_verified', 'The amount paid did not match the order.'),
+          );
+        }
+        const used = await trx
+          .selectFrom('payment_settlements')
+          .select('payment_id')
+          .where('payment_order_id', '=', s.paymentOrder.id)
+          .where('outcome', '!=', 'wallet_refund')
+          .executeTakeFirst();
+        if (used) {
+          throw new EffectRefused(
+            new AppError('payment_used', 'This order was already paid for once.'),
+          );
+        }
+        let done: Effect;
+        try {
+          done = await effect(trx);
+        } catch (error) {
+          if (error instanceof AppError) throw new EffectRefused(error);
+          throw error;
+        }
+        await recordSettlement(ctx, trx, s, done.outcome, done.orderId, null);
+        return done.answer;
+      });
+    } catch (error) {
+      if (!(error instanceof EffectRefused)) return keepRefusal(ctx, guard, error);
+      // The first transaction is undone; the money now goes to the wallet in a second one.
+      const reason = error.refusal.message;
+      return inTransaction(async (trx) => {
+        await lockWallet(ctx, trx, s.paymentOrder.user_id);
+        await recordSettlement(ctx, trx, s, 'wallet_refund', null, reason);
+        await addLedgerEntry(trx, {
+          userId: s.paymentOrder.user_id,
+          balance: 'real',
+          amountPaise: s.capture.amountPaise,
+          description: 'Refund of an online payment: the order could not be placed',
+          entryKey: `payment:${s.paymentId}:refund`,
+          now: ctx.clock.now(),
+        });
+        return refundedAnswer(reason, s.capture.amountPaise);
+      });
+    }
+  });
+}
+
+/** Turns a captured payment into the order it paid for, or into a wallet refund. */
+export async function settleOrderPayment(
+  ctx: ServiceContext,
+  s: Settling & { request: OrderRequest },
+): Promise<Answer> {
+  return settle(ctx, s, async (trx) => {
+    const placed = await placeOrderTx(ctx, trx, s.paymentOrder.user_id, s.request, {
+      mode: 'ONLINE',
+      paymentId: s.paymentId,
+      paidPaise: s.capture.amountPaise,
+    });
+    return {
+      outcome: 'order',
+      orderId: placed.orderId,
+      answer: placedAnswer(placed.orderId, placed.otp),
+    };
+  });
+}
+
+/** Credits a captured top-up payment to the real balance, once. */
+export async function settleTopup(ctx: ServiceContext, s: Settling): Promise<Answer> {
+  return settle(ctx, s, async (trx) => {
+    // Credits take the wallet lock too, so the ledger's order is the order money moved in.
+    await lockWallet(ctx, trx, s.paymentOrder.user_id);
+    await addLedgerEntry(trx, {
+      userId: s.paymentOrder.user_id,
+      balance: 'real',
+      amountPaise: s.capture.amountPaise,
+      description: 'Added via UPI',
+      entryKey: `payment:${s.paymentId}:topup`,
+      now: ctx.clock.now(),
+    });
+    return {
+      outcome: 'topup',
+      orderId: null,
+      answer: await toppedUpAnswer(trx, s.paymentOrder.user_id, s.capture.amountPaise),
+    };
+  });
+}
+
+/** Settles a payment for whatever its payment order was for. */
+export async function settlePayment(ctx: ServiceContext, s: Settling): Promise<Answer> {
+  if (s.paymentOrder.purpose === 'topup') return settleTopup(ctx, s);
+  const request = JSON.parse(s.paymentOrder.request) as OrderRequest;
+  return settleOrderPayment(ctx, { ...s, request });
+}
+
+export type { Settling };

@@ -1,0 +1,315 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  admin,
+  ADMIN_TOKEN,
+  PATHS,
+  registerCustomer,
+  startShop,
+  type Customer,
+  type TestShop,
+} from './helpers';
+import {
+  balances,
+  cashOrder,
+  catalogue,
+  credit,
+  line,
+  ORDER_PATHS,
+  orderRequest,
+  ordersOf,
+  paidOrder,
+  post,
+  savedAddress,
+  stockOf,
+  type CatalogueProduct,
+} from './order_helpers';
+
+let shop: TestShop;
+let products: Map<string, CatalogueProduct>;
+beforeAll(async () => {
+  shop = await startShop();
+  products = await catalogue(shop);
+});
+afterAll(() => shop.close());
+
+const product = (name: string) => products.get(name)!;
+const basket = () => [
+  line(product('Chakki Fresh Atta'), 1),
+  line(product('Fresh Tomato'), 1),
+  line(product('Onion'), 1),
+];
+
+/** A placed cash order of 320 with a wallet part of `wallet` (promo first). */
+async function placedOrder(
+  customer: Customer,
+  wallet = 0,
+): Promise<{ orderId: string; addressId: string }> {
+  const addressId = await savedAddress(shop, customer);
+  const request = orderRequest(customer, addressId, basket(), { total: 320, discount: 60, wallet });
+  const answer = await post(
+    shop,
+    ORDER_PATHS.placeOrder,
+    customer,
+    cashOrder(request, 320 - wallet),
+  );
+  expect(answer.body.status).toBe('success');
+  return { orderId: answer.body.order_id, addressId };
+}
+
+const move = (orderId: string, status: string, extra: Record<string, string> = {}) =>
+  admin(shop).post(`/orders/${orderId}/status`, { status, ...extra });
+
+async function statusOf(customer: Customer, orderId: string) {
+  const order = (await ordersOf(shop, customer)).find((o) => o.id === orderId)!;
+  return order;
+}
+
+describe('cancel_order.php', () => {
+  it('cancels a placed order once: wallet part back where it came from, stock back, reason kept', async () => {
+    const customer = await registerCustomer(shop);
+    await credit(shop, customer, 'promo', 50);
+    await credit(shop, customer, 'real', 100);
+    const stock = await stockOf(shop, 'Onion');
+    const { orderId } = await placedOrder(customer, 150);
+    expect(await balances(shop, customer)).toEqual({ promo: 0, real: 0 });
+
+    const reason = 'पता (Address) बदलना है';
+    const answer = await post(
+      shop,
+      ORDER_PATHS.cancel,
+      customer,
+      { order_id: orderId, reason },
+      'cancel-1',
+    );
+    expect(answer.body).toEqual({
+      status: 'success',
+      message: 'Order cancelled. ₹150 has been refunded to your Plumeko wallet.',
+    });
+    expect(await balances(shop, customer)).toEqual({ promo: 50, real: 100 });
+    expect(await stockOf(shop, 'Onion')).toBe(stock);
+    expect(await statusOf(customer, orderId)).toMatchObject({
+      status: 'cancelled',
+      cancel_reason: reason,
+    });
+
+    const repeat = await post(
+      shop,
+      ORDER_PATHS.cancel,
+      customer,
+      { order_id: orderId, reason },
+      'cancel-1',
+    );
+    expect(repeat.body).toEqual(answer.body);
+    const later = await post(shop, ORDER_PATHS.cancel, customer, {
+      order_id: orderId,
+      reason: 'again',
+    });
+    expect(later.body).toEqual({ status: 'success', message: 'This order was already cancelled.' });
+    expect(await balances(shop, customer)).toEqual({ promo: 50, real: 100 });
+  });
+
+  it('gives an online payment back to the real balance', async () => {
+    const customer = await registerCustomer(shop);
+    const addressId = await savedAddress(shop, customer);
+    const request = orderRequest(customer, addressId, basket(), { total: 320, discount: 60 });
+    const proof = await paidOrder(shop, customer, request, 320);
+    const placed = await post(shop, ORDER_PATHS.placeOnline, customer, {
+      ...request,
+      ...proof,
+      payment_mode: 'ONLINE',
+    });
+    const answer = await post(shop, ORDER_PATHS.cancel, customer, {
+      order_id: placed.body.order_id,
+      reason: 'अब जरूरत नहीं है',
+    });
+    expect(answer.body.message).toBe(
+      'Order cancelled. ₹320 has been refunded to your Plumeko wallet.',
+    );
+    expect(await balances(shop, customer)).toEqual({ promo: 0, real: 320 });
+  });
+
+  it('answers a cash order without a wallet part plainly', async () => {
+    const customer = await registerCustomer(shop);
+    const { orderId } = await placedOrder(customer);
+    const answer = await post(shop, ORDER_PATHS.cancel, customer, {
+      order_id: orderId,
+      reason: 'गलत सामान चुन लिया',
+    });
+    expect(answer.body).toEqual({ status: 'success', message: 'Order cancelled successfully.' });
+  });
+
+  it("cancels only the owner's order, only while it is placed", async () => {
+    const customer = await registerCustomer(shop);
+    const { orderId } = await placedOrder(customer);
+    const stranger = await registerCustomer(shop);
+    const foreign = await post(shop, ORDER_PATHS.cancel, stranger, {
+      order_id: orderId,
+      reason: 'mine now',
+    });
+    expect(foreign.body).toMatchObject({ status: 'error', message: 'Order not found.' });
+    const anonymous = await shop.http.json(ORDER_PATHS.cancel, { order_id: orderId, reason: 'x' });
+    expect(anonymous.status).toBe(401);
+
+    expect((await move(orderId, 'accepted')).status).toBe(200);
+    const late = await post(shop, ORDER_PATHS.cancel, customer, {
+      order_id: orderId,
+      reason: 'too late',
+    });
+    expect(late.body.code).toBe('not_cancellable');
+    expect((await statusOf(customer, orderId)).status).toBe('accepted');
+  });
+});
+
+describe('the shop moves orders along', () => {
+  it('walks an order from placed to delivered, the customer seeing each step', async () => {
+    const customer = await registerCustomer(shop);
+    const { orderId } = await placedOrder(customer);
+    const steps: [string, Record<string, string>][] = [
+      ['accepted', {}],
+      ['packed', {}],
+      ['rider_assigned', { rider_name: 'Ramesh' }],
+      ['rider_assigned', { rider_name: 'Suresh' }],
+      ['out_for_delivery', {}],
+      ['delivered', {}],
+    ];
+    for (const [status, extra] of steps) {
+      const answer = await move(orderId, status, extra);
+      expect([status, answer.status]).toEqual([status, 200]);
+      expect(answer.body.order).toMatchObject({ status, customer_phone: customer.phone });
+      expect((await statusOf(customer, orderId)).status).toBe(status);
+    }
+    expect(await statusOf(customer, orderId)).toMatchObject({ rider_name: 'Suresh' });
+  });
+
+  it.each([
+    ['placed', 'delivered', 409],
+    ['placed', 'refunded', 409],
+    ['placed', 'packed', 409],
+    ['placed', 'placed', 409],
+    ['placed', 'rider_assigned', 409],
+    ['placed', 'shipped', 400],
+  ])('refuses %s → %s', async (_from, to, http) => {
+    const customer = await registerCustomer(shop);
+    const { orderId } = await placedOrder(customer);
+    const answer = await move(orderId, to);
+    expect(answer.status).toBe(http);
+    expect((await statusOf(customer, orderId)).status).toBe('placed');
+  });
+
+  it('needs a rider name to assign a rider', async () => {
+    const customer = await registerCustomer(shop);
+    const { orderId } = await placedOrder(customer);
+    await move(orderId, 'accepted');
+    await move(orderId, 'packed');
+    expect((await move(orderId, 'rider_assigned')).status).toBe(400);
+    expect((await move(orderId, 'rider_assigned', { rider_name: '  ' })).status).toBe(400);
+  });
+
+  it('refunds a delivered order once: wallet part and the cash collected', async () => {
+    const customer = await registerCustomer(shop);
+    await credit(shop, customer, 'promo', 20);
+    const { orderId } = await placedOrder(customer, 20);
+    for (const status of ['accepted', 'packed']) await move(orderId, status);
+    await move(orderId, 'rider_assigned', { rider_name: 'Ramesh' });
+    await move(orderId, 'out_for_delivery');
+    await move(orderId, 'delivered');
+    expect((await move(orderId, 'refunded')).status).toBe(200);
+    expect(await balances(shop, customer)).toEqual({ promo: 20, real: 300 });
+    expect((await move(orderId, 'refunded')).status).toBe(409);
+    expect(await balances(shop, customer)).toEqual({ promo: 20, real: 300 });
+    expect(await statusOf(customer, orderId)).toMatchObject({
+      status: 'refunded',
+      total_amount: 320,
+    });
+  });
+
+  it('refunds a shop cancellation once, and marking it refunded adds nothing', async () => {
+    const customer = await registerCustomer(shop);
+    await credit(shop, customer, 'real', 70);
+    const { orderId } = await placedOrder(customer, 70);
+    await move(orderId, 'accepted');
+    const stock = await stockOf(shop, 'Chakki Fresh Atta');
+    expect((await move(orderId, 'cancelled', { reason: 'Out of atta' })).status).toBe(200);
+    expect(await stockOf(shop, 'Chakki Fresh Atta')).toBe(stock + 1);
+    expect(await balances(shop, customer)).toEqual({ promo: 0, real: 70 });
+    expect((await move(orderId, 'refunded')).status).toBe(200);
+    expect(await balances(shop, customer)).toEqual({ promo: 0, real: 70 });
+  });
+
+  it("lists the day's orders for the admin token only", async () => {
+    const customer = await registerCustomer(shop, { name: 'Meena' });
+    const { orderId } = await placedOrder(customer);
+    const today = await admin(shop).get('/orders');
+    expect(today.status).toBe(200);
+    expect(today.body.data).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ id: orderId, customer_name: 'Meena', cash_to_collect: 320 }),
+      ]),
+    );
+    const placedOnly = await admin(shop).get('/orders?status=delivered');
+    expect(placedOnly.body.data.map((o: { id: string }) => o.id)).not.toContain(orderId);
+    const otherDay = await admin(shop).get('/orders?date=2026-12-19');
+    expect(otherDay.body.data).toEqual([]);
+    const one = await admin(shop).get(`/orders/${orderId}`);
+    expect(one.body.order).toMatchObject({ id: orderId, status: 'placed' });
+    expect((await admin(shop).get('/orders/999999')).status).toBe(404);
+
+    const refused = await shop.http.raw('GET', '/admin-api/orders', undefined, {
+      authorization: `Bearer ${ADMIN_TOKEN}x`,
+    });
+    expect(refused.status).toBe(401);
+    const moveRefused = await shop.http.raw(
+      'POST',
+      `/admin-api/orders/${orderId}/status`,
+      JSON.stringify({ status: 'accepted' }),
+      {
+        'content-type': 'application/json',
+      },
+    );
+    expect(moveRefused.status).toBe(401);
+  });
+});
+
+describe('referral rewards', () => {
+  it("pays the referrer once, when the referred customer's first order is delivered", async () => {
+    const referrer = await registerCustomer(shop);
+    const friend = await registerCustomer(shop, {
+      name: 'Sita',
+      referred_by: String(referrer.user.referral_code),
+    });
+    const deliver = async (orderId: string) => {
+      for (const status of ['accepted', 'packed']) await move(orderId, status);
+      await move(orderId, 'rider_assigned', { rider_name: 'Ramesh' });
+      await move(orderId, 'out_for_delivery');
+      expect((await move(orderId, 'delivered')).status).toBe(200);
+    };
+    const first = await placedOrder(friend);
+    await deliver(first.orderId);
+    const second = await placedOrder(friend);
+    await deliver(second.orderId);
+
+    expect(await balances(shop, referrer)).toEqual({ promo: 25, real: 0 });
+    const referrals = await shop.http.get(
+      PATHS.referrals,
+      { user_id: referrer.id },
+      { token: referrer.token },
+    );
+    expect(referrals.body).toMatchObject({
+      total_refers: 1,
+      data: [{ name: 'Sita', status: 'success', reward_amount: 25 }],
+      promo_balance: '25.00',
+    });
+    const wallet = await shop.http.get(
+      ORDER_PATHS.wallet,
+      { user_id: referrer.id },
+      { token: referrer.token },
+    );
+    expect(wallet.body.data).toEqual([
+      expect.objectContaining({
+        type: 'credit',
+        amount: 25,
+        description: "Referral reward: Sita's first order",
+      }),
+    ]);
+  });
+});
