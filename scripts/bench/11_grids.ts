@@ -6,10 +6,25 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
-import { root } from '../lib.mjs';
+
+// What the page-side functions below use; this file is checked without the DOM library.
+interface PageElement {
+  scrollTop: number;
+  clientHeight: number;
+  scrollHeight: number;
+}
+declare const document: {
+  querySelector(selector: string): PageElement | null;
+  querySelectorAll(selector: string): { length: number };
+};
+declare const requestAnimationFrame: (callback: () => void) => number;
+declare const localStorage: { setItem(key: string, value: string): void };
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const COUNT = 2000;
 // A fast fling: 150 px a frame is 9,000 px a second at 60 frames a second.
@@ -104,13 +119,13 @@ interface Scroll {
 async function scrollThrough(page: Page, scroller: string, cell: string): Promise<Scroll> {
   return page.evaluate(
     async ({ scroller, cell, STEP }) => {
-      const el = document.querySelector<HTMLElement>(scroller)!;
+      const el = document.querySelector(scroller)!;
       const frames: number[] = [];
       let most = 0;
       let last = performance.now();
       for (let i = 0; i < 400 && el.scrollTop + el.clientHeight < el.scrollHeight - 2; i++) {
         el.scrollTop += STEP;
-        await new Promise((r) => requestAnimationFrame(r));
+        await new Promise<void>((r) => requestAnimationFrame(() => r()));
         const now = performance.now();
         frames.push(now - last);
         last = now;
