@@ -15,6 +15,10 @@ export default defineConfig({
     // The web build's answer to "which version is this app".
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
   },
+  // The picture index's SQLite worker is a module worker with its own chunks.
+  worker: { format: 'es' },
+  // sqlite-wasm finds its .wasm beside its own module; prebundling would move it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: 'dist',
     // The first screen's JavaScript is measured by `npm run bench`; keep the manifest for it.

@@ -36,7 +36,7 @@ describe('categories', () => {
     expect(answer.body.status).toBe('success');
     const data = answer.body.data as Json[];
     expect(data.length).toBeGreaterThanOrEqual(8);
-    expect(data.length).toBeLessThanOrEqual(10);
+    expect(data.length).toBeLessThanOrEqual(11);
     for (const category of data) {
       expect(category.id).toMatch(/^\d+$/);
       expect(String(category.name).length).toBeGreaterThan(0);

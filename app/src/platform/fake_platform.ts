@@ -9,6 +9,7 @@ import type { Platform } from './index';
 import { FakeKeyValueStore } from './kv_store/fake';
 import { FakeLinkOpener } from './link_opener/fake';
 import { FakeLocationService } from './location/fake';
+import { FakePictureCache } from './picture_cache/fake';
 import { unconfiguredPush } from './push_placeholder';
 import { FakeShareSheet } from './share/fake';
 
@@ -24,6 +25,7 @@ export interface FakePlatform extends Platform {
   linkOpener: FakeLinkOpener;
   deviceInfo: FakeDeviceInfo;
   appVersion: FakeAppVersion;
+  pictureCache: FakePictureCache;
   backButton: FakeBackButton;
 }
 
@@ -47,6 +49,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     linkOpener: new FakeLinkOpener(),
     deviceInfo: new FakeDeviceInfo(),
     appVersion: new FakeAppVersion(),
+    pictureCache: new FakePictureCache(),
     backButton: new FakeBackButton(),
     ...unconfiguredPush(),
   };

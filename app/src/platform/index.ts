@@ -9,6 +9,7 @@ import type { KeyValueStore } from './kv_store/kv_store';
 import type { LinkOpener } from './link_opener/link_opener';
 import type { LocationService } from './location/location';
 import type { LocalNotifications, MessagingService } from './messaging/messaging';
+import type { PictureCache } from './picture_cache/picture_cache';
 import type { ShareSheet } from './share/share';
 
 /** The push pieces, supplied by the messaging service's own factory. */
@@ -32,6 +33,8 @@ export interface Platform extends PushServices {
   linkOpener: LinkOpener;
   deviceInfo: DeviceInfo;
   appVersion: AppVersion;
+  /** Product pictures kept on the device. */
+  pictureCache: PictureCache;
   /** The phone's back button; absent in a browser, whose history serves instead. */
   backButton?: BackButton;
 }

@@ -10,6 +10,7 @@ import type { Platform, PushServices } from './index';
 import { NativeKeyValueStore } from './kv_store/native';
 import { NativeLinkOpener } from './link_opener/native';
 import { NativeLocationService } from './location/native';
+import { createNativePictureCache } from './picture_cache/native';
 import { unconfiguredPush } from './push_placeholder';
 import { NativeShareSheet } from './share/native';
 
@@ -32,6 +33,7 @@ export function createNativePlatform(
     linkOpener: new NativeLinkOpener(),
     deviceInfo: new NativeDeviceInfo(),
     appVersion: new NativeAppVersion(),
+    pictureCache: createNativePictureCache(),
     backButton: new NativeBackButton(),
     ...push,
   } satisfies Platform;

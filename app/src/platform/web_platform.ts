@@ -9,6 +9,7 @@ import type { Platform, PushServices } from './index';
 import { WebKeyValueStore } from './kv_store/web';
 import { WebLinkOpener } from './link_opener/web';
 import { WebLocationService } from './location/web';
+import { createWebPictureCache } from './picture_cache/web';
 import { unconfiguredPush } from './push_placeholder';
 import { WebShareSheet } from './share/web';
 
@@ -30,6 +31,7 @@ export function createWebPlatform(
     // Kept apart from the app's store: signing out clears that one, and a device keeps its id.
     deviceInfo: new WebDeviceInfo(new WebKeyValueStore(window.localStorage, 'plumeko-device.')),
     appVersion: new WebAppVersion(),
+    pictureCache: createWebPictureCache(),
     ...push,
   } satisfies Platform;
 }

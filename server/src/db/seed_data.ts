@@ -37,6 +37,8 @@ export const SEED_CATEGORIES: readonly SeedCategory[] = [
   { key: 'tea-coffee-breakfast', name: 'Tea, Coffee & Breakfast', colour: '#8C5E3C', shape: 'jar' },
   { key: 'cleaning-household', name: 'Cleaning & Household', colour: '#2A7F9E', shape: 'bottle' },
   { key: 'personal-care', name: 'Personal Care', colour: '#A34BA0', shape: 'box' },
+  // Sold out until the festive stock arrives: a whole shelf out of stock.
+  { key: 'pooja-festive', name: 'Pooja & Festive', colour: '#E08E0B', shape: 'box' },
 ];
 
 export const SEED_PRODUCTS: readonly SeedProduct[] = [
@@ -631,6 +633,35 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
     shape: 'packet',
     colour: '#9B59B6',
     packs: [['750 ml', 99, 125, 16]],
+  },
+
+  // Pooja & Festive (all sold out)
+  {
+    name: 'Clay Diya Set',
+    brand: 'Kumhar Kala',
+    category: 'pooja-festive',
+    shape: 'round',
+    colour: '#B5522B',
+    packs: [
+      ['12 pcs', 60, 80, 0],
+      ['24 pcs', 110, 150, 0],
+    ],
+  },
+  {
+    name: 'Rangoli Colours',
+    brand: 'Utsav',
+    category: 'pooja-festive',
+    shape: 'box',
+    colour: '#D6336C',
+    packs: [['5 x 100 g', 45, 50, 0]],
+  },
+  {
+    name: 'Agarbatti Sandal',
+    brand: 'Mandir Sugandh',
+    category: 'pooja-festive',
+    shape: 'packet',
+    colour: '#8E5A2B',
+    packs: [['100 sticks', 55, 65, 0]],
   },
 ];
 

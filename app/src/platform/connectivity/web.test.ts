@@ -24,4 +24,21 @@ describe('web connectivity', () => {
     window.dispatchEvent(new Event('offline'));
     expect(listener.mock.calls).toEqual([[['none']], [['other']]]);
   });
+
+  it('reports a connection change only when the kind changes, not on new estimates', () => {
+    const connection = new EventTarget() as EventTarget & { type?: string };
+    connection.type = 'wifi';
+    const win = {
+      navigator: { onLine: true, connection },
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    } as unknown as Window;
+    const listener = vi.fn();
+    new WebConnectivityMonitor(win).onChange(listener);
+    connection.dispatchEvent(new Event('change'));
+    connection.type = 'cellular';
+    connection.dispatchEvent(new Event('change'));
+    connection.dispatchEvent(new Event('change'));
+    expect(listener.mock.calls).toEqual([[['mobile']]]);
+  });
 });

@@ -33,15 +33,25 @@ export class WebConnectivityMonitor implements ConnectivityMonitor {
   }
 
   onChange(listener: (kinds: ConnectionKind[]) => void): () => void {
-    const report = () => listener(this.current());
+    let last = this.current().join();
+    const report = () => {
+      const kinds = this.current();
+      last = kinds.join();
+      listener(kinds);
+    };
+    // Network Information also announces every new bandwidth and latency
+    // estimate, often on a slow line; only a change of kind is a report.
+    const onConnectionChange = () => {
+      if (this.current().join() !== last) report();
+    };
     const connection = this.connection();
     this.win.addEventListener('online', report);
     this.win.addEventListener('offline', report);
-    connection?.addEventListener?.('change', report);
+    connection?.addEventListener?.('change', onConnectionChange);
     return () => {
       this.win.removeEventListener('online', report);
       this.win.removeEventListener('offline', report);
-      connection?.removeEventListener?.('change', report);
+      connection?.removeEventListener?.('change', onConnectionChange);
     };
   }
 

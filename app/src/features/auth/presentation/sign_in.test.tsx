@@ -8,6 +8,7 @@ import { createFakePlatform } from '../../../platform/fake_platform';
 import { renderApp } from '../../../testing/app_harness';
 import { BASE, startFakeBackend } from '../../../testing/backend';
 import { MainShell } from '../../home/presentation/screens';
+import { tabPages, type TabPageProps } from '../../home/presentation/tab_pages';
 import { LoginScreen } from './login_screen';
 
 const server = startFakeBackend();
@@ -28,14 +29,25 @@ function answer(path: string, respond: () => Response | Promise<Response>) {
 
 const json = (body: unknown, status = 200) => HttpResponse.json(body as object, { status });
 
+// The shell is reached around stand-in pages: the real home and categories load the shop.
+const realPages = { ...tabPages };
+function StandIn({ title }: TabPageProps) {
+  return <h1>{title}</h1>;
+}
+
 let log: CapturedLog;
 beforeAll(async () => {
   await MainShell.preload();
 });
 beforeEach(() => {
   log = captureDebugLog();
+  tabPages.home = StandIn;
+  tabPages.categories = StandIn;
 });
-afterEach(() => log.restore());
+afterEach(() => {
+  log.restore();
+  Object.assign(tabPages, realPages);
+});
 
 function setUp(options: { deviceId?: string | Error } = {}) {
   const platform = createFakePlatform({ deviceInfo: new FakeDeviceInfo(options.deviceId) });

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProvider } from '../../../providers/user_provider';
 import { createFakePlatform } from '../../../platform/fake_platform';
 import { FakeLocalNotifications, FakeMessagingService } from '../../../platform/messaging/fake';
@@ -15,11 +15,22 @@ import { tabPages, type TabPageProps } from './tab_pages';
 
 const TOKEN_PATH = '/admin/update_fcm_token.php';
 
+// The shells are tested around stand-in pages: the real home and categories load the shop.
+const realPages = { ...tabPages };
+function StandIn({ title }: TabPageProps) {
+  return <h1>{title}</h1>;
+}
+
 beforeAll(async () => {
   await LoginScreen.preload();
 });
+beforeEach(() => {
+  tabPages.home = StandIn;
+  tabPages.categories = StandIn;
+});
 afterEach(() => {
   vi.useRealTimers();
+  Object.assign(tabPages, realPages);
 });
 
 function setUp(
@@ -99,9 +110,9 @@ describe('the two shells', () => {
 
   it('a tab whose screen is not built yet shows only its title', () => {
     setUp('wrapper');
-    const products = document.getElementById('tab-page-products')!;
-    expect(within(products).getByRole('heading', { hidden: true })).toHaveTextContent('Products');
-    expect(products.querySelectorAll('button, input, a')).toHaveLength(0);
+    const orders = document.getElementById('tab-page-orders')!;
+    expect(within(orders).getByRole('heading', { hidden: true })).toHaveTextContent('Orders');
+    expect(orders.querySelectorAll('button, input, a')).toHaveLength(0);
   });
 
   it('sends the customer to sign in again when the server ends the session', async () => {

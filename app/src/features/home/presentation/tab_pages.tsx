@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { AppBar } from '../../../widgets/app_bar';
+import { lazyScreen } from '../../../widgets/lazy_screen';
 
 export interface TabPageProps {
   /** The shell's label for the tab ("Products" and "Categories" share one page). */
@@ -19,10 +20,9 @@ export const tabPages: Record<
   'home' | 'categories' | 'cart' | 'orders' | 'account',
   ComponentType<TabPageProps>
 > = {
-  /** PremiumHomeScreen */
-  home: TabPlaceholder,
-  /** CategoriesScreen */
-  categories: TabPlaceholder,
+  // The shopping screens come in their own chunks, after the shell.
+  home: lazyScreen<TabPageProps>(() => import('./premium_home_screen')),
+  categories: lazyScreen<TabPageProps>(() => import('./categories_screen')),
   /** CartScreen (only in MainShell) */
   cart: TabPlaceholder,
   /** OrdersScreen */

@@ -27,6 +27,8 @@ export interface ShellTab {
 interface ShellState {
   selectedTab: string;
   selectTab: (id: string) => void;
+  /** Whether this shell has a tab of that id (only MainShell has "cart"). */
+  hasTab: (id: string) => boolean;
 }
 
 const ShellContext = createContext<ShellState | null>(null);
@@ -54,7 +56,16 @@ export function TabShell({ tabs, label }: { tabs: readonly ShellTab[]; label: st
   useSignInAgainOnExpiry();
   const tabBar = useRef<HTMLElement>(null);
   useMessageBarsAbove(tabBar);
-  const shell = useMemo(() => ({ selectedTab, selectTab: setSelectedTab }), [selectedTab]);
+  // By the ids, not the array, which a shell may rebuild on every drawing.
+  const ids = tabs.map((t) => t.id).join('\n');
+  const shell = useMemo(
+    () => ({
+      selectedTab,
+      selectTab: setSelectedTab,
+      hasTab: (id: string) => ids.split('\n').includes(id),
+    }),
+    [selectedTab, ids],
+  );
 
   return (
     <ShellContext.Provider value={shell}>

@@ -1,0 +1,29 @@
+import { Search } from 'lucide-react';
+import { memo } from 'react';
+import { useNavigator } from '../../../core/navigation';
+import { SearchScreen } from './search_screen';
+
+/**
+ * The pinned, frosted search strip of the home screen. Not a field: a tap
+ * opens the search page, and when that page closes (by any means) the
+ * strip runs the action it holds.
+ */
+export const _GlassSearchDelegate = memo(function GlassSearchDelegate({
+  onClosed,
+}: {
+  onClosed: () => void;
+}) {
+  const navigator = useNavigator();
+  const open = async () => {
+    await navigator.push(<SearchScreen />);
+    onClosed();
+  };
+  return (
+    <div className="glass-search">
+      <button type="button" className="glass-search-box" onClick={() => void open()}>
+        <Search size={20} className="glass-search-icon" aria-hidden />
+        <span className="glass-search-hint">Search &quot;Premium Ghee&quot;</span>
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,28 @@
+const TILES = [
+  { emoji: '🛒', name: 'Grocery', tint: '#FFEBEE' },
+  { emoji: '🍎', name: 'Fruits', tint: '#E8F5E9' },
+  { emoji: '🥤', name: 'Drinks', tint: '#E3F2FD' },
+  { emoji: '🍪', name: 'Snacks', tint: '#FFF3E0' },
+] as const;
+
+/** Four fixed quick tiles; they lead nowhere and do not come from the server's categories. */
+export function HomeCategoryList() {
+  return (
+    <section className="home-section" aria-label="Quick Categories">
+      <div className="home-section-head">
+        <h2 className="home-section-title">Quick Categories</h2>
+        <span className="home-section-more">Explore All</span>
+      </div>
+      <ul className="home-tiles">
+        {TILES.map((tile) => (
+          <li key={tile.name} className="home-tile">
+            <span className="home-tile-square" style={{ background: tile.tint }} aria-hidden>
+              {tile.emoji}
+            </span>
+            <span className="home-tile-name">{tile.name}</span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}

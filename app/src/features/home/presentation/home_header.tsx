@@ -1,0 +1,60 @@
+import { Bell, ChevronDown, MapPin } from 'lucide-react';
+import { useOverlays } from '../../../core/overlays';
+import { useIsMounted } from '../../../core/navigation';
+import { useWatch } from '../../../core/registry';
+import { AddressProvider } from '../../../providers/location_provider';
+import { UserProvider } from '../../../providers/user_provider';
+import { useOpenSelectAddress } from './screen_links';
+
+/** The greeting for an hour of the day (0 to 23, local time). */
+export function greetingFor(hour: number): string {
+  if (hour < 12) return 'Good Morning';
+  if (hour < 17) return 'Good Afternoon';
+  return 'Good Evening';
+}
+
+/** HomeHeader._getGreeting: by the device's local time. */
+export function _getGreeting(now: Date = new Date()): string {
+  return greetingFor(now.getHours());
+}
+
+/** The greeting, the delivery address chip and the bell. */
+export function HomeHeader() {
+  const users = useWatch(UserProvider);
+  const addresses = useWatch(AddressProvider);
+  const overlays = useOverlays();
+  const isMounted = useIsMounted();
+  const openSelectAddress = useOpenSelectAddress();
+  const name = users.user ? users.user.name : 'Guest';
+  const address = addresses.currentSelected;
+
+  const changeAddress = async () => {
+    const picked = await openSelectAddress();
+    if (picked && isMounted()) {
+      overlays.showMessage(`लोकेशन बदलकर ${picked.name} कर दी गई है`, {
+        tone: 'success',
+        durationMs: 1000,
+      });
+    }
+  };
+
+  return (
+    <header className="home-header">
+      <div className="home-header-text">
+        <p className="home-greeting">{`${_getGreeting()}, ${name}`}</p>
+        <button type="button" className="home-address-chip" onClick={() => void changeAddress()}>
+          <MapPin size={18} className="home-address-pin" aria-hidden />
+          <span className="home-address-text">
+            {address ? `${address.name}, ${address.fullAddress}` : 'Select Delivery Location'}
+          </span>
+          <ChevronDown size={18} aria-hidden />
+        </button>
+      </div>
+      {/* The bell has nothing behind it yet. */}
+      <button type="button" className="home-bell" aria-label="Notifications">
+        <Bell size={24} aria-hidden />
+        <span className="home-bell-dot" />
+      </button>
+    </header>
+  );
+}

@@ -1,0 +1,238 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { AppUser } from '../../../models/user_model';
+import { Address, AddressProvider } from '../../../providers/location_provider';
+import { UserProvider } from '../../../providers/user_provider';
+import { renderApp } from '../../../testing/app_harness';
+import { fakeShop } from '../../../testing/fake_shop';
+import { CartModel } from '../../cart/cart_model';
+import { _getGreeting, greetingFor } from './home_header';
+import { PremiumHomeScreen } from './premium_home_screen';
+
+const address = (pincode: string, zoneId = '9') =>
+  Address.fromJson({
+    id: 4,
+    address_type: 'Home',
+    full_address: '12 Station Road',
+    pincode,
+    zone_id: zoneId,
+  });
+
+async function openHome(
+  options: { signedIn?: boolean; address?: Address; hold?: boolean; bannerLoads?: number } = {},
+) {
+  const shop = fakeShop();
+  const release = options.hold ? shop.holdProducts() : null;
+  const app = renderApp({
+    home: <PremiumHomeScreen />,
+    fetch: shop.fetch,
+    // The registry is built before the screen; state is set on it first.
+    rootHooks: [
+      ({ registry }) => {
+        if (options.signedIn) {
+          registry.get(UserProvider).user = AppUser.fromJson({ id: 77, name: 'Asha' });
+        }
+        if (options.address) registry.get(AddressProvider).selectAddress(options.address);
+      },
+    ],
+  });
+  const settled = () =>
+    waitFor(() =>
+      expect(shop.asked.filter((p) => p.includes('banners')).length).toBe(options.bannerLoads ?? 2),
+    );
+  if (!options.hold) await settled();
+  return { ...app, shop, release, settled, cart: app.registry.get(CartModel) };
+}
+
+const pathOnly = (p: string) => p.split('?')[0];
+
+describe('PremiumHomeScreen refresh', () => {
+  it('reloads in order: configuration, catalogue, the zone banners, then orders and addresses', async () => {
+    const { shop } = await openHome({ signedIn: true, address: address('273408') });
+    await waitFor(() => expect(shop.asked.some((p) => p.includes('manage_address'))).toBe(true));
+    const refresh = shop.asked.filter((p) => !p.endsWith('zone_id=all'));
+    expect(refresh.map(pathOnly)).toEqual([
+      '/admin/zones/get_zones.php',
+      '/plumeko_api/v1/admin/get_settings.php',
+      '/admin/payment/get_config.php',
+      '/admin/inventory/get_categories.php',
+      '/admin/inventory/get_products.php',
+      '/plumeko_api/v1/banners/get_banners.php',
+      '/plumeko_api/v1/orders/get_orders.php',
+      '/plumeko_api/v1/user/manage_address.php',
+    ]);
+    expect(refresh).toContain('/plumeko_api/v1/banners/get_banners.php?zone_id=9');
+    expect(refresh).toContain('/plumeko_api/v1/orders/get_orders.php?user_id=77');
+  });
+
+  it('greets a guest, offers to pick a location, and loads the banners of all zones', async () => {
+    const { shop } = await openHome();
+    expect(screen.getByText(`${_getGreeting()}, Guest`)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Select Delivery Location/ })).toBeInTheDocument();
+    expect(shop.asked.filter((p) => p.includes('banners'))).toEqual([
+      '/plumeko_api/v1/banners/get_banners.php?zone_id=all',
+      '/plumeko_api/v1/banners/get_banners.php?zone_id=all',
+    ]);
+    expect(shop.asked.some((p) => p.includes('get_orders'))).toBe(false);
+  });
+
+  it('greets the customer by name and shows the selected address on the chip', async () => {
+    await openHome({ signedIn: true, address: address('273408') });
+    expect(screen.getByText(`${_getGreeting()}, Asha`)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Home, 12 Station Road/ })).toBeInTheDocument();
+  });
+});
+
+describe('the address chip', () => {
+  it('opens the address selection and confirms a returned address for a second', async () => {
+    const { user, navigator, overlays } = await openHome();
+    const messages = vi.spyOn(overlays, 'showMessage');
+    await user.click(screen.getByRole('button', { name: /Select Delivery Location/ }));
+    expect(await screen.findByRole('heading', { name: 'Select Address' })).toBeInTheDocument();
+    await act(async () => {
+      navigator.pop(address('273408'));
+    });
+    expect(messages).toHaveBeenCalledWith('लोकेशन बदलकर Home कर दी गई है', {
+      tone: 'success',
+      durationMs: 1000,
+    });
+  });
+
+  it('says nothing when the selection closes without an address', async () => {
+    const { user, navigator, overlays } = await openHome();
+    const messages = vi.spyOn(overlays, 'showMessage');
+    await user.click(screen.getByRole('button', { name: /Select Delivery Location/ }));
+    await act(async () => {
+      navigator.pop();
+    });
+    expect(messages).not.toHaveBeenCalled();
+  });
+});
+
+describe('PremiumHomeScreen content', () => {
+  it('shows the shop: search strip, banners, the four tiles and the best sellers', async () => {
+    await openHome();
+    expect(screen.getByRole('button', { name: 'Search "Premium Ghee"' })).toBeInTheDocument();
+    const tiles = within(screen.getByRole('region', { name: 'Quick Categories' }));
+    expect(tiles.getAllByRole('listitem').map((t) => t.textContent)).toEqual([
+      '🛒Grocery',
+      '🍎Fruits',
+      '🥤Drinks',
+      '🍪Snacks',
+    ]);
+    const best = within(await screen.findByRole('list', { name: 'Best Sellers' }));
+    expect(best.getAllByRole('listitem')).toHaveLength(2);
+    // The first pack's weight and price, no MRP on this card.
+    expect(best.getByText('Gola Toned Milk')).toBeInTheDocument();
+    expect(best.getByText('500 ml')).toBeInTheDocument();
+    expect(best.getByText('₹27')).toBeInTheDocument();
+    expect(best.queryByText('₹28')).toBeNull();
+  });
+
+  it('shows only a spinner in the grid area while the catalogue loads', async () => {
+    const { release, settled } = await openHome({ hold: true });
+    await waitFor(() =>
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument(),
+    );
+    expect(screen.queryByRole('heading', { name: 'Best Sellers 🌟' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Quick Categories' })).toBeInTheDocument();
+    release!();
+    await settled();
+    expect(await screen.findByRole('heading', { name: 'Best Sellers 🌟' })).toBeInTheDocument();
+  });
+
+  it('adds from a card by the pack line, counts up and down, and the bar follows the basket', async () => {
+    const { user, cart } = await openHome();
+    await user.click(await screen.findByRole('button', { name: 'Add Gola Toned Milk' }));
+    expect(cart.items.get('11_500 ml')).toMatchObject({
+      name: 'Gola Toned Milk (500 ml)',
+      price: 27,
+      mrp: 28,
+      quantity: 1,
+    });
+    await user.click(screen.getByRole('button', { name: 'Add one Gola Toned Milk' }));
+    await user.click(screen.getByRole('button', { name: 'Add Paneer' }));
+    expect(screen.getByText('3 Items')).toBeInTheDocument();
+    expect(screen.getByText('₹144')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Remove one Paneer' }));
+    await user.click(screen.getByRole('button', { name: 'Remove one Gola Toned Milk' }));
+    await user.click(screen.getByRole('button', { name: 'Remove one Gola Toned Milk' }));
+    expect(screen.getByRole('button', { name: 'Add Gola Toned Milk' })).toBeInTheDocument();
+    expect(screen.queryByText(/Items$/)).toBeNull();
+  });
+
+  it('shows "Coming Soon!" for an unserved pincode, without the shop or the cart bar', async () => {
+    // No carousel on this page, so only the refresh loads banners.
+    const { cart } = await openHome({ address: address('110001'), bannerLoads: 1 });
+    act(() => cart.addOne('12', 'Paneer', 90));
+    await waitFor(() => expect(screen.getByText('Coming Soon!')).toBeInTheDocument());
+    expect(
+      screen.getByText(
+        "We aren't serving in 110001 area yet. Use 'Change Address' to order for your family in Vevarevur!",
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Search "Premium Ghee"' })).toBeNull();
+    expect(screen.queryByRole('list', { name: 'Best Sellers' })).toBeNull();
+    expect(screen.queryByText('1 Items')).toBeNull();
+  });
+
+  it.each([
+    ['273402', true],
+    ['273408', false],
+  ])('for pincode %s shows the high-demand card: %s', async (pincode, shown) => {
+    await openHome({ address: address(pincode, '11') });
+    await waitFor(() =>
+      expect(screen.queryByText('High Demand in your Area') !== null).toBe(shown),
+    );
+    if (shown) {
+      expect(screen.getByText('Orders may take more than 3 hours to deliver.')).toBeInTheDocument();
+    }
+  });
+});
+
+describe('PremiumHomeScreen connectivity and search', () => {
+  it('gives way to the no-connection page offline and comes back, reloading, online', async () => {
+    const { platform, shop } = await openHome();
+    const loads = () => shop.asked.filter((p) => p.includes('get_products')).length;
+    expect(loads()).toBe(1);
+    act(() => platform.connectivity.set(['none']));
+    expect(screen.getByText('Oops! No Connection')).toBeInTheDocument();
+    expect(screen.queryByText('Quick Categories')).toBeNull();
+    act(() => platform.connectivity.set(['wifi']));
+    expect(await screen.findByText('Quick Categories')).toBeInTheDocument();
+    await waitFor(() => expect(loads()).toBe(2));
+  });
+
+  it('checks again on "RETRY AGAIN"', async () => {
+    const { platform, user } = await openHome();
+    act(() => platform.connectivity.set(['none']));
+    platform.connectivity.kinds = ['mobile'];
+    await user.click(screen.getByRole('button', { name: 'RETRY AGAIN' }));
+    expect(await screen.findByText('Quick Categories')).toBeInTheDocument();
+  });
+
+  it('reloads the data when the search page opened from the strip closes', async () => {
+    const { user, shop, navigator } = await openHome();
+    const loads = () => shop.asked.filter((p) => p.includes('get_products')).length;
+    await user.click(screen.getByRole('button', { name: 'Search "Premium Ghee"' }));
+    expect(await screen.findByRole('searchbox', { name: 'Search products' })).toHaveFocus();
+    expect(loads()).toBe(1);
+    act(() => void navigator.pop());
+    await waitFor(() => expect(loads()).toBe(2));
+  });
+});
+
+describe('greeting', () => {
+  it.each([
+    [0, 'Good Morning'],
+    [11, 'Good Morning'],
+    [12, 'Good Afternoon'],
+    [16, 'Good Afternoon'],
+    [17, 'Good Evening'],
+    [23, 'Good Evening'],
+  ])('at %d h is %s', (hour, text) => {
+    expect(greetingFor(hour)).toBe(text);
+    expect(_getGreeting(new Date(2026, 0, 5, hour, 59))).toBe(text);
+  });
+});

@@ -1,0 +1,41 @@
+import { useMemo } from 'react';
+import { useWatch } from '../../../core/registry';
+import { ProgressSpinner } from '../../../widgets/progress_spinner';
+import { VirtualGrid } from '../../../widgets/virtual_grid';
+import { ProductProvider } from '../../products/product_provider';
+import { ProductCardPremium } from './product_card_premium';
+
+/** The best sellers in three columns; only a spinner while the catalogue loads. */
+export function ProductGridSection({ scrollElement }: { scrollElement: HTMLElement | null }) {
+  const catalogue = useWatch(ProductProvider);
+  const { products } = catalogue;
+  // Derived again only when a load replaced the catalogue, not on every basket tap.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const best = useMemo(() => catalogue.bestForYouProducts(), [catalogue, products]);
+  if (catalogue.isLoading) {
+    return (
+      <div className="home-grid-loading">
+        <ProgressSpinner />
+      </div>
+    );
+  }
+  return (
+    <section className="home-section" aria-label="Best Sellers">
+      <div className="home-section-head">
+        <h2 className="home-section-title">Best Sellers 🌟</h2>
+        <span className="home-section-more">View More</span>
+      </div>
+      <VirtualGrid
+        className="home-grid"
+        label="Best Sellers"
+        items={best}
+        columns={3}
+        gap={8}
+        aspect={0.62}
+        itemKey={(p, i) => `${p.id}-${i}`}
+        renderItem={(p) => <ProductCardPremium product={p} />}
+        scrollElement={scrollElement}
+      />
+    </section>
+  );
+}

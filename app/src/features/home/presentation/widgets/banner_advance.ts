@@ -1,0 +1,36 @@
+export const ADVANCE_EVERY_MS = 4000;
+
+/**
+ * The carousel's periodic advance. Asked to start after every drawing, it
+ * keeps a running timer when the number of banners is unchanged, so redraws
+ * never reset its rhythm; a new number restarts it, and one banner stops it.
+ */
+export class BannerAdvance {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private lastCount = 0;
+
+  constructor(private readonly tick: (count: number) => void) {}
+
+  get running(): boolean {
+    return this.timer !== null;
+  }
+
+  start(count: number): void {
+    if (this.timer !== null && count === this.lastCount) return;
+    this.stop();
+    if (count > 1) {
+      this.lastCount = count;
+      this.timer = setInterval(() => this.tick(count), ADVANCE_EVERY_MS);
+    }
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
+/** The page after `current`, back to the first after the last. */
+export function nextPage(current: number, count: number): number {
+  return current + 1 >= count ? 0 : current + 1;
+}

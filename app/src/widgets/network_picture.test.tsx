@@ -1,0 +1,54 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { PictureUnavailableError } from '../platform/picture_cache/picture_cache';
+import { createFakePlatform } from '../platform/fake_platform';
+import { renderApp } from '../testing/app_harness';
+import { NetworkPicture } from './network_picture';
+
+const URL_A = 'http://shop.test/uploads/products/a.svg';
+const broken = <span>broken</span>;
+
+function show(platform = createFakePlatform()) {
+  const app = renderApp({
+    platform,
+    home: <NetworkPicture url={URL_A} alt="Milk" fallback={broken} />,
+  });
+  return { ...app, cache: platform.pictureCache };
+}
+
+describe('NetworkPicture', () => {
+  it('shimmers while loading, then shows the picture from the cache', async () => {
+    const { cache } = show();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toHaveClass('shimmer');
+    expect(await screen.findByRole('img', { name: 'Milk' })).toHaveAttribute('src', URL_A);
+    expect(cache.leasesOpen).toBe(1);
+  });
+
+  it('shows the fallback when the server refuses the picture', async () => {
+    const platform = createFakePlatform();
+    platform.pictureCache.failing.add(URL_A);
+    show(platform);
+    expect(await screen.findByText('broken')).toBeInTheDocument();
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+
+  it('lets the browser try itself after no answer, and falls back when that fails too', async () => {
+    const platform = createFakePlatform();
+    platform.pictureCache.load = () =>
+      Promise.reject(new PictureUnavailableError(URL_A, 'network'));
+    show(platform);
+    const img = await screen.findByRole('img', { name: 'Milk' });
+    expect(img).toHaveAttribute('src', URL_A);
+    fireEvent.error(img);
+    expect(screen.getByText('broken')).toBeInTheDocument();
+  });
+
+  it('gives its lease back when it goes away', async () => {
+    const { cache, navigator } = show();
+    await screen.findByRole('img', { name: 'Milk' });
+    act(() => {
+      void navigator.replaceAll(<p>elsewhere</p>);
+    });
+    await waitFor(() => expect(cache.leasesOpen).toBe(0));
+  });
+});

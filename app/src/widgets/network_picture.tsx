@@ -1,0 +1,102 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useAppServices } from '../core/app_services_context';
+import {
+  PictureUnavailableError,
+  type PictureLease,
+} from '../platform/picture_cache/picture_cache';
+import { Shimmer } from './shimmer';
+import './network_picture.css';
+
+export interface NetworkPictureProps {
+  url: string;
+  alt?: string;
+  /** Fitted inside (the default) or cropped to fill. */
+  fit?: 'contain' | 'cover';
+  className?: string;
+  style?: CSSProperties;
+  /** Shown while the picture loads; a shimmering box by default. */
+  placeholder?: ReactNode;
+  /** Shown in place of a picture that cannot be had; nothing by default. */
+  fallback?: ReactNode;
+  /** Fetch at once even when off screen (a page's main picture). */
+  eager?: boolean;
+}
+
+type State =
+  { kind: 'loading' } | { kind: 'shown'; src: string; direct: boolean } | { kind: 'failed' };
+
+/**
+ * A picture from the network through the device's picture cache: from the
+ * device when it holds it (also offline), else downloaded and kept.
+ */
+export function NetworkPicture(props: NetworkPictureProps) {
+  // A new address is a new picture, with its own loading and lease.
+  return <PictureBody key={props.url} {...props} />;
+}
+
+function PictureBody({
+  url,
+  alt = '',
+  fit = 'contain',
+  className,
+  style,
+  placeholder,
+  fallback = null,
+  eager = false,
+}: NetworkPictureProps) {
+  const cache = useAppServices().platform.pictureCache;
+  const [ready] = useState<PictureLease | null>(() => cache.peek(url));
+  const [state, setState] = useState<State>(() =>
+    ready ? { kind: 'shown', src: ready.src, direct: false } : { kind: 'loading' },
+  );
+
+  useEffect(() => {
+    let lease = ready;
+    let gone = false;
+    if (!lease) {
+      cache.load(url).then(
+        (got) => {
+          if (gone) return got.release();
+          lease = got;
+          setState({ kind: 'shown', src: got.src, direct: false });
+        },
+        (error: unknown) => {
+          if (gone) return;
+          // No answer at all may be a server that refuses our reading but not an <img>:
+          // let the browser try once itself.
+          const retry = error instanceof PictureUnavailableError && error.reason === 'network';
+          setState(retry ? { kind: 'shown', src: url, direct: true } : { kind: 'failed' });
+        },
+      );
+    }
+    return () => {
+      gone = true;
+      lease?.release();
+    };
+  }, [cache, url, ready]);
+
+  const classes = [
+    'network-picture',
+    fit === 'cover' ? 'network-picture-cover' : '',
+    className ?? '',
+  ].join(' ');
+
+  if (state.kind === 'loading') {
+    return placeholder ?? <Shimmer className={classes} style={style} />;
+  }
+  if (state.kind === 'failed') {
+    return <>{fallback}</>;
+  }
+  return (
+    <img
+      className={classes}
+      style={style}
+      src={state.src}
+      alt={alt}
+      decoding="async"
+      loading={eager ? 'eager' : 'lazy'}
+      draggable={false}
+      onError={() => setState({ kind: 'failed' })}
+    />
+  );
+}

@@ -1,0 +1,210 @@
+// The home and category grids with 2,000 products, in the system's headless
+// Chromium against a real shop: how many cells are in the page, how long the
+// grid takes to appear once the catalogue arrives, and the frame times while
+// scrolling through it, also with the CPU slowed 4x like a mid-range phone.
+// Report only.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../../e2e/support/chromium';
+
+// What the page-side functions below use; this file is checked without the DOM library.
+interface PageElement {
+  scrollTop: number;
+  clientHeight: number;
+  scrollHeight: number;
+}
+declare const document: {
+  querySelector(selector: string): PageElement | null;
+  querySelectorAll(selector: string): { length: number };
+};
+declare const requestAnimationFrame: (callback: () => void) => number;
+declare const localStorage: { setItem(key: string, value: string): void };
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const COUNT = 2000;
+// A fast fling: 150 px a frame is 9,000 px a second at 60 frames a second.
+const SCROLL_STEP = 150;
+const PORT = 18_000 + Math.floor(Math.random() * 2000);
+const URL_BASE = `http://127.0.0.1:${PORT}`;
+
+async function startServer() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'plumeko-bench-'));
+  const child = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [join(root, 'server', 'src', 'main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        HOST: '127.0.0.1',
+        PORT: String(PORT),
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+      },
+      stdio: 'ignore',
+    },
+  );
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(URL_BASE)).ok) break;
+    } catch {
+      // not yet listening
+    }
+    if (Date.now() > deadline) throw new Error('The shop did not start');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return () => {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+async function customerSession() {
+  const phone = `9${Math.floor(100_000_000 + Math.random() * 899_999_999)}`;
+  const answer = (await (
+    await fetch(`${URL_BASE}/plumeko_api/v1/auth/register.php`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        name: 'Bench',
+        email: 'bench@gmail.com',
+        phone,
+        pincode: '273408',
+        address: '',
+        password: 'bench123',
+        device_id: 'bench',
+        fcm_token: 'no_token',
+        referred_by: '',
+      }),
+    })
+  ).json()) as { user: { id: unknown }; token: string };
+  return answer;
+}
+
+/** The demo catalogue stretched to COUNT products, all best sellers of the first category. */
+async function bigCatalogue(): Promise<{ body: string; categoryName: string }> {
+  const products = (
+    (await (await fetch(`${URL_BASE}/admin/inventory/get_products.php`)).json()) as {
+      data: Record<string, unknown>[];
+    }
+  ).data;
+  const categories = (
+    (await (await fetch(`${URL_BASE}/admin/inventory/get_categories.php`)).json()) as {
+      data: { id: string; name: string }[];
+    }
+  ).data;
+  const first = categories[0]!;
+  const data = Array.from({ length: COUNT }, (_, i) => ({
+    ...products[i % products.length],
+    id: String(100_000 + i),
+    name: `${String(products[i % products.length]!.name)} ${i}`,
+    category_id: first.id,
+    is_best: '1',
+  }));
+  return { body: JSON.stringify({ status: 'success', data }), categoryName: first.name };
+}
+
+interface Scroll {
+  cells: number;
+  frames: number[];
+  scrolled: number;
+}
+
+async function scrollThrough(page: Page, scroller: string, cell: string): Promise<Scroll> {
+  return page.evaluate(
+    async ({ scroller, cell, STEP }) => {
+      const el = document.querySelector(scroller)!;
+      const frames: number[] = [];
+      let most = 0;
+      let last = performance.now();
+      for (let i = 0; i < 400 && el.scrollTop + el.clientHeight < el.scrollHeight - 2; i++) {
+        el.scrollTop += STEP;
+        await new Promise<void>((r) => requestAnimationFrame(() => r()));
+        const now = performance.now();
+        frames.push(now - last);
+        last = now;
+        most = Math.max(most, document.querySelectorAll(cell).length);
+      }
+      return { cells: most, frames, scrolled: el.scrollTop };
+    },
+    { scroller, cell, STEP: SCROLL_STEP },
+  );
+}
+
+function summary(label: string, s: Scroll, appearMs: number) {
+  const sorted = [...s.frames].sort((a, b) => a - b);
+  const p = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+  const avg = s.frames.reduce((a, b) => a + b, 0) / Math.max(1, s.frames.length);
+  console.log(
+    `  ${label.padEnd(34)} grid in ${appearMs.toFixed(0).padStart(5)} ms, ` +
+      `at most ${String(s.cells).padStart(3)} of ${COUNT} cells in the page; ` +
+      `${s.frames.length} scroll frames: avg ${avg.toFixed(1)} ms, p95 ${p(0.95).toFixed(1)} ms, max ${p(1).toFixed(1)} ms`,
+  );
+}
+
+async function run(cpuSlowdown: number, catalogue: { body: string; categoryName: string }) {
+  const session = await customerSession();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript((s) => {
+      localStorage.setItem('plumeko.isLoggedIn', 'flag:true');
+      localStorage.setItem('plumeko.userData', `text:${JSON.stringify(s.user)}`);
+      localStorage.setItem('plumeko.userId', `text:${String(s.user.id)}`);
+      localStorage.setItem('plumeko.authToken', `text:${s.token}`);
+    }, session);
+    const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    let answeredAt = 0;
+    await page.route('**/admin/inventory/get_products.php', async (route) => {
+      await route.fulfill({ status: 200, contentType: 'application/json', body: catalogue.body });
+      answeredAt = Date.now();
+    });
+    await page.goto(URL_BASE);
+    await page.locator('.home .pcard').first().waitFor({ timeout: 60_000 });
+    const homeAppear = Date.now() - answeredAt;
+    await page.waitForTimeout(500);
+    const home = await scrollThrough(page, '.home .ptr-scroll', '.home .pcard');
+
+    await page.getByRole('tab', { name: 'Products' }).click();
+    const opened = Date.now();
+    await page.getByRole('button', { name: catalogue.categoryName }).click();
+    await page.locator('.premium-card').first().waitFor({ timeout: 60_000 });
+    const categoryAppear = Date.now() - opened;
+    await page.waitForTimeout(500);
+    const category = await scrollThrough(page, '.category-body', '.premium-card');
+
+    const slow = cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}x slower` : '';
+    summary(`home best sellers (3 columns${slow})`, home, homeAppear);
+    summary(`category page (2 columns${slow})`, category, categoryAppear);
+  } finally {
+    await browser.close();
+  }
+}
+
+const stop = await startServer();
+try {
+  const catalogue = await bigCatalogue();
+  console.log(`Grids with ${COUNT} products (headless Chromium, 390 x 844 phone screen):`);
+  await run(1, catalogue);
+  await run(4, catalogue);
+} finally {
+  stop();
+}
