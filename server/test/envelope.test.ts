@@ -151,8 +151,15 @@ describe('pages and files', () => {
       expect(answer.headers['content-type']).toMatch(/^text\/html/);
       expect(answer.text).toContain('name="viewport"');
       expect(answer.text).toMatch(/Vevarevur/);
+      expect(answer.text).toContain('href="policy.css"');
     },
   );
+
+  it("serves the policy pages' shared style sheet", async () => {
+    const answer = await shop.http.get('/policy/policy.css');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/css/);
+  });
 
   it('states the shop promises on the policy pages', async () => {
     const about = (await shop.http.get('/policy/about.html')).text;
