@@ -53,6 +53,16 @@ export function line(product: CatalogueProduct, quantity: number, weight?: strin
 
 export type Line = ReturnType<typeof line>;
 
+/** Items 300 (savings 60) + delivery 20 in zone 9 at 0 km: a grand total of 320. */
+export function basket320(products: Map<string, CatalogueProduct>): Line[] {
+  const product = (name: string) => products.get(name)!;
+  return [
+    line(product('Chakki Fresh Atta'), 1),
+    line(product('Fresh Tomato'), 1),
+    line(product('Onion'), 1),
+  ];
+}
+
 /** Saves an address for the customer in zone 9 (273408) without a position: a 0 km delivery. */
 export async function savedAddress(
   shop: TestShop,

@@ -13,7 +13,6 @@ import {
   cashOrder,
   catalogue,
   credit,
-  line,
   ORDER_PATHS,
   orderRequest,
   ordersOf,
@@ -22,6 +21,7 @@ import {
   savedAddress,
   stockOf,
   type CatalogueProduct,
+  basket320,
 } from './order_helpers';
 
 let shop: TestShop;
@@ -32,12 +32,7 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-const product = (name: string) => products.get(name)!;
-const basket = () => [
-  line(product('Chakki Fresh Atta'), 1),
-  line(product('Fresh Tomato'), 1),
-  line(product('Onion'), 1),
-];
+const basket = () => basket320(products);
 
 /** A placed cash order of 320 with a wallet part of `wallet` (promo first). */
 async function placedOrder(

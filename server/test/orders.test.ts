@@ -18,6 +18,7 @@ import {
   stockOf,
   type CatalogueProduct,
   type Line,
+  basket320 as basketOf320,
 } from './order_helpers';
 
 let shop: TestShop;
@@ -30,14 +31,7 @@ afterAll(() => shop.close());
 
 const product = (name: string) => products.get(name)!;
 
-/** Items 300 (savings 60) + delivery 20 in zone 9 at 0 km: a grand total of 320. */
-function basket320(): Line[] {
-  return [
-    line(product('Chakki Fresh Atta'), 1),
-    line(product('Fresh Tomato'), 1),
-    line(product('Onion'), 1),
-  ];
-}
+const basket320 = () => basketOf320(products);
 
 async function customerWithAddress(): Promise<{ customer: Customer; addressId: string }> {
   const customer = await registerCustomer(shop);

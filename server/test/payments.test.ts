@@ -8,7 +8,6 @@ import {
   catalogue,
   credit,
   ledgerCount,
-  line,
   ORDER_PATHS,
   orderRequest,
   ordersCount,
@@ -23,6 +22,7 @@ import {
   stockOf,
   topUpRequest,
   type CatalogueProduct,
+  basket320,
 } from './order_helpers';
 
 let shop: TestShop;
@@ -35,12 +35,7 @@ afterAll(() => shop.close());
 
 const product = (name: string) => products.get(name)!;
 
-/** Items 300 (savings 60) + delivery 20: a grand total of 320. */
-const basket = () => [
-  line(product('Chakki Fresh Atta'), 1),
-  line(product('Fresh Tomato'), 1),
-  line(product('Onion'), 1),
-];
+const basket = () => basket320(products);
 
 async function customerWithAddress() {
   const customer = await registerCustomer(shop);
