@@ -3,13 +3,9 @@
 // grid takes to appear once the catalogue arrives, and the frame times while
 // scrolling through it, also with the CPU slowed 4x like a mid-range phone.
 // Report only.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
+import { startShop } from '../../e2e/support/start_shop';
 
 // What the page-side functions below use; this file is checked without the DOM library.
 interface PageElement {
@@ -24,47 +20,10 @@ declare const document: {
 declare const requestAnimationFrame: (callback: () => void) => number;
 declare const localStorage: { setItem(key: string, value: string): void };
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
 const COUNT = 2000;
 // A fast fling: 150 px a frame is 9,000 px a second at 60 frames a second.
 const SCROLL_STEP = 150;
-const PORT = 18_000 + Math.floor(Math.random() * 2000);
-const URL_BASE = `http://127.0.0.1:${PORT}`;
-
-async function startServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'plumeko-bench-'));
-  const child = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'server', 'src', 'main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        NODE_ENV: 'test',
-        HOST: '127.0.0.1',
-        PORT: String(PORT),
-        DATA_DIR: dataDir,
-        DATABASE_URL: '',
-      },
-      stdio: 'ignore',
-    },
-  );
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(URL_BASE)).ok) break;
-    } catch {
-      // not yet listening
-    }
-    if (Date.now() > deadline) throw new Error('The shop did not start');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return () => {
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-}
+let URL_BASE = '';
 
 async function customerSession() {
   const phone = `9${Math.floor(100_000_000 + Math.random() * 899_999_999)}`;
@@ -199,12 +158,13 @@ async function run(cpuSlowdown: number, catalogue: { body: string; categoryName:
   }
 }
 
-const stop = await startServer();
+const shop = await startShop();
+URL_BASE = shop.url;
 try {
   const catalogue = await bigCatalogue();
   console.log(`Grids with ${COUNT} products (headless Chromium, 390 x 844 phone screen):`);
   await run(1, catalogue);
   await run(4, catalogue);
 } finally {
-  stop();
+  await shop.stop();
 }

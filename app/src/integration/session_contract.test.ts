@@ -5,14 +5,7 @@
  * session, spoken over HTTP exactly as the app speaks it. Proves the two
  * programs agree on paths, fields and answers, not only each with its fakes.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes, randomInt } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import process from 'node:process';
-import { fileURLToPath } from 'node:url';
+import { randomInt } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackendClient } from '../core/backend_client';
 import { captureDebugLog, type CapturedLog } from '../core/debug_log';
@@ -27,83 +20,22 @@ import { FakeMessagingService } from '../platform/messaging/fake';
 import { CartProvider } from '../providers/cart_provider';
 import { Address, AddressProvider } from '../providers/location_provider';
 import { UserProvider } from '../providers/user_provider';
+import { startShop } from '../../../e2e/support/start_shop';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-const serverEntry = join(root, 'server', 'src', 'main.ts');
-const hasServer = existsSync(serverEntry);
-const title = hasServer
-  ? 'a customer session against the real Backend service'
-  : 'a customer session against the real Backend service (skipped: server/src/main.ts is not in this checkout)';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string) {
-  const deadline = Date.now() + 90_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The server exited early:\n${output()}`);
-    try {
-      const response = await fetch(`${url}/admin/zones/get_zones.php?t=1`);
-      if (response.status === 200) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`The server did not answer within 90 s:\n${output()}`);
-}
-
-describe.skipIf(!hasServer)(title, () => {
-  let child: ChildProcess | null = null;
-  let dataDir = '';
+describe('a customer session against the real Backend service', () => {
+  let shop: Awaited<ReturnType<typeof startShop>>;
   let base = '';
-  let serverOutput = '';
   let log: CapturedLog;
 
   beforeAll(async () => {
-    const port = await freePort();
-    dataDir = mkdtempSync(join(tmpdir(), 'plumeko-contract-'));
-    child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [serverEntry], {
-      cwd: root,
-      env: {
-        ...process.env,
-        NODE_ENV: 'test',
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        ADMIN_TOKEN: randomBytes(24).toString('hex'),
-        DATABASE_URL: '',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout?.on('data', (chunk: Buffer) => (serverOutput += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (serverOutput += chunk.toString()));
-    base = `http://127.0.0.1:${port}`;
-    await waitUntilAnswering(base, child, () => serverOutput);
+    shop = await startShop();
+    base = shop.url;
     log = captureDebugLog();
   }, 120_000);
 
   afterAll(async () => {
     log?.restore();
-    if (child && child.exitCode === null) {
-      const exited = new Promise((r) => child!.once('exit', r));
-      child.kill('SIGTERM');
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 5_000))]);
-      if (child.exitCode === null) child.kill('SIGKILL');
-    }
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await shop?.stop();
   });
 
   const errorLines = () =>
