@@ -7,7 +7,9 @@
 type Sink = (line: string) => void;
 
 const consoleSink: Sink = (line) => console.debug(line);
-let sink: Sink | null = import.meta.env.PROD ? null : consoleSink;
+// Tests read lines through captureDebugLog instead of the console.
+let sink: Sink | null =
+  import.meta.env.PROD || import.meta.env.MODE === 'test' ? null : consoleSink;
 
 export function debugLog(line: string): void {
   sink?.(line);
