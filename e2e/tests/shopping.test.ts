@@ -225,14 +225,32 @@ test('pictures seen before come from the device when the network refuses them', 
   await openAsCustomer(page, await registerCustomer(shop));
   const pictures = bestSellers(page).locator('.pcard-picture img');
   await expect(pictures).toHaveCount(12);
-  // Stored once the picture index has started (a moment after the first screen).
+  // Stored once the picture index has started (a moment after the first screen):
+  // wait for every best seller's own picture, not just for enough pictures.
+  const catalogue = (await (
+    await fetch(`${shop.url}/admin/inventory/get_products.php`)
+  ).json()) as {
+    data: { image: string; is_best: string }[];
+  };
+  const wanted = catalogue.data
+    .filter((p) => p.is_best === '1')
+    .map((p) => `${shop.url}/uploads/products/${p.image}`);
+  expect(wanted).toHaveLength(12);
   await expect
     .poll(
       () =>
-        page.evaluate(async () => (await (await caches.open('plumeko-pictures-v1')).keys()).length),
+        page.evaluate(async (urls) => {
+          const cache = await caches.open('plumeko-pictures-v1');
+          const stored = new Set<string>();
+          for (const request of await cache.keys()) {
+            const address = (await cache.match(request))?.headers.get('x-picture-address');
+            if (address) stored.add(decodeURIComponent(address));
+          }
+          return urls.filter((url) => !stored.has(url));
+        }, wanted),
       { timeout: 30_000 },
     )
-    .toBeGreaterThanOrEqual(12);
+    .toEqual([]);
 
   await page.route('**/uploads/**', (route) => route.abort());
   await page.reload();
