@@ -1,3 +1,4 @@
+import { http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { BackendClient } from '../core/backend_client';
@@ -34,4 +35,20 @@ export function nextTurn(): Promise<void> {
 /** A JSON answer written out as text, for numbers JSON.stringify would rewrite (1.0, 45.50). */
 export function rawJson(text: string, status = 200): Response {
   return new Response(text, { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+/** Answers GETs of one address with `respond`; gives the query texts the requests carried. */
+export function answerGets(
+  server: ReturnType<typeof setupServer>,
+  url: string,
+  respond: () => Response,
+): string[] {
+  const queries: string[] = [];
+  server.use(
+    http.get(url, ({ request }) => {
+      queries.push(new URL(request.url).search);
+      return respond();
+    }),
+  );
+  return queries;
 }

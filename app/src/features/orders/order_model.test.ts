@@ -1,7 +1,13 @@
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog, type CapturedLog } from '../../core/debug_log';
-import { BASE, countNotifications, startFakeBackend, testBackend } from '../../testing/backend';
+import {
+  answerGets,
+  BASE,
+  countNotifications,
+  startFakeBackend,
+  testBackend,
+} from '../../testing/backend';
 import { OrderModel } from './order_model';
 
 const server = startFakeBackend();
@@ -13,16 +19,7 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-function answer(respond: () => Response) {
-  const queries: string[] = [];
-  server.use(
-    http.get(ORDERS, ({ request }) => {
-      queries.push(new URL(request.url).search);
-      return respond();
-    }),
-  );
-  return queries;
-}
+const answer = (respond: () => Response) => answerGets(server, ORDERS, respond);
 
 const ok = (body: JsonBodyType) => () => HttpResponse.json(body);
 const TWO = { status: 'success', data: [{ id: 1, status: 'delivered' }, { id: 2 }] };

@@ -9,7 +9,7 @@ import {
   TrendingDown,
   TrendingUp,
 } from 'lucide-react';
-import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../core/navigation';
 import { useOverlays, type CloseOverlay } from '../../core/overlays';
 import { useWatch } from '../../core/registry';
@@ -17,16 +17,15 @@ import { AppBar } from '../../widgets/app_bar';
 import { BasketControl } from '../../widgets/basket_control';
 import { NetworkPicture } from '../../widgets/network_picture';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { productPictureTag, pushWithSharedPicture } from '../../widgets/shared_picture';
 import { VirtualGrid } from '../../widgets/virtual_grid';
 import { CartModel } from '../cart/cart_model';
 import { useOpenCart } from '../home/presentation/screen_links';
 import { SearchScreen } from '../home/presentation/search_screen';
 import type { Product } from './product';
-import { ProductDetailScreen } from './product_detail_screen';
 import { ProductProvider } from './product_provider';
-import { cardValues, discountPercent } from './product_values';
+import { discountPercent } from './product_values';
 import { SortOrder } from './sort_order';
+import { useProductCard } from './use_product_card';
 import './category_products_screen.css';
 
 /** One category's products in two columns, in the chosen price order. */
@@ -187,20 +186,8 @@ export const _PremiumProductCard = memo(function PremiumProductCard({
 }: {
   product: Product;
 }) {
-  const cart = useWatch(CartModel);
-  const navigator = useNavigator();
-  const picture = useRef<HTMLDivElement>(null);
-  const values = cardValues(product);
+  const { values, picture, quantity, add, remove, open } = useProductCard(product);
   const discount = discountPercent(product.regularPrice, product.sellingPrice);
-  const quantity = cart.getQuantity(values.lineKey);
-  const add = () => cart.addOne(values.lineKey, values.lineName, values.price, { mrp: values.mrp });
-  const open = () =>
-    void pushWithSharedPicture(
-      navigator,
-      <ProductDetailScreen product={product} />,
-      picture.current,
-      productPictureTag(product.id),
-    );
 
   const _buildPremiumQty = () => (
     <BasketControl
@@ -208,7 +195,7 @@ export const _PremiumProductCard = memo(function PremiumProductCard({
       name={product.name}
       quantity={quantity}
       onAdd={add}
-      onRemove={() => cart.removeOne(values.lineKey)}
+      onRemove={remove}
     />
   );
   const _buildPremiumAdd = () => (

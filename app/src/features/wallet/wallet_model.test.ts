@@ -1,8 +1,9 @@
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog, type CapturedLog } from '../../core/debug_log';
 import {
   BASE,
+  answerGets,
   countNotifications,
   rawJson,
   startFakeBackend,
@@ -19,16 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-function answer(respond: () => Response) {
-  const queries: string[] = [];
-  server.use(
-    http.get(WALLET, ({ request }) => {
-      queries.push(new URL(request.url).search);
-      return respond();
-    }),
-  );
-  return queries;
-}
+const answer = (respond: () => Response) => answerGets(server, WALLET, respond);
 
 const ok = (body: JsonBodyType) => () => HttpResponse.json(body);
 const build = () => new WalletModel({ backend: testBackend() });

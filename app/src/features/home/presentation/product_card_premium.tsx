@@ -1,14 +1,9 @@
 import { ImageOff } from 'lucide-react';
-import { memo, useRef } from 'react';
-import { useNavigator } from '../../../core/navigation';
-import { useWatch } from '../../../core/registry';
+import { memo } from 'react';
 import { BasketControl } from '../../../widgets/basket_control';
 import { NetworkPicture } from '../../../widgets/network_picture';
-import { productPictureTag, pushWithSharedPicture } from '../../../widgets/shared_picture';
-import { CartModel } from '../../cart/cart_model';
 import type { Product } from '../../products/product';
-import { ProductDetailScreen } from '../../products/product_detail_screen';
-import { cardValues } from '../../products/product_values';
+import { useProductCard } from '../../products/use_product_card';
 
 /**
  * One best-seller cell: picture, name, unit, price and the basket control.
@@ -19,19 +14,7 @@ export const ProductCardPremium = memo(function ProductCardPremium({
 }: {
   product: Product;
 }) {
-  const cart = useWatch(CartModel);
-  const navigator = useNavigator();
-  const picture = useRef<HTMLDivElement>(null);
-  const values = cardValues(product);
-  const quantity = cart.getQuantity(values.lineKey);
-  const add = () => cart.addOne(values.lineKey, values.lineName, values.price, { mrp: values.mrp });
-  const open = () =>
-    void pushWithSharedPicture(
-      navigator,
-      <ProductDetailScreen product={product} />,
-      picture.current,
-      productPictureTag(product.id),
-    );
+  const { values, picture, quantity, add, remove, open } = useProductCard(product);
 
   return (
     <div className="pcard" onClick={open}>
@@ -52,7 +35,7 @@ export const ProductCardPremium = memo(function ProductCardPremium({
         name={product.name}
         quantity={quantity}
         onAdd={add}
-        onRemove={() => cart.removeOne(values.lineKey)}
+        onRemove={remove}
       />
     </div>
   );
