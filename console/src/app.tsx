@@ -70,7 +70,7 @@ export function App({ session }: ScreenProps) {
       <header class="top">
         <span class="brand">PLUMEKO</span>
         <span class="who">
-          {session.me.name}
+          <span>{session.me.name}</span>
           <small>{session.me.role}</small>
         </span>
         <Button onClick={() => void session.signOut()}>Sign out</Button>

@@ -100,7 +100,6 @@ export function ProductEditor({ session, categories, product, onSaved }: Props) 
 
   return (
     <form onSubmit={submit} noValidate>
-      {message && <Notice kind={message.kind}>{message.text}</Notice>}
       <TextInput label="Name" value={name} onValue={setName} maxLength={80} />
       <TextInput label="Brand (optional)" value={brand} onValue={setBrand} maxLength={60} />
       <Select
@@ -161,6 +160,8 @@ export function ProductEditor({ session, categories, product, onSaved }: Props) 
           Add pack
         </Button>
       </fieldset>
+      {/* Beside the button, where the eye is after pressing it. */}
+      {message && <Notice kind={message.kind}>{message.text}</Notice>}
       <Button variant="primary" type="submit" disabled={busy}>
         {busy ? 'Saving…' : 'Save product'}
       </Button>

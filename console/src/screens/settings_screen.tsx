@@ -37,7 +37,6 @@ export function SettingsScreen({ session }: ScreenProps) {
   return (
     <form class="card" onSubmit={submit} noValidate style="max-width: 640px">
       <h1>Settings</h1>
-      {message && <Notice kind={message.kind}>{message.text}</Notice>}
       <Toggle
         label="Wallet payments"
         checked={draft.wallet_enabled}
@@ -79,6 +78,7 @@ export function SettingsScreen({ session }: ScreenProps) {
           onInput={(e) => set({ maintenance_message: e.currentTarget.value })}
         />
       </div>
+      {message && <Notice kind={message.kind}>{message.text}</Notice>}
       <Button variant="primary" type="submit" disabled={busy}>
         Save settings
       </Button>

@@ -126,7 +126,6 @@ function ZoneForm({
       aria-label={zone ? `Zone ${zone.name}` : 'New zone'}
     >
       <h2>{zone ? `${zone.name} (zone ${zone.id})` : 'New zone'}</h2>
-      {message && <Notice kind={message.kind}>{message.text}</Notice>}
       <div class="grid">
         {!zone && <TextInput label="Zone number" inputMode="numeric" value={id} onValue={setId} />}
         <TextInput label="Name" value={name} onValue={setName} maxLength={60} />
@@ -156,6 +155,7 @@ function ZoneForm({
         onValue={setPincodes}
       />
       <Toggle label="Zone in service" checked={active} onChange={setActive} />
+      {message && <Notice kind={message.kind}>{message.text}</Notice>}
       <Button variant="primary" type="submit" disabled={busy}>
         Save zone
       </Button>
