@@ -30,9 +30,10 @@ async function liveSession(ctx: ServiceContext, request: FastifyRequest): Promis
 
 /** A field of a parsed body or query, whatever its shape. */
 function fieldOf(source: unknown, name: string): unknown {
-  return typeof source === 'object' && source !== null && Object.hasOwn(source, name)
-    ? (Reflect.get(source, name) as unknown)
-    : undefined;
+  if (typeof source !== 'object' || source === null || !Object.hasOwn(source, name))
+    return undefined;
+  const value: unknown = Reflect.get(source, name);
+  return value;
 }
 
 export interface SessionRule {

@@ -1,4 +1,4 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TObject } from 'typebox';
 import { AppError } from '../errors';
 import { paiseFromRupees } from '../services/money';
 import { MAX_LINES, MAX_QUANTITY, type OrderRequest } from '../services/order_pricing';
@@ -64,20 +64,11 @@ export const proofFields = {
   razorpay_signature: Type.String({ pattern: '^[0-9a-fA-F]{64}$' }),
 };
 
-type Line = Static<typeof line>;
-
 /**
  * The order keys as a route's schema leaves them; the payment-order path
  * requires them only for an order, so each may be missing here.
  */
-export interface OrderRequestBody {
-  items?: Line[];
-  total_amount?: number;
-  wallet_deduction?: number;
-  discount?: number;
-  coupon_code?: string;
-  address_id?: string;
-}
+export type OrderRequestBody = Partial<Static<TObject<typeof orderRequestFields>>>;
 
 function paiseOf(rupees: number | undefined, name: string): number {
   const paise = rupees === undefined ? undefined : paiseFromRupees(rupees);

@@ -1,14 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type {
-  FastifyInstance,
-  FastifyReply,
-  RawReplyDefaultExpression,
-  RawRequestDefaultExpression,
-  RawServerDefault,
-  RouteHandlerMethod,
-} from 'fastify';
+import type { FastifyInstance, FastifyReply, RouteHandler } from 'fastify';
 import { AppError } from '../errors';
 import { isApiPath, missingRouteError, pathOf } from './envelope';
 
@@ -22,12 +15,7 @@ export interface StaticFolders {
 }
 
 /** A route whose path ends in "*": the rest of the path is its one parameter. */
-type WildcardHandler = RouteHandlerMethod<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  { Params: { '*': string } }
->;
+type WildcardHandler = RouteHandler<{ Params: { '*': string } }>;
 
 /** The file a request path names inside root, or undefined: nothing outside root is ever served. */
 function fileInside(root: string, relative: string): string | undefined {
