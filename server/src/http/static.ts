@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, RouteHandlerMethod } from 'fastify';
+import type { FastifyInstance, FastifyReply, RouteHandler } from 'fastify';
 import { AppError } from '../errors';
 import { isApiPath, missingRouteError, pathOf } from './envelope';
 
@@ -17,6 +17,9 @@ export interface StaticFolders {
   /** The shop's policy pages served under /policy/. */
   policy: string;
 }
+
+/** A route whose path ends in "*": the rest of the path is its one parameter. */
+type WildcardHandler = RouteHandler<{ Params: { '*': string } }>;
 
 /** The file a request path names inside root, or undefined: nothing outside root is ever served. */
 function fileInside(root: string, relative: string): string | undefined {
@@ -60,26 +63,27 @@ export async function staticRoutes(app: FastifyInstance, folders: StaticFolders)
   // Only for reply.sendFile; the routes below decide what is served.
   await app.register(fastifyStatic, { root: roots.uploads, serve: false });
 
-  const under = (root: string, cache: 'day' | 'revalidate'): RouteHandlerMethod =>
+  const under = (root: string, cache: 'day' | 'revalidate'): WildcardHandler =>
     async function (request, reply) {
-      const wanted = (request.params as { '*': string })['*'];
+      const wanted = request.params['*'];
       const file = fileInside(root, wanted);
       if (!file) throw new AppError('not_found');
       return send(reply, root, file, cache);
     };
-  app.get('/uploads/*', async function (request, reply) {
-    const wanted = (request.params as { '*': string })['*'];
+  const uploads: WildcardHandler = async function (request, reply) {
+    const wanted = request.params['*'];
     for (const root of [roots.storedUploads, roots.uploads]) {
       const file = fileInside(root, wanted);
       if (file) return send(reply, root, file, 'day');
     }
     throw new AppError('not_found');
-  });
+  };
+  app.get<{ Params: { '*': string } }>('/uploads/*', uploads);
+  app.get<{ Params: { '*': string } }>('/policy/*', under(roots.policy, 'revalidate'));
 
   // The console is a page of its own with its own bundle, never part of the app's first screen.
-  app.get('/console', async (_request, reply) => reply.redirect('/console/'));
-  app.get('/console/*', async function (request, reply) {
-    const wanted = (request.params as { '*': string })['*'];
+  const consolePage: WildcardHandler = async function (request, reply) {
+    const wanted = request.params['*'];
     const file = wanted === '' ? undefined : fileInside(roots.consoleDist, wanted);
     if (file) {
       const hashed = wanted.startsWith('assets/');
@@ -91,13 +95,14 @@ export async function staticRoutes(app: FastifyInstance, folders: StaticFolders)
     const index = fileInside(roots.consoleDist, 'index.html');
     if (!index) throw new AppError('console_not_built');
     return send(reply, roots.consoleDist, index, 'revalidate');
-  });
-  app.get('/policy/*', under(roots.policy, 'revalidate'));
+  };
+  app.get('/console', async (_request, reply) => reply.redirect('/console/'));
+  app.get<{ Params: { '*': string } }>('/console/*', consolePage);
 
-  const page: RouteHandlerMethod = async function (request, reply) {
+  const page: WildcardHandler = async function (request, reply) {
     const urlPath = pathOf(request.url);
     if (isApiPath(urlPath)) throw missingRouteError(app, request.url);
-    const wanted = (request.params as { '*': string })['*'];
+    const wanted = request.params['*'];
     const file = wanted === '' ? undefined : fileInside(roots.appDist, wanted);
     if (file) {
       // Vite names bundle files by content hash, so they never change.
@@ -112,5 +117,5 @@ export async function staticRoutes(app: FastifyInstance, folders: StaticFolders)
     if (!index) throw new AppError('app_not_built');
     return send(reply, roots.appDist, index, 'revalidate');
   };
-  app.get('/*', page);
+  app.get<{ Params: { '*': string } }>('/*', page);
 }
