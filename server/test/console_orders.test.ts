@@ -166,6 +166,34 @@ describe('a day on the board', () => {
   });
 });
 
+describe("the shop command's changes", () => {
+  it('are in the activity list too, as the shop command', async () => {
+    const { orderId } = await placedOrder(shop);
+    expect(
+      (await admin(shop).post(`/orders/${orderId}/status`, { status: 'accepted' })).status,
+    ).toBe(200);
+    expect((await admin(shop).post('/store/rain', { on: true })).body.store.rain_mode).toBe(true);
+    expect((await admin(shop).post('/zones/10', { zone_status: '2' })).body.zone).toMatchObject({
+      id: 10,
+      zone_status: '2',
+    });
+    await admin(shop).post('/store/rain', { on: false });
+    const entries = (await consoleAs(shop, owner.token).get('/activity')).body.data.slice(0, 4);
+    expect(
+      entries.map((e: { action: string; actor: string; role: string }) => [
+        e.action,
+        e.actor,
+        e.role,
+      ]),
+    ).toEqual([
+      ['settings.updated', 'Shop command', 'admin'],
+      ['zone.updated', 'Shop command', 'admin'],
+      ['settings.updated', 'Shop command', 'admin'],
+      ['order.accepted', 'Shop command', 'admin'],
+    ]);
+  });
+});
+
 describe('delivery codes', () => {
   it('compares at most five wrong codes per order, however many arrive at once', async () => {
     const { orderId, otp } = await placedOrder(shop);

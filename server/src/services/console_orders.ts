@@ -1,4 +1,5 @@
-import type { OrderStatusWord } from '../db/schema';
+import type { Transaction } from 'kysely';
+import type { Database, OrderStatusWord } from '../db/schema';
 import { AppError } from '../errors';
 import { recordChange, type Actor } from './console_audit';
 import type { ServiceContext } from './context';
@@ -98,6 +99,23 @@ function auditView(order: OrderRow) {
   };
 }
 
+/** Records an order's move in the activity list, inside the move's transaction. */
+export async function recordOrderMove(
+  trx: Transaction<Database>,
+  ctx: ServiceContext,
+  actor: Actor,
+  before: OrderRow,
+  after: OrderRow,
+): Promise<void> {
+  await recordChange(trx, ctx, actor, {
+    area: 'order',
+    action: `order.${after.status}`,
+    subject: `order ${after.id}`,
+    before: auditView(before),
+    after: auditView(after),
+  });
+}
+
 export async function moveConsoleOrder(
   ctx: ServiceContext,
   staff: StaffSession,
@@ -150,15 +168,7 @@ export async function moveConsoleOrder(
           if (order.otp !== move.deliveryCode) throw new AppError('delivery_code_wrong');
         }
       },
-      async after(trx, before, after) {
-        await recordChange(trx, ctx, actor, {
-          area: 'order',
-          action: `order.${after.status}`,
-          subject: `order ${after.id}`,
-          before: auditView(before),
-          after: auditView(after),
-        });
-      },
+      after: (trx, before, after) => recordOrderMove(trx, ctx, actor, before, after),
     },
   ).catch((error: unknown) => {
     // The lifecycle speaks to the admin API; the console has its own codes.
