@@ -4,9 +4,9 @@ import type { Role, StaffMember } from '../types';
 import { Button, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
 
 const ROLES = [
-  { value: 'rider', label: 'Rider: sees and delivers the orders given to them' },
-  { value: 'packer', label: 'Packer: accepts, packs, assigns, cancels; edits stock' },
-  { value: 'owner', label: 'Owner: everything' },
+  { value: 'rider', label: 'Rider' },
+  { value: 'packer', label: 'Packer' },
+  { value: 'owner', label: 'Owner' },
 ];
 
 export function StaffScreen({ session }: ScreenProps) {
@@ -66,6 +66,10 @@ function NewStaff({ session, onSaved }: ScreenProps & { onSaved: () => void }) {
         />
       </div>
       <Select label="Role" value={role} onValue={setRole} options={ROLES} />
+      <p class="hint">
+        A rider sees and delivers the orders given to them. A packer accepts, packs, assigns riders,
+        cancels and counts stock. An owner does everything.
+      </p>
       <Button variant="primary" type="submit" disabled={busy}>
         Add staff member
       </Button>
