@@ -121,10 +121,10 @@ function StaffRow({
         />
         <Button
           disabled={busy || password === ''}
-          onClick={() => (
-            change({ password }, 'Password changed: signed out everywhere.'),
-            setPassword('')
-          )}
+          onClick={() => {
+            change({ password }, 'Password changed: signed out everywhere.');
+            setPassword('');
+          }}
         >
           Set password
         </Button>

@@ -59,7 +59,10 @@ export function ZonesScreen({ session }: ScreenProps) {
           <ZoneForm
             session={session}
             zone={undefined}
-            onSaved={() => (setAdding(false), zones.reload())}
+            onSaved={() => {
+              setAdding(false);
+              zones.reload();
+            }}
           />
         ) : (
           <Button onClick={() => setAdding(true)}>Add zone</Button>
