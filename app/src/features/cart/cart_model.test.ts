@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countNotifications } from '../../testing/backend';
+import { countNotifications } from '../../testing/fake_backend';
 import { CartItem, CartModel } from './cart_model';
 
 const keys = (cart: CartModel) =>
