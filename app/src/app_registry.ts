@@ -1,9 +1,11 @@
 import type { AppServices } from './core/app_services';
 import { Registry } from './core/registry';
-import { CartModel } from './features/cart';
-import { OrderModel } from './features/orders';
-import { ProductProvider } from './features/products';
-import { WalletModel } from './features/wallet';
+// State objects from their own modules, not the features' indexes: the
+// registry is part of the first screen, the features' screens are not.
+import { CartModel } from './features/cart/cart_model';
+import { OrderModel } from './features/orders/order_model';
+import { ProductProvider } from './features/products/product_provider';
+import { WalletModel } from './features/wallet/wallet_model';
 import { LocationHelper } from './location_logic/location_helper';
 import { AppConfig } from './models/app_config';
 import { PaymentConfig } from './models/payment_config';

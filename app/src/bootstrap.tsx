@@ -47,7 +47,10 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
   // React needs no binding of its own before the phone's services are used.
   const settings = options.settings ?? loadSettings();
   const platform =
-    options.platform ?? (await createPlatform(settings, await options.createPush?.(settings)));
+    options.platform ??
+    (await createPlatform(settings, await options.createPush?.(settings), (error) =>
+      debugLog(`Picture Cache Error: ${errorText(error)}`),
+    ));
 
   await initPushMessaging(platform);
 

@@ -174,7 +174,9 @@ export class UserProvider extends ChangeNotifier {
     try {
       this.user = AppUser.fromJson(map);
       this.userId = parseInteger(textForm(map.id) ?? '');
-      const { password: _password, ...withoutPassword } = map;
+      // The password never reaches the phone's store.
+      const withoutPassword = { ...map };
+      delete withoutPassword.password;
       await this.kvStore.setString(SESSION_KEYS.userData, encodeJson(withoutPassword));
       await this.kvStore.setBool(SESSION_KEYS.isLoggedIn, true);
       if (this.userId !== null) {

@@ -41,7 +41,11 @@ function savedSession() {
 let log: CapturedLog;
 beforeAll(async () => {
   // Fetched ahead so the lazy screens draw at once under fake timers.
-  await Promise.all([appRoutes.preload?.('/login'), appRoutes.preload?.('/main-shell')]);
+  await Promise.all([
+    appRoutes.preload?.('/login'),
+    appRoutes.preload?.('/main-shell'),
+    import('./wait_screen'),
+  ]);
 });
 beforeEach(() => {
   log = captureDebugLog();

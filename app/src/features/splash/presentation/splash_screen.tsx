@@ -4,9 +4,12 @@ import { useRegistry } from '../../../core/registry';
 import { routesOf } from '../../../links/routes';
 import { AppConfig } from '../../../models/app_config';
 import { UserProvider } from '../../../providers/user_provider';
+import { lazyScreen } from '../../../widgets/lazy_screen';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import { loadLaunchData } from '../launch_data';
-import { WaitScreen } from './wait_screen';
+
+// Only a shop in maintenance needs it, so it stays out of the first screen's code.
+const WaitScreen = lazyScreen(() => import('./wait_screen'));
 import './splash_screen.css';
 
 /** The pause after the loads, so the splash shows for at least this long. */
@@ -33,6 +36,7 @@ function delay(ms: number): Promise<void> {
  */
 async function navigateToNext({ users, config, navigator, isMounted }: SplashDeps): Promise<void> {
   await loadLaunchData(users, config);
+  if (config.status === 'maintenance') void WaitScreen.preload().catch(() => {});
   await delay(SPLASH_PAUSE_MS);
   if (!isMounted()) return;
   const routes = routesOf(navigator);

@@ -42,3 +42,5 @@ export function WaitScreen({ message, waitSeconds }: WaitScreenProps) {
     </div>
   );
 }
+
+export default WaitScreen;
