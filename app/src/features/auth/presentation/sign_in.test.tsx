@@ -294,43 +294,47 @@ const FOLLOW_UPS = [
   },
 ] as const;
 
-describe.each(FOLLOW_UPS)('$name', (step) => {
-  const submit = (app: App) => app.user.click(screen.getByRole('button', { name: step.submit }));
+for (const step of FOLLOW_UPS) {
+  describe(step.name, () => {
+    const submit = (app: App) => app.user.click(screen.getByRole('button', { name: step.submit }));
 
-  it('sends the trimmed fields with the device id, then replaces everything with MainShell', async () => {
-    const app = setUp({ deviceId: step.deviceId });
-    await step.reach(app);
-    const calls = answer(step.path, () =>
-      json({ status: 'success', user: USER, token: 'session-token' }),
-    );
-    await fill(app, step.fields);
-    await submit(app);
-    await expectMainShell(app);
-    expect(calls).toEqual([step.sent]);
-    expect(app.messages).toHaveBeenCalledWith(step.welcome, { tone: 'success' });
-    expect(app.registry.get(UserProvider).user?.name).toBe('Asha');
-  });
+    it('sends the trimmed fields with the device id, then replaces everything with MainShell', async () => {
+      const app = setUp({ deviceId: step.deviceId });
+      await step.reach(app);
+      const calls = answer(step.path, () =>
+        json({ status: 'success', user: USER, token: 'session-token' }),
+      );
+      await fill(app, step.fields);
+      await submit(app);
+      await expectMainShell(app);
+      expect(calls).toEqual([step.sent]);
+      expect(app.messages).toHaveBeenCalledWith(step.welcome, { tone: 'success' });
+      expect(app.registry.get(UserProvider).user?.name).toBe('Asha');
+    });
 
-  it('shows a refusal in a red bar and keeps what was typed', async () => {
-    const app = setUp();
-    await step.reach(app);
-    answer(step.path, () => json({ status: 'error', message: step.refusal }));
-    await fill(app, step.fields);
-    await submit(app);
-    await waitFor(() => expect(app.messages).toHaveBeenCalledWith(step.refusal, { tone: 'error' }));
-    for (const [label, text] of Object.entries(step.fields)) {
-      expect(screen.getByLabelText(label)).toHaveValue(text);
-    }
-    expect(screen.getByRole('button', { name: step.submit })).toBeEnabled();
-    expect(app.navigator.stack).toHaveLength(2);
-  });
+    it('shows a refusal in a red bar and keeps what was typed', async () => {
+      const app = setUp();
+      await step.reach(app);
+      answer(step.path, () => json({ status: 'error', message: step.refusal }));
+      await fill(app, step.fields);
+      await submit(app);
+      await waitFor(() =>
+        expect(app.messages).toHaveBeenCalledWith(step.refusal, { tone: 'error' }),
+      );
+      for (const [label, text] of Object.entries(step.fields)) {
+        expect(screen.getByLabelText(label)).toHaveValue(text);
+      }
+      expect(screen.getByRole('button', { name: step.submit })).toBeEnabled();
+      expect(app.navigator.stack).toHaveLength(2);
+    });
 
-  it('going back returns to the sign-in screen with the number still typed', async () => {
-    const app = setUp();
-    await step.reach(app);
-    await app.user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(app.navigator.stack).toHaveLength(1);
-    expect(numberInput()).toHaveValue('9876543210');
-    expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
+    it('going back returns to the sign-in screen with the number still typed', async () => {
+      const app = setUp();
+      await step.reach(app);
+      await app.user.click(screen.getByRole('button', { name: 'Back' }));
+      expect(app.navigator.stack).toHaveLength(1);
+      expect(numberInput()).toHaveValue('9876543210');
+      expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
+    });
   });
-});
+}
