@@ -117,6 +117,10 @@ export const ERRORS = {
     http: 200,
     message: 'Too many payment attempts. Please wait a few minutes and try again.',
   },
+  idempotency_key_required: {
+    http: 400,
+    message: 'The request key (Idempotency-Key) is missing. Please try again.',
+  },
   repeat_mismatch: {
     http: 409,
     message: 'This request was already sent with other details. Please try again.',

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, RouteHandlerMethod } from 'fastify';
+import type { FastifyInstance, FastifyReply, RouteHandler } from 'fastify';
 import { AppError } from '../errors';
 import { isApiPath, missingRouteError, pathOf } from './envelope';
 
@@ -13,6 +13,9 @@ export interface StaticFolders {
   /** The shop's policy pages served under /policy/. */
   policy: string;
 }
+
+/** A route whose path ends in "*": the rest of the path is its one parameter. */
+type WildcardHandler = RouteHandler<{ Params: { '*': string } }>;
 
 /** The file a request path names inside root, or undefined: nothing outside root is ever served. */
 function fileInside(root: string, relative: string): string | undefined {
@@ -54,20 +57,20 @@ export async function staticRoutes(app: FastifyInstance, folders: StaticFolders)
   // Only for reply.sendFile; the routes below decide what is served.
   await app.register(fastifyStatic, { root: roots.uploads, serve: false });
 
-  const under = (root: string, cache: 'day' | 'revalidate'): RouteHandlerMethod =>
+  const under = (root: string, cache: 'day' | 'revalidate'): WildcardHandler =>
     async function (request, reply) {
-      const wanted = (request.params as { '*': string })['*'];
+      const wanted = request.params['*'];
       const file = fileInside(root, wanted);
       if (!file) throw new AppError('not_found');
       return send(reply, root, file, cache);
     };
-  app.get('/uploads/*', under(roots.uploads, 'day'));
-  app.get('/policy/*', under(roots.policy, 'revalidate'));
+  app.get<{ Params: { '*': string } }>('/uploads/*', under(roots.uploads, 'day'));
+  app.get<{ Params: { '*': string } }>('/policy/*', under(roots.policy, 'revalidate'));
 
-  const page: RouteHandlerMethod = async function (request, reply) {
+  const page: WildcardHandler = async function (request, reply) {
     const urlPath = pathOf(request.url);
     if (isApiPath(urlPath)) throw missingRouteError(app, request.url);
-    const wanted = (request.params as { '*': string })['*'];
+    const wanted = request.params['*'];
     const file = wanted === '' ? undefined : fileInside(roots.appDist, wanted);
     if (file) {
       // Vite names bundle files by content hash, so they never change.
@@ -82,5 +85,5 @@ export async function staticRoutes(app: FastifyInstance, folders: StaticFolders)
     if (!index) throw new AppError('app_not_built');
     return send(reply, roots.appDist, index, 'revalidate');
   };
-  app.get('/*', page);
+  app.get<{ Params: { '*': string } }>('/*', page);
 }

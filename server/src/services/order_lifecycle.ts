@@ -4,7 +4,7 @@ import { AppError } from '../errors';
 import { addLedgerEntry, type LedgerEntry } from './balances';
 import type { ServiceContext } from './context';
 import { runOnce, withRetries, type Answer, type RepeatGuard } from './idempotency';
-import { lockWallet } from './orders';
+import { lockWallet } from './order_placement';
 import { rupeesLabel } from './money';
 
 /*
