@@ -14,8 +14,11 @@ export interface ScreenLinks {
   openSearch(): Promise<void>;
   /** The delivery address list; resolves to the address picked, if any. */
   selectAddress(): Promise<Address | undefined>;
-  /** After signing in or registering: the five-tab shell in place of the whole stack. */
-  enterMainShell(): void;
+  /**
+   * After signing in or registering: the five-tab shell in place of the whole
+   * stack, once it can draw; resolves when it has replaced the stack.
+   */
+  enterMainShell(): Promise<void>;
 }
 
 /** A hook giving the links bound to where its caller sits (its navigator, its tab shell). */
