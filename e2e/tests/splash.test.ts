@@ -1,3 +1,5 @@
+import { expectAccessible } from '../support/accessibility';
+import { openAsCustomer, registerCustomer } from '../support/customer';
 import { expect, test } from '../support/shop';
 
 test('the app opens on the brand-green splash', async ({ page }) => {
@@ -14,4 +16,36 @@ test('the app opens on the brand-green splash', async ({ page }) => {
   await expect(page).toHaveTitle('PLUMEKO');
   // Everything is drawn in the bundled typeface.
   await expect(page.getByText('Groceries in minutes')).toHaveCSS('font-family', /Outfit/);
+
+  // Once faded in; the amber letters of the name are the README's one exception.
+  await expect(page.locator('.splash-content')).toHaveCSS('opacity', '1');
+  await expectAccessible(page, 'the splash', { exclude: '.splash-title-end' });
+});
+
+test('the Hindi face is fetched where Hindi is drawn, and only there', async ({ page, shop }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('noto-sans-devanagari')) fetched.push(r.url());
+  });
+  // A returning customer's home has no Hindi text.
+  await openAsCustomer(page, await registerCustomer(shop));
+  await expect(page.getByRole('list', { name: 'Best Sellers' })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(fetched).toEqual([]);
+
+  // The sign-in screen has.
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  const hindi = page.getByText('शुरू करने के लिए अपना मोबाइल नंबर डालें');
+  await expect(hindi).toBeVisible();
+  await expect.poll(() => fetched.length).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.fonts as unknown as Iterable<FontFace>).some(
+          (face) => face.family.includes('Noto Sans Devanagari') && face.status === 'loaded',
+        ),
+      ),
+    )
+    .toBe(true);
 });
