@@ -92,6 +92,10 @@ export function categorySvg(category: SeedCategory): string {
   ].join('\n');
 }
 
+/**
+ * A banner: the carousel crops it to fill pages wider than its shape, so the
+ * words keep to the middle band, clear of the top and bottom edges.
+ */
 export function bannerSvg(banner: SeedBanner): string {
   const id = banner.file.replace(/\W/g, '');
   const white = '#fff';
@@ -102,26 +106,26 @@ export function bannerSvg(banner: SeedBanner): string {
     `<circle cx="780" cy="80" r="150" fill="#fff" opacity="0.08"/><circle cx="840" cy="360" r="110" fill="#fff" opacity="0.06"/>`,
     textPath('PLUMEKO', {
       x: 60,
-      y: 120,
+      y: 108,
       size: 30,
       weight: 600,
       fill: '#FFD166',
       letterSpacing: 6,
     }),
-    textPath(banner.headline, { x: 60, y: 215, size: 58, weight: 800, fill: white, maxWidth: 780 }),
+    textPath(banner.headline, { x: 60, y: 196, size: 58, weight: 800, fill: white, maxWidth: 780 }),
     textPath(banner.subline, {
       x: 60,
-      y: 275,
+      y: 250,
       size: 32,
       weight: 400,
       fill: white,
       opacity: 0.92,
       maxWidth: 780,
     }),
-    `<rect x="60" y="310" width="190" height="50" rx="25" fill="#fff"/>`,
+    `<rect x="60" y="280" width="190" height="50" rx="25" fill="#fff"/>`,
     textPath('Order now', {
       x: 155,
-      y: 344,
+      y: 314,
       size: 24,
       weight: 700,
       fill: banner.to,
