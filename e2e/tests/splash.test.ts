@@ -3,6 +3,11 @@ import { openAsCustomer, registerCustomer } from '../support/customer';
 import { expect, test } from '../support/shop';
 
 test('the app opens on the brand-green splash', async ({ page }) => {
+  // A slow configuration keeps the splash up (5 s at most, then 2 s) while it is looked at.
+  await page.route('**/get_settings.php', async (route) => {
+    await new Promise((r) => setTimeout(r, 4_000));
+    await route.continue().catch(() => {});
+  });
   await page.goto('/');
 
   const screen = page.locator('.splash-screen');
