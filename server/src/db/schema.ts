@@ -314,6 +314,13 @@ export interface TestGatewayPaymentsTable {
   created_at: number;
 }
 
+export interface UpstreamTurnsTable {
+  /** The outside service, e.g. "nominatim". */
+  service: string;
+  /** Milliseconds since the epoch: the earliest time the next call may go out. */
+  next_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -338,4 +345,5 @@ export interface Database {
   payment_settlements: PaymentSettlementsTable;
   test_gateway_orders: TestGatewayOrdersTable;
   test_gateway_payments: TestGatewayPaymentsTable;
+  upstream_turns: UpstreamTurnsTable;
 }

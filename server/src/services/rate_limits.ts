@@ -25,6 +25,8 @@ export const LIMITS = {
   codeRequestsPerAddress: { name: 'code_request_ip', limit: 20, windowMs: 60 * MINUTE },
   /** Wrong codes typed for one account. */
   wrongCodesPerPhone: { name: 'wrong_code_phone', limit: 5, windowMs: 60 * MINUTE },
+  /** Reverse-geocoding lookups from one client address: the shop shares one slow outside service. */
+  geocodingPerAddress: { name: 'geocode_ip', limit: 120, windowMs: 10 * MINUTE },
 } as const satisfies Record<string, LimitRule>;
 
 export interface LimitState {
