@@ -1,21 +1,14 @@
 import { useCallback } from 'react';
 import { useNavigator } from '../../../core/navigation';
 import type { Address } from '../../../providers/location_provider';
-import { AppBar } from '../../../widgets/app_bar';
+import { lazyScreen } from '../../../widgets/lazy_screen';
 import { tabPages } from './tab_pages';
 import { useTabShell } from './tab_shell';
 
-/**
- * Where the address chip leads until the address screens exist: the
- * screen's title and nothing that pretends to work. It returns no address.
- */
-export function SelectAddressScreen() {
-  return (
-    <div className="pending-screen">
-      <AppBar title="Select Address" />
-    </div>
-  );
-}
+// The address screens (and, behind them, the map) load when first opened.
+const SelectAddressScreen = lazyScreen<object>(() =>
+  import('../../address').then((m) => ({ default: m.SelectAddressScreen })),
+);
 
 /** Opens the address selection; answers the address picked, if any. */
 export function useOpenSelectAddress(): () => Promise<Address | undefined> {
