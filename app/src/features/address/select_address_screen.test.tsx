@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { FetchLike } from '../../core/backend_client';
 import { CartProvider } from '../../providers/cart_provider';
-import type { Address} from '../../providers/location_provider';
+import type { Address } from '../../providers/location_provider';
 import { AddressProvider } from '../../providers/location_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { AppUser } from '../../models/user_model';
