@@ -48,8 +48,8 @@ export function geocodingRoutes(
   });
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  // No session: the add-address form may call it before anything else, and the
-  // platform geocoder has no token to send. Each client address is counted instead.
+  // No session: the app's geocoding host is a setting that may name another service, so
+  // the app never sends its token there. Each client address is counted instead.
   api.get(
     `${GEOCODING_HOST_PATH}/reverse`,
     { schema: { querystring: query }, attachValidation: true },
