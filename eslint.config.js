@@ -45,13 +45,18 @@ export default tseslint.config(
             { target: './app', from: './server' },
             { target: './server', from: './app' },
             { target: './e2e', from: './app/src' },
+            // The shop console is a program of its own: it speaks to the server over HTTP only.
+            { target: './console', from: './app' },
+            { target: './console', from: './server' },
+            { target: './app', from: './console' },
+            { target: './server', from: './console' },
           ],
         },
       ],
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: globals.browser },
     rules: {
