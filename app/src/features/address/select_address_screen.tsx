@@ -1,5 +1,5 @@
 import { Building2, House, Map as MapIcon, MapPin, MapPinPlus, Trash2 } from 'lucide-react';
-import { useNavigator } from '../../core/navigation';
+import { useIsMounted, useNavigator } from '../../core/navigation';
 import { useOverlays, type CloseOverlay } from '../../core/overlays';
 import { useRead, useWatch } from '../../core/registry';
 import { MapPickerScreen, type MapPickerResult } from '../../location_logic/map_picker_screen';
@@ -27,6 +27,7 @@ export function SelectAddressScreen() {
   const helper = useLocationHelper();
   const navigator = useNavigator();
   const overlays = useOverlays();
+  const isMounted = useIsMounted();
   const userId = users.user?.id ?? '';
   const selected = addresses.currentSelected;
 
@@ -68,6 +69,8 @@ export function SelectAddressScreen() {
       );
       if (outcome !== TO_MAP) return;
       const spot = await navigator.push<MapPickerResult>(<MapPickerScreen />);
+      // The list may be gone meanwhile (signed out): then the sheet stays closed.
+      if (!isMounted()) return;
       if (spot) entry.applyMapResult(spot);
     }
   };
