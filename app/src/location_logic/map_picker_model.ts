@@ -2,8 +2,8 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
 import { doubleText } from '../core/json';
 import type { LocationService } from '../platform/location/location';
-import type { LocationHelper } from './location_helper';
 import type { ReverseGeocodingClient } from './reverse_geocoding';
+import type { ServedCheck } from './address_location';
 
 export interface MapPoint {
   lat: number;
@@ -30,9 +30,9 @@ export const PICKER_ZOOM = 17;
  * Whether the picker's pincode is served: blanks removed, the first six
  * characters, and only six count. Asked at every drawing of the picker.
  */
-export function checkIfServiceable(pincode: string, helper: LocationHelper): boolean {
+export function checkIfServiceable(pincode: string, served: ServedCheck): boolean {
   const cleaned = pincode.trim().replace(/\s/g, '').slice(0, 6);
-  return cleaned.length === 6 && helper.isServiceAvailable(cleaned);
+  return cleaned.length === 6 && served.isServiceAvailable(cleaned);
 }
 
 /**

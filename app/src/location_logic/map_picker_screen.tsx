@@ -8,7 +8,7 @@ import { lazyScreen } from '../widgets/lazy_screen';
 import { checkIfServiceable, MapPickerModel, type MapPickerResult } from './map_picker_model';
 import type { PickerMapProps } from './picker_map';
 import { ReverseGeocodingClient } from './reverse_geocoding';
-import { useLocationHelper } from './use_location_helper';
+import { useAddressLocation } from './address_location';
 import './map_picker_screen.css';
 
 // Leaflet and its styles come in their own chunk, when the picker first opens.
@@ -24,7 +24,7 @@ export function MapPickerScreen() {
   const { platform, settings } = useAppServices();
   const navigator = useNavigator();
   const overlays = useOverlays();
-  const helper = useLocationHelper();
+  const { served: servedPincodes } = useAddressLocation();
   const [model] = useState(
     () =>
       new MapPickerModel({
@@ -40,7 +40,7 @@ export function MapPickerScreen() {
     return () => model.close();
   }, [model]);
 
-  const served = checkIfServiceable(model.pincode, helper);
+  const served = checkIfServiceable(model.pincode, servedPincodes);
 
   const editPincode = async () => {
     const typed = await overlays.showDialog<string>(

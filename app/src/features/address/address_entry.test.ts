@@ -35,7 +35,13 @@ function entry(location: FakeLocationOptions = {}, places: Place[] | Error = [VE
   });
   helper.updateAvailableZones(['273408', '273409']);
   const addresses = new AddressProvider({ backend: testBackend() });
-  return new AddressEntry({ helper, addresses, userId: '42', now: () => 1766200000000 });
+  return new AddressEntry({
+    served: helper,
+    locator: helper,
+    addresses,
+    userId: '42',
+    now: () => 1766200000000,
+  });
 }
 
 describe('the pincode check while typing', () => {

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import type { LocationHelper } from '../../location_logic/location_helper';
 import type { MapPickerResult } from '../../location_logic/map_picker_model';
+import type { Locator, ServedCheck } from '../../location_logic/address_location';
 import { Address, type AddressProvider } from '../../providers/location_provider';
 
 /** The labels an address can be saved as, in the order the form offers them. */
@@ -27,7 +27,8 @@ export class AddressEntry extends ChangeNotifier {
 
   constructor(
     private readonly deps: {
-      helper: LocationHelper;
+      served: ServedCheck;
+      locator: Locator;
       addresses: AddressProvider;
       userId: string;
       now?: () => number;
@@ -76,7 +77,7 @@ export class AddressEntry extends ChangeNotifier {
     this.locating = true;
     this.errorText = null;
     this.notifyListeners();
-    const found = await this.deps.helper.getCurrentLocation();
+    const found = await this.deps.locator.getCurrentLocation();
     if (!found) {
       this.errorText = 'Enable GPS and try again.';
       this.locating = false;
@@ -153,7 +154,7 @@ export class AddressEntry extends ChangeNotifier {
       this.errorText = null;
       return;
     }
-    this.errorText = this.deps.helper.isServiceAvailable(this.pincode)
+    this.errorText = this.deps.served.isServiceAvailable(this.pincode)
       ? null
       : `Area ${this.pincode} is not serviceable yet.`;
   }

@@ -3,7 +3,7 @@ import { useIsMounted, useNavigator } from '../../core/navigation';
 import { useOverlays, type CloseOverlay } from '../../core/overlays';
 import { useRead, useWatch } from '../../core/registry';
 import { MapPickerScreen, type MapPickerResult } from '../../location_logic/map_picker_screen';
-import { useLocationHelper } from '../../location_logic/use_location_helper';
+import { useAddressLocation } from '../../location_logic/address_location';
 import { CartProvider } from '../../providers/cart_provider';
 import { AddressProvider, type Address } from '../../providers/location_provider';
 import { UserProvider } from '../../providers/user_provider';
@@ -24,7 +24,7 @@ export function SelectAddressScreen() {
   const addresses = useWatch(AddressProvider);
   const cart = useWatch(CartProvider);
   const users = useRead(UserProvider);
-  const helper = useLocationHelper();
+  const { served, locator } = useAddressLocation();
   const navigator = useNavigator();
   const overlays = useOverlays();
   const isMounted = useIsMounted();
@@ -47,7 +47,7 @@ export function SelectAddressScreen() {
   // The sheet steps aside while the map is open over the list and comes back
   // with the same entry, now holding the spot picked.
   const openAddForm = async () => {
-    const entry = new AddressEntry({ helper, addresses, userId });
+    const entry = new AddressEntry({ served, locator, addresses, userId });
     for (;;) {
       const outcome = await overlays.showSheet<typeof TO_MAP>(
         (close) => (
