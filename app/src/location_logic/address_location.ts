@@ -1,4 +1,8 @@
-import { locationHelper, type LocationResult } from './location_helper';
+import { useMemo } from 'react';
+import { useAppServices } from '../core/app_services_context';
+import { useRead } from '../core/registry';
+import { AppConfig } from '../models/app_config';
+import { LocationHelper, type LocationResult } from './location_helper';
 
 /** The served-pincode check, against the latest zones answer. */
 export interface ServedCheck {
@@ -12,5 +16,12 @@ export interface Locator {
 
 /** What the address screens take from the location logic. */
 export function useAddressLocation(): { served: ServedCheck; locator: Locator } {
-  return { served: locationHelper, locator: locationHelper };
+  const served = useRead(AppConfig);
+  const { platform } = useAppServices();
+  // Finding the position needs none of the served pincodes, so it has a helper of its own.
+  const locator = useMemo(
+    () => new LocationHelper({ location: platform.location, geocoder: platform.geocoder }),
+    [platform],
+  );
+  return { served, locator };
 }

@@ -2,8 +2,8 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog, type CapturedLog } from '../core/debug_log';
 import { FakeLocationService, type FakeLocationOptions } from '../platform/location/fake';
-import { deferred } from '../testing/fake_shop_fetch';
-import { countNotifications, startFakeBackend } from '../testing/backend';
+
+import { countNotifications, deferred, startFakeBackend } from '../testing/fake_backend';
 import { LocationHelper } from './location_helper';
 import { checkIfServiceable, MapPickerModel, type MapPoint } from './map_picker_model';
 import { describeSpot, ReverseGeocodingClient } from './reverse_geocoding';

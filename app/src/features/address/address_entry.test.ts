@@ -6,7 +6,7 @@ import { FakeGeocoder } from '../../platform/geocoder/fake';
 import type { Place } from '../../platform/geocoder/geocoder';
 import { FakeLocationService, type FakeLocationOptions } from '../../platform/location/fake';
 import { AddressProvider } from '../../providers/location_provider';
-import { BASE, startFakeBackend, testBackend } from '../../testing/backend';
+import { BASE, startFakeBackend, testBackend } from '../../testing/fake_backend';
 import { AddressEntry } from './address_entry';
 
 const server = startFakeBackend();

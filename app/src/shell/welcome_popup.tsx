@@ -1,5 +1,5 @@
 import { Zap } from 'lucide-react';
-import { PrimaryButton } from '../../../widgets/primary_button';
+import { PrimaryButton } from '../widgets/primary_button';
 import './welcome_popup.css';
 
 /** The greeting a fresh main shell shows once. */

@@ -1,47 +1,47 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserProvider } from '../../../providers/user_provider';
-import { createFakePlatform } from '../../../platform/fake_platform';
-import { FakeLocalNotifications, FakeMessagingService } from '../../../platform/messaging/fake';
-import type { PushPermission } from '../../../platform/messaging/messaging';
-import { renderApp } from '../../../testing/app_harness';
-import { fakeShopFetch } from '../../../testing/fake_shop_fetch';
-import { LoginScreen } from '../../auth/presentation/screens';
-import { CartModel } from '../../cart/cart_model';
+import { http, HttpResponse } from 'msw';
+import { useState, type ComponentType } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { appRoutes } from '../app_routes';
+import { CartModel } from '../features/cart';
+import { createFakePlatform } from '../platform/fake_platform';
+import { FakeLocalNotifications, FakeMessagingService } from '../platform/messaging/fake';
+import type { PushPermission } from '../platform/messaging/messaging';
+import { UserProvider } from '../providers/user_provider';
+import { renderApp } from '../testing/app_harness';
+import { BASE, startFakeBackend } from '../testing/fake_backend';
 import { MainShell } from './main_shell';
 import { PlumekoMainWrapper } from './plumeko_main_wrapper';
-import { tabPages, type TabPageProps } from './tab_pages';
+import type { TabPageProps } from './tab_pages';
 
 const TOKEN_PATH = '/admin/update_fcm_token.php';
+const backend = startFakeBackend();
 
 // The shells are tested around stand-in pages: the real home and categories load the shop.
-const realPages = { ...tabPages };
 function StandIn({ title }: TabPageProps) {
   return <h1>{title}</h1>;
 }
 
 beforeAll(async () => {
-  await LoginScreen.preload();
-});
-beforeEach(() => {
-  tabPages.home = StandIn;
-  tabPages.categories = StandIn;
+  await appRoutes.preload?.('/login');
 });
 afterEach(() => {
   vi.useRealTimers();
-  Object.assign(tabPages, realPages);
 });
 
 function setUp(
   shell: 'main' | 'wrapper',
-  options: { permission?: PushPermission; token?: string | null; signedIn?: boolean } = {},
+  options: {
+    permission?: PushPermission;
+    token?: string | null;
+    home?: ComponentType<TabPageProps>;
+  } = {},
 ) {
   const messaging = new FakeMessagingService({
     permission: options.permission ?? 'authorized',
     token: options.token === undefined ? 'device-token-1' : options.token,
   });
-  const shop = fakeShopFetch({ [TOKEN_PATH]: { status: 'success' } });
+  backend.answer({ [TOKEN_PATH]: { status: 'success' } });
   const platform = createFakePlatform({
     messaging,
     localNotifications: new FakeLocalNotifications(),
@@ -49,12 +49,12 @@ function setUp(
   const app = renderApp({
     home: shell === 'main' ? <MainShell /> : <PlumekoMainWrapper />,
     platform,
-    fetch: shop.fetch,
+    pages: { home: options.home ?? StandIn, categories: StandIn },
     advanceTimers: (ms) => {
       if (vi.isFakeTimers()) vi.advanceTimersByTime(ms);
     },
   });
-  return { ...app, messaging, shop };
+  return { ...app, messaging };
 }
 
 async function signIn(registry: ReturnType<typeof setUp>['registry']) {
@@ -85,33 +85,29 @@ describe('the two shells', () => {
   });
 
   it('keeps every page mounted with its state while tabs are switched', async () => {
-    const original = tabPages.home;
     function Counter({ title }: TabPageProps) {
       const [count, setCount] = useState(0);
       return <button onClick={() => setCount(count + 1)}>{`${title} ${count}`}</button>;
     }
-    tabPages.home = Counter;
-    try {
-      const { user } = setUp('wrapper');
-      await user.click(screen.getByRole('button', { name: 'Home 0' }));
-      const page = screen.getByRole('tabpanel', { name: 'Home' });
-      await user.click(screen.getByRole('tab', { name: 'Orders' }));
-      expect(screen.getByRole('tab', { name: 'Orders' })).toHaveAttribute('aria-selected', 'true');
-      expect(page).toHaveAttribute('data-selected', 'false');
-      expect(page).toHaveAttribute('inert');
-      expect(screen.getByRole('heading', { name: 'Orders' })).toBeVisible();
-      await user.click(screen.getByRole('tab', { name: 'Home' }));
-      expect(screen.getByRole('tabpanel', { name: 'Home' })).toBe(page);
-      expect(screen.getByRole('button', { name: 'Home 1' })).toBeInTheDocument();
-    } finally {
-      tabPages.home = original;
-    }
+    const { user } = setUp('wrapper', { home: Counter });
+    await user.click(screen.getByRole('button', { name: 'Home 0' }));
+    const page = screen.getByRole('tabpanel', { name: 'Home' });
+    await user.click(screen.getByRole('tab', { name: 'Orders' }));
+    expect(screen.getByRole('tab', { name: 'Orders' })).toHaveAttribute('aria-selected', 'true');
+    expect(page).toHaveAttribute('data-selected', 'false');
+    expect(page).toHaveAttribute('inert');
+    expect(await screen.findByRole('heading', { name: 'Orders' })).toBeVisible();
+    await user.click(screen.getByRole('tab', { name: 'Home' }));
+    expect(screen.getByRole('tabpanel', { name: 'Home' })).toBe(page);
+    expect(screen.getByRole('button', { name: 'Home 1' })).toBeInTheDocument();
   });
 
-  it('a tab whose screen is not built yet shows only its title', () => {
+  it('a tab whose screen is not built yet shows only its title', async () => {
     setUp('wrapper');
     const orders = document.getElementById('tab-page-orders')!;
-    expect(within(orders).getByRole('heading', { hidden: true })).toHaveTextContent('Orders');
+    expect(
+      await within(orders).findByRole('heading', { hidden: true, name: 'Orders' }),
+    ).toBeInTheDocument();
     expect(orders.querySelectorAll('button, input, a')).toHaveLength(0);
   });
 
@@ -210,21 +206,23 @@ describe("MainShell's notifications", () => {
     expect(app.messaging.permissionRequests).toBe(0);
     await advance(1);
     expect(app.messaging.permissionRequests).toBe(1);
-    expect(app.shop.requests).toEqual([`POST ${TOKEN_PATH}`]);
+    expect(backend.requests).toEqual([`POST ${TOKEN_PATH}`]);
   });
 
   it('sends the user id and token as JSON', async () => {
     const seen: { body: string; type: string | null }[] = [];
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const messaging = new FakeMessagingService({ permission: 'authorized', token: 'tok-9' });
+    backend.use(
+      http.post(`${BASE}${TOKEN_PATH}`, async ({ request }) => {
+        seen.push({ body: await request.text(), type: request.headers.get('content-type') });
+        return HttpResponse.json({ status: 'success' });
+      }),
+    );
     const app = renderApp({
       home: <MainShell />,
       platform: createFakePlatform({ messaging, localNotifications: null }),
-      fetch: async (input, init) => {
-        seen.push({ body: String(init.body), type: new Headers(init.headers).get('content-type') });
-        expect(input).toMatch(/\/admin\/update_fcm_token\.php$/);
-        return new Response('{"status":"success"}');
-      },
+      pages: { home: StandIn, categories: StandIn },
     });
     await signIn(app.registry);
     await advance(2_000);
@@ -243,7 +241,7 @@ describe("MainShell's notifications", () => {
     await advance(3_000);
     expect(app.messaging.permissionRequests).toBe(1);
     expect(app.messaging.tokenRequests).toBe(tokenRequests);
-    expect(app.shop.requests).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 
   it('does nothing once the shell is gone', async () => {
@@ -255,7 +253,7 @@ describe("MainShell's notifications", () => {
     });
     await advance(3_000);
     expect(app.messaging.permissionRequests).toBe(0);
-    expect(app.shop.requests).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 
   it('listens to foreground messages while it lives; the wrapper does not', async () => {
@@ -287,6 +285,6 @@ describe("MainShell's notifications", () => {
     await signIn(app.registry);
     await advance(5_000);
     expect(app.messaging.permissionRequests).toBe(0);
-    expect(app.shop.requests).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 });

@@ -1,12 +1,13 @@
 import { House, LayoutGrid, Truck, User } from 'lucide-react';
 import { useState } from 'react';
-import { tabPages } from './tab_pages';
+import { useTabPages } from './tab_pages';
 import { TabShell, type ShellTab } from './tab_shell';
 
 const ICON = 24;
 
 /** The four-tab main screen, reached with a restored sign-in and from the order outcome screens. */
 export function PlumekoMainWrapper() {
+  const tabPages = useTabPages();
   // Built once, so the pages are not redrawn when the shell is.
   const [tabs] = useState<ShellTab[]>(() => {
     const { home: Home, categories: Categories, orders: Orders, account: Account } = tabPages;

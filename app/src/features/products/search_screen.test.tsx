@@ -1,14 +1,16 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../testing/app_harness';
-import { fakeShop } from '../../../testing/fake_shop';
-import { CartModel } from '../../cart/cart_model';
-import { ProductProvider } from '../../products/product_provider';
+import { renderApp } from '../../testing/app_harness';
+import { startFakeBackend } from '../../testing/fake_backend';
+import { CartModel } from '../cart';
+import { ProductProvider } from './product_provider';
 import { SearchScreen } from './search_screen';
 
+const backend = startFakeBackend();
+
 async function openSearch() {
-  const shop = fakeShop();
-  const app = renderApp({ home: <SearchScreen />, fetch: shop.fetch });
+  backend.openShop();
+  const app = renderApp({ home: <SearchScreen /> });
   await act(() => app.registry.get(ProductProvider).fetchProducts());
   const field = screen.getByRole('searchbox', { name: 'Search products' });
   return { ...app, field, cart: app.registry.get(CartModel) };

@@ -1,15 +1,14 @@
 import { ImageOff } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppServices } from '../../../../core/app_services_context';
-import { useIsMounted } from '../../../../core/navigation';
-import { useWatch } from '../../../../core/registry';
-import { easeInOut, easeInOutCubic } from '../../../../widgets/curves';
-import { NetworkPicture } from '../../../../widgets/network_picture';
-import { ProgressSpinner } from '../../../../widgets/progress_spinner';
-import { Shimmer } from '../../../../widgets/shimmer';
-import { BannerProvider } from '../../banner_provider';
-import type { HomeBanner } from '../../home_banner';
+import { useIsMounted } from '../core/navigation';
+import { useWatch } from '../core/registry';
+import type { HomeBanner } from '../models/home_banner';
+import { BannerProvider } from '../providers/banner_provider';
 import { BannerAdvance, nextPage } from './banner_advance';
+import { easeInOut, easeInOutCubic } from './curves';
+import { NetworkPicture } from './network_picture';
+import { ProgressSpinner } from './progress_spinner';
+import { Shimmer } from './shimmer';
 import './home_banner_widget.css';
 
 const PAGE_FRACTION = 0.9;
@@ -29,7 +28,6 @@ export function bannerPageHeight(position: number, index: number): number {
  */
 export function HomeBannerWidget({ position }: { position: string }) {
   const provider = useWatch(BannerProvider);
-  const { platform } = useAppServices();
   const isMounted = useIsMounted();
   const shown = provider.activeBanners.filter((b) => b.position === position);
 
@@ -49,13 +47,10 @@ export function HomeBannerWidget({ position }: { position: string }) {
     setCurrentPage(page);
   }, []);
 
-  // _loadBannersWithZone, once when the carousel starts.
+  // Once when the carousel starts.
   useEffect(() => {
-    void (async () => {
-      const zone = (await platform.kvStore.getString('zone_id')) ?? '';
-      if (isMounted()) await provider.fetchBanners(zone);
-    })();
-  }, [platform, provider, isMounted]);
+    void provider.fetchStoredZoneBanners(isMounted);
+  }, [provider, isMounted]);
 
   useEffect(() => () => advance.stop(), [advance]);
 
@@ -114,6 +109,11 @@ function BannerPager({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const cards = useRef<(HTMLDivElement | null)[]>([]);
+  // The page to stand on when the pager (re)starts; read then, not followed.
+  const startAt = useRef(startPage);
+  useEffect(() => {
+    startAt.current = startPage;
+  });
   const count = banners.length;
 
   useEffect(() => {
@@ -143,7 +143,7 @@ function BannerPager({
     };
 
     // The page remembered across redraws (the pager comes back after each loading).
-    el.scrollLeft = startPage * pageWidth();
+    el.scrollLeft = startAt.current * pageWidth();
     paint();
 
     handle.current = {
@@ -178,8 +178,6 @@ function BannerPager({
       el.removeEventListener('pointerdown', stopAnimation);
       el.removeEventListener('scroll', onScroll);
     };
-    // startPage is read when the pager appears, not followed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [count, handle, onPageChanged]);
 
   return (

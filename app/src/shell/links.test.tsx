@@ -1,14 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderApp } from '../../../testing/app_harness';
-import { fakeShop } from '../../../testing/fake_shop';
-import { CartModel } from '../../cart/cart_model';
+import { CartModel } from '../features/cart';
+import { renderApp } from '../testing/app_harness';
+import { startFakeBackend } from '../testing/fake_backend';
 import { MainShell } from './main_shell';
 import { PlumekoMainWrapper } from './plumeko_main_wrapper';
 
+const backend = startFakeBackend();
+
 async function shellWithBasket(shell: React.ReactElement, welcome = false) {
-  const shop = fakeShop();
-  const app = renderApp({ home: shell, fetch: shop.fetch });
+  backend.openShop();
+  const app = renderApp({ home: shell });
   if (welcome) {
     await app.user.click(
       await screen.findByRole('button', { name: 'Start Shopping' }, { timeout: 5000 }),

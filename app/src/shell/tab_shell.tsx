@@ -1,17 +1,10 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import { useIsTopScreen, useNavigator } from '../../../core/navigation';
-import { useOverlays } from '../../../core/overlays';
-import { useWatch } from '../../../core/registry';
-import { UserProvider } from '../../../providers/user_provider';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useIsTopScreen } from '../core/navigation';
+import { useOverlays } from '../core/overlays';
+import { useWatch } from '../core/registry';
+import { useRoutes } from '../links/routes';
+import { UserProvider } from '../providers/user_provider';
+import { ShellContext, TabContext } from './tab_shell_context';
 import './tab_shell.css';
 
 export interface ShellTab {
@@ -22,29 +15,6 @@ export interface ShellTab {
   page: ReactElement;
   /** A red count on the icon, shown when 1 or more. */
   badge?: number;
-}
-
-interface ShellState {
-  selectedTab: string;
-  selectTab: (id: string) => void;
-  /** Whether this shell has a tab of that id (only MainShell has "cart"). */
-  hasTab: (id: string) => boolean;
-}
-
-const ShellContext = createContext<ShellState | null>(null);
-const TabContext = createContext<boolean>(true);
-
-/**
- * The shell around a tab page: which tab is shown and a way to show another
- * (a cart tab's "Browse Products" can switch to "home"). Null outside a shell.
- */
-export function useTabShell(): ShellState | null {
-  return useContext(ShellContext);
-}
-
-/** Whether the tab page this component sits in is the one shown (true outside a shell). */
-export function useIsSelectedTab(): boolean {
-  return useContext(TabContext);
 }
 
 /**
@@ -125,14 +95,14 @@ export function TabShell({ tabs, label }: { tabs: readonly ShellTab[]; label: st
 /** When the server refused the session, the customer signs in again. */
 function useSignInAgainOnExpiry(): void {
   const users = useWatch(UserProvider);
-  const navigator = useNavigator();
+  const routes = useRoutes();
   const overlays = useOverlays();
   const expired = users.user === null && users.sessionExpired;
   useEffect(() => {
     if (!expired) return;
     overlays.showMessage('Your session has ended. Please sign in again.', { tone: 'error' });
-    void navigator.replaceAllNamed('/login');
-  }, [expired, navigator, overlays]);
+    void routes.replaceAll('/login');
+  }, [expired, routes, overlays]);
 }
 
 /** Message bars float above the tab bar while this shell is the screen shown. */

@@ -1,16 +1,16 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog, type CapturedLog } from '../../core/debug_log';
-import { FakeKeyValueStore } from '../../platform/kv_store/fake';
+import { captureDebugLog, type CapturedLog } from '../core/debug_log';
+import { FakeKeyValueStore } from '../platform/kv_store/fake';
 import {
   BASE,
   countNotifications,
   nextTurn,
   startFakeBackend,
   testBackend,
-} from '../../testing/backend';
+} from '../testing/fake_backend';
 import { BannerProvider } from './banner_provider';
-import { HomeBanner } from './home_banner';
+import { HomeBanner } from '../models/home_banner';
 
 const server = startFakeBackend();
 const BANNERS = `${BASE}/plumeko_api/v1/banners/get_banners.php`;

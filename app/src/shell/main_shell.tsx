@@ -1,16 +1,16 @@
 import { House, ReceiptText, Shapes, ShoppingBasket, User } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useAppServices } from '../../../core/app_services_context';
-import { useIsMounted } from '../../../core/navigation';
-import { useOverlays } from '../../../core/overlays';
-import { useRegistry, useWatch } from '../../../core/registry';
+import { useAppServices } from '../core/app_services_context';
+import { useIsMounted } from '../core/navigation';
+import { useOverlays } from '../core/overlays';
+import { useRegistry, useWatch } from '../core/registry';
+import { CartModel } from '../features/cart';
 import {
-  _initNotificationLogic,
+  startMainShellNotifications,
   subscribeForegroundMessages,
   tokenSyncDeps,
-} from '../../../services/push_notifications';
-import { CartModel } from '../../cart/cart_model';
-import { tabPages } from './tab_pages';
+} from '../services/push_notifications';
+import { useTabPages } from './tab_pages';
 import { TabShell, type ShellTab } from './tab_shell';
 import { WelcomePopup } from './welcome_popup';
 
@@ -30,6 +30,7 @@ export function MainShell() {
   const welcomeShown = useRef(false);
   const notificationsStarted = useRef(false);
 
+  const tabPages = useTabPages();
   const [pages] = useState(() => {
     const {
       home: Home,
@@ -60,7 +61,7 @@ export function MainShell() {
   useEffect(() => {
     if (notificationsStarted.current) return;
     notificationsStarted.current = true;
-    void _initNotificationLogic(tokenSyncDeps({ registry, services, isMounted }));
+    void startMainShellNotifications(tokenSyncDeps({ registry, services, isMounted }));
   }, [registry, services, isMounted]);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { asJsonObject, asJsonString, textForm } from '../../core/json';
+import { asJsonObject, asJsonString, textForm } from '../core/json';
 
 /** One promotional picture of the home carousel. */
 export class HomeBanner {

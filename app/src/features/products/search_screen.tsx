@@ -1,19 +1,19 @@
 import { ArrowLeft, Image as ImageIcon, Mic, Search, X } from 'lucide-react';
 import { memo, useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../../core/navigation';
-import { useRead, useWatch } from '../../../core/registry';
-import { BasketControl } from '../../../widgets/basket_control';
-import { NetworkPicture } from '../../../widgets/network_picture';
-import { VirtualGrid } from '../../../widgets/virtual_grid';
-import { CartModel } from '../../cart/cart_model';
-import type { Product } from '../../products/product';
-import { ProductDetailScreen } from '../../products/product_detail_screen';
-import { ProductProvider } from '../../products/product_provider';
-import { buildSearchIndex, searchProducts, type SearchIndex } from '../../products/product_search';
+import { useNavigator } from '../../core/navigation';
+import { useRead, useWatch } from '../../core/registry';
+import { BasketControl } from '../../widgets/basket_control';
+import { NetworkPicture } from '../../widgets/network_picture';
+import { VirtualGrid } from '../../widgets/virtual_grid';
+import { CartModel } from '../cart';
 import noResultPicture from './assets/search_no_result.svg';
+import type { Product } from './product';
+import { ProductDetailScreen } from './product_detail_screen';
+import { ProductProvider } from './product_provider';
+import { buildSearchIndex, searchProducts, type SearchIndex } from './product_search';
 import './search_screen.css';
 
-const _popularSearches = ['Milk', 'Bread', 'Oil', 'Snacks', 'Fresh Fruits'] as const;
+const popularSearches = ['Milk', 'Bread', 'Oil', 'Snacks', 'Fresh Fruits'] as const;
 const ROW_HEIGHT = 104;
 
 /**
@@ -25,8 +25,8 @@ export function SearchScreen() {
   const catalogue = useRead(ProductProvider);
   const field = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
-  const [_searchResults, setResults] = useState<readonly Product[]>([]);
-  const [_isSearching, setSearching] = useState(false);
+  const [searchResults, setResults] = useState<readonly Product[]>([]);
+  const [isSearching, setSearching] = useState(false);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // The names lower-cased once per catalogue load, not once per keystroke.
   const index = useRef<SearchIndex | null>(null);
@@ -35,7 +35,7 @@ export function SearchScreen() {
     field.current?.focus();
   }, []);
 
-  const _onSearchChanged = (value: string) => {
+  const onSearchChanged = (value: string) => {
     setText(value);
     if (value !== '') {
       if (index.current?.products !== catalogue.products) {
@@ -74,7 +74,7 @@ export function SearchScreen() {
             value={text}
             placeholder="Search for grocery, milk, etc."
             aria-label="Search products"
-            onChange={(e) => _onSearchChanged(e.target.value)}
+            onChange={(e) => onSearchChanged(e.target.value)}
           />
           {text === '' ? (
             // A voice search is not offered; the icon only shows the field's kind.
@@ -85,7 +85,7 @@ export function SearchScreen() {
               className="search-clear"
               aria-label="Clear search"
               onClick={() => {
-                _onSearchChanged('');
+                onSearchChanged('');
                 field.current?.focus();
               }}
             >
@@ -96,13 +96,13 @@ export function SearchScreen() {
       </header>
       <div className="search-divider" />
       <div ref={setScroller} className="search-body">
-        {!_isSearching ? (
-          _buildInitialState(_onSearchChanged)
-        ) : _searchResults.length > 0 ? (
+        {!isSearching ? (
+          <PopularSearches onPick={onSearchChanged} />
+        ) : searchResults.length > 0 ? (
           <VirtualGrid
             className="search-results"
             label="Search results"
-            items={_searchResults}
+            items={searchResults}
             columns={1}
             gap={0}
             rowHeight={ROW_HEIGHT}
@@ -112,19 +112,19 @@ export function SearchScreen() {
             scrollElement={scroller}
           />
         ) : (
-          _buildNoResult()
+          <NoResult />
         )}
       </div>
     </div>
   );
 }
 
-function _buildInitialState(onPick: (text: string) => void) {
+function PopularSearches({ onPick }: { onPick: (text: string) => void }) {
   return (
     <section className="search-popular">
       <h2 className="search-popular-title">Popular Searches</h2>
       <div className="search-chips">
-        {_popularSearches.map((label) => (
+        {popularSearches.map((label) => (
           <button key={label} type="button" className="search-chip" onClick={() => onPick(label)}>
             {label}
           </button>
@@ -134,7 +134,7 @@ function _buildInitialState(onPick: (text: string) => void) {
   );
 }
 
-function _buildNoResult() {
+function NoResult() {
   return (
     <div className="search-no-result">
       <img

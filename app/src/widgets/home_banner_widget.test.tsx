@@ -1,9 +1,13 @@
 import { act, screen } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../../../../platform/fake_platform';
-import { renderApp } from '../../../../testing/app_harness';
-import { BannerProvider } from '../../banner_provider';
+import { createFakePlatform } from '../platform/fake_platform';
+import { BannerProvider } from '../providers/banner_provider';
+import { renderApp } from '../testing/app_harness';
+import { BASE, startFakeBackend } from '../testing/fake_backend';
 import { bannerPageHeight, HomeBannerWidget } from './home_banner_widget';
+
+const backend = startFakeBackend();
 
 const banner = (id: number, extra: Record<string, string> = {}) => ({
   id,
@@ -11,14 +15,19 @@ const banner = (id: number, extra: Record<string, string> = {}) => ({
   ...extra,
 });
 
-/** A Backend whose banner answer the test changes; other paths are never asked. */
+/** Banner answers the test changes, held back while `held` is set; other paths are never asked. */
 function bannerBackend() {
-  const state = { list: [banner(1), banner(2), banner(3)] as unknown[], asked: [] as string[] };
-  const fetch = async (url: string) => {
-    state.asked.push(url);
-    return new Response(JSON.stringify({ status: 'success', data: state.list }), { status: 200 });
+  const state = {
+    list: [banner(1), banner(2), banner(3)] as unknown[],
+    held: null as Promise<void> | null,
   };
-  return { state, fetch };
+  backend.use(
+    http.get(`${BASE}/plumeko_api/v1/banners/get_banners.php`, async () => {
+      if (state.held) await state.held;
+      return HttpResponse.json({ status: 'success', data: state.list });
+    }),
+  );
+  return { state };
 }
 
 const pictures = () => [...document.querySelectorAll('.banner-page img')];
@@ -47,38 +56,28 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function showCarousel() {
-  const backend = bannerBackend();
+  const banners = bannerBackend();
   const app = renderApp({
     home: <HomeBannerWidget position="home_top" />,
-    fetch: backend.fetch,
     advanceTimers: (ms) => vi.advanceTimersByTime(ms),
   });
   await flush();
-  return { ...app, backend, provider: app.registry.get(BannerProvider) };
+  return { ...app, backend: banners, provider: app.registry.get(BannerProvider) };
 }
 
 describe('HomeBannerWidget', () => {
   it('loads the zone in the store, shimmering meanwhile, then shows the pages and dots', async () => {
-    const backend = bannerBackend();
+    const banners = bannerBackend();
     const platform = createFakePlatform();
     await platform.kvStore.setString('zone_id', '9');
     let answer!: () => void;
-    const held = new Promise<void>((r) => (answer = r));
-    renderApp({
-      platform,
-      home: <HomeBannerWidget position="home_top" />,
-      fetch: async (url) => {
-        await held;
-        return backend.fetch(url);
-      },
-    });
+    banners.state.held = new Promise<void>((r) => (answer = r));
+    renderApp({ platform, home: <HomeBannerWidget position="home_top" /> });
     await flush();
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toHaveClass('banner-shimmer');
     answer();
     await flush();
-    expect(backend.state.asked).toEqual([
-      'http://shop.test/plumeko_api/v1/banners/get_banners.php?zone_id=9',
-    ]);
+    expect(backend.requests).toEqual(['GET /plumeko_api/v1/banners/get_banners.php?zone_id=9']);
     expect(pictures()).toHaveLength(3);
     expect(dots()).toHaveLength(3);
     expect(currentDot()).toBe(0);
