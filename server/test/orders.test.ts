@@ -186,6 +186,24 @@ describe('place_order.php', () => {
     const answer = await post(shop, ORDER_PATHS.placeOrder, customer, cashOrder(request, 325));
     expect(answer.body).toMatchObject({ status: 'success' });
   });
+
+  it("charges an address saved without a position from its pincode's centre", async () => {
+    const customer = await registerCustomer(shop);
+    // Barhalganj, 16.1 km out: fee 114, surge 25 (busy zone); at 0 km it would be 30.
+    const addressId = await savedAddress(shop, customer, {
+      pincode: '273402',
+      lat: '0.0',
+      lng: '0.0',
+    });
+    const at = (total: number) =>
+      cashOrder(orderRequest(customer, addressId, basket320(), { total, discount: 60 }), total);
+    const cheap = await post(shop, ORDER_PATHS.placeOrder, customer, at(355));
+    expect(cheap.body.message).toBe(REVIEW_BASKET);
+    const fair = await post(shop, ORDER_PATHS.placeOrder, customer, at(439));
+    expect(fair.body).toMatchObject({ status: 'success' });
+    const [order] = await ordersOf(shop, customer);
+    expect(order).toMatchObject({ delivery_fee: 114, surge_fee: 25 });
+  });
 });
 
 describe('place_order.php refuses what it did not price', () => {

@@ -475,6 +475,7 @@ describe('payment configuration', () => {
       status: 'success',
       is_online_enabled: '1',
       razorpay_key: shop.config.razorpayKeyId,
+      demo_shop: '1',
     });
     expect(answer.text).not.toContain(shop.config.razorpayKeySecret);
   });
@@ -485,7 +486,7 @@ describe('payment configuration', () => {
     });
     try {
       const answer = await real.http.get(PATHS.paymentConfig);
-      expect(answer.body).toMatchObject({ is_online_enabled: '0' });
+      expect(answer.body).toMatchObject({ is_online_enabled: '0', demo_shop: '0' });
       expect((await real.http.get('/test-gateway/checkout.js')).status).toBe(404);
       // No webhook secret set: no call can prove it comes from the gateway.
       const hook = await real.http.raw(

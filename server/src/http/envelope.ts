@@ -23,6 +23,9 @@ export function isApiPath(path: string): boolean {
 }
 
 export function sendError(reply: FastifyReply, error: AppError): FastifyReply {
+  if (error.retryAfterMs !== undefined) {
+    reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+  }
   return reply
     .code(error.http)
     .header('cache-control', 'no-store')
@@ -42,16 +45,24 @@ function refusedField(issue: AjvIssue | undefined): string | undefined {
   return name;
 }
 
-function validationError(request: FastifyRequest, error: FastifyError): AppError {
+/** The refusal of one field: its message from the route or the catalogue, or a plain "check it". */
+export function refusedFieldError(
+  request: FastifyRequest,
+  name: string | undefined,
+  code: 'invalid_input' | 'invalid_characters' = 'invalid_input',
+): AppError {
   const admin = pathOf(request.url).startsWith(ADMIN_API_PREFIX);
-  const issue = (error.validation as AjvIssue[] | undefined)?.[0];
-  const name = refusedField(issue);
   const own = request.routeOptions.config.fieldMessages;
   const message =
     (name && (own?.[name] ?? FIELD_MESSAGES[name])) ??
     (name ? `Please check "${name}".` : undefined);
   if (admin) return new AppError('admin_invalid_input', message ?? 'Invalid request.');
-  return new AppError('invalid_input', message);
+  return new AppError(code, message);
+}
+
+function validationError(request: FastifyRequest, error: FastifyError): AppError {
+  const issue = (error.validation as AjvIssue[] | undefined)?.[0];
+  return refusedFieldError(request, refusedField(issue));
 }
 
 const BY_STATUS: Record<number, ErrorCode> = {

@@ -16,7 +16,7 @@ import {
   type ZoneFeeRules,
 } from './fees';
 import { readStoreSettings, type StoreSettings } from './store';
-import { HIGH_DEMAND, servingZone, type ZoneRow } from './zones';
+import { HIGH_DEMAND, pincodeCentre, servingZone, type ZoneRow } from './zones';
 
 /*
  * The server prices every order itself: lines from the catalogue, charges
@@ -147,6 +147,8 @@ export interface PricingInputs {
   packs: Map<string, { product: ProductRow; pack: PackRow }>;
   /** The active zone serving the address's pincode. */
   zone: ZoneRow | undefined;
+  /** The centre of the address's pincode, for an address without a position. */
+  pincodeCentre: Position | undefined;
   /** The active coupon of the request's code. */
   coupon: Coupon | undefined;
   /** Read only when the request asks for the wallet. */
@@ -167,6 +169,7 @@ export async function loadPricingInputs(
     request.lines.map((l) => l.key),
   );
   const zone = address ? await servingZone(trx, address.pincode) : undefined;
+  const centre = address ? await pincodeCentre(trx, address.pincode) : undefined;
   const coupon =
     request.couponCode === ''
       ? undefined
@@ -182,6 +185,7 @@ export async function loadPricingInputs(
     address,
     packs,
     zone,
+    pincodeCentre: centre,
     coupon: coupon && {
       discountPaise: coupon.discount_paise,
       minTotalPaise: coupon.min_total_paise,
@@ -274,10 +278,11 @@ export function priceFromInputs(inputs: PricingInputs, request: OrderRequest): P
     })),
     feeRules: feeRulesOf(zone),
     fees: {
-      distanceKm: deliveryDistanceKm(inputs.shop, {
-        lat: coordinate(address.lat),
-        lng: coordinate(address.lng),
-      }),
+      distanceKm: deliveryDistanceKm(
+        inputs.shop,
+        { lat: coordinate(address.lat), lng: coordinate(address.lng) },
+        inputs.pincodeCentre,
+      ),
       raining: settings.raining,
       highDemand: zone.zone_status === HIGH_DEMAND,
     },
