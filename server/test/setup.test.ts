@@ -180,18 +180,18 @@ describe('TRUST_PROXY', () => {
 describe('the test gateway in production', () => {
   const production = { NODE_ENV: 'production', ADMIN_TOKEN: 'a-production-admin-token' };
 
-  it.each<[string, Record<string, string>, boolean]>([
-    ['the test gateway without DEMO_SHOP', { PAYMENT_GATEWAY: 'test' }, false],
+  it.each<[string, 'starts' | 'refuses to start', Record<string, string>]>([
+    ['the test gateway without DEMO_SHOP', 'refuses to start', { PAYMENT_GATEWAY: 'test' }],
+    ['a declared demo shop', 'starts', { PAYMENT_GATEWAY: 'test', DEMO_SHOP: 'true' }],
     [
-      'the test gateway in a declared demo shop',
-      { PAYMENT_GATEWAY: 'test', DEMO_SHOP: 'true' },
-      true,
+      'DEMO_SHOP with the real gateway',
+      'refuses to start',
+      { PAYMENT_GATEWAY: 'razorpay', DEMO_SHOP: 'true' },
     ],
-    ['DEMO_SHOP with the real gateway', { PAYMENT_GATEWAY: 'razorpay', DEMO_SHOP: 'true' }, false],
-    ['the real gateway', { PAYMENT_GATEWAY: 'razorpay' }, true],
-  ])('%s: starts %s', (_name, env, starts) => {
+    ['the real gateway', 'starts', { PAYMENT_GATEWAY: 'razorpay' }],
+  ])('with %s: %s', (_name, outcome, env) => {
     const load = () => loadConfig({ ...production, ...env });
-    if (starts) expect(load().mode).toBe('production');
+    if (outcome === 'starts') expect(load().mode).toBe('production');
     else expect(load).toThrow(ConfigError);
   });
 
