@@ -304,7 +304,7 @@ describe('migrations and the demo shop', () => {
         provider: { getMigrations: async () => migrationsFor(database.dialect) },
         ...(database.pgSchema ? { migrationTableSchema: database.pgSchema } : {}),
       });
-      expect((await migrator.migrateTo('0002_orders')).error).toBeUndefined();
+      expect((await migrator.migrateTo('0003_console')).error).toBeUndefined();
       const db = database.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
       await db.insertInto('store_settings').values({ key: 'seeded_at', value: 'then' }).execute();
       await db.insertInto('zones').values({ id: 9, name: 'Gola Bazar' }).execute();

@@ -6,12 +6,21 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Messages for this route's refused fields, by field name. */
     fieldMessages?: Record<string, string>;
+    /** Clearer messages than the catalogue's for a refused body: too large (413), wrong type (415). */
+    statusMessages?: Partial<Record<413 | 415, string>>;
   }
 }
 
 /** The folders the app calls as an API: never answered with a page. */
-export const API_PREFIXES = ['/admin/', '/plumeko_api/', '/admin-api/', '/test-gateway/'];
+export const API_PREFIXES = [
+  '/admin/',
+  '/plumeko_api/',
+  '/admin-api/',
+  '/test-gateway/',
+  '/console-api/',
+];
 export const ADMIN_API_PREFIX = '/admin-api/';
+export const CONSOLE_API_PREFIX = '/console-api/';
 
 export function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -45,12 +54,28 @@ function refusedField(issue: AjvIssue | undefined): string | undefined {
   return name;
 }
 
+/** The console's forms nest (a product's packs): the innermost named field is the one to fix. */
+function consoleValidationError(request: FastifyRequest, issue: AjvIssue | undefined): AppError {
+  const names = (issue?.instancePath ?? '').split('/').filter((n) => n !== '' && !/^\d+$/.test(n));
+  if (issue?.keyword === 'required') names.push(String(issue.params.missingProperty ?? ''));
+  return consoleFieldError(request, names.at(-1));
+}
+
+function consoleFieldError(request: FastifyRequest, name: string | undefined): AppError {
+  const own = request.routeOptions.config.fieldMessages;
+  return new AppError(
+    'console_invalid_input',
+    (name && own?.[name]) ?? (name ? `Please check "${name}".` : undefined),
+  );
+}
+
 /** The refusal of one field: its message from the route or the catalogue, or a plain "check it". */
 export function refusedFieldError(
   request: FastifyRequest,
   name: string | undefined,
   code: 'invalid_input' | 'invalid_characters' = 'invalid_input',
 ): AppError {
+  if (pathOf(request.url).startsWith(CONSOLE_API_PREFIX)) return consoleFieldError(request, name);
   const admin = pathOf(request.url).startsWith(ADMIN_API_PREFIX);
   const own = request.routeOptions.config.fieldMessages;
   const message =
@@ -62,6 +87,9 @@ export function refusedFieldError(
 
 function validationError(request: FastifyRequest, error: FastifyError): AppError {
   const issue = (error.validation as AjvIssue[] | undefined)?.[0];
+  if (pathOf(request.url).startsWith(CONSOLE_API_PREFIX)) {
+    return consoleValidationError(request, issue);
+  }
   return refusedFieldError(request, refusedField(issue));
 }
 
@@ -80,7 +108,11 @@ export function toAppError(request: FastifyRequest, error: unknown): AppError {
   if (fastifyError?.validation) return validationError(request, fastifyError);
   const status = fastifyError?.statusCode;
   if (status !== undefined && status >= 400 && status < 500) {
-    return new AppError(BY_STATUS[status] ?? (status === 403 ? 'not_found' : 'malformed_body'));
+    const own = request.routeOptions?.config?.statusMessages?.[status as 413 | 415];
+    return new AppError(
+      BY_STATUS[status] ?? (status === 403 ? 'not_found' : 'malformed_body'),
+      own,
+    );
   }
   return new AppError('internal');
 }

@@ -8,8 +8,12 @@ import { isApiPath, missingRouteError, pathOf } from './envelope';
 export interface StaticFolders {
   /** The built app (index.html and its hashed assets). */
   appDist: string;
-  /** Pictures served under /uploads/. */
+  /** Pictures served under /uploads/: the ones the repository ships. */
   uploads: string;
+  /** Pictures uploaded through the console, also under /uploads/ (looked up first). */
+  storedUploads: string;
+  /** The built shop console, served under /console/. */
+  consoleDist: string;
   /** The shop's policy pages served under /policy/. */
   policy: string;
 }
@@ -52,6 +56,8 @@ export async function staticRoutes(app: FastifyInstance, folders: StaticFolders)
   const roots = {
     appDist: path.resolve(folders.appDist),
     uploads: path.resolve(folders.uploads),
+    storedUploads: path.resolve(folders.storedUploads),
+    consoleDist: path.resolve(folders.consoleDist),
     policy: path.resolve(folders.policy),
   };
   // Only for reply.sendFile; the routes below decide what is served.
@@ -64,8 +70,34 @@ export async function staticRoutes(app: FastifyInstance, folders: StaticFolders)
       if (!file) throw new AppError('not_found');
       return send(reply, root, file, cache);
     };
-  app.get<{ Params: { '*': string } }>('/uploads/*', under(roots.uploads, 'day'));
+  const uploads: WildcardHandler = async function (request, reply) {
+    const wanted = request.params['*'];
+    for (const root of [roots.storedUploads, roots.uploads]) {
+      const file = fileInside(root, wanted);
+      if (file) return send(reply, root, file, 'day');
+    }
+    throw new AppError('not_found');
+  };
+  app.get<{ Params: { '*': string } }>('/uploads/*', uploads);
   app.get<{ Params: { '*': string } }>('/policy/*', under(roots.policy, 'revalidate'));
+
+  // The console is a page of its own with its own bundle, never part of the app's first screen.
+  const consolePage: WildcardHandler = async function (request, reply) {
+    const wanted = request.params['*'];
+    const file = wanted === '' ? undefined : fileInside(roots.consoleDist, wanted);
+    if (file) {
+      const hashed = wanted.startsWith('assets/');
+      return send(reply, roots.consoleDist, file, hashed ? 'immutable' : 'revalidate');
+    }
+    if (wanted.startsWith('assets/') || /\.[a-z0-9]{1,8}$/i.test(wanted)) {
+      throw new AppError('not_found');
+    }
+    const index = fileInside(roots.consoleDist, 'index.html');
+    if (!index) throw new AppError('console_not_built');
+    return send(reply, roots.consoleDist, index, 'revalidate');
+  };
+  app.get('/console', async (_request, reply) => reply.redirect('/console/'));
+  app.get<{ Params: { '*': string } }>('/console/*', consolePage);
 
   const page: WildcardHandler = async function (request, reply) {
     const urlPath = pathOf(request.url);

@@ -7,9 +7,11 @@ import { success } from '../http/reply';
 import { field, strictObject } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
 import type { DevOutbox } from '../services/mail';
-import { readStoreSettings, updateStoreSettings, type StoreSettings } from '../services/store';
+import { SHOP_COMMAND } from '../services/console_audit';
+import { changeSettings, consoleSettings } from '../services/console_settings';
+import { changeZones } from '../services/console_zones';
 import { setUserStatus } from '../services/users';
-import { listZones, updateZone, ZONE_STATUSES } from '../services/zones';
+import { listZones, ZONE_STATUSES } from '../services/zones';
 
 /*
  * The shop's own API, for the shop's tools and the browser tests:
@@ -21,18 +23,6 @@ const bool = Type.Boolean();
 const optionalBool = Type.Optional(bool);
 
 const idParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
-
-function storeAnswer(s: StoreSettings) {
-  return {
-    maintenance: s.maintenance,
-    maintenance_message: s.maintenanceMessage,
-    rain_mode: s.raining,
-    wallet_enabled: s.walletEnabled,
-    refer_enabled: s.referEnabled,
-    online_payment_enabled: s.onlinePaymentEnabled,
-    referral_reward: s.referralRewardPaise / 100,
-  };
-}
 
 export function adminRoutes(
   app: FastifyInstance,
@@ -47,7 +37,7 @@ export function adminRoutes(
   });
 
   api.get(`${ADMIN}/store`, { preHandler: guard }, async () =>
-    success({ store: storeAnswer(await readStoreSettings(ctx.db)) }),
+    success({ store: await consoleSettings(ctx) }),
   );
 
   api.post(
@@ -58,17 +48,17 @@ export function adminRoutes(
     }),
     async (request) => {
       const { on, message } = request.body;
-      const store = await updateStoreSettings(ctx.db, {
+      const store = await changeSettings(ctx, SHOP_COMMAND, {
         maintenance: on,
         ...(message !== undefined ? { maintenanceMessage: message.trim() } : {}),
       });
-      return success({ store: storeAnswer(store) });
+      return success({ store });
     },
   );
 
   api.post(`${ADMIN}/store/rain`, json({ on: bool }), async (request) => {
-    const store = await updateStoreSettings(ctx.db, { raining: request.body.on });
-    return success({ store: storeAnswer(store) });
+    const store = await changeSettings(ctx, SHOP_COMMAND, { raining: request.body.on });
+    return success({ store });
   });
 
   api.post(
@@ -80,12 +70,12 @@ export function adminRoutes(
     }),
     async (request) => {
       const { body } = request;
-      const store = await updateStoreSettings(ctx.db, {
+      const store = await changeSettings(ctx, SHOP_COMMAND, {
         walletEnabled: body.wallet_enabled,
         referEnabled: body.refer_enabled,
         onlinePaymentEnabled: body.online_payment_enabled,
       });
-      return success({ store: storeAnswer(store) });
+      return success({ store });
     },
   );
 
@@ -108,11 +98,16 @@ export function adminRoutes(
     async (request) => {
       const { id } = request.params;
       const { zone_status, is_active } = request.body;
-      const zone = await updateZone(ctx.db, Number(id), {
-        ...(zone_status !== undefined ? { zoneStatus: zone_status } : {}),
-        ...(is_active !== undefined ? { isActive: is_active } : {}),
+      const known = (await listZones(ctx.db)).some((z) => z.id === Number(id));
+      if (!known) throw new AppError('admin_not_found', `No zone ${id}.`);
+      await changeZones(ctx, SHOP_COMMAND, {
+        kind: 'update',
+        id: Number(id),
+        patch: { status: zone_status, isActive: is_active },
       });
-      if (!zone) throw new AppError('admin_not_found', `No zone ${id}.`);
+      const { pincodes: _pincodes, ...zone } = (await listZones(ctx.db)).find(
+        (z) => z.id === Number(id),
+      )!;
       return success({ zone });
     },
   );

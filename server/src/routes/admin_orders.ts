@@ -6,6 +6,8 @@ import { requireAdmin } from '../http/auth';
 import { success } from '../http/reply';
 import { field, strictObject } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
+import { SHOP_COMMAND } from '../services/console_audit';
+import { recordOrderMove } from '../services/console_orders';
 import { moveOrder, ORDER_STATUSES } from '../services/order_lifecycle';
 import { shopOrder, shopOrderAnswer, shopOrdersOfDay } from '../services/order_views';
 import { ADMIN } from './admin';
@@ -57,11 +59,15 @@ export function adminOrderRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     { preHandler: guard, schema: { params: idParams, body: moveBody } },
     async (request) => {
       const { body } = request;
-      const order = await moveOrder(ctx, Number(request.params.id), {
-        to: body.status,
-        riderName: body.rider_name?.trim(),
-        reason: body.reason?.trim(),
-      });
+      const order = await moveOrder(
+        ctx,
+        Number(request.params.id),
+        { to: body.status, riderName: body.rider_name?.trim(), reason: body.reason?.trim() },
+        {
+          // In the console's activity list too, as the shop's command.
+          after: (trx, before, after) => recordOrderMove(trx, ctx, SHOP_COMMAND, before, after),
+        },
+      );
       return success({ order: await shopOrderAnswer(ctx, order) });
     },
   );

@@ -90,8 +90,8 @@ export function isPosition(position: Position | undefined): position is Position
 
 /**
  * Distance from the shop to the address: its position, or, for an address
- * without one, its pincode's centre. Only an address with neither (one saved
- * before centres were kept) counts as 0 km.
+ * without one, its pincode's centre. With neither it is 0 km, which only a
+ * fee quote ever uses: an order to such an address is refused.
  */
 export function deliveryDistanceKm(
   shop: Position,

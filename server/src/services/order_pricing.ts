@@ -10,6 +10,7 @@ import {
   chargesTotalPaise,
   computeDeliveryCharges,
   deliveryDistanceKm,
+  isPosition,
   type DeliveryCharges,
   type FeeInputs,
   type Position,
@@ -269,6 +270,14 @@ export function priceFromInputs(inputs: PricingInputs, request: OrderRequest): P
   const lines = priceLines(request, inputs.packs);
   if (!zone) throw new AppError('pincode_not_served');
   if (zone.zone_status === NO_ORDERS) throw new AppError('zone_closed');
+  const position = { lat: coordinate(address.lat), lng: coordinate(address.lng) };
+  // Nowhere to measure the fee from: never the shop's own door.
+  if (!isPosition(position) && !inputs.pincodeCentre) {
+    throw new AppError(
+      'address_needs_position',
+      'Please mark your delivery address on the map, then place the order again.',
+    );
+  }
 
   const totals = computeOrderTotals({
     lines: lines.map((l) => ({
@@ -278,11 +287,7 @@ export function priceFromInputs(inputs: PricingInputs, request: OrderRequest): P
     })),
     feeRules: feeRulesOf(zone),
     fees: {
-      distanceKm: deliveryDistanceKm(
-        inputs.shop,
-        { lat: coordinate(address.lat), lng: coordinate(address.lng) },
-        inputs.pincodeCentre,
-      ),
+      distanceKm: deliveryDistanceKm(inputs.shop, position, inputs.pincodeCentre),
       raining: settings.raining,
       highDemand: zone.zone_status === HIGH_DEMAND,
     },
