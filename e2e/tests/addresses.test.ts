@@ -5,7 +5,7 @@ import { expect, test, type Shop } from '../support/shop';
 
 const VEVAREVUR = { latitude: 26.3693, longitude: 83.3307 };
 // A known town whose zone is switched off.
-const KAURIRAM = { latitude: 26.556, longitude: 83.514 };
+const KAURIRAM = { latitude: 26.4052, longitude: 83.2431 };
 
 const sheet = (page: Page) => page.locator('.overlay-sheet');
 const field = (page: Page, label: string) => sheet(page).getByLabel(label, { exact: true });

@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { STATIC_ROOT } from '../src/config';
 import { allTiles } from '../src/db/map_tiles';
 import type { ServiceCall, Timer } from '../src/services/geocoding';
-import { startShop, type ShopOptions, type TestShop } from './helpers';
+import { DEMO_LOCALITIES } from '../src/db/demo_localities';
+import { PATHS, registerCustomer, startShop, type ShopOptions, type TestShop } from './helpers';
 
 const REVERSE = '/plumeko_api/v1/geocoding/reverse';
 const VEVAREVUR = { lat: '26.3693', lon: '83.3307' };
@@ -99,8 +100,8 @@ describe('reverse geocoding without the outside service', () => {
 
   it.each([
     ['the demo town', VEVAREVUR, 'json', { town: 'Vevarevur', postcode: '273409' }],
-    ['a village near it', { lat: '26.391', lon: '83.309' }, 'json', { village: 'Semra' }],
-    ['the town whose zone is off', { lat: '26.55', lon: '83.51' }, 'jsonv2', { town: 'Kauriram' }],
+    ['a village near it', { lat: '26.331', lon: '83.381' }, 'json', { village: 'Semra' }],
+    ['the town whose zone is off', { lat: '26.40', lon: '83.25' }, 'jsonv2', { town: 'Kauriram' }],
   ])('names the nearest known locality: %s', async (_case, point, format, address) => {
     const answer = await lookUp(shop, { ...point, format });
     expect(answer.status).toBe(200);
@@ -225,6 +226,35 @@ describe('reverse geocoding through the outside service', () => {
   });
 });
 
+describe('the offline answers and saved addresses', () => {
+  it('every served locality answers with a pincode an address there can be saved with', async () => {
+    const shop = await startShop();
+    shops.push(shop);
+    const customer = await registerCustomer(shop);
+    for (const place of DEMO_LOCALITIES.filter((l) => l.name !== 'Kauriram')) {
+      const point = { lat: String(place.lat), lon: String(place.lng) };
+      const answer = await lookUp(shop, point);
+      const saved = await shop.http.form(
+        PATHS.addresses,
+        {
+          action: 'add',
+          user_id: customer.id,
+          address_type: 'Home',
+          full_address: 'House 1',
+          city: place.name,
+          pincode: answer.body.address.postcode,
+          phone: '9876543210',
+          lat: point.lat,
+          lng: point.lon,
+          zone_id: 'all',
+        },
+        { token: customer.token },
+      );
+      expect(saved.body.status, `${place.name}: ${saved.body.message}`).toBe('success');
+    }
+  });
+});
+
 describe('lookups per client address', () => {
   it('allows 120 in ten minutes from one address, counted at once', async () => {
     const shop = await shopWith({});
@@ -237,7 +267,8 @@ describe('lookups per client address', () => {
     expect(statuses.filter((s) => s === 200)).toHaveLength(120);
     const refused = answers.filter((a) => a.status === 429);
     expect(refused).toHaveLength(5);
-    expect(refused[0]!.body).toMatchObject({ code: 'too_many_lookups' });
+    expect(refused[0]!.body).toMatchObject({ code: 'too_many_geocoding_lookups' });
+    expect(refused[0]!.headers['retry-after']).toBe('600');
     expect(refused[0]!.body.message).toMatch(/^Too many location lookups\. Please try again in/);
 
     expect((await lookUp(shop, VEVAREVUR, '10.3.0.2')).status).toBe(200);

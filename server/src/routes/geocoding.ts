@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { AppError, waitText } from '../errors';
+import { AppError, limitError } from '../errors';
 import type { ServiceContext } from '../services/context';
 import {
   ReverseGeocoder,
@@ -9,7 +9,7 @@ import {
   type ServiceCall,
   type Timer,
 } from '../services/geocoding';
-import { countEvent, LIMITS } from '../services/rate_limits';
+import { countEvent, limitRules } from '../services/rate_limits';
 
 /** The app's reverse-geocoding host: Nominatim's own path and query, so the setting just points here. */
 export const GEOCODING_HOST_PATH = '/plumeko_api/v1/geocoding';
@@ -65,17 +65,10 @@ export function geocodingRoutes(
       const detail = zoom === undefined ? 18 : Number(zoom);
       if (detail > 18) throw new AppError('invalid_geocoding_query');
 
-      const counted = await countEvent(
-        ctx.db,
-        LIMITS.geocodingPerAddress,
-        request.ip,
-        ctx.clock.now(),
-      );
-      if (counted.count > LIMITS.geocodingPerAddress.limit) {
-        throw new AppError(
-          'too_many_lookups',
-          `Too many location lookups. Please try again ${waitText(counted.retryAfterMs)}.`,
-        );
+      const rule = limitRules(ctx.config.limits).geocodingPerAddress;
+      const counted = await countEvent(ctx.db, rule, request.ip, ctx.clock.now());
+      if (counted.count > rule.limit) {
+        throw limitError('too_many_geocoding_lookups', counted.retryAfterMs);
       }
 
       const answer = await geocoder.reverse({
