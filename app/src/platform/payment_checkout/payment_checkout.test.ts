@@ -75,7 +75,7 @@ describe('WebPaymentCheckout', () => {
     const again = web.checkout.open({ key: 'k' });
     await settle();
     expect(document.head.querySelectorAll('script')).toHaveLength(scripts);
-    (web.made[1]!.options.modal as Record<string, () => void>).ondismiss();
+    (web.made[1]!.options.modal as { ondismiss: () => void }).ondismiss();
     await expect(again).resolves.toEqual({ kind: 'dismissed' });
   });
 

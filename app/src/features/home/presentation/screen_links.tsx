@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { useNavigator } from '../../../core/navigation';
 import type { Address } from '../../../providers/location_provider';
 import { AppBar } from '../../../widgets/app_bar';
+import { PlumekoMainWrapper } from './screens';
 import { tabPages } from './tab_pages';
 import { useTabShell } from './tab_shell';
 
@@ -39,4 +40,31 @@ export function useOpenCart(): () => void {
     const Cart = tabPages.cart;
     void navigator.push(<Cart title="Cart" />);
   }, [navigator, shell]);
+}
+
+/**
+ * Where "Verify Now" leads until the e-mail verification screen exists: its
+ * title and nothing that pretends to work.
+ */
+export function EmailVerificationScreen() {
+  return (
+    <div className="pending-screen">
+      <AppBar title="Verify Email" />
+    </div>
+  );
+}
+
+/** Opens the e-mail verification for a phone and address; resolves when it closes. */
+export function useOpenEmailVerification(): (phone: string, email: string) => Promise<unknown> {
+  const navigator = useNavigator();
+  return useCallback(
+    (_phone: string, _email: string) => navigator.push(<EmailVerificationScreen />),
+    [navigator],
+  );
+}
+
+/** Every screen gone, a fresh four-tab main screen on its first tab. */
+export function useGoHome(): () => void {
+  const navigator = useNavigator();
+  return useCallback(() => void navigator.replaceAll(<PlumekoMainWrapper />), [navigator]);
 }

@@ -1,0 +1,36 @@
+import { ProgressSpinner } from '../../../widgets/progress_spinner';
+import { rupeeText } from '../../cart/cart_checkout';
+
+export function PaymentBottomBar({
+  finalPayable,
+  placingOrder,
+  onConfirm,
+}: {
+  finalPayable: number;
+  placingOrder: boolean;
+  onConfirm: () => void;
+}) {
+  return (
+    <div className="payment-bottom-bar">
+      <span className="payment-total">
+        <span className="payment-total-amount">{rupeeText(finalPayable)}</span>
+        <span className="payment-total-caption">TOTAL PAYABLE</span>
+      </span>
+      <button
+        type="button"
+        className="payment-confirm"
+        disabled={placingOrder}
+        aria-busy={placingOrder || undefined}
+        onClick={onConfirm}
+      >
+        {placingOrder ? (
+          <ProgressSpinner size={22} strokeWidth={2.5} color="#fff" label="Placing order" />
+        ) : finalPayable <= 0 ? (
+          'PAY VIA WALLET'
+        ) : (
+          'CONFIRM ORDER'
+        )}
+      </button>
+    </div>
+  );
+}
