@@ -41,6 +41,7 @@ interface ShopOrder {
   otp: string;
   items: Line[];
   cancel_reason: string | null;
+  delivery_note?: string | null;
 }
 
 export interface ShopIo {
@@ -157,6 +158,7 @@ export async function runShop(argv: string[], io: ShopIo): Promise<number> {
         io.out(summary(order, io.utcOffsetMinutes));
         io.out(`  to: ${order.address}`);
         io.out(`  delivery code: ${order.otp}`);
+        if (order.delivery_note) io.out(`  note for the rider: ${order.delivery_note}`);
         if (order.wallet_deduction > 0) io.out(`  from wallet: ${money(order.wallet_deduction)}`);
         if (order.cancel_reason) io.out(`  cancelled: ${order.cancel_reason}`);
         for (const item of order.items) {

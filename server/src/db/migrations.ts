@@ -401,10 +401,18 @@ function sqlCheck(expression: string) {
   return sql.raw(expression);
 }
 
+// The customer's note for the rider, kept with the order.
+const deliveryNote: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('orders').addColumn('delivery_note', 'text').execute();
+  },
+};
+
 export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
     '0002_orders': orders(dialect),
+    '0003_delivery_note': deliveryNote,
   };
 }
 

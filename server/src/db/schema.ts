@@ -226,6 +226,8 @@ export interface OrdersTable {
   otp: string;
   rider_name: string | null;
   cancel_reason: string | null;
+  /** The customer's note for the rider, up to 200 characters. */
+  delivery_note: string | null;
   /** "customer" or "shop". */
   cancelled_by: string | null;
   created_at: number;

@@ -8,7 +8,13 @@ import type { ServiceContext } from '../services/context';
 import { runOnce } from '../services/idempotency';
 import { cancelByCustomer } from '../services/order_lifecycle';
 import { ordersOf } from '../services/order_views';
-import { MAX_LINES, MAX_QUANTITY, placeOrderTx, readOrderRequest } from '../services/orders';
+import {
+  DELIVERY_NOTE_MAX,
+  MAX_LINES,
+  MAX_QUANTITY,
+  placeOrderTx,
+  readOrderRequest,
+} from '../services/orders';
 import { paiseFromRupees } from '../services/money';
 import type { PaymentGateway } from '../services/payments/gateway';
 import { placeOnlineOrder } from '../services/payments/payments';
@@ -44,6 +50,7 @@ export const orderRequestFields = {
   items: { type: 'array', minItems: 1, maxItems: MAX_LINES, items: line },
   coupon_code: field.freeText(32),
   address_id: field.userId,
+  delivery_note: field.freeText(DELIVERY_NOTE_MAX),
 };
 export const ORDER_REQUIRED = ['user_id', 'total_amount', 'items', 'address_id'];
 
@@ -58,6 +65,7 @@ export const orderFieldMessages: Record<string, string> = {
   final_payable: 'The amount to pay could not be read. Please review your basket and try again.',
   address_id: 'Please choose your delivery address again.',
   coupon_code: 'Invalid code or min order not met',
+  delivery_note: 'Please keep the note for the rider to 200 characters.',
   transaction_id: NOT_VERIFIED,
   razorpay_order_id: NOT_VERIFIED,
   razorpay_signature: NOT_VERIFIED,

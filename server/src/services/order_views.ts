@@ -52,6 +52,7 @@ export function orderAnswer(order: OrderRow, items: ItemRow[]) {
     address: order.address_text,
     rider_name: order.rider_name,
     cancel_reason: order.cancel_reason,
+    delivery_note: order.delivery_note,
   };
 }
 

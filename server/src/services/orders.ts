@@ -44,7 +44,12 @@ export interface OrderRequest {
   walletPaise: number;
   /** The basket's savings plus the coupon ("discount"). */
   discountPaise: number;
+  /** The customer's note for the rider; null for none. */
+  deliveryNote?: string | null;
 }
+
+/** The longest note for the rider. */
+export const DELIVERY_NOTE_MAX = 200;
 
 function amount(value: unknown, field: string): number {
   const paise = paiseFromRupees(value);
@@ -70,6 +75,7 @@ export function readOrderRequest(body: Record<string, unknown>): OrderRequest {
     totalPaise: amount(body.total_amount, 'total_amount'),
     walletPaise: amount(body.wallet_deduction ?? 0, 'wallet_deduction'),
     discountPaise: amount(body.discount ?? 0, 'discount'),
+    deliveryNote: String(body.delivery_note ?? '').trim() || null,
   };
 }
 
@@ -325,6 +331,7 @@ export async function placeOrderTx(
       otp,
       rider_name: null,
       cancel_reason: null,
+      delivery_note: request.deliveryNote ?? null,
       cancelled_by: null,
       created_at: now,
       updated_at: now,
