@@ -1,5 +1,5 @@
 import { RefreshCw } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../core/app_services_context';
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { useOverlays } from '../../core/overlays';
@@ -36,9 +36,12 @@ export interface PaymentPageProps {
 }
 
 function Section({ label, children }: { label: string; children: ReactNode }) {
+  const id = useId();
   return (
-    <section className="payment-section" aria-label={label}>
-      <h2 className="payment-label">{label}</h2>
+    <section className="payment-section" aria-labelledby={id}>
+      <h2 id={id} className="payment-label">
+        {label}
+      </h2>
       {children}
     </section>
   );
