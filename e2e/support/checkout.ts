@@ -19,9 +19,7 @@ async function call(
       'Idempotency-Key': randomUUID(),
       ...(form ? {} : { 'Content-Type': 'application/json' }),
     },
-    body: form
-      ? new URLSearchParams(body as Record<string, string>)
-      : JSON.stringify(body),
+    body: form ? new URLSearchParams(body as Record<string, string>) : JSON.stringify(body),
   });
   return (await response.json()) as Record<string, unknown>;
 }
@@ -30,9 +28,9 @@ async function call(
 export async function verifyEmail(shop: Shop, customer: Customer): Promise<void> {
   const email = String(customer.user.email);
   const form = { phone: customer.phone, email };
-  expect(await call(shop, '/plumeko_api/v1/auth/send_email_otp.php', customer, form, true)).toMatchObject(
-    { status: 'success' },
-  );
+  expect(
+    await call(shop, '/plumeko_api/v1/auth/send_email_otp.php', customer, form, true),
+  ).toMatchObject({ status: 'success' });
   const outbox = (await shop.admin('GET', `/admin-api/outbox?to=${encodeURIComponent(email)}`)) as {
     data: { code: string }[];
   };
@@ -43,7 +41,11 @@ export async function verifyEmail(shop: Shop, customer: Customer): Promise<void>
 }
 
 /** Saves a delivery address, in zone 9 (273408) by default; answers its id. */
-export async function saveAddress(shop: Shop, customer: Customer, pincode = '273408'): Promise<string> {
+export async function saveAddress(
+  shop: Shop,
+  customer: Customer,
+  pincode = '273408',
+): Promise<string> {
   await call(
     shop,
     '/plumeko_api/v1/user/manage_address.php',
@@ -87,7 +89,11 @@ export async function topUp(shop: Shop, customer: Customer, amount: number): Pro
     await fetch(`${shop.url}/test-gateway/checkout/pay`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ key_id: config.razorpay_key, order_id: order.razorpay_order_id, method: 'upi' }),
+      body: JSON.stringify({
+        key_id: config.razorpay_key,
+        order_id: order.razorpay_order_id,
+        method: 'upi',
+      }),
     })
   ).json()) as Record<string, string>;
   expect(

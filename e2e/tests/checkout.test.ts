@@ -87,3 +87,93 @@ test('cash on delivery: basket, bill, confirm, success with the code, home after
   });
   await expect(page.locator('.home-cart-bar')).toHaveCount(0);
 });
+
+test('the coupon is refused below a ₹300 grand total and taken from ₹300 on', async ({
+  page,
+  shop,
+}) => {
+  const customer = await readyCustomer(shop);
+  await openAsCustomer(page, customer);
+  await addFromHome(page, 'Fresh Tomato', 'Onion');
+  await openBasket(page);
+  await expect(bill(page)).toContainText('Small Order Fee₹15');
+  await expect(bill(page)).toContainText('Grand Total₹90');
+  await toConfirm(page);
+  const coupon = page.getByRole('textbox', { name: 'Coupon code' });
+  await coupon.fill('plm50 ');
+  await page.getByRole('button', { name: 'APPLY' }).click();
+  await expect(page.getByText('Invalid code or min order not met')).toBeVisible();
+  await expect(page.locator('.payment-total-amount')).toHaveText('₹90');
+
+  // Back home for the atta: 320 now.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await addFromHome(page, ATTA);
+  await openBasket(page);
+  await expect(bill(page)).toContainText('Grand Total₹320');
+  await toConfirm(page);
+  await page.getByRole('textbox', { name: 'Coupon code' }).fill('plm50 ');
+  await page.getByRole('button', { name: 'APPLY' }).click();
+  await expect(page.getByText('₹50 discount applied!')).toBeVisible();
+  await expect(page.locator('.payment-total-amount')).toHaveText('₹270');
+  await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
+  await expect(page.getByRole('heading', { name: 'Order Placed!' })).toBeVisible();
+
+  const [order] = await ordersOnServer(shop, customer);
+  expect(order).toMatchObject({ coupon_code: 'PLM50', discount: 110, final_payable: 270 });
+});
+
+test('the wallet pays it all: one order for a second tap and for a request sent again', async ({
+  page,
+  shop,
+}) => {
+  const customer = await readyCustomer(shop);
+  await topUp(shop, customer, 500);
+  await openAsCustomer(page, customer);
+  await addFromHome(page, ...ALL_THREE);
+  await openBasket(page);
+  await toConfirm(page);
+
+  await expect(page.getByText('Available: ₹500')).toBeVisible();
+  await page.getByRole('checkbox', { name: /Use Plumeko Wallet Balance/ }).check();
+  await expect(page.getByText('Real: ₹500')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'CHOOSE PAYMENT METHOD' })).toHaveCount(0);
+  await expect(page.locator('.payment-total-amount')).toHaveText('₹0');
+  const pay = page.getByRole('button', { name: 'PAY VIA WALLET' });
+  await screenshot(page, 'confirm-wallet');
+
+  // The first answer never reaches the phone: the order is placed, the connection drops.
+  let sent = 0;
+  const keys: string[] = [];
+  await page.route('**/orders/place_order.php', async (route) => {
+    sent++;
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    const response = await route.fetch();
+    if (sent === 1) {
+      await route.abort('connectionreset');
+      return;
+    }
+    // Held a moment, so a second tap lands while it is on its way.
+    await new Promise((r) => setTimeout(r, 600));
+    await route.fulfill({ response });
+  });
+  await pay.click();
+  await expect(page.getByText('Connection Error. Please try again.')).toBeVisible();
+  const box = (await pay.boundingBox())!;
+  await pay.click();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByRole('heading', { name: 'Order Placed!' })).toBeVisible();
+
+  expect(sent).toBe(2);
+  expect(keys[0]).not.toBe('');
+  expect(keys[1]).toBe(keys[0]);
+  const orders = await ordersOnServer(shop, customer);
+  expect(orders).toHaveLength(1);
+  expect(orders[0]).toMatchObject({ wallet_deduction: 320, final_payable: 0, payment_mode: 'COD' });
+  const wallet = (await (
+    await fetch(`${shop.url}/plumeko_api/v1/wallet/get_wallet.php?user_id=${customer.id}`, {
+      headers: { Authorization: `Bearer ${customer.token}` },
+    })
+  ).json()) as { real_balance: string; promo_balance: string };
+  expect(wallet).toMatchObject({ real_balance: '180.00', promo_balance: '0.00' });
+});

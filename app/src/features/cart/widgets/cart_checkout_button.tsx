@@ -1,4 +1,8 @@
 import { ChevronRight, Zap } from 'lucide-react';
+import { useRef } from 'react';
+import { useIsTopScreen } from '../../../core/navigation';
+import { useMessageBarsAbove } from '../../../widgets/message_bar_inset';
+import { useIsSelectedTab } from '../../home/presentation/tab_shell';
 import type { Address } from '../../../providers/location_provider';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import { checkoutButtonState, rupeeText } from '../cart_checkout';
@@ -20,6 +24,10 @@ export function CartCheckoutButton({
   grandTotal,
   onPressed,
 }: CartCheckoutButtonProps) {
+  const bar = useRef<HTMLDivElement>(null);
+  const isTop = useIsTopScreen();
+  const isSelected = useIsSelectedTab();
+  useMessageBarsAbove(bar, isTop && isSelected);
   const state = checkoutButtonState({
     status,
     notReady,
@@ -27,7 +35,7 @@ export function CartCheckoutButton({
     hasAction: onPressed !== null,
   });
   return (
-    <div className="cart-checkout-bar">
+    <div ref={bar} className="cart-checkout-bar">
       {state.highDemand ? (
         <p className="cart-high-demand">
           <Zap size={16} aria-hidden />

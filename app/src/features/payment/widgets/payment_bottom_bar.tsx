@@ -1,3 +1,6 @@
+import { useRef } from 'react';
+import { useIsTopScreen } from '../../../core/navigation';
+import { useMessageBarsAbove } from '../../../widgets/message_bar_inset';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import { rupeeText } from '../../cart/cart_checkout';
 
@@ -10,8 +13,10 @@ export function PaymentBottomBar({
   placingOrder: boolean;
   onConfirm: () => void;
 }) {
+  const bar = useRef<HTMLDivElement>(null);
+  useMessageBarsAbove(bar, useIsTopScreen());
   return (
-    <div className="payment-bottom-bar">
+    <div ref={bar} className="payment-bottom-bar">
       <span className="payment-total">
         <span className="payment-total-amount">{rupeeText(finalPayable)}</span>
         <span className="payment-total-caption">TOTAL PAYABLE</span>
