@@ -177,3 +177,112 @@ test('the wallet pays it all: one order for a second tap and for a request sent 
   ).json()) as { real_balance: string; promo_balance: string };
   expect(wallet).toMatchObject({ real_balance: '180.00', promo_balance: '0.00' });
 });
+
+test('online: the test gateway pays; a failed or cancelled payment leaves the basket for a retry', async ({
+  page,
+  shop,
+}) => {
+  const customer = await readyCustomer(shop);
+  await openAsCustomer(page, customer);
+  await addFromHome(page, ...ALL_THREE);
+  await openBasket(page);
+  await toConfirm(page);
+  await page.getByRole('radio', { name: 'Online Payment (UPI/Cards)' }).check();
+  const sheet = page.getByRole('dialog', { name: 'Test payment' });
+
+  for (const action of ['Fail', 'Cancel'] as const) {
+    await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
+    await expect(page.getByText('Opening Payment Gateway...')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Pay ₹320' })).toBeVisible();
+    await sheet.getByRole('button', { name: action }).click();
+    await expect(page.getByRole('heading', { name: 'Payment Failed!' })).toBeVisible();
+    await expect(
+      page.getByText('Payment was not completed. Your order has not been placed.'),
+    ).toBeVisible();
+    if (action === 'Fail') {
+      await screenshot(page, 'payment-failed');
+      await expectAccessible(page, 'the failure screen');
+    }
+    await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await expect(page.getByRole('heading', { name: 'Confirm Order' })).toBeVisible();
+    await expect(page.locator('.payment-total-amount')).toHaveText('₹320');
+  }
+  expect(await ordersOnServer(shop, customer)).toEqual([]);
+
+  await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
+  await sheet.getByRole('button', { name: 'Pay ₹320' }).click();
+  await expect(page.getByRole('heading', { name: 'Order Placed!' })).toBeVisible();
+  const [order] = await ordersOnServer(shop, customer);
+  expect(order).toMatchObject({ payment_mode: 'ONLINE', total_amount: 320, final_payable: 320 });
+  await page.locator('.outcome-screen').click();
+  await expect(page.getByRole('heading', { name: 'Quick Categories' })).toBeVisible();
+  await expect(page.locator('.home-cart-bar')).toHaveCount(0);
+});
+
+test('a closed zone shows the red strip and STORE CLOSED', async ({ page, shop }) => {
+  const customer = await readyCustomer(shop);
+  await shop.admin('POST', '/admin-api/zones/9', { zone_status: '1' });
+  try {
+    await openAsCustomer(page, customer);
+    await addFromHome(page, 'Fresh Tomato');
+    await openBasket(page);
+    await expect(
+      page.getByText('We are currently not accepting orders for this location.'),
+    ).toBeVisible();
+    await expect(checkoutButton(page)).toContainText('STORE CLOSED');
+    await expect(checkoutButton(page)).toBeDisabled();
+    await screenshot(page, 'cart-store-closed');
+  } finally {
+    await shop.admin('POST', '/admin-api/zones/9', { zone_status: '0' });
+  }
+});
+
+test('an address the shop does not serve keeps the bill updating and the button syncing', async ({
+  page,
+  shop,
+}) => {
+  const customer = await readyCustomer(shop);
+  await openAsCustomer(page, customer);
+  await addFromHome(page, 'Fresh Tomato');
+  // No zone serves 273408 any more by the time the basket asks for its charges.
+  await shop.admin('POST', '/admin-api/zones/9', { is_active: false });
+  try {
+    await openBasket(page);
+    await expect(page.getByText('Updating delivery charges...')).toBeVisible();
+    await expect(checkoutButton(page)).toContainText('SYNCING...');
+    await expect(checkoutButton(page)).toBeDisabled();
+    // Still so once every load has ended.
+    await page.waitForLoadState('networkidle');
+    await expect(checkoutButton(page)).toContainText('SYNCING...');
+    await screenshot(page, 'cart-unserved');
+  } finally {
+    await shop.admin('POST', '/admin-api/zones/9', { is_active: true });
+  }
+});
+
+test('an unverified e-mail asks for verification first; verified, the order goes through', async ({
+  page,
+  shop,
+}) => {
+  const customer = await readyCustomer(shop, { verified: false });
+  await openAsCustomer(page, customer);
+  await addFromHome(page, 'Fresh Tomato');
+  await openBasket(page);
+  await toConfirm(page);
+  await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Verification Needed' })).toBeVisible();
+  await expect(dialog).toContainText('ऑर्डर के लिए ईमेल वेरीफाई होना ज़रूरी है।');
+  await screenshot(page, 'verification-needed');
+  await expectAccessible(page, 'the verification dialog');
+  await dialog.getByRole('button', { name: 'Verify Now' }).click();
+  await expect(page.getByRole('heading', { name: 'Verify Email' })).toBeVisible();
+  expect(await ordersOnServer(shop, customer)).toEqual([]);
+
+  // The e-mail verification screen belongs to the account pages; here the server verifies.
+  await verifyEmail(shop, customer);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Confirm Order' })).toBeVisible();
+  await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
+  await expect(page.getByRole('heading', { name: 'Order Placed!' })).toBeVisible();
+});

@@ -96,7 +96,7 @@ export function PaymentPage({ addressText, addressId, orderData }: PaymentPagePr
           }}
         />
       ),
-      { dismissible: false },
+      { dismissible: false, label: 'Verification Needed' },
     );
 
   const confirm = async () => {

@@ -8,7 +8,10 @@ export function VerificationDialog({
 }) {
   return (
     <div className="payment-dialog">
-      <h2 className="payment-dialog-title">Verification Needed</h2>
+      {/* The dialog's own title names it for screen readers. */}
+      <p className="payment-dialog-title" aria-hidden="true">
+        Verification Needed
+      </p>
       <p className="payment-dialog-text">ऑर्डर के लिए ईमेल वेरीफाई होना ज़रूरी है।</p>
       <div className="payment-dialog-actions">
         <button type="button" className="payment-dialog-later" onClick={onLater}>
