@@ -2,7 +2,68 @@ import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
+
+const APP = './app/src';
+
+// The app's layers: what each folder may import besides itself (README, "Folder layout").
+// Reading down the table goes up the layers, so no folder imports one that imports it.
+const BASE = ['settings.ts', 'theme'];
+const STATE = ['models', 'core', 'platform', ...BASE];
+const UI = ['links', 'widgets', 'location_logic', 'services', 'providers', ...STATE];
+const MAY_IMPORT = {
+  theme: [],
+  platform: ['settings.ts'],
+  core: ['platform', ...BASE],
+  models: STATE.filter((f) => f !== 'models'),
+  providers: STATE,
+  services: ['providers', ...STATE],
+  widgets: ['providers', ...STATE],
+  links: ['providers', ...STATE],
+  location_logic: ['links', 'widgets', 'providers', ...STATE],
+  features: UI,
+  shell: ['features', ...UI],
+};
+
+// Every folder under features/ is a feature, so a new one is covered without editing this file.
+const FEATURES = readdirSync(`${APP}/features`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** A feature reaches another only through that feature's index.ts. */
+function featureZone(feature, allowed) {
+  const others = FEATURES.filter((f) => f !== feature).map((f) => `./features/${f}/index.ts`);
+  return {
+    target: `${APP}/features/${feature}`,
+    from: APP,
+    except: [`./features/${feature}`, ...others, ...allowed.map((f) => `./${f}`)],
+    message: `features/${feature} uses another feature only through its index.ts, and never shell/ or the app's root files.`,
+  };
+}
+
+const layerZones = Object.entries(MAY_IMPORT)
+  .filter(([folder]) => folder !== 'features')
+  .map(([folder, allowed]) => ({
+    target: `${APP}/${folder}`,
+    from: APP,
+    except: [`./${folder}`, ...allowed.map((f) => `./${f}`)],
+    message: `${folder}/ may import only ${allowed.join(', ') || 'itself'} (README, "Folder layout").`,
+  }));
+
+// The two programs never import each other; the browser tests drive the built app.
+const programZones = [
+  { target: './app', from: './server' },
+  { target: './server', from: './app' },
+  { target: './e2e', from: './app/src' },
+  // The shop console is a program of its own: it speaks to the server over HTTP only.
+  { target: './console', from: './app' },
+  { target: './console', from: './server' },
+  { target: './app', from: './console' },
+  { target: './server', from: './console' },
+];
+
+const appTests = ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'];
 
 export default tseslint.config(
   {
@@ -31,32 +92,79 @@ export default tseslint.config(
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
       'import-x/no-cycle': 'error',
-      // The folder layout is the architecture: shared pieces never reach up
-      // into screens, and the two programs never import each other.
+      'import-x/no-restricted-paths': ['error', { zones: programZones }],
+    },
+  },
+  {
+    // The folder layout is the architecture: shared pieces never reach up into
+    // screens, features meet through their index.ts and the shell, and only
+    // tests use testing/.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: appTests,
+    rules: {
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: [
-            { target: './app/src/core', from: './app/src/features' },
-            { target: './app/src/core', from: './app/src/widgets' },
-            { target: './app/src/platform', from: './app/src/features' },
-            { target: './app/src/platform', from: './app/src/widgets' },
-            { target: './app/src/models', from: './app/src/features', except: [] },
-            { target: './app', from: './server' },
-            { target: './server', from: './app' },
-            { target: './e2e', from: './app/src' },
+            ...programZones,
+            ...layerZones,
+            ...FEATURES.map((feature) => featureZone(feature, MAY_IMPORT.features)),
+            {
+              target: `${APP}/*.{ts,tsx}`,
+              from: `${APP}/testing`,
+              message: 'Only tests use testing/.',
+            },
           ],
         },
       ],
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}'],
+    // A feature's tests may use anything to set a screen up, but another feature only by its index.
+    files: appTests,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...programZones,
+            ...FEATURES.map((feature) =>
+              featureZone(feature, [
+                ...Object.keys(MAY_IMPORT).filter((f) => f !== 'features'),
+                'testing',
+                'app_routes.tsx',
+                'app_registry.ts',
+              ]),
+            ),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: globals.browser },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
+      // TypeScript's names: a leading underscore is another language's "private";
+      // here a private thing is a `private` member or is not exported.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: 'default', format: null, leadingUnderscore: 'forbid' },
+        { selector: 'variableLike', format: ['camelCase', 'PascalCase', 'UPPER_CASE'] },
+        { selector: 'function', format: ['camelCase', 'PascalCase'] },
+        { selector: 'typeLike', format: ['PascalCase'] },
+        { selector: ['classProperty', 'classMethod', 'accessor'], format: ['camelCase'] },
+        // A parameter there only to be ignored.
+        {
+          selector: 'parameter',
+          modifiers: ['unused'],
+          format: null,
+          leadingUnderscore: 'allow',
+        },
+      ],
     },
   },
   {

@@ -60,4 +60,17 @@ export function ensureAppBuilt(env = {}) {
   });
 }
 
+/** Builds the shop console unless its build is newer than every source file. */
+export function ensureConsoleBuilt() {
+  const built = join(root, 'console', 'dist', 'index.html');
+  const sources = Math.max(
+    newestMtime(join(root, 'console', 'src')),
+    newestMtime(join(root, 'console', 'index.html')),
+    newestMtime(join(root, 'console', 'vite.config.ts')),
+    newestMtime(join(root, 'console', 'package.json')),
+  );
+  if (existsSync(built) && statSync(built).mtimeMs >= sources && !process.env.FORCE_BUILD) return;
+  runOrExit('Building the shop console', 'npm', ['run', 'build', '-w', 'console']);
+}
+
 export const bin = (name) => join(root, 'node_modules', '.bin', name);

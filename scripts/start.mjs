@@ -3,11 +3,12 @@
 // SQLite database on first run and serves everything on one port.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { bin, ensureAppBuilt, ensureInstalled, root } from './lib.mjs';
+import { bin, ensureAppBuilt, ensureConsoleBuilt, ensureInstalled, root } from './lib.mjs';
 
 ensureInstalled();
 // The demo shop pays through the built-in test gateway, not the real one.
 ensureAppBuilt({ VITE_DEMO: '1' });
+ensureConsoleBuilt();
 
 const server = spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts')], {
   cwd: root,

@@ -1,6 +1,6 @@
 // `npm test`: the one quality gate — typecheck, lint, unit and component
 // tests, server tests, then the browser tests against a freshly built app.
-import { ensureAppBuilt, ensureInstalled, runOrExit } from './lib.mjs';
+import { ensureAppBuilt, ensureConsoleBuilt, ensureInstalled, runOrExit } from './lib.mjs';
 
 ensureInstalled();
 runOrExit('Typecheck', 'npm', ['run', 'typecheck']);
@@ -8,5 +8,6 @@ runOrExit('Lint and format', 'npm', ['run', 'lint']);
 runOrExit('Unit and component tests', 'npm', ['run', 'test:unit']);
 runOrExit('Server tests', 'npm', ['run', 'test:server']);
 ensureAppBuilt({ VITE_DEMO: '1' });
+ensureConsoleBuilt();
 runOrExit('Browser tests', 'npm', ['run', 'test:e2e']);
 console.log('\n✔ All tests passed');

@@ -1,10 +1,20 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { UnknownRouteError } from './core/navigation';
-import { renderApp, silentFetch } from './testing/app_harness';
+import { renderApp } from './testing/app_harness';
+import { startFakeBackend } from './testing/fake_backend';
+
+const backend = startFakeBackend();
+
+// The shells come with stand-in pages: the real home and categories load the shop.
+function StandIn({ title }: { title: string }) {
+  return <h1>{title}</h1>;
+}
 
 function setUp() {
-  return renderApp({ home: <p>start</p>, fetch: silentFetch }).navigator;
+  // The splash's loads are not looked at here.
+  backend.silence();
+  return renderApp({ home: <p>start</p>, pages: { home: StandIn, categories: StandIn } }).navigator;
 }
 
 describe('the route table', () => {

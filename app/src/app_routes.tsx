@@ -1,20 +1,36 @@
+import type { ReactElement } from 'react';
 import type { RouteTable } from './core/navigation';
-import { LoginScreen } from './features/auth/presentation/screens';
-import { PlumekoMainWrapper } from './features/home/presentation/screens';
-import { SplashScreen } from './features/splash/presentation/splash_screen';
+import { SplashScreen } from './features/splash';
+import type { RouteName } from './links/routes';
+import { PlumekoMainWrapper } from './shell/screens';
+import { lazyScreen } from './widgets/lazy_screen';
+
+// The sign-in screens load after the splash, in their own chunk.
+const LoginScreen = lazyScreen<object>(() =>
+  import('./features/auth').then((m) => ({ default: m.LoginScreen })),
+);
 
 const mainWrapper = () => <PlumekoMainWrapper />;
 const loginScreen = () => <LoginScreen />;
 
+const routes = {
+  '/main-shell': mainWrapper,
+  '/premium-home': mainWrapper,
+  '/login': loginScreen,
+} satisfies Partial<Record<RouteName, () => ReactElement>>;
+
+const preloads: Partial<Record<RouteName, () => Promise<unknown>>> = {
+  '/main-shell': PlumekoMainWrapper.preload,
+  '/premium-home': PlumekoMainWrapper.preload,
+  '/login': LoginScreen.preload,
+  '/root-check': LoginScreen.preload,
+};
+
 /** The root's named routes; "/" and "/root-check" come from the generator, other names from nowhere. */
 export const appRoutes: RouteTable = {
-  routes: {
-    '/main-shell': mainWrapper,
-    '/premium-home': mainWrapper,
-    '/login': loginScreen,
-  },
+  routes,
   onGenerateRoute(name) {
-    switch (name) {
+    switch (name as RouteName) {
       case '/':
         return <SplashScreen />;
       case '/root-check':
@@ -23,4 +39,5 @@ export const appRoutes: RouteTable = {
         return null;
     }
   },
+  preload: async (name) => preloads[name as RouteName]?.(),
 };

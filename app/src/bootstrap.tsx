@@ -4,7 +4,6 @@ import type { AppServices } from './core/app_services';
 import { BackendClient } from './core/backend_client';
 import { debugLog, errorText } from './core/debug_log';
 import { RegistryProvider, type Registry } from './core/registry';
-import { locationHelper } from './location_logic/location_helper';
 import type { Platform, PushServices } from './platform';
 import { createPlatform } from './platform/create_platform';
 import { HIGH_IMPORTANCE_CHANNEL } from './platform/notification_channel';
@@ -48,7 +47,10 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
   // React needs no binding of its own before the phone's services are used.
   const settings = options.settings ?? loadSettings();
   const platform =
-    options.platform ?? (await createPlatform(settings, await options.createPush?.(settings)));
+    options.platform ??
+    (await createPlatform(settings, await options.createPush?.(settings), (error) =>
+      debugLog(`Picture Cache Error: ${errorText(error)}`),
+    ));
 
   await initPushMessaging(platform);
 
@@ -57,7 +59,6 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
     platform,
     settings,
   };
-  locationHelper.useServices(platform);
   const registry = createAppRegistry(services);
 
   const root = createRoot(options.container);

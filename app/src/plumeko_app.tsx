@@ -13,7 +13,9 @@ import { OverlayController, OverlayHost } from './core/overlays';
 import { useRegistry, type Registry } from './core/registry';
 import { MyCustomScrollBehavior } from './core/scroll_behavior';
 import { appRoutes } from './app_routes';
-import { SplashScreen } from './features/splash/presentation/splash_screen';
+import { SplashScreen } from './features/splash';
+import { LinksProvider } from './links/screen_links';
+import { useShellLinks } from './shell/links';
 import './theme/fonts';
 import './theme/theme.css';
 
@@ -84,9 +86,11 @@ export function PlumekoApp({
   return (
     <AppServicesProvider services={services}>
       <NavigatorProvider navigator={navigator}>
-        <OverlayHost controller={overlays}>
-          <NavigatorHost navigator={navigator} />
-        </OverlayHost>
+        <LinksProvider useScreenLinks={useShellLinks}>
+          <OverlayHost controller={overlays}>
+            <NavigatorHost navigator={navigator} />
+          </OverlayHost>
+        </LinksProvider>
       </NavigatorProvider>
     </AppServicesProvider>
   );

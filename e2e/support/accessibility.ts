@@ -5,14 +5,16 @@ import { expect } from './shop';
 /**
  * Runs axe-core on what the page shows now and fails on any serious or
  * critical violation. `allow` names rule ids the README lists as accepted
- * (with its reason), so an accepted one never hides a new one.
+ * (with its reason), so an accepted one never hides a new one. `include`
+ * narrows the check to one part of the page (a sheet over a page of others).
  */
 export async function expectAccessible(
   page: Page,
   screen: string,
-  { allow = [] as string[] } = {},
+  { allow = [] as string[], include = undefined as string | undefined } = {},
 ): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  const results = await (include ? builder.include(include) : builder).analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .filter((v) => !allow.includes(v.id))

@@ -130,6 +130,6 @@ export async function addFromHome(page: Page, ...names: string[]): Promise<void>
 
 /** Opens the basket from the home screen's bar. */
 export async function openBasket(page: Page): Promise<void> {
-  await page.locator('.home-cart-bar').click();
+  await page.locator('.cart-bar-home').click();
   await expect(page.getByRole('heading', { name: 'My Basket' })).toBeVisible();
 }

@@ -77,15 +77,19 @@ test('cash on delivery: basket, bill, confirm, success with the code, home after
     discount: 60,
     final_payable: 320,
     payment_mode: 'COD',
-    delivery_note: 'Blue gate, please call',
   });
+  // The note for the rider is the shop's to read.
+  const shown = (await shop.admin('GET', `/admin-api/orders/${String(order!.id)}`)) as {
+    order: Record<string, unknown>;
+  };
+  expect(shown.order.delivery_note).toBe('Blue gate, please call');
   await expect(page.locator('.outcome-chip')).toHaveText(`ID: #${order!.id}`);
 
   // Home by itself, with the basket empty.
   await expect(page.getByRole('heading', { name: 'Quick Categories' })).toBeVisible({
     timeout: 8_000,
   });
-  await expect(page.locator('.home-cart-bar')).toHaveCount(0);
+  await expect(page.locator('.cart-bar-home')).toHaveCount(0);
 });
 
 test('the coupon is refused below a ₹300 grand total and taken from ₹300 on', async ({
@@ -216,7 +220,7 @@ test('online: the test gateway pays; a failed or cancelled payment leaves the ba
   expect(order).toMatchObject({ payment_mode: 'ONLINE', total_amount: 320, final_payable: 320 });
   await page.locator('.outcome-screen').click();
   await expect(page.getByRole('heading', { name: 'Quick Categories' })).toBeVisible();
-  await expect(page.locator('.home-cart-bar')).toHaveCount(0);
+  await expect(page.locator('.cart-bar-home')).toHaveCount(0);
 });
 
 test('a closed zone shows the red strip and STORE CLOSED', async ({ page, shop }) => {

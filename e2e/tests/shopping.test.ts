@@ -3,7 +3,7 @@ import { openAsCustomer, registerCustomer, screenshot } from '../support/custome
 import { expect, test } from '../support/shop';
 
 const bestSellers = (page: Page) => page.getByRole('list', { name: 'Best Sellers' });
-const cartBar = (page: Page) => page.locator('.home-cart-bar');
+const cartBar = (page: Page) => page.locator('.cart-bar-home');
 const currentDot = (page: Page) =>
   page
     .locator('.banner-dot')
@@ -150,8 +150,8 @@ test('product detail switches everything with the pack and reopens on the pack i
   await expect(page.getByText('21% OFF')).toBeVisible();
   await box.getByRole('button', { name: 'Add Fresh Tomato' }).click();
   await expect(box.locator('.basket-quantity')).toHaveText('1');
-  await expect(page.locator('.detail-cart-bar')).toContainText('1 ITEMS');
-  await expect(page.locator('.detail-cart-bar')).toContainText('₹38');
+  await expect(page.locator('.cart-bar-detail')).toContainText('1 ITEMS');
+  await expect(page.locator('.cart-bar-detail')).toContainText('₹38');
   await expect(page.getByRole('radio', { name: /1 kg/ }).getByLabel('in basket')).toBeVisible();
 
   // The other pack has its own line, still empty.

@@ -1,5 +1,7 @@
-import { randomInt } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
+import { registerCustomer, type Customer } from '../support/customer';
 import { expect, test, type Shop } from '../support/shop';
 
 /*
@@ -8,53 +10,37 @@ import { expect, test, type Shop } from '../support/shop';
  * Pay, Fail and Cancel; then the shop verifies what the handler was given.
  */
 
-interface Customer {
-  id: string;
-  token: string;
-}
-
-async function api(shop: Shop, path: string, body: unknown, token: string) {
+/** A JSON call that moves money, with its Idempotency-Key as the app sends one. */
+async function moneyCall(shop: Shop, path: string, body: unknown, who: Customer) {
   const response = await fetch(`${shop.url}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${who.token}`,
+      'Idempotency-Key': randomUUID(),
+    },
     body: JSON.stringify(body),
   });
   return (await response.json()) as Record<string, unknown>;
 }
 
-async function customer(shop: Shop): Promise<Customer> {
-  const response = await fetch(`${shop.url}/plumeko_api/v1/auth/register.php`, {
-    method: 'POST',
-    body: new URLSearchParams({
-      name: 'Ravi Kumar',
-      email: 'ravi@gmail.com',
-      phone: `9${randomInt(100_000_000, 1_000_000_000)}`,
-      pincode: '273408',
-      address: '',
-      password: 'secret1',
-      device_id: 'e2e-device',
-      fcm_token: 'no_token',
-      referred_by: '',
-    }),
-  });
-  const answer = (await response.json()) as { user: { id: string }; token: string };
-  return { id: answer.user.id, token: answer.token };
-}
-
 /** A payment order for a ₹500 top-up, as the wallet's top-up page asks for one. */
 async function topUpOrder(shop: Shop, who: Customer): Promise<string> {
-  const answer = await api(
+  const answer = await moneyCall(
     shop,
     '/plumeko_api/v1/payments/create_payment_order.php',
     { user_id: who.id, purpose: 'topup', amount: 500 },
-    who.token,
+    who,
   );
   expect(answer).toMatchObject({ status: 'success', amount: 50000 });
   return String(answer.razorpay_order_id);
 }
 
 /** Opens the checkout on a page of the shop and records what its callbacks receive. */
-async function openCheckout(page: Page, key: string, orderId: string) {
+async function openCheckout(page: Page, shop: Shop, orderId: string) {
+  const config = (await (await fetch(`${shop.url}/admin/payment/get_config.php`)).json()) as {
+    razorpay_key: string;
+  };
   await page.goto('/policy/about.html');
   await page.addScriptTag({ url: '/test-gateway/checkout.js' });
   await page.evaluate(
@@ -80,7 +66,7 @@ async function openCheckout(page: Page, key: string, orderId: string) {
       checkout.on('payment.failed', (response) => events.push({ failed: response }));
       checkout.open();
     },
-    { key, orderId },
+    { key: config.razorpay_key, orderId },
   );
   const sheet = page.getByRole('dialog', { name: 'Test payment' });
   await expect(sheet).toBeVisible();
@@ -90,65 +76,68 @@ async function openCheckout(page: Page, key: string, orderId: string) {
 const events = (page: Page) =>
   page.evaluate(() => (window as unknown as { events: Record<string, unknown>[] }).events);
 
-test('pays through the sheet, and the shop credits the verified payment', async ({
-  page,
-  shop,
-}) => {
-  const who = await customer(shop);
-  const orderId = await topUpOrder(shop, who);
-  const config = (await (await fetch(`${shop.url}/admin/payment/get_config.php`)).json()) as {
-    razorpay_key: string;
-  };
-  const sheet = await openCheckout(page, config.razorpay_key, orderId);
-  await expect(sheet).toContainText('Plumeko Mall');
-  await sheet.getByRole('button', { name: 'Pay ₹500' }).click();
-  await expect(sheet).toBeHidden();
-
-  const [result] = await events(page);
-  const paid = result!.success as Record<string, string>;
-  expect(paid).toMatchObject({
-    razorpay_payment_id: expect.stringMatching(/^pay_/),
-    razorpay_order_id: orderId,
-    razorpay_signature: expect.stringMatching(/^[0-9a-f]{64}$/),
-  });
-  const credited = await api(
-    shop,
-    '/plumeko_api/v1/wallet/update_balance.php',
-    {
-      user_id: who.id,
-      amount: 500,
-      type: 'credit',
-      balance_type: 'real',
-      description: 'Added via UPI Payment',
-      transaction_id: paid.razorpay_payment_id,
-      razorpay_order_id: paid.razorpay_order_id,
-      razorpay_signature: paid.razorpay_signature,
+const outcomes: {
+  button: string;
+  /** What the checkout's callbacks receive, for the top-up's gateway order. */
+  expected: (orderId: string) => Record<string, unknown>[];
+  /** What the shop then does with it. */
+  then?: (shop: Shop, who: Customer, event: Record<string, unknown>) => Promise<void>;
+}[] = [
+  {
+    button: 'Pay ₹500',
+    expected: (orderId) => [
+      {
+        success: {
+          razorpay_payment_id: expect.stringMatching(/^pay_/),
+          razorpay_order_id: orderId,
+          razorpay_signature: expect.stringMatching(/^[0-9a-f]{64}$/),
+        },
+      },
+    ],
+    then: async (shop, who, event) => {
+      const paid = event.success as Record<string, string>;
+      const credited = await moneyCall(
+        shop,
+        '/plumeko_api/v1/wallet/update_balance.php',
+        {
+          user_id: who.id,
+          amount: 500,
+          type: 'credit',
+          balance_type: 'real',
+          description: 'Added via UPI Payment',
+          transaction_id: paid.razorpay_payment_id,
+          razorpay_order_id: paid.razorpay_order_id,
+          razorpay_signature: paid.razorpay_signature,
+        },
+        who,
+      );
+      expect(credited).toMatchObject({ status: 'success', real_balance: '500.00' });
     },
-    who.token,
-  );
-  expect(credited).toMatchObject({ status: 'success', real_balance: '500.00' });
-});
+  },
+  {
+    button: 'Fail',
+    expected: (orderId) => [
+      { failed: { error: { reason: 'payment_failed', metadata: { order_id: orderId } } } },
+    ],
+  },
+  { button: 'Cancel', expected: () => [{ dismissed: true }] },
+];
 
-test('reports a failed payment and a dismissed sheet as the standard checkout does', async ({
-  page,
-  shop,
-}) => {
-  const who = await customer(shop);
-  const orderId = await topUpOrder(shop, who);
-  const config = (await (await fetch(`${shop.url}/admin/payment/get_config.php`)).json()) as {
-    razorpay_key: string;
-  };
+for (const outcome of outcomes) {
+  test(`the sheet's ${outcome.button} reports as the standard checkout does`, async ({
+    page,
+    shop,
+  }) => {
+    const who = await registerCustomer(shop, 'Ravi Kumar');
+    const orderId = await topUpOrder(shop, who);
+    const sheet = await openCheckout(page, shop, orderId);
+    await expect(sheet).toContainText('Plumeko Mall');
+    await expectAccessible(page, 'the test checkout sheet', { include: '[role="dialog"]' });
 
-  const failing = await openCheckout(page, config.razorpay_key, orderId);
-  await failing.getByRole('button', { name: 'Fail' }).click();
-  await expect(failing).toBeHidden();
-  const [failed] = await events(page);
-  expect(failed).toMatchObject({
-    failed: { error: { reason: 'payment_failed', metadata: { order_id: orderId } } },
+    await sheet.getByRole('button', { name: outcome.button }).click();
+    await expect(sheet).toBeHidden();
+    const received = await events(page);
+    expect(received).toMatchObject(outcome.expected(orderId));
+    await outcome.then?.(shop, who, received[0]!);
   });
-
-  const dismissing = await openCheckout(page, config.razorpay_key, orderId);
-  await dismissing.getByRole('button', { name: 'Cancel' }).click();
-  await expect(dismissing).toBeHidden();
-  expect(await events(page)).toEqual([{ dismissed: true }]);
-});
+}

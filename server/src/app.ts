@@ -15,10 +15,12 @@ import { staticRoutes, type StaticFolders } from './http/static';
 import { addressRoutes } from './routes/addresses';
 import { adminRoutes } from './routes/admin';
 import { adminOrderRoutes } from './routes/admin_orders';
+import { adminStaffRoutes } from './routes/admin_staff';
 import { authRoutes } from './routes/auth';
 import { bannerRoutes } from './routes/banners';
 import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
+import { consoleRoutes } from './routes/console/index';
 import { feeRoutes } from './routes/fees';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
@@ -132,7 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorEnvelope(app);
   app.setNotFoundHandler((request, reply) => sendError(reply, missingRouteError(app, request.url)));
   await app.register(formbody);
-  installCors(app, config.corsOrigins);
+  await installCors(app, config.corsOrigins);
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -156,6 +158,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   walletRoutes(app, ctx, gateway);
   paymentRoutes(app, ctx, gateway);
   adminOrderRoutes(app, ctx);
+  adminStaffRoutes(app, ctx);
+  await consoleRoutes(app, ctx);
   if (testGateway) {
     testGatewayRoutes(app, testGateway);
     app.addHook('onClose', async () => testGateway.close());
@@ -164,6 +168,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await staticRoutes(app, {
     appDist: options.folders?.appDist ?? config.appDist,
     uploads: options.folders?.uploads ?? path.join(STATIC_ROOT, 'uploads'),
+    storedUploads: options.folders?.storedUploads ?? config.uploadsDir,
+    consoleDist: options.folders?.consoleDist ?? config.consoleDist,
     policy: options.folders?.policy ?? path.join(STATIC_ROOT, 'policy'),
   });
 

@@ -28,6 +28,14 @@ export interface Config {
   databaseUrl: string | undefined;
   dataDir: string;
   appDist: string;
+  /** The built shop console, served under /console/. */
+  consoleDist: string;
+  /** Pictures uploaded through the console; kept apart from the ones the repository ships. */
+  uploadsDir: string;
+  /** Largest picture the console may upload. */
+  pictureMaxBytes: number;
+  /** Lifetime of a staff member's console session. */
+  staffSessionTtlDays: number;
   mode: Mode;
   adminToken: string;
   /** True when no ADMIN_TOKEN was given and one was made up for this run. */
@@ -185,12 +193,24 @@ export function loadConfig(env: Env = process.env): Config {
       ? undefined
       : integer(env, 'TEST_GATEWAY_WEBHOOK_DELAY_MS', 30_000, 0, 24 * 60 * 60_000);
 
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(REPO_ROOT, 'data'));
+
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '0.0.0.0',
     databaseUrl,
-    dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(REPO_ROOT, 'data')),
+    dataDir,
     appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(REPO_ROOT, 'app', 'dist')),
+    consoleDist: path.resolve(text(env, 'CONSOLE_DIST') ?? path.join(REPO_ROOT, 'console', 'dist')),
+    uploadsDir: path.resolve(text(env, 'UPLOADS_DIR') ?? path.join(dataDir, 'uploads')),
+    pictureMaxBytes: integer(
+      env,
+      'PICTURE_MAX_BYTES',
+      5 * 1024 * 1024,
+      64 * 1024,
+      16 * 1024 * 1024,
+    ),
+    staffSessionTtlDays: integer(env, 'STAFF_SESSION_TTL_DAYS', 14, 1, 365),
     mode,
     adminToken,
     adminTokenGenerated,

@@ -21,6 +21,10 @@ export const ERRORS = {
     http: 404,
     message: 'The app has not been built yet. Run "npm run build" and reload.',
   },
+  console_not_built: {
+    http: 404,
+    message: 'The shop console has not been built yet. Run "npm run build" and reload.',
+  },
 
   // Sessions.
   session_required: { http: 401, message: 'Please sign in again to continue.' },
@@ -117,6 +121,10 @@ export const ERRORS = {
     http: 200,
     message: 'Too many payment attempts. Please wait a few minutes and try again.',
   },
+  idempotency_key_required: {
+    http: 400,
+    message: 'The request key (Idempotency-Key) is missing. Please try again.',
+  },
   repeat_mismatch: {
     http: 409,
     message: 'This request was already sent with other details. Please try again.',
@@ -128,6 +136,39 @@ export const ERRORS = {
   admin_invalid_input: { http: 400, message: 'Invalid request.' },
   admin_not_found: { http: 404, message: 'Not found.' },
   admin_bad_move: { http: 409, message: 'The order cannot move to that status.' },
+  // The shop console: staff sessions, roles, and its own input.
+  staff_session_required: { http: 401, message: 'Please sign in to the console.' },
+  staff_session_invalid: {
+    http: 401,
+    message: 'Your console session has ended. Please sign in again.',
+  },
+  staff_forbidden: { http: 403, message: 'Your role cannot do this. Ask the shop owner.' },
+  staff_bad_sign_in: { http: 401, message: 'Wrong phone number or password.' },
+  staff_switched_off: {
+    http: 403,
+    message: 'This staff account is switched off. Ask the shop owner.',
+  },
+  staff_too_many_sign_ins: { http: 429, message: 'Too many failed sign-ins.' },
+  staff_phone_taken: {
+    http: 409,
+    message: 'A staff member with this phone number exists already.',
+  },
+  console_invalid_input: { http: 400, message: 'Please check the details you entered.' },
+  console_not_found: { http: 404, message: 'Not found. It may have been removed.' },
+  console_conflict: { http: 409, message: 'This cannot be done as things stand.' },
+  delivery_code_wrong: {
+    http: 400,
+    message: 'The delivery code does not match. Ask the customer for the code again.',
+  },
+  too_many_delivery_codes: {
+    http: 429,
+    message: 'Too many wrong delivery codes for this order. Call the shop.',
+  },
+  picture_invalid: {
+    http: 400,
+    message: 'This file is not a picture we can use. Choose a JPEG, PNG, WebP, GIF or AVIF file.',
+  },
+  picture_too_large: { http: 413, message: 'The picture is too large.' },
   outbox_off: {
     http: 404,
     message: 'The development outbox is off: mail goes out through SMTP.',

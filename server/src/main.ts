@@ -67,6 +67,14 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void close('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
+
+  const staff = await database.db.selectFrom('staff').select('id').limit(1).executeTakeFirst();
+  app.log.info(
+    staff
+      ? 'console: /console/'
+      : 'console: /console/ has no staff yet; add the owner with ' +
+          '`npm run shop -- add-staff <phone> owner <name>`',
+  );
 }
 
 main().catch((error: unknown) => {

@@ -279,20 +279,6 @@ describe('get_user and sessions', () => {
     expect(answer.text).not.toMatch(/password|scrypt/);
   });
 
-  it.each([
-    ['no token', undefined, 'Please sign in again to continue.'],
-    ['a made-up token', 'x'.repeat(43), 'Your session has ended. Please sign in again.'],
-  ])('refuses %s with 401 and a readable message', async (_name, token, message) => {
-    const customer = await registerCustomer(shop);
-    const answer = await shop.http.get(
-      PATHS.getUser,
-      { user_id: customer.id },
-      token ? { token } : {},
-    );
-    expect(answer.status).toBe(401);
-    expect(answer.body).toMatchObject({ status: 'error', message });
-  });
-
   it('ends a session after its lifetime and at sign-out', async () => {
     const customer = await registerCustomer(shop);
     const other = await shop.http.form(PATHS.login, {
@@ -515,20 +501,6 @@ describe('e-mail verification', () => {
       { token: customer.token },
     );
     expect(me.body.user).toMatchObject({ email, is_verified: '1' });
-  });
-
-  it.each([
-    ['no session', undefined],
-    ['a made-up session', 'y'.repeat(43)],
-  ])('needs the customer signed in (%s)', async (_name, token) => {
-    const customer = await registerCustomer(shop);
-    const answer = await shop.http.form(
-      PATHS.sendOtp,
-      { email: 'mine@example.org', phone: customer.phone },
-      token ? { token } : {},
-    );
-    expect(answer.status).toBe(401);
-    expect(shop.outbox.latestCode('mine@example.org')).toBeUndefined();
   });
 
   it('refuses a code when none was sent', async () => {

@@ -7,7 +7,6 @@ import {
   haversineKm,
   type ZoneFeeRules,
 } from '../src/services/fees';
-import { paiseFromRupeesText } from '../src/services/money';
 import { admin, PATHS, startShop, type TestShop } from './helpers';
 
 const RULES: ZoneFeeRules = {
@@ -101,20 +100,6 @@ describe('delivery charges', () => {
     expect(deliveryDistanceKm(DEMO_SHOP_POSITION, { lat: 0, lng: 0 })).toBe(0);
     expect(distanceText(2.4)).toBe('2.4 KM');
     expect(distanceText(0)).toBe('0.0 KM');
-  });
-
-  it.each([
-    ['450.0', 45000],
-    ['99.5', 9950],
-    ['0.0', 0],
-    ['12.345', 1235],
-    ['12.344', 1234],
-    [' 7 ', 700],
-    ['-1.0', undefined],
-    ['1e3', undefined],
-    ['abc', undefined],
-  ])('reads the amount %s as %s paise', (text, paise) => {
-    expect(paiseFromRupeesText(text)).toBe(paise);
   });
 });
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { expect } from 'vitest';
 import { addLedgerEntry, balancesOf } from '../src/services/balances';
 import { PATHS, type Answer, type Customer, type TestShop } from './helpers';
@@ -131,16 +132,25 @@ export function cashOrder(request: ReturnType<typeof orderRequest>, finalPayable
   };
 }
 
+/** A fresh Idempotency-Key: one per attempt, as the app makes them. */
+export function newKey(): string {
+  return `attempt-${randomUUID()}`;
+}
+
+/**
+ * Posts as the signed-in customer with an Idempotency-Key: a fresh one
+ * unless given, none when null.
+ */
 export async function post(
   shop: TestShop,
   path: string,
   customer: Customer,
   body: unknown,
-  key?: string,
+  key: string | null = newKey(),
 ): Promise<Answer> {
   return shop.http.json(path, body, {
     token: customer.token,
-    ...(key ? { headers: { 'idempotency-key': key } } : {}),
+    ...(key !== null ? { headers: { 'idempotency-key': key } } : {}),
   });
 }
 

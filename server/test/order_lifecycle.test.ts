@@ -54,83 +54,92 @@ async function placedOrder(
 const move = (orderId: string, status: string, extra: Record<string, string> = {}) =>
   admin(shop).post(`/orders/${orderId}/status`, { status, ...extra });
 
+type Step = [status: string, extra?: Record<string, string>];
+
+/** The shop's moves from placed to delivered. */
+const TO_DELIVERED: Step[] = [
+  ['accepted'],
+  ['packed'],
+  ['rider_assigned', { rider_name: 'Ramesh' }],
+  ['out_for_delivery'],
+  ['delivered'],
+];
+
+async function walk(orderId: string, steps: Step[]) {
+  for (const [status, extra] of steps) {
+    expect([status, (await move(orderId, status, extra)).status]).toEqual([status, 200]);
+  }
+}
+
 async function statusOf(customer: Customer, orderId: string) {
   const order = (await ordersOf(shop, customer)).find((o) => o.id === orderId)!;
   return order;
 }
 
 describe('cancel_order.php', () => {
-  it('cancels a placed order once: wallet part back where it came from, stock back, reason kept', async () => {
+  it.each<[string, (c: Customer) => Promise<string>, string, { promo: number; real: number }]>([
+    [
+      'gives the wallet part back to the balances it came from',
+      async (c) => {
+        await credit(shop, c, 'promo', 50);
+        await credit(shop, c, 'real', 100);
+        return (await placedOrder(c, 150)).orderId;
+      },
+      'Order cancelled. ₹150 has been refunded to your Plumeko wallet.',
+      { promo: 50, real: 100 },
+    ],
+    [
+      'gives an online payment back to the real balance',
+      async (c) => {
+        const addressId = await savedAddress(shop, c);
+        const request = orderRequest(c, addressId, basket(), { total: 320, discount: 60 });
+        const proof = await paidOrder(shop, c, request, 320);
+        const placed = await post(shop, ORDER_PATHS.placeOnline, c, {
+          ...request,
+          ...proof,
+          payment_mode: 'ONLINE',
+        });
+        return placed.body.order_id;
+      },
+      'Order cancelled. ₹320 has been refunded to your Plumeko wallet.',
+      { promo: 0, real: 320 },
+    ],
+    [
+      'answers a cash order without a wallet part plainly',
+      async (c) => (await placedOrder(c)).orderId,
+      'Order cancelled successfully.',
+      { promo: 0, real: 0 },
+    ],
+  ])('%s, once, with the stock back and the reason kept', async (_case, place, message, after) => {
     const customer = await registerCustomer(shop);
-    await credit(shop, customer, 'promo', 50);
-    await credit(shop, customer, 'real', 100);
     const stock = await stockOf(shop, 'Onion');
-    const { orderId } = await placedOrder(customer, 150);
-    expect(await balances(shop, customer)).toEqual({ promo: 0, real: 0 });
+    const orderId = await place(customer);
+    expect(await stockOf(shop, 'Onion')).toBe(stock - 1);
 
     const reason = 'पता (Address) बदलना है';
-    const answer = await post(
-      shop,
-      ORDER_PATHS.cancel,
-      customer,
-      { order_id: orderId, reason },
-      'cancel-1',
-    );
-    expect(answer.body).toEqual({
-      status: 'success',
-      message: 'Order cancelled. ₹150 has been refunded to your Plumeko wallet.',
-    });
-    expect(await balances(shop, customer)).toEqual({ promo: 50, real: 100 });
+    const cancel = { order_id: orderId, reason };
+    const answer = await post(shop, ORDER_PATHS.cancel, customer, cancel, 'cancel-1');
+    expect(answer.body).toEqual({ status: 'success', message });
+    expect(await balances(shop, customer)).toEqual(after);
     expect(await stockOf(shop, 'Onion')).toBe(stock);
     expect(await statusOf(customer, orderId)).toMatchObject({
       status: 'cancelled',
       cancel_reason: reason,
     });
 
-    const repeat = await post(
+    const repeat = await post(shop, ORDER_PATHS.cancel, customer, cancel, 'cancel-1');
+    expect(repeat.body).toEqual(answer.body);
+    // A cancellation moves money back only, so it runs without a key too.
+    const later = await post(
       shop,
       ORDER_PATHS.cancel,
       customer,
-      { order_id: orderId, reason },
-      'cancel-1',
+      { ...cancel, reason: 'again' },
+      null,
     );
-    expect(repeat.body).toEqual(answer.body);
-    const later = await post(shop, ORDER_PATHS.cancel, customer, {
-      order_id: orderId,
-      reason: 'again',
-    });
     expect(later.body).toEqual({ status: 'success', message: 'This order was already cancelled.' });
-    expect(await balances(shop, customer)).toEqual({ promo: 50, real: 100 });
-  });
-
-  it('gives an online payment back to the real balance', async () => {
-    const customer = await registerCustomer(shop);
-    const addressId = await savedAddress(shop, customer);
-    const request = orderRequest(customer, addressId, basket(), { total: 320, discount: 60 });
-    const proof = await paidOrder(shop, customer, request, 320);
-    const placed = await post(shop, ORDER_PATHS.placeOnline, customer, {
-      ...request,
-      ...proof,
-      payment_mode: 'ONLINE',
-    });
-    const answer = await post(shop, ORDER_PATHS.cancel, customer, {
-      order_id: placed.body.order_id,
-      reason: 'अब जरूरत नहीं है',
-    });
-    expect(answer.body.message).toBe(
-      'Order cancelled. ₹320 has been refunded to your Plumeko wallet.',
-    );
-    expect(await balances(shop, customer)).toEqual({ promo: 0, real: 320 });
-  });
-
-  it('answers a cash order without a wallet part plainly', async () => {
-    const customer = await registerCustomer(shop);
-    const { orderId } = await placedOrder(customer);
-    const answer = await post(shop, ORDER_PATHS.cancel, customer, {
-      order_id: orderId,
-      reason: 'गलत सामान चुन लिया',
-    });
-    expect(answer.body).toEqual({ status: 'success', message: 'Order cancelled successfully.' });
+    expect(await balances(shop, customer)).toEqual(after);
+    expect(await stockOf(shop, 'Onion')).toBe(stock);
   });
 
   it("cancels only the owner's order, only while it is placed", async () => {
@@ -159,14 +168,8 @@ describe('the shop moves orders along', () => {
   it('walks an order from placed to delivered, the customer seeing each step', async () => {
     const customer = await registerCustomer(shop);
     const { orderId } = await placedOrder(customer);
-    const steps: [string, Record<string, string>][] = [
-      ['accepted', {}],
-      ['packed', {}],
-      ['rider_assigned', { rider_name: 'Ramesh' }],
-      ['rider_assigned', { rider_name: 'Suresh' }],
-      ['out_for_delivery', {}],
-      ['delivered', {}],
-    ];
+    const steps: Step[] = [...TO_DELIVERED];
+    steps.splice(3, 0, ['rider_assigned', { rider_name: 'Suresh' }]);
     for (const [status, extra] of steps) {
       const answer = await move(orderId, status, extra);
       expect([status, answer.status]).toEqual([status, 200]);
@@ -200,35 +203,54 @@ describe('the shop moves orders along', () => {
     expect((await move(orderId, 'rider_assigned', { rider_name: '  ' })).status).toBe(400);
   });
 
-  it('refunds a delivered order once: wallet part and the cash collected', async () => {
+  const refunds: {
+    name: string;
+    wallet: { promo?: number; real?: number };
+    steps: Step[];
+    /** Stock of the order's atta against before it was placed. */
+    stockMoved: number;
+    afterSteps: { promo: number; real: number };
+    afterRefund: { promo: number; real: number };
+  }[] = [
+    {
+      name: 'a delivered cash order: the wallet part and the cash collected',
+      wallet: { promo: 20 },
+      steps: TO_DELIVERED,
+      stockMoved: -1,
+      afterSteps: { promo: 0, real: 0 },
+      afterRefund: { promo: 20, real: 300 },
+    },
+    {
+      name: 'an order the shop cancelled: paid back at the cancellation, nothing more after',
+      wallet: { real: 70 },
+      steps: [['accepted'], ['cancelled', { reason: 'Out of atta' }]],
+      stockMoved: 0,
+      afterSteps: { promo: 0, real: 70 },
+      afterRefund: { promo: 0, real: 70 },
+    },
+  ];
+
+  it.each(refunds)('refunds $name, once', async (row) => {
     const customer = await registerCustomer(shop);
-    await credit(shop, customer, 'promo', 20);
-    const { orderId } = await placedOrder(customer, 20);
-    for (const status of ['accepted', 'packed']) await move(orderId, status);
-    await move(orderId, 'rider_assigned', { rider_name: 'Ramesh' });
-    await move(orderId, 'out_for_delivery');
-    await move(orderId, 'delivered');
+    if (row.wallet.promo) await credit(shop, customer, 'promo', row.wallet.promo);
+    if (row.wallet.real) await credit(shop, customer, 'real', row.wallet.real);
+    const stock = await stockOf(shop, 'Chakki Fresh Atta');
+    const { orderId } = await placedOrder(
+      customer,
+      (row.wallet.promo ?? 0) + (row.wallet.real ?? 0),
+    );
+    await walk(orderId, row.steps);
+    expect(await stockOf(shop, 'Chakki Fresh Atta')).toBe(stock + row.stockMoved);
+    expect(await balances(shop, customer)).toEqual(row.afterSteps);
+
     expect((await move(orderId, 'refunded')).status).toBe(200);
-    expect(await balances(shop, customer)).toEqual({ promo: 20, real: 300 });
+    expect(await balances(shop, customer)).toEqual(row.afterRefund);
     expect((await move(orderId, 'refunded')).status).toBe(409);
-    expect(await balances(shop, customer)).toEqual({ promo: 20, real: 300 });
+    expect(await balances(shop, customer)).toEqual(row.afterRefund);
     expect(await statusOf(customer, orderId)).toMatchObject({
       status: 'refunded',
       total_amount: 320,
     });
-  });
-
-  it('refunds a shop cancellation once, and marking it refunded adds nothing', async () => {
-    const customer = await registerCustomer(shop);
-    await credit(shop, customer, 'real', 70);
-    const { orderId } = await placedOrder(customer, 70);
-    await move(orderId, 'accepted');
-    const stock = await stockOf(shop, 'Chakki Fresh Atta');
-    expect((await move(orderId, 'cancelled', { reason: 'Out of atta' })).status).toBe(200);
-    expect(await stockOf(shop, 'Chakki Fresh Atta')).toBe(stock + 1);
-    expect(await balances(shop, customer)).toEqual({ promo: 0, real: 70 });
-    expect((await move(orderId, 'refunded')).status).toBe(200);
-    expect(await balances(shop, customer)).toEqual({ promo: 0, real: 70 });
   });
 
   it("lists the day's orders for the admin token only", async () => {
@@ -272,16 +294,10 @@ describe('referral rewards', () => {
       name: 'Sita',
       referred_by: String(referrer.user.referral_code),
     });
-    const deliver = async (orderId: string) => {
-      for (const status of ['accepted', 'packed']) await move(orderId, status);
-      await move(orderId, 'rider_assigned', { rider_name: 'Ramesh' });
-      await move(orderId, 'out_for_delivery');
-      expect((await move(orderId, 'delivered')).status).toBe(200);
-    };
     const first = await placedOrder(friend);
-    await deliver(first.orderId);
+    await walk(first.orderId, TO_DELIVERED);
     const second = await placedOrder(friend);
-    await deliver(second.orderId);
+    await walk(second.orderId, TO_DELIVERED);
 
     expect(await balances(shop, referrer)).toEqual({ promo: 25, real: 0 });
     const referrals = await shop.http.get(

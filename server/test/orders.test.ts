@@ -17,6 +17,9 @@ import {
   savedAddress,
   stockOf,
   type CatalogueProduct,
+  paidOrder,
+  paidTopUp,
+  topUpRequest,
   type Line,
   basket320 as basketOf320,
 } from './order_helpers';
@@ -339,21 +342,71 @@ describe('place_order.php refuses what it did not price', () => {
       await reopen();
     }
   });
-
-  it('answers only the session of the customer named', async () => {
-    const other = await registerCustomer(shop);
-    const answer = await post(shop, ORDER_PATHS.placeOrder, other, valid());
-    expect(answer.status).toBe(401);
-    const orders = await shop.http.get(
-      ORDER_PATHS.orders,
-      { user_id: customer.id },
-      { token: other.token },
-    );
-    expect(orders.status).toBe(401);
-  });
 });
 
-describe('Idempotency-Key on place_order.php', () => {
+describe('Idempotency-Key', () => {
+  const rows = async (
+    table:
+      'orders' | 'wallet_ledger' | 'payment_orders' | 'idempotency_keys' | 'payment_settlements',
+  ) => {
+    const row = await shop.ctx.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
+  const everything = async () => ({
+    orders: await rows('orders'),
+    ledger: await rows('wallet_ledger'),
+    paymentOrders: await rows('payment_orders'),
+    keys: await rows('idempotency_keys'),
+    settlements: await rows('payment_settlements'),
+    stock: await stockOf(shop, 'Onion'),
+  });
+  const basket = (c: Customer, addressId: string) =>
+    orderRequest(c, addressId, basket320(), { total: 320, discount: 60 });
+
+  it.each<[string, (c: Customer, addressId: string) => Promise<[string, object]>]>([
+    ['place_order.php', async (c, a) => [ORDER_PATHS.placeOrder, cashOrder(basket(c, a), 320)]],
+    [
+      'place_online_order.php',
+      async (c, a) => {
+        const proof = await paidOrder(shop, c, basket(c, a), 320);
+        return [ORDER_PATHS.placeOnline, { ...basket(c, a), ...proof, payment_mode: 'ONLINE' }];
+      },
+    ],
+    [
+      'the payment order of an order',
+      async (c, a) => [
+        ORDER_PATHS.paymentOrder,
+        { ...basket(c, a), purpose: 'order', amount: 320 },
+      ],
+    ],
+    [
+      'the payment order of a top-up',
+      async (c) => [ORDER_PATHS.paymentOrder, { user_id: c.id, purpose: 'topup', amount: 500 }],
+    ],
+    [
+      'update_balance.php',
+      async (c) => [ORDER_PATHS.topUp, topUpRequest(c, 500, await paidTopUp(shop, c, 500))],
+    ],
+  ])('is required on %s: without one nothing changes', async (_case, build) => {
+    const { customer, addressId } = await customerWithAddress();
+    const [path, body] = await build(customer, addressId);
+    const before = await everything();
+    const answer = await post(shop, path, customer, body, null);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({
+      status: 'error',
+      message: 'The request key (Idempotency-Key) is missing. Please try again.',
+      code: 'idempotency_key_required',
+    });
+    expect(await everything()).toEqual(before);
+    // The same request with a key goes through: the key was all it lacked.
+    const keyed = await post(shop, path, customer, body);
+    expect(keyed.body.status).toBe('success');
+  });
+
   it('answers a repeat with the first answer and places one order', async () => {
     const { customer, addressId } = await customerWithAddress();
     await credit(shop, customer, 'real', 100);

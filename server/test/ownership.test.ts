@@ -8,6 +8,7 @@ import {
   type Customer,
   type TestShop,
 } from './helpers';
+import { balances, newKey, ORDER_PATHS } from './order_helpers';
 
 let shop: TestShop;
 let owner: Customer;
@@ -39,6 +40,27 @@ beforeAll(async () => {
 afterAll(() => shop.close());
 
 const stolenEmail = 'intruder@evil.example';
+
+/** A JSON call with an Idempotency-Key, as the app makes the calls that move money. */
+const moneyCall = (path: string, body: unknown, token?: string) =>
+  shop.http.json(path, body, { token, headers: { 'idempotency-key': newKey() } });
+
+const cashBody = () => ({
+  user_id: owner.id,
+  total_amount: 265,
+  wallet_deduction: 0,
+  discount: 0,
+  items: [{ id: '1', name: 'Atta', price: 245, mrp: 245, quantity: 1 }],
+  coupon_code: '',
+  address_id: ownerAddressId,
+  final_payable: 265,
+});
+
+const fakeProof = {
+  transaction_id: 'pay_Stolen00000001',
+  razorpay_order_id: 'order_Stolen0000001',
+  razorpay_signature: 'a'.repeat(64),
+};
 
 /** Every user-scoped call, aimed at the owner's record. */
 const attacks: [string, (token?: string) => Promise<Answer>][] = [
@@ -113,6 +135,51 @@ const attacks: [string, (token?: string) => Promise<Answer>][] = [
         { token },
       ),
   ],
+  [
+    'list the orders',
+    (token) => shop.http.get(ORDER_PATHS.orders, { user_id: owner.id }, { token }),
+  ],
+  [
+    'read the wallet',
+    (token) => shop.http.get(ORDER_PATHS.wallet, { user_id: owner.id }, { token }),
+  ],
+  [
+    'place an order on the account',
+    (token) => moneyCall(ORDER_PATHS.placeOrder, cashBody(), token),
+  ],
+  [
+    'place an online order on the account',
+    (token) => moneyCall(ORDER_PATHS.placeOnline, { ...cashBody(), ...fakeProof }, token),
+  ],
+  [
+    'start a payment for the account',
+    (token) =>
+      moneyCall(
+        ORDER_PATHS.paymentOrder,
+        { user_id: owner.id, purpose: 'topup', amount: 100 },
+        token,
+      ),
+  ],
+  [
+    'top up the wallet of the account',
+    (token) =>
+      moneyCall(ORDER_PATHS.topUp, { user_id: owner.id, amount: 100, ...fakeProof }, token),
+  ],
+];
+
+/** Paths that name no customer: the session alone says whose they are. */
+const sessionOnly: [string, (token?: string) => Promise<Answer>][] = [
+  ['sign out', (token) => shop.http.form(PATHS.logout, {}, { token })],
+  [
+    'cancel an order',
+    (token) =>
+      shop.http.json(ORDER_PATHS.cancel, { order_id: '1', reason: 'Not needed' }, { token }),
+  ],
+];
+
+const withoutSession: [string, string | undefined, string][] = [
+  ['with no session', undefined, 'Please sign in again to continue.'],
+  ['with a made-up session', 'x'.repeat(43), 'Your session has ended. Please sign in again.'],
 ];
 
 async function ownerState() {
@@ -122,10 +189,17 @@ async function ownerState() {
     { token: owner.token },
   );
   const me = await shop.http.get(PATHS.getUser, { user_id: owner.id }, { token: owner.token });
+  const orders = await shop.http.get(
+    ORDER_PATHS.orders,
+    { user_id: owner.id },
+    { token: owner.token },
+  );
   return {
     addresses: addresses.body.data,
     email: me.body.user.email,
     tokens: await deviceTokensOf(shop.ctx.db, Number(owner.id)),
+    orders: orders.body.data,
+    balances: await balances(shop, owner),
   };
 }
 
@@ -143,12 +217,17 @@ describe("one customer cannot reach another one's records", () => {
     expect(shop.outbox.list(stolenEmail)).toEqual([]);
   });
 
-  it.each(attacks)('without a session: %s', async (_name, attack) => {
+  it.each(
+    [...attacks, ...sessionOnly].flatMap(([name, attack]) =>
+      withoutSession.map(([how, token, message]) => [`${name}, ${how}`, attack, token, message]),
+    ) as [string, (token?: string) => Promise<Answer>, string | undefined, string][],
+  )('refuses to %s', async (_name, attack, token, message) => {
     const before = await ownerState();
-    const answer = await attack(undefined);
+    const answer = await attack(token);
     expect(answer.status).toBe(401);
-    expect(answer.body.status).toBe('error');
+    expect(answer.body).toMatchObject({ status: 'error', message });
     expect(await ownerState()).toEqual(before);
+    expect(shop.outbox.list(stolenEmail)).toEqual([]);
   });
 
   it("cannot delete another customer's address through its own account either", async () => {

@@ -97,7 +97,7 @@ describe('online orders through the test gateway', () => {
 
     // The same payment again, as another attempt: refused, nothing changes.
     const orders = await ordersCount(shop);
-    for (const key of ['online-2', undefined]) {
+    for (const key of ['online-2', 'online-3']) {
       const reused = await post(
         shop,
         ORDER_PATHS.placeOnline,
@@ -139,55 +139,106 @@ describe('online orders through the test gateway', () => {
     expect(payment.status).toBe('captured');
   });
 
-  it('refuses a payment order for an amount the server did not work out', async () => {
+  it.each<[string, (customer: Customer, addressId: string) => Promise<object>, object]>([
+    [
+      'a forged signature',
+      async (c, a) => {
+        const request = orderRequest(c, a, basket(), { total: 320, discount: 60 });
+        const proof = await paidOrder(shop, c, request, 320);
+        return onlineOrder(request, { ...proof, razorpay_signature: 'a'.repeat(64) });
+      },
+      { message: expect.stringMatching(/^We could not confirm this payment/) },
+    ],
+    [
+      'a signature for another payment',
+      async (c, a) => {
+        const request = orderRequest(c, a, basket(), { total: 320, discount: 60 });
+        const proof = await paidOrder(shop, c, request, 320);
+        return onlineOrder(request, { ...proof, transaction_id: 'pay_Forged0000001' });
+      },
+      { message: expect.stringMatching(/^We could not confirm this payment/) },
+    ],
+    [
+      "another customer's payment",
+      async (c, a) => {
+        const owner = await customerWithAddress();
+        const paid = orderRequest(owner.customer, owner.addressId, basket(), {
+          total: 320,
+          discount: 60,
+        });
+        const proof = await paidOrder(shop, owner.customer, paid, 320);
+        return onlineOrder(orderRequest(c, a, basket(), { total: 320, discount: 60 }), proof);
+      },
+      { code: 'payment_order_unknown' },
+    ],
+    [
+      'a failed payment signed correctly',
+      async (c, a) => {
+        const request = orderRequest(c, a, basket(), { total: 320, discount: 60 });
+        const created = await post(shop, ORDER_PATHS.paymentOrder, c, {
+          ...request,
+          purpose: 'order',
+          amount: 320,
+        });
+        const gatewayOrderId = created.body.razorpay_order_id;
+        const failed = await shop.http.json(ORDER_PATHS.checkoutFail, {
+          key_id: shop.config.razorpayKeyId,
+          order_id: gatewayOrderId,
+        });
+        // The checkout reports it as the gateway would.
+        expect(failed.body.error).toMatchObject({
+          reason: 'payment_failed',
+          metadata: { order_id: gatewayOrderId },
+        });
+        const paymentId = failed.body.error.metadata.payment_id;
+        return onlineOrder(request, {
+          transaction_id: paymentId,
+          razorpay_order_id: gatewayOrderId,
+          razorpay_signature: hmacHex(
+            shop.config.razorpayKeySecret,
+            `${gatewayOrderId}|${paymentId}`,
+          ),
+        });
+      },
+      { message: expect.stringMatching(/^We could not confirm this payment/) },
+    ],
+  ])('refuses an online order with %s and places nothing', async (_case, build, refusal) => {
     const { customer, addressId } = await customerWithAddress();
-    const request = orderRequest(customer, addressId, basket(), { total: 320, discount: 60 });
-    const answer = await post(shop, ORDER_PATHS.paymentOrder, customer, {
-      ...request,
-      purpose: 'order',
-      amount: 200,
-    });
-    expect(answer.body).toMatchObject({ status: 'error', message: REVIEW_BASKET });
-  });
-
-  it.each<[string, (proof: Record<string, string>) => Record<string, string>]>([
-    ['a forged signature', (p) => ({ ...p, razorpay_signature: 'a'.repeat(64) })],
-    ['a signature for another payment', (p) => ({ ...p, transaction_id: 'pay_Forged0000001' })],
-  ])('refuses %s and places nothing', async (_case, forge) => {
-    const { customer, addressId } = await customerWithAddress();
-    const request = orderRequest(customer, addressId, basket(), { total: 320, discount: 60 });
-    const proof = await paidOrder(shop, customer, request, 320);
+    const body = await build(customer, addressId);
     const orders = await ordersCount(shop);
-    const answer = await post(
-      shop,
-      ORDER_PATHS.placeOnline,
-      customer,
-      onlineOrder(request, forge({ ...proof })),
-    );
-    expect(answer.body).toMatchObject({ status: 'error' });
-    expect(answer.body.message).toMatch(/^We could not confirm this payment/);
-    expect(await ordersCount(shop)).toBe(orders);
+    const ledger = await ledgerCount(shop);
+    const answer = await post(shop, ORDER_PATHS.placeOnline, customer, body);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ status: 'error', ...refusal });
+    expect([await ordersCount(shop), await ledgerCount(shop)]).toEqual([orders, ledger]);
+    expect(await ordersOf(shop, customer)).toEqual([]);
   });
 
-  it("refuses another customer's payment", async () => {
-    const owner = await customerWithAddress();
-    const request = orderRequest(owner.customer, owner.addressId, basket(), {
-      total: 320,
-      discount: 60,
-    });
-    const proof = await paidOrder(shop, owner.customer, request, 320);
-    const thief = await customerWithAddress();
-    const stolen = orderRequest(thief.customer, thief.addressId, basket(), {
-      total: 320,
-      discount: 60,
-    });
-    const answer = await post(
-      shop,
-      ORDER_PATHS.placeOnline,
-      thief.customer,
-      onlineOrder(stolen, proof),
-    );
-    expect(answer.body).toMatchObject({ status: 'error', code: 'payment_order_unknown' });
+  it.each<[string, (customer: Customer, addressId: string) => object, object]>([
+    [
+      'an order amount the server did not work out',
+      (c, a) => ({
+        ...orderRequest(c, a, basket(), { total: 320, discount: 60 }),
+        purpose: 'order',
+        amount: 200,
+      }),
+      { message: REVIEW_BASKET },
+    ],
+    ...[10.5, 0, 50_001].map((amount): [string, (c: Customer) => object, object] => [
+      `a top-up of ${amount} rupees`,
+      (c) => ({ user_id: c.id, purpose: 'topup', amount }),
+      { code: 'invalid_input' },
+    ]),
+  ])('refuses a payment order for %s and creates none', async (_case, build, refusal) => {
+    const { customer, addressId } = await customerWithAddress();
+    const answer = await post(shop, ORDER_PATHS.paymentOrder, customer, build(customer, addressId));
+    expect(answer.body).toMatchObject({ status: 'error', ...refusal });
+    const created = await shop.ctx.db
+      .selectFrom('payment_orders')
+      .select('id')
+      .where('user_id', '=', Number(customer.id))
+      .execute();
+    expect(created).toEqual([]);
   });
 
   it('refunds the payment to the wallet when the paid order was tampered with', async () => {
@@ -219,38 +270,6 @@ describe('online orders through the test gateway', () => {
     for (const part of ['window.Razorpay', "'payment.failed'", 'ondismiss', 'handler']) {
       expect(answer.text).toContain(part);
     }
-  });
-
-  it('records a failed checkout as the gateway would, and nothing is placed', async () => {
-    const { customer, addressId } = await customerWithAddress();
-    const request = orderRequest(customer, addressId, basket(), { total: 320, discount: 60 });
-    const created = await post(shop, ORDER_PATHS.paymentOrder, customer, {
-      ...request,
-      purpose: 'order',
-      amount: 320,
-    });
-    const failed = await shop.http.json(ORDER_PATHS.checkoutFail, {
-      key_id: shop.config.razorpayKeyId,
-      order_id: created.body.razorpay_order_id,
-    });
-    expect(failed.body.error).toMatchObject({
-      reason: 'payment_failed',
-      metadata: { order_id: created.body.razorpay_order_id },
-    });
-    const paymentId = failed.body.error.metadata.payment_id;
-    // Even signed correctly, a failed payment is not money we hold.
-    const signature = hmacHex(
-      shop.config.razorpayKeySecret,
-      `${created.body.razorpay_order_id}|${paymentId}`,
-    );
-    const answer = await post(shop, ORDER_PATHS.placeOnline, customer, {
-      ...request,
-      transaction_id: paymentId,
-      razorpay_order_id: created.body.razorpay_order_id,
-      razorpay_signature: signature,
-    });
-    expect(answer.body.message).toMatch(/^We could not confirm this payment/);
-    expect(await ordersOf(shop, customer)).toEqual([]);
   });
 });
 
@@ -427,18 +446,6 @@ describe('update_balance.php', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.status).toBe('error');
     expect(await balances(shop, customer)).toEqual({ real: 0, promo: 0 });
-  });
-
-  it('refuses a top-up payment order for a decimal or too large an amount', async () => {
-    const customer = await registerCustomer(shop);
-    for (const amount of [10.5, 0, 50_001]) {
-      const answer = await post(shop, ORDER_PATHS.paymentOrder, customer, {
-        user_id: customer.id,
-        purpose: 'topup',
-        amount,
-      });
-      expect(answer.body).toMatchObject({ status: 'error', code: 'invalid_input' });
-    }
   });
 });
 

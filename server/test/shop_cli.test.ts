@@ -23,12 +23,20 @@ beforeAll(async () => {
 afterAll(() => shop.close());
 
 async function shopCommand(...argv: string[]) {
+  return shopCommandWith('no password given', ...argv);
+}
+
+async function shopCommandWith(secret: string, ...argv: string[]) {
   const lines: string[] = [];
   const code = await runShop(argv, {
     fetch,
     env: { PLUMEKO_URL: url, ADMIN_TOKEN },
     out: (l) => lines.push(l),
     utcOffsetMinutes: 330,
+    readSecret: async (prompt) => {
+      lines.push(prompt);
+      return secret;
+    },
   });
   return { code, text: lines.join('\n') };
 }
@@ -77,5 +85,51 @@ describe('npm run shop', () => {
     const result = await shopCommand(...argv);
     expect(result.code).toBe(code);
     expect(result.text).toContain(text);
+  });
+
+  it('adds the first owner, with the password asked for, never on the command line', async () => {
+    const added = await shopCommandWith(
+      'owner secret 1',
+      'add-staff',
+      '9876500001',
+      'owner',
+      'Meena',
+      'Devi',
+    );
+    expect(added.code).toBe(0);
+    expect(added.text).toContain('Password for Meena Devi (8 characters or more):');
+    expect(added.text).toMatch(/Added owner Meena Devi \(9876500001\), staff #\d+\./);
+    const signedIn = await shop.http.json('/console-api/auth/sign-in', {
+      phone: '9876500001',
+      password: 'owner secret 1',
+    });
+    expect(signedIn.body).toMatchObject({ status: 'success', staff: { role: 'owner' } });
+
+    const short = await shopCommandWith('short', 'add-staff', '9876500002', 'rider', 'Ramesh');
+    expect(short).toMatchObject({
+      code: 1,
+      text: expect.stringContaining('at least 8 characters'),
+    });
+    const usage = await shopCommand('add-staff', '9876500003', 'rider');
+    expect(usage.code).toBe(2);
+  });
+
+  it("shows the customer's note for the rider", async () => {
+    const products = await catalogue(shop);
+    const customer = await registerCustomer(shop);
+    const addressId = await savedAddress(shop, customer);
+    const request = orderRequest(customer, addressId, [line(products.get('Onion')!, 10)], {
+      total: 370,
+      discount: 100,
+    });
+    const placed = await post(shop, ORDER_PATHS.placeOrder, customer, cashOrder(request, 370));
+    expect(placed.body.status).toBe('success');
+    await shop.ctx.db
+      .updateTable('orders')
+      .set({ delivery_note: 'Leave it with the guard' })
+      .where('id', '=', Number(placed.body.order_id))
+      .execute();
+    const shown = await shopCommand('show', String(placed.body.order_id));
+    expect(shown.text).toContain('note for the rider: Leave it with the guard');
   });
 });

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson } from './json';
+import { asJsonObject, decodeJson, encodeJson, type JsonObject } from './json';
 
 /** Raised when an awaited answer does not arrive within the call's time limit. */
 export class TimeoutError extends Error {
@@ -109,31 +109,47 @@ export class BackendClient {
     })();
 
     const limit = options.timeoutMs;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const answer =
-      limit === undefined
-        ? work
-        : Promise.race([
-            work,
-            new Promise<never>((_, reject) => {
-              timer = setTimeout(() => {
-                reject(new TimeoutError(limit));
-                controller.abort();
-              }, limit);
-            }),
-          ]);
+      limit === undefined ? work : withinTimeLimit(work, limit, () => controller.abort());
     // A late failure after the time-out is nobody's to handle.
     work.catch(() => {});
-    try {
-      const { status, body } = await answer;
-      if (status === 401 && sentToken && sentToken === this.authToken) {
-        this.unauthorizedHandler?.();
-      }
-      return { status, body, json: () => decodeJson(body) };
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
+    const { status, body } = await answer;
+    if (status === 401 && sentToken && sentToken === this.authToken) {
+      this.unauthorizedHandler?.();
     }
+    return { status, body, json: () => decodeJson(body) };
   }
+}
+
+/**
+ * The app's one time limit: the work's outcome, or a TimeoutError once
+ * `limitMs` has passed (`onTimeout` runs then, for example to abort the
+ * request). The work itself is not stopped by this.
+ */
+export function withinTimeLimit<T>(
+  work: Promise<T>,
+  limitMs: number,
+  onTimeout?: () => void,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeoutError(limitMs));
+      onTimeout?.();
+    }, limitMs);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The answer of a call that succeeded: HTTP 200 and "status" "success".
+ * Null for any other HTTP status or "status"; throws when the body is not a
+ * JSON object.
+ */
+export function successAnswer(response: BackendResponse, what: string): JsonObject | null {
+  if (response.status !== 200) return null;
+  const answer = asJsonObject(response.json(), what);
+  return answer.status === 'success' ? answer : null;
 }
 
 /** The cache-buster of the configuration loads: "?t=" and the time in milliseconds, one value per load. */

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
-import { Registry, RegistryProvider, useRead, useWatch } from './registry';
+import { useState } from 'react';
+import { Registry, RegistryProvider, useRead, useSelect, useWatch } from './registry';
 
 class Counter extends ChangeNotifier {
   value = 0;
@@ -99,5 +100,61 @@ describe('useWatch and useRead', () => {
     expect(registry.get(Counter).hasListeners).toBe(true);
     view.unmount();
     expect(registry.get(Counter).hasListeners).toBe(false);
+  });
+});
+
+describe('useSelect', () => {
+  const evens = (counter: Counter, below: number) =>
+    Array.from({ length: Math.min(counter.value, below) }, (_, i) => i * 2);
+
+  function setUp() {
+    const registry = new Registry().register(Counter, () => new Counter());
+    const select = vi.fn(evens);
+    const seen: number[][] = [];
+    let redraw!: () => void;
+    let setBelow!: (n: number) => void;
+    function Picker() {
+      const [, setTick] = useState(0);
+      const [below, setB] = useState(10);
+      redraw = () => setTick((t) => t + 1);
+      setBelow = setB;
+      const list = useSelect(Counter, select, below);
+      seen.push(list);
+      return <p>{`evens ${list.join(',')}`}</p>;
+    }
+    render(
+      <RegistryProvider registry={registry}>
+        <Picker />
+      </RegistryProvider>,
+    );
+    return {
+      counter: registry.get(Counter),
+      select,
+      seen,
+      redraw: () => redraw(),
+      setBelow: (n: number) => setBelow(n),
+    };
+  }
+
+  it('keeps the same value through redraws until the object announces a change', () => {
+    const { counter, select, seen, redraw } = setUp();
+    act(() => counter.bump());
+    act(() => counter.bump());
+    const calls = select.mock.calls.length;
+    act(() => redraw());
+    act(() => redraw());
+    expect(select.mock.calls.length).toBe(calls);
+    expect(seen.at(-1)).toBe(seen.at(-2));
+    expect(screen.getByText('evens 0,2')).toBeInTheDocument();
+  });
+
+  it('works the value out again when an argument changes', () => {
+    const { counter, setBelow } = setUp();
+    act(() => counter.bump());
+    act(() => counter.bump());
+    act(() => setBelow(1));
+    expect(screen.getByText('evens 0')).toBeInTheDocument();
+    act(() => setBelow(5));
+    expect(screen.getByText('evens 0,2')).toBeInTheDocument();
   });
 });

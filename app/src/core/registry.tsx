@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -82,6 +83,16 @@ export function useRead<T extends ChangeNotifier>(type: StateType<T>): T {
   return useRegistry().get(type);
 }
 
+function useSubscription(object: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback(
+    (onChange: () => void) => {
+      object.addListener(onChange);
+      return () => object.removeListener(onChange);
+    },
+    [object],
+  );
+}
+
 /** Looks a state object up as an observer: the component is redrawn on every announcement. */
 export function useWatch<T extends ChangeNotifier>(type: StateType<T>): T {
   return useNotifier(useRegistry().get(type));
@@ -89,17 +100,50 @@ export function useWatch<T extends ChangeNotifier>(type: StateType<T>): T {
 
 /** Observes a state object a screen owns itself: redrawn on every announcement. */
 export function useNotifier<T extends ChangeNotifier>(object: T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      object.addListener(onChange);
-      return () => object.removeListener(onChange);
-    },
-    [object],
-  );
+  const subscribe = useSubscription(object);
   useSyncExternalStore(
     subscribe,
     () => object.changeVersion,
     () => object.changeVersion,
   );
   return object;
+}
+
+interface Selection<T, A, R> {
+  object: T;
+  version: number;
+  args: A;
+  value: R;
+}
+
+/**
+ * A value worked out from a state object, observed. It is worked out again
+ * only when the object announces a change or an argument changes, so a list
+ * derived from it keeps its identity through other redraws (a basket tap).
+ * `select` must read nothing but the object and the arguments.
+ */
+export function useSelect<T extends ChangeNotifier, A extends readonly unknown[], R>(
+  type: StateType<T>,
+  select: (object: T, ...args: A) => R,
+  ...args: A
+): R {
+  const object = useRegistry().get(type);
+  const subscribe = useSubscription(object);
+  const last = useRef<Selection<T, A, R> | null>(null);
+  const read = (): R => {
+    const version = object.changeVersion;
+    const cached = last.current;
+    if (
+      cached?.object === object &&
+      cached.version === version &&
+      cached.args.length === args.length &&
+      cached.args.every((arg, i) => Object.is(arg, args[i]))
+    ) {
+      return cached.value;
+    }
+    const value = select(object, ...args);
+    last.current = { object, version, args, value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, read, read);
 }

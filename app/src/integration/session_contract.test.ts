@@ -9,14 +9,15 @@ import { randomInt } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackendClient } from '../core/backend_client';
 import { captureDebugLog, type CapturedLog } from '../core/debug_log';
-import { CartModel } from '../features/cart/cart_model';
-import { BannerProvider } from '../features/home/banner_provider';
-import { OrderModel } from '../features/orders/order_model';
-import { ProductProvider } from '../features/products/product_provider';
-import { WalletModel } from '../features/wallet/wallet_model';
+import { CartModel } from '../features/cart';
+import { OrderModel } from '../features/orders';
+import { ProductProvider } from '../features/products';
+import { WalletModel } from '../features/wallet';
+import { LocationHelper } from '../location_logic/location_helper';
 import { AppConfig } from '../models/app_config';
 import { FakeKeyValueStore } from '../platform/kv_store/fake';
 import { FakeMessagingService } from '../platform/messaging/fake';
+import { BannerProvider } from '../providers/banner_provider';
 import { CartProvider } from '../providers/cart_provider';
 import { Address, AddressProvider } from '../providers/location_provider';
 import { UserProvider } from '../providers/user_provider';
@@ -80,11 +81,13 @@ describe('a customer session against the real Backend service', () => {
     const config = new AppConfig({
       backend,
       settings: { paymentPlaceholderKey: 'rzp_test_placeholder' },
+      zones: new LocationHelper(),
     });
     await config.fetchConfigFromServer({ currentPincode: '273408' });
     expect(config.status).toBe('success');
     expect(config.serviceablePincodes).toEqual(expect.arrayContaining(['273408', '273409']));
     expect(config.serviceablePincodes.every((p) => /^\d{6}$/.test(p))).toBe(true);
+    expect(config.isServiceAvailable('273408')).toBe(true);
     expect(config.razorpayKey).not.toBe('');
 
     // Catalogue: real names, prices and pictures, not the readers' defaults.

@@ -14,7 +14,7 @@ describe('updateAvailableZones', () => {
   it('keeps digits only, in order, dropping nothing, and logs the list', () => {
     const helper = new LocationHelper();
     helper.updateAvailableZones([' 273408 ', '273-409', '27 34 10', 'abc']);
-    expect(helper.dynamicPincodes).toEqual(['273408', '273409', '273410', '']);
+    expect(helper.servedPincodes).toEqual(['273408', '273409', '273410', '']);
     expect(log.lines).toEqual([
       'PLUMEKO Logic: Serviceable zones updated: [273408, 273409, 273410, ]',
     ]);
@@ -55,6 +55,19 @@ describe('isServiceAvailable', () => {
     log.clear();
     expect(helper.isServiceAvailable(pincode)).toBe(expected);
     expect(log.lines).toEqual([line]);
+  });
+
+  it('answers a check asked again from the last one, logging again only once the list is replaced', () => {
+    const helper = new LocationHelper();
+    helper.updateAvailableZones(['273408']);
+    log.clear();
+    for (let i = 0; i < 3; i++) expect(helper.isServiceAvailable('273408')).toBe(true);
+    expect(log.lines).toEqual(['PLUMEKO: Pincode 273408 availability: true']);
+    helper.updateAvailableZones(['110001']);
+    log.clear();
+    expect(helper.isServiceAvailable('273408')).toBe(false);
+    expect(helper.isServiceAvailable('273408')).toBe(false);
+    expect(log.lines).toEqual(['PLUMEKO: Pincode 273408 availability: false']);
   });
 
   it('checks the format before the list, so a short pincode never hits the no-zones line', () => {

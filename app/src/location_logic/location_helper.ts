@@ -21,38 +21,47 @@ const digitsOnly = (text: string) => text.trim().replace(/\D/g, '');
 
 /**
  * Serviceability by pincode, against the served pincodes of the latest zones
- * answer, and the phone's position turned into an address. The app uses the
- * one `locationHelper` below; tests build their own.
+ * answer, and the phone's position turned into an address. The registry
+ * builds one with the phone's services and hands it to AppConfig, which
+ * fills it and answers the checks; tests build their own.
  */
 export class LocationHelper {
   // Replaced whole, never edited, so a check sees either the old list or the new one.
-  private _dynamicPincodes: readonly string[] = [];
+  private dynamicPincodes: readonly string[] = [];
+  // The last check, so one asked again and again (on every drawing) is logged once per list.
+  private lastCheck: { pincode: string; served: readonly string[]; available: boolean } | null =
+    null;
 
-  constructor(private services: LocationHelperServices | null = null) {}
-
-  /** Hands in the phone's location and geocoder (done once at start-up). */
-  useServices(services: LocationHelperServices): void {
-    this.services = services;
-  }
+  constructor(private readonly services: LocationHelperServices | null = null) {}
 
   /** The served pincodes, digits only, in the order given. */
-  get dynamicPincodes(): readonly string[] {
-    return this._dynamicPincodes;
+  get servedPincodes(): readonly string[] {
+    return this.dynamicPincodes;
   }
 
   updateAvailableZones(pincodes: readonly string[]): void {
-    this._dynamicPincodes = Object.freeze(pincodes.map(digitsOnly));
-    debugLog(`PLUMEKO Logic: Serviceable zones updated: [${this._dynamicPincodes.join(', ')}]`);
+    this.dynamicPincodes = Object.freeze(pincodes.map(digitsOnly));
+    debugLog(`PLUMEKO Logic: Serviceable zones updated: [${this.dynamicPincodes.join(', ')}]`);
   }
 
   isServiceAvailable(pincode: string): boolean {
+    const last = this.lastCheck;
+    if (last && last.pincode === pincode && last.served === this.dynamicPincodes) {
+      return last.available;
+    }
+    const available = this.check(pincode);
+    this.lastCheck = { pincode, served: this.dynamicPincodes, available };
+    return available;
+  }
+
+  private check(pincode: string): boolean {
     let cleaned = digitsOnly(pincode);
     if (cleaned.length > 6) cleaned = cleaned.slice(0, 6);
     if (cleaned.length < 6) {
       debugLog(`PLUMEKO: Invalid pincode format: ${cleaned}`);
       return false;
     }
-    const served = this._dynamicPincodes;
+    const served = this.dynamicPincodes;
     if (served.length === 0) {
       debugLog('PLUMEKO: No zones active in memory. Admin must activate zones.');
       return false;
@@ -90,6 +99,3 @@ export class LocationHelper {
     }
   }
 }
-
-/** The app's one helper; the entry point hands it the phone's services. */
-export const locationHelper = new LocationHelper();

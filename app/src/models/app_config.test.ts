@@ -8,7 +8,8 @@ import {
   rawJson,
   testBackend,
   startFakeBackend,
-} from '../testing/backend';
+} from '../testing/fake_backend';
+import { LocationHelper } from '../location_logic/location_helper';
 import { AppConfig } from './app_config';
 
 const server = startFakeBackend();
@@ -23,11 +24,12 @@ beforeEach(() => {
 afterEach(() => log.restore());
 
 function build() {
-  const updateAvailableZones = vi.fn<(list: string[]) => void>();
+  const zones = new LocationHelper();
+  const updateAvailableZones = vi.spyOn(zones, 'updateAvailableZones');
   const config = new AppConfig({
     backend: testBackend(),
     settings: { paymentPlaceholderKey: 'rzp_test_placeholder' },
-    zones: { updateAvailableZones },
+    zones,
   });
   return { config, updateAvailableZones };
 }
@@ -81,6 +83,7 @@ describe('AppConfig.fetchConfigFromServer', () => {
 
     expect(config.serviceablePincodes).toEqual(['273408', '273409', '273410']);
     expect(updateAvailableZones).toHaveBeenCalledExactlyOnceWith(['273408', '273409', '273410']);
+    expect(['273410', '111111'].map((p) => config.isServiceAvailable(p))).toEqual([true, false]);
     expect(config.currentZoneStatus).toBe('2');
     // A later zone overwrites an earlier one for the same pincode.
     expect(Object.fromEntries(config.pincodeZoneStatus)).toEqual({

@@ -1,6 +1,10 @@
-import { cacheBuster, TimeoutError, type BackendClient } from '../core/backend_client';
-import { ChangeNotifier } from '../core/change_notifier';
-import { debugLog, errorText } from '../core/debug_log';
+import {
+  cacheBuster,
+  successAnswer,
+  TimeoutError,
+  type BackendClient,
+} from '../core/backend_client';
+import { errorText } from '../core/debug_log';
 import {
   asJsonObject,
   asJsonString,
@@ -11,7 +15,7 @@ import {
   textForm,
   textIsOne,
 } from '../core/json';
-import { locationHelper } from '../location_logic/location_helper';
+import { LoadingNotifier } from '../core/loading_notifier';
 import type { Settings } from '../settings';
 
 const ZONES_PATH = '/admin/zones/get_zones.php';
@@ -19,22 +23,22 @@ const SETTINGS_PATH = '/plumeko_api/v1/admin/get_settings.php';
 const PAYMENT_PATH = '/admin/payment/get_config.php';
 const CONFIG_TIMEOUT_MS = 20_000;
 
-/** Where the served pincodes go after each zones answer. */
+/** Where the served pincodes go after each zones answer, and the check against them (LocationHelper). */
 export interface ServedPincodes {
   updateAvailableZones(pincodes: readonly string[]): void;
+  isServiceAvailable(pincode: string): boolean;
 }
 
 export interface AppConfigDeps {
   backend: BackendClient;
   settings: Pick<Settings, 'paymentPlaceholderKey'>;
-  zones?: ServedPincodes;
+  zones: ServedPincodes;
 }
 
 /** What the shop decides remotely: store status, served pincodes, feature switches, gateway key. */
-export class AppConfig extends ChangeNotifier {
+export class AppConfig extends LoadingNotifier {
   isReferEnabled = true;
   isWalletEnabled = false;
-  isLoading = false;
   serviceablePincodes: string[] = [];
   /** "success" (open) or "maintenance". */
   status = 'success';
@@ -52,53 +56,53 @@ export class AppConfig extends ChangeNotifier {
   constructor(deps: AppConfigDeps) {
     super();
     this.backend = deps.backend;
-    this.zones = deps.zones ?? locationHelper;
+    this.zones = deps.zones;
     this.razorpayKey = deps.settings.paymentPlaceholderKey;
   }
 
   /** Loads zones, settings and payment configuration in turn; never fails to its caller. */
-  async fetchConfigFromServer(options: { currentPincode?: string } = {}): Promise<void> {
-    this.isLoading = true;
+  fetchConfigFromServer(options: { currentPincode?: string } = {}): Promise<void> {
     this.currentPincode = options.currentPincode ?? null;
-    this.scheduleNotify();
-
     const query = cacheBuster();
     const limit = { timeoutMs: CONFIG_TIMEOUT_MS };
-    try {
-      const zones = await this.backend.get(ZONES_PATH + query, limit);
-      if (zones.status === 200 && this.applyZones(zones.json()) === 'maintenance') return;
+    return this.runLoad(
+      async () => {
+        const zones = await this.backend.get(ZONES_PATH + query, limit);
+        if (zones.status === 200 && this.applyZones(zones.json()) === 'maintenance') return;
 
-      const settings = await this.backend.get(SETTINGS_PATH + query, limit);
-      if (settings.status === 200) {
-        const answer = asJsonObject(settings.json(), 'settings answer');
-        if (answer.status === 'success') {
-          this.isWalletEnabled = textIsOne(answer.wallet_enabled);
-          this.isReferEnabled = textIsOne(answer.refer_enabled);
-        } else if (answer.status === 'maintenance') {
-          this.status = 'maintenance';
-          this.message = asJsonString(answer.message, 'maintenance message');
+        const settings = await this.backend.get(SETTINGS_PATH + query, limit);
+        if (settings.status === 200) {
+          const answer = asJsonObject(settings.json(), 'settings answer');
+          if (answer.status === 'success') {
+            this.isWalletEnabled = textIsOne(answer.wallet_enabled);
+            this.isReferEnabled = textIsOne(answer.refer_enabled);
+          } else if (answer.status === 'maintenance') {
+            this.status = 'maintenance';
+            this.message = asJsonString(answer.message, 'maintenance message');
+          }
         }
-      }
 
-      const payment = await this.backend.get(PAYMENT_PATH + query, limit);
-      if (payment.status === 200) {
-        const answer = asJsonObject(payment.json(), 'payment answer');
-        if (answer.status === 'success') {
-          this.isOnlineEnabled = isOneFlag(answer.is_online_enabled);
-          const key = textForm(answer.razorpay_key);
+        const payment = successAnswer(
+          await this.backend.get(PAYMENT_PATH + query, limit),
+          'payment answer',
+        );
+        if (payment) {
+          this.isOnlineEnabled = isOneFlag(payment.is_online_enabled);
+          const key = textForm(payment.razorpay_key);
           if (key !== undefined) this.razorpayKey = key;
         }
-      }
-    } catch (error) {
-      if (error instanceof TimeoutError) {
-        debugLog('⚠️ नेटवर्क स्लो है: AppConfig Timeout');
-      } else {
-        debugLog(`❌ AppConfig Fetch Error: ${errorText(error)}`);
-      }
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+      },
+      (error) =>
+        error instanceof TimeoutError
+          ? '⚠️ नेटवर्क स्लो है: AppConfig Timeout'
+          : `❌ AppConfig Fetch Error: ${errorText(error)}`,
+      { announceStart: 'nextTurn' },
+    );
+  }
+
+  /** Whether a pincode lies in a served zone, against the latest zones answer (LocationHelper). */
+  isServiceAvailable(pincode: string): boolean {
+    return this.zones.isServiceAvailable(pincode);
   }
 
   /**

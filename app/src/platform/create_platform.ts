@@ -1,5 +1,5 @@
 import type { Settings } from '../settings';
-import type { Platform, PushServices } from './index';
+import type { Platform, PlatformErrorHandler, PushServices } from './index';
 import { createWebPlatform } from './web_platform';
 
 /**
@@ -12,11 +12,18 @@ export function isNativePlatform(): boolean {
   return cap?.isNativePlatform?.() === true;
 }
 
-/** The platform this run is on: the Android app's plugins, or the browser's services. */
-export async function createPlatform(settings: Settings, push?: PushServices): Promise<Platform> {
+/**
+ * The platform this run is on: the Android app's plugins, or the browser's
+ * services. The picture cache reports the failures it works around to `onPictureCacheError`.
+ */
+export async function createPlatform(
+  settings: Settings,
+  push?: PushServices,
+  onPictureCacheError?: PlatformErrorHandler,
+): Promise<Platform> {
   if (isNativePlatform()) {
     const { createNativePlatform } = await import('./native_platform');
-    return createNativePlatform(settings, push);
+    return createNativePlatform(settings, push, onPictureCacheError);
   }
-  return createWebPlatform(settings, push);
+  return createWebPlatform(settings, push, onPictureCacheError);
 }

@@ -23,6 +23,9 @@ export interface PushServices {
 }
 
 /** Everything the app takes from the phone, one entry per capability. */
+/** Hears a failure a service worked around (a picture the cache could not store); the app logs it. */
+export type PlatformErrorHandler = (error: unknown) => void;
+
 export interface Platform extends PushServices {
   kvStore: KeyValueStore;
   connectivity: ConnectivityMonitor;

@@ -6,7 +6,7 @@ import { NativeConnectivityMonitor } from './connectivity/native';
 import { NativeDeviceInfo } from './device_info/native';
 import { NominatimGeocoder } from './geocoder/web';
 import { NativeHaptics } from './haptics/native';
-import type { Platform, PushServices } from './index';
+import type { Platform, PlatformErrorHandler, PushServices } from './index';
 import { NativeKeyValueStore } from './kv_store/native';
 import { NativeLinkOpener } from './link_opener/native';
 import { NativeLocationService } from './location/native';
@@ -22,6 +22,7 @@ import { NativeShareSheet } from './share/native';
 export function createNativePlatform(
   settings: Settings,
   push: PushServices = unconfiguredPush(),
+  onPictureCacheError?: PlatformErrorHandler,
 ): Platform {
   return {
     kvStore: new NativeKeyValueStore(),
@@ -34,7 +35,7 @@ export function createNativePlatform(
     linkOpener: new NativeLinkOpener(),
     deviceInfo: new NativeDeviceInfo(),
     appVersion: new NativeAppVersion(),
-    pictureCache: createNativePictureCache(),
+    pictureCache: createNativePictureCache(onPictureCacheError),
     paymentCheckout: new NativePaymentCheckout(),
     backButton: new NativeBackButton(),
     ...push,

@@ -5,7 +5,7 @@ import { WebConnectivityMonitor } from './connectivity/web';
 import { WebDeviceInfo } from './device_info/web';
 import { NominatimGeocoder } from './geocoder/web';
 import { WebHaptics } from './haptics/web';
-import type { Platform, PushServices } from './index';
+import type { Platform, PlatformErrorHandler, PushServices } from './index';
 import { WebKeyValueStore } from './kv_store/web';
 import { WebLinkOpener } from './link_opener/web';
 import { WebLocationService } from './location/web';
@@ -18,6 +18,7 @@ import { WebShareSheet } from './share/web';
 export function createWebPlatform(
   settings: Settings,
   push: PushServices = unconfiguredPush(),
+  onPictureCacheError?: PlatformErrorHandler,
 ): Platform {
   const clipboard = new WebClipboard();
   return {
@@ -32,7 +33,7 @@ export function createWebPlatform(
     // Kept apart from the app's store: signing out clears that one, and a device keeps its id.
     deviceInfo: new WebDeviceInfo(new WebKeyValueStore(window.localStorage, 'plumeko-device.')),
     appVersion: new WebAppVersion(),
-    pictureCache: createWebPictureCache(),
+    pictureCache: createWebPictureCache(onPictureCacheError),
     paymentCheckout: new WebPaymentCheckout(settings.paymentCheckoutScript),
     ...push,
   } satisfies Platform;

@@ -7,7 +7,7 @@ import {
   rawJson,
   startFakeBackend,
   testBackend,
-} from '../testing/backend';
+} from '../testing/fake_backend';
 import { CartProvider } from './cart_provider';
 
 const server = startFakeBackend();

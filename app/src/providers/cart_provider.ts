@@ -80,7 +80,7 @@ export class CartProvider extends ChangeNotifier {
       Object.assign(this, fees);
       this.isServiceable = true;
     } else {
-      this._resetFees();
+      this.resetFees();
     }
     this.calculateTotal(this.cartValue);
     this.isLoading = false;
@@ -104,7 +104,7 @@ export class CartProvider extends ChangeNotifier {
       (smallCartApplies ? this.smallCartFee : 0);
   }
 
-  _resetFees(): void {
+  private resetFees(): void {
     this.deliveryFee = 0.0;
     this.rainFee = 0.0;
     this.surgeFee = 0.0;

@@ -2,7 +2,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog, type CapturedLog } from '../core/debug_log';
 import { decodeJson } from '../core/json';
-import { BASE, countNotifications, startFakeBackend, testBackend } from '../testing/backend';
+import { BASE, countNotifications, startFakeBackend, testBackend } from '../testing/fake_backend';
 import { Address, AddressProvider } from './location_provider';
 
 const server = startFakeBackend();

@@ -10,7 +10,7 @@ import {
   rawJson,
   startFakeBackend,
   testBackend,
-} from '../testing/backend';
+} from '../testing/fake_backend';
 import { UserProvider } from './user_provider';
 
 const server = startFakeBackend();

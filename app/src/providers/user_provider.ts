@@ -24,6 +24,10 @@ export const SESSION_KEYS = {
   authToken: 'authToken',
 } as const;
 
+/** What the Backend service says of a mobile number, or the message to show when it could not say. */
+export type NumberCheck =
+  { status: 'registered' } | { status: 'unregistered' } | { status: 'error'; message: string };
+
 export interface UserProviderDeps {
   backend: BackendClient;
   kvStore: KeyValueStore;
@@ -59,6 +63,25 @@ export class UserProvider extends ChangeNotifier {
   /** The user's map (a fresh one on every read), or null when signed out. */
   get userData(): JsonObject | null {
     return this.user?.toJson() ?? null;
+  }
+
+  /**
+   * Asks whether a number is registered. Only the JSON value true means
+   * registered; "true", 1 or a missing "exists" mean a new customer.
+   * Never throws: a failure is the message to show.
+   */
+  async checkUser(phone: string): Promise<NumberCheck> {
+    try {
+      const response = await this.backend.postForm(`${AUTH_PATH}/check_user.php`, { phone });
+      if (response.status !== 200) return { status: 'error', message: 'सर्वर से संपर्क नहीं हो सका।' };
+      const answer = asJsonObject(response.json(), 'number check answer');
+      if (answer.status !== 'success') {
+        return { status: 'error', message: textForm(answer.message) ?? 'सर्वर से संपर्क नहीं हो सका।' };
+      }
+      return { status: answer.exists === true ? 'registered' : 'unregistered' };
+    } catch {
+      return { status: 'error', message: 'नेटवर्क एरर! कृपया इंटरनेट चेक करें।' };
+    }
   }
 
   async login(phone: string, password: string, deviceId: string): Promise<string> {
@@ -151,7 +174,9 @@ export class UserProvider extends ChangeNotifier {
     try {
       this.user = AppUser.fromJson(map);
       this.userId = parseInteger(textForm(map.id) ?? '');
-      const { password: _password, ...withoutPassword } = map;
+      // The password never reaches the phone's store.
+      const withoutPassword = { ...map };
+      delete withoutPassword.password;
       await this.kvStore.setString(SESSION_KEYS.userData, encodeJson(withoutPassword));
       await this.kvStore.setBool(SESSION_KEYS.isLoggedIn, true);
       if (this.userId !== null) {
@@ -212,11 +237,11 @@ export class UserProvider extends ChangeNotifier {
   updateReferralCode(code: string): void {
     if (this.user === null) return;
     this.user = this.user.copyWith({ referralCode: code });
-    void this._syncToLocal();
+    void this.syncToLocal();
     this.notifyListeners();
   }
 
-  async _syncToLocal(): Promise<void> {
+  private async syncToLocal(): Promise<void> {
     if (this.user === null) return;
     await this.kvStore.setString(SESSION_KEYS.userData, encodeJson(this.user.toJson()));
   }

@@ -9,15 +9,14 @@ import type { PushMessage } from '../platform/messaging/messaging';
 import { WebMessagingService } from '../platform/messaging/web';
 import { UserProvider } from '../providers/user_provider';
 import { loadSettings } from '../settings';
-import { BASE, startFakeBackend, testBackend } from '../testing/backend';
+import { BASE, startFakeBackend, testBackend } from '../testing/fake_backend';
 import {
-  _initNotificationLogic,
-  _setupTokenUpdate,
-  _updateTokenOnServer,
   HIGH_IMPORTANCE_CHANNEL,
-  _firebaseMessagingBackgroundHandler,
   createPushServices,
+  registerBackgroundHandler,
+  startMainShellNotifications,
   startRootPushHooks,
+  startRootTokenUpdate,
   subscribeForegroundMessages,
 } from './push_notifications';
 
@@ -53,8 +52,13 @@ describe('push set-up pieces', () => {
     expect(push.messaging).toBeInstanceOf(WebMessagingService);
     const set = vi.spyOn(push.messaging as WebMessagingService, 'setBackgroundMessageHandler');
     await push.registerBackgroundHandler();
-    expect(set).toHaveBeenCalledExactlyOnceWith(_firebaseMessagingBackgroundHandler);
-    _firebaseMessagingBackgroundHandler({ messageId: 'm-1', data: {} });
+    expect(set).toHaveBeenCalledOnce();
+  });
+
+  it('the background handler only notes the message', () => {
+    const messaging = new FakeMessagingService();
+    registerBackgroundHandler(messaging);
+    messaging.backgroundHandler!({ messageId: 'm-1', data: {} });
     expect(log.lines).toEqual(['Handling a background message: m-1']);
   });
 });
@@ -152,7 +156,7 @@ describe('device-token uploads', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const uploads = recordUploads();
     const { deps: d } = await deps({ signedIn: true });
-    const done = _setupTokenUpdate(d);
+    const done = startRootTokenUpdate(d);
     await vi.advanceTimersByTimeAsync(1_900);
     expect(uploads).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
@@ -175,7 +179,7 @@ describe('device-token uploads', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const uploads = recordUploads();
     const { deps: d } = await deps(options);
-    const done = _setupTokenUpdate(d);
+    const done = startRootTokenUpdate(d);
     await vi.advanceTimersByTimeAsync(2_000);
     await done;
     expect(uploads).toEqual([]);
@@ -185,7 +189,7 @@ describe('device-token uploads', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { deps: d, messaging } = await deps({ signedIn: true });
     messaging.tokenError = new Error('Push messaging is not set up');
-    const done = _setupTokenUpdate(d);
+    const done = startRootTokenUpdate(d);
     await vi.advanceTimersByTimeAsync(2_000);
     await done;
     expect(log.lines).toContain('Token Server Error: Error: Push messaging is not set up');
@@ -195,7 +199,7 @@ describe('device-token uploads', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const uploads = recordUploads();
     const { deps: d, messaging } = await deps({ signedIn: true });
-    const done = _initNotificationLogic(d);
+    const done = startMainShellNotifications(d);
     await vi.advanceTimersByTimeAsync(2_000);
     await done;
     expect(messaging.permissionRequests).toBe(1);
@@ -215,26 +219,39 @@ describe('device-token uploads', () => {
       const uploads = recordUploads();
       const { deps: d, messaging } = await deps({ signedIn: true });
       messaging.permission = permission;
-      const done = _initNotificationLogic(d);
+      const done = startMainShellNotifications(d);
       await vi.advanceTimersByTimeAsync(2_000);
       await done;
       expect([messaging.tokenRequests, uploads.length]).toEqual([0, 0]);
     },
   );
 
-  it('_updateTokenOnServer stops for a shell that has gone or a signed-out customer', async () => {
+  it.each([
+    ['the shell has gone while permission was asked', { signedIn: true, leaveWhileAsking: true }],
+    ['nobody is signed in', { signedIn: false, leaveWhileAsking: false }],
+  ])('the main shell uploads nothing when %s', async (_name, options) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const uploads = recordUploads();
-    const gone = await deps({ signedIn: true });
-    gone.unmount();
-    await _updateTokenOnServer('t', gone.deps);
-    await _updateTokenOnServer('t', (await deps({ signedIn: false })).deps);
+    const shell = await deps({ signedIn: options.signedIn });
+    if (options.leaveWhileAsking) {
+      const ask = shell.messaging.requestPermission.bind(shell.messaging);
+      shell.messaging.requestPermission = async () => (shell.unmount(), ask());
+    }
+    const done = startMainShellNotifications(shell.deps);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await done;
+    expect(shell.messaging.tokenRequests).toBe(1);
     expect(uploads).toEqual([]);
   });
 
-  it('_updateTokenOnServer logs a failure as "Token Sync Error: "', async () => {
+  it('the main shell logs a failed upload as "Token Sync Error: ", without the token', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     server.use(http.post(SHELL_PATH, () => HttpResponse.error()));
-    const { deps: d } = await deps({ signedIn: true });
-    await _updateTokenOnServer('secret-token', d);
+    const { deps: d, messaging } = await deps({ signedIn: true });
+    messaging.token = 'secret-token';
+    const done = startMainShellNotifications(d);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await done;
     expect(log.has('Token Sync Error: ')).toBe(true);
     expect(log.lines.join('\n')).not.toContain('secret-token');
   });

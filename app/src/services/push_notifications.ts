@@ -34,13 +34,17 @@ export function createPushServices(
   return {
     messaging,
     localNotifications,
-    registerBackgroundHandler: async () =>
-      messaging.setBackgroundMessageHandler?.(_firebaseMessagingBackgroundHandler),
+    registerBackgroundHandler: async () => registerBackgroundHandler(messaging),
   };
 }
 
+/** Registers the handler of messages that arrive while the app is in the background or closed. */
+export function registerBackgroundHandler(messaging: MessagingService): void {
+  messaging.setBackgroundMessageHandler?.(firebaseMessagingBackgroundHandler);
+}
+
 /** Messages that arrive in the background are only noted; the phone system shows them. */
-export function _firebaseMessagingBackgroundHandler(message: PushMessage): void {
+function firebaseMessagingBackgroundHandler(message: PushMessage): void {
   debugLog(`Handling a background message: ${message.messageId ?? ''}`);
 }
 
@@ -126,7 +130,7 @@ function delay(ms: number): Promise<void> {
  * The root's device-token upload, 2 seconds after start: runs only when a
  * restored sign-in is already held by then. The token is never logged.
  */
-export async function _setupTokenUpdate(deps: TokenSyncDeps): Promise<void> {
+async function setupTokenUpdate(deps: TokenSyncDeps): Promise<void> {
   await delay(TOKEN_UPDATE_DELAY_MS);
   if (!deps.isMounted()) return;
   const user = deps.users().user;
@@ -144,28 +148,35 @@ export async function _setupTokenUpdate(deps: TokenSyncDeps): Promise<void> {
   }
 }
 
+/** The root's device-token upload, 2 seconds after start (see setupTokenUpdate). */
+export function startRootTokenUpdate(deps: TokenSyncDeps): Promise<void> {
+  return setupTokenUpdate(deps);
+}
+
+/** A main shell's notification start, 2 seconds after it is created (see initNotificationLogic). */
+export function startMainShellNotifications(deps: TokenSyncDeps): Promise<void> {
+  return initNotificationLogic(deps);
+}
+
 /**
  * The main shell's start, 2 seconds after it is created: ask for permission
  * to notify and, only when granted, upload the device token.
  */
-export async function _initNotificationLogic(deps: TokenSyncDeps): Promise<void> {
+async function initNotificationLogic(deps: TokenSyncDeps): Promise<void> {
   await delay(TOKEN_UPDATE_DELAY_MS);
   if (!deps.isMounted()) return;
   try {
     const permission = await deps.messaging.requestPermission();
     if (permission !== 'authorized') return;
     const token = await deps.messaging.getToken();
-    if (token) await _updateTokenOnServer(token, deps);
+    if (token) await updateTokenOnServer(token, deps);
   } catch (error) {
     debugLog(`Token Sync Error: ${errorText(error)}`);
   }
 }
 
 /** The main shell's token upload; the answer is not examined. */
-export async function _updateTokenOnServer(
-  token: string,
-  deps: Pick<TokenSyncDeps, 'backend' | 'users' | 'isMounted'>,
-): Promise<void> {
+async function updateTokenOnServer(token: string, deps: TokenSyncDeps): Promise<void> {
   if (!deps.isMounted()) return;
   const user = deps.users().user;
   if (!user) return;
@@ -199,7 +210,7 @@ export function tokenSyncDeps(root: PushRootContext): TokenSyncDeps {
 
 /** The root's two start-time push hooks: the delayed token upload and the foreground listener. */
 export function startRootPushHooks(root: PushRootContext): void {
-  void _setupTokenUpdate(tokenSyncDeps(root));
+  void setupTokenUpdate(tokenSyncDeps(root));
   subscribeForegroundMessages(
     root.services.platform.messaging,
     root.services.platform.localNotifications,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../core/debug_log';
 import { FakePaymentCheckout } from '../platform/payment_checkout/fake';
 import type { PaymentCheckout } from '../platform/payment_checkout/payment_checkout';
-import { nextTurn } from '../testing/backend';
+import { nextTurn } from '../testing/fake_backend';
 import {
   checkoutOptions,
   paiseOf,

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { createAppRegistry } from '../app_registry';
 import type { AppServices } from '../core/app_services';
-import { BackendClient, type FetchLike } from '../core/backend_client';
+import { BackendClient } from '../core/backend_client';
 import type { Navigator } from '../core/navigation';
 import type { OverlayController } from '../core/overlays';
 import { RegistryProvider, type Registry } from '../core/registry';
@@ -11,7 +11,8 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake_platform
 import type { Platform } from '../platform';
 import { PlumekoApp, type RootHook } from '../plumeko_app';
 import { loadSettings } from '../settings';
-import { BASE } from './backend';
+import { TabPagesProvider, type TabPages } from '../shell/tab_pages';
+import { BASE } from './fake_backend';
 
 export interface AppHarness<P extends Platform = FakePlatform> {
   navigator: Navigator;
@@ -26,26 +27,26 @@ export interface AppHarnessOptions<P extends Platform> {
   /** The first screen. */
   home: ReactElement;
   platform?: P;
-  /** Answers the Backend client's calls; the global fetch (MSW) when absent. */
-  fetch?: FetchLike;
   rootHooks?: readonly RootHook[];
+  /** Pages to put in the shells' tabs instead of the real ones (which load the shop). */
+  pages?: Partial<TabPages>;
   /** For tests on fake timers. */
   advanceTimers?: (ms: number) => unknown;
 }
 
-/** A fetch that never answers, for screens whose loads a test does not care about. */
-export const silentFetch: FetchLike = () => new Promise<never>(() => {});
-
 /**
  * The whole app root (registry, navigator, overlays, services) around a
- * first screen, with fakes for the phone and the Backend at BASE.
+ * first screen, with fakes for the phone; the Backend client calls BASE,
+ * which the test file's fake Backend answers.
  */
+const NO_PAGES: Partial<TabPages> = {};
+
 export function renderApp<P extends Platform = FakePlatform>(
   options: AppHarnessOptions<P>,
 ): AppHarness<P> {
   const platform = options.platform ?? (createFakePlatform() as unknown as P);
   const services: AppServices = {
-    backend: new BackendClient({ baseUrl: BASE, fetch: options.fetch }),
+    backend: new BackendClient({ baseUrl: BASE }),
     platform,
     settings: { ...loadSettings(), backendBaseUrl: BASE },
   };
@@ -59,11 +60,13 @@ export function renderApp<P extends Platform = FakePlatform>(
   act(() => {
     render(
       <RegistryProvider registry={registry}>
-        <PlumekoApp
-          services={services}
-          home={options.home}
-          rootHooks={[grab, ...(options.rootHooks ?? [])]}
-        />
+        <TabPagesProvider pages={options.pages ?? NO_PAGES}>
+          <PlumekoApp
+            services={services}
+            home={options.home}
+            rootHooks={[grab, ...(options.rootHooks ?? [])]}
+          />
+        </TabPagesProvider>
       </RegistryProvider>,
     );
   });

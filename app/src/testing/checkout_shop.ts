@@ -1,7 +1,10 @@
-import type { FetchLike } from '../core/backend_client';
+import { http } from 'msw';
+import { createAppRegistry } from '../app_registry';
 import { decodeJson } from '../core/json';
+import { createFakePlatform } from '../platform/fake_platform';
 import { Address } from '../providers/location_provider';
-import { fakeShop, type FakeShop } from './fake_shop';
+import { loadSettings } from '../settings';
+import { BASE, testBackend, type DemoShop, type FakeBackend } from './fake_backend';
 
 /** One request as the Backend got it. */
 export interface SentRequest {
@@ -13,9 +16,11 @@ export interface SentRequest {
 }
 
 /** An answer: a JSON body (HTTP 200), a Response as it is, or an error thrown as a dropped connection would. */
-export type Reply = unknown | Error;
+export type Reply = unknown;
 
-export interface CheckoutShop extends FakeShop {
+export interface CheckoutShop {
+  /** The demo shop behind the checkout's paths: its catalogue and configuration. */
+  demo: DemoShop;
   sent: SentRequest[];
   /** Requests to a path, oldest first. */
   to(path: string): SentRequest[];
@@ -31,25 +36,25 @@ export const PATHS = {
   placeOnline: '/plumeko_api/v1/orders/place_online_order.php',
   orders: '/plumeko_api/v1/orders/get_orders.php',
   products: '/admin/inventory/get_products.php',
+  addresses: '/plumeko_api/v1/user/manage_address.php',
   user: '/plumeko_api/v1/auth/get_user.php',
 } as const;
 
 /**
- * The demo shop's catalogue and configuration, plus the checkout's paths,
+ * The demo shop on the test file's fake Backend, plus the checkout's paths,
  * recording every request with its headers and body.
  */
-export function checkoutShop(): CheckoutShop {
-  const base = fakeShop();
+export function checkoutShop(backend: FakeBackend): CheckoutShop {
+  const demo = backend.openShop();
   const replies = new Map<string, (Reply | ((r: SentRequest) => Reply))[]>();
-  const baseFetch = base.fetch;
-  // The same object, so a test's change to its products reaches the answers.
-  const shop: CheckoutShop = Object.assign(base, {
-    sent: [] as SentRequest[],
-    to: (path: string) => shop.sent.filter((r) => r.path === path),
-    answer: (path: string, ...list: (Reply | ((r: SentRequest) => Reply))[]) => {
+  const shop: CheckoutShop = {
+    demo,
+    sent: [],
+    to: (path) => shop.sent.filter((r) => r.path === path),
+    answer: (path, ...list) => {
       replies.set(path, list);
     },
-  });
+  };
   shop.answer(PATHS.fees, {
     status: 'success',
     data: {
@@ -67,26 +72,37 @@ export function checkoutShop(): CheckoutShop {
     promo_balance: '0.00',
     data: [],
   });
-  const fetch: FetchLike = async (input, init) => {
-    const url = new URL(input);
-    const text = typeof init.body === 'string' ? init.body : null;
-    const form = init.body instanceof URLSearchParams ? Object.fromEntries(init.body) : null;
-    const request: SentRequest = {
-      method: init.method ?? 'GET',
-      path: url.pathname,
-      headers: new Headers(init.headers),
-      body: text !== null ? (decodeJson(text) as Record<string, unknown>) : form,
-    };
-    shop.sent.push(request);
-    const list = replies.get(url.pathname);
-    if (!list) return baseFetch(input, init);
-    const next = list.length > 1 ? list.shift()! : list[0];
-    const reply = typeof next === 'function' ? (next as (r: SentRequest) => Reply)(request) : next;
-    if (reply instanceof Error) throw reply;
-    if (reply instanceof Response) return reply;
-    return new Response(JSON.stringify(reply), { status: 200 });
-  };
-  shop.fetch = fetch;
+  backend.use(
+    http.all(`${BASE}/*`, async ({ request }) => {
+      const url = new URL(request.url);
+      const text = await request.clone().text();
+      const isForm = (request.headers.get('content-type') ?? '').includes('form-urlencoded');
+      const sent: SentRequest = {
+        method: request.method,
+        path: url.pathname,
+        headers: request.headers,
+        body:
+          text === ''
+            ? null
+            : isForm
+              ? Object.fromEntries(new URLSearchParams(text))
+              : (decodeJson(text) as Record<string, unknown>),
+      };
+      shop.sent.push(sent);
+      const list = replies.get(url.pathname);
+      // Nothing of ours: the demo shop answers.
+      if (!list) return undefined;
+      const next = list.length > 1 ? list.shift()! : list[0];
+      const reply =
+        typeof next === 'function' ? await (next as (r: SentRequest) => Reply)(sent) : next;
+      if (reply instanceof Error) return Response.error();
+      if (reply instanceof Response) return reply;
+      return new Response(JSON.stringify(reply), {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    }),
+  );
   return shop;
 }
 
@@ -119,4 +135,16 @@ export function customer(fields: Record<string, unknown> = {}): Record<string, u
     pincode: '273408',
     ...fields,
   };
+}
+
+/** The state objects of a run on the fake Backend and a fake phone, for state-object tests. */
+export function testRegistry() {
+  const backend = testBackend();
+  const platform = createFakePlatform();
+  const registry = createAppRegistry({
+    backend,
+    platform,
+    settings: { ...loadSettings(), backendBaseUrl: BASE },
+  });
+  return { backend, platform, registry };
 }

@@ -19,8 +19,8 @@ export class PullGesture {
   readonly max: number;
   private readonly resistance: number;
   private startY: number | null = null;
-  private _state: PullState = 'idle';
-  private _distance = 0;
+  private phase: PullState = 'idle';
+  private pulled = 0;
 
   constructor(options: PullGestureOptions = {}) {
     this.threshold = options.threshold ?? 72;
@@ -29,57 +29,57 @@ export class PullGesture {
   }
 
   get state(): PullState {
-    return this._state;
+    return this.phase;
   }
 
   /** How far the indicator stands down. */
   get distance(): number {
-    return this._distance;
+    return this.pulled;
   }
 
   get armed(): boolean {
-    return this._state === 'pulling' && this._distance >= this.threshold;
+    return this.phase === 'pulling' && this.pulled >= this.threshold;
   }
 
   /** A press; only one at the very top of the list can become a pull. */
   start(y: number, atTop: boolean): void {
-    if (this._state === 'refreshing') return;
+    if (this.phase === 'refreshing') return;
     this.startY = atTop ? y : null;
-    this._distance = 0;
+    this.pulled = 0;
   }
 
   /** A move; true while the gesture is a pull (the list must not scroll meanwhile). */
   move(y: number): boolean {
-    if (this.startY === null || this._state === 'refreshing') return false;
+    if (this.startY === null || this.phase === 'refreshing') return false;
     const travel = y - this.startY;
     if (travel <= 0) {
       // Moving up: an ordinary scroll, unless a pull is under way.
-      if (this._state === 'idle') this.startY = null;
-      this._distance = 0;
-      return this._state === 'pulling';
+      if (this.phase === 'idle') this.startY = null;
+      this.pulled = 0;
+      return this.phase === 'pulling';
     }
-    this._state = 'pulling';
-    this._distance = Math.min(travel * this.resistance, this.max);
+    this.phase = 'pulling';
+    this.pulled = Math.min(travel * this.resistance, this.max);
     return true;
   }
 
   /** The release; true when it asks for a refresh. */
   end(): boolean {
     this.startY = null;
-    if (this._state !== 'pulling') return false;
-    if (this._distance >= this.threshold) {
-      this._state = 'refreshing';
-      this._distance = this.threshold;
+    if (this.phase !== 'pulling') return false;
+    if (this.pulled >= this.threshold) {
+      this.phase = 'refreshing';
+      this.pulled = this.threshold;
       return true;
     }
-    this._state = 'idle';
-    this._distance = 0;
+    this.phase = 'idle';
+    this.pulled = 0;
     return false;
   }
 
   /** The refresh is over. */
   finish(): void {
-    this._state = 'idle';
-    this._distance = 0;
+    this.phase = 'idle';
+    this.pulled = 0;
   }
 }

@@ -14,6 +14,9 @@ Commands:
                                                (with the rider's name) → out_for_delivery →
                                                delivered; or cancelled (optional reason),
                                                refunded
+  add-staff <phone> <owner|packer|rider> <name>
+                                               a console account; the password is asked
+                                               for (or read from standard input)
 
 Options:
   --url URL      the server (default: $PLUMEKO_URL or http://localhost:8080)
@@ -41,7 +44,7 @@ interface ShopOrder {
   otp: string;
   items: Line[];
   cancel_reason: string | null;
-  delivery_note?: string | null;
+  delivery_note: string | null;
 }
 
 export interface ShopIo {
@@ -50,6 +53,8 @@ export interface ShopIo {
   out: (line: string) => void;
   /** The shop's offset from UTC in minutes, for the times shown. */
   utcOffsetMinutes: number;
+  /** Asks for a secret without showing it; never from the command line, where history keeps it. */
+  readSecret: (prompt: string) => Promise<string>;
 }
 
 class UsageError extends Error {}
@@ -158,9 +163,9 @@ export async function runShop(argv: string[], io: ShopIo): Promise<number> {
         io.out(summary(order, io.utcOffsetMinutes));
         io.out(`  to: ${order.address}`);
         io.out(`  delivery code: ${order.otp}`);
-        if (order.delivery_note) io.out(`  note for the rider: ${order.delivery_note}`);
         if (order.wallet_deduction > 0) io.out(`  from wallet: ${money(order.wallet_deduction)}`);
         if (order.cancel_reason) io.out(`  cancelled: ${order.cancel_reason}`);
+        if (order.delivery_note) io.out(`  note for the rider: ${order.delivery_note}`);
         for (const item of order.items) {
           io.out(`  ${String(item.quantity).padStart(3)} × ${item.name}  ${money(item.price)}`);
         }
@@ -176,6 +181,21 @@ export async function runShop(argv: string[], io: ShopIo): Promise<number> {
         const order = (await call('POST', `/orders/${encodeURIComponent(id)}/status`, body))
           .order as ShopOrder;
         io.out(summary(order, io.utcOffsetMinutes));
+        return 0;
+      }
+      case 'add-staff': {
+        const [phone, role, ...words] = rest;
+        const name = words.join(' ').trim();
+        if (!phone || !role || !name) {
+          throw new UsageError('add-staff needs a phone number, a role and a name');
+        }
+        const password = await io.readSecret(`Password for ${name} (8 characters or more): `);
+        const answer = await call('POST', '/staff', { phone, name, role, password });
+        const staff = answer.staff as { id: number; name: string; role: string; phone: string };
+        io.out(
+          `Added ${staff.role} ${staff.name} (${staff.phone}), staff #${staff.id}. ` +
+            `Sign in at ${base}/console/`,
+        );
         return 0;
       }
       default:

@@ -380,6 +380,63 @@ function orders(d: SqlDialect): Migration {
   };
 }
 
+function shopConsole(d: SqlDialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      await d
+        .addIdColumn(db.schema.createTable('staff'))
+        .addColumn('phone', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .addCheckConstraint('staff_role', sqlCheck("role in ('owner', 'packer', 'rider')"))
+        .execute();
+
+      await d
+        .addIdColumn(db.schema.createTable('staff_sessions'))
+        .addColumn('staff_id', 'integer', (c) =>
+          c.notNull().references('staff.id').onDelete('cascade'),
+        )
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+        .addColumn('revoked_at', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('staff_sessions_staff')
+        .on('staff_sessions')
+        .column('staff_id')
+        .execute();
+
+      await d
+        .addIdColumn(db.schema.createTable('audit_log'))
+        .addColumn('staff_id', 'integer', (c) => c.references('staff.id'))
+        .addColumn('actor', 'text', (c) => c.notNull())
+        .addColumn('area', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('before', 'text')
+        .addColumn('after', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      // SQLite adds one column per statement.
+      await db.schema.alterTable('orders').addColumn('delivery_note', 'text').execute();
+      await db.schema
+        .alterTable('orders')
+        .addColumn('rider_staff_id', 'integer', (c) => c.references('staff.id'))
+        .execute();
+      await db.schema.createIndex('orders_rider').on('orders').column('rider_staff_id').execute();
+      // The board lists every order still on its way, whatever day it was placed.
+      await db.schema.createIndex('orders_status').on('orders').column('status').execute();
+    },
+  };
+}
+
 const NOT_NEGATIVE_ORDER_AMOUNTS = [
   'items_total_paise',
   'savings_paise',
@@ -401,18 +458,11 @@ function sqlCheck(expression: string) {
   return sql.raw(expression);
 }
 
-// The customer's note for the rider, kept with the order.
-const deliveryNote: Migration = {
-  async up(db: AnyDb) {
-    await db.schema.alterTable('orders').addColumn('delivery_note', 'text').execute();
-  },
-};
-
 export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
     '0002_orders': orders(dialect),
-    '0003_delivery_note': deliveryNote,
+    '0003_console': shopConsole(dialect),
   };
 }
 

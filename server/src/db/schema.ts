@@ -226,13 +226,15 @@ export interface OrdersTable {
   otp: string;
   rider_name: string | null;
   cancel_reason: string | null;
-  /** The customer's note for the rider, up to 200 characters. */
-  delivery_note: string | null;
   /** "customer" or "shop". */
   cancelled_by: string | null;
   created_at: number;
   updated_at: number;
   delivered_at: number | null;
+  /** The customer's note for the rider, at most 200 characters. */
+  delivery_note: string | null;
+  /** The staff member assigned as rider, when assigned from the console. */
+  rider_staff_id: number | null;
 }
 
 export interface OrderItemsTable {
@@ -316,6 +318,53 @@ export interface TestGatewayPaymentsTable {
   created_at: number;
 }
 
+export type StaffRole = 'owner' | 'packer' | 'rider';
+
+/** The shop's people who sign in to the console. */
+export interface StaffTable {
+  id: Generated<number>;
+  /** Ten digits; the sign-in name. */
+  phone: string;
+  name: string;
+  role: StaffRole;
+  /** scrypt, as the customers' passwords. */
+  password_hash: string;
+  /** 0: switched off by the owner; cannot sign in. */
+  is_active: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  /** sha-256 of the bearer token. */
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  last_used_at: number;
+  revoked_at: number | null;
+}
+
+/** One change made through the console or the shop's admin API. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  /** Null: the admin token (the shop's command). */
+  staff_id: number | null;
+  /** The name as it read then. */
+  actor: string;
+  /** "order", "catalogue", "zones", "banners", "settings", "coupons", "staff". */
+  area: string;
+  /** What was done, e.g. "order.accepted", "product.updated". */
+  action: string;
+  /** What it was done to, e.g. "order 12", "pack 31". */
+  subject: string;
+  /** JSON of the record before and after; null where there was none. */
+  before: string | null;
+  after: string | null;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -340,4 +389,7 @@ export interface Database {
   payment_settlements: PaymentSettlementsTable;
   test_gateway_orders: TestGatewayOrdersTable;
   test_gateway_payments: TestGatewayPaymentsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
 }

@@ -6,7 +6,7 @@ import { findSession, type SessionUser } from '../services/sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in customer, set by the session check of a user-scoped route. */
+    /** The signed-in customer, set by requireSession (or readSession) before the handler. */
     session?: SessionUser;
   }
 }
@@ -19,42 +19,70 @@ function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The live session the request carries; 401 otherwise. */
-export async function authenticate(
-  ctx: ServiceContext,
-  request: FastifyRequest,
-): Promise<SessionUser> {
-  if (request.session) return request.session;
+async function liveSession(ctx: ServiceContext, request: FastifyRequest): Promise<SessionUser> {
   const token = bearerToken(request);
   if (!token) throw new AppError('session_required');
   const session = await findSession(ctx.db, token, ctx.clock.now());
   if (!session) throw new AppError('session_invalid');
   if (session.status === 0) throw new AppError('session_blocked');
-  request.session = session;
   return session;
 }
 
-/** The request's live session if it carries one; never refuses. */
-export async function optionalSession(
-  ctx: ServiceContext,
-  request: FastifyRequest,
-): Promise<SessionUser | undefined> {
-  const token = bearerToken(request);
-  return token ? findSession(ctx.db, token, ctx.clock.now()) : undefined;
+/** A field of a parsed body or query, whatever its shape. */
+function fieldOf(source: unknown, name: string): unknown {
+  if (typeof source !== 'object' || source === null || !Object.hasOwn(source, name))
+    return undefined;
+  const value: unknown = Reflect.get(source, name);
+  return value;
+}
+
+export interface SessionRule {
+  /** Where the route names its customer as "user_id": the session must be that customer's. */
+  owner?: 'query' | 'body';
+  /** For a path that is user-scoped in some of its uses only; the others run without a session. */
+  when?: (request: FastifyRequest) => boolean;
 }
 
 /**
- * For routes that name their customer as "user_id" (in the query or the
- * body): the session must be that customer's own.
+ * The pre-handler of every user-scoped path: a live session of the
+ * customer the request names, else 401. It runs after the schema check, so
+ * bad input is still answered with its own message.
  */
-export function ownUser(ctx: ServiceContext, from: 'query' | 'body'): preHandlerAsyncHookHandler {
+export function requireSession(
+  ctx: ServiceContext,
+  rule: SessionRule = {},
+): preHandlerAsyncHookHandler {
   return async (request) => {
-    const session = await authenticate(ctx, request);
-    const source = (from === 'query' ? request.query : request.body) as
-      Record<string, unknown> | undefined;
-    if (String(source?.user_id ?? '') !== String(session.userId)) {
-      throw new AppError('session_wrong_user');
+    if (rule.when && !rule.when(request)) return;
+    const session = await liveSession(ctx, request);
+    if (rule.owner) {
+      const source = rule.owner === 'query' ? request.query : request.body;
+      if (String(fieldOf(source, 'user_id') ?? '') !== String(session.userId)) {
+        throw new AppError('session_wrong_user');
+      }
     }
+    request.session = session;
   };
+}
+
+/** For a path a customer may use signed in or not: the session, when the request carries one. */
+export function readSession(ctx: ServiceContext): preHandlerAsyncHookHandler {
+  return async (request) => {
+    const token = bearerToken(request);
+    const session = token ? await findSession(ctx.db, token, ctx.clock.now()) : undefined;
+    if (session) request.session = session;
+  };
+}
+
+/** The session requireSession checked; a route without that pre-handler has none. */
+export function sessionOf(request: FastifyRequest): SessionUser {
+  if (!request.session) throw new AppError('session_required');
+  return request.session;
+}
+
+/** True when the body has the named field: a path whose variants differ by one. */
+export function bodyHas(name: string): (request: FastifyRequest) => boolean {
+  return (request) => fieldOf(request.body, name) !== undefined;
 }
 
 /** Compares the shop's admin token without leaking its length or content through timing. */

@@ -6,12 +6,21 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Messages for this route's refused fields, by field name. */
     fieldMessages?: Record<string, string>;
+    /** Clearer messages than the catalogue's for a refused body: too large (413), wrong type (415). */
+    statusMessages?: Partial<Record<413 | 415, string>>;
   }
 }
 
 /** The folders the app calls as an API: never answered with a page. */
-export const API_PREFIXES = ['/admin/', '/plumeko_api/', '/admin-api/', '/test-gateway/'];
+export const API_PREFIXES = [
+  '/admin/',
+  '/plumeko_api/',
+  '/admin-api/',
+  '/test-gateway/',
+  '/console-api/',
+];
 export const ADMIN_API_PREFIX = '/admin-api/';
+export const CONSOLE_API_PREFIX = '/console-api/';
 
 export function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -42,9 +51,24 @@ function refusedField(issue: AjvIssue | undefined): string | undefined {
   return name;
 }
 
+/** The console's forms nest (a product's packs): the innermost named field is the one to fix. */
+function consoleValidationError(request: FastifyRequest, issue: AjvIssue | undefined): AppError {
+  const names = (issue?.instancePath ?? '').split('/').filter((n) => n !== '' && !/^\d+$/.test(n));
+  if (issue?.keyword === 'required') names.push(String(issue.params.missingProperty ?? ''));
+  const name = names.at(-1);
+  const own = request.routeOptions.config.fieldMessages;
+  return new AppError(
+    'console_invalid_input',
+    (name && own?.[name]) ?? (name ? `Please check "${name}".` : undefined),
+  );
+}
+
 function validationError(request: FastifyRequest, error: FastifyError): AppError {
-  const admin = pathOf(request.url).startsWith(ADMIN_API_PREFIX);
   const issue = (error.validation as AjvIssue[] | undefined)?.[0];
+  if (pathOf(request.url).startsWith(CONSOLE_API_PREFIX)) {
+    return consoleValidationError(request, issue);
+  }
+  const admin = pathOf(request.url).startsWith(ADMIN_API_PREFIX);
   const name = refusedField(issue);
   const own = request.routeOptions.config.fieldMessages;
   const message =
@@ -69,7 +93,11 @@ export function toAppError(request: FastifyRequest, error: unknown): AppError {
   if (fastifyError?.validation) return validationError(request, fastifyError);
   const status = fastifyError?.statusCode;
   if (status !== undefined && status >= 400 && status < 500) {
-    return new AppError(BY_STATUS[status] ?? (status === 403 ? 'not_found' : 'malformed_body'));
+    const own = request.routeOptions?.config?.statusMessages?.[status as 413 | 415];
+    return new AppError(
+      BY_STATUS[status] ?? (status === 403 ? 'not_found' : 'malformed_body'),
+      own,
+    );
   }
   return new AppError('internal');
 }

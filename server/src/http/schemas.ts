@@ -1,36 +1,39 @@
+import { Type, type TSchema } from 'typebox';
+
 /*
  * Input rules, declared as data: each route's body or query schema is built
- * from these fields, and a refused field is answered with its message here
- * (or the route's own, given in its config).
+ * from these fields with TypeBox, so Fastify validates the request and the
+ * handler's types come from the same schema. A refused field is answered
+ * with its message here (or the route's own, given in its config).
+ *
+ * Fastify's own Ajv validates (with its type coercion: a form's "12" is read
+ * as the number a number field wants), so these stay plain JSON Schema.
  */
 
-type Schema = Record<string, unknown>;
-
-const text = (maxLength: number, minLength = 0): Schema => ({
-  type: 'string',
-  minLength,
-  maxLength,
-});
-const pattern = (regex: string): Schema => ({ type: 'string', pattern: regex });
+const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
+const pattern = (regex: string) => Type.String({ pattern: regex });
 
 export const field = {
   userId: pattern('^[0-9]{1,12}$'),
   phone: pattern('^[0-9]{10}$'),
   password: text(128, 1),
-  name: { type: 'string', minLength: 1, maxLength: 80, pattern: '\\S' },
-  email: { type: 'string', maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$' },
+  name: Type.String({ minLength: 1, maxLength: 80, pattern: '\\S' }),
+  email: Type.String({ maxLength: 254, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$' }),
   pincode: pattern('^\\s*[0-9]{6}\\s*$'),
   otp: pattern('^\\s*[0-9]{6}\\s*$'),
   deviceId: text(200),
   fcmToken: text(4096),
   referralCode: text(32),
   freeText: (max: number) => text(max),
-  requiredText: (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' }),
+  requiredText: (max: number) => Type.String({ minLength: 1, maxLength: max, pattern: '\\S' }),
   /** A decimal as the app writes it: "450.0", "99.5", "-0.5". */
   decimal: pattern('^\\s*-?[0-9]{1,12}(\\.[0-9]{1,15})?\\s*$'),
   optionalDecimal: pattern('^\\s*(-?[0-9]{1,12}(\\.[0-9]{1,15})?)?\\s*$'),
   zoneId: pattern('^[A-Za-z0-9_-]{0,20}$'),
   cacheBuster: text(20),
+  /** One of a few words, typed as that union. */
+  oneOf: <const T extends readonly string[]>(words: T) =>
+    Type.Unsafe<T[number]>({ type: 'string', enum: [...words] }),
 } as const;
 
 /** Messages for refused fields, by field name. */
@@ -58,6 +61,13 @@ export const FIELD_MESSAGES: Record<string, string> = {
   t: 'Bad request.',
 };
 
-export function objectSchema(properties: Record<string, Schema>, required: string[] = []): Schema {
-  return { type: 'object', properties, required };
+/** The query of the GETs that name their customer: ?user_id=12. */
+export const userQuery = Type.Object({ user_id: field.userId });
+
+/** The cache-buster the app adds to configuration GETs. */
+export const cacheBusterQuery = Type.Object({ t: Type.Optional(field.cacheBuster) });
+
+/** A body of the shop's own API: keys it does not name are dropped before the handler sees it. */
+export function strictObject<T extends Record<string, TSchema>>(properties: T) {
+  return Type.Object(properties, { additionalProperties: false });
 }

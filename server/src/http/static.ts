@@ -1,18 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, RouteHandlerMethod } from 'fastify';
+import type { FastifyInstance, FastifyReply, RouteHandler } from 'fastify';
 import { AppError } from '../errors';
 import { isApiPath, missingRouteError, pathOf } from './envelope';
 
 export interface StaticFolders {
   /** The built app (index.html and its hashed assets). */
   appDist: string;
-  /** Pictures served under /uploads/. */
+  /** Pictures served under /uploads/: the ones the repository ships. */
   uploads: string;
+  /** Pictures uploaded through the console, also under /uploads/ (looked up first). */
+  storedUploads: string;
+  /** The built shop console, served under /console/. */
+  consoleDist: string;
   /** The shop's policy pages served under /policy/. */
   policy: string;
 }
+
+/** A route whose path ends in "*": the rest of the path is its one parameter. */
+type WildcardHandler = RouteHandler<{ Params: { '*': string } }>;
 
 /** The file a request path names inside root, or undefined: nothing outside root is ever served. */
 function fileInside(root: string, relative: string): string | undefined {
@@ -49,25 +56,53 @@ export async function staticRoutes(app: FastifyInstance, folders: StaticFolders)
   const roots = {
     appDist: path.resolve(folders.appDist),
     uploads: path.resolve(folders.uploads),
+    storedUploads: path.resolve(folders.storedUploads),
+    consoleDist: path.resolve(folders.consoleDist),
     policy: path.resolve(folders.policy),
   };
   // Only for reply.sendFile; the routes below decide what is served.
   await app.register(fastifyStatic, { root: roots.uploads, serve: false });
 
-  const under = (root: string, cache: 'day' | 'revalidate'): RouteHandlerMethod =>
+  const under = (root: string, cache: 'day' | 'revalidate'): WildcardHandler =>
     async function (request, reply) {
-      const wanted = (request.params as { '*': string })['*'];
+      const wanted = request.params['*'];
       const file = fileInside(root, wanted);
       if (!file) throw new AppError('not_found');
       return send(reply, root, file, cache);
     };
-  app.get('/uploads/*', under(roots.uploads, 'day'));
-  app.get('/policy/*', under(roots.policy, 'revalidate'));
+  const uploads: WildcardHandler = async function (request, reply) {
+    const wanted = request.params['*'];
+    for (const root of [roots.storedUploads, roots.uploads]) {
+      const file = fileInside(root, wanted);
+      if (file) return send(reply, root, file, 'day');
+    }
+    throw new AppError('not_found');
+  };
+  app.get<{ Params: { '*': string } }>('/uploads/*', uploads);
+  app.get<{ Params: { '*': string } }>('/policy/*', under(roots.policy, 'revalidate'));
 
-  const page: RouteHandlerMethod = async function (request, reply) {
+  // The console is a page of its own with its own bundle, never part of the app's first screen.
+  const consolePage: WildcardHandler = async function (request, reply) {
+    const wanted = request.params['*'];
+    const file = wanted === '' ? undefined : fileInside(roots.consoleDist, wanted);
+    if (file) {
+      const hashed = wanted.startsWith('assets/');
+      return send(reply, roots.consoleDist, file, hashed ? 'immutable' : 'revalidate');
+    }
+    if (wanted.startsWith('assets/') || /\.[a-z0-9]{1,8}$/i.test(wanted)) {
+      throw new AppError('not_found');
+    }
+    const index = fileInside(roots.consoleDist, 'index.html');
+    if (!index) throw new AppError('console_not_built');
+    return send(reply, roots.consoleDist, index, 'revalidate');
+  };
+  app.get('/console', async (_request, reply) => reply.redirect('/console/'));
+  app.get<{ Params: { '*': string } }>('/console/*', consolePage);
+
+  const page: WildcardHandler = async function (request, reply) {
     const urlPath = pathOf(request.url);
     if (isApiPath(urlPath)) throw missingRouteError(app, request.url);
-    const wanted = (request.params as { '*': string })['*'];
+    const wanted = request.params['*'];
     const file = wanted === '' ? undefined : fileInside(roots.appDist, wanted);
     if (file) {
       // Vite names bundle files by content hash, so they never change.
@@ -82,5 +117,5 @@ export async function staticRoutes(app: FastifyInstance, folders: StaticFolders)
     if (!index) throw new AppError('app_not_built');
     return send(reply, roots.appDist, index, 'revalidate');
   };
-  app.get('/*', page);
+  app.get<{ Params: { '*': string } }>('/*', page);
 }

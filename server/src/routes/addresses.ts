@@ -1,37 +1,39 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { AppError } from '../errors';
-import { ownUser } from '../http/auth';
+import { requireSession, sessionOf } from '../http/auth';
 import { success, trimmed } from '../http/reply';
-import { field, objectSchema } from '../http/schemas';
+import { field } from '../http/schemas';
 import { addAddress, deleteAddress, listAddresses } from '../services/addresses';
 import type { ServiceContext } from '../services/context';
 import { parsePosition } from './fees';
 
 const ADD_FIELDS = ['address_type', 'full_address', 'city', 'pincode', 'phone'];
 
-const body = {
-  ...objectSchema(
-    {
-      action: { type: 'string', enum: ['get', 'add', 'delete'] },
-      user_id: field.userId,
-      address_id: field.userId,
-      address_type: field.requiredText(30),
-      full_address: field.requiredText(300),
-      city: field.requiredText(80),
-      pincode: field.pincode,
-      phone: field.phone,
-      lat: field.optionalDecimal,
-      lng: field.optionalDecimal,
-      // The app sends "all"; the server decides the zone from the pincode.
-      zone_id: field.freeText(40),
-    },
-    ['action', 'user_id'],
-  ),
-  allOf: [
-    { if: { properties: { action: { const: 'add' } } }, then: { required: ADD_FIELDS } },
-    { if: { properties: { action: { const: 'delete' } } }, then: { required: ['address_id'] } },
-  ],
-};
+/** One path, three actions; the keys an action needs are required only for it. */
+const body = Type.Object(
+  {
+    action: field.oneOf(['get', 'add', 'delete']),
+    user_id: field.userId,
+    address_id: Type.Optional(field.userId),
+    address_type: Type.Optional(field.requiredText(30)),
+    full_address: Type.Optional(field.requiredText(300)),
+    city: Type.Optional(field.requiredText(80)),
+    pincode: Type.Optional(field.pincode),
+    phone: Type.Optional(field.phone),
+    lat: Type.Optional(field.optionalDecimal),
+    lng: Type.Optional(field.optionalDecimal),
+    // The app sends "all"; the server decides the zone from the pincode.
+    zone_id: Type.Optional(field.freeText(40)),
+  },
+  {
+    allOf: [
+      { if: { properties: { action: { const: 'add' } } }, then: { required: ADD_FIELDS } },
+      { if: { properties: { action: { const: 'delete' } } }, then: { required: ['address_id'] } },
+    ],
+  },
+);
 
 /** Coordinates as decimal text, "0.0" when the address has none. */
 function coordinate(value: string): string {
@@ -39,12 +41,14 @@ function coordinate(value: string): string {
 }
 
 export function addressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.post(
     '/plumeko_api/v1/user/manage_address.php',
-    { schema: { body }, preHandler: ownUser(ctx, 'body') },
+    { schema: { body }, preHandler: requireSession(ctx, { owner: 'body' }) },
     async (request) => {
-      const form = request.body as Record<string, string | undefined>;
-      const userId = request.session!.userId;
+      const form = request.body;
+      const userId = sessionOf(request).userId;
       switch (form.action) {
         case 'get':
           return success({ data: await listAddresses(ctx, userId) });

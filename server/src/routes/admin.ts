@@ -1,13 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type, type TSchema } from 'typebox';
 import { AppError } from '../errors';
 import { requireAdmin } from '../http/auth';
 import { success } from '../http/reply';
-import { objectSchema } from '../http/schemas';
+import { field, strictObject } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
 import type { DevOutbox } from '../services/mail';
-import { readStoreSettings, updateStoreSettings, type StoreSettings } from '../services/store';
+import { SHOP_COMMAND } from '../services/console_audit';
+import { changeSettings, consoleSettings } from '../services/console_settings';
+import { changeZones } from '../services/console_zones';
 import { setUserStatus } from '../services/users';
-import { listZones, updateZone, ZONE_STATUSES, type ZoneStatus } from '../services/zones';
+import { listZones, ZONE_STATUSES } from '../services/zones';
 
 /*
  * The shop's own API, for the shop's tools and the browser tests:
@@ -15,129 +19,127 @@ import { listZones, updateZone, ZONE_STATUSES, type ZoneStatus } from '../servic
  */
 export const ADMIN = '/admin-api';
 
-const bool = { type: 'boolean' };
-function strictBody(properties: Record<string, Record<string, unknown>>, required: string[] = []) {
-  return { ...objectSchema(properties, required), additionalProperties: false };
-}
+const bool = Type.Boolean();
+const optionalBool = Type.Optional(bool);
 
-const idParams = objectSchema({ id: { type: 'string', pattern: '^[0-9]{1,9}$' } }, ['id']);
-
-function storeAnswer(s: StoreSettings) {
-  return {
-    maintenance: s.maintenance,
-    maintenance_message: s.maintenanceMessage,
-    rain_mode: s.raining,
-    wallet_enabled: s.walletEnabled,
-    refer_enabled: s.referEnabled,
-    online_payment_enabled: s.onlinePaymentEnabled,
-    referral_reward: s.referralRewardPaise / 100,
-  };
-}
+const idParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
 
 export function adminRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   outbox: DevOutbox | undefined,
 ): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const guard = requireAdmin(ctx);
-  const json = (body: Record<string, Record<string, unknown>>, required: string[] = []) => ({
-    schema: { body: strictBody(body, required) },
+  const json = <T extends Record<string, TSchema>>(body: T) => ({
+    schema: { body: strictObject(body) },
     preHandler: guard,
   });
 
-  app.get(`${ADMIN}/store`, { preHandler: guard }, async () =>
-    success({ store: storeAnswer(await readStoreSettings(ctx.db)) }),
+  api.get(`${ADMIN}/store`, { preHandler: guard }, async () =>
+    success({ store: await consoleSettings(ctx) }),
   );
 
-  app.post(
+  api.post(
     `${ADMIN}/store/maintenance`,
-    json({ on: bool, message: { type: 'string', maxLength: 300, pattern: '\\S' } }, ['on']),
+    json({
+      on: bool,
+      message: Type.Optional(Type.String({ maxLength: 300, pattern: '\\S' })),
+    }),
     async (request) => {
-      const { on, message } = request.body as { on: boolean; message?: string };
-      const store = await updateStoreSettings(ctx.db, {
+      const { on, message } = request.body;
+      const store = await changeSettings(ctx, SHOP_COMMAND, {
         maintenance: on,
         ...(message !== undefined ? { maintenanceMessage: message.trim() } : {}),
       });
-      return success({ store: storeAnswer(store) });
+      return success({ store });
     },
   );
 
-  app.post(`${ADMIN}/store/rain`, json({ on: bool }, ['on']), async (request) => {
-    const { on } = request.body as { on: boolean };
-    return success({ store: storeAnswer(await updateStoreSettings(ctx.db, { raining: on })) });
+  api.post(`${ADMIN}/store/rain`, json({ on: bool }), async (request) => {
+    const store = await changeSettings(ctx, SHOP_COMMAND, { raining: request.body.on });
+    return success({ store });
   });
 
-  app.post(
+  api.post(
     `${ADMIN}/store/switches`,
-    json({ wallet_enabled: bool, refer_enabled: bool, online_payment_enabled: bool }),
+    json({
+      wallet_enabled: optionalBool,
+      refer_enabled: optionalBool,
+      online_payment_enabled: optionalBool,
+    }),
     async (request) => {
-      const b = request.body as Record<string, boolean | undefined>;
-      const store = await updateStoreSettings(ctx.db, {
-        walletEnabled: b.wallet_enabled,
-        referEnabled: b.refer_enabled,
-        onlinePaymentEnabled: b.online_payment_enabled,
+      const { body } = request;
+      const store = await changeSettings(ctx, SHOP_COMMAND, {
+        walletEnabled: body.wallet_enabled,
+        referEnabled: body.refer_enabled,
+        onlinePaymentEnabled: body.online_payment_enabled,
       });
-      return success({ store: storeAnswer(store) });
+      return success({ store });
     },
   );
 
-  app.get(`${ADMIN}/zones`, { preHandler: guard }, async () =>
+  api.get(`${ADMIN}/zones`, { preHandler: guard }, async () =>
     success({ data: await listZones(ctx.db) }),
   );
 
-  app.post(
+  api.post(
     `${ADMIN}/zones/:id`,
     {
       preHandler: guard,
       schema: {
         params: idParams,
-        body: strictBody({
-          zone_status: { type: 'string', enum: [...ZONE_STATUSES] },
-          is_active: bool,
+        body: strictObject({
+          zone_status: Type.Optional(field.oneOf(ZONE_STATUSES)),
+          is_active: optionalBool,
         }),
       },
     },
     async (request) => {
-      const { id } = request.params as { id: string };
-      const b = request.body as { zone_status?: ZoneStatus; is_active?: boolean };
-      const zone = await updateZone(ctx.db, Number(id), {
-        ...(b.zone_status !== undefined ? { zoneStatus: b.zone_status } : {}),
-        ...(b.is_active !== undefined ? { isActive: b.is_active } : {}),
+      const { id } = request.params;
+      const { zone_status, is_active } = request.body;
+      const known = (await listZones(ctx.db)).some((z) => z.id === Number(id));
+      if (!known) throw new AppError('admin_not_found', `No zone ${id}.`);
+      await changeZones(ctx, SHOP_COMMAND, {
+        kind: 'update',
+        id: Number(id),
+        patch: { status: zone_status, isActive: is_active },
       });
-      if (!zone) throw new AppError('admin_not_found', `No zone ${id}.`);
+      const { pincodes: _pincodes, ...zone } = (await listZones(ctx.db)).find(
+        (z) => z.id === Number(id),
+      )!;
       return success({ zone });
     },
   );
 
-  app.post(
+  api.post(
     `${ADMIN}/users/:id/status`,
     {
       preHandler: guard,
       schema: {
         params: idParams,
-        body: strictBody({ status: { type: 'string', enum: ['0', '1'] } }, ['status']),
+        body: strictObject({ status: field.oneOf(['0', '1']) }),
       },
     },
     async (request) => {
-      const { id } = request.params as { id: string };
-      const { status } = request.body as { status: '0' | '1' };
+      const { id } = request.params;
+      const { status } = request.body;
       const found = await setUserStatus(ctx, Number(id), status === '1');
       if (!found) throw new AppError('admin_not_found', `No user ${id}.`);
       return success({ user_id: id, status });
     },
   );
 
-  app.get(
+  api.get(
     `${ADMIN}/outbox`,
     {
       preHandler: guard,
-      schema: { querystring: objectSchema({ to: { type: 'string', maxLength: 254 } }) },
+      schema: { querystring: Type.Object({ to: Type.Optional(Type.String({ maxLength: 254 })) }) },
     },
     async (request) => {
       if (!outbox) throw new AppError('outbox_off');
-      const { to } = request.query as { to?: string };
       return success({
-        data: outbox.list(to).map((m) => ({
+        data: outbox.list(request.query.to).map((m) => ({
           id: m.id,
           to: m.to,
           subject: m.subject,
@@ -149,7 +151,7 @@ export function adminRoutes(
     },
   );
 
-  app.delete(`${ADMIN}/outbox`, { preHandler: guard }, async () => {
+  api.delete(`${ADMIN}/outbox`, { preHandler: guard }, async () => {
     if (!outbox) throw new AppError('outbox_off');
     outbox.clear();
     return success();

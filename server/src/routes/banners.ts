@@ -1,18 +1,23 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { baseUrlOf } from '../http/base_url';
 import { success } from '../http/reply';
-import { field, objectSchema } from '../http/schemas';
+import { field } from '../http/schemas';
 import { ALL_ZONES, bannersFor } from '../services/banners';
 import type { ServiceContext } from '../services/context';
 
+const bannerQuery = Type.Object({ zone_id: Type.Optional(field.zoneId) });
+
 export function bannerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get(
     '/plumeko_api/v1/banners/get_banners.php',
-    { schema: { querystring: objectSchema({ zone_id: field.zoneId }) } },
+    { schema: { querystring: bannerQuery } },
     async (request) => {
-      const { zone_id } = request.query as { zone_id?: string };
-      const banners = await bannersFor(ctx, zone_id ?? ALL_ZONES, baseUrlOf(request, ctx.config));
-      return success({ data: banners });
+      const zoneId = request.query.zone_id ?? ALL_ZONES;
+      return success({ data: await bannersFor(ctx, zoneId, baseUrlOf(request, ctx.config)) });
     },
   );
 }

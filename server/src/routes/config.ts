@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { success } from '../http/reply';
-import { field, objectSchema } from '../http/schemas';
+import { cacheBusterQuery } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
 import type { PaymentGateway } from '../services/payments/gateway';
 import { readStoreSettings, type StoreSettings } from '../services/store';
 import { listZones } from '../services/zones';
 
 const flag = (on: boolean) => (on ? '1' : '0');
-const cacheBuster = { querystring: objectSchema({ t: field.cacheBuster }) };
+const cacheBuster = { querystring: cacheBusterQuery };
 
 function maintenanceAnswer(settings: StoreSettings) {
   return { status: 'maintenance', message: settings.maintenanceMessage };

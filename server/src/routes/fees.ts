@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { AppError } from '../errors';
 import { success, trimmed } from '../http/reply';
-import { field, objectSchema } from '../http/schemas';
+import { field } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
 import { quoteDelivery } from '../services/delivery';
 import { distanceText } from '../services/fees';
@@ -18,30 +20,27 @@ export function parsePosition(lat: string, lng: string): { lat: number; lng: num
   return position;
 }
 
+const feeBody = Type.Object({
+  pincode: field.pincode,
+  cart_value: field.decimal,
+  lat: Type.Optional(field.optionalDecimal),
+  lng: Type.Optional(field.optionalDecimal),
+});
+
 export function feeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.post(
     '/plumeko_api/v1/user/get_delivery_fees.php',
-    {
-      schema: {
-        body: objectSchema(
-          {
-            pincode: field.pincode,
-            cart_value: field.decimal,
-            lat: field.optionalDecimal,
-            lng: field.optionalDecimal,
-          },
-          ['pincode', 'cart_value'],
-        ),
-      },
-    },
+    { schema: { body: feeBody } },
     async (request) => {
-      const body = request.body as Record<string, string | undefined>;
-      const cartValuePaise = paiseFromRupeesText(trimmed(body.cart_value));
+      const { body } = request;
+      const cartValuePaise = paiseFromRupeesText(body.cart_value);
       if (cartValuePaise === undefined || cartValuePaise > MAX_CART_PAISE) {
         throw new AppError('invalid_input', 'The basket value is not a valid amount.');
       }
       const { zone, charges } = await quoteDelivery(ctx, {
-        pincode: trimmed(body.pincode),
+        pincode: body.pincode.trim(),
         cartValuePaise,
         position: parsePosition(trimmed(body.lat), trimmed(body.lng)),
       });

@@ -1,12 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { AppError } from '../errors';
-import { ownUser } from '../http/auth';
+import { requireSession } from '../http/auth';
+import {
+  money,
+  ORDER_REQUIRED,
+  orderFieldMessages,
+  orderRequestFields,
+  orderRequestOf,
+  payablePaiseOf,
+} from '../http/order_request';
 import { success } from '../http/reply';
 import { repeatGuardOf } from '../http/repeat_guard';
-import { objectSchema } from '../http/schemas';
+import { field } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
-import { paiseFromRupees } from '../services/money';
-import { readOrderRequest } from '../services/orders';
 import type { PaymentGateway } from '../services/payments/gateway';
 import {
   createOrderPaymentOrder,
@@ -14,36 +22,42 @@ import {
   handleWebhook,
   MAX_TOPUP_RUPEES,
 } from '../services/payments/payments';
-import { money, ORDER_REQUIRED, orderFieldMessages, orderRequestFields } from './orders';
 
 export const PAYMENTS = '/plumeko_api/v1/payments';
 export const PAYMENT_ORDER_PATH = `${PAYMENTS}/create_payment_order.php`;
 export const WEBHOOK_PATH = `${PAYMENTS}/webhook.php`;
 
-const paymentOrderBody = {
-  ...objectSchema(
-    {
-      ...orderRequestFields,
-      purpose: { type: 'string', enum: ['order', 'topup'] },
-      amount: money,
-    },
-    ['user_id', 'purpose', 'amount'],
-  ),
-  allOf: [
-    { if: { properties: { purpose: { const: 'order' } } }, then: { required: ORDER_REQUIRED } },
-    {
-      if: { properties: { purpose: { const: 'topup' } } },
-      then: { properties: { amount: { type: 'integer', minimum: 1, maximum: MAX_TOPUP_RUPEES } } },
-    },
-  ],
-};
+const { user_id, ...orderKeys } = orderRequestFields;
+
+/** An order request (every key required for an order), or a top-up of whole rupees. */
+const paymentOrderBody = Type.Object(
+  {
+    user_id,
+    ...Type.Partial(Type.Object(orderKeys)).properties,
+    purpose: field.oneOf(['order', 'topup']),
+    amount: money,
+  },
+  {
+    allOf: [
+      { if: { properties: { purpose: { const: 'order' } } }, then: { required: ORDER_REQUIRED } },
+      {
+        if: { properties: { purpose: { const: 'topup' } } },
+        then: {
+          properties: { amount: { type: 'integer', minimum: 1, maximum: MAX_TOPUP_RUPEES } },
+        },
+      },
+    ],
+  },
+);
 
 export function paymentRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   gateway: PaymentGateway,
 ): void {
-  app.post(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.post(
     PAYMENT_ORDER_PATH,
     {
       schema: { body: paymentOrderBody },
@@ -54,17 +68,21 @@ export function paymentRoutes(
           amount: 'The amount to pay could not be read. Please try again.',
         },
       },
-      preHandler: ownUser(ctx, 'body'),
+      preHandler: requireSession(ctx, { owner: 'body' }),
     },
     async (request) => {
-      const body = request.body as Record<string, unknown>;
-      const guard = repeatGuardOf(request, request.session!.userId);
+      const guard = repeatGuardOf(request, 'required');
+      const { body } = request;
       if (body.purpose === 'topup') {
-        return createTopupPaymentOrder(ctx, gateway, guard, Number(body.amount));
+        return createTopupPaymentOrder(ctx, gateway, guard, body.amount);
       }
-      const amountPaise = paiseFromRupees(body.amount);
-      if (amountPaise === undefined) throw new AppError('prices_changed');
-      return createOrderPaymentOrder(ctx, gateway, guard, readOrderRequest(body), amountPaise);
+      return createOrderPaymentOrder(
+        ctx,
+        gateway,
+        guard,
+        orderRequestOf(body),
+        payablePaiseOf(body.amount),
+      );
     },
   );
 

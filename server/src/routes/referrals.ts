@@ -1,17 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { ownUser } from '../http/auth';
+import { requireSession, sessionOf } from '../http/auth';
 import { success } from '../http/reply';
-import { field, objectSchema } from '../http/schemas';
+import { userQuery } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
 import { referralSummary } from '../services/referrals';
 
 export function referralRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get(
     '/plumeko_api/v1/user/get_my_referrals.php',
     {
-      schema: { querystring: objectSchema({ user_id: field.userId }, ['user_id']) },
-      preHandler: ownUser(ctx, 'query'),
+      schema: { querystring: userQuery },
+      preHandler: requireSession(ctx, { owner: 'query' }),
     },
-    async (request) => success({ ...(await referralSummary(ctx, request.session!.userId)) }),
+    async (request) => success({ ...(await referralSummary(ctx, sessionOf(request).userId)) }),
   );
 }

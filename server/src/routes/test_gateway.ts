@@ -19,6 +19,16 @@ const CHECKOUT_SCRIPT = path.join(STATIC_ROOT, 'test-gateway', 'checkout.js');
 
 type Body = Record<string, unknown>;
 
+/*
+ * The gateway checks its own inputs and answers in its own error format, so
+ * these routes take any JSON object and leave the checking to it.
+ */
+function fieldsOf(body: unknown): Body {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? Object.fromEntries(Object.entries(body))
+    : {};
+}
+
 function text(value: unknown, max: number): string {
   return typeof value === 'string' ? value.slice(0, max) : '';
 }
@@ -68,11 +78,11 @@ export function testGatewayRoutes(app: FastifyInstance, gateway: TestGateway): v
   );
 
   app.post(`${TEST_GATEWAY}/checkout/pay`, async (request, reply) =>
-    answer(reply, () => gateway.pay(checkoutInput((request.body ?? {}) as Body))),
+    answer(reply, () => gateway.pay(checkoutInput(fieldsOf(request.body)))),
   );
 
   app.post(`${TEST_GATEWAY}/checkout/fail`, async (request, reply) =>
-    answer(reply, () => gateway.fail(checkoutInput((request.body ?? {}) as Body))),
+    answer(reply, () => gateway.fail(checkoutInput(fieldsOf(request.body)))),
   );
 
   // The REST API our server calls, as the gateway's.
@@ -86,7 +96,7 @@ export function testGatewayRoutes(app: FastifyInstance, gateway: TestGateway): v
     });
     rest.post(`${TEST_GATEWAY}/v1/orders`, async (request, reply) =>
       answer(reply, async () =>
-        gateway.orderBody(await gateway.createOrder((request.body ?? {}) as Body)),
+        gateway.orderBody(await gateway.createOrder(fieldsOf(request.body))),
       ),
     );
     rest.get<{ Params: { id: string } }>(`${TEST_GATEWAY}/v1/orders/:id`, async (request, reply) =>
@@ -113,9 +123,7 @@ export function testGatewayRoutes(app: FastifyInstance, gateway: TestGateway): v
       `${TEST_GATEWAY}/v1/payments/:id/capture`,
       async (request, reply) =>
         answer(reply, async () =>
-          gateway.paymentBody(
-            await gateway.capture(request.params.id, (request.body ?? {}) as Body),
-          ),
+          gateway.paymentBody(await gateway.capture(request.params.id, fieldsOf(request.body))),
         ),
     );
   });

@@ -1,20 +1,23 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../errors';
-import { ownUser } from '../http/auth';
+import { requireSession, sessionOf } from '../http/auth';
 import { success } from '../http/reply';
-import { field, objectSchema } from '../http/schemas';
+import { userQuery } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
 import { findUserById, userMap } from '../services/users';
 
 export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get(
     '/plumeko_api/v1/auth/get_user.php',
     {
-      schema: { querystring: objectSchema({ user_id: field.userId }, ['user_id']) },
-      preHandler: ownUser(ctx, 'query'),
+      schema: { querystring: userQuery },
+      preHandler: requireSession(ctx, { owner: 'query' }),
     },
     async (request) => {
-      const user = await findUserById(ctx, request.session!.userId);
+      const user = await findUserById(ctx, sessionOf(request).userId);
       if (!user) throw new AppError('session_invalid');
       return success({ user: await userMap(ctx, user) });
     },

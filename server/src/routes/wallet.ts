@@ -1,67 +1,64 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { ownUser } from '../http/auth';
+import { Type } from 'typebox';
+import { requireSession, sessionOf } from '../http/auth';
+import { orderFieldMessages, proofFields, proofOf } from '../http/order_request';
 import { success } from '../http/reply';
 import { repeatGuardOf } from '../http/repeat_guard';
-import { field, objectSchema } from '../http/schemas';
+import { field, userQuery } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
 import { walletOf } from '../services/order_views';
 import type { PaymentGateway } from '../services/payments/gateway';
 import { MAX_TOPUP_RUPEES, topUpWallet } from '../services/payments/payments';
-import { orderFieldMessages, proofFields } from './orders';
 
 const WALLET = '/plumeko_api/v1/wallet';
+
+const topUpBody = Type.Object({
+  user_id: field.userId,
+  amount: Type.Integer({ minimum: 1, maximum: MAX_TOPUP_RUPEES }),
+  // Whatever these say, a top-up only ever credits the real balance.
+  type: Type.Optional(field.freeText(20)),
+  balance_type: Type.Optional(field.freeText(20)),
+  description: Type.Optional(field.freeText(200)),
+  ...Type.Partial(Type.Object(proofFields)).properties,
+});
 
 export function walletRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   gateway: PaymentGateway,
 ): void {
-  app.get(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get(
     `${WALLET}/get_wallet.php`,
     {
-      schema: { querystring: objectSchema({ user_id: field.userId }, ['user_id']) },
-      preHandler: ownUser(ctx, 'query'),
+      schema: { querystring: userQuery },
+      preHandler: requireSession(ctx, { owner: 'query' }),
     },
-    async (request) => success(await walletOf(ctx, request.session!.userId)),
+    async (request) => success(await walletOf(ctx, sessionOf(request).userId)),
   );
 
-  app.post(
+  api.post(
     `${WALLET}/update_balance.php`,
     {
-      schema: {
-        body: objectSchema(
-          {
-            user_id: field.userId,
-            amount: { type: 'integer', minimum: 1, maximum: MAX_TOPUP_RUPEES },
-            // Whatever these say, a top-up only ever credits the real balance.
-            type: field.freeText(20),
-            balance_type: field.freeText(20),
-            description: field.freeText(200),
-            ...proofFields,
-          },
-          ['user_id', 'amount'],
-        ),
-      },
+      schema: { body: topUpBody },
       config: {
         fieldMessages: {
           ...orderFieldMessages,
           amount: `Enter a whole amount from ₹1 to ₹${MAX_TOPUP_RUPEES}.`,
         },
       },
-      preHandler: ownUser(ctx, 'body'),
+      preHandler: requireSession(ctx, { owner: 'body' }),
     },
     async (request) => {
-      const body = request.body as Record<string, unknown>;
-      const userId = request.session!.userId;
+      const guard = repeatGuardOf(request, 'required');
+      const { transaction_id, razorpay_order_id, razorpay_signature } = request.body;
       const proof =
-        body.transaction_id && body.razorpay_order_id && body.razorpay_signature
-          ? {
-              paymentId: String(body.transaction_id),
-              gatewayOrderId: String(body.razorpay_order_id),
-              signature: String(body.razorpay_signature).toLowerCase(),
-            }
+        transaction_id && razorpay_order_id && razorpay_signature
+          ? proofOf({ transaction_id, razorpay_order_id, razorpay_signature })
           : undefined;
-      return topUpWallet(ctx, gateway, repeatGuardOf(request, userId), Number(body.amount), proof);
+      return topUpWallet(ctx, gateway, guard, request.body.amount, proof);
     },
   );
 }

@@ -41,12 +41,9 @@ export const MAX_AMOUNT_PAISE = 100_000_000;
 /**
  * Paise from a JSON number of rupees as the app sends it (320.0, 19.99):
  * read through its decimal text, so 19.99 is 1999 and not 1998.99…; rounded
- * half up to a whole paisa. Undefined for a negative, huge or non-number value.
+ * half up to a whole paisa. Undefined for a negative, huge or non-finite value.
  */
-export function paiseFromRupees(value: unknown): number | undefined {
-  const number = typeof value === 'string' ? Number(value.trim()) : value;
-  if (typeof number !== 'number' || !Number.isFinite(number) || number < 0) return undefined;
-  if (number * 100 > MAX_AMOUNT_PAISE) return undefined;
-  const text = typeof value === 'string' ? value.trim() : String(number);
-  return paiseFromRupeesText(text) ?? Math.round(number * 100);
+export function paiseFromRupees(rupees: number): number | undefined {
+  if (!Number.isFinite(rupees) || rupees < 0 || rupees * 100 > MAX_AMOUNT_PAISE) return undefined;
+  return paiseFromRupeesText(String(rupees)) ?? Math.round(rupees * 100);
 }

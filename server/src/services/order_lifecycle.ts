@@ -4,7 +4,7 @@ import { AppError } from '../errors';
 import { addLedgerEntry, type LedgerEntry } from './balances';
 import type { ServiceContext } from './context';
 import { runOnce, withRetries, type Answer, type RepeatGuard } from './idempotency';
-import { lockWallet } from './orders';
+import { lockWallet } from './order_placement';
 import { rupeesLabel } from './money';
 
 /*
@@ -216,7 +216,17 @@ async function payReferralReward(
 export interface Move {
   to: OrderStatusWord;
   riderName?: string | undefined;
+  /** The console's rider, a staff member; unset when the rider is only named. */
+  riderStaffId?: number | undefined;
   reason?: string | undefined;
+}
+
+/** The console's own rules, run inside the move's transaction with the order locked. */
+export interface MoveHooks {
+  /** Throws to refuse the move (a rider's own order, the delivery code). */
+  check?(order: OrderRow): void;
+  /** Records the move, in the same transaction. */
+  after?(trx: Transaction<Database>, before: OrderRow, after: OrderRow): Promise<void>;
 }
 
 /** The shop moves an order on; a move the order's status does not allow is refused. */
@@ -224,6 +234,7 @@ export async function moveOrder(
   ctx: ServiceContext,
   orderId: number,
   move: Move,
+  hooks: MoveHooks = {},
 ): Promise<OrderRow> {
   return withRetries(ctx, () =>
     ctx.db.transaction().execute(async (trx) => {
@@ -235,6 +246,7 @@ export async function moveOrder(
       if (!head) throw new AppError('admin_not_found', `No order ${orderId}.`);
       await lockWallet(ctx, trx, head.user_id);
       const order = (await lockOrder(ctx, trx, orderId))!;
+      hooks.check?.(order);
       if (!STATUS_MOVES[order.status].includes(move.to)) {
         throw new AppError(
           'admin_bad_move',
@@ -253,7 +265,11 @@ export async function moveOrder(
           if (!move.riderName) {
             throw new AppError('admin_invalid_input', 'Name the rider to assign.');
           }
-          await set({ status: 'rider_assigned', rider_name: move.riderName });
+          await set({
+            status: 'rider_assigned',
+            rider_name: move.riderName,
+            rider_staff_id: move.riderStaffId ?? null,
+          });
           break;
         case 'cancelled':
           await cancelTx(ctx, trx, order, 'shop', move.reason ?? 'Cancelled by the shop');
@@ -269,11 +285,13 @@ export async function moveOrder(
         default:
           await set({ status: move.to });
       }
-      return (await trx
+      const moved = (await trx
         .selectFrom('orders')
         .selectAll()
         .where('id', '=', order.id)
         .executeTakeFirst())!;
+      await hooks.after?.(trx, order, moved);
+      return moved;
     }),
   );
 }

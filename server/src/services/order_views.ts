@@ -52,7 +52,6 @@ export function orderAnswer(order: OrderRow, items: ItemRow[]) {
     address: order.address_text,
     rider_name: order.rider_name,
     cancel_reason: order.cancel_reason,
-    delivery_note: order.delivery_note,
   };
 }
 
@@ -128,7 +127,7 @@ export function shopDayStart(ctx: ServiceContext, date: string | undefined): num
 }
 
 /** One order as the shop sees it: the customer's answer plus who and how much to collect. */
-async function shopAnswers(ctx: ServiceContext, orders: OrderRow[]) {
+export async function shopAnswers(ctx: ServiceContext, orders: OrderRow[]) {
   const items = await itemsByOrder(
     ctx,
     orders.map((o) => o.id),
@@ -150,6 +149,7 @@ async function shopAnswers(ctx: ServiceContext, orders: OrderRow[]) {
     customer_phone: byId.get(order.user_id)?.phone ?? '',
     cash_to_collect: order.payment_mode === 'COD' ? rupees(order.payable_paise) : 0,
     cancelled_by: order.cancelled_by,
+    delivery_note: order.delivery_note,
     updated_at: iso(order.updated_at),
   }));
 }

@@ -96,15 +96,16 @@
       'font-size:28px;font-weight:800;margin:14px 0 4px',
       rupees(amount),
     );
-    var note = element('div', 'color:#888;font-size:12px', 'Test payment: no money moves.');
+    var note = element('div', 'color:#666;font-size:12px', 'Test payment: no money moves.');
     var message = element('div', 'color:#c62828;font-size:13px;min-height:18px;margin:10px 0');
     message.setAttribute('role', 'status');
 
     function button(label, action, style) {
       var node = element(
         'button',
-        'display:block;width:100%;padding:14px;margin-top:8px;border-radius:10px;' +
-          'font-size:16px;font-weight:700;cursor:pointer;' +
+        // Large text: white on a light theme colour still reads (3:1).
+        'display:block;width:100%;padding:12px;margin-top:8px;border-radius:10px;' +
+          'font-size:19px;font-weight:700;cursor:pointer;' +
           style,
         label,
       );

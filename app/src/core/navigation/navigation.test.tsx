@@ -143,6 +143,20 @@ describe('Navigator', () => {
     }
     expect(navigator.stack).toHaveLength(1);
   });
+
+  it("fetches a named route's code ahead through the table, and a failed fetch stays quiet", async () => {
+    const preload = vi.fn(async (name: string) => {
+      if (name === '/offline') throw new TypeError('Failed to fetch');
+    });
+    const navigator = new Navigator({ routes: {}, preload }, <p>home</p>);
+    navigator.preloadNamed('/login');
+    navigator.preloadNamed('/offline');
+    await Promise.resolve();
+    expect(preload.mock.calls).toEqual([['/login'], ['/offline']]);
+    expect(navigator.stack).toHaveLength(1);
+    // A table without preloading is fine too.
+    expect(() => new Navigator({ routes: {} }, <p>home</p>).preloadNamed('/login')).not.toThrow();
+  });
 });
 
 describe('useIsMounted', () => {

@@ -24,6 +24,8 @@ export interface RouteTable {
   routes: Readonly<Record<string, () => ReactElement>>;
   /** Builds a screen for a name outside `routes`; null means there is no such route. */
   onGenerateRoute?: (name: string) => ReactElement | null;
+  /** Fetches a route's screen code ahead of time (a screen loaded in its own chunk). */
+  preload?: (name: string) => Promise<unknown>;
 }
 
 export type BackOutcome = 'popped' | 'refused' | 'atFirst';
@@ -79,6 +81,11 @@ export class Navigator extends ChangeNotifier {
     const element = named ? named() : (this.table.onGenerateRoute?.(name) ?? null);
     if (!element) throw new UnknownRouteError(name);
     return element;
+  }
+
+  /** Fetches the code of a named route's screen ahead of its first use; failures are retried on use. */
+  preloadNamed(name: string): void {
+    void this.table.preload?.(name).catch(() => {});
   }
 
   push<T = unknown>(screen: ReactElement, name: string | null = null): Promise<T | undefined> {

@@ -3,15 +3,12 @@ import { decodeJson } from '../../core/json';
 import { AppConfig } from '../../models/app_config';
 import { CartProvider } from '../../providers/cart_provider';
 import { Address } from '../../providers/location_provider';
-import { BASE, testBackend } from '../../testing/backend';
-import { PRODUCTS } from '../../testing/fake_shop';
-import { Product } from '../products/product';
+import { BASE, PRODUCTS, testBackend } from '../../testing/fake_backend';
+import { catalogueLinePrice, Product, suggestedProducts } from '../products';
 import {
   billRows,
-  catalogueLinePrice,
   checkoutButtonState,
   checkoutOrderData,
-  suggestedProducts,
   zoneIdForPincode,
 } from './cart_checkout';
 import { CartModel } from './cart_model';
@@ -177,7 +174,7 @@ describe('CartSync', () => {
     const config = new AppConfig({
       backend: testBackend(),
       settings: { paymentPlaceholderKey: 'rzp' },
-      zones: { updateAvailableZones: () => {} },
+      zones: { updateAvailableZones: () => {}, isServiceAvailable: () => true },
     });
     config.serviceablePincodes = zones;
     const load = vi.spyOn(config, 'fetchConfigFromServer').mockResolvedValue();

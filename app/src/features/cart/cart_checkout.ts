@@ -1,22 +1,8 @@
 import { parseDecimal } from '../../core/json';
-import type { Product } from '../products/product';
-import { detailValues, productView, variantLineKey } from '../products/product_values';
-import type { Address } from '../../providers/location_provider';
+import type { CheckoutOrderData } from '../../models/checkout_order';
 import type { CartProvider } from '../../providers/cart_provider';
-import type { CartItem, CartModel } from './cart_model';
-
-/** What the cart hands on to checkout: the bill as it stands when the customer goes on. */
-export interface CheckoutOrderData {
-  subtotal: number;
-  delivery_fee: number;
-  rain_fee: number;
-  surge_fee: number;
-  /** As received, whether or not it applied. */
-  small_order_fee: number;
-  savings: number;
-  grand_total: number;
-  zone_id: string;
-}
+import type { Address } from '../../providers/location_provider';
+import type { CartModel } from './cart_model';
 
 /** The zone id the app knows for a pincode: "9" and "10" for the two it names, else "". */
 export function zoneIdForPincode(pincode: string): string {
@@ -50,42 +36,6 @@ export function checkoutOrderData(
     grand_total: charges.grandTotal,
     zone_id: zoneIdForPincode(address.pincode),
   };
-}
-
-/** The first ten products, in the catalogue's order, whose id is not a line of the basket. */
-export function suggestedProducts(
-  products: readonly Product[],
-  lines: ReadonlyMap<string, CartItem>,
-): Product[] {
-  const out: Product[] = [];
-  for (const product of products) {
-    if (out.length === 10) break;
-    if (!lines.has(product.id)) out.push(product);
-  }
-  return out;
-}
-
-/**
- * Today's price of a basket line from the catalogue, keyed as the cards key
- * it (the product id, or id, "_" and the pack's weight); null when the shop
- * no longer has it. A line added without an MRP keeps none.
- */
-export function catalogueLinePrice(
-  products: readonly Product[],
-  line: CartItem,
-): { price: number; mrp: number } | null {
-  for (const product of products) {
-    if (line.id === product.id) {
-      return { price: product.sellingPrice, mrp: line.mrp === 0 ? 0 : product.regularPrice };
-    }
-    if (!line.id.startsWith(`${product.id}_`)) continue;
-    const view = productView(product, '');
-    const index = view.variants.findIndex((v) => variantLineKey(product.id, v) === line.id);
-    if (index < 0) continue;
-    const values = detailValues(view, index);
-    return { price: values.basketPrice, mrp: line.mrp === 0 ? 0 : values.basketMrp };
-  }
-  return null;
 }
 
 export type CheckoutButtonTone = 'closed' | 'disabled' | 'ready';

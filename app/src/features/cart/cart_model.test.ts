@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { countNotifications } from '../../testing/backend';
-import { CartItem, CartModel } from './cart_model';
+import { countNotifications } from '../../testing/fake_backend';
+import { CartItem } from '../../models/cart_item';
+import { CartModel } from './cart_model';
 
 const keys = (cart: CartModel) =>
   [...cart.items.values()].map((i) => `${i.id}:${i.name}×${i.quantity}`);

@@ -1,10 +1,8 @@
-import { Star } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { ArrowLeft, Star } from 'lucide-react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../core/navigation';
+import { useLinks } from '../../links/screen_links';
 import { AppBar } from '../../widgets/app_bar';
-import { ArrowLeft } from 'lucide-react';
-import { PaymentPage } from '../payment';
-import { useOpenSelectAddress } from '../home/presentation/screen_links';
 import { addressTextOf, checkoutOrderData, rupeeText } from './cart_checkout';
 import { CartSync } from './cart_sync';
 import { useCartView } from './use_cart_view';
@@ -14,7 +12,6 @@ import { CartEmptyBody, CartNoAddressBody } from './widgets/cart_bodies';
 import { CartCheckoutButton } from './widgets/cart_checkout_button';
 import { CartLineCard } from './widgets/cart_line_card';
 import { CartStoreStatusBanner } from './widgets/cart_store_status_banner';
-import { CartSuggestions } from './widgets/cart_suggestions';
 import './cart_screen.css';
 
 export interface CartScreenProps {
@@ -24,12 +21,16 @@ export interface CartScreenProps {
    * the home tab instead.
    */
   onClose?: () => void;
+  /** False while the basket is a tab page another tab covers. */
+  visible?: boolean;
+  /** "Suggested for you", from the catalogue; the shell puts it in. */
+  suggestions?: ReactNode;
 }
 
 /** "My Basket": the lines, suggestions, the bill of the selected address and the way to checkout. */
-export function CartScreen({ onClose }: CartScreenProps) {
+export function CartScreen({ onClose, visible = true, suggestions }: CartScreenProps) {
   const navigator = useNavigator();
-  const openSelectAddress = useOpenSelectAddress();
+  const links = useLinks();
   const view = useCartView();
   const { cart, charges, config, address } = view;
   const [sync] = useState(() => new CartSync());
@@ -40,16 +41,14 @@ export function CartScreen({ onClose }: CartScreenProps) {
   });
 
   const close = onClose ?? (() => navigator.pop());
-  const selectAddress = () => void openSelectAddress();
+  const selectAddress = () => void links.selectAddress();
   const goToPayment = () => {
     if (!address || charges.isLoading || !charges.isServiceable) return;
-    void navigator.push(
-      <PaymentPage
-        addressText={addressTextOf(address)}
-        addressId={address.id}
-        orderData={checkoutOrderData(cart, charges, address)}
-      />,
-    );
+    void links.openCheckout({
+      addressText: addressTextOf(address),
+      addressId: address.id,
+      orderData: checkoutOrderData(cart, charges, address),
+    });
   };
 
   let body;
@@ -79,10 +78,7 @@ export function CartScreen({ onClose }: CartScreenProps) {
               />
             ))}
           </ul>
-          <CartSuggestions
-            products={view.suggestions}
-            onAdd={(p) => cart.addOne(p.id, p.name, p.sellingPrice, { mrp: p.regularPrice })}
-          />
+          {suggestions}
           <CartBillDetails
             itemTotal={cart.totalPrice}
             charges={charges}
@@ -96,6 +92,7 @@ export function CartScreen({ onClose }: CartScreenProps) {
           address={address}
           grandTotal={charges.grandTotal}
           onPressed={view.canCheckOut ? goToPayment : null}
+          visible={visible}
         />
       </>
     );

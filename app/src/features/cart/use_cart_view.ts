@@ -2,19 +2,16 @@ import { useWatch } from '../../core/registry';
 import { AppConfig } from '../../models/app_config';
 import { CartProvider } from '../../providers/cart_provider';
 import { AddressProvider } from '../../providers/location_provider';
-import { ProductProvider } from '../products/product_provider';
-import { suggestedProducts } from './cart_checkout';
 import { CartModel } from './cart_model';
 
 /**
  * Everything the cart screen draws from, observed: a change to the basket,
- * the charges, the address, the catalogue or the configuration redraws it.
+ * the charges, the address or the configuration redraws it.
  */
 export function useCartView() {
   const cart = useWatch(CartModel);
   const charges = useWatch(CartProvider);
   const address = useWatch(AddressProvider).currentSelected;
-  const products = useWatch(ProductProvider).products;
   const config = useWatch(AppConfig);
   const busy = config.isLoading || charges.isLoading;
   return {
@@ -23,7 +20,6 @@ export function useCartView() {
     config,
     address,
     lines: [...cart.items.values()],
-    suggestions: suggestedProducts(products, cart.items),
     busy,
     canCheckOut: !busy && charges.isServiceable && address !== null,
   };

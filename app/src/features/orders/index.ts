@@ -1,6 +1,15 @@
 import { lazyScreen } from '../../widgets/lazy_screen';
 
+// Orders: what other folders may use of them. The order lists, detail and outcome screens come here too.
+export { Order } from './order';
 export { OrderModel } from './order_model';
+export {
+  ORDER_STATUSES,
+  OrderStatus,
+  foldOrderStatus,
+  isFinished,
+  orderStatusIndex,
+} from './order_status';
 
 // The outcome screens come with the payment code, in their own chunks.
 export const OrderSuccessScreen = lazyScreen<{ orderId: string; otp: string }>(

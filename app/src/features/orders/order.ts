@@ -10,7 +10,7 @@ import {
   textForm,
   type JsonObject,
 } from '../../core/json';
-import { CartItem } from '../cart/cart_model';
+import { CartItem } from '../../models/cart_item';
 import { foldOrderStatus, type OrderStatus } from './order_status';
 
 /** One order as the app understands it. Only `status` changes after it is built. */

@@ -2,14 +2,15 @@ import { XCircle } from 'lucide-react';
 import { useEffect } from 'react';
 import { useAppServices } from '../../core/app_services_context';
 import { useNavigator } from '../../core/navigation';
-import { useGoHome } from '../home/presentation/screen_links';
+import { useRoutes } from '../../links/routes';
 import './order_outcome_screens.css';
 
 /** "Payment Failed!": the reason, a way back to checkout and a way home. */
 export function OrderFailedScreen({ message }: { message: string }) {
   const { platform } = useAppServices();
   const navigator = useNavigator();
-  const goHome = useGoHome();
+  const routes = useRoutes();
+  const goHome = () => void routes.replaceAll('/premium-home');
 
   useEffect(() => {
     void platform.haptics.vibrate();

@@ -7,7 +7,7 @@ import {
   countNotifications,
   startFakeBackend,
   testBackend,
-} from '../../testing/backend';
+} from '../../testing/fake_backend';
 import { OrderModel } from './order_model';
 
 const server = startFakeBackend();

@@ -1,11 +1,11 @@
 import { CheckCircle2 } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useAppServices } from '../../core/app_services_context';
 import { useIsMounted } from '../../core/navigation';
 import { useOverlays } from '../../core/overlays';
 import { useRegistry } from '../../core/registry';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { useGoHome } from '../home/presentation/screen_links';
+import { useRoutes } from '../../links/routes';
 import { refreshOrders } from './order_refresh';
 import './order_outcome_screens.css';
 
@@ -18,7 +18,9 @@ export function OrderSuccessScreen({ orderId, otp }: { orderId: string; otp: str
   const { platform } = useAppServices();
   const overlays = useOverlays();
   const isMounted = useIsMounted();
-  const goHomeNow = useGoHome();
+  const routes = useRoutes();
+  // A fresh four-tab main screen on its first tab, every other screen gone.
+  const goHomeNow = useCallback(() => void routes.replaceAll('/premium-home'), [routes]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; copied: boolean }>({
     timer: null,

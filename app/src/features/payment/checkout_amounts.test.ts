@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../../core/json';
-import { CartModel } from '../cart/cart_model';
+import { CartModel } from '../cart';
 import { buildOrderRequest, checkoutAmounts, couponFor, orderWire } from './checkout_amounts';
 
 describe('the checkout arithmetic', () => {

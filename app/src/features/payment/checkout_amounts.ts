@@ -1,6 +1,6 @@
 import { JsonDouble } from '../../core/json';
-import type { CartItem } from '../cart/cart_model';
-import type { CheckoutOrderData } from '../cart/cart_checkout';
+import type { CartItem } from '../../models/cart_item';
+import type { CheckoutOrderData } from '../../models/checkout_order';
 
 /** The longest note for the rider. */
 export const DELIVERY_NOTE_MAX = 200;

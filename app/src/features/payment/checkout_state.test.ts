@@ -1,20 +1,17 @@
 import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createAppRegistry } from '../../app_registry';
-import { BackendClient } from '../../core/backend_client';
 import { AppConfig } from '../../models/app_config';
 import { CartProvider } from '../../providers/cart_provider';
 import { UserProvider } from '../../providers/user_provider';
-import { createFakePlatform } from '../../platform/fake_platform';
-import { loadSettings } from '../../settings';
-import { BASE, nextTurn } from '../../testing/backend';
-import { checkoutShop, customer, PATHS } from '../../testing/checkout_shop';
-import { deferred } from '../../testing/fake_shop_fetch';
-import { CartModel } from '../cart/cart_model';
-import { OrderModel } from '../orders/order_model';
-import { ProductProvider } from '../products/product_provider';
-import { WalletModel } from '../wallet/wallet_model';
+import { deferred, nextTurn, startFakeBackend } from '../../testing/fake_backend';
+import { checkoutShop, customer, PATHS, testRegistry } from '../../testing/checkout_shop';
+import { CartModel } from '../cart';
+import { OrderModel } from '../orders';
+import { ProductProvider } from '../products';
+import { WalletModel } from '../wallet';
 import { CheckoutState } from './checkout_state';
+
+const fake = startFakeBackend();
 
 const PRICES_CHANGED = {
   status: 'error',
@@ -27,19 +24,14 @@ async function setUp({
   grandTotal = 205,
   wallet = { real: '0.00', promo: '0.00' },
 } = {}) {
-  const shop = checkoutShop();
+  const shop = checkoutShop(fake);
   shop.answer(PATHS.wallet, {
     status: 'success',
     real_balance: wallet.real,
     promo_balance: wallet.promo,
     data: [],
   });
-  const backend = new BackendClient({ baseUrl: BASE, fetch: shop.fetch });
-  const registry = createAppRegistry({
-    backend,
-    platform: createFakePlatform(),
-    settings: { ...loadSettings(), backendBaseUrl: BASE },
-  });
+  const { backend, registry } = testRegistry();
   const users = registry.get(UserProvider);
   if (user) await users.setUserData(user);
   const cart = registry.get(CartModel);
@@ -82,7 +74,7 @@ describe('CheckoutState', () => {
     const { shop, state } = await setUp();
     expect(state.loading).toBe(false);
     expect(shop.to(PATHS.wallet)).toHaveLength(1);
-    expect(shop.asked.some((p) => p.startsWith('/admin/payment/get_config.php'))).toBe(true);
+    expect(fake.paths().some((p) => p.startsWith('/admin/payment/get_config.php'))).toBe(true);
   });
 
   it('places a cash order, then empties the basket, lowers the wallet and reloads the orders', async () => {
@@ -156,7 +148,7 @@ describe('CheckoutState', () => {
 
   it("reloads today's prices into the basket when the server refuses the bill", async () => {
     const { shop, state, cart, registry } = await setUp();
-    shop.products = shop.products.map((p) => (p.id === '12' ? { ...p, price: 95 } : p));
+    shop.demo.products = shop.demo.products.map((p) => (p.id === '12' ? { ...p, price: 95 } : p));
     shop.answer(PATHS.placeOrder, PRICES_CHANGED);
     const charges = registry.get(CartProvider);
     charges.lastCartValue = 180;

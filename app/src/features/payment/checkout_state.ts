@@ -5,11 +5,11 @@ import { encodeJson, isOneFlag, JsonDouble, readText } from '../../core/json';
 import type { AppConfig } from '../../models/app_config';
 import type { CartProvider } from '../../providers/cart_provider';
 import type { UserProvider } from '../../providers/user_provider';
-import type { CheckoutOrderData } from '../cart/cart_checkout';
-import type { CartModel } from '../cart/cart_model';
-import type { OrderModel } from '../orders/order_model';
-import type { ProductProvider } from '../products/product_provider';
-import type { WalletModel } from '../wallet/wallet_model';
+import type { CheckoutInput } from '../../models/checkout_order';
+import type { CartModel } from '../cart';
+import type { OrderModel } from '../orders';
+import type { ProductProvider } from '../products';
+import type { WalletModel } from '../wallet';
 import { AttemptKey } from './attempt_key';
 import {
   buildOrderRequest,
@@ -36,12 +36,6 @@ export interface CheckoutDeps {
   products: ProductProvider;
   charges: CartProvider;
   newKey?: () => string;
-}
-
-export interface CheckoutInput {
-  addressText: string;
-  addressId: string;
-  orderData: CheckoutOrderData;
 }
 
 /** What confirming led to; the screen turns it into a dialog, a screen or a message. */

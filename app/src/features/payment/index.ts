@@ -1,7 +1,2 @@
-import { lazyScreen } from '../../widgets/lazy_screen';
-import type { PaymentPageProps } from './payment_page';
-
-export type { PaymentPageProps } from './payment_page';
-
-// Checkout and its payment code load when the customer first goes to pay.
-export const PaymentPage = lazyScreen<PaymentPageProps>(() => import('./payment_page'));
+// Checkout and online payment: what other folders may use of them.
+export { PaymentPage, type PaymentPageProps } from './payment_page';

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppRegistry } from '../../app_registry';
-import { BackendClient } from '../../core/backend_client';
 import { captureDebugLog } from '../../core/debug_log';
-import { createFakePlatform } from '../../platform/fake_platform';
 import { CartProvider } from '../../providers/cart_provider';
-import { loadSettings } from '../../settings';
-import { BASE } from '../../testing/backend';
-import { checkoutShop, PATHS } from '../../testing/checkout_shop';
-import { CartModel } from '../cart/cart_model';
-import { ProductProvider } from '../products/product_provider';
-import { WalletModel } from '../wallet/wallet_model';
+import { startFakeBackend } from '../../testing/fake_backend';
+import { checkoutShop, PATHS, testRegistry } from '../../testing/checkout_shop';
+import { CartModel } from '../cart';
+import { ProductProvider } from '../products';
+import { WalletModel } from '../wallet';
 import type { OrderRequest } from './checkout_amounts';
 import { NOT_COMPLETED, OnlinePayment } from './online_payment';
+
+const fake = startFakeBackend();
 
 const request: OrderRequest = {
   user_id: '41',
@@ -36,15 +34,9 @@ const PAYMENT_ORDER = {
 };
 
 function setUp() {
-  const shop = checkoutShop();
+  const shop = checkoutShop(fake);
   shop.answer(PATHS.paymentOrder, PAYMENT_ORDER);
-  const backend = new BackendClient({ baseUrl: BASE, fetch: shop.fetch });
-  const platform = createFakePlatform();
-  const registry = createAppRegistry({
-    backend,
-    platform,
-    settings: { ...loadSettings(), backendBaseUrl: BASE },
-  });
+  const { backend, platform, registry } = testRegistry();
   const cart = registry.get(CartModel);
   cart.addOne('12', 'Paneer', 90, { mrp: 100 });
   const wallet = registry.get(WalletModel);

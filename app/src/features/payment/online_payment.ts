@@ -9,9 +9,9 @@ import {
   type PaymentFailure,
   type PaymentSuccess,
 } from '../../services/razorpay_service';
-import type { CartModel } from '../cart/cart_model';
-import type { ProductProvider } from '../products/product_provider';
-import type { WalletModel } from '../wallet/wallet_model';
+import type { CartModel } from '../cart';
+import type { ProductProvider } from '../products';
+import type { WalletModel } from '../wallet';
 import { orderWire, type OrderRequest } from './checkout_amounts';
 import { answerOf, lowerWallet, placedOrder, refusalOf, repriceBasket } from './order_outcome';
 

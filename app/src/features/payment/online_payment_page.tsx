@@ -4,10 +4,10 @@ import { useBackGuard, useIsMounted, useNavigator } from '../../core/navigation'
 import { useNotifier, useRegistry } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
-import { CartModel } from '../cart/cart_model';
+import { CartModel } from '../cart';
 import { OrderFailedScreen, OrderSuccessScreen } from '../orders';
-import { ProductProvider } from '../products/product_provider';
-import { WalletModel } from '../wallet/wallet_model';
+import { ProductProvider } from '../products';
+import { WalletModel } from '../wallet';
 import type { OrderRequest } from './checkout_amounts';
 import { OnlinePayment } from './online_payment';
 import './payment.css';

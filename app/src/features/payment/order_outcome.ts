@@ -1,10 +1,10 @@
 import type { BackendResponse } from '../../core/backend_client';
 import { isJsonObject, readText, textForm, type JsonObject } from '../../core/json';
 import type { CartProvider } from '../../providers/cart_provider';
-import { catalogueLinePrice } from '../cart/cart_checkout';
-import type { CartModel } from '../cart/cart_model';
-import type { ProductProvider } from '../products/product_provider';
-import type { WalletModel } from '../wallet/wallet_model';
+import { catalogueLinePrice } from '../products';
+import type { CartModel } from '../cart';
+import type { ProductProvider } from '../products';
+import type { WalletModel } from '../wallet';
 
 /** The server's code for an order whose prices, charges or wallet part it sees otherwise. */
 export const PRICES_CHANGED = 'prices_changed';

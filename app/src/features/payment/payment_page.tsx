@@ -4,19 +4,19 @@ import { useAppServices } from '../../core/app_services_context';
 import { useIsMounted, useNavigator } from '../../core/navigation';
 import { useOverlays } from '../../core/overlays';
 import { useNotifier, useRead, useRegistry, useWatch } from '../../core/registry';
+import { useLinks } from '../../links/screen_links';
 import { AppConfig } from '../../models/app_config';
 import { CartProvider } from '../../providers/cart_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { AppBar } from '../../widgets/app_bar';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import type { CheckoutOrderData } from '../cart/cart_checkout';
-import { CartModel } from '../cart/cart_model';
-import { useOpenEmailVerification } from '../home/presentation/screen_links';
+import type { CheckoutInput } from '../../models/checkout_order';
+import { CartModel } from '../cart';
 import { OrderSuccessScreen } from '../orders';
-import { OrderModel } from '../orders/order_model';
-import { ProductProvider } from '../products/product_provider';
-import { WalletModel } from '../wallet/wallet_model';
+import { OrderModel } from '../orders';
+import { ProductProvider } from '../products';
+import { WalletModel } from '../wallet';
 import { CheckoutState } from './checkout_state';
 import { OnlinePaymentPage, type OnlinePaymentResult } from './online_payment_page';
 import { AddressCard } from './widgets/address_card';
@@ -28,12 +28,7 @@ import { PaymentWalletCard } from './widgets/payment_wallet_card';
 import { VerificationDialog } from './widgets/verification_dialog';
 import './payment.css';
 
-export interface PaymentPageProps {
-  addressText: string;
-  /** The saved address the order goes to. */
-  addressId: string;
-  orderData: CheckoutOrderData;
-}
+export type PaymentPageProps = CheckoutInput;
 
 function Section({ label, children }: { label: string; children: ReactNode }) {
   const id = useId();
@@ -54,7 +49,7 @@ export function PaymentPage({ addressText, addressId, orderData }: PaymentPagePr
   const navigator = useNavigator();
   const overlays = useOverlays();
   const isMounted = useIsMounted();
-  const openEmailVerification = useOpenEmailVerification();
+  const links = useLinks();
   const users = useRead(UserProvider);
   const [state] = useState(
     () =>
@@ -92,7 +87,7 @@ export function PaymentPage({ addressText, addressId, orderData }: PaymentPagePr
           onVerify={() => {
             close();
             // The verified flag comes back with the user's record.
-            void openEmailVerification(phone, email).then(() => users.refreshUserDetails());
+            void links.verifyEmail(phone, email).then(() => users.refreshUserDetails());
           }}
         />
       ),

@@ -1,4 +1,5 @@
 import { asJsonObject, textForm } from '../../core/json';
+import { pictureAddress, placeholderPicture, SITE_ROOT } from './picture_address';
 
 /** One catalogue category. */
 export class Category {
@@ -14,11 +15,11 @@ export class Category {
   static fromJson(json: unknown, baseUrl: string): Category {
     const map = asJsonObject(json, 'category');
     const image = textForm(map.image);
-    let imageUrl = `${baseUrl}/uploads/placeholder.png`;
-    if (image !== undefined && image !== '') {
-      // A category's path is relative to the site root, not to the product folder.
-      imageUrl = image.includes('http') ? image : `${baseUrl}/${image}`;
-    }
+    // A category's path is relative to the site root, not to the product folder.
+    const imageUrl =
+      image === undefined || image === ''
+        ? placeholderPicture(baseUrl)
+        : pictureAddress(image, baseUrl, SITE_ROOT);
     return new Category(textForm(map.id) ?? '', textForm(map.name) ?? '', imageUrl);
   }
 }

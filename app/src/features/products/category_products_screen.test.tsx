@@ -1,11 +1,12 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderApp } from '../../testing/app_harness';
-import { fakeShop } from '../../testing/fake_shop';
-import { CartModel } from '../cart/cart_model';
-import { CategoriesScreen } from '../home/presentation/categories_screen';
+import { startFakeBackend } from '../../testing/fake_backend';
+import { CartModel } from '../cart';
 import { CategoryProductsScreen } from './category_products_screen';
 import { ProductProvider } from './product_provider';
+
+const backend = startFakeBackend();
 
 beforeAll(() => {
   // The sheet's drag handling captures the pointer, which jsdom lacks.
@@ -14,9 +15,9 @@ beforeAll(() => {
 });
 
 async function open(screenElement: React.ReactElement, extra: Record<string, unknown>[] = []) {
-  const shop = fakeShop();
+  const shop = backend.openShop();
   shop.products = [...shop.products, ...extra];
-  const app = renderApp({ home: screenElement, fetch: shop.fetch });
+  const app = renderApp({ home: screenElement });
   await act(() => app.registry.get(ProductProvider).fetchProducts());
   return { ...app, cart: app.registry.get(CartModel) };
 }
@@ -91,29 +92,5 @@ describe('CategoryProductsScreen', () => {
   it('says when a category has nothing', async () => {
     await open(<CategoryProductsScreen categoryId="42" categoryName="Toys" />);
     expect(screen.getByText('No items found in Toys')).toBeInTheDocument();
-  });
-});
-
-describe('CategoriesScreen', () => {
-  it('lists the categories and opens one in the catalogue order', async () => {
-    const { user, navigator } = await open(<CategoriesScreen />);
-    const grid = within(screen.getByRole('list', { name: 'Categories' }));
-    expect(grid.getAllByRole('listitem').map((c) => c.textContent)).toEqual([
-      'Dairy',
-      'Staples',
-      'Festive',
-    ]);
-    await user.click(grid.getByRole('button', { name: 'Dairy' }));
-    expect(navigator.stack).toHaveLength(2);
-    expect(await screen.findByRole('heading', { name: 'Dairy' })).toBeInTheDocument();
-    expect(names()).toEqual(['Gola Toned Milk', 'Paneer']);
-  });
-
-  it('says so when no category was loaded', async () => {
-    const shop = fakeShop();
-    shop.categories = [];
-    const app = renderApp({ home: <CategoriesScreen />, fetch: shop.fetch });
-    await act(() => app.registry.get(ProductProvider).fetchProducts());
-    expect(screen.getByText('No categories found.')).toBeInTheDocument();
   });
 });

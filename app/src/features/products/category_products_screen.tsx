@@ -1,26 +1,22 @@
 import {
-  ArrowRight,
   Check,
   ListOrdered,
   Package,
   Search,
-  ShoppingBasket,
   SlidersHorizontal,
   TrendingDown,
   TrendingUp,
 } from 'lucide-react';
-import { memo, useMemo, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../core/navigation';
+import { memo, useState, type ReactNode } from 'react';
 import { useOverlays, type CloseOverlay } from '../../core/overlays';
-import { useWatch } from '../../core/registry';
+import { useSelect, useWatch } from '../../core/registry';
+import { useLinks } from '../../links/screen_links';
 import { AppBar } from '../../widgets/app_bar';
 import { BasketControl } from '../../widgets/basket_control';
 import { NetworkPicture } from '../../widgets/network_picture';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { VirtualGrid } from '../../widgets/virtual_grid';
-import { CartModel } from '../cart/cart_model';
-import { useOpenCart } from '../home/presentation/screen_links';
-import { SearchScreen } from '../home/presentation/search_screen';
+import { CartBar } from '../cart';
 import type { Product } from './product';
 import { ProductProvider } from './product_provider';
 import { discountPercent } from './product_values';
@@ -37,23 +33,16 @@ export function CategoryProductsScreen({
   categoryName: string;
 }) {
   const catalogue = useWatch(ProductProvider);
-  const cart = useWatch(CartModel);
-  const navigator = useNavigator();
   const overlays = useOverlays();
-  const openCart = useOpenCart();
-  const [_sortOrder, setSortOrder] = useState<SortOrder>(SortOrder.none);
+  const { openSearch } = useLinks();
+  const [sortOrder, setSortOrder] = useState<SortOrder>(SortOrder.none);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const { products: catalogueList } = catalogue;
   // Sorted again when the catalogue or the order changes, not on every basket tap.
-  const products = useMemo(
-    () => catalogue.productsByCategory(categoryId, _sortOrder),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [catalogue, catalogueList, categoryId, _sortOrder],
-  );
+  const products = useSelect(ProductProvider, categoryProducts, categoryId, sortOrder);
 
-  const _openSortSheet = async () => {
+  const openSortSheet = async () => {
     const picked = await overlays.showSheet<SortOrder>(
-      (close) => <SortSheet current={_sortOrder} close={close} />,
+      (close) => <SortSheet current={sortOrder} close={close} />,
       { label: 'Sort Products' },
     );
     if (picked !== undefined) setSortOrder(picked);
@@ -67,7 +56,7 @@ export function CategoryProductsScreen({
       </div>
     );
   } else if (products.length === 0) {
-    body = _buildEmptyState(categoryName);
+    body = <EmptyCategory categoryName={categoryName} />;
   } else {
     body = (
       <VirtualGrid
@@ -78,7 +67,7 @@ export function CategoryProductsScreen({
         gap={16}
         aspect={0.72}
         itemKey={(p, i) => `${p.id}-${i}`}
-        renderItem={(p) => <_PremiumProductCard product={p} />}
+        renderItem={(p) => <PremiumProductCard product={p} />}
         scrollElement={scroller}
       />
     );
@@ -94,7 +83,7 @@ export function CategoryProductsScreen({
               type="button"
               className="app-bar-icon"
               aria-label="Search"
-              onClick={() => void navigator.push(<SearchScreen />)}
+              onClick={() => void openSearch()}
             >
               <Search size={24} aria-hidden />
             </button>
@@ -102,7 +91,7 @@ export function CategoryProductsScreen({
               type="button"
               className="app-bar-icon"
               aria-label="Sort"
-              onClick={() => void _openSortSheet()}
+              onClick={() => void openSortSheet()}
             >
               <SlidersHorizontal size={22} aria-hidden />
             </button>
@@ -112,14 +101,16 @@ export function CategoryProductsScreen({
       <div ref={setScroller} className="category-body">
         {body}
       </div>
-      {!catalogue.isLoading && products.length > 0 && cart.totalItems > 0
-        ? _buildCartBar(cart, openCart)
-        : null}
+      {!catalogue.isLoading && products.length > 0 ? <CartBar look="category" /> : null}
     </div>
   );
 }
 
-function _buildEmptyState(categoryName: string) {
+function categoryProducts(catalogue: ProductProvider, categoryId: string, order: SortOrder) {
+  return catalogue.productsByCategory(categoryId, order);
+}
+
+function EmptyCategory({ categoryName }: { categoryName: string }) {
   return (
     <div className="category-centre category-empty">
       <span className="category-empty-icon">
@@ -130,50 +121,53 @@ function _buildEmptyState(categoryName: string) {
   );
 }
 
-function _buildCartBar(cart: CartModel, openCart: () => void) {
-  return (
-    <button type="button" className="category-cart-bar" onClick={openCart}>
-      <ShoppingBasket size={26} aria-hidden />
-      <span className="category-cart-figures">
-        <span className="category-cart-count">{`${cart.totalItems} ITEMS`}</span>
-        <span className="category-cart-total">{`₹${cart.totalPrice}`}</span>
-      </span>
-      <span className="category-cart-action">
-        VIEW CART
-        <ArrowRight size={20} aria-hidden />
-      </span>
-    </button>
-  );
-}
+const SORT_OPTIONS: readonly { label: string; icon: ReactNode; value: SortOrder }[] = [
+  {
+    label: 'Price: Low to High',
+    icon: <TrendingUp size={20} aria-hidden />,
+    value: SortOrder.lowToHigh,
+  },
+  {
+    label: 'Price: High to Low',
+    icon: <TrendingDown size={20} aria-hidden />,
+    value: SortOrder.highToLow,
+  },
+  { label: 'Default Order', icon: <ListOrdered size={20} aria-hidden />, value: SortOrder.none },
+];
 
 function SortSheet({ current, close }: { current: SortOrder; close: CloseOverlay<SortOrder> }) {
-  const _sortOption = (label: string, icon: ReactNode, value: SortOrder) => {
-    const chosen = value === current;
-    return (
-      <button
-        key={value}
-        type="button"
-        className="sort-option"
-        aria-pressed={chosen}
-        onClick={() => close(value)}
-      >
-        <span className="sort-option-icon">{icon}</span>
-        <span className="sort-option-label">{label}</span>
-        {chosen ? <Check size={20} className="sort-option-check" aria-label="chosen" /> : null}
-      </button>
-    );
-  };
   return (
     <div className="sort-sheet">
       <h2 className="sort-sheet-title">Sort Products</h2>
-      {_sortOption('Price: Low to High', <TrendingUp size={20} aria-hidden />, SortOrder.lowToHigh)}
-      {_sortOption(
-        'Price: High to Low',
-        <TrendingDown size={20} aria-hidden />,
-        SortOrder.highToLow,
-      )}
-      {_sortOption('Default Order', <ListOrdered size={20} aria-hidden />, SortOrder.none)}
+      {SORT_OPTIONS.map((option) => (
+        <SortOption
+          key={option.value}
+          {...option}
+          chosen={option.value === current}
+          onPick={() => close(option.value)}
+        />
+      ))}
     </div>
+  );
+}
+
+function SortOption({
+  label,
+  icon,
+  chosen,
+  onPick,
+}: {
+  label: string;
+  icon: ReactNode;
+  chosen: boolean;
+  onPick: () => void;
+}) {
+  return (
+    <button type="button" className="sort-option" aria-pressed={chosen} onClick={onPick}>
+      <span className="sort-option-icon">{icon}</span>
+      <span className="sort-option-label">{label}</span>
+      {chosen ? <Check size={20} className="sort-option-check" aria-label="chosen" /> : null}
+    </button>
   );
 }
 
@@ -181,26 +175,9 @@ function SortSheet({ current, close }: { current: SortOrder; close: CloseOverlay
  * A category card: the first pack's price beside a struck-through MRP, the
  * discount ribbon from the product's own prices, and the "OUT OF STOCK" veil.
  */
-export const _PremiumProductCard = memo(function PremiumProductCard({
-  product,
-}: {
-  product: Product;
-}) {
+const PremiumProductCard = memo(function PremiumProductCard({ product }: { product: Product }) {
   const { values, picture, quantity, add, remove, open } = useProductCard(product);
   const discount = discountPercent(product.regularPrice, product.sellingPrice);
-
-  const _buildPremiumQty = () => (
-    <BasketControl
-      look="premium"
-      name={product.name}
-      quantity={quantity}
-      onAdd={add}
-      onRemove={remove}
-    />
-  );
-  const _buildPremiumAdd = () => (
-    <BasketControl look="premium" name={product.name} quantity={0} onAdd={add} onRemove={add} />
-  );
 
   return (
     <div className="premium-card" onClick={open}>
@@ -232,10 +209,17 @@ export const _PremiumProductCard = memo(function PremiumProductCard({
             <span className="premium-card-mrp">{`₹${values.mrp}`}</span>
           ) : null}
         </span>
-        {quantity >= 1 ? _buildPremiumQty() : product.isOutOfStock ? null : _buildPremiumAdd()}
+        {/* A line already in the basket keeps its counter, even out of stock. */}
+        {quantity >= 1 || !product.isOutOfStock ? (
+          <BasketControl
+            look="premium"
+            name={product.name}
+            quantity={quantity}
+            onAdd={add}
+            onRemove={remove}
+          />
+        ) : null}
       </div>
     </div>
   );
 });
-
-export default CategoryProductsScreen;

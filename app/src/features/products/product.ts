@@ -7,6 +7,7 @@ import {
   textIsOne,
   type JsonObject,
 } from '../../core/json';
+import { pictureAddress, placeholderPicture, PRODUCT_PICTURES } from './picture_address';
 
 /** A product variant exactly as the server sent it ("weight", "price", "mrp", "stock"). */
 export type ProductVariant = JsonObject;
@@ -115,7 +116,8 @@ function productName(map: JsonObject): string {
 
 function productImage(image: unknown, baseUrl: string): string {
   const text = textForm(image);
-  if (text === undefined || text === '') return `${baseUrl}/uploads/placeholder.png`;
-  if (text.includes('http')) return asJsonString(image, '"image"');
-  return `${baseUrl}/uploads/products/${text}`;
+  if (text === undefined || text === '') return placeholderPicture(baseUrl);
+  // A full address must be text: one that is not fails the whole load.
+  if (text.includes('http')) asJsonString(image, '"image"');
+  return pictureAddress(text, baseUrl, PRODUCT_PICTURES);
 }

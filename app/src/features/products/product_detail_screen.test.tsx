@@ -2,12 +2,13 @@ import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../../core/json';
 import { renderApp } from '../../testing/app_harness';
-import { fakeShop } from '../../testing/fake_shop';
-import { BASE } from '../../testing/backend';
-import { CartModel } from '../cart/cart_model';
+import { BASE, startFakeBackend } from '../../testing/fake_backend';
+import { CartModel } from '../cart';
 import { Product } from './product';
 import { ProductDetailScreen } from './product_detail_screen';
 import { ProductProvider } from './product_provider';
+
+const backend = startFakeBackend();
 
 const milk = () =>
   Product.fromJson(
@@ -25,11 +26,8 @@ async function openDetail(
   setUp: (cart: CartModel) => void = () => {},
   catalogue = true,
 ) {
-  const shop = fakeShop();
-  const app = renderApp({
-    home: <p>below</p>,
-    fetch: shop.fetch,
-  });
+  backend.openShop();
+  const app = renderApp({ home: <p>below</p> });
   const cart = app.registry.get(CartModel);
   setUp(cart);
   if (catalogue) await act(() => app.registry.get(ProductProvider).fetchProducts());

@@ -1,23 +1,15 @@
-import {
-  ArrowLeft,
-  ArrowRight,
-  Check,
-  Image as ImageIcon,
-  ImageOff,
-  ShoppingBag,
-  Truck,
-} from 'lucide-react';
+import { ArrowLeft, Check, Image as ImageIcon, ImageOff, ShoppingBag, Truck } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { useAppServices } from '../../core/app_services_context';
 import { textForm, type JsonObject } from '../../core/json';
 import { useIsTopScreen, useNavigator } from '../../core/navigation';
 import { useRead, useWatch } from '../../core/registry';
+import { useLinks } from '../../links/screen_links';
 import { BasketControl } from '../../widgets/basket_control';
+import { HomeBannerWidget } from '../../widgets/home_banner_widget';
 import { NetworkPicture } from '../../widgets/network_picture';
 import { productPictureTag } from '../../widgets/shared_picture';
-import { CartModel } from '../cart/cart_model';
-import { useOpenCart } from '../home/presentation/screen_links';
-import { HomeBannerWidget } from '../home/presentation/widgets/home_banner_widget';
+import { CartBar, CartModel } from '../cart';
 import type { Product, ProductVariant } from './product';
 import { ProductProvider } from './product_provider';
 import {
@@ -26,6 +18,7 @@ import {
   otherProducts,
   productView,
   variantLineKey,
+  type ProductView,
 } from './product_values';
 import './product_detail_screen.css';
 
@@ -39,82 +32,13 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
   const catalogue = useRead(ProductProvider);
   const navigator = useNavigator();
   const isTop = useIsTopScreen();
-  const openCart = useOpenCart();
+  const { openCart } = useLinks();
   const [view] = useState(() => productView(product, backend.baseUrl));
   // The first-time selection: the pack already in the basket, once per page.
-  const [_selectedVariantIndex, setSelected] = useState(() =>
+  const [selectedVariantIndex, setSelected] = useState(() =>
     firstSelection(view, (key) => cart.getQuantity(key) > 0),
   );
-  const values = detailValues(view, _selectedVariantIndex);
-  const quantity = cart.getQuantity(values.lineKey);
-  const add = () =>
-    cart.addOne(values.lineKey, values.lineName, values.basketPrice, { mrp: values.basketMrp });
-
-  const _buildBadge = (text: string) => <span className="detail-badge">{text}</span>;
-
-  const _buildPremiumCounter = () => (
-    <BasketControl
-      look="large"
-      name={view.name}
-      quantity={quantity}
-      onAdd={add}
-      onRemove={() => cart.removeOne(values.lineKey)}
-    />
-  );
-
-  const _buildAddButton = (onTap: () => void) => (
-    <BasketControl look="large" name={view.name} quantity={0} onAdd={onTap} onRemove={() => {}} />
-  );
-
-  const _buildStockBadge = () => <span className="detail-stock-badge">OUT OF STOCK</span>;
-
-  const _buildModernVariantList = (variants: readonly ProductVariant[], id: string) => (
-    <div className="detail-variants" role="radiogroup" aria-label="Available Quantities">
-      {variants.map((variant, i) => {
-        const inBasket = cart.getQuantity(variantLineKey(id, variant)) > 0;
-        const weight = textForm(variant.weight) ?? '';
-        return (
-          <button
-            key={i}
-            type="button"
-            role="radio"
-            aria-checked={i === _selectedVariantIndex}
-            className="detail-chip"
-            onClick={() => setSelected(i)}
-          >
-            {weight}
-            {inBasket ? (
-              <span className="detail-chip-check" aria-label="in basket">
-                <Check size={10} strokeWidth={4} aria-hidden />
-              </span>
-            ) : null}
-          </button>
-        );
-      })}
-    </div>
-  );
-
-  const _buildSimilarProducts = (others: readonly Product[]) => (
-    <div className="detail-similar">
-      {others.map((other) => (
-        <button
-          key={other.id}
-          type="button"
-          className="detail-similar-card"
-          onClick={() => void navigator.replace(<ProductDetailScreen product={other} />)}
-        >
-          <span className="detail-similar-picture">
-            <NetworkPicture
-              url={other.imageUrl}
-              fallback={<ImageIcon size={32} className="detail-picture-failed" aria-hidden />}
-            />
-          </span>
-          <span className="detail-similar-name">{other.name}</span>
-          <span className="detail-similar-price">{`₹${other.sellingPrice}`}</span>
-        </button>
-      ))}
-    </div>
-  );
+  const values = detailValues(view, selectedVariantIndex);
 
   return (
     <div className="detail-screen">
@@ -133,7 +57,7 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
         </div>
         <div className="detail-content">
           <div className={values.discount > 0 ? 'detail-tags detail-tags-spread' : 'detail-tags'}>
-            {values.discount > 0 ? _buildBadge(`${values.discount}% OFF`) : null}
+            {values.discount > 0 ? <Badge text={`${values.discount}% OFF`} /> : null}
             <span className="detail-delivery">
               <Truck size={18} aria-hidden />3 HOURS DELIVERY
             </span>
@@ -144,7 +68,12 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
           {view.variants.length > 0 ? (
             <>
               <h2 className="detail-heading">Available Quantities</h2>
-              {_buildModernVariantList(view.variants, view.id)}
+              <VariantList
+                view={view}
+                selected={selectedVariantIndex}
+                inBasket={(variant) => cart.getQuantity(variantLineKey(view.id, variant)) > 0}
+                onSelect={setSelected}
+              />
             </>
           ) : null}
           <div className="detail-price-box">
@@ -154,40 +83,112 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
                 <p className="detail-mrp">{`MRP ₹${values.basketMrp}`}</p>
               ) : null}
             </div>
-            {values.stock > 0
-              ? quantity === 0
-                ? _buildAddButton(add)
-                : _buildPremiumCounter()
-              : _buildStockBadge()}
+            {values.stock > 0 ? (
+              <BasketControl
+                look="large"
+                name={view.name}
+                quantity={cart.getQuantity(values.lineKey)}
+                onAdd={() =>
+                  cart.addOne(values.lineKey, values.lineName, values.basketPrice, {
+                    mrp: values.basketMrp,
+                  })
+                }
+                onRemove={() => cart.removeOne(values.lineKey)}
+              />
+            ) : (
+              <StockBadge />
+            )}
           </div>
-          <_InfoSection />
+          <InfoSection />
         </div>
         <HomeBannerWidget position="home_top" />
         <div className="detail-content detail-content-last">
           <h2 className="detail-heading">You might also like</h2>
-          {_buildSimilarProducts(otherProducts(catalogue.products, view.id))}
+          <SimilarProducts
+            others={otherProducts(catalogue.products, view.id)}
+            onOpen={(other) => void navigator.replace(<ProductDetailScreen product={other} />)}
+          />
         </div>
       </div>
-      <_GlassAppBar onBack={() => navigator.pop()} onBag={openCart} />
-      {cart.totalItems >= 1 ? (
-        <div className="detail-cart-strip">
-          <button type="button" className="detail-cart-bar" onClick={openCart}>
-            <span className="detail-cart-figures">
-              <span className="detail-cart-count">{`${cart.totalItems} ITEMS`}</span>
-              <span className="detail-cart-total">{`₹${cart.totalPrice}`}</span>
-            </span>
-            <span className="detail-cart-action">
-              VIEW CART
-              <ArrowRight size={20} aria-hidden />
-            </span>
-          </button>
-        </div>
-      ) : null}
+      <GlassAppBar onBack={() => navigator.pop()} onBag={openCart} />
+      <CartBar look="detail" />
     </div>
   );
 }
 
-function _InfoSection() {
+function Badge({ text }: { text: string }) {
+  return <span className="detail-badge">{text}</span>;
+}
+
+function StockBadge() {
+  return <span className="detail-stock-badge">OUT OF STOCK</span>;
+}
+
+function VariantList({
+  view,
+  selected,
+  inBasket,
+  onSelect,
+}: {
+  view: ProductView;
+  selected: number;
+  inBasket: (variant: ProductVariant) => boolean;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <div className="detail-variants" role="radiogroup" aria-label="Available Quantities">
+      {view.variants.map((variant, i) => (
+        <button
+          key={i}
+          type="button"
+          role="radio"
+          aria-checked={i === selected}
+          className="detail-chip"
+          onClick={() => onSelect(i)}
+        >
+          {textForm(variant.weight) ?? ''}
+          {inBasket(variant) ? (
+            <span className="detail-chip-check" aria-label="in basket">
+              <Check size={10} strokeWidth={4} aria-hidden />
+            </span>
+          ) : null}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function SimilarProducts({
+  others,
+  onOpen,
+}: {
+  others: readonly Product[];
+  onOpen: (product: Product) => void;
+}) {
+  return (
+    <div className="detail-similar">
+      {others.map((other) => (
+        <button
+          key={other.id}
+          type="button"
+          className="detail-similar-card"
+          onClick={() => onOpen(other)}
+        >
+          <span className="detail-similar-picture">
+            <NetworkPicture
+              url={other.imageUrl}
+              fallback={<ImageIcon size={32} className="detail-picture-failed" aria-hidden />}
+            />
+          </span>
+          <span className="detail-similar-name">{other.name}</span>
+          <span className="detail-similar-price">{`₹${other.sellingPrice}`}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function InfoSection() {
   return (
     <section className="detail-info">
       <h2 className="detail-heading">Product Description</h2>
@@ -196,7 +197,15 @@ function _InfoSection() {
   );
 }
 
-function _circleActionBtn(icon: ReactNode, label: string, onTap: () => void) {
+function CircleActionButton({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="detail-circle-btn" aria-label={label} onClick={onTap}>
       {icon}
@@ -204,13 +213,15 @@ function _circleActionBtn(icon: ReactNode, label: string, onTap: () => void) {
   );
 }
 
-function _GlassAppBar({ onBack, onBag }: { onBack: () => void; onBag: () => void }) {
+function GlassAppBar({ onBack, onBag }: { onBack: () => void; onBag: () => void }) {
   return (
     <div className="detail-app-bar">
-      {_circleActionBtn(<ArrowLeft size={22} aria-hidden />, 'Back', onBack)}
-      {_circleActionBtn(<ShoppingBag size={22} aria-hidden />, 'Basket', onBag)}
+      <CircleActionButton icon={<ArrowLeft size={22} aria-hidden />} label="Back" onTap={onBack} />
+      <CircleActionButton
+        icon={<ShoppingBag size={22} aria-hidden />}
+        label="Basket"
+        onTap={onBag}
+      />
     </div>
   );
 }
-
-export default ProductDetailScreen;

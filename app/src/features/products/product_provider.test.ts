@@ -7,7 +7,7 @@ import {
   rawJson,
   startFakeBackend,
   testBackend,
-} from '../../testing/backend';
+} from '../../testing/fake_backend';
 import { ProductProvider } from './product_provider';
 import { SortOrder } from './sort_order';
 

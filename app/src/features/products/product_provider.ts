@@ -1,7 +1,7 @@
-import type { BackendClient } from '../../core/backend_client';
-import { ChangeNotifier } from '../../core/change_notifier';
+import { successAnswer, type BackendClient } from '../../core/backend_client';
 import { debugLog, errorText } from '../../core/debug_log';
-import { asJsonArray, isJsonObject } from '../../core/json';
+import { asJsonArray } from '../../core/json';
+import { LoadingNotifier } from '../../core/loading_notifier';
 import { Category } from './category';
 import { Product } from './product';
 import { SortOrder } from './sort_order';
@@ -10,10 +10,9 @@ const PRODUCTS_PATH = '/admin/inventory/get_products.php';
 const CATEGORIES_PATH = '/admin/inventory/get_categories.php';
 
 /** The catalogue, loaded by the home screen's refresh and read by every catalogue screen. */
-export class ProductProvider extends ChangeNotifier {
+export class ProductProvider extends LoadingNotifier {
   categories: readonly Category[] = [];
   products: readonly Product[] = [];
-  isLoading = false;
 
   private readonly backend: BackendClient;
 
@@ -22,37 +21,26 @@ export class ProductProvider extends ChangeNotifier {
     this.backend = deps.backend;
   }
 
-  async fetchProducts(): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      await this.fetchCategories();
-      const response = await this.backend.get(PRODUCTS_PATH);
-      if (response.status === 200) {
-        const answer = response.json();
-        if (isJsonObject(answer) && answer.status === 'success') {
-          const base = this.backend.baseUrl;
-          this.products = asJsonArray(answer.data, '"data"').map((p) => Product.fromJson(p, base));
-        }
-      }
-    } catch (error) {
-      debugLog(`Product API Error: ${errorText(error)}`);
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+  fetchProducts(): Promise<void> {
+    return this.runLoad(
+      async () => {
+        await this.fetchCategories();
+        const answer = successAnswer(await this.backend.get(PRODUCTS_PATH), 'products answer');
+        if (!answer) return;
+        const base = this.backend.baseUrl;
+        this.products = asJsonArray(answer.data, '"data"').map((p) => Product.fromJson(p, base));
+      },
+      (error) => `Product API Error: ${errorText(error)}`,
+    );
   }
 
   /** Does not announce; the end of fetchProducts does. */
   async fetchCategories(): Promise<void> {
     try {
-      const response = await this.backend.get(CATEGORIES_PATH);
-      if (response.status !== 200) return;
-      const answer = response.json();
-      if (isJsonObject(answer) && answer.status === 'success') {
-        const base = this.backend.baseUrl;
-        this.categories = asJsonArray(answer.data, '"data"').map((c) => Category.fromJson(c, base));
-      }
+      const answer = successAnswer(await this.backend.get(CATEGORIES_PATH), 'categories answer');
+      if (!answer) return;
+      const base = this.backend.baseUrl;
+      this.categories = asJsonArray(answer.data, '"data"').map((c) => Category.fromJson(c, base));
     } catch (error) {
       debugLog(`Category API Error: ${errorText(error)}`);
     }
@@ -64,7 +52,7 @@ export class ProductProvider extends ChangeNotifier {
     const list = all
       ? [...this.products]
       : this.products.filter((p) => p.categoryId === categoryId);
-    this._applySort(list, order);
+    this.applySort(list, order);
     return list;
   }
 
@@ -75,7 +63,7 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   /** Sorts the list in place by selling price. */
-  _applySort(list: Product[], order: SortOrder): void {
+  private applySort(list: Product[], order: SortOrder): void {
     if (order === SortOrder.lowToHigh) list.sort((a, b) => a.sellingPrice - b.sellingPrice);
     else if (order === SortOrder.highToLow) list.sort((a, b) => b.sellingPrice - a.sellingPrice);
   }

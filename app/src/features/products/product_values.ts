@@ -6,6 +6,7 @@ import {
   textForm,
   type JsonObject,
 } from '../../core/json';
+import { pictureAddress, PRODUCT_PICTURES } from './picture_address';
 import { Product, type ProductVariant } from './product';
 
 /** What a grid card shows and puts into the basket. */
@@ -84,7 +85,7 @@ export function productView(product: Product | JsonObject, baseUrl: string): Pro
   return {
     id: textForm(product.id) ?? '',
     name: textForm(product.name) ?? '',
-    picture: image.includes('http') ? image : `${baseUrl}/uploads/products/${image}`,
+    picture: pictureAddress(image, baseUrl, PRODUCT_PICTURES),
     variants,
     own: {
       mrp: readDecimal(product.mrp, 0),

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { useNavigator } from '../../core/navigation';
 import { useWatch } from '../../core/registry';
 import { productPictureTag, pushWithSharedPicture } from '../../widgets/shared_picture';
-import { CartModel } from '../cart/cart_model';
+import { CartModel } from '../cart';
 import type { Product } from './product';
 import { ProductDetailScreen } from './product_detail_screen';
 import { cardValues } from './product_values';

@@ -8,7 +8,7 @@ import {
   rawJson,
   startFakeBackend,
   testBackend,
-} from '../../testing/backend';
+} from '../../testing/fake_backend';
 import { WalletModel } from './wallet_model';
 
 const server = startFakeBackend();

@@ -1,8 +1,8 @@
-import type { BackendClient } from '../../core/backend_client';
-import { ChangeNotifier } from '../../core/change_notifier';
+import { successAnswer, type BackendClient } from '../../core/backend_client';
 import { parseDateTime } from '../../core/date_time';
-import { debugLog, errorText } from '../../core/debug_log';
+import { errorText } from '../../core/debug_log';
 import { asJsonArray, asJsonObject, readDecimal, readText, textForm } from '../../core/json';
+import { LoadingNotifier } from '../../core/loading_notifier';
 
 const WALLET_PATH = '/plumeko_api/v1/wallet/get_wallet.php';
 
@@ -45,10 +45,9 @@ export interface WalletDeduction {
 }
 
 /** The customer's two balances and the wallet history, with local entries until the next reload. */
-export class WalletModel extends ChangeNotifier {
+export class WalletModel extends LoadingNotifier {
   realBalance = 0.0;
   promoBalance = 0.0;
-  isLoading = false;
   private history: readonly WalletTransaction[] = [];
 
   private readonly backend: BackendClient;
@@ -65,28 +64,21 @@ export class WalletModel extends ChangeNotifier {
 
   async fetchWalletFromServer(userId: string): Promise<void> {
     if (userId === '') return;
-    this.isLoading = true;
-    this.notifyListeners();
-    try {
-      const response = await this.backend.get(`${WALLET_PATH}?user_id=${userId}`);
-      if (response.status === 200) {
-        const answer = asJsonObject(response.json(), 'wallet answer');
-        if (answer.status === 'success') {
-          this.realBalance = readDecimal(answer.real_balance, 0);
-          this.promoBalance = readDecimal(answer.promo_balance, 0);
-          if (answer.data !== undefined && answer.data !== null) {
-            this.history = asJsonArray(answer.data, '"data"').map((t) =>
-              WalletTransaction.fromJson(t),
-            );
-          }
+    await this.runLoad(
+      async () => {
+        const response = await this.backend.get(`${WALLET_PATH}?user_id=${userId}`);
+        const answer = successAnswer(response, 'wallet answer');
+        if (!answer) return;
+        this.realBalance = readDecimal(answer.real_balance, 0);
+        this.promoBalance = readDecimal(answer.promo_balance, 0);
+        if (answer.data !== undefined && answer.data !== null) {
+          this.history = asJsonArray(answer.data, '"data"').map((t) =>
+            WalletTransaction.fromJson(t),
+          );
         }
-      }
-    } catch (error) {
-      debugLog(`Wallet API Fetch Error: ${errorText(error)}`);
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+      },
+      (error) => `Wallet API Fetch Error: ${errorText(error)}`,
+    );
   }
 
   /** Records a top-up the server has confirmed. */

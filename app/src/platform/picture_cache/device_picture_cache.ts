@@ -1,4 +1,3 @@
-import { debugLog, errorText } from '../../core/debug_log';
 import { PictureUnavailableError, type PictureCache, type PictureLease } from './picture_cache';
 import { pictureFileName, type PictureFiles, type StoredPicture } from './picture_files';
 import type { PictureIndex } from './picture_index';
@@ -22,6 +21,8 @@ export interface DevicePictureCacheOptions {
   touchDelayMs?: number;
   /** Pictures kept decoded-ready in memory after nothing shows them. */
   keepInMemory?: number;
+  /** Hears the failures the cache works around (the app logs them). */
+  onError?: (error: unknown) => void;
 }
 
 interface MemoryEntry {
@@ -51,6 +52,7 @@ export class DevicePictureCache implements PictureCache {
   private readonly toSrc: (picture: Blob) => StoredPicture;
   private readonly touchDelayMs: number;
   private readonly keepInMemory: number;
+  private readonly onError: (error: unknown) => void;
 
   private indexPromise: Promise<PictureIndex | null> | null = null;
   private readonly memory = new Map<string, MemoryEntry>();
@@ -68,6 +70,7 @@ export class DevicePictureCache implements PictureCache {
     this.files = options.files;
     this.openIndex = options.openIndex;
     this.fetchImpl = options.fetch ?? ((url) => fetch(url));
+    this.onError = options.onError ?? (() => {});
     this.now = options.now ?? Date.now;
     this.maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
     this.validForMs = options.validForMs ?? DEFAULT_VALID_FOR_MS;
@@ -107,7 +110,7 @@ export class DevicePictureCache implements PictureCache {
   private async readOrDownload(url: string): Promise<void> {
     const file = pictureFileName(url);
     const stored = await this.files.read(file, url).catch((error: unknown) => {
-      debugLog(`Picture Cache Error: ${errorText(error)}`);
+      this.onError(error);
       return null;
     });
     if (stored) {
@@ -165,7 +168,7 @@ export class DevicePictureCache implements PictureCache {
         this.refreshing.delete(url);
       }
     } catch (error) {
-      debugLog(`Picture Cache Error: ${errorText(error)}`);
+      this.onError(error);
     }
   }
 
@@ -194,13 +197,13 @@ export class DevicePictureCache implements PictureCache {
 
   private enqueueWrite(job: () => Promise<void>): void {
     this.writes = this.writes.then(job).catch((error: unknown) => {
-      debugLog(`Picture Cache Error: ${errorText(error)}`);
+      this.onError(error);
     });
   }
 
   private index(): Promise<PictureIndex | null> {
     this.indexPromise ??= this.openIndex().catch((error: unknown) => {
-      debugLog(`Picture Cache Error: ${errorText(error)}`);
+      this.onError(error);
       return null;
     });
     return this.indexPromise;
@@ -223,7 +226,7 @@ export class DevicePictureCache implements PictureCache {
       const index = await this.index();
       await index?.touch(uses);
     } catch (error) {
-      debugLog(`Picture Cache Error: ${errorText(error)}`);
+      this.onError(error);
     }
   }
 

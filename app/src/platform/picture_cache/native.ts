@@ -85,7 +85,7 @@ export class NativePictureFiles implements PictureFiles {
 }
 
 /** The Android app's picture cache: files in its cache folder, the index in native SQLite. */
-export function createNativePictureCache(): PictureCache {
+export function createNativePictureCache(onError?: (error: unknown) => void): PictureCache {
   return lazyPictureCache(async () => {
     const [{ DevicePictureCache }, { PictureIndex }] = await Promise.all([
       import('./device_picture_cache'),
@@ -93,6 +93,7 @@ export function createNativePictureCache(): PictureCache {
     ]);
     return new DevicePictureCache({
       files: new NativePictureFiles(),
+      onError,
       openIndex: async () => PictureIndex.open(await NativeSqlDatabase.open()),
     });
   });

@@ -16,7 +16,7 @@ function afterQuietMoment(): Promise<void> {
 }
 
 /** The browser's picture cache: files in Cache Storage, the index in SQLite (wasm, in a worker). */
-export function createWebPictureCache(): PictureCache {
+export function createWebPictureCache(onError?: (error: unknown) => void): PictureCache {
   return lazyPictureCache(async () => {
     const [{ DevicePictureCache }, { CacheStorageFiles }, { PictureIndex }] = await Promise.all([
       import('./device_picture_cache'),
@@ -25,6 +25,7 @@ export function createWebPictureCache(): PictureCache {
     ]);
     return new DevicePictureCache({
       files: new CacheStorageFiles(),
+      onError,
       openIndex: async () => {
         await afterQuietMoment();
         const { WorkerSqlDatabase } = await import('./web_worker_db');

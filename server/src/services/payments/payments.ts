@@ -9,7 +9,7 @@ import {
   type Answer,
   type RepeatGuard,
 } from '../idempotency';
-import { priceOrder, type OrderRequest } from '../orders';
+import { priceOrder, type OrderRequest } from '../order_pricing';
 import { countEvent, type LimitRule } from '../rate_limits';
 import { readStoreSettings } from '../store';
 import { GatewayError, type PaymentGateway } from './gateway';

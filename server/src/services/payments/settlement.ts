@@ -13,7 +13,8 @@ import {
   type RepeatGuard,
 } from '../idempotency';
 import { rupeesLabel, rupeesText } from '../money';
-import { lockWallet, placeOrderTx, type OrderRequest } from '../orders';
+import { lockWallet, placedAnswer, placeOrderTx } from '../order_placement';
+import type { OrderRequest } from '../order_pricing';
 import { GatewayError, type GatewayPayment, type PaymentGateway } from './gateway';
 
 /*
@@ -98,15 +99,6 @@ interface Effect {
   outcome: 'order' | 'topup';
   orderId: number | null;
   answer: Answer;
-}
-
-function placedAnswer(orderId: number, otp: string): Answer {
-  return {
-    status: 'success',
-    message: 'Order placed successfully',
-    order_id: String(orderId),
-    otp,
-  };
 }
 
 async function toppedUpAnswer(

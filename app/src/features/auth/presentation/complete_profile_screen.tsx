@@ -12,18 +12,18 @@ import { useAppServices } from '../../../core/app_services_context';
 import { useIsMounted, useNavigator } from '../../../core/navigation';
 import { useOverlays } from '../../../core/overlays';
 import { useRead } from '../../../core/registry';
+import { useLinks } from '../../../links/screen_links';
 import { UserProvider } from '../../../providers/user_provider';
 import { closeKeyboard, closeKeyboardOnTapOutside } from '../../../widgets/keyboard';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { TextField } from '../../../widgets/text_field';
-import { MainShell } from '../../home/presentation/screens';
 import {
   validateGmail,
   validateName,
   validateNewPassword,
   validatePincode,
 } from './auth_validation';
-import { _getDeviceId } from './device_id';
+import { readDeviceId } from './device_id';
 import { PasswordToggle } from './password_toggle';
 import './auth.css';
 
@@ -43,6 +43,7 @@ export function CompleteProfileScreen({ phone }: { phone: string }) {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const isMounted = useIsMounted();
+  const { enterMainShell } = useLinks();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [pincode, setPincode] = useState('');
@@ -52,7 +53,7 @@ export function CompleteProfileScreen({ phone }: { phone: string }) {
   const [isLoading, setIsLoading] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
 
-  async function _onSave(event?: FormEvent) {
+  async function onSave(event?: FormEvent) {
     event?.preventDefault();
     if (isLoading) return;
     const found: Problems = {
@@ -66,7 +67,7 @@ export function CompleteProfileScreen({ phone }: { phone: string }) {
     closeKeyboard();
     setIsLoading(true);
     try {
-      const deviceId = await _getDeviceId(platform.deviceInfo);
+      const deviceId = await readDeviceId(platform.deviceInfo);
       const result = await users.register(
         deviceId,
         email.trim(),
@@ -79,7 +80,7 @@ export function CompleteProfileScreen({ phone }: { phone: string }) {
       if (!isMounted()) return;
       if (result === 'success') {
         overlays.showMessage(`Welcome ${name}! Account created.`, { tone: 'success' });
-        void navigator.replaceAll(<MainShell />);
+        enterMainShell();
       } else {
         overlays.showMessage(result, { tone: 'error' });
       }
@@ -104,7 +105,7 @@ export function CompleteProfileScreen({ phone }: { phone: string }) {
         <h1 className="profile-setup-title">Setup Your Profile</h1>
         <CircleUserRound className="profile-setup-avatar" size={72} strokeWidth={1.5} aria-hidden />
       </header>
-      <form className="profile-setup-sheet" noValidate onSubmit={(e) => void _onSave(e)}>
+      <form className="profile-setup-sheet" noValidate onSubmit={(e) => void onSave(e)}>
         <h2 className="auth-section-heading">Personal Information</h2>
         <p className="auth-subtext auth-subtext-spaced">Please fill in the details to continue</p>
         <TextField

@@ -2,7 +2,7 @@ import { debugLog, errorText } from '../../../core/debug_log';
 import type { DeviceInfo } from '../../../platform/device_info/device_info';
 
 /** The device record's id, sent with sign-in and registration; "unknown_device" when the phone cannot tell. */
-export async function _getDeviceId(deviceInfo: DeviceInfo): Promise<string> {
+export async function readDeviceId(deviceInfo: DeviceInfo): Promise<string> {
   try {
     return await deviceInfo.deviceId();
   } catch (error) {

@@ -4,14 +4,14 @@ import { useAppServices } from '../../../core/app_services_context';
 import { useIsMounted, useNavigator } from '../../../core/navigation';
 import { useOverlays } from '../../../core/overlays';
 import { useWatch } from '../../../core/registry';
+import { useLinks } from '../../../links/screen_links';
 import { UserProvider } from '../../../providers/user_provider';
 import { AppBar } from '../../../widgets/app_bar';
 import { closeKeyboard, closeKeyboardOnTapOutside } from '../../../widgets/keyboard';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { TextField } from '../../../widgets/text_field';
-import { MainShell } from '../../home/presentation/screens';
 import { validateLoginPassword } from './auth_validation';
-import { _getDeviceId } from './device_id';
+import { readDeviceId } from './device_id';
 import { PasswordToggle } from './password_toggle';
 import { ResetPasswordScreen } from './reset_password_screen';
 import './auth.css';
@@ -23,23 +23,24 @@ export function LoginPasswordScreen({ phone }: { phone: string }) {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const isMounted = useIsMounted();
+  const { enterMainShell } = useLinks();
   const [password, setPassword] = useState('');
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [showPassword, setShowPassword] = useState(false);
 
-  async function _handleLogin(event?: FormEvent) {
+  async function handleLogin(event?: FormEvent) {
     event?.preventDefault();
     if (users.isLoading) return;
     const problem = validateLoginPassword(password);
     setPasswordError(problem);
     if (problem) return;
     closeKeyboard();
-    const deviceId = await _getDeviceId(platform.deviceInfo);
+    const deviceId = await readDeviceId(platform.deviceInfo);
     const result = await users.login(phone, password.trim(), deviceId);
     if (!isMounted()) return;
     if (result === 'success') {
       overlays.showMessage('Welcome back! Login successful.', { tone: 'success' });
-      void navigator.replaceAll(<MainShell />);
+      enterMainShell();
     } else {
       overlays.showMessage(result, { tone: 'error' });
     }
@@ -48,7 +49,7 @@ export function LoginPasswordScreen({ phone }: { phone: string }) {
   return (
     <div className="auth-page" onPointerDown={closeKeyboardOnTapOutside}>
       <AppBar title="" />
-      <form className="auth-body" noValidate onSubmit={(e) => void _handleLogin(e)}>
+      <form className="auth-body" noValidate onSubmit={(e) => void handleLogin(e)}>
         <h1 className="auth-title">Welcome Back!</h1>
         <p className="auth-subtext auth-subtext-spaced">Enter password for +91 {phone}</p>
         <TextField

@@ -1,9 +1,9 @@
 import { Phone } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
-import { useAppServices } from '../../../core/app_services_context';
-import { asJsonObject, textForm } from '../../../core/json';
 import { useIsMounted, useNavigator } from '../../../core/navigation';
 import { useOverlays } from '../../../core/overlays';
+import { useRead } from '../../../core/registry';
+import { UserProvider } from '../../../providers/user_provider';
 import { closeKeyboard, closeKeyboardOnTapOutside } from '../../../widgets/keyboard';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { TextField } from '../../../widgets/text_field';
@@ -12,11 +12,9 @@ import { CompleteProfileScreen } from './complete_profile_screen';
 import { LoginPasswordScreen } from './login_password_screen';
 import './auth.css';
 
-const CHECK_USER_PATH = '/plumeko_api/v1/auth/check_user.php';
-
 /** The sign-in entry: asks for the mobile number and whether it is registered. */
 export function LoginScreen() {
-  const { backend } = useAppServices();
+  const users = useRead(UserProvider);
   const navigator = useNavigator();
   const overlays = useOverlays();
   const isMounted = useIsMounted();
@@ -24,9 +22,7 @@ export function LoginScreen() {
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
 
-  const _showError = (text: string) => overlays.showMessage(text, { tone: 'error' });
-
-  async function _handleContinue(event?: FormEvent) {
+  async function handleContinue(event?: FormEvent) {
     event?.preventDefault();
     if (isLoading) return;
     const problem = validatePhone(phone);
@@ -35,31 +31,20 @@ export function LoginScreen() {
     closeKeyboard();
     setIsLoading(true);
     const number = phone.trim();
-    try {
-      const response = await backend.postForm(CHECK_USER_PATH, { phone: number });
-      if (response.status !== 200) {
-        _showError('सर्वर से संपर्क नहीं हो सका।');
-        return;
-      }
-      const answer = asJsonObject(response.json(), 'number check answer');
-      if (answer.status === 'success') {
-        if (!isMounted()) return;
-        // Only the JSON value true means registered; "true" or 1 lead to registration.
-        if (answer.exists === true) void navigator.push(<LoginPasswordScreen phone={number} />);
-        else void navigator.push(<CompleteProfileScreen phone={number} />);
-      } else {
-        _showError(textForm(answer.message) ?? 'सर्वर से संपर्क नहीं हो सका।');
-      }
-    } catch {
-      _showError('नेटवर्क एरर! कृपया इंटरनेट चेक करें।');
-    } finally {
-      if (isMounted()) setIsLoading(false);
+    const check = await users.checkUser(number);
+    if (check.status === 'error') {
+      overlays.showMessage(check.message, { tone: 'error' });
+    } else if (isMounted()) {
+      // The sign-in screen stays below, so back returns to it.
+      const Next = check.status === 'registered' ? LoginPasswordScreen : CompleteProfileScreen;
+      void navigator.push(<Next phone={number} />);
     }
+    if (isMounted()) setIsLoading(false);
   }
 
   return (
     <div className="auth-page" onPointerDown={closeKeyboardOnTapOutside}>
-      <form className="auth-login" noValidate onSubmit={(e) => void _handleContinue(e)}>
+      <form className="auth-login" noValidate onSubmit={(e) => void handleContinue(e)}>
         <div className="auth-brand">
           <p className="auth-brand-name">PLUMEKO</p>
           <p className="auth-brand-tagline">Vevarevur&apos;s Own Shop</p>
@@ -91,5 +76,3 @@ export function LoginScreen() {
     </div>
   );
 }
-
-export default LoginScreen;

@@ -2,13 +2,12 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog, type CapturedLog } from '../../../core/debug_log';
-import { UserProvider } from '../../../providers/user_provider';
 import { FakeDeviceInfo } from '../../../platform/device_info/fake';
 import { createFakePlatform } from '../../../platform/fake_platform';
+import { UserProvider } from '../../../providers/user_provider';
+import { MainShell } from '../../../shell/screens';
 import { renderApp } from '../../../testing/app_harness';
-import { BASE, startFakeBackend } from '../../../testing/backend';
-import { MainShell } from '../../home/presentation/screens';
-import { tabPages, type TabPageProps } from '../../home/presentation/tab_pages';
+import { BASE, startFakeBackend } from '../../../testing/fake_backend';
 import { LoginScreen } from './login_screen';
 
 const server = startFakeBackend();
@@ -30,8 +29,7 @@ function answer(path: string, respond: () => Response | Promise<Response>) {
 const json = (body: unknown, status = 200) => HttpResponse.json(body as object, { status });
 
 // The shell is reached around stand-in pages: the real home and categories load the shop.
-const realPages = { ...tabPages };
-function StandIn({ title }: TabPageProps) {
+function StandIn({ title }: { title: string }) {
   return <h1>{title}</h1>;
 }
 
@@ -41,17 +39,18 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   log = captureDebugLog();
-  tabPages.home = StandIn;
-  tabPages.categories = StandIn;
 });
 afterEach(() => {
   log.restore();
-  Object.assign(tabPages, realPages);
 });
 
 function setUp(options: { deviceId?: string | Error } = {}) {
   const platform = createFakePlatform({ deviceInfo: new FakeDeviceInfo(options.deviceId) });
-  const app = renderApp({ home: <LoginScreen />, platform });
+  const app = renderApp({
+    home: <LoginScreen />,
+    platform,
+    pages: { home: StandIn, categories: StandIn },
+  });
   const messages = vi.spyOn(app.overlays, 'showMessage');
   return { ...app, messages };
 }
@@ -75,6 +74,12 @@ async function toRegistration(app: App) {
   answer('check_user.php', () => json({ status: 'success', exists: false }));
   await continueWith(app, '9876543210');
   await screen.findByRole('heading', { name: 'Setup Your Profile' });
+}
+
+async function fill(app: App, fields: Record<string, string>) {
+  for (const [label, text] of Object.entries(fields)) {
+    if (text) await app.user.type(screen.getByLabelText(label), text);
+  }
 }
 
 async function expectMainShell(app: App) {
@@ -183,15 +188,6 @@ describe('LoginScreen', () => {
     act(() => release());
     await screen.findByRole('heading', { name: 'Welcome Back!' });
   });
-
-  it('going back from the next screen returns with the number still typed', async () => {
-    const app = setUp();
-    await toPasswordScreen(app);
-    await app.user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(app.navigator.stack).toHaveLength(1);
-    expect(numberInput()).toHaveValue('9876543210');
-    expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
-  });
 });
 
 describe('LoginPasswordScreen', () => {
@@ -202,47 +198,6 @@ describe('LoginPasswordScreen', () => {
     await app.user.click(screen.getByRole('button', { name: 'Login' }));
     expect(screen.getByText('Please enter your password')).toBeInTheDocument();
     expect(calls).toHaveLength(0);
-  });
-
-  it('signs in with the trimmed password and the device id, then replaces everything with MainShell', async () => {
-    const app = setUp({ deviceId: 'device-1' });
-    await toPasswordScreen(app);
-    const calls = answer('login.php', () =>
-      json({ status: 'success', user: USER, token: 'session-token' }),
-    );
-    await app.user.type(screen.getByLabelText('Password'), '  secret  ');
-    await app.user.click(screen.getByRole('button', { name: 'Login' }));
-    await expectMainShell(app);
-    expect(calls).toEqual([
-      [
-        ['phone', '9876543210'],
-        ['password', 'secret'],
-        ['device_id', 'device-1'],
-        ['fcm_token', 'no_token'],
-      ],
-    ]);
-    expect(app.messages).toHaveBeenCalledWith('Welcome back! Login successful.', {
-      tone: 'success',
-    });
-    expect(app.registry.get(UserProvider).user?.name).toBe('Asha');
-  });
-
-  it('shows the server’s message in a red bar and keeps the typed password', async () => {
-    const app = setUp();
-    await toPasswordScreen(app);
-    answer('login.php', () =>
-      json({ status: 'error', message: 'Incorrect mobile number or password.' }),
-    );
-    await app.user.type(screen.getByLabelText('Password'), 'wrong');
-    await app.user.click(screen.getByRole('button', { name: 'Login' }));
-    await waitFor(() =>
-      expect(app.messages).toHaveBeenCalledWith('Incorrect mobile number or password.', {
-        tone: 'error',
-      }),
-    );
-    expect(screen.getByLabelText('Password')).toHaveValue('wrong');
-    expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
-    expect(app.navigator.stack).toHaveLength(2);
   });
 
   it('sends "unknown_device" when the phone cannot tell its id', async () => {
@@ -269,11 +224,6 @@ describe('LoginPasswordScreen', () => {
 });
 
 describe('CompleteProfileScreen', () => {
-  const fill = async (app: App, fields: Record<string, string>) => {
-    for (const [label, text] of Object.entries(fields)) {
-      if (text) await app.user.type(screen.getByLabelText(label), text);
-    }
-  };
   const submit = (app: App) =>
     app.user.click(screen.getByRole('button', { name: 'Complete Registration' }));
 
@@ -293,69 +243,98 @@ describe('CompleteProfileScreen', () => {
     }
     expect(calls).toHaveLength(0);
   });
+});
 
-  it('registers with trimmed fields, greets by the name as typed and lands in MainShell', async () => {
-    const app = setUp({ deviceId: 'device-9' });
-    await toRegistration(app);
-    const calls = answer('register.php', () =>
-      json({ status: 'success', user: USER, token: 'session-token' }),
-    );
+// The two screens after the number check end alike: signed in and in MainShell, or a red bar.
+const FOLLOW_UPS = [
+  {
+    name: 'LoginPasswordScreen',
+    reach: toPasswordScreen,
+    path: 'login.php',
+    submit: 'Login',
+    deviceId: 'device-1',
+    fields: { Password: '  secret  ' },
+    sent: [
+      ['phone', '9876543210'],
+      ['password', 'secret'],
+      ['device_id', 'device-1'],
+      ['fcm_token', 'no_token'],
+    ],
+    welcome: 'Welcome back! Login successful.',
+    refusal: 'Incorrect mobile number or password.',
+  },
+  {
+    name: 'CompleteProfileScreen',
+    reach: toRegistration,
+    path: 'register.php',
+    submit: 'Complete Registration',
+    deviceId: 'device-9',
     // A 4-character password and a 7-digit pincode pass the form.
-    await fill(app, {
+    fields: {
       'Full Name': ' Asha ',
       'Gmail ID': 'asha@gmail.com ',
       Pincode: '2734081',
       'Referral Code (Optional)': ' FRIEND1',
       'Set Password': 'abcd',
-    });
-    await submit(app);
-    await expectMainShell(app);
-    expect(calls).toEqual([
-      [
-        ['name', 'Asha'],
-        ['email', 'asha@gmail.com'],
-        ['phone', '9876543210'],
-        ['pincode', '2734081'],
-        ['address', ''],
-        ['password', 'abcd'],
-        ['device_id', 'device-9'],
-        ['fcm_token', 'no_token'],
-        ['referred_by', 'FRIEND1'],
-      ],
-    ]);
-    expect(app.messages).toHaveBeenCalledWith('Welcome  Asha ! Account created.', {
-      tone: 'success',
-    });
-  });
+    },
+    sent: [
+      ['name', 'Asha'],
+      ['email', 'asha@gmail.com'],
+      ['phone', '9876543210'],
+      ['pincode', '2734081'],
+      ['address', ''],
+      ['password', 'abcd'],
+      ['device_id', 'device-9'],
+      ['fcm_token', 'no_token'],
+      ['referred_by', 'FRIEND1'],
+    ],
+    // Greets by the name as typed.
+    welcome: 'Welcome  Asha ! Account created.',
+    refusal: 'This number is already registered. Please login.',
+  },
+] as const;
 
-  it('shows a refusal in a red bar and keeps the form', async () => {
-    const app = setUp();
-    await toRegistration(app);
-    answer('register.php', () =>
-      json({ status: 'error', message: 'This number is already registered. Please login.' }),
-    );
-    await fill(app, {
-      'Full Name': 'Asha',
-      'Gmail ID': 'asha@gmail.com',
-      Pincode: '273408',
-      'Set Password': 'abcd',
-    });
-    await submit(app);
-    await waitFor(() =>
-      expect(app.messages).toHaveBeenCalledWith(
-        'This number is already registered. Please login.',
-        { tone: 'error' },
-      ),
-    );
-    expect(screen.getByLabelText('Full Name')).toHaveValue('Asha');
-    expect(screen.getByRole('button', { name: 'Complete Registration' })).toBeEnabled();
-  });
+for (const step of FOLLOW_UPS) {
+  describe(step.name, () => {
+    const submit = (app: App) => app.user.click(screen.getByRole('button', { name: step.submit }));
 
-  it('its back arrow returns to the sign-in screen', async () => {
-    const app = setUp();
-    await toRegistration(app);
-    await app.user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(app.navigator.stack).toHaveLength(1);
-    expect(numberInput()).toHaveValue('9876543210');
+    it('sends the trimmed fields with the device id, then replaces everything with MainShell', async () => {
+      const app = setUp({ deviceId: step.deviceId });
+      await step.reach(app);
+      const calls = answer(step.path, () =>
+        json({ status: 'success', user: USER, token: 'session-token' }),
+      );
+      await fill(app, step.fields);
+      await submit(app);
+      await expectMainShell(app);
+      expect(calls).toEqual([step.sent]);
+      expect(app.messages).toHaveBeenCalledWith(step.welcome, { tone: 'success' });
+      expect(app.registry.get(UserProvider).user?.name).toBe('Asha');
+    });
+
+    it('shows a refusal in a red bar and keeps what was typed', async () => {
+      const app = setUp();
+      await step.reach(app);
+      answer(step.path, () => json({ status: 'error', message: step.refusal }));
+      await fill(app, step.fields);
+      await submit(app);
+      await waitFor(() =>
+        expect(app.messages).toHaveBeenCalledWith(step.refusal, { tone: 'error' }),
+      );
+      for (const [label, text] of Object.entries(step.fields)) {
+        expect(screen.getByLabelText(label)).toHaveValue(text);
+      }
+      expect(screen.getByRole('button', { name: step.submit })).toBeEnabled();
+      expect(app.navigator.stack).toHaveLength(2);
+    });
+
+    it('going back returns to the sign-in screen with the number still typed', async () => {
+      const app = setUp();
+      await step.reach(app);
+      await app.user.click(screen.getByRole('button', { name: 'Back' }));
+      expect(app.navigator.stack).toHaveLength(1);
+      expect(numberInput()).toHaveValue('9876543210');
+      expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
+    });
   });
-});
+}

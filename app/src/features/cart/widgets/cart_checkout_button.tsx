@@ -2,7 +2,6 @@ import { ChevronRight, Zap } from 'lucide-react';
 import { useRef } from 'react';
 import { useIsTopScreen } from '../../../core/navigation';
 import { useMessageBarsAbove } from '../../../widgets/message_bar_inset';
-import { useIsSelectedTab } from '../../home/presentation/tab_shell';
 import type { Address } from '../../../providers/location_provider';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import { checkoutButtonState, rupeeText } from '../cart_checkout';
@@ -14,6 +13,8 @@ export interface CartCheckoutButtonProps {
   grandTotal: number;
   /** Going to payment; none while the cart cannot check out. */
   onPressed: (() => void) | null;
+  /** False while another tab covers the basket. */
+  visible: boolean;
 }
 
 /** The bottom bar: the bill's total and the way to checkout. */
@@ -23,11 +24,11 @@ export function CartCheckoutButton({
   address,
   grandTotal,
   onPressed,
+  visible,
 }: CartCheckoutButtonProps) {
   const bar = useRef<HTMLDivElement>(null);
   const isTop = useIsTopScreen();
-  const isSelected = useIsSelectedTab();
-  useMessageBarsAbove(bar, isTop && isSelected);
+  useMessageBarsAbove(bar, isTop && visible);
   const state = checkoutButtonState({
     status,
     notReady,

@@ -1,5 +1,5 @@
 import { BasketControl } from '../../../widgets/basket_control';
-import type { CartItem } from '../cart_model';
+import type { CartItem } from '../../../models/cart_item';
 
 /** One basket line: its name, unit price and counter. */
 export function CartLineCard({

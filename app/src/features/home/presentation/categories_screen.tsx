@@ -6,9 +6,7 @@ import { AppBar } from '../../../widgets/app_bar';
 import { NetworkPicture } from '../../../widgets/network_picture';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import { VirtualGrid } from '../../../widgets/virtual_grid';
-import { CategoryProductsScreen } from '../../products/category_products_screen';
-import type { Category } from '../../products/category';
-import { ProductProvider } from '../../products/product_provider';
+import { CategoryProductsScreen, ProductProvider, type Category } from '../../products';
 import './categories_screen.css';
 
 /** The categories tab: every category the home screen's refresh loaded. */
@@ -79,5 +77,3 @@ const CategoryCell = memo(function CategoryCell({ category }: { category: Catego
     </button>
   );
 });
-
-export default CategoriesScreen;

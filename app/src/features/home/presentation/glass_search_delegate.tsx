@@ -1,21 +1,20 @@
 import { Search } from 'lucide-react';
 import { memo } from 'react';
-import { useNavigator } from '../../../core/navigation';
-import { SearchScreen } from './search_screen';
+import { useLinks } from '../../../links/screen_links';
 
 /**
  * The pinned, frosted search strip of the home screen. Not a field: a tap
  * opens the search page, and when that page closes (by any means) the
  * strip runs the action it holds.
  */
-export const _GlassSearchDelegate = memo(function GlassSearchDelegate({
+export const GlassSearchDelegate = memo(function GlassSearchDelegate({
   onClosed,
 }: {
   onClosed: () => void;
 }) {
-  const navigator = useNavigator();
+  const { openSearch } = useLinks();
   const open = async () => {
-    await navigator.push(<SearchScreen />);
+    await openSearch();
     onClosed();
   };
   return (

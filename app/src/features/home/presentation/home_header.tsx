@@ -2,9 +2,9 @@ import { Bell, ChevronDown, MapPin } from 'lucide-react';
 import { useOverlays } from '../../../core/overlays';
 import { useIsMounted } from '../../../core/navigation';
 import { useWatch } from '../../../core/registry';
+import { useLinks } from '../../../links/screen_links';
 import { AddressProvider } from '../../../providers/location_provider';
 import { UserProvider } from '../../../providers/user_provider';
-import { useOpenSelectAddress } from './screen_links';
 
 /** The greeting for an hour of the day (0 to 23, local time). */
 export function greetingFor(hour: number): string {
@@ -13,8 +13,8 @@ export function greetingFor(hour: number): string {
   return 'Good Evening';
 }
 
-/** HomeHeader._getGreeting: by the device's local time. */
-export function _getGreeting(now: Date = new Date()): string {
+/** By the device's local time. */
+function getGreeting(now: Date = new Date()): string {
   return greetingFor(now.getHours());
 }
 
@@ -24,12 +24,12 @@ export function HomeHeader() {
   const addresses = useWatch(AddressProvider);
   const overlays = useOverlays();
   const isMounted = useIsMounted();
-  const openSelectAddress = useOpenSelectAddress();
+  const { selectAddress } = useLinks();
   const name = users.user ? users.user.name : 'Guest';
   const address = addresses.currentSelected;
 
   const changeAddress = async () => {
-    const picked = await openSelectAddress();
+    const picked = await selectAddress();
     if (picked && isMounted()) {
       overlays.showMessage(`लोकेशन बदलकर ${picked.name} कर दी गई है`, {
         tone: 'success',
@@ -41,7 +41,7 @@ export function HomeHeader() {
   return (
     <header className="home-header">
       <div className="home-header-text">
-        <p className="home-greeting">{`${_getGreeting()}, ${name}`}</p>
+        <p className="home-greeting">{`${getGreeting()}, ${name}`}</p>
         <button type="button" className="home-address-chip" onClick={() => void changeAddress()}>
           <MapPin size={18} className="home-address-pin" aria-hidden />
           <span className="home-address-text">

@@ -4,10 +4,13 @@ import { AppUser } from '../../../models/user_model';
 import { Address, AddressProvider } from '../../../providers/location_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { renderApp } from '../../../testing/app_harness';
-import { fakeShop } from '../../../testing/fake_shop';
-import { CartModel } from '../../cart/cart_model';
-import { _getGreeting, greetingFor } from './home_header';
+import { startFakeBackend } from '../../../testing/fake_backend';
+import { CartModel } from '../../cart';
+import { greetingFor } from './home_header';
 import { PremiumHomeScreen } from './premium_home_screen';
+
+const backend = startFakeBackend();
+const greeting = () => greetingFor(new Date().getHours());
 
 const address = (pincode: string, zoneId = '9') =>
   Address.fromJson({
@@ -21,11 +24,11 @@ const address = (pincode: string, zoneId = '9') =>
 async function openHome(
   options: { signedIn?: boolean; address?: Address; hold?: boolean; bannerLoads?: number } = {},
 ) {
-  const shop = fakeShop();
+  const shop = backend.openShop();
   const release = options.hold ? shop.holdProducts() : null;
+  const asked = () => backend.paths();
   const app = renderApp({
     home: <PremiumHomeScreen />,
-    fetch: shop.fetch,
     // The registry is built before the screen; state is set on it first.
     rootHooks: [
       ({ registry }) => {
@@ -38,19 +41,19 @@ async function openHome(
   });
   const settled = () =>
     waitFor(() =>
-      expect(shop.asked.filter((p) => p.includes('banners')).length).toBe(options.bannerLoads ?? 2),
+      expect(asked().filter((p) => p.includes('banners')).length).toBe(options.bannerLoads ?? 2),
     );
   if (!options.hold) await settled();
-  return { ...app, shop, release, settled, cart: app.registry.get(CartModel) };
+  return { ...app, asked, release, settled, cart: app.registry.get(CartModel) };
 }
 
 const pathOnly = (p: string) => p.split('?')[0];
 
 describe('PremiumHomeScreen refresh', () => {
   it('reloads in order: configuration, catalogue, the zone banners, then orders and addresses', async () => {
-    const { shop } = await openHome({ signedIn: true, address: address('273408') });
-    await waitFor(() => expect(shop.asked.some((p) => p.includes('manage_address'))).toBe(true));
-    const refresh = shop.asked.filter((p) => !p.endsWith('zone_id=all'));
+    const { asked } = await openHome({ signedIn: true, address: address('273408') });
+    await waitFor(() => expect(asked().some((p) => p.includes('manage_address'))).toBe(true));
+    const refresh = asked().filter((p) => !p.endsWith('zone_id=all'));
     expect(refresh.map(pathOnly)).toEqual([
       '/admin/zones/get_zones.php',
       '/plumeko_api/v1/admin/get_settings.php',
@@ -66,19 +69,19 @@ describe('PremiumHomeScreen refresh', () => {
   });
 
   it('greets a guest, offers to pick a location, and loads the banners of all zones', async () => {
-    const { shop } = await openHome();
-    expect(screen.getByText(`${_getGreeting()}, Guest`)).toBeInTheDocument();
+    const { asked } = await openHome();
+    expect(screen.getByText(`${greeting()}, Guest`)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Select Delivery Location/ })).toBeInTheDocument();
-    expect(shop.asked.filter((p) => p.includes('banners'))).toEqual([
+    expect(asked().filter((p) => p.includes('banners'))).toEqual([
       '/plumeko_api/v1/banners/get_banners.php?zone_id=all',
       '/plumeko_api/v1/banners/get_banners.php?zone_id=all',
     ]);
-    expect(shop.asked.some((p) => p.includes('get_orders'))).toBe(false);
+    expect(asked().some((p) => p.includes('get_orders'))).toBe(false);
   });
 
   it('greets the customer by name and shows the selected address on the chip', async () => {
     await openHome({ signedIn: true, address: address('273408') });
-    expect(screen.getByText(`${_getGreeting()}, Asha`)).toBeInTheDocument();
+    expect(screen.getByText(`${greeting()}, Asha`)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Home, 12 Station Road/ })).toBeInTheDocument();
   });
 });
@@ -193,8 +196,8 @@ describe('PremiumHomeScreen content', () => {
 
 describe('PremiumHomeScreen connectivity and search', () => {
   it('gives way to the no-connection page offline and comes back, reloading, online', async () => {
-    const { platform, shop } = await openHome();
-    const loads = () => shop.asked.filter((p) => p.includes('get_products')).length;
+    const { platform, asked } = await openHome();
+    const loads = () => asked().filter((p) => p.includes('get_products')).length;
     expect(loads()).toBe(1);
     act(() => platform.connectivity.set(['none']));
     expect(screen.getByText('Oops! No Connection')).toBeInTheDocument();
@@ -213,8 +216,8 @@ describe('PremiumHomeScreen connectivity and search', () => {
   });
 
   it('reloads the data when the search page opened from the strip closes', async () => {
-    const { user, shop, navigator } = await openHome();
-    const loads = () => shop.asked.filter((p) => p.includes('get_products')).length;
+    const { user, asked, navigator } = await openHome();
+    const loads = () => asked().filter((p) => p.includes('get_products')).length;
     await user.click(screen.getByRole('button', { name: 'Search "Premium Ghee"' }));
     expect(await screen.findByRole('searchbox', { name: 'Search products' })).toHaveFocus();
     expect(loads()).toBe(1);
@@ -233,6 +236,5 @@ describe('greeting', () => {
     [23, 'Good Evening'],
   ])('at %d h is %s', (hour, text) => {
     expect(greetingFor(hour)).toBe(text);
-    expect(_getGreeting(new Date(2026, 0, 5, hour, 59))).toBe(text);
   });
 });

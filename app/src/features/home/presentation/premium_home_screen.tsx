@@ -1,24 +1,20 @@
 import { MapPinOff } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../../core/app_services_context';
-import { useRead, useWatch } from '../../../core/registry';
-import { locationHelper } from '../../../location_logic/location_helper';
+import { useRegistry, useSelect, useWatch } from '../../../core/registry';
 import { AppConfig } from '../../../models/app_config';
 import type { ConnectionKind } from '../../../platform/connectivity/connectivity';
 import { AddressProvider } from '../../../providers/location_provider';
-import { UserProvider } from '../../../providers/user_provider';
 import { Animation } from '../../../widgets/animation';
+import { HomeBannerWidget } from '../../../widgets/home_banner_widget';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
-import { OrderModel } from '../../orders/order_model';
-import { ProductProvider } from '../../products/product_provider';
-import { BannerProvider } from '../banner_provider';
-import { _GlassSearchDelegate } from './glass_search_delegate';
-import { HomeCartBar } from './home_cart_bar';
+import { CartBar } from '../../cart';
+import { refreshHomeData } from '../refresh_home_data';
+import { GlassSearchDelegate } from './glass_search_delegate';
 import { HomeCategoryList } from './home_category_list';
 import { HomeHeader } from './home_header';
 import { NoInternetWidget } from './no_internet_widget';
 import { ProductGridSection } from './product_grid_section';
-import { HomeBannerWidget } from './widgets/home_banner_widget';
 import { ZoneStatusWidget } from './zone_status_widget';
 import './home.css';
 
@@ -60,93 +56,85 @@ function useFloatingHeader(
  * the search page closes).
  */
 export function PremiumHomeScreen() {
-  const { platform, registry } = useHomeServices();
+  const { platform } = useAppServices();
+  const registry = useRegistry();
   const addresses = useWatch(AddressProvider);
-  // Zones arriving can make the selected pincode served.
-  useWatch(AppConfig);
   const [isConnected, setConnected] = useState(true);
   const connected = useRef(true);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const root = useRef<HTMLDivElement>(null);
   useFloatingHeader(scroller, root);
 
-  const _refreshData = useCallback(async () => {
-    if (!connected.current) return;
-    const address = registry.addresses.currentSelected;
-    const zoneId = address && address.zoneId !== '' ? address.zoneId : 'all';
-    const pincode = address?.pincode;
-    await registry.config.fetchConfigFromServer(
-      pincode === undefined ? {} : { currentPincode: pincode },
-    );
-    await registry.products.fetchProducts();
-    await registry.banners.fetchBanners(zoneId);
-    const id = registry.users.user?.id;
-    if (id) {
-      await registry.orders.fetchOrdersFromServer(id);
-      await registry.addresses.loadUserAddresses(id);
-    }
+  const address = addresses.currentSelected;
+  const pincode = address?.pincode ?? '';
+  // Worked out again when the zones arrive or the address changes, not on every drawing.
+  const served = useSelect(AppConfig, isServed, pincode);
+  const serviceable = !address || pincode === '' || served;
+
+  const refreshData = useCallback(async () => {
+    if (connected.current) await refreshHomeData(registry);
   }, [registry]);
 
-  const _updateConnectionStatus = useCallback(
+  const updateConnectionStatus = useCallback(
     (kinds: readonly ConnectionKind[]) => {
       const online = !kinds.includes('none');
       connected.current = online;
       setConnected(online);
-      if (online) void _refreshData();
+      if (online) void refreshData();
     },
-    [_refreshData],
+    [refreshData],
   );
 
-  const _checkInitialConnection = useCallback(async () => {
-    _updateConnectionStatus(await platform.connectivity.check());
-  }, [platform, _updateConnectionStatus]);
+  const checkInitialConnection = useCallback(async () => {
+    updateConnectionStatus(await platform.connectivity.check());
+  }, [platform, updateConnectionStatus]);
 
   useEffect(() => {
-    void _checkInitialConnection();
-    return platform.connectivity.onChange(_updateConnectionStatus);
-  }, [platform, _checkInitialConnection, _updateConnectionStatus]);
+    void checkInitialConnection();
+    return platform.connectivity.onChange(updateConnectionStatus);
+  }, [platform, checkInitialConnection, updateConnectionStatus]);
 
-  const refreshOnClose = useCallback(() => void _refreshData(), [_refreshData]);
+  const refreshOnClose = useCallback(() => void refreshData(), [refreshData]);
 
   if (!isConnected) {
     return (
       <div className="home home-offline">
-        <NoInternetWidget onRetry={() => void _checkInitialConnection()} />
+        <NoInternetWidget onRetry={() => void checkInitialConnection()} />
       </div>
     );
   }
 
-  const address = addresses.currentSelected;
-  const pincode = address?.pincode ?? '';
-  const serviceable = !address || pincode === '' || locationHelper.isServiceAvailable(pincode);
-
   return (
     <div ref={root} className="home">
       <div className="home-decoration" aria-hidden />
-      <PullToRefresh onRefresh={_refreshData} scrollRef={setScroller}>
+      <PullToRefresh onRefresh={refreshData} scrollRef={setScroller}>
         <div className="home-content">
           <HomeHeader />
           {serviceable ? (
             <>
               <ZoneStatusWidget />
-              <_GlassSearchDelegate onClosed={refreshOnClose} />
+              <GlassSearchDelegate onClosed={refreshOnClose} />
               <HomeBannerWidget position="home_top" />
               <HomeCategoryList />
               <ProductGridSection scrollElement={scroller} />
             </>
           ) : (
-            _buildComingSoonUI(pincode)
+            <ComingSoon pincode={pincode} />
           )}
           <div className="home-bottom-space" />
         </div>
       </PullToRefresh>
-      {serviceable ? <HomeCartBar /> : null}
+      {serviceable ? <CartBar look="home" /> : null}
     </div>
   );
 }
 
+function isServed(config: AppConfig, pincode: string): boolean {
+  return pincode !== '' && config.isServiceAvailable(pincode);
+}
+
 /** The notice for a delivery address outside every served zone. */
-export function _buildComingSoonUI(pincode: string) {
+function ComingSoon({ pincode }: { pincode: string }) {
   return (
     <div className="coming-soon">
       <Animation
@@ -162,20 +150,3 @@ export function _buildComingSoonUI(pincode: string) {
     </div>
   );
 }
-
-/** The state objects the refresh reloads, looked up once. */
-function useHomeServices() {
-  const { platform } = useAppServices();
-  const registry = {
-    addresses: useRead(AddressProvider),
-    config: useRead(AppConfig),
-    products: useRead(ProductProvider),
-    banners: useRead(BannerProvider),
-    orders: useRead(OrderModel),
-    users: useRead(UserProvider),
-  };
-  const stable = useRef(registry);
-  return { platform, registry: stable.current };
-}
-
-export default PremiumHomeScreen;

@@ -2,8 +2,7 @@ import { ImageOff } from 'lucide-react';
 import { memo } from 'react';
 import { BasketControl } from '../../../widgets/basket_control';
 import { NetworkPicture } from '../../../widgets/network_picture';
-import type { Product } from '../../products/product';
-import { useProductCard } from '../../products/use_product_card';
+import { useProductCard, type Product } from '../../products';
 
 /**
  * One best-seller cell: picture, name, unit, price and the basket control.

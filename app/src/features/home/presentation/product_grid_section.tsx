@@ -1,17 +1,14 @@
-import { useMemo } from 'react';
-import { useWatch } from '../../../core/registry';
+import { useSelect, useWatch } from '../../../core/registry';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import { VirtualGrid } from '../../../widgets/virtual_grid';
-import { ProductProvider } from '../../products/product_provider';
+import { ProductProvider } from '../../products';
 import { ProductCardPremium } from './product_card_premium';
 
 /** The best sellers in three columns; only a spinner while the catalogue loads. */
 export function ProductGridSection({ scrollElement }: { scrollElement: HTMLElement | null }) {
   const catalogue = useWatch(ProductProvider);
-  const { products } = catalogue;
-  // Derived again only when a load replaced the catalogue, not on every basket tap.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const best = useMemo(() => catalogue.bestForYouProducts(), [catalogue, products]);
+  // Derived again only when the catalogue announces a change, not on every drawing.
+  const best = useSelect(ProductProvider, bestSellers);
   if (catalogue.isLoading) {
     return (
       <div className="home-grid-loading">
@@ -38,4 +35,8 @@ export function ProductGridSection({ scrollElement }: { scrollElement: HTMLEleme
       />
     </section>
   );
+}
+
+function bestSellers(catalogue: ProductProvider) {
+  return catalogue.bestForYouProducts();
 }

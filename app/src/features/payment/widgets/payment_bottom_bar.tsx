@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { useIsTopScreen } from '../../../core/navigation';
 import { useMessageBarsAbove } from '../../../widgets/message_bar_inset';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
-import { rupeeText } from '../../cart/cart_checkout';
+import { rupeeText } from '../../cart';
 
 export function PaymentBottomBar({
   finalPayable,

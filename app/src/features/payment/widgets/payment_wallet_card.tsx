@@ -1,5 +1,5 @@
 import { Wallet } from 'lucide-react';
-import { rupeeText } from '../../cart/cart_checkout';
+import { rupeeText } from '../../cart';
 
 export interface PaymentWalletCardProps {
   realBalance: number;

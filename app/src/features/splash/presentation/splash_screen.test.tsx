@@ -1,14 +1,19 @@
 import { act, screen } from '@testing-library/react';
+import { appRoutes } from '../../../app_routes';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog, type CapturedLog } from '../../../core/debug_log';
 import { AppConfig } from '../../../models/app_config';
 import { createFakePlatform } from '../../../platform/fake_platform';
 import { FakeKeyValueStore } from '../../../platform/kv_store/fake';
 import { renderApp } from '../../../testing/app_harness';
-import { deferred, fakeShopFetch, type FakeAnswer } from '../../../testing/fake_shop_fetch';
-import { LoginScreen } from '../../auth/presentation/screens';
-import { PlumekoMainWrapper } from '../../home/presentation/screens';
+import { deferred, startFakeBackend, type FakeAnswer } from '../../../testing/fake_backend';
 import { SplashScreen } from './splash_screen';
+
+const backend = startFakeBackend();
+
+function StandIn({ title }: { title: string }) {
+  return <h1>{title}</h1>;
+}
 
 const ZONES = '/admin/zones/get_zones.php';
 const SETTINGS = '/plumeko_api/v1/admin/get_settings.php';
@@ -36,7 +41,11 @@ function savedSession() {
 let log: CapturedLog;
 beforeAll(async () => {
   // Fetched ahead so the lazy screens draw at once under fake timers.
-  await Promise.all([LoginScreen.preload(), PlumekoMainWrapper.preload()]);
+  await Promise.all([
+    appRoutes.preload?.('/login'),
+    appRoutes.preload?.('/main-shell'),
+    import('./wait_screen'),
+  ]);
 });
 beforeEach(() => {
   log = captureDebugLog();
@@ -48,13 +57,14 @@ afterEach(() => {
 });
 
 function launch(answers: Record<string, FakeAnswer>, kvStore = new FakeKeyValueStore()) {
-  const shop = fakeShopFetch(answers);
+  backend.answer(answers);
   const app = renderApp({
     home: <SplashScreen />,
-    fetch: shop.fetch,
+    // The four-tab shell's pages would load the shop.
+    pages: { home: StandIn, categories: StandIn },
     platform: createFakePlatform({ kvStore }),
   });
-  return { ...app, shop };
+  return app;
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -76,7 +86,7 @@ describe('the splash decision', () => {
   it('loads the sign-in and the configuration together, without a pincode', async () => {
     const app = launch(openShop, savedSession());
     await advance(0);
-    expect(app.shop.requests.slice(0, 2).map((r) => r.split('?')[0])).toEqual(
+    expect(backend.requests.slice(0, 2).map((r) => r.split('?')[0])).toEqual(
       expect.arrayContaining([`GET ${ZONES}`, `GET ${GET_USER}`]),
     );
     expect(app.registry.get(AppConfig).currentPincode).toBeNull();
@@ -138,13 +148,13 @@ describe('the waiting screen', () => {
     expect(screen.getByText('Checking again in 19 seconds...')).toBeInTheDocument();
     await advance(19_000);
     expect(screen.getByText('Checking again in 0 seconds...')).toBeInTheDocument();
-    const requestsBefore = app.shop.requests.length;
+    const requestsBefore = backend.requests.length;
     await advance(1_000);
     expect(screenNames(app)).toEqual(['/']);
     expect(screen.getByText('Groceries in minutes')).toBeInTheDocument();
     // The fresh splash loads everything again.
     await advance(0);
-    expect(app.shop.requests.length).toBeGreaterThan(requestsBefore);
+    expect(backend.requests.length).toBeGreaterThan(requestsBefore);
   });
 
   it('stops counting when it is left', async () => {

@@ -1,18 +1,17 @@
 import { useEffect, useRef } from 'react';
-import { TimeoutError } from '../../../core/backend_client';
-import { debugLog, errorText } from '../../../core/debug_log';
 import { useIsMounted, useNavigator, type Navigator } from '../../../core/navigation';
 import { useRegistry } from '../../../core/registry';
+import { routesOf } from '../../../links/routes';
 import { AppConfig } from '../../../models/app_config';
 import { UserProvider } from '../../../providers/user_provider';
+import { lazyScreen } from '../../../widgets/lazy_screen';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
-import { LoginScreen } from '../../auth/presentation/screens';
-import { PlumekoMainWrapper } from '../../home/presentation/screens';
-import { WaitScreen } from './wait_screen';
+import { loadLaunchData } from '../launch_data';
+
+// Only a shop in maintenance needs it, so it stays out of the first screen's code.
+const WaitScreen = lazyScreen(() => import('./wait_screen'));
 import './splash_screen.css';
 
-/** The most the splash waits for the saved sign-in and the configuration. */
-export const SPLASH_LOAD_LIMIT_MS = 5_000;
 /** The pause after the loads, so the splash shows for at least this long. */
 export const SPLASH_PAUSE_MS = 2_000;
 /** The waiting screen's countdown, in seconds. */
@@ -30,43 +29,25 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError(limitMs)), limitMs);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
 /**
- * Restores the sign-in and loads the configuration together, then decides
- * where the customer goes. Loads that outlast the limit keep running and
- * apply their answers later; the decision takes the values as they are.
+ * Waits for the launch loads and the pause, then decides where the customer
+ * goes. Loads that outlast their limit keep running and apply their answers
+ * later; the decision takes the values as they are.
  */
-export async function _navigateToNext({
-  users,
-  config,
-  navigator,
-  isMounted,
-}: SplashDeps): Promise<void> {
-  try {
-    await withinLimit(
-      Promise.all([users.tryAutoLogin(), config.fetchConfigFromServer()]),
-      SPLASH_LOAD_LIMIT_MS,
-    );
-  } catch (error) {
-    debugLog(`Splash Data Loading Error: ${errorText(error)}`);
-  }
+async function navigateToNext({ users, config, navigator, isMounted }: SplashDeps): Promise<void> {
+  await loadLaunchData(users, config);
+  if (config.status === 'maintenance') void WaitScreen.preload().catch(() => {});
   await delay(SPLASH_PAUSE_MS);
   if (!isMounted()) return;
+  const routes = routesOf(navigator);
   if (config.status === 'maintenance') {
     void navigator.replace(
       <WaitScreen message={config.message} waitSeconds={MAINTENANCE_WAIT_SECONDS} />,
     );
   } else if (users.user === null) {
-    void navigator.replaceNamed('/login');
+    void routes.replace('/login');
   } else {
-    void navigator.replaceNamed('/main-shell');
+    void routes.replace('/main-shell');
   }
 }
 
@@ -81,9 +62,10 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
     // Fetch the next screens' code while the splash waits anyway.
-    void LoginScreen.preload().catch(() => {});
-    void PlumekoMainWrapper.preload().catch(() => {});
-    void _navigateToNext({
+    const routes = routesOf(navigator);
+    routes.preload('/login');
+    routes.preload('/main-shell');
+    void navigateToNext({
       users: registry.get(UserProvider),
       config: registry.get(AppConfig),
       navigator,

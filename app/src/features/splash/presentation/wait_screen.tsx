@@ -1,6 +1,6 @@
 import { Gauge } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../../core/navigation';
+import { useRoutes } from '../../../links/routes';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import './wait_screen.css';
 
@@ -13,7 +13,7 @@ export interface WaitScreenProps {
 
 /** Holds the customer while the store is in maintenance, then starts over at the splash. */
 export function WaitScreen({ message, waitSeconds }: WaitScreenProps) {
-  const navigator = useNavigator();
+  const routes = useRoutes();
   const [secondsLeft, setSecondsLeft] = useState(waitSeconds);
   const left = useRef(waitSeconds);
 
@@ -25,11 +25,11 @@ export function WaitScreen({ message, waitSeconds }: WaitScreenProps) {
         setSecondsLeft(left.current);
       } else {
         clearInterval(timer);
-        void navigator.replaceNamed('/');
+        void routes.replace('/');
       }
     }, 1_000);
     return () => clearInterval(timer);
-  }, [navigator]);
+  }, [routes]);
 
   return (
     <div className="wait-screen">
@@ -42,3 +42,5 @@ export function WaitScreen({ message, waitSeconds }: WaitScreenProps) {
     </div>
   );
 }
+
+export default WaitScreen;

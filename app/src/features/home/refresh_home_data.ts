@@ -1,0 +1,31 @@
+import type { Registry } from '../../core/registry';
+import { AppConfig } from '../../models/app_config';
+import { BannerProvider } from '../../providers/banner_provider';
+import { AddressProvider } from '../../providers/location_provider';
+import { UserProvider } from '../../providers/user_provider';
+import { OrderModel } from '../orders';
+import { ProductProvider } from '../products';
+
+/**
+ * The home tab's reload of the shared data, one load after the other: the
+ * configuration for the selected address's pincode, the catalogue, the
+ * banners of that address's zone ("all" without one) and, for a signed-in
+ * customer, the orders and the saved addresses. Every load applies its own
+ * answer and none throws.
+ */
+export async function refreshHomeData(registry: Registry): Promise<void> {
+  const addresses = registry.get(AddressProvider);
+  const address = addresses.currentSelected;
+  const zoneId = address && address.zoneId !== '' ? address.zoneId : 'all';
+  const pincode = address?.pincode;
+  await registry
+    .get(AppConfig)
+    .fetchConfigFromServer(pincode === undefined ? {} : { currentPincode: pincode });
+  await registry.get(ProductProvider).fetchProducts();
+  await registry.get(BannerProvider).fetchBanners(zoneId);
+  const id = registry.get(UserProvider).user?.id;
+  if (id) {
+    await registry.get(OrderModel).fetchOrdersFromServer(id);
+    await addresses.loadUserAddresses(id);
+  }
+}

@@ -1,0 +1,94 @@
+import { act, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderApp } from '../../testing/app_harness';
+import { startFakeBackend } from '../../testing/fake_backend';
+import { CartModel } from '../cart';
+import { ProductProvider } from './product_provider';
+import { SearchScreen } from './search_screen';
+
+const backend = startFakeBackend();
+
+async function openSearch() {
+  backend.openShop();
+  const app = renderApp({ home: <SearchScreen /> });
+  await act(() => app.registry.get(ProductProvider).fetchProducts());
+  const field = screen.getByRole('searchbox', { name: 'Search products' });
+  return { ...app, field, cart: app.registry.get(CartModel) };
+}
+
+const resultNames = () =>
+  within(screen.getByRole('list', { name: 'Search results' }))
+    .getAllByRole('listitem')
+    .map((row) => row.querySelector('.search-row-name')?.textContent);
+
+describe('SearchScreen', () => {
+  it('takes the focus and offers the popular searches', async () => {
+    const { field } = await openSearch();
+    expect(field).toHaveFocus();
+    expect(screen.getByRole('heading', { name: 'Popular Searches' })).toBeInTheDocument();
+    expect(
+      ['Milk', 'Bread', 'Oil', 'Snacks', 'Fresh Fruits'].map(
+        (label) => screen.getByRole('button', { name: label }).textContent,
+      ),
+    ).toHaveLength(5);
+  });
+
+  it('finds names in any letter case on every keystroke, and the cancel button starts over', async () => {
+    const { field, user } = await openSearch();
+    await user.type(field, 'MILK');
+    expect(resultNames()).toEqual(['Gola Toned Milk']);
+    await user.clear(field);
+    await user.type(field, 'i');
+    expect(resultNames()).toEqual([
+      'Gola Toned Milk',
+      'Basmati Rice',
+      'Iodised Salt',
+      'Diya Set',
+      'Rangoli Colours',
+    ]);
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByRole('heading', { name: 'Popular Searches' })).toBeInTheDocument();
+    expect(field).toHaveValue('');
+  });
+
+  it('searches a popular chip as typed text', async () => {
+    const { field, user } = await openSearch();
+    await user.click(screen.getByRole('button', { name: 'Milk' }));
+    expect(field).toHaveValue('Milk');
+    expect(resultNames()).toEqual(['Gola Toned Milk']);
+  });
+
+  it('says so when nothing matches, instead of the popular searches', async () => {
+    const { field, user } = await openSearch();
+    await user.type(field, 'qwertyzz');
+    expect(screen.getByText("We couldn't find what you're looking for")).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Popular Searches' })).toBeNull();
+  });
+
+  it('adds by the bare product id with its own selling price and no MRP, even with packs', async () => {
+    const { field, user, cart } = await openSearch();
+    await user.type(field, 'milk');
+    await user.click(screen.getByRole('button', { name: 'Add Gola Toned Milk' }));
+    await user.click(screen.getByRole('button', { name: 'Add one Gola Toned Milk' }));
+    expect([...cart.items.values()]).toEqual([
+      expect.objectContaining({
+        id: '11',
+        name: 'Gola Toned Milk',
+        price: 27,
+        mrp: 0,
+        quantity: 2,
+      }),
+    ]);
+    expect(screen.getByText('2')).toBeInTheDocument();
+  });
+
+  it('opens the detail page of a result from its map, showing the same values', async () => {
+    const { field, user, navigator } = await openSearch();
+    await user.type(field, 'paneer');
+    await user.click(screen.getByRole('button', { name: /^Paneer.*₹90$/ }));
+    expect(navigator.stack).toHaveLength(2);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Paneer' })).toBeInTheDocument();
+    expect(screen.getByText('10% OFF')).toBeInTheDocument();
+    expect(screen.getByText('MRP ₹100')).toBeInTheDocument();
+  });
+});

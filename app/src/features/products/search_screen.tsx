@@ -1,0 +1,193 @@
+import { ArrowLeft, Image as ImageIcon, Mic, Search, X } from 'lucide-react';
+import { memo, useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../core/navigation';
+import { useRead, useWatch } from '../../core/registry';
+import { BasketControl } from '../../widgets/basket_control';
+import { NetworkPicture } from '../../widgets/network_picture';
+import { VirtualGrid } from '../../widgets/virtual_grid';
+import { CartModel } from '../cart';
+import noResultPicture from './assets/search_no_result.svg';
+import type { Product } from './product';
+import { ProductDetailScreen } from './product_detail_screen';
+import { ProductProvider } from './product_provider';
+import { buildSearchIndex, searchProducts, type SearchIndex } from './product_search';
+import './search_screen.css';
+
+const popularSearches = ['Milk', 'Bread', 'Oil', 'Snacks', 'Fresh Fruits'] as const;
+const ROW_HEIGHT = 104;
+
+/**
+ * Finds products by name in the catalogue already loaded, on every change
+ * of the text; sends nothing to the Backend service.
+ */
+export function SearchScreen() {
+  const navigator = useNavigator();
+  const catalogue = useRead(ProductProvider);
+  const field = useRef<HTMLInputElement>(null);
+  const [text, setText] = useState('');
+  const [searchResults, setResults] = useState<readonly Product[]>([]);
+  const [isSearching, setSearching] = useState(false);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // The names lower-cased once per catalogue load, not once per keystroke.
+  const index = useRef<SearchIndex | null>(null);
+
+  useEffect(() => {
+    field.current?.focus();
+  }, []);
+
+  const onSearchChanged = (value: string) => {
+    setText(value);
+    if (value !== '') {
+      if (index.current?.products !== catalogue.products) {
+        index.current = buildSearchIndex(catalogue.products);
+      }
+      setSearching(true);
+      setResults(searchProducts(index.current, value));
+    } else {
+      setResults([]);
+      setSearching(false);
+    }
+  };
+
+  const openProduct = (product: Product) =>
+    void navigator.push(<ProductDetailScreen product={product.toMap()} />);
+
+  return (
+    <div className="search-screen">
+      <header className="search-bar">
+        <button
+          type="button"
+          className="search-back"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <ArrowLeft size={24} aria-hidden />
+        </button>
+        <label className="search-field">
+          <Search size={20} className="search-field-icon" aria-hidden />
+          <input
+            ref={field}
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            autoFocus
+            value={text}
+            placeholder="Search for grocery, milk, etc."
+            aria-label="Search products"
+            onChange={(e) => onSearchChanged(e.target.value)}
+          />
+          {text === '' ? (
+            // A voice search is not offered; the icon only shows the field's kind.
+            <Mic size={20} className="search-field-icon" aria-hidden />
+          ) : (
+            <button
+              type="button"
+              className="search-clear"
+              aria-label="Clear search"
+              onClick={() => {
+                onSearchChanged('');
+                field.current?.focus();
+              }}
+            >
+              <X size={18} aria-hidden />
+            </button>
+          )}
+        </label>
+      </header>
+      <div className="search-divider" />
+      <div ref={setScroller} className="search-body">
+        {!isSearching ? (
+          <PopularSearches onPick={onSearchChanged} />
+        ) : searchResults.length > 0 ? (
+          <VirtualGrid
+            className="search-results"
+            label="Search results"
+            items={searchResults}
+            columns={1}
+            gap={0}
+            rowHeight={ROW_HEIGHT}
+            virtualFromRows={30}
+            itemKey={(p, i) => `${p.id}-${i}`}
+            renderItem={(p) => <SearchResultRow product={p} onOpen={openProduct} />}
+            scrollElement={scroller}
+          />
+        ) : (
+          <NoResult />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function PopularSearches({ onPick }: { onPick: (text: string) => void }) {
+  return (
+    <section className="search-popular">
+      <h2 className="search-popular-title">Popular Searches</h2>
+      <div className="search-chips">
+        {popularSearches.map((label) => (
+          <button key={label} type="button" className="search-chip" onClick={() => onPick(label)}>
+            {label}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function NoResult() {
+  return (
+    <div className="search-no-result">
+      <img
+        className="search-no-result-picture"
+        src={noResultPicture}
+        alt=""
+        width={100}
+        // A picture that cannot be loaded leaves its place empty; the text stays.
+        onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+      />
+      <p className="search-no-result-text">We couldn&apos;t find what you&apos;re looking for</p>
+    </div>
+  );
+}
+
+/**
+ * One result: always keyed by the bare product id, with the product's own
+ * name and selling price and no MRP, even for a product with packs.
+ */
+const SearchResultRow = memo(function SearchResultRow({
+  product,
+  onOpen,
+}: {
+  product: Product;
+  onOpen: (product: Product) => void;
+}) {
+  const cart = useWatch(CartModel);
+  const quantity = cart.getQuantity(product.id);
+  const add = () => cart.addOne(product.id, product.name, product.sellingPrice);
+  return (
+    <div className="search-row" onClick={() => onOpen(product)}>
+      <span className="search-row-picture">
+        <NetworkPicture
+          url={product.imageUrl}
+          fallback={<ImageIcon size={28} className="search-row-picture-failed" aria-hidden />}
+        />
+      </span>
+      <button
+        type="button"
+        className="search-row-text"
+        onClick={(e) => (e.stopPropagation(), onOpen(product))}
+      >
+        <span className="search-row-name">{product.name}</span>
+        <span className="search-row-unit">{product.unitType}</span>
+        <span className="search-row-price">{`₹${product.sellingPrice}`}</span>
+      </button>
+      <BasketControl
+        look="pill"
+        name={product.name}
+        quantity={quantity}
+        onAdd={add}
+        onRemove={() => cart.removeOne(product.id)}
+      />
+    </div>
+  );
+});

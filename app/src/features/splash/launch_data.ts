@@ -1,0 +1,23 @@
+import { withinTimeLimit } from '../../core/backend_client';
+import { debugLog, errorText } from '../../core/debug_log';
+import type { AppConfig } from '../../models/app_config';
+import type { UserProvider } from '../../providers/user_provider';
+
+/** The most the splash waits for the saved sign-in and the configuration. */
+export const SPLASH_LOAD_LIMIT_MS = 5_000;
+
+/**
+ * The launch loads: the saved sign-in and the configuration, together, for
+ * at most 5 seconds. Loads that outlast the limit keep running and apply
+ * their answers when they come. Never throws.
+ */
+export async function loadLaunchData(users: UserProvider, config: AppConfig): Promise<void> {
+  try {
+    await withinTimeLimit(
+      Promise.all([users.tryAutoLogin(), config.fetchConfigFromServer()]),
+      SPLASH_LOAD_LIMIT_MS,
+    );
+  } catch (error) {
+    debugLog(`Splash Data Loading Error: ${errorText(error)}`);
+  }
+}

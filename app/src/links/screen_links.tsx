@@ -1,0 +1,50 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { CheckoutInput } from '../models/checkout_order';
+import type { Address } from '../providers/location_provider';
+
+/**
+ * The screens a feature opens without owning them. Features call these
+ * instead of importing another feature's screen or the shell; the shell
+ * implements them (shell/links.tsx), so a screen that replaces a stand-in
+ * is wired in one place.
+ */
+export interface ScreenLinks {
+  /** The basket: the shell's own basket tab when the caller sits in one, else the basket page on top. */
+  openCart(): void;
+  /** The catalogue search; resolves when it closes, however it closes. */
+  openSearch(): Promise<void>;
+  /** The delivery address list; resolves to the address picked, if any. */
+  selectAddress(): Promise<Address | undefined>;
+  /** After signing in or registering: the five-tab shell in place of the whole stack. */
+  enterMainShell(): void;
+  /** "Confirm Order" for the basket's bill and address; resolves when it closes. */
+  openCheckout(input: CheckoutInput): Promise<void>;
+  /** The e-mail verification for a phone and address; resolves when it closes. */
+  verifyEmail(phone: string, email: string): Promise<void>;
+}
+
+/** A hook giving the links bound to where its caller sits (its navigator, its tab shell). */
+export type UseScreenLinks = () => ScreenLinks;
+
+const LinksContext = createContext<UseScreenLinks | null>(null);
+
+/**
+ * Makes the links reachable from every screen. The hook is given once, at
+ * the root, and never changes, so calling it from useLinks keeps the order
+ * of hooks the same on every drawing.
+ */
+export function LinksProvider({
+  useScreenLinks,
+  children,
+}: {
+  useScreenLinks: UseScreenLinks;
+  children: ReactNode;
+}) {
+  return <LinksContext.Provider value={useScreenLinks}>{children}</LinksContext.Provider>;
+}
+
+export function useLinks(): ScreenLinks {
+  const useScreenLinks = useContext(LinksContext);
+  if (!useScreenLinks) throw new Error('No LinksProvider above this component');
+  return useScreenLinks();
+}

@@ -1,0 +1,40 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { CartModel } from '../features/cart';
+import { renderApp } from '../testing/app_harness';
+import { startFakeBackend } from '../testing/fake_backend';
+import { MainShell } from './main_shell';
+import { PlumekoMainWrapper } from './plumeko_main_wrapper';
+
+const backend = startFakeBackend();
+
+async function shellWithBasket(shell: React.ReactElement, welcome = false) {
+  backend.openShop();
+  const app = renderApp({ home: shell });
+  if (welcome) {
+    await app.user.click(
+      await screen.findByRole('button', { name: 'Start Shopping' }, { timeout: 5000 }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  }
+  // The home page's own chunk loads first, which takes a while on a busy test machine.
+  await screen.findByRole('heading', { name: 'Quick Categories' }, { timeout: 5000 });
+  act(() => app.registry.get(CartModel).addOne('12', 'Paneer', 90));
+  return app;
+}
+
+describe('the way to the basket', () => {
+  it('switches MainShell to its basket tab', async () => {
+    const { user, navigator } = await shellWithBasket(<MainShell />, true);
+    await user.click(screen.getByRole('button', { name: /VIEW CART/ }));
+    expect(screen.getByRole('tab', { name: /Cart/ })).toHaveAttribute('aria-selected', 'true');
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('pushes the basket page from the four-tab shell, which has no basket tab', async () => {
+    const { user, navigator } = await shellWithBasket(<PlumekoMainWrapper />);
+    await user.click(screen.getByRole('button', { name: /VIEW CART/ }));
+    expect(navigator.stack).toHaveLength(2);
+    expect(await screen.findByRole('heading', { name: 'My Basket' })).toBeInTheDocument();
+  });
+});

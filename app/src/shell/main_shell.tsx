@@ -1,0 +1,98 @@
+import { House, ReceiptText, Shapes, ShoppingBasket, User } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { useAppServices } from '../core/app_services_context';
+import { useIsMounted } from '../core/navigation';
+import { useOverlays } from '../core/overlays';
+import { useRegistry, useWatch } from '../core/registry';
+import { CartModel } from '../features/cart';
+import {
+  startMainShellNotifications,
+  subscribeForegroundMessages,
+  tokenSyncDeps,
+} from '../services/push_notifications';
+import { useTabPages } from './tab_pages';
+import { TabShell, type ShellTab } from './tab_shell';
+import { WelcomePopup } from './welcome_popup';
+
+const ICON = 24;
+
+/**
+ * The five-tab main screen a customer lands in after signing in or
+ * registering: the basket tab with its count, a greeting once, and the
+ * notification permission and device token.
+ */
+export function MainShell() {
+  const registry = useRegistry();
+  const services = useAppServices();
+  const overlays = useOverlays();
+  const isMounted = useIsMounted();
+  const cart = useWatch(CartModel);
+  const welcomeShown = useRef(false);
+  const notificationsStarted = useRef(false);
+
+  const tabPages = useTabPages();
+  const [pages] = useState(() => {
+    const {
+      home: Home,
+      categories: Categories,
+      cart: Cart,
+      orders: Orders,
+      account: Account,
+    } = tabPages;
+    return {
+      home: <Home title="Home" />,
+      categories: <Categories title="Categories" />,
+      cart: <Cart title="Cart" />,
+      orders: <Orders title="Orders" />,
+      account: <Account title="Account" />,
+    };
+  });
+
+  useEffect(
+    // Dropped when the shell goes, so sign-in after sign-in does not pile up listeners.
+    () =>
+      subscribeForegroundMessages(
+        services.platform.messaging,
+        services.platform.localNotifications,
+      ),
+    [services],
+  );
+
+  useEffect(() => {
+    if (notificationsStarted.current) return;
+    notificationsStarted.current = true;
+    void startMainShellNotifications(tokenSyncDeps({ registry, services, isMounted }));
+  }, [registry, services, isMounted]);
+
+  useEffect(() => {
+    // Once per shell, after its first frame is on screen.
+    if (welcomeShown.current) return;
+    welcomeShown.current = true;
+    if (!isMounted()) return;
+    void overlays.showDialog((close) => <WelcomePopup onClose={() => close()} />, {
+      label: 'PLUMEKO',
+    });
+  }, [overlays, isMounted]);
+
+  const tabs: ShellTab[] = [
+    { id: 'home', label: 'Home', icon: () => <House size={ICON} />, page: pages.home },
+    {
+      id: 'categories',
+      label: 'Categories',
+      icon: () => <Shapes size={ICON} />,
+      page: pages.categories,
+    },
+    {
+      id: 'cart',
+      label: 'Cart',
+      icon: (selected) => <ShoppingBasket size={ICON} fill={selected ? 'currentColor' : 'none'} />,
+      page: pages.cart,
+      badge: cart.totalItems,
+    },
+    { id: 'orders', label: 'Orders', icon: () => <ReceiptText size={ICON} />, page: pages.orders },
+    { id: 'account', label: 'Account', icon: () => <User size={ICON} />, page: pages.account },
+  ];
+  return <TabShell tabs={tabs} label="Main" />;
+}
+
+export default MainShell;

@@ -1,0 +1,66 @@
+import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
+import { CartScreen } from '../features/cart';
+import { BasketSuggestions } from '../features/products';
+import { lazyScreen } from '../widgets/lazy_screen';
+import { useIsSelectedTab, useTabShell } from './tab_shell_context';
+
+export interface TabPageProps {
+  /** The shell's label for the tab ("Products" and "Categories" share one page). */
+  title: string;
+}
+
+export type TabId = 'home' | 'categories' | 'cart' | 'orders' | 'account';
+export type TabPages = Readonly<Record<TabId, ComponentType<TabPageProps>>>;
+
+// Every page comes in its own chunk, after the shell; a page may ignore `title`.
+const loadHome = () => import('../features/home');
+const placeholder = lazyScreen<TabPageProps>(() =>
+  import('./pending_screen').then((m) => ({ default: m.TabPlaceholder })),
+);
+
+/**
+ * The basket as a page: on top of another screen its back arrow closes it;
+ * as MainShell's tab there is nothing to close, so it goes to the home tab.
+ */
+function CartPage() {
+  const shell = useTabShell();
+  const visible = useIsSelectedTab();
+  const toHome = shell?.hasTab('cart') ? () => shell.selectTab('home') : undefined;
+  return <CartScreen onClose={toHome} visible={visible} suggestions={<BasketSuggestions />} />;
+}
+
+/**
+ * The shells' tab pages, in one place. Each screen replaces its placeholder
+ * here when it is built; both shells and the basket link pick it up.
+ */
+const tabPages: TabPages = {
+  home: lazyScreen<TabPageProps>(() => loadHome().then((m) => ({ default: m.PremiumHomeScreen }))),
+  categories: lazyScreen<TabPageProps>(() =>
+    loadHome().then((m) => ({ default: m.CategoriesScreen })),
+  ),
+  /** A tab only in MainShell; pushed from elsewhere. */
+  cart: CartPage,
+  /** OrdersScreen */
+  orders: placeholder,
+  /** ProfileScreen */
+  account: placeholder,
+};
+
+const TabPagesContext = createContext<TabPages>(tabPages);
+
+/** Puts other pages in the shells' tabs from here down (tests stand in for pages that load the shop). */
+export function TabPagesProvider({
+  pages,
+  children,
+}: {
+  pages: Partial<TabPages>;
+  children: ReactNode;
+}) {
+  const outer = useContext(TabPagesContext);
+  const value = useMemo(() => ({ ...outer, ...pages }), [outer, pages]);
+  return <TabPagesContext.Provider value={value}>{children}</TabPagesContext.Provider>;
+}
+
+export function useTabPages(): TabPages {
+  return useContext(TabPagesContext);
+}

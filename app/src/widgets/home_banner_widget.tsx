@@ -1,0 +1,218 @@
+import { ImageOff } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsMounted } from '../core/navigation';
+import { useWatch } from '../core/registry';
+import type { HomeBanner } from '../models/home_banner';
+import { BannerProvider } from '../providers/banner_provider';
+import { BannerAdvance, nextPage } from './banner_advance';
+import { easeInOut, easeInOutCubic } from './curves';
+import { NetworkPicture } from './network_picture';
+import { ProgressSpinner } from './progress_spinner';
+import { Shimmer } from './shimmer';
+import './home_banner_widget.css';
+
+const PAGE_FRACTION = 0.9;
+const PAGE_HEIGHT = 150;
+const ADVANCE_MS = 800;
+
+/** A page's height by its distance from the centre, in pages. */
+export function bannerPageHeight(position: number, index: number): number {
+  const d = Math.min(1, Math.max(0, 1 - 0.1 * Math.abs(position - index)));
+  return PAGE_HEIGHT * easeInOut(d);
+}
+
+/**
+ * The self-advancing carousel of the active banners of one position:
+ * neighbours peek in at the sides, pages shrink with their distance from
+ * the centre, dots follow, and every 4 seconds the next page slides in.
+ */
+export function HomeBannerWidget({ position }: { position: string }) {
+  const provider = useWatch(BannerProvider);
+  const isMounted = useIsMounted();
+  const shown = provider.activeBanners.filter((b) => b.position === position);
+
+  const [currentPage, setCurrentPage] = useState(0);
+  const current = useRef(0);
+  const pager = useRef<PagerHandle | null>(null);
+  const [advance] = useState(
+    () =>
+      new BannerAdvance((count) => {
+        pager.current?.animateTo(nextPage(current.current, count));
+      }),
+  );
+
+  const onPageChanged = useCallback((page: number) => {
+    if (page === current.current) return;
+    current.current = page;
+    setCurrentPage(page);
+  }, []);
+
+  // Once when the carousel starts.
+  useEffect(() => {
+    void provider.fetchStoredZoneBanners(isMounted);
+  }, [provider, isMounted]);
+
+  useEffect(() => () => advance.stop(), [advance]);
+
+  const showsPager = !provider.isLoading && shown.length > 0;
+  // After every drawing of the pager; a running timer with the same count goes on.
+  useEffect(() => {
+    if (showsPager) advance.start(shown.length);
+  });
+
+  if (provider.isLoading) {
+    return (
+      <div className="banner-carousel">
+        <Shimmer className="banner-shimmer" />
+      </div>
+    );
+  }
+  if (shown.length === 0) return null;
+  return (
+    <div className="banner-carousel" aria-roledescription="carousel" aria-label="Offers">
+      <BannerPager
+        banners={shown}
+        startPage={current.current}
+        onPageChanged={onPageChanged}
+        handle={pager}
+      />
+      {shown.length > 1 ? (
+        <div className="banner-dots" aria-hidden>
+          {shown.map((b, i) => (
+            <span
+              key={`${b.id}-${i}`}
+              className="banner-dot"
+              data-testid="banner-dot"
+              aria-current={i === currentPage}
+            />
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+interface PagerHandle {
+  animateTo(page: number): void;
+}
+
+function BannerPager({
+  banners,
+  startPage,
+  onPageChanged,
+  handle,
+}: {
+  banners: readonly HomeBanner[];
+  startPage: number;
+  onPageChanged: (page: number) => void;
+  handle: React.RefObject<PagerHandle | null>;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const cards = useRef<(HTMLDivElement | null)[]>([]);
+  // The page to stand on when the pager (re)starts; read then, not followed.
+  const startAt = useRef(startPage);
+  useEffect(() => {
+    startAt.current = startPage;
+  });
+  const count = banners.length;
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame = 0;
+    let animation = 0;
+    const pageWidth = () => el.clientWidth * PAGE_FRACTION;
+    const paint = () => {
+      frame = 0;
+      const width = pageWidth();
+      if (width <= 0) return;
+      const position = el.scrollLeft / width;
+      cards.current.forEach((card, i) => {
+        if (card) card.style.height = `${bannerPageHeight(position, i)}px`;
+      });
+      onPageChanged(Math.min(count - 1, Math.max(0, Math.round(position))));
+    };
+    const onScroll = () => {
+      frame ||= requestAnimationFrame(paint);
+    };
+    const stopAnimation = () => {
+      if (!animation) return;
+      cancelAnimationFrame(animation);
+      animation = 0;
+      el.style.scrollSnapType = '';
+    };
+
+    // The page remembered across redraws (the pager comes back after each loading).
+    el.scrollLeft = startAt.current * pageWidth();
+    paint();
+
+    handle.current = {
+      animateTo(page) {
+        stopAnimation();
+        const from = el.scrollLeft;
+        const to = page * pageWidth();
+        const started = performance.now();
+        // Snapping would fight the animation's in-between positions.
+        el.style.scrollSnapType = 'none';
+        const step = (now: number) => {
+          const t = Math.min(1, (now - started) / ADVANCE_MS);
+          el.scrollLeft = from + (to - from) * easeInOutCubic(t);
+          if (t < 1) {
+            animation = requestAnimationFrame(step);
+            return;
+          }
+          animation = 0;
+          el.style.scrollSnapType = '';
+          onPageChanged(page);
+        };
+        animation = requestAnimationFrame(step);
+      },
+    };
+    // A finger on the pager takes over from the timer's animation.
+    el.addEventListener('pointerdown', stopAnimation);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      handle.current = null;
+      stopAnimation();
+      if (frame) cancelAnimationFrame(frame);
+      el.removeEventListener('pointerdown', stopAnimation);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [count, handle, onPageChanged]);
+
+  return (
+    <div ref={scroller} className="banner-pager">
+      {banners.map((banner, i) => (
+        <div
+          key={`${banner.id}-${i}`}
+          className="banner-page"
+          aria-roledescription="slide"
+          aria-label={`${i + 1} of ${count}`}
+        >
+          <div
+            ref={(card) => {
+              cards.current[i] = card;
+            }}
+            className="banner-card"
+          >
+            <NetworkPicture
+              url={banner.imageUrl}
+              fit="cover"
+              eager={i === 0}
+              placeholder={
+                <div className="banner-state">
+                  <ProgressSpinner size={20} strokeWidth={2} />
+                </div>
+              }
+              fallback={
+                <div className="banner-state banner-state-failed">
+                  <ImageOff size={32} aria-label="Picture unavailable" />
+                </div>
+              }
+            />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+/*
+ * The console's one way to the shop's server: JSON in and out, the staff
+ * member's bearer token, and the server's own message on every refusal.
+ */
+export class ApiError extends Error {
+  override name = 'ApiError';
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface TokenStore {
+  get(): string | null;
+  set(token: string | null): void;
+}
+
+const TOKEN_KEY = 'plumeko.console.token';
+
+/** The token kept in this browser, so a reload keeps the staff member signed in. */
+export const browserTokens: TokenStore = {
+  get: () => localStorage.getItem(TOKEN_KEY),
+  set: (token) =>
+    token === null ? localStorage.removeItem(TOKEN_KEY) : localStorage.setItem(TOKEN_KEY, token),
+};
+
+export const OFFLINE_MESSAGE =
+  'The shop server is not answering. Check the connection and try again.';
+
+export function tooLargeMessage(maxBytes: number): string {
+  const megabytes = Math.round((maxBytes / (1024 * 1024)) * 10) / 10;
+  return `The picture is too large: it can be at most ${megabytes} MB.`;
+}
+
+type Query = Record<string, string | number | undefined>;
+
+export class ConsoleApi {
+  /** Told when the server ends the session (expired, revoked, switched off). */
+  onSignedOut: ((message: string) => void) | undefined;
+
+  constructor(
+    private readonly fetchFn: typeof fetch,
+    readonly tokens: TokenStore,
+    private readonly base = '/console-api',
+  ) {}
+
+  get signedIn(): boolean {
+    return this.tokens.get() !== null;
+  }
+
+  async request<T>(method: string, path: string, body?: BodyInit, type?: string): Promise<T> {
+    const token = this.tokens.get();
+    const headers: Record<string, string> = {};
+    if (token) headers.authorization = `Bearer ${token}`;
+    if (type) headers['content-type'] = type;
+    let response: Response;
+    try {
+      response = await this.fetchFn(`${this.base}${path}`, {
+        method,
+        headers,
+        ...(body !== undefined ? { body } : {}),
+      });
+    } catch {
+      throw new ApiError(OFFLINE_MESSAGE, 0);
+    }
+    const answer = (await response.json().catch(() => undefined)) as
+      { status?: string; message?: string; code?: string } | undefined;
+    if (!response.ok || answer?.status !== 'success') {
+      const message = answer?.message ?? `The server answered ${response.status}.`;
+      if (response.status === 401 && token !== null && !path.startsWith('/auth/sign-in')) {
+        this.tokens.set(null);
+        this.onSignedOut?.(message);
+      }
+      throw new ApiError(message, response.status, answer?.code);
+    }
+    return answer as T;
+  }
+
+  get<T>(path: string, query: Query = {}): Promise<T> {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query)) {
+      if (value !== undefined) params.set(key, String(value));
+    }
+    const qs = params.size > 0 ? `?${params}` : '';
+    return this.request<T>('GET', `${path}${qs}`);
+  }
+
+  post<T>(path: string, body: unknown = {}): Promise<T> {
+    return this.request<T>('POST', path, JSON.stringify(body), 'application/json');
+  }
+
+  del<T>(path: string): Promise<T> {
+    return this.request<T>('DELETE', path);
+  }
+
+  /** Sends the file's own bytes; a file over the limit is refused here, before the upload. */
+  upload<T>(path: string, file: Blob, maxBytes: number): Promise<T> {
+    if (file.size > maxBytes) return Promise.reject(new ApiError(tooLargeMessage(maxBytes), 413));
+    return this.request<T>('POST', path, file, 'application/octet-stream');
+  }
+}

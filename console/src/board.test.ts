@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { ConsoleApi, type TokenStore } from './api';
+import { Board, type Timers } from './board';
+import type { Order } from './types';
+
+/* The board against a fake server: what it asks, and what it makes of the answers. */
+
+class FakeServer {
+  requests: string[] = [];
+  version = 'v1';
+  orders: Partial<Order>[] = [];
+  status = 200;
+
+  fetch: typeof fetch = async (input) => {
+    const url = new URL(String(input), 'http://shop.test');
+    this.requests.push(`${url.pathname}${url.search}`);
+    if (this.status !== 200) {
+      return Response.json(
+        { status: 'error', message: 'Your console session has ended.' },
+        { status: this.status },
+      );
+    }
+    if (url.pathname.endsWith('/summary')) {
+      return Response.json({ status: 'success', summary: { orders: this.orders.length } });
+    }
+    if (url.searchParams.get('version') === this.version) {
+      return Response.json({ status: 'success', unchanged: true, version: this.version });
+    }
+    return Response.json({
+      status: 'success',
+      version: this.version,
+      orders: this.orders,
+      riders: [],
+    });
+  };
+}
+
+function setup(withSummary = false) {
+  const server = new FakeServer();
+  let token: string | null = 'staff-token';
+  const tokens: TokenStore = { get: () => token, set: (t) => (token = t) };
+  const api = new ConsoleApi(server.fetch, tokens);
+  const timers: Timers & { pending: number } = {
+    pending: 0,
+    setTimeout() {
+      this.pending += 1;
+      return this.pending;
+    },
+    clearTimeout() {},
+  };
+  const board = new Board(api, withSummary, timers);
+  let announced = 0;
+  board.subscribe(() => (announced += 1));
+  return { server, board, timers, tokens, api, announced: () => announced };
+}
+
+describe('Board', () => {
+  it('asks again with its version, and changes nothing while the server says unchanged', async () => {
+    const { server, board, announced } = setup(true);
+    server.orders = [{ id: '1', status: 'placed' }];
+    await board.refresh();
+    expect(board.orders.map((o) => o.id)).toEqual(['1']);
+    expect(board.summary).toEqual({ orders: 1 });
+    const after = announced();
+
+    await board.refresh();
+    expect(server.requests.slice(-1)).toEqual(['/console-api/orders?version=v1']);
+    expect(announced()).toBe(after);
+    expect(board.orders.map((o) => o.id)).toEqual(['1']);
+  });
+
+  it('marks orders that arrive after the first load as new and announces them', async () => {
+    const { server, board } = setup();
+    server.orders = [{ id: '1', status: 'placed' }];
+    await board.refresh();
+    expect(board.fresh.size).toBe(0);
+
+    server.version = 'v2';
+    server.orders = [...server.orders, { id: '2', status: 'placed' }];
+    await board.refresh();
+    expect([...board.fresh]).toEqual(['2']);
+    expect(board.announcement).toBe('New order #2');
+    board.seen('2');
+    expect(board.fresh.size).toBe(0);
+  });
+
+  it('keeps what it showed when a refresh fails, and stops asking once signed out', async () => {
+    const { server, board, timers, tokens } = setup();
+    server.orders = [{ id: '1', status: 'placed' }];
+    board.start();
+    await new Promise((r) => setTimeout(r, 0));
+    const scheduled = timers.pending;
+    server.status = 401;
+    await board.refresh();
+    expect(board.orders.map((o) => o.id)).toEqual(['1']);
+    expect(board.error).toBe('Your console session has ended.');
+    expect(tokens.get()).toBeNull();
+    expect(timers.pending).toBe(scheduled);
+  });
+});

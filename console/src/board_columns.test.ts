@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { actionsFor, columnsFor, groupOrders } from './board_columns';
+import type { Order, OrderStatus, Permission } from './types';
+
+const ROLE_PERMISSIONS: Record<string, Permission[]> = {
+  owner: ['orders.prepare', 'orders.assign', 'orders.deliver', 'orders.cancel', 'orders.refund'],
+  packer: ['orders.prepare', 'orders.assign', 'orders.cancel'],
+  rider: ['orders.deliver'],
+};
+
+const order = (id: string, status: OrderStatus) => ({ id, status }) as Order;
+
+describe('order buttons', () => {
+  it.each([
+    ['placed', 'owner', ['Accept', 'Cancel']],
+    ['placed', 'rider', []],
+    ['accepted', 'packer', ['Packed', 'Cancel']],
+    ['packed', 'packer', ['Assign rider', 'Cancel']],
+    ['rider_assigned', 'packer', ['Change rider', 'Cancel']],
+    ['rider_assigned', 'rider', ['Out for delivery']],
+    ['rider_assigned', 'owner', ['Out for delivery', 'Change rider', 'Cancel']],
+    ['out_for_delivery', 'rider', ['Delivered']],
+    ['out_for_delivery', 'packer', ['Cancel']],
+    ['delivered', 'owner', ['Refund']],
+    ['delivered', 'packer', []],
+    ['cancelled', 'owner', ['Refund']],
+    ['refunded', 'owner', []],
+  ] as const)('%s, seen by the %s: %j', (status, role, labels) => {
+    const can = (p: Permission) => ROLE_PERMISSIONS[role]!.includes(p);
+    expect(actionsFor(order('1', status), can).map((a) => a.label)).toEqual(labels);
+  });
+});
+
+describe('board columns', () => {
+  it('puts every order in the column of its status, finished ones together', () => {
+    const orders = (
+      [
+        'placed',
+        'accepted',
+        'packed',
+        'rider_assigned',
+        'out_for_delivery',
+        'delivered',
+        'cancelled',
+        'refunded',
+      ] as const
+    ).map((status, i) => order(String(i + 1), status));
+    const grouped = groupOrders(columnsFor('owner'), orders);
+    expect([...grouped].map(([key, list]) => [key, list.map((o) => o.id)])).toEqual([
+      ['placed', ['1']],
+      ['accepted', ['2']],
+      ['packed', ['3']],
+      ['rider_assigned', ['4']],
+      ['out_for_delivery', ['5']],
+      ['done', ['6', '7', '8']],
+    ]);
+    const riders = groupOrders(columnsFor('rider'), orders);
+    expect([...riders.keys()]).toEqual(['rider_assigned', 'out_for_delivery', 'done']);
+  });
+});

@@ -1,0 +1,81 @@
+/* How the console writes money, times and changes. */
+
+/** "₹320", or "₹49.50" with paise. */
+export function money(rupees: number): string {
+  return Number.isInteger(rupees) ? `₹${rupees}` : `₹${rupees.toFixed(2)}`;
+}
+
+/** The shop's clock time of an ISO moment: "11:30". */
+export function clockTime(iso: string): string {
+  return new Date(iso).toLocaleTimeString('en-IN', {
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: false,
+    timeZone: 'Asia/Kolkata',
+  });
+}
+
+export function dateTime(iso: string): string {
+  return new Date(iso).toLocaleString('en-IN', {
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: false,
+    timeZone: 'Asia/Kolkata',
+  });
+}
+
+/** A product's picture address, as the app builds it from the stored name. */
+export function productPicture(image: string): string {
+  if (image === '') return '/uploads/placeholder.png';
+  return image.includes('http') ? image : `/uploads/products/${image}`;
+}
+
+type Flat = Map<string, string>;
+
+function labelOf(item: unknown, index: number): string {
+  if (item && typeof item === 'object') {
+    const o = item as Record<string, unknown>;
+    if (typeof o.product === 'string') return `${o.product} ${String(o.weight ?? '')}`.trim();
+    if (typeof o.weight === 'string') return o.weight;
+  }
+  return String(index + 1);
+}
+
+function flatten(value: unknown, prefix: string, into: Flat): Flat {
+  if (Array.isArray(value)) {
+    value.forEach((item, i) =>
+      flatten(item, prefix ? `${prefix} ${labelOf(item, i)}` : labelOf(item, i), into),
+    );
+  } else if (value !== null && typeof value === 'object') {
+    for (const [key, inner] of Object.entries(value)) {
+      // Ids say nothing to the shop; the labels beside them do.
+      if (key === 'id' || key === 'pack_id') continue;
+      flatten(
+        inner,
+        prefix ? `${prefix} · ${key.replace(/_/g, ' ')}` : key.replace(/_/g, ' '),
+        into,
+      );
+    }
+  } else if (prefix !== '') {
+    into.set(prefix, value === null || value === undefined ? '—' : String(value));
+  }
+  return into;
+}
+
+export interface FieldChange {
+  field: string;
+  before: string;
+  after: string;
+}
+
+/** What differs between a record before and after a change, field by field. */
+export function changesBetween(before: unknown, after: unknown): FieldChange[] {
+  const a = flatten(before, '', new Map());
+  const b = flatten(after, '', new Map());
+  const fields = [...new Set([...a.keys(), ...b.keys()])];
+  return fields
+    .filter((field) => a.get(field) !== b.get(field))
+    .map((field) => ({ field, before: a.get(field) ?? '—', after: b.get(field) ?? '—' }));
+}

@@ -1,0 +1,206 @@
+import { useState } from 'preact/hooks';
+import type { ScreenProps } from '../app';
+import { money, productPicture } from '../format';
+import type { Category, Product } from '../types';
+import { Button, Dialog, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
+import { PictureInput } from './picture_input';
+import { ProductEditor } from './product_editor';
+
+export interface Catalogue {
+  categories: Category[];
+  products: Product[];
+}
+
+export function CatalogueScreen({ session }: ScreenProps) {
+  const catalogue = useLoad(() => session.api.get<Catalogue>('/catalogue'));
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState('all');
+  const [editing, setEditing] = useState<Product | 'new' | undefined>();
+  const [editingCategory, setEditingCategory] = useState<Category | 'new' | undefined>();
+  const [done, setDone] = useState<string>();
+  const canEdit = session.can('catalogue.edit');
+
+  const data = catalogue.data;
+  const words = search.trim().toLowerCase();
+  const shown = (data?.products ?? []).filter(
+    (p) =>
+      (category === 'all' || String(p.category_id) === category) &&
+      (words === '' || `${p.brand_name} ${p.name}`.toLowerCase().includes(words)),
+  );
+  const categoryName = (id: number) => data?.categories.find((c) => c.id === id)?.name ?? '';
+  const saved = (text: string) => {
+    setEditing(undefined);
+    setEditingCategory(undefined);
+    setDone(text);
+    catalogue.reload();
+  };
+
+  return (
+    <>
+      <div class="row" style="justify-content: space-between">
+        <h1>Catalogue</h1>
+        {canEdit && (
+          <Button variant="primary" onClick={() => setEditing('new')}>
+            Add product
+          </Button>
+        )}
+      </div>
+      {done && <Notice kind="ok">{done}</Notice>}
+      {catalogue.error && <Notice kind="error">{catalogue.error}</Notice>}
+      <div class="grid">
+        <TextInput label="Search products" type="search" value={search} onValue={setSearch} />
+        <Select
+          label="Category"
+          value={category}
+          onValue={setCategory}
+          options={[
+            { value: 'all', label: 'All categories' },
+            ...(data?.categories ?? []).map((c) => ({ value: String(c.id), label: c.name })),
+          ]}
+        />
+      </div>
+      {catalogue.loading && !data && <p class="muted">Loading the catalogue…</p>}
+      <p class="muted">{shown.length} products</p>
+      <ul class="products" style="list-style: none; padding: 0">
+        {shown.map((p) => (
+          <li key={p.id} class="card product">
+            <img class="thumb" src={productPicture(p.image)} alt="" loading="lazy" />
+            <div>
+              <h2>
+                {p.brand_name ? `${p.brand_name} ` : ''}
+                {p.name}
+              </h2>
+              <p class="muted" style="margin: 2px 0">
+                {categoryName(p.category_id)}
+                {p.is_best && <span class="badge"> Best seller</span>}{' '}
+                {!p.is_active && <span class="badge off">Not on sale</span>}
+              </p>
+              <ul class="packs">
+                {p.packs.map((pack) => (
+                  <li key={pack.id}>
+                    {pack.weight}: {money(pack.price)}
+                    {pack.mrp > pack.price && (
+                      <span class="muted"> (MRP {money(pack.mrp)})</span>
+                    )} ·{' '}
+                    <span class={pack.stock === 0 ? 'badge cash' : ''}>
+                      {pack.stock === 0 ? 'out of stock' : `${pack.stock} in stock`}
+                    </span>
+                  </li>
+                ))}
+              </ul>
+              {canEdit && (
+                <Button onClick={() => setEditing(p)} aria-label={`Edit ${p.name}`}>
+                  Edit
+                </Button>
+              )}
+            </div>
+          </li>
+        ))}
+      </ul>
+
+      <section class="stack" style="margin-top: 24px" aria-labelledby="categories-title">
+        <div class="row" style="justify-content: space-between">
+          <h2 id="categories-title">Categories</h2>
+          {canEdit && <Button onClick={() => setEditingCategory('new')}>Add category</Button>}
+        </div>
+        <ul class="products" style="list-style: none; padding: 0">
+          {(data?.categories ?? []).map((c) => (
+            <li key={c.id} class="card product">
+              <img
+                class="thumb"
+                src={c.image ? `/${c.image}` : '/uploads/placeholder.png'}
+                alt=""
+              />
+              <div>
+                <h3 style="margin: 0">{c.name}</h3>
+                {!c.is_active && <span class="badge off">Hidden</span>}
+                {canEdit && (
+                  <div>
+                    <Button
+                      onClick={() => setEditingCategory(c)}
+                      aria-label={`Edit category ${c.name}`}
+                    >
+                      Edit
+                    </Button>
+                  </div>
+                )}
+              </div>
+            </li>
+          ))}
+        </ul>
+      </section>
+
+      <Dialog
+        title={editing === 'new' ? 'New product' : editing ? `Edit ${editing.name}` : ''}
+        open={editing !== undefined}
+        onClose={() => setEditing(undefined)}
+      >
+        {editing !== undefined && data && (
+          <ProductEditor
+            session={session}
+            categories={data.categories}
+            product={editing === 'new' ? undefined : editing}
+            onSaved={saved}
+          />
+        )}
+      </Dialog>
+      <Dialog
+        title={
+          editingCategory === 'new'
+            ? 'New category'
+            : editingCategory
+              ? `Edit ${editingCategory.name}`
+              : ''
+        }
+        open={editingCategory !== undefined}
+        onClose={() => setEditingCategory(undefined)}
+      >
+        {editingCategory !== undefined && (
+          <CategoryEditor
+            session={session}
+            category={editingCategory === 'new' ? undefined : editingCategory}
+            onSaved={saved}
+          />
+        )}
+      </Dialog>
+    </>
+  );
+}
+
+function CategoryEditor({
+  session,
+  category,
+  onSaved,
+}: ScreenProps & { category: Category | undefined; onSaved: (text: string) => void }) {
+  const [name, setName] = useState(category?.name ?? '');
+  const [image, setImage] = useState(category?.image ?? '');
+  const [order, setOrder] = useState(String(category?.sort_order ?? 0));
+  const [active, setActive] = useState(category?.is_active ?? true);
+  const { busy, message, run } = useSubmit();
+  const submit = (e: Event) => {
+    e.preventDefault();
+    void run(async () => {
+      const body = { name, image, sort_order: Number(order), is_active: active };
+      await session.api.post(category ? `/categories/${category.id}` : '/categories', body);
+      onSaved(`Category ${name.trim()} saved.`);
+    });
+  };
+  return (
+    <form onSubmit={submit} noValidate>
+      {message && <Notice kind={message.kind}>{message.text}</Notice>}
+      <TextInput label="Name" value={name} onValue={setName} maxLength={60} />
+      <PictureInput
+        session={session}
+        kind="category"
+        label="Picture"
+        preview={image ? `/${image}` : undefined}
+        onUploaded={(p) => setImage(p.image)}
+      />
+      <TextInput label="Place in the list" inputMode="numeric" value={order} onValue={setOrder} />
+      <Toggle label="Shown in the app" checked={active} onChange={setActive} />
+      <Button variant="primary" type="submit" disabled={busy}>
+        Save category
+      </Button>
+    </form>
+  );
+}

@@ -1,0 +1,167 @@
+import { useState } from 'preact/hooks';
+import type { ScreenProps } from '../app';
+import type { Settings, Zone } from '../types';
+import { Button, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
+
+const STATUSES = [
+  { value: '0', label: 'Normal' },
+  { value: '2', label: 'High demand (surge fee)' },
+  { value: '1', label: 'Closed: no orders' },
+];
+
+const FEES = [
+  ['base_fee', 'Base fee ₹'],
+  ['base_km', 'Kilometres in the base fee'],
+  ['per_km_fee', 'Fee per extra km ₹'],
+  ['small_cart_fee', 'Small-order fee ₹'],
+  ['small_cart_limit', 'Small order below ₹'],
+  ['rain_fee', 'Rain fee ₹'],
+  ['surge_fee', 'Surge fee ₹'],
+] as const;
+
+type FeeKey = (typeof FEES)[number][0];
+
+export function ZonesScreen({ session }: ScreenProps) {
+  const zones = useLoad(() => session.api.get<{ data: Zone[] }>('/zones'));
+  const settings = useLoad(() => session.api.get<{ settings: Settings }>('/settings'));
+  const rain = useSubmit();
+  const [adding, setAdding] = useState(false);
+
+  const raining = settings.data?.settings.rain_mode ?? false;
+  const setRain = (on: boolean) =>
+    void rain.run(async () => {
+      await session.api.post('/settings', { rain_mode: on });
+      settings.reload();
+      return on ? 'Rain switch on: every zone charges its rain fee.' : 'Rain switch off.';
+    });
+
+  return (
+    <>
+      <h1>Zones and fees</h1>
+      <section class="card" aria-labelledby="rain-title" style="margin-bottom: 12px">
+        <h2 id="rain-title">Weather</h2>
+        {rain.message && <Notice kind={rain.message.kind}>{rain.message.text}</Notice>}
+        <Toggle
+          label="It is raining: charge the rain fee"
+          checked={raining}
+          disabled={rain.busy || !settings.data}
+          onChange={setRain}
+        />
+      </section>
+      {zones.error && <Notice kind="error">{zones.error}</Notice>}
+      <div class="stack">
+        {(zones.data?.data ?? []).map((zone) => (
+          <ZoneForm key={zone.id} session={session} zone={zone} onSaved={zones.reload} />
+        ))}
+      </div>
+      <div style="margin-top: 16px">
+        {adding ? (
+          <ZoneForm
+            session={session}
+            zone={undefined}
+            onSaved={() => {
+              setAdding(false);
+              zones.reload();
+            }}
+          />
+        ) : (
+          <Button onClick={() => setAdding(true)}>Add zone</Button>
+        )}
+      </div>
+    </>
+  );
+}
+
+function ZoneForm({
+  session,
+  zone,
+  onSaved,
+}: ScreenProps & { zone: Zone | undefined; onSaved: () => void }) {
+  const [id, setId] = useState(zone ? String(zone.id) : '');
+  const [name, setName] = useState(zone?.name ?? '');
+  const [status, setStatus] = useState<string>(zone?.status ?? '0');
+  const [active, setActive] = useState(zone?.is_active ?? true);
+  const [fees, setFees] = useState<Record<FeeKey, string>>(
+    Object.fromEntries(FEES.map(([key]) => [key, String(zone?.[key] ?? 0)])) as Record<
+      FeeKey,
+      string
+    >,
+  );
+  const [freeFrom, setFreeFrom] = useState(
+    zone?.free_delivery_min === null || !zone ? '' : String(zone.free_delivery_min),
+  );
+  const [pincodes, setPincodes] = useState(zone?.pincodes.join(', ') ?? '');
+  const { busy, message, run } = useSubmit();
+
+  const submit = (e: Event) => {
+    e.preventDefault();
+    void run(async () => {
+      const number = (text: string) =>
+        text.trim() !== '' && Number.isFinite(Number(text)) ? Number(text) : text;
+      const rules = Object.fromEntries(FEES.map(([key]) => [key, number(fees[key])]));
+      const list = pincodes.split(/[\s,]+/).filter((p) => p !== '');
+      const body = {
+        name,
+        status,
+        is_active: active,
+        ...rules,
+        free_delivery: freeFrom.trim() !== '',
+        free_delivery_min: freeFrom.trim() === '' ? 0 : number(freeFrom),
+      };
+      if (!zone) {
+        await session.api.post('/zones', { id: number(id), ...body, pincodes: list });
+      } else {
+        await session.api.post(`/zones/${zone.id}`, body);
+        if (list.join(',') !== zone.pincodes.join(',')) {
+          await session.api.post(`/zones/${zone.id}/pincodes`, { pincodes: list });
+        }
+      }
+      onSaved();
+      return `${name.trim()} saved.`;
+    });
+  };
+
+  return (
+    <form
+      class="card"
+      onSubmit={submit}
+      noValidate
+      aria-label={zone ? `Zone ${zone.name}` : 'New zone'}
+    >
+      <h2>{zone ? `${zone.name} (zone ${zone.id})` : 'New zone'}</h2>
+      <div class="grid">
+        {!zone && <TextInput label="Zone number" inputMode="numeric" value={id} onValue={setId} />}
+        <TextInput label="Name" value={name} onValue={setName} maxLength={60} />
+        <Select label="Status" value={status} onValue={setStatus} options={STATUSES} />
+        {FEES.map(([key, label]) => (
+          <TextInput
+            key={key}
+            label={label}
+            inputMode="decimal"
+            value={fees[key]}
+            onValue={(v) => setFees({ ...fees, [key]: v })}
+          />
+        ))}
+        <TextInput
+          label="Free delivery from ₹"
+          hint="Empty: never free"
+          inputMode="decimal"
+          value={freeFrom}
+          onValue={setFreeFrom}
+        />
+      </div>
+      <TextInput
+        label="Pincodes"
+        hint="Six digits each, separated by commas or spaces"
+        inputMode="numeric"
+        value={pincodes}
+        onValue={setPincodes}
+      />
+      <Toggle label="Zone in service" checked={active} onChange={setActive} />
+      {message && <Notice kind={message.kind}>{message.text}</Notice>}
+      <Button variant="primary" type="submit" disabled={busy}>
+        Save zone
+      </Button>
+    </form>
+  );
+}

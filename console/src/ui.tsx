@@ -1,0 +1,204 @@
+import type { ButtonHTMLAttributes, ComponentChildren } from 'preact';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
+
+/* The few pieces every console screen is built from. */
+
+type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & {
+  variant?: 'primary' | 'secondary' | 'danger' | 'quiet';
+};
+
+export function Button({
+  variant = 'secondary',
+  type = 'button',
+  class: extra,
+  ...rest
+}: ButtonProps) {
+  return <button type={type} class={`button ${variant} ${extra ?? ''}`} {...rest} />;
+}
+
+interface FieldProps {
+  label: string;
+  hint?: string;
+  children: (id: string, describedBy: string | undefined) => ComponentChildren;
+}
+
+export function Field({ label, hint, children }: FieldProps) {
+  const id = useId();
+  const hintId = hint ? `${id}-hint` : undefined;
+  return (
+    <div class="field">
+      <label for={id}>{label}</label>
+      {children(id, hintId)}
+      {hint && (
+        <p class="hint" id={hintId}>
+          {hint}
+        </p>
+      )}
+    </div>
+  );
+}
+
+interface InputProps {
+  label: string;
+  hint?: string;
+  value: string;
+  onValue: (value: string) => void;
+  type?: 'text' | 'tel' | 'password' | 'search';
+  inputMode?: 'numeric' | 'decimal' | 'tel' | 'text' | 'search';
+  autoComplete?: string;
+  maxLength?: number;
+}
+
+export function TextInput({ label, hint, value, onValue, type = 'text', ...rest }: InputProps) {
+  return (
+    <Field label={label} hint={hint}>
+      {(id, describedBy) => (
+        <input
+          id={id}
+          // Preact types each input kind apart; these four all take the same attributes.
+          type={type as 'text'}
+          value={value}
+          aria-describedby={describedBy}
+          onInput={(e) => onValue(e.currentTarget.value)}
+          inputMode={rest.inputMode}
+          autoComplete={rest.autoComplete}
+          maxLength={rest.maxLength}
+        />
+      )}
+    </Field>
+  );
+}
+
+interface SelectProps {
+  label: string;
+  value: string;
+  onValue: (value: string) => void;
+  options: { value: string; label: string }[];
+}
+
+export function Select({ label, value, onValue, options }: SelectProps) {
+  return (
+    <Field label={label}>
+      {(id) => (
+        <select id={id} value={value} onChange={(e) => onValue(e.currentTarget.value)}>
+          {options.map((o) => (
+            <option key={o.value} value={o.value}>
+              {o.label}
+            </option>
+          ))}
+        </select>
+      )}
+    </Field>
+  );
+}
+
+interface ToggleProps {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  disabled?: boolean;
+}
+
+/** A switch: a real checkbox, drawn as a switch, its whole row tappable. */
+export function Toggle({ label, checked, onChange, disabled }: ToggleProps) {
+  return (
+    <label class="toggle">
+      <input
+        type="checkbox"
+        role="switch"
+        checked={checked}
+        disabled={disabled}
+        onChange={(e) => onChange(e.currentTarget.checked)}
+      />
+      <span class="track" aria-hidden="true" />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+/** A message about the last action: green when done, red when refused. */
+export function Notice({ kind, children }: { kind: 'ok' | 'error'; children: ComponentChildren }) {
+  return (
+    <p class={`notice ${kind}`} role={kind === 'error' ? 'alert' : 'status'}>
+      {children}
+    </p>
+  );
+}
+
+interface DialogProps {
+  title: string;
+  open: boolean;
+  onClose: () => void;
+  children: ComponentChildren;
+}
+
+/** The browser's own modal dialog: focus stays inside, Escape closes it. */
+export function Dialog({ title, open, onClose, children }: DialogProps) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (open && !dialog.open) dialog.showModal();
+    if (!open && dialog.open) dialog.close();
+  }, [open]);
+  return (
+    <dialog ref={ref} aria-labelledby={titleId} onClose={onClose} class="dialog">
+      <div class="dialog-head">
+        <h2 id={titleId}>{title}</h2>
+        <Button variant="quiet" class="close" aria-label="Close" onClick={onClose}>
+          ×
+        </Button>
+      </div>
+      {open && children}
+    </dialog>
+  );
+}
+
+/** Runs a load, again on `reload` and when `key` changes; keeps its result and its failure. */
+export function useLoad<T>(load: () => Promise<T>, key = '') {
+  const [state, setState] = useState<{ data?: T; error?: string; loading: boolean }>({
+    loading: true,
+  });
+  const [round, setRound] = useState(0);
+  // The latest load, without making a new function a reason to load again.
+  const latest = useRef(load);
+  latest.current = load;
+  useEffect(() => {
+    let live = true;
+    setState((s) => ({ ...s, loading: true }));
+    latest.current().then(
+      (data) => live && setState({ data, loading: false }),
+      (error: unknown) =>
+        live &&
+        setState((s) => ({
+          ...s,
+          error: error instanceof Error ? error.message : String(error),
+          loading: false,
+        })),
+    );
+    return () => {
+      live = false;
+    };
+  }, [round, key]);
+  return { ...state, reload: () => setRound((r) => r + 1) };
+}
+
+/** A form's pending state and last message, around one submit action. */
+export function useSubmit() {
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<{ kind: 'ok' | 'error'; text: string } | undefined>();
+  const run = async (action: () => Promise<string | void>) => {
+    setBusy(true);
+    setMessage(undefined);
+    try {
+      const done = await action();
+      if (done) setMessage({ kind: 'ok', text: done });
+    } catch (error) {
+      setMessage({ kind: 'error', text: error instanceof Error ? error.message : String(error) });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { busy, message, run, setMessage };
+}

@@ -1,0 +1,49 @@
+import { Type } from 'typebox';
+import { AppError } from '../../errors';
+import { success } from '../../http/reply';
+import { requireStaff, staffOf } from '../../http/staff_auth';
+import { PICTURE_KINDS, storePicture } from '../../services/console_pictures';
+import type { ServiceContext } from '../../services/context';
+import { can } from '../../services/staff_roles';
+import type { ConsoleApp } from './index';
+
+/*
+ * A picture goes up as the file's own bytes (no multipart form): the server
+ * decides from the bytes whether it is a picture, whatever the name or type
+ * the browser gave it.
+ */
+export function pictureRoutes(app: ConsoleApp, ctx: ServiceContext): void {
+  const limit = ctx.config.pictureMaxBytes;
+  const megabytes = Math.round((limit / (1024 * 1024)) * 10) / 10;
+  app.addContentTypeParser(
+    /^(application\/octet-stream|image\/[a-z0-9.+-]+)$/i,
+    { parseAs: 'buffer', bodyLimit: limit },
+    (_request, body, done) => done(null, body),
+  );
+
+  app.post(
+    '/pictures/:kind',
+    {
+      preHandler: requireStaff(ctx),
+      bodyLimit: limit,
+      config: {
+        statusMessages: {
+          413: `The picture is too large: it can be at most ${megabytes} MB.`,
+          415: 'This file is not a picture we can use. Choose a JPEG, PNG, WebP, GIF or AVIF file.',
+        },
+      },
+      schema: { params: Type.Object({ kind: Type.Enum([...PICTURE_KINDS]) }) },
+    },
+    async (request) => {
+      const { kind } = request.params;
+      const { role } = staffOf(request);
+      if (!can(role, kind === 'banner' ? 'banners.edit' : 'catalogue.edit')) {
+        throw new AppError('staff_forbidden');
+      }
+      if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
+        throw new AppError('picture_invalid');
+      }
+      return success({ picture: await storePicture(ctx, kind, request.body) });
+    },
+  );
+}
