@@ -220,6 +220,14 @@ export function newPhone(): string {
   return String(nextPhone);
 }
 
+let nextAddress = 0;
+
+/** A client address of its own, so tests that sign many up stay under the per-address limits. */
+export function newClientAddress(): string {
+  nextAddress += 1;
+  return `10.${(nextAddress >> 16) & 255}.${(nextAddress >> 8) & 255}.${nextAddress & 255}`;
+}
+
 export interface Customer {
   id: string;
   phone: string;
@@ -241,12 +249,12 @@ export async function registerCustomer(
     pincode: '273408',
     address: '',
     password: 'secret12',
-    device_id: 'device-1',
+    device_id: `device-${phone}`,
     fcm_token: 'no_token',
     referred_by: '',
     ...overrides,
   };
-  const answer = await shop.http.form(PATHS.register, fields);
+  const answer = await shop.http.form(PATHS.register, fields, { ip: newClientAddress() });
   if (answer.body?.status !== 'success') {
     throw new Error(`registration failed: ${answer.text}`);
   }

@@ -185,6 +185,18 @@ describe('AppConfig.fetchConfigFromServer', () => {
     expect([config.isOnlineEnabled, config.razorpayKey]).toEqual([online, key]);
   });
 
+  it.each([
+    [{ status: 'success', demo_shop: '1' }, true],
+    [{ status: 'success', demo_shop: '0' }, false],
+    [{ status: 'success' }, false],
+  ])('payment answer %j tells a demo shop: %s', async (payment, demo) => {
+    answer({ zones: [], payment });
+    const { config } = build();
+    expect(config.isDemoShop).toBe(false);
+    await config.fetchConfigFromServer();
+    expect(config.isDemoShop).toBe(demo);
+  });
+
   it('a non-200 zones answer changes nothing and still asks for settings', async () => {
     const asked = answer({ settings: { status: 'success', wallet_enabled: '1' } }, { zones: 503 });
     const { config, updateAvailableZones } = build();

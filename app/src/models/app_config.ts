@@ -44,6 +44,8 @@ export class AppConfig extends LoadingNotifier {
   status = 'success';
   message = '';
   isOnlineEnabled = true;
+  /** The shop takes pretend payments only (its built-in test gateway): customers are told. */
+  isDemoShop = false;
   razorpayKey: string;
   /** "1" no orders for this location, "2" high demand, anything else normal. */
   currentZoneStatus = '0';
@@ -88,6 +90,7 @@ export class AppConfig extends LoadingNotifier {
         );
         if (payment) {
           this.isOnlineEnabled = isOneFlag(payment.is_online_enabled);
+          this.isDemoShop = isOneFlag(payment.demo_shop);
           const key = textForm(payment.razorpay_key);
           if (key !== undefined) this.razorpayKey = key;
         }

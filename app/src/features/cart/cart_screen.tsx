@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../core/navigation';
 import { useLinks } from '../../links/screen_links';
 import { AppBar } from '../../widgets/app_bar';
+import { DemoMoneyNotice } from '../../widgets/demo_money_notice';
 import { addressTextOf, checkoutOrderData, rupeeText } from './cart_checkout';
 import { CartSync } from './cart_sync';
 import { useCartView } from './use_cart_view';
@@ -62,6 +63,7 @@ export function CartScreen({ onClose, visible = true, suggestions }: CartScreenP
         <CartAddressBar address={address} onChange={selectAddress} />
         <CartStoreStatusBanner status={config.currentZoneStatus} />
         <div className="cart-scroll">
+          <DemoMoneyNotice />
           {cart.totalSavings > 0 ? (
             <p className="cart-savings">
               <Star size={18} aria-hidden />

@@ -3,6 +3,7 @@ import { useAppServices } from '../../core/app_services_context';
 import { useBackGuard, useIsMounted, useNavigator } from '../../core/navigation';
 import { useNotifier, useRegistry } from '../../core/registry';
 import { CartProvider } from '../../providers/cart_provider';
+import { DemoMoneyNotice } from '../../widgets/demo_money_notice';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { CartModel } from '../cart';
 import { OrderFailedScreen, OrderSuccessScreen } from '../orders';
@@ -76,6 +77,7 @@ export function OnlinePaymentPage({
 
   return (
     <div className="online-payment-screen" role="status">
+      <DemoMoneyNotice />
       <ProgressSpinner label="Payment in progress" />
       <p className="online-payment-title">
         {payment.processing ? 'Finalizing your order...' : 'Opening Payment Gateway...'}

@@ -9,6 +9,7 @@ import { AppConfig } from '../../models/app_config';
 import { CartProvider } from '../../providers/cart_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { AppBar } from '../../widgets/app_bar';
+import { DemoMoneyNotice } from '../../widgets/demo_money_notice';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { CheckoutInput } from '../../models/checkout_order';
@@ -161,6 +162,7 @@ export function PaymentPage({ addressText, addressId, orderData }: PaymentPagePr
       <AppBar title="Confirm Order" actions={refreshButton} />
       <PullToRefresh className="payment-scroll" onRefresh={() => state.refresh()}>
         <div className="payment-body">
+          <DemoMoneyNotice />
           <Section label="DELIVERY ADDRESS">
             <AddressCard addressText={addressText} />
           </Section>
