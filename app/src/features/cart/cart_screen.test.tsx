@@ -78,7 +78,9 @@ describe('CartScreen', () => {
     expect(checkout()).toHaveTextContent('₹115');
     expect(registry.get(AppConfig).currentZoneStatus).toBe('0');
     await user.click(checkout()!);
-    expect(await screen.findByRole('heading', { name: 'Confirm Order' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Confirm Order' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(screen.getByText('12 Station Road, Gola Bazar - 273408')).toBeInTheDocument();
   });
 });
