@@ -17,3 +17,15 @@ export function SelectAddressPlaceholder() {
     </div>
   );
 }
+
+/**
+ * Where "Verify Now" leads until the e-mail verification screen exists: its
+ * title and nothing that pretends to work.
+ */
+export function EmailVerificationPlaceholder() {
+  return (
+    <div className="pending-screen">
+      <AppBar title="Verify Email" />
+    </div>
+  );
+}
