@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { CheckoutInput } from '../models/checkout_order';
 import type { Address } from '../providers/location_provider';
 
 /**
@@ -16,6 +17,10 @@ export interface ScreenLinks {
   selectAddress(): Promise<Address | undefined>;
   /** After signing in or registering: the five-tab shell in place of the whole stack. */
   enterMainShell(): void;
+  /** "Confirm Order" for the basket's bill and address; resolves when it closes. */
+  openCheckout(input: CheckoutInput): Promise<void>;
+  /** The e-mail verification for a phone and address; resolves when it closes. */
+  verifyEmail(phone: string, email: string): Promise<void>;
 }
 
 /** A hook giving the links bound to where its caller sits (its navigator, its tab shell). */

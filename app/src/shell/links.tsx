@@ -11,6 +11,9 @@ import { useTabShell } from './tab_shell_context';
 const SelectAddressScreen = lazyScreen<object>(() =>
   import('../features/address').then((m) => ({ default: m.SelectAddressScreen })),
 );
+const EmailVerificationScreen = lazyScreen<object>(() =>
+  import('./pending_screen').then((m) => ({ default: m.EmailVerificationPlaceholder })),
+);
 
 /**
  * The links between features, bound to where the caller sits. Each opening
@@ -40,6 +43,14 @@ export function useShellLinks(): ScreenLinks {
       selectAddress: () => navigator.push<Address>(<SelectAddressScreen />),
       enterMainShell() {
         void navigator.replaceAll(<MainShell />);
+      },
+      async openCheckout(input) {
+        // Checkout's code, and the payment code behind it, load when the customer first goes to pay.
+        const { PaymentPage } = await import('../features/payment');
+        await navigator.push(<PaymentPage {...input} />);
+      },
+      async verifyEmail() {
+        await navigator.push(<EmailVerificationScreen />);
       },
     }),
     [navigator, shell, pages],
