@@ -23,6 +23,8 @@ import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
 import { consoleRoutes } from './routes/console/index';
 import { feeRoutes } from './routes/fees';
+import { geocodingRoutes, type GeocodingRouteOptions } from './routes/geocoding';
+import { mapTileRoutes } from './routes/map_tiles';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes, WEBHOOK_PATH } from './routes/payments';
@@ -53,6 +55,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Where pictures, policy pages and the built app are read from. */
   folders?: Partial<StaticFolders>;
+  /** Stands in for the outside reverse-geocoding service. */
+  geocoding?: GeocodingRouteOptions;
 }
 
 declare module 'fastify' {
@@ -168,6 +172,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   bannerRoutes(app, ctx);
   feeRoutes(app, ctx);
   addressRoutes(app, ctx);
+  geocodingRoutes(app, ctx, options.geocoding);
+  mapTileRoutes(app);
   adminRoutes(app, ctx, app.plumeko.outbox);
   orderRoutes(app, ctx, gateway);
   walletRoutes(app, ctx, gateway);

@@ -39,6 +39,7 @@ export interface LimitCounts {
   wrongCodesPerNumber: number;
   signUpsPerAddress: number;
   lookUpsPerAddress: number;
+  geocodingPerAddress: number;
 }
 
 /** Each limit's setting and default. */
@@ -52,6 +53,7 @@ export const LIMIT_SETTINGS: Record<keyof LimitCounts, { env: string; fallback: 
   wrongCodesPerNumber: { env: 'LIMIT_WRONG_CODES_PER_NUMBER', fallback: 20 },
   signUpsPerAddress: { env: 'LIMIT_SIGN_UPS_PER_ADDRESS', fallback: 20 },
   lookUpsPerAddress: { env: 'LIMIT_LOOK_UPS_PER_ADDRESS', fallback: 300 },
+  geocodingPerAddress: { env: 'LIMIT_GEOCODING_PER_ADDRESS', fallback: 120 },
 };
 
 export interface Config {
@@ -111,6 +113,21 @@ export interface Config {
   /** Page origins allowed to call the API from another origin (the Android app's web view). */
   corsOrigins: string[];
   logLevel: string;
+  geocoding: GeocodingConfig;
+}
+
+/** Reverse geocoding for the app, through the public service's usage rules. */
+export interface GeocodingConfig {
+  /** The Nominatim service asked; undefined: never asked (offline answers only). */
+  upstream: string | undefined;
+  /** Names the shop and a contact, as the service's usage policy requires. */
+  userAgent: string;
+  /** Answers kept in memory, by rounded coordinates; 0 keeps none. */
+  cacheSize: number;
+  /** Least time between two calls to the service, for the whole shop. */
+  intervalMs: number;
+  /** Whether the demo shop's localities answer when the service cannot. */
+  offlineAnswers: boolean;
 }
 
 export class ConfigError extends Error {
@@ -151,6 +168,27 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new ConfigError(`${key} must be true or false, got "${raw}"`);
+}
+
+/** Nominatim's public instance; its policy allows one request per second and asks for caching. */
+export const PUBLIC_NOMINATIM = 'https://nominatim.openstreetmap.org';
+
+function geocodingOf(env: Env, mode: Mode): GeocodingConfig {
+  const raw = text(env, 'GEOCODING_UPSTREAM')?.replace(/\/+$/, '');
+  // Tests never reach the internet: there the service is "unreachable" unless a test points it somewhere.
+  const upstream = raw === undefined ? (mode === 'test' ? undefined : PUBLIC_NOMINATIM) : raw;
+  if (upstream !== undefined && upstream !== 'off' && !/^https?:\/\/[^\s?#]+$/i.test(upstream)) {
+    throw new ConfigError(
+      'GEOCODING_UPSTREAM must be an address such as https://nominatim.openstreetmap.org, or "off"',
+    );
+  }
+  return {
+    upstream: upstream === 'off' ? undefined : upstream,
+    userAgent: text(env, 'GEOCODING_USER_AGENT') ?? 'Plumeko_Shop_App (support@plumeko.shop)',
+    cacheSize: integer(env, 'GEOCODING_CACHE_SIZE', 5000, 0, 1_000_000),
+    intervalMs: integer(env, 'GEOCODING_INTERVAL_MS', 1000, 1, 60_000),
+    offlineAnswers: flag(env, 'GEOCODING_OFFLINE_ANSWERS', mode !== 'production'),
+  };
 }
 
 function modeOf(env: Env): Mode {
@@ -363,5 +401,6 @@ export function loadConfig(env: Env = process.env): Config {
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter((o) => o !== ''),
     logLevel: text(env, 'LOG_LEVEL') ?? (mode === 'test' ? 'silent' : 'info'),
+    geocoding: geocodingOf(env, mode),
   };
 }

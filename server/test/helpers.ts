@@ -7,6 +7,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openDatabase, type AppDatabase } from '../src/db/database';
+import type { GeocodingRouteOptions } from '../src/routes/geocoding';
 import { migrateToLatest } from '../src/db/migrations';
 import { seedDemoShop } from '../src/db/seed';
 import type { Clock } from '../src/services/clock';
@@ -74,6 +75,8 @@ export interface ShopOptions {
   env?: Record<string, string>;
   mailer?: Mailer;
   appDist?: string;
+  /** Stands in for the outside reverse-geocoding service. */
+  geocoding?: GeocodingRouteOptions;
 }
 
 export async function startShop(options: ShopOptions = {}): Promise<TestShop> {
@@ -90,7 +93,13 @@ export async function startShop(options: ShopOptions = {}): Promise<TestShop> {
   const clock = new ManualClock();
   if (options.seed !== false) await seedDemoShop(database.db, database.dialect, clock.now());
   const outbox = new DevOutbox({ print: false });
-  const app = await buildApp({ config, database, clock, mailer: options.mailer ?? outbox });
+  const app = await buildApp({
+    config,
+    database,
+    clock,
+    mailer: options.mailer ?? outbox,
+    ...(options.geocoding ? { geocoding: options.geocoding } : {}),
+  });
   await app.ready();
   return {
     app,

@@ -7,8 +7,9 @@ import { MainShell } from './screens';
 import { useTabPages } from './tab_pages';
 import { useTabShell } from './tab_shell_context';
 
+// The address screens (and, behind them, the map) load when first opened.
 const SelectAddressScreen = lazyScreen<object>(() =>
-  import('./pending_screen').then((m) => ({ default: m.SelectAddressPlaceholder })),
+  import('../features/address').then((m) => ({ default: m.SelectAddressScreen })),
 );
 const EmailVerificationScreen = lazyScreen<object>(() =>
   import('./pending_screen').then((m) => ({ default: m.EmailVerificationPlaceholder })),

@@ -7,18 +7,6 @@ export function TabPlaceholder({ title }: TabPageProps) {
 }
 
 /**
- * Where the address chip leads until the address screens exist: the
- * screen's title and nothing that pretends to work. It returns no address.
- */
-export function SelectAddressPlaceholder() {
-  return (
-    <div className="pending-screen">
-      <AppBar title="Select Address" />
-    </div>
-  );
-}
-
-/**
  * Where "Verify Now" leads until the e-mail verification screen exists: its
  * title and nothing that pretends to work.
  */
