@@ -1,7 +1,7 @@
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { STATIC_ROOT, type Config } from './config';
+import { STATIC_ROOT, type Config, type TrustProxy } from './config';
 import type { AppDatabase } from './db/database';
 import {
   installErrorEnvelope,
@@ -11,6 +11,7 @@ import {
   sendError,
 } from './http/envelope';
 import { installCors } from './http/cors';
+import { installInputGuard } from './http/input_guard';
 import { staticRoutes, type StaticFolders } from './http/static';
 import { addressRoutes } from './routes/addresses';
 import { adminRoutes } from './routes/admin';
@@ -22,6 +23,8 @@ import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
 import { consoleRoutes } from './routes/console/index';
 import { feeRoutes } from './routes/fees';
+import { geocodingRoutes, type GeocodingRouteOptions } from './routes/geocoding';
+import { mapTileRoutes } from './routes/map_tiles';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes, WEBHOOK_PATH } from './routes/payments';
@@ -41,6 +44,7 @@ import {
 import { sweepPayments, SWEEP_EVERY_MS } from './services/payments/sweep';
 import { TestGateway } from './services/payments/test_gateway';
 import { pruneLimits } from './services/rate_limits';
+import { payDueReferralRewards, REFERRAL_PASS_EVERY_MS } from './services/referral_rewards';
 
 export interface AppOptions {
   config: Config;
@@ -51,6 +55,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Where pictures, policy pages and the built app are read from. */
   folders?: Partial<StaticFolders>;
+  /** Stands in for the outside reverse-geocoding service. */
+  geocoding?: GeocodingRouteOptions;
 }
 
 declare module 'fastify' {
@@ -73,6 +79,18 @@ function defaultMailer(config: Config): Mailer {
   return new DevOutbox({ print: config.mode === 'development' });
 }
 
+/**
+ * Fastify's own hop count trusts nothing (it cannot vet the direct peer); the
+ * same count as a function trusts the socket's peer and the hops after it, so
+ * the client is that many entries from the right of X-Forwarded-For.
+ */
+function trustProxyOption(
+  trust: TrustProxy,
+): false | string[] | ((_: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database } = options;
   const mailer = options.mailer ?? defaultMailer(config);
@@ -87,7 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
   });
   // The test gateway answers in-process through the same REST client the real one gets.
   const inProcess: HttpTransport = async (request) => {
@@ -132,6 +150,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   installErrorEnvelope(app);
+  installInputGuard(app);
   app.setNotFoundHandler((request, reply) => sendError(reply, missingRouteError(app, request.url)));
   await app.register(formbody);
   await installCors(app, config.corsOrigins);
@@ -153,6 +172,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   bannerRoutes(app, ctx);
   feeRoutes(app, ctx);
   addressRoutes(app, ctx);
+  geocodingRoutes(app, ctx, options.geocoding);
+  mapTileRoutes(app);
   adminRoutes(app, ctx, app.plumeko.outbox);
   orderRoutes(app, ctx, gateway);
   walletRoutes(app, ctx, gateway);
@@ -190,6 +211,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }, SWEEP_EVERY_MS);
   sweeping.unref();
   app.addHook('onClose', async () => clearInterval(sweeping));
+
+  // Referral rewards whose settle period has passed.
+  const rewarding = setInterval(() => {
+    payDueReferralRewards(ctx).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'could not pay referral rewards'),
+    );
+  }, REFERRAL_PASS_EVERY_MS);
+  rewarding.unref();
+  app.addHook('onClose', async () => clearInterval(rewarding));
 
   return app;
 }

@@ -7,6 +7,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openDatabase, type AppDatabase } from '../src/db/database';
+import type { GeocodingRouteOptions } from '../src/routes/geocoding';
 import { migrateToLatest } from '../src/db/migrations';
 import { seedDemoShop } from '../src/db/seed';
 import type { Clock } from '../src/services/clock';
@@ -74,6 +75,8 @@ export interface ShopOptions {
   env?: Record<string, string>;
   mailer?: Mailer;
   appDist?: string;
+  /** Stands in for the outside reverse-geocoding service. */
+  geocoding?: GeocodingRouteOptions;
 }
 
 export async function startShop(options: ShopOptions = {}): Promise<TestShop> {
@@ -90,7 +93,13 @@ export async function startShop(options: ShopOptions = {}): Promise<TestShop> {
   const clock = new ManualClock();
   if (options.seed !== false) await seedDemoShop(database.db, database.dialect, clock.now());
   const outbox = new DevOutbox({ print: false });
-  const app = await buildApp({ config, database, clock, mailer: options.mailer ?? outbox });
+  const app = await buildApp({
+    config,
+    database,
+    clock,
+    mailer: options.mailer ?? outbox,
+    ...(options.geocoding ? { geocoding: options.geocoding } : {}),
+  });
   await app.ready();
   return {
     app,
@@ -220,6 +229,14 @@ export function newPhone(): string {
   return String(nextPhone);
 }
 
+let nextAddress = 0;
+
+/** A client address of its own, so tests that sign many up stay under the per-address limits. */
+export function newClientAddress(): string {
+  nextAddress += 1;
+  return `10.${(nextAddress >> 16) & 255}.${(nextAddress >> 8) & 255}.${nextAddress & 255}`;
+}
+
 export interface Customer {
   id: string;
   phone: string;
@@ -241,12 +258,12 @@ export async function registerCustomer(
     pincode: '273408',
     address: '',
     password: 'secret12',
-    device_id: 'device-1',
+    device_id: `device-${phone}`,
     fcm_token: 'no_token',
     referred_by: '',
     ...overrides,
   };
-  const answer = await shop.http.form(PATHS.register, fields);
+  const answer = await shop.http.form(PATHS.register, fields, { ip: newClientAddress() });
   if (answer.body?.status !== 'success') {
     throw new Error(`registration failed: ${answer.text}`);
   }

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { CheckoutInput } from '../models/checkout_order';
 import type { Address } from '../providers/location_provider';
 
 /**
@@ -19,6 +20,10 @@ export interface ScreenLinks {
    * stack, once it can draw; resolves when it has replaced the stack.
    */
   enterMainShell(): Promise<void>;
+  /** "Confirm Order" for the basket's bill and address; resolves when it closes. */
+  openCheckout(input: CheckoutInput): Promise<void>;
+  /** The e-mail verification for a phone and address; resolves when it closes. */
+  verifyEmail(phone: string, email: string): Promise<void>;
 }
 
 /** A hook giving the links bound to where its caller sits (its navigator, its tab shell). */

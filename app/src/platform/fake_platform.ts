@@ -9,6 +9,7 @@ import type { Platform } from './index';
 import { FakeKeyValueStore } from './kv_store/fake';
 import { FakeLinkOpener } from './link_opener/fake';
 import { FakeLocationService } from './location/fake';
+import { FakePaymentCheckout } from './payment_checkout/fake';
 import { FakePictureCache } from './picture_cache/fake';
 import { unconfiguredPush } from './push_placeholder';
 import { FakeShareSheet } from './share/fake';
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   deviceInfo: FakeDeviceInfo;
   appVersion: FakeAppVersion;
   pictureCache: FakePictureCache;
+  paymentCheckout: FakePaymentCheckout;
   backButton: FakeBackButton;
 }
 
@@ -50,6 +52,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     deviceInfo: new FakeDeviceInfo(),
     appVersion: new FakeAppVersion(),
     pictureCache: new FakePictureCache(),
+    paymentCheckout: new FakePaymentCheckout(),
     backButton: new FakeBackButton(),
     ...unconfiguredPush(),
   };

@@ -10,6 +10,7 @@ import type { Platform, PlatformErrorHandler, PushServices } from './index';
 import { NativeKeyValueStore } from './kv_store/native';
 import { NativeLinkOpener } from './link_opener/native';
 import { NativeLocationService } from './location/native';
+import { NativePaymentCheckout } from './payment_checkout/native';
 import { createNativePictureCache } from './picture_cache/native';
 import { unconfiguredPush } from './push_placeholder';
 import { NativeShareSheet } from './share/native';
@@ -35,6 +36,7 @@ export function createNativePlatform(
     deviceInfo: new NativeDeviceInfo(),
     appVersion: new NativeAppVersion(),
     pictureCache: createNativePictureCache(onPictureCacheError),
+    paymentCheckout: new NativePaymentCheckout(),
     backButton: new NativeBackButton(),
     ...push,
   } satisfies Platform;

@@ -9,6 +9,7 @@ import type { Platform, PlatformErrorHandler, PushServices } from './index';
 import { WebKeyValueStore } from './kv_store/web';
 import { WebLinkOpener } from './link_opener/web';
 import { WebLocationService } from './location/web';
+import { WebPaymentCheckout } from './payment_checkout/web';
 import { createWebPictureCache } from './picture_cache/web';
 import { unconfiguredPush } from './push_placeholder';
 import { WebShareSheet } from './share/web';
@@ -33,6 +34,7 @@ export function createWebPlatform(
     deviceInfo: new WebDeviceInfo(new WebKeyValueStore(window.localStorage, 'plumeko-device.')),
     appVersion: new WebAppVersion(),
     pictureCache: createWebPictureCache(onPictureCacheError),
+    paymentCheckout: new WebPaymentCheckout(settings.paymentCheckoutScript),
     ...push,
   } satisfies Platform;
 }

@@ -1,3 +1,5 @@
+import { lazyScreen } from '../../widgets/lazy_screen';
+
 // Orders: what other folders may use of them. The order lists, detail and outcome screens come here too.
 export { Order } from './order';
 export { OrderModel } from './order_model';
@@ -8,3 +10,11 @@ export {
   isFinished,
   orderStatusIndex,
 } from './order_status';
+
+// The outcome screens come with the payment code, in their own chunks.
+export const OrderSuccessScreen = lazyScreen<{ orderId: string; otp: string }>(
+  () => import('./order_success_screen'),
+);
+export const OrderFailedScreen = lazyScreen<{ message: string }>(
+  () => import('./order_failed_screen'),
+);
