@@ -8,6 +8,8 @@ import type { Locator } from '@playwright/test';
  */
 export async function touchArea(target: Locator): Promise<{ width: number; height: number }> {
   return target.evaluate((element) => {
+    // In the middle of its scroller, clear of bars floating over the edges.
+    element.scrollIntoView({ block: 'center', behavior: 'instant' });
     const box = element.getBoundingClientRect();
     let left = Infinity;
     let right = -Infinity;
