@@ -40,6 +40,9 @@ import {
 } from './services/payments/gateway';
 import { sweepPayments, SWEEP_EVERY_MS } from './services/payments/sweep';
 import { TestGateway } from './services/payments/test_gateway';
+import { FcmClient } from './services/push/fcm_client';
+import type { PushSender } from './services/push/push';
+import { DevPushOutbox } from './services/push/push_outbox';
 import { pruneLimits } from './services/rate_limits';
 
 export interface AppOptions {
@@ -49,6 +52,8 @@ export interface AppOptions {
   /** Defaults to SMTP when configured, else the development outbox. */
   mailer?: Mailer;
   clock?: Clock;
+  /** Defaults to FCM when configured, else the development push outbox. */
+  push?: PushSender;
   /** Where pictures, policy pages and the built app are read from. */
   folders?: Partial<StaticFolders>;
 }
@@ -59,6 +64,8 @@ declare module 'fastify' {
       ctx: ServiceContext;
       /** The development outbox, when mail is not going out through SMTP. */
       outbox: DevOutbox | undefined;
+      /** The development push outbox, when push messages are not going out through FCM. */
+      pushOutbox: DevPushOutbox | undefined;
       /** The payment gateway's client, real or pointed at the test gateway. */
       gateway: PaymentGateway;
       /** The built-in test gateway, when it stands in for the real one. */
@@ -73,15 +80,27 @@ function defaultMailer(config: Config): Mailer {
   return new DevOutbox({ print: config.mode === 'development' });
 }
 
+function defaultPush(config: Config, clock: Clock, warn: (message: string) => void): PushSender {
+  if (!config.fcm) return new DevPushOutbox(() => clock.now());
+  const { apiBase, ...account } = config.fcm;
+  return new FcmClient({ account, apiBase, now: () => clock.now(), onError: warn });
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database } = options;
   const mailer = options.mailer ?? defaultMailer(config);
+  const clock = options.clock ?? systemClock;
+  // Set once the logger exists; background failures before that are only possible in theory.
+  let warn: (message: string, error?: unknown) => void = () => {};
+  const push = options.push ?? defaultPush(config, clock, (message) => warn(message));
   const ctx: ServiceContext = {
     db: database.db,
     dialect: database.dialect,
     config,
-    clock: options.clock ?? systemClock,
+    clock,
     mailer,
+    push,
+    warn: (message, error) => warn(message, error),
   };
 
   const app = Fastify({
@@ -89,6 +108,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: config.trustProxy,
   });
+  warn = (message, error) =>
+    error === undefined ? app.log.warn(message) : app.log.warn({ err: error }, message);
   // The test gateway answers in-process through the same REST client the real one gets.
   const inProcess: HttpTransport = async (request) => {
     const answer = await app.inject({
@@ -127,6 +148,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('plumeko', {
     ctx,
     outbox: mailer instanceof DevOutbox ? mailer : undefined,
+    pushOutbox: push instanceof DevPushOutbox ? push : undefined,
     gateway,
     testGateway,
   });
@@ -153,7 +175,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   bannerRoutes(app, ctx);
   feeRoutes(app, ctx);
   addressRoutes(app, ctx);
-  adminRoutes(app, ctx, app.plumeko.outbox);
+  adminRoutes(app, ctx, app.plumeko.outbox, app.plumeko.pushOutbox);
   orderRoutes(app, ctx, gateway);
   walletRoutes(app, ctx, gateway);
   paymentRoutes(app, ctx, gateway);
