@@ -16,6 +16,10 @@ export interface ScreenLinks {
   selectAddress(): Promise<Address | undefined>;
   /** After signing in or registering: the five-tab shell in place of the whole stack. */
   enterMainShell(): void;
+  /** One order's detail and tracker on top, by its number (the list is loaded when it lacks it). */
+  openOrder(orderId: string): Promise<void>;
+  /** Every order of the customer in its two tabs ("Track Orders"), on top. */
+  openOrderHistory(): Promise<void>;
 }
 
 /** A hook giving the links bound to where its caller sits (its navigator, its tab shell). */

@@ -1,3 +1,4 @@
+import { FakeAppStateMonitor } from './app_state/fake';
 import { FakeAppVersion } from './app_version/fake';
 import { FakeBackButton } from './back_button/fake';
 import { FakeClipboard } from './clipboard/fake';
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   linkOpener: FakeLinkOpener;
   deviceInfo: FakeDeviceInfo;
   appVersion: FakeAppVersion;
+  appState: FakeAppStateMonitor;
   pictureCache: FakePictureCache;
   backButton: FakeBackButton;
 }
@@ -49,6 +51,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     linkOpener: new FakeLinkOpener(),
     deviceInfo: new FakeDeviceInfo(),
     appVersion: new FakeAppVersion(),
+    appState: new FakeAppStateMonitor(),
     pictureCache: new FakePictureCache(),
     backButton: new FakeBackButton(),
     ...unconfiguredPush(),

@@ -40,6 +40,14 @@ export function useShellLinks(): ScreenLinks {
       enterMainShell() {
         void navigator.replaceAll(<MainShell />);
       },
+      async openOrder(orderId) {
+        const { OrderDetailScreen } = await import('../features/orders');
+        await navigator.push(<OrderDetailScreen orderId={orderId} />);
+      },
+      async openOrderHistory() {
+        const { OrderHistoryScreen } = await import('../features/orders');
+        await navigator.push(<OrderHistoryScreen />);
+      },
     }),
     [navigator, shell, pages],
   );

@@ -26,8 +26,9 @@ const tabPages: TabPages = {
   ),
   /** CartScreen (a tab only in MainShell; pushed from elsewhere) */
   cart: placeholder,
-  /** OrdersScreen */
-  orders: placeholder,
+  orders: lazyScreen<TabPageProps>(() =>
+    import('../features/orders').then((m) => ({ default: m.OrdersScreen })),
+  ),
   /** ProfileScreen */
   account: placeholder,
 };

@@ -1,4 +1,5 @@
 // The catalogue: what other folders may use of it.
+export { basketLineFor, type BasketLine } from './basket_line';
 export { Category } from './category';
 export { CategoryProductsScreen } from './category_products_screen';
 export { Product, type ProductVariant } from './product';
