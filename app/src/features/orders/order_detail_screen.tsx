@@ -12,7 +12,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useIsMounted } from '../../core/navigation';
 import { useOverlays } from '../../core/overlays';
-import { useRegistry, useSelect } from '../../core/registry';
+import { useRegistry, useWatch } from '../../core/registry';
 import { useLinks } from '../../links/screen_links';
 import { Animation } from '../../widgets/animation';
 import { AppBar } from '../../widgets/app_bar';
@@ -53,8 +53,9 @@ function findOrder(model: OrderModel, id: string): Order | undefined {
 export function OrderDetailScreen(props: OrderDetailProps) {
   const given = 'order' in props ? props.order : undefined;
   const id = given?.id ?? ('orderId' in props ? props.orderId : '');
-  // The list's newest object for this order, once a refresh has brought one.
-  const order = useSelect(OrderModel, findOrder, id) ?? given;
+  // The list's newest object for this order, once a refresh has brought one. Watched, not
+  // selected: a cancellation changes the very object, which a selection would not see.
+  const order = findOrder(useWatch(OrderModel), id) ?? given;
   useLiveOrders(order !== undefined && !isFinished(order.status));
   return (
     <div className="order-detail-screen">

@@ -19,8 +19,8 @@ export interface BasketLine {
  * line comes back under the key the product cards use, so it joins theirs.
  */
 export function basketLineFor(products: readonly Product[], key: string): BasketLine | undefined {
+  // The catalogue lists only what is sold: a product missing from it is no longer sold.
   for (const product of products) {
-    if (product.status !== 'active') continue;
     if (key === product.id) return firstPackLine(product);
     if (!key.startsWith(`${product.id}_`) || product.variants.length === 0) continue;
     const weight = key.slice(product.id.length + 1);
