@@ -91,7 +91,8 @@ function OrderDetail({ order }: { order: Order }) {
   const refreshScreen = () => registry.get(OrderModel).markCancelled(order);
 
   return (
-    <div className="order-detail">
+    // Focusable, so the page scrolls from the keyboard too when it holds no button.
+    <div className="order-detail" tabIndex={0} role="region" aria-label={`Order #${order.id}`}>
       <section className="order-card-box order-animation-box">
         <Animation
           key={animationFor(status)}
