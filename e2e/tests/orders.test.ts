@@ -228,14 +228,11 @@ test("ORDER AGAIN on a delivered order puts back what is still sold at today's p
       hasText: 'Not added, no longer sold or out of stock: Onion (1 kg).',
     }),
   ).toBeVisible();
-  // The basket opens (the basket page is on its way; the shell's link serves it).
-  await expect(page.getByRole('heading', { name: 'Cart', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'My Basket', level: 1 })).toBeVisible();
+  const lines = page.getByRole('list', { name: 'Basket' }).getByRole('listitem');
+  await expect(lines).toHaveCount(1);
+  await expect(lines.first().locator('.cart-line-name')).toHaveText('Fresh Tomato (1 kg)');
+  await expect(lines.first().locator('.cart-line-price')).toHaveText('₹40');
+  await expect(lines.first().locator('.basket-quantity')).toHaveText('4');
   await screenshot(page, 'order-again-basket');
-
-  await page.goBack();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('tab', { name: 'Home' }).click();
-  const bar = page.locator('.cart-bar-home');
-  await expect(bar).toContainText('4 Items');
-  await expect(bar).toContainText('₹160');
 });

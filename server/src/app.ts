@@ -1,7 +1,7 @@
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { STATIC_ROOT, type Config } from './config';
+import { STATIC_ROOT, type Config, type TrustProxy } from './config';
 import type { AppDatabase } from './db/database';
 import {
   installErrorEnvelope,
@@ -11,6 +11,7 @@ import {
   sendError,
 } from './http/envelope';
 import { installCors } from './http/cors';
+import { installInputGuard } from './http/input_guard';
 import { staticRoutes, type StaticFolders } from './http/static';
 import { addressRoutes } from './routes/addresses';
 import { adminRoutes } from './routes/admin';
@@ -22,6 +23,8 @@ import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
 import { consoleRoutes } from './routes/console/index';
 import { feeRoutes } from './routes/fees';
+import { geocodingRoutes, type GeocodingRouteOptions } from './routes/geocoding';
+import { mapTileRoutes } from './routes/map_tiles';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes, WEBHOOK_PATH } from './routes/payments';
@@ -44,6 +47,7 @@ import { FcmClient } from './services/push/fcm_client';
 import type { PushSender } from './services/push/push';
 import { DevPushOutbox } from './services/push/push_outbox';
 import { pruneLimits } from './services/rate_limits';
+import { payDueReferralRewards, REFERRAL_PASS_EVERY_MS } from './services/referral_rewards';
 
 export interface AppOptions {
   config: Config;
@@ -56,6 +60,8 @@ export interface AppOptions {
   push?: PushSender;
   /** Where pictures, policy pages and the built app are read from. */
   folders?: Partial<StaticFolders>;
+  /** Stands in for the outside reverse-geocoding service. */
+  geocoding?: GeocodingRouteOptions;
 }
 
 declare module 'fastify' {
@@ -86,6 +92,18 @@ function defaultPush(config: Config, clock: Clock, warn: (message: string) => vo
   return new FcmClient({ account, apiBase, now: () => clock.now(), onError: warn });
 }
 
+/**
+ * Fastify's own hop count trusts nothing (it cannot vet the direct peer); the
+ * same count as a function trusts the socket's peer and the hops after it, so
+ * the client is that many entries from the right of X-Forwarded-For.
+ */
+function trustProxyOption(
+  trust: TrustProxy,
+): false | string[] | ((_: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database } = options;
   const mailer = options.mailer ?? defaultMailer(config);
@@ -106,7 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
   });
   warn = (message, error) =>
     error === undefined ? app.log.warn(message) : app.log.warn({ err: error }, message);
@@ -154,6 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   installErrorEnvelope(app);
+  installInputGuard(app);
   app.setNotFoundHandler((request, reply) => sendError(reply, missingRouteError(app, request.url)));
   await app.register(formbody);
   await installCors(app, config.corsOrigins);
@@ -175,6 +194,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   bannerRoutes(app, ctx);
   feeRoutes(app, ctx);
   addressRoutes(app, ctx);
+  geocodingRoutes(app, ctx, options.geocoding);
+  mapTileRoutes(app);
   adminRoutes(app, ctx, app.plumeko.outbox, app.plumeko.pushOutbox);
   orderRoutes(app, ctx, gateway);
   walletRoutes(app, ctx, gateway);
@@ -212,6 +233,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }, SWEEP_EVERY_MS);
   sweeping.unref();
   app.addHook('onClose', async () => clearInterval(sweeping));
+
+  // Referral rewards whose settle period has passed.
+  const rewarding = setInterval(() => {
+    payDueReferralRewards(ctx).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'could not pay referral rewards'),
+    );
+  }, REFERRAL_PASS_EVERY_MS);
+  rewarding.unref();
+  app.addHook('onClose', async () => clearInterval(rewarding));
 
   return app;
 }

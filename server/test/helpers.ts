@@ -7,6 +7,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openDatabase, type AppDatabase } from '../src/db/database';
+import type { GeocodingRouteOptions } from '../src/routes/geocoding';
 import { migrateToLatest } from '../src/db/migrations';
 import { seedDemoShop } from '../src/db/seed';
 import type { Clock } from '../src/services/clock';
@@ -77,6 +78,8 @@ export interface ShopOptions {
   /** In place of the development push outbox. */
   push?: PushSender;
   appDist?: string;
+  /** Stands in for the outside reverse-geocoding service. */
+  geocoding?: GeocodingRouteOptions;
 }
 
 export async function startShop(options: ShopOptions = {}): Promise<TestShop> {
@@ -99,6 +102,7 @@ export async function startShop(options: ShopOptions = {}): Promise<TestShop> {
     clock,
     mailer: options.mailer ?? outbox,
     ...(options.push ? { push: options.push } : {}),
+    ...(options.geocoding ? { geocoding: options.geocoding } : {}),
   });
   await app.ready();
   return {
@@ -229,6 +233,14 @@ export function newPhone(): string {
   return String(nextPhone);
 }
 
+let nextAddress = 0;
+
+/** A client address of its own, so tests that sign many up stay under the per-address limits. */
+export function newClientAddress(): string {
+  nextAddress += 1;
+  return `10.${(nextAddress >> 16) & 255}.${(nextAddress >> 8) & 255}.${nextAddress & 255}`;
+}
+
 export interface Customer {
   id: string;
   phone: string;
@@ -250,12 +262,12 @@ export async function registerCustomer(
     pincode: '273408',
     address: '',
     password: 'secret12',
-    device_id: 'device-1',
+    device_id: `device-${phone}`,
     fcm_token: 'no_token',
     referred_by: '',
     ...overrides,
   };
-  const answer = await shop.http.form(PATHS.register, fields);
+  const answer = await shop.http.form(PATHS.register, fields, { ip: newClientAddress() });
   if (answer.body?.status !== 'success') {
     throw new Error(`registration failed: ${answer.text}`);
   }

@@ -10,6 +10,7 @@ import type { Platform } from './index';
 import { FakeKeyValueStore } from './kv_store/fake';
 import { FakeLinkOpener } from './link_opener/fake';
 import { FakeLocationService } from './location/fake';
+import { FakePaymentCheckout } from './payment_checkout/fake';
 import { FakePictureCache } from './picture_cache/fake';
 import { unconfiguredPush } from './push_placeholder';
 import { FakeShareSheet } from './share/fake';
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   appVersion: FakeAppVersion;
   appState: FakeAppStateMonitor;
   pictureCache: FakePictureCache;
+  paymentCheckout: FakePaymentCheckout;
   backButton: FakeBackButton;
 }
 
@@ -53,6 +55,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     appVersion: new FakeAppVersion(),
     appState: new FakeAppStateMonitor(),
     pictureCache: new FakePictureCache(),
+    paymentCheckout: new FakePaymentCheckout(),
     backButton: new FakeBackButton(),
     ...unconfiguredPush(),
   };

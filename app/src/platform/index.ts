@@ -10,6 +10,7 @@ import type { KeyValueStore } from './kv_store/kv_store';
 import type { LinkOpener } from './link_opener/link_opener';
 import type { LocationService } from './location/location';
 import type { LocalNotifications, MessagingService } from './messaging/messaging';
+import type { PaymentCheckout } from './payment_checkout/payment_checkout';
 import type { PictureCache } from './picture_cache/picture_cache';
 import type { ShareSheet } from './share/share';
 
@@ -41,6 +42,8 @@ export interface Platform extends PushServices {
   appState: AppStateMonitor;
   /** Product pictures kept on the device. */
   pictureCache: PictureCache;
+  /** The payment gateway's checkout. */
+  paymentCheckout: PaymentCheckout;
   /** The phone's back button; absent in a browser, whose history serves instead. */
   backButton?: BackButton;
 }

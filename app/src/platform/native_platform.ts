@@ -11,6 +11,7 @@ import type { Platform, PlatformErrorHandler, PushServices } from './index';
 import { NativeKeyValueStore } from './kv_store/native';
 import { NativeLinkOpener } from './link_opener/native';
 import { NativeLocationService } from './location/native';
+import { NativePaymentCheckout } from './payment_checkout/native';
 import { createNativePictureCache } from './picture_cache/native';
 import { unconfiguredPush } from './push_placeholder';
 import { NativeShareSheet } from './share/native';
@@ -37,6 +38,7 @@ export function createNativePlatform(
     appVersion: new NativeAppVersion(),
     appState: new NativeAppStateMonitor(),
     pictureCache: createNativePictureCache(onPictureCacheError),
+    paymentCheckout: new NativePaymentCheckout(),
     backButton: new NativeBackButton(),
     ...push,
   } satisfies Platform;

@@ -10,6 +10,7 @@ import type { Platform, PlatformErrorHandler, PushServices } from './index';
 import { WebKeyValueStore } from './kv_store/web';
 import { WebLinkOpener } from './link_opener/web';
 import { WebLocationService } from './location/web';
+import { WebPaymentCheckout } from './payment_checkout/web';
 import { createWebPictureCache } from './picture_cache/web';
 import { unconfiguredPush } from './push_placeholder';
 import { WebShareSheet } from './share/web';
@@ -35,6 +36,7 @@ export function createWebPlatform(
     appVersion: new WebAppVersion(),
     appState: new WebAppStateMonitor(),
     pictureCache: createWebPictureCache(onPictureCacheError),
+    paymentCheckout: new WebPaymentCheckout(settings.paymentCheckoutScript),
     ...push,
   } satisfies Platform;
 }

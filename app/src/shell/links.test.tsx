@@ -37,7 +37,7 @@ describe('the way to the basket', () => {
     const { user, navigator } = await shellWithBasket(<PlumekoMainWrapper />);
     await user.click(screen.getByRole('button', { name: /VIEW CART/ }));
     expect(navigator.stack).toHaveLength(2);
-    expect(await screen.findByRole('heading', { name: 'Cart' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'My Basket' })).toBeInTheDocument();
   });
 });
 

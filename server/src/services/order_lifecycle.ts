@@ -7,6 +7,7 @@ import { runOnce, withRetries, type Answer, type RepeatGuard } from './idempoten
 import { lockWallet } from './order_placement';
 import { pushOrderMove } from './order_push';
 import { rupeesLabel } from './money';
+import { referralOnDelivery, referralOnRefund } from './referral_rewards';
 
 /*
  * An order's life after it is placed: the shop moves it along, the customer
@@ -180,47 +181,6 @@ export async function cancelByCustomer(
   return answer;
 }
 
-/**
- * The referred customer's first delivered order pays the referrer's reward
- * into the promo balance, once: the history entry turns "success" in the
- * same transaction, and the ledger entry has its own key.
- */
-async function payReferralReward(
-  ctx: ServiceContext,
-  trx: Transaction<Database>,
-  referredUserId: number,
-): Promise<void> {
-  const referral = await trx
-    .selectFrom('referrals')
-    .innerJoin('users', 'users.id', 'referrals.referred_user_id')
-    .select([
-      'referrals.id as id',
-      'referrals.referrer_user_id as referrerId',
-      'referrals.reward_paise as rewardPaise',
-      'users.name as name',
-    ])
-    .where('referrals.referred_user_id', '=', referredUserId)
-    .where('referrals.status', '=', 'pending')
-    .executeTakeFirst();
-  if (!referral) return;
-  const now = ctx.clock.now();
-  const paid = await trx
-    .updateTable('referrals')
-    .set({ status: 'success', rewarded_at: now })
-    .where('id', '=', referral.id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (paid.numUpdatedRows === 0n || referral.rewardPaise <= 0) return;
-  await addLedgerEntryOnce(trx, {
-    userId: referral.referrerId,
-    balance: 'promo',
-    amountPaise: referral.rewardPaise,
-    description: `Referral reward: ${referral.name}'s first order`,
-    entryKey: `referral:${referral.id}`,
-    now,
-  });
-}
-
 export interface Move {
   to: OrderStatusWord;
   riderName?: string | undefined;
@@ -285,10 +245,11 @@ export async function moveOrder(
         case 'refunded':
           await refundPaid(ctx, trx, order, order.status === 'delivered');
           await set({ status: 'refunded' });
+          await referralOnRefund(ctx, trx, order);
           break;
         case 'delivered':
           await set({ status: 'delivered', delivered_at: now });
-          await payReferralReward(ctx, trx, order.user_id);
+          await referralOnDelivery(ctx, trx, order, now);
           break;
         default:
           await set({ status: move.to });

@@ -20,7 +20,7 @@ import { CancelOrderSheet } from '../../widgets/cancel_order_sheet';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { orderAgain, reorderMessage } from './buy_again';
 import { useLiveOrders } from './live_orders';
-import { loadOrders } from './load_orders';
+import { refreshOrders } from './order_refresh';
 import type { Order } from './order';
 import { OrderModel } from './order_model';
 import { isFinished, OrderStatus } from './order_status';
@@ -71,7 +71,7 @@ function OrderLookup() {
   const [looked, setLooked] = useState(false);
   const isMounted = useIsMounted();
   useEffect(() => {
-    void loadOrders(registry).then(() => {
+    void refreshOrders(registry).then(() => {
       if (isMounted()) setLooked(true);
     });
   }, [registry, isMounted]);

@@ -6,7 +6,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useLiveOrders } from './live_orders';
-import { loadOrders } from './load_orders';
+import { refreshOrders } from './order_refresh';
 import type { Order } from './order';
 import { OrderCard } from './order_card';
 import { OrderDetailScreen } from './order_detail_screen';
@@ -46,11 +46,11 @@ export function OrderListView({ look }: { look: OrderListLook }) {
 
   // Once, after the first frame.
   useEffect(() => {
-    void loadOrders(registry);
+    void refreshOrders(registry);
   }, [registry]);
 
   const reload = useCallback(async () => {
-    const load = loadOrders(registry);
+    const load = refreshOrders(registry);
     if (look.waitsForReload) await load;
   }, [registry, look.waitsForReload]);
 

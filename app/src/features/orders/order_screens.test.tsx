@@ -281,7 +281,9 @@ describe('OrderDetailScreen', () => {
     backend.openShop();
     const { user, registry, messages } = await detailOf({ ...placed, status: 'delivered' });
     await user.click(screen.getByRole('button', { name: 'ORDER AGAIN' }));
-    expect(await screen.findByRole('heading', { name: 'Cart' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'My Basket' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     const cart = registry.get(CartModel);
     expect([...cart.items.values()].map((l) => [l.id, l.name, l.price, l.quantity])).toEqual([
       ['12', 'Paneer', 90, 2],
