@@ -28,8 +28,9 @@ const tabPages: TabPages = {
   cart: lazyScreen<TabPageProps>(() =>
     import('./cart_page').then((m) => ({ default: m.CartPage })),
   ),
-  /** OrdersScreen */
-  orders: placeholder,
+  orders: lazyScreen<TabPageProps>(() =>
+    import('../features/orders').then((m) => ({ default: m.OrdersScreen })),
+  ),
   /** ProfileScreen */
   account: placeholder,
 };
