@@ -1,4 +1,5 @@
-import { randomBytes } from 'node:crypto';
+import { createPrivateKey, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +21,16 @@ export interface SmtpConfig {
   user: string | undefined;
   pass: string | undefined;
   from: string;
+}
+
+/** A Firebase service account's sending credentials. The key is never logged or answered. */
+export interface FcmConfig {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+  privateKeyId: string | undefined;
+  tokenUri: string;
+  apiBase: string;
 }
 
 /**
@@ -77,6 +88,8 @@ export interface Config {
   adminTokenGenerated: boolean;
   /** Undefined: mail goes to the development outbox. */
   smtp: SmtpConfig | undefined;
+  /** Undefined: push messages go to the development push outbox. */
+  fcm: FcmConfig | undefined;
   shopLat: number;
   shopLng: number;
   /** Scheme and host used for absolute picture addresses; derived from the request when unset. */
@@ -168,6 +181,64 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new ConfigError(`${key} must be true or false, got "${raw}"`);
+}
+
+/**
+ * The service account from FCM_SERVICE_ACCOUNT_FILE (a key file) or
+ * FCM_SERVICE_ACCOUNT_JSON (its content, for secret stores). Messages
+ * name the setting, never the key.
+ */
+function fcmOf(env: Env): FcmConfig | undefined {
+  const file = text(env, 'FCM_SERVICE_ACCOUNT_FILE');
+  let raw = text(env, 'FCM_SERVICE_ACCOUNT_JSON');
+  if (file === undefined && raw === undefined) return undefined;
+  const source = file !== undefined ? 'FCM_SERVICE_ACCOUNT_FILE' : 'FCM_SERVICE_ACCOUNT_JSON';
+  if (file !== undefined) {
+    try {
+      raw = fs.readFileSync(path.resolve(file), 'utf8');
+    } catch {
+      throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE cannot be read: ${file}`);
+    }
+  }
+  let account: Record<string, unknown>;
+  try {
+    account = JSON.parse(raw!) as Record<string, unknown>;
+  } catch {
+    throw new ConfigError(`${source} is not a service account key in JSON`);
+  }
+  const field = (key: string) => {
+    const value = account[key];
+    return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+  };
+  const projectId = text(env, 'FCM_PROJECT_ID') ?? field('project_id');
+  const clientEmail = field('client_email');
+  const privateKey = field('private_key');
+  if (!projectId || !clientEmail || !privateKey) {
+    throw new ConfigError(`${source} needs project_id, client_email and private_key`);
+  }
+  try {
+    createPrivateKey(privateKey);
+  } catch {
+    throw new ConfigError(`${source} holds a private_key that is not a PEM key`);
+  }
+  const tokenUri = field('token_uri') ?? 'https://oauth2.googleapis.com/token';
+  const apiBase = (text(env, 'FCM_API_BASE') ?? 'https://fcm.googleapis.com').replace(/\/+$/, '');
+  for (const [key, address] of [
+    ['token_uri', tokenUri],
+    ['FCM_API_BASE', apiBase],
+  ] as const) {
+    if (!/^https?:\/\/[^\s/?#]+/i.test(address)) {
+      throw new ConfigError(`${key} must be an address such as https://fcm.googleapis.com`);
+    }
+  }
+  return {
+    projectId,
+    clientEmail,
+    privateKey,
+    privateKeyId: field('private_key_id'),
+    tokenUri,
+    apiBase,
+  };
 }
 
 /** Nominatim's public instance; its policy allows one request per second and asks for caching. */
@@ -372,6 +443,7 @@ export function loadConfig(env: Env = process.env): Config {
     adminToken,
     adminTokenGenerated,
     smtp,
+    fcm: fcmOf(env),
     shopLat: decimal(env, 'SHOP_LAT', DEMO_SHOP_POSITION.lat, -90, 90),
     shopLng: decimal(env, 'SHOP_LNG', DEMO_SHOP_POSITION.lng, -180, 180),
     publicBaseUrl,

@@ -200,6 +200,10 @@ export const ERRORS = {
     http: 404,
     message: 'The development outbox is off: mail goes out through SMTP.',
   },
+  push_outbox_off: {
+    http: 404,
+    message: 'The development push outbox is off: push messages go out through FCM.',
+  },
 } as const satisfies Record<string, { http: number; message: string }>;
 
 export type ErrorCode = keyof typeof ERRORS;

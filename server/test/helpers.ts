@@ -13,6 +13,7 @@ import { seedDemoShop } from '../src/db/seed';
 import type { Clock } from '../src/services/clock';
 import type { ServiceContext } from '../src/services/context';
 import { DevOutbox, type Mailer } from '../src/services/mail';
+import type { PushSender } from '../src/services/push/push';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789';
 
@@ -74,6 +75,8 @@ export interface ShopOptions {
   seed?: boolean;
   env?: Record<string, string>;
   mailer?: Mailer;
+  /** In place of the development push outbox. */
+  push?: PushSender;
   appDist?: string;
   /** Stands in for the outside reverse-geocoding service. */
   geocoding?: GeocodingRouteOptions;
@@ -98,6 +101,7 @@ export async function startShop(options: ShopOptions = {}): Promise<TestShop> {
     database,
     clock,
     mailer: options.mailer ?? outbox,
+    ...(options.push ? { push: options.push } : {}),
     ...(options.geocoding ? { geocoding: options.geocoding } : {}),
   });
   await app.ready();
@@ -284,5 +288,7 @@ export function admin(shop: TestShop) {
       shop.http.raw('POST', `/admin-api${p}`, JSON.stringify(body), auth),
     get: (p: string) =>
       shop.http.raw('GET', `/admin-api${p}`, undefined, { authorization: auth.authorization }),
+    del: (p: string) =>
+      shop.http.raw('DELETE', `/admin-api${p}`, undefined, { authorization: auth.authorization }),
   };
 }

@@ -56,6 +56,14 @@ export function useShellLinks(): ScreenLinks {
       async verifyEmail() {
         await navigator.push(<EmailVerificationScreen />);
       },
+      async openOrder(orderId) {
+        const { OrderDetailScreen } = await import('../features/orders');
+        await navigator.push(<OrderDetailScreen orderId={orderId} />);
+      },
+      async openOrderHistory() {
+        const { OrderHistoryScreen } = await import('../features/orders');
+        await navigator.push(<OrderHistoryScreen />);
+      },
     }),
     [navigator, shell, pages],
   );
