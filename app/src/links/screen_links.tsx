@@ -15,8 +15,11 @@ export interface ScreenLinks {
   openSearch(): Promise<void>;
   /** The delivery address list; resolves to the address picked, if any. */
   selectAddress(): Promise<Address | undefined>;
-  /** After signing in or registering: the five-tab shell in place of the whole stack. */
-  enterMainShell(): void;
+  /**
+   * After signing in or registering: the five-tab shell in place of the whole
+   * stack, once it can draw; resolves when it has replaced the stack.
+   */
+  enterMainShell(): Promise<void>;
   /** "Confirm Order" for the basket's bill and address; resolves when it closes. */
   openCheckout(input: CheckoutInput): Promise<void>;
   /** The e-mail verification for a phone and address; resolves when it closes. */

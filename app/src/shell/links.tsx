@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useNavigator } from '../core/navigation';
 import type { ScreenLinks } from '../links/screen_links';
 import type { Address } from '../providers/location_provider';
-import { lazyScreen } from '../widgets/lazy_screen';
+import { lazyScreen, preloadScreen } from '../widgets/lazy_screen';
 import { MainShell } from './screens';
 import { useTabPages } from './tab_pages';
 import { useTabShell } from './tab_shell_context';
@@ -41,7 +41,11 @@ export function useShellLinks(): ScreenLinks {
         await navigator.push(<SearchScreen />);
       },
       selectAddress: () => navigator.push<Address>(<SelectAddressScreen />),
-      enterMainShell() {
+      async enterMainShell() {
+        // The sign-in screen stays until the shell and its home page can draw,
+        // rather than a blank page with a spinner in between. A fetch that
+        // fails leaves the shell's own retry to the customer.
+        await Promise.all([MainShell.preload(), preloadScreen(pages.home)]).catch(() => {});
         void navigator.replaceAll(<MainShell />);
       },
       async openCheckout(input) {
