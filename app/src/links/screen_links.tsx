@@ -21,6 +21,10 @@ export interface ScreenLinks {
   openCheckout(input: CheckoutInput): Promise<void>;
   /** The e-mail verification for a phone and address; resolves when it closes. */
   verifyEmail(phone: string, email: string): Promise<void>;
+  /** The wallet screen on top; resolves when it closes. */
+  openWallet(): Promise<void>;
+  /** "Add Money" for a whole-rupee amount, on top; resolves when it closes. */
+  openAddMoney(initialAmount: number): Promise<void>;
 }
 
 /** A hook giving the links bound to where its caller sits (its navigator, its tab shell). */

@@ -17,6 +17,9 @@ const loadHome = () => import('../features/home');
 const placeholder = lazyScreen<TabPageProps>(() =>
   import('./pending_screen').then((m) => ({ default: m.TabPlaceholder })),
 );
+const accountPlaceholder = lazyScreen<TabPageProps>(() =>
+  import('./pending_screen').then((m) => ({ default: m.AccountPlaceholder })),
+);
 
 /**
  * The basket as a page: on top of another screen its back arrow closes it;
@@ -43,7 +46,7 @@ const tabPages: TabPages = {
   /** OrdersScreen */
   orders: placeholder,
   /** ProfileScreen */
-  account: placeholder,
+  account: accountPlaceholder,
 };
 
 const TabPagesContext = createContext<TabPages>(tabPages);
