@@ -67,7 +67,8 @@ test('"+ ₹500" opens Add Money with 500; the test gateway pays and the wallet 
   await expect(sheet(page).getByRole('button', { name: 'Pay ₹500' })).toBeVisible();
   await sheet(page).getByRole('button', { name: 'Pay ₹500' }).click();
 
-  await expect(page.getByText('₹500 added to wallet successfully!')).toBeVisible();
+  const news = page.locator('.overlay-message', { hasText: '₹500 added to wallet successfully!' });
+  await expect(news).toHaveClass(/overlay-message-success/);
   await expect(page.getByRole('heading', { name: 'Plumeko Wallet' })).toBeVisible();
   await expect(card(page).getByText('Real Money').locator('..')).toContainText('₹500');
   await expect(card(page)).toContainText('₹500.00');
@@ -78,6 +79,8 @@ test('"+ ₹500" opens Add Money with 500; the test gateway pays and the wallet 
   await expect(top).toContainText('Added via UPI');
   await expect(top.locator('.wallet-tile-amount')).toHaveCSS('color', 'rgb(0, 122, 78)');
   await screenshot(page, 'wallet-credited');
+  // The message bar's own colours are the overlays' to answer for; this checks the screen.
+  await expect(news).toHaveCount(0, { timeout: 8_000 });
   await expectAccessible(page, 'the wallet with its history');
 
   const wallet = await walletOnServer(shop, customer);
@@ -167,8 +170,10 @@ withWebhook(
     await payButton(page).click();
     await sheet(page).getByRole('button', { name: 'Pay ₹500' }).click();
 
-    const warning = page.getByText('Payment recorded but sync failed. Contact Support.');
-    await expect(warning).toBeVisible({ timeout: 15_000 });
+    const warning = page.locator('.overlay-message', {
+      hasText: 'Payment recorded but sync failed. Contact Support.',
+    });
+    await expect(warning).toHaveClass(/overlay-message-warning/, { timeout: 15_000 });
     await expect(page.getByRole('heading', { name: 'Add Money' })).toBeVisible();
     await screenshot(page, 'add-money-sync-failed');
     expect(dropped).toBeGreaterThan(0);

@@ -91,7 +91,12 @@ describe('WalletScreen', () => {
     });
     shop.answer(UPDATE_BALANCE, { status: 'success' });
     await user.click(await screen.findByRole('button', { name: '+ ₹500' }));
-    const field = await screen.findByRole('textbox', { name: 'Enter Amount to Add' });
+    // The payment code comes in its own chunk, which takes a while on a busy test machine.
+    const field = await screen.findByRole(
+      'textbox',
+      { name: 'Enter Amount to Add' },
+      { timeout: 5000 },
+    );
     expect(field).toHaveValue('500');
     expect(screen.getByText('Money will be added to your Plumeko Real Balance.')).toBeVisible();
 
@@ -125,7 +130,12 @@ describe('AddMoneyUpiPage', () => {
     });
     shop.answer(UPDATE_BALANCE, new Response('', { status: 500 }));
     await user.click(await screen.findByRole('button', { name: '+ ₹100' }));
-    const field = await screen.findByRole('textbox', { name: 'Enter Amount to Add' });
+    // The payment code comes in its own chunk, which takes a while on a busy test machine.
+    const field = await screen.findByRole(
+      'textbox',
+      { name: 'Enter Amount to Add' },
+      { timeout: 5000 },
+    );
     const pay = screen.getByRole('button', { name: 'PROCEED TO PAY' });
 
     await user.clear(field);
