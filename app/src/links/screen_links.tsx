@@ -21,6 +21,10 @@ export interface ScreenLinks {
   openCheckout(input: CheckoutInput): Promise<void>;
   /** The e-mail verification for a phone and address; resolves when it closes. */
   verifyEmail(phone: string, email: string): Promise<void>;
+  /** One order's detail and tracker on top, by its number (the list is loaded when it lacks it). */
+  openOrder(orderId: string): Promise<void>;
+  /** Every order of the customer in its two tabs ("Track Orders"), on top. */
+  openOrderHistory(): Promise<void>;
   /** The wallet screen on top; resolves when it closes. */
   openWallet(): Promise<void>;
   /** "Add Money" for a whole-rupee amount, on top; resolves when it closes. */

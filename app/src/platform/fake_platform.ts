@@ -1,3 +1,4 @@
+import { FakeAppStateMonitor } from './app_state/fake';
 import { FakeAppVersion } from './app_version/fake';
 import { FakeBackButton } from './back_button/fake';
 import { FakeClipboard } from './clipboard/fake';
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   linkOpener: FakeLinkOpener;
   deviceInfo: FakeDeviceInfo;
   appVersion: FakeAppVersion;
+  appState: FakeAppStateMonitor;
   pictureCache: FakePictureCache;
   paymentCheckout: FakePaymentCheckout;
   backButton: FakeBackButton;
@@ -51,6 +53,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     linkOpener: new FakeLinkOpener(),
     deviceInfo: new FakeDeviceInfo(),
     appVersion: new FakeAppVersion(),
+    appState: new FakeAppStateMonitor(),
     pictureCache: new FakePictureCache(),
     paymentCheckout: new FakePaymentCheckout(),
     backButton: new FakeBackButton(),

@@ -1,3 +1,4 @@
+import type { AppStateMonitor } from './app_state/app_state';
 import type { AppVersion } from './app_version/app_version';
 import type { BackButton } from './back_button/back_button';
 import type { Clipboard } from './clipboard/clipboard';
@@ -37,6 +38,8 @@ export interface Platform extends PushServices {
   linkOpener: LinkOpener;
   deviceInfo: DeviceInfo;
   appVersion: AppVersion;
+  /** Whether the app is in front or in the background. */
+  appState: AppStateMonitor;
   /** Product pictures kept on the device. */
   pictureCache: PictureCache;
   /** The payment gateway's checkout. */

@@ -1,4 +1,5 @@
 import type { Settings } from '../settings';
+import { NativeAppStateMonitor } from './app_state/native';
 import { NativeAppVersion } from './app_version/native';
 import { NativeBackButton } from './back_button/native';
 import { NativeClipboard } from './clipboard/native';
@@ -35,6 +36,7 @@ export function createNativePlatform(
     linkOpener: new NativeLinkOpener(),
     deviceInfo: new NativeDeviceInfo(),
     appVersion: new NativeAppVersion(),
+    appState: new NativeAppStateMonitor(),
     pictureCache: createNativePictureCache(onPictureCacheError),
     paymentCheckout: new NativePaymentCheckout(),
     backButton: new NativeBackButton(),

@@ -1,4 +1,5 @@
 import type { Settings } from '../settings';
+import { WebAppStateMonitor } from './app_state/web';
 import { WebAppVersion } from './app_version/web';
 import { WebClipboard } from './clipboard/web';
 import { WebConnectivityMonitor } from './connectivity/web';
@@ -33,6 +34,7 @@ export function createWebPlatform(
     // Kept apart from the app's store: signing out clears that one, and a device keeps its id.
     deviceInfo: new WebDeviceInfo(new WebKeyValueStore(window.localStorage, 'plumeko-device.')),
     appVersion: new WebAppVersion(),
+    appState: new WebAppStateMonitor(),
     pictureCache: createWebPictureCache(onPictureCacheError),
     paymentCheckout: new WebPaymentCheckout(settings.paymentCheckoutScript),
     ...push,

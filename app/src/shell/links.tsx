@@ -7,8 +7,9 @@ import { MainShell } from './screens';
 import { useTabPages } from './tab_pages';
 import { useTabShell } from './tab_shell_context';
 
+// The address screens (and, behind them, the map) load when first opened.
 const SelectAddressScreen = lazyScreen<object>(() =>
-  import('./pending_screen').then((m) => ({ default: m.SelectAddressPlaceholder })),
+  import('../features/address').then((m) => ({ default: m.SelectAddressScreen })),
 );
 const EmailVerificationScreen = lazyScreen<object>(() =>
   import('./pending_screen').then((m) => ({ default: m.EmailVerificationPlaceholder })),
@@ -50,6 +51,14 @@ export function useShellLinks(): ScreenLinks {
       },
       async verifyEmail() {
         await navigator.push(<EmailVerificationScreen />);
+      },
+      async openOrder(orderId) {
+        const { OrderDetailScreen } = await import('../features/orders');
+        await navigator.push(<OrderDetailScreen orderId={orderId} />);
+      },
+      async openOrderHistory() {
+        const { OrderHistoryScreen } = await import('../features/orders');
+        await navigator.push(<OrderHistoryScreen />);
       },
       async openWallet() {
         const { WalletScreen } = await import('../features/wallet');

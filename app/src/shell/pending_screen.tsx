@@ -6,11 +6,6 @@ import { AppBar } from '../widgets/app_bar';
 import type { TabPageProps } from './tab_pages';
 import './pending_screen.css';
 
-/** A tab whose screen is not built yet: its title and nothing else. */
-export function TabPlaceholder({ title }: TabPageProps) {
-  return <AppBar title={title} showBack={false} />;
-}
-
 /** The account tab until the profile screen exists: its title and the way to the wallet. */
 export function AccountPlaceholder({ title }: TabPageProps) {
   const config = useWatch(AppConfig);
@@ -25,18 +20,6 @@ export function AccountPlaceholder({ title }: TabPageProps) {
         </button>
       ) : null}
     </>
-  );
-}
-
-/**
- * Where the address chip leads until the address screens exist: the
- * screen's title and nothing that pretends to work. It returns no address.
- */
-export function SelectAddressPlaceholder() {
-  return (
-    <div className="pending-screen">
-      <AppBar title="Select Address" />
-    </div>
   );
 }
 

@@ -1,8 +1,5 @@
 import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
-import { CartScreen } from '../features/cart';
-import { BasketSuggestions } from '../features/products';
 import { lazyScreen } from '../widgets/lazy_screen';
-import { useIsSelectedTab, useTabShell } from './tab_shell_context';
 
 export interface TabPageProps {
   /** The shell's label for the tab ("Products" and "Categories" share one page). */
@@ -14,23 +11,9 @@ export type TabPages = Readonly<Record<TabId, ComponentType<TabPageProps>>>;
 
 // Every page comes in its own chunk, after the shell; a page may ignore `title`.
 const loadHome = () => import('../features/home');
-const placeholder = lazyScreen<TabPageProps>(() =>
-  import('./pending_screen').then((m) => ({ default: m.TabPlaceholder })),
-);
 const accountPlaceholder = lazyScreen<TabPageProps>(() =>
   import('./pending_screen').then((m) => ({ default: m.AccountPlaceholder })),
 );
-
-/**
- * The basket as a page: on top of another screen its back arrow closes it;
- * as MainShell's tab there is nothing to close, so it goes to the home tab.
- */
-function CartPage() {
-  const shell = useTabShell();
-  const visible = useIsSelectedTab();
-  const toHome = shell?.hasTab('cart') ? () => shell.selectTab('home') : undefined;
-  return <CartScreen onClose={toHome} visible={visible} suggestions={<BasketSuggestions />} />;
-}
 
 /**
  * The shells' tab pages, in one place. Each screen replaces its placeholder
@@ -42,9 +25,12 @@ const tabPages: TabPages = {
     loadHome().then((m) => ({ default: m.CategoriesScreen })),
   ),
   /** A tab only in MainShell; pushed from elsewhere. */
-  cart: CartPage,
-  /** OrdersScreen */
-  orders: placeholder,
+  cart: lazyScreen<TabPageProps>(() =>
+    import('./cart_page').then((m) => ({ default: m.CartPage })),
+  ),
+  orders: lazyScreen<TabPageProps>(() =>
+    import('../features/orders').then((m) => ({ default: m.OrdersScreen })),
+  ),
   /** ProfileScreen */
   account: accountPlaceholder,
 };

@@ -497,12 +497,24 @@ function sqlCheck(expression: string) {
   return sql.raw(expression);
 }
 
+/** When the next call to a shared outside service may go out, for every server process. */
+const geocodingTurns: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('upstream_turns')
+      .addColumn('service', 'text', (c) => c.primaryKey())
+      .addColumn('next_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
     '0002_orders': orders(dialect),
     '0003_console': shopConsole(dialect),
     '0004_hardening': hardening(),
+    '0005_upstream_turns': geocodingTurns,
   };
 }
 

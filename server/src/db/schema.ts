@@ -375,6 +375,13 @@ export interface AuditLogTable {
   created_at: number;
 }
 
+export interface UpstreamTurnsTable {
+  /** The outside service, e.g. "nominatim". */
+  service: string;
+  /** Milliseconds since the epoch: the earliest time the next call may go out. */
+  next_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -402,4 +409,5 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
+  upstream_turns: UpstreamTurnsTable;
 }

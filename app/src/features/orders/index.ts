@@ -1,8 +1,11 @@
 import { lazyScreen } from '../../widgets/lazy_screen';
 
-// Orders: what other folders may use of them. The order lists, detail and outcome screens come here too.
+// Orders: what other folders may use of them.
 export { Order } from './order';
+export { OrderDetailScreen, type OrderDetailProps } from './order_detail_screen';
+export { OrderHistoryScreen } from './order_history_screen';
 export { OrderModel } from './order_model';
+export { OrdersScreen } from './orders_screen';
 export {
   ORDER_STATUSES,
   OrderStatus,

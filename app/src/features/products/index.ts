@@ -5,6 +5,7 @@ export { Category } from './category';
 export { CategoryProductsScreen } from './category_products_screen';
 export { Product, type ProductVariant } from './product';
 export { ProductDetailScreen } from './product_detail_screen';
+export { basketLineFor, type BasketLine } from './product_values';
 export { ProductProvider } from './product_provider';
 export { SearchScreen } from './search_screen';
 export { SortOrder } from './sort_order';
