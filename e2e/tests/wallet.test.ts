@@ -79,9 +79,7 @@ test('"+ ₹500" opens Add Money with 500; the test gateway pays and the wallet 
   await expect(top).toContainText('Added via UPI');
   await expect(top.locator('.wallet-tile-amount')).toHaveCSS('color', 'rgb(0, 122, 78)');
   await screenshot(page, 'wallet-credited');
-  // The message bar's own colours are the overlays' to answer for; this checks the screen.
-  await expect(news).toHaveCount(0, { timeout: 8_000 });
-  await expectAccessible(page, 'the wallet with its history');
+  await expectAccessible(page, 'the wallet with its history and the message');
 
   const wallet = await walletOnServer(shop, customer);
   expect(wallet).toMatchObject({ real_balance: '500.00', promo_balance: '0.00' });
@@ -176,6 +174,7 @@ withWebhook(
     await expect(warning).toHaveClass(/overlay-message-warning/, { timeout: 15_000 });
     await expect(page.getByRole('heading', { name: 'Add Money' })).toBeVisible();
     await screenshot(page, 'add-money-sync-failed');
+    await expectAccessible(page, 'the Add Money page with the warning');
     expect(dropped).toBeGreaterThan(0);
 
     // The webhook settles the payment on the server.

@@ -71,7 +71,7 @@ describe('UpiTopUp.payWithUpi', () => {
       message: '₹500 added to wallet successfully!',
     });
     const [credit] = shop.to(UPDATE_BALANCE);
-    // The keys in the order the server's log shows them, plus the gateway's proof.
+    // The credit's own keys in their order, then the gateway's proof.
     expect(Object.entries(credit!.body!)).toEqual([
       ['user_id', '41'],
       ['amount', 500],
