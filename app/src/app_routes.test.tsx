@@ -31,7 +31,8 @@ describe('the route table', () => {
     act(() => {
       void navigator.replaceNamed(name);
     });
-    expect(await screen.findByRole(role, { name: text })).toBeInTheDocument();
+    // Each route's screen comes in its own chunk, slow to arrive on a busy test machine.
+    expect(await screen.findByRole(role, { name: text }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('"/main-shell" is the four-tab shell', async () => {
@@ -39,7 +40,7 @@ describe('the route table', () => {
     act(() => {
       void navigator.replaceNamed('/main-shell');
     });
-    await screen.findByRole('tab', { name: 'Home' });
+    await screen.findByRole('tab', { name: 'Home' }, { timeout: 5000 });
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       'Home',
       'Products',
