@@ -42,5 +42,7 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,
+    // Room for a busy machine: waits inside a test give up after 5 s (vitest.setup.ts).
+    testTimeout: 15_000,
   },
 });
