@@ -31,8 +31,7 @@ describe('the route table', () => {
     act(() => {
       void navigator.replaceNamed(name);
     });
-    // Each route's screen comes in its own chunk, slow to arrive on a busy test machine.
-    expect(await screen.findByRole(role, { name: text }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole(role, { name: text })).toBeInTheDocument();
   });
 
   it('"/main-shell" is the four-tab shell', async () => {
@@ -40,7 +39,7 @@ describe('the route table', () => {
     act(() => {
       void navigator.replaceNamed('/main-shell');
     });
-    await screen.findByRole('tab', { name: 'Home' }, { timeout: 5000 });
+    await screen.findByRole('tab', { name: 'Home' });
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       'Home',
       'Products',

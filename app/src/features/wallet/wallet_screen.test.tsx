@@ -9,8 +9,6 @@ import { WalletScreen } from './wallet_screen';
 const backend = startFakeBackend();
 
 const UPDATE_BALANCE = '/plumeko_api/v1/wallet/update_balance.php';
-// These open the top-up page, whose payment code loads as its own chunk: slow on a busy machine.
-const PAYMENT_CHUNK_MS = 20_000;
 
 const WALLET = {
   status: 'success',
