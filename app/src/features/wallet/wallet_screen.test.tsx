@@ -76,90 +76,72 @@ describe('WalletScreen', () => {
     expect(shop.to(PATHS.wallet)).toHaveLength(2);
   });
 
-  it(
-    '"+ ₹500" opens Add Money with 500; a paid, credited top-up closes it with the news on top',
-    async () => {
-      // The reload after the credit is held, so what shows is the page's own entry.
-      const reload = deferred<unknown>();
-      const { shop, user, platform, navigator } = await openWallet(
-        { ...WALLET, data: [] },
-        () => reload.promise,
-      );
-      shop.answer(PATHS.paymentOrder, {
-        status: 'success',
-        razorpay_order_id: 'order_W1',
-        amount: 75000,
-        key: 'rzp_test_PlumekoDemoKey',
-      });
-      shop.answer(UPDATE_BALANCE, { status: 'success' });
-      await user.click(await screen.findByRole('button', { name: '+ ₹500' }));
-      // The payment code comes in its own chunk, which takes a while on a busy test machine.
-      const field = await screen.findByRole(
-        'textbox',
-        { name: 'Enter Amount to Add' },
-        { timeout: 10_000 },
-      );
-      expect(field).toHaveValue('500');
-      expect(screen.getByText('Money will be added to your Plumeko Real Balance.')).toBeVisible();
+  it('"+ ₹500" opens Add Money with 500; a paid, credited top-up closes it with the news on top', async () => {
+    // The reload after the credit is held, so what shows is the page's own entry.
+    const reload = deferred<unknown>();
+    const { shop, user, platform, navigator } = await openWallet(
+      { ...WALLET, data: [] },
+      () => reload.promise,
+    );
+    shop.answer(PATHS.paymentOrder, {
+      status: 'success',
+      razorpay_order_id: 'order_W1',
+      amount: 75000,
+      key: 'rzp_test_PlumekoDemoKey',
+    });
+    shop.answer(UPDATE_BALANCE, { status: 'success' });
+    await user.click(await screen.findByRole('button', { name: '+ ₹500' }));
+    const field = await screen.findByRole('textbox', { name: 'Enter Amount to Add' });
+    expect(field).toHaveValue('500');
+    expect(screen.getByText('Money will be added to your Plumeko Real Balance.')).toBeVisible();
 
-      // The customer may change it first.
-      await user.clear(field);
-      await user.type(field, '750');
-      const pay = screen.getByRole('button', { name: 'PROCEED TO PAY' });
-      await user.click(pay);
-      await waitFor(() => expect(platform.paymentCheckout.openings).toHaveLength(1));
-      expect(pay).toBeDisabled();
-      act(() => platform.paymentCheckout.pay());
+    // The customer may change it first.
+    await user.clear(field);
+    await user.type(field, '750');
+    const pay = screen.getByRole('button', { name: 'PROCEED TO PAY' });
+    await user.click(pay);
+    await waitFor(() => expect(platform.paymentCheckout.openings).toHaveLength(1));
+    expect(pay).toBeDisabled();
+    act(() => platform.paymentCheckout.pay());
 
-      expect(await screen.findByText('₹750 added to wallet successfully!')).toBeInTheDocument();
-      expect(navigator.stack).toHaveLength(2);
-      expect(shop.to(UPDATE_BALANCE)[0]!.body).toMatchObject({ amount: 750 });
-      const [credit] = tiles();
-      expect(credit).toHaveClass('wallet-credit');
-      expect(credit).toHaveTextContent('+ ₹750');
-      expect(screen.getByText('₹870')).toBeInTheDocument();
-      await waitFor(() => expect(shop.to(PATHS.wallet)).toHaveLength(2));
-    },
-    PAYMENT_CHUNK_MS,
-  );
+    expect(await screen.findByText('₹750 added to wallet successfully!')).toBeInTheDocument();
+    expect(navigator.stack).toHaveLength(2);
+    expect(shop.to(UPDATE_BALANCE)[0]!.body).toMatchObject({ amount: 750 });
+    const [credit] = tiles();
+    expect(credit).toHaveClass('wallet-credit');
+    expect(credit).toHaveTextContent('+ ₹750');
+    expect(screen.getByText('₹870')).toBeInTheDocument();
+    await waitFor(() => expect(shop.to(PATHS.wallet)).toHaveLength(2));
+  });
 });
 
 describe('AddMoneyUpiPage', () => {
-  it(
-    'refuses a bad amount with no request, and stays open with the warning when the credit fails',
-    async () => {
-      const { shop, user, platform, navigator } = await openWallet(WALLET);
-      shop.answer(PATHS.paymentOrder, {
-        status: 'success',
-        razorpay_order_id: 'order_W2',
-        amount: 10000,
-      });
-      shop.answer(UPDATE_BALANCE, new Response('', { status: 500 }));
-      await user.click(await screen.findByRole('button', { name: '+ ₹100' }));
-      // The payment code comes in its own chunk, which takes a while on a busy test machine.
-      const field = await screen.findByRole(
-        'textbox',
-        { name: 'Enter Amount to Add' },
-        { timeout: 10_000 },
-      );
-      const pay = screen.getByRole('button', { name: 'PROCEED TO PAY' });
+  it('refuses a bad amount with no request, and stays open with the warning when the credit fails', async () => {
+    const { shop, user, platform, navigator } = await openWallet(WALLET);
+    shop.answer(PATHS.paymentOrder, {
+      status: 'success',
+      razorpay_order_id: 'order_W2',
+      amount: 10000,
+    });
+    shop.answer(UPDATE_BALANCE, new Response('', { status: 500 }));
+    await user.click(await screen.findByRole('button', { name: '+ ₹100' }));
+    const field = await screen.findByRole('textbox', { name: 'Enter Amount to Add' });
+    const pay = screen.getByRole('button', { name: 'PROCEED TO PAY' });
 
-      await user.clear(field);
-      await user.type(field, '10.5');
-      await user.click(pay);
-      expect(await screen.findByText('Enter a valid amount')).toBeInTheDocument();
-      expect(shop.to(PATHS.paymentOrder)).toEqual([]);
+    await user.clear(field);
+    await user.type(field, '10.5');
+    await user.click(pay);
+    expect(await screen.findByText('Enter a valid amount')).toBeInTheDocument();
+    expect(shop.to(PATHS.paymentOrder)).toEqual([]);
 
-      await user.clear(field);
-      await user.type(field, '100');
-      await user.click(pay);
-      await waitFor(() => expect(platform.paymentCheckout.openings).toHaveLength(1));
-      act(() => platform.paymentCheckout.pay());
-      const warning = await screen.findByText('Payment recorded but sync failed. Contact Support.');
-      expect(warning.closest('.overlay-message-warning')).not.toBeNull();
-      expect(navigator.stack).toHaveLength(3);
-      expect(await screen.findByRole('button', { name: 'PROCEED TO PAY' })).toBeEnabled();
-    },
-    PAYMENT_CHUNK_MS,
-  );
+    await user.clear(field);
+    await user.type(field, '100');
+    await user.click(pay);
+    await waitFor(() => expect(platform.paymentCheckout.openings).toHaveLength(1));
+    act(() => platform.paymentCheckout.pay());
+    const warning = await screen.findByText('Payment recorded but sync failed. Contact Support.');
+    expect(warning.closest('.overlay-message-warning')).not.toBeNull();
+    expect(navigator.stack).toHaveLength(3);
+    expect(await screen.findByRole('button', { name: 'PROCEED TO PAY' })).toBeEnabled();
+  });
 });
