@@ -28,6 +28,10 @@ export interface ScreenLinks {
   openOrder(orderId: string): Promise<void>;
   /** Every order of the customer in its two tabs ("Track Orders"), on top. */
   openOrderHistory(): Promise<void>;
+  /** The wallet screen on top; resolves when it closes. */
+  openWallet(): Promise<void>;
+  /** "Add Money" for a whole-rupee amount, on top; resolves when it closes. */
+  openAddMoney(initialAmount: number): Promise<void>;
 }
 
 /** A hook giving the links bound to where its caller sits (its navigator, its tab shell). */

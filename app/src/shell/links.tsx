@@ -64,6 +64,15 @@ export function useShellLinks(): ScreenLinks {
         const { OrderHistoryScreen } = await import('../features/orders');
         await navigator.push(<OrderHistoryScreen />);
       },
+      async openWallet() {
+        const { WalletScreen } = await import('../features/wallet');
+        await navigator.push(<WalletScreen />);
+      },
+      async openAddMoney(initialAmount) {
+        // The top-up shares the payment code, which loads when first needed.
+        const { AddMoneyUpiPage } = await import('../features/payment');
+        await navigator.push(<AddMoneyUpiPage initialAmount={initialAmount} />);
+      },
     }),
     [navigator, shell, pages],
   );

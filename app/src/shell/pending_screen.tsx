@@ -1,9 +1,26 @@
+import { Wallet } from 'lucide-react';
+import { useWatch } from '../core/registry';
+import { useLinks } from '../links/screen_links';
+import { AppConfig } from '../models/app_config';
 import { AppBar } from '../widgets/app_bar';
 import type { TabPageProps } from './tab_pages';
+import './pending_screen.css';
 
-/** A tab whose screen is not built yet: its title and nothing else. */
-export function TabPlaceholder({ title }: TabPageProps) {
-  return <AppBar title={title} showBack={false} />;
+/** The account tab until the profile screen exists: its title and the way to the wallet. */
+export function AccountPlaceholder({ title }: TabPageProps) {
+  const config = useWatch(AppConfig);
+  const links = useLinks();
+  return (
+    <>
+      <AppBar title={title} showBack={false} />
+      {config.isWalletEnabled ? (
+        <button type="button" className="pending-wallet" onClick={() => void links.openWallet()}>
+          <Wallet size={22} aria-hidden />
+          Plumeko Wallet
+        </button>
+      ) : null}
+    </>
+  );
 }
 
 /**

@@ -11,8 +11,8 @@ export type TabPages = Readonly<Record<TabId, ComponentType<TabPageProps>>>;
 
 // Every page comes in its own chunk, after the shell; a page may ignore `title`.
 const loadHome = () => import('../features/home');
-const placeholder = lazyScreen<TabPageProps>(() =>
-  import('./pending_screen').then((m) => ({ default: m.TabPlaceholder })),
+const accountPlaceholder = lazyScreen<TabPageProps>(() =>
+  import('./pending_screen').then((m) => ({ default: m.AccountPlaceholder })),
 );
 
 /**
@@ -32,7 +32,7 @@ const tabPages: TabPages = {
     import('../features/orders').then((m) => ({ default: m.OrdersScreen })),
   ),
   /** ProfileScreen */
-  account: placeholder,
+  account: accountPlaceholder,
 };
 
 /** Fetches the code of the page a shell opens on (the home tab), ahead of the shell. */
