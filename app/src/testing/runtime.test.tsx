@@ -10,7 +10,7 @@ describe('the runtime the tests render with', () => {
   it('is the one the build ships', () => {
     const preact = import.meta.env.VITE_UI_RUNTIME === 'preact';
     expect(React.createElement === compat.createElement).toBe(preact);
-    expect(createPortal === compat.createPortal).toBe(preact);
+    expect((createPortal as unknown) === compat.createPortal).toBe(preact);
   });
 
   it('is shared by Testing Library, the JSX of the app and the libraries', async () => {

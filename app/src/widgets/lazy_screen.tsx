@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { debugLog } from '../core/debug_log';
+import { loadsInFlight } from '../core/loads_in_flight';
 import { ProgressSpinner } from './progress_spinner';
 import './lazy_screen.css';
 
@@ -27,7 +28,7 @@ export interface LazyScreen<P> {
 export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
   const preload = () => {
-    pending ??= load().catch((error: unknown) => {
+    pending ??= loadsInFlight.track(load()).catch((error: unknown) => {
       // Forget the failure so the next attempt fetches again.
       pending = null;
       throw error;
