@@ -2,20 +2,20 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Search } from 'lucide-react';
 import * as compat from 'preact/compat';
-import * as React from 'react';
+import { createElement, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { describe, expect, it } from 'vitest';
 
 describe('the runtime the tests render with', () => {
   it('is the one the build ships', () => {
     const preact = import.meta.env.VITE_UI_RUNTIME === 'preact';
-    expect(React.createElement === compat.createElement).toBe(preact);
+    expect(createElement === compat.createElement).toBe(preact);
     expect((createPortal as unknown) === compat.createPortal).toBe(preact);
   });
 
   it('is shared by Testing Library, the JSX of the app and the libraries', async () => {
     function Counter() {
-      const [count, setCount] = React.useState(0);
+      const [count, setCount] = useState(0);
       return (
         <button type="button" onClick={() => setCount((n) => n + 1)}>
           <Search aria-hidden /> {count}
