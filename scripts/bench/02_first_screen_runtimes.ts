@@ -194,9 +194,17 @@ for (const screen of SCREENS) {
       (shipped > screen.targetKb ? '  ⚠ over' : ''),
   );
 }
+const SHOWN = 8;
 for (const screen of SCREENS) {
-  console.log(`  ${screen.name}, as shipped:`);
-  for (const d of results.get(`preact ${screen.name}`) ?? []) {
+  const downloads = [...(results.get(`preact ${screen.name}`) ?? [])].sort(
+    (a, b) => b.gzipBytes - a.gzipBytes,
+  );
+  console.log(`  ${screen.name} as shipped, the largest scripts:`);
+  for (const d of downloads.slice(0, SHOWN)) {
     console.log(`    ${kb(d.gzipBytes).toFixed(1).padStart(6)} KB  ${d.path}`);
+  }
+  const rest = downloads.slice(SHOWN);
+  if (rest.length > 0) {
+    console.log(`    ${total(rest).toFixed(1).padStart(6)} KB  ${rest.length} smaller ones`);
   }
 }
