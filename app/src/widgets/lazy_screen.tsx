@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { debugLog } from '../core/debug_log';
+import { loadsInFlight } from '../core/loads_in_flight';
 import { ProgressSpinner } from './progress_spinner';
 import './lazy_screen.css';
 
@@ -28,7 +29,7 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
   let loaded: ComponentType<P> | null = null;
   const preload = () => {
-    pending ??= load().then(
+    pending ??= loadsInFlight.track(load()).then(
       (module) => {
         loaded = module.default;
         return module;
