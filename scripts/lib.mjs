@@ -44,6 +44,11 @@ export function ensureInstalled() {
   }
 }
 
+// What is built is what ships: a NODE_ENV=development in the shell (the
+// server's own default under `npm start`) would otherwise give Vite's
+// development bundle of the UI runtime and of every library.
+export const PRODUCTION = { NODE_ENV: 'production' };
+
 /** Builds the app unless its build is newer than every source file. */
 export function ensureAppBuilt(env = {}) {
   const built = join(root, 'app', 'dist', 'index.html');
@@ -68,7 +73,7 @@ export function ensureAppBuilt(env = {}) {
   )
     return;
   runOrExit('Building the app', 'npm', ['run', 'build', '-w', 'app'], {
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...env, ...PRODUCTION },
   });
   writeFileSync(marker, wanted);
 }
@@ -83,7 +88,9 @@ export function ensureConsoleBuilt() {
     newestMtime(join(root, 'console', 'package.json')),
   );
   if (existsSync(built) && statSync(built).mtimeMs >= sources && !process.env.FORCE_BUILD) return;
-  runOrExit('Building the shop console', 'npm', ['run', 'build', '-w', 'console']);
+  runOrExit('Building the shop console', 'npm', ['run', 'build', '-w', 'console'], {
+    env: { ...process.env, ...PRODUCTION },
+  });
 }
 
 export const bin = (name) => join(root, 'node_modules', '.bin', name);
