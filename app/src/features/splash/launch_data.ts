@@ -9,12 +9,17 @@ export const SPLASH_LOAD_LIMIT_MS = 5_000;
 /**
  * The launch loads: the saved sign-in and the configuration, together, for
  * at most 5 seconds. Loads that outlast the limit keep running and apply
- * their answers when they come. Never throws.
+ * their answers when they come. `onSession` hears at once whether a saved
+ * sign-in was found. Never throws.
  */
-export async function loadLaunchData(users: UserProvider, config: AppConfig): Promise<void> {
+export async function loadLaunchData(
+  users: UserProvider,
+  config: AppConfig,
+  onSession: (signedIn: boolean) => void = () => {},
+): Promise<void> {
   try {
     await withinTimeLimit(
-      Promise.all([users.tryAutoLogin(), config.fetchConfigFromServer()]),
+      Promise.all([users.tryAutoLogin().then(onSession), config.fetchConfigFromServer()]),
       SPLASH_LOAD_LIMIT_MS,
     );
   } catch (error) {

@@ -75,14 +75,19 @@ export function PremiumHomeScreen() {
     if (connected.current) await refreshHomeData(registry);
   }, [registry]);
 
+  // The first reload takes what start-up has just loaded; every later one asks again.
+  const refreshed = useRef(false);
   const updateConnectionStatus = useCallback(
     (kinds: readonly ConnectionKind[]) => {
       const online = !kinds.includes('none');
       connected.current = online;
       setConnected(online);
-      if (online) void refreshData();
+      if (!online) return;
+      const atStart = !refreshed.current;
+      refreshed.current = true;
+      void refreshHomeData(registry, { atStart });
     },
-    [refreshData],
+    [registry],
   );
 
   const checkInitialConnection = useCallback(async () => {

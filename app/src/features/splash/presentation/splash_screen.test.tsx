@@ -83,6 +83,16 @@ describe('the splash decision', () => {
     expect(log.has('Splash Data Loading Error: ')).toBe(false);
   });
 
+  it.each([
+    ['nobody signed in', '/login', undefined],
+    ['a saved sign-in', '/main-shell', savedSession],
+  ] as const)('with %s fetches the code of %s only, while it waits', async (_, next, kv) => {
+    const preload = vi.spyOn(appRoutes, 'preload');
+    launch(openShop, kv?.());
+    await advance(0);
+    expect(preload.mock.calls).toEqual([[next]]);
+  });
+
   it('loads the sign-in and the configuration together, without a pincode', async () => {
     const app = launch(openShop, savedSession());
     await advance(0);

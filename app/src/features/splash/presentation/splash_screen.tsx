@@ -35,11 +35,14 @@ function delay(ms: number): Promise<void> {
  * later; the decision takes the values as they are.
  */
 async function navigateToNext({ users, config, navigator, isMounted }: SplashDeps): Promise<void> {
-  await loadLaunchData(users, config);
+  const routes = routesOf(navigator);
+  // While the splash waits anyway, the code of the one screen it leads to.
+  await loadLaunchData(users, config, (signedIn) =>
+    routes.preload(signedIn ? '/main-shell' : '/login'),
+  );
   if (config.status === 'maintenance') void WaitScreen.preload().catch(() => {});
   await delay(SPLASH_PAUSE_MS);
   if (!isMounted()) return;
-  const routes = routesOf(navigator);
   if (config.status === 'maintenance') {
     void navigator.replace(
       <WaitScreen message={config.message} waitSeconds={MAINTENANCE_WAIT_SECONDS} />,
@@ -61,10 +64,6 @@ export function SplashScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // Fetch the next screens' code while the splash waits anyway.
-    const routes = routesOf(navigator);
-    routes.preload('/login');
-    routes.preload('/main-shell');
     void navigateToNext({
       users: registry.get(UserProvider),
       config: registry.get(AppConfig),
