@@ -231,6 +231,8 @@ function BannerPager({
               url={banner.imageUrl}
               fit="cover"
               eager={i === 0}
+              // The home's largest picture: on screen without waiting for the cache's bookkeeping.
+              direct
               placeholder={
                 <div className="banner-state">
                   <ProgressSpinner size={20} strokeWidth={2} />
