@@ -16,6 +16,17 @@ export interface ScreenLinks {
   selectAddress(): Promise<Address | undefined>;
   /** After signing in or registering: the five-tab shell in place of the whole stack. */
   enterMainShell(): void;
+  /**
+   * E-mail verification with the customer's phone and the e-mail known so
+   * far; resolves true when the address was verified there.
+   */
+  openEmailVerification(phone: string, email: string): Promise<boolean>;
+  /** Password reset by an e-mailed code for the number; resolves when it closes. */
+  openPasswordReset(phone: string): Promise<void>;
+  /** The customer's order list opened from the account page; resolves when it closes. */
+  openOrderHistory(): Promise<void>;
+  /** The wallet; resolves when it closes. */
+  openWallet(): Promise<void>;
 }
 
 /** A hook giving the links bound to where its caller sits (its navigator, its tab shell). */

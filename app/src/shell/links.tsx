@@ -10,6 +10,12 @@ import { useTabShell } from './tab_shell_context';
 const SelectAddressScreen = lazyScreen<object>(() =>
   import('./pending_screen').then((m) => ({ default: m.SelectAddressPlaceholder })),
 );
+const OrderHistoryScreen = lazyScreen<object>(() =>
+  import('./pending_screen').then((m) => ({ default: m.OrderHistoryPlaceholder })),
+);
+const WalletScreen = lazyScreen<object>(() =>
+  import('./pending_screen').then((m) => ({ default: m.WalletPlaceholder })),
+);
 
 /**
  * The links between features, bound to where the caller sits. Each opening
@@ -39,6 +45,23 @@ export function useShellLinks(): ScreenLinks {
       selectAddress: () => navigator.push<Address>(<SelectAddressScreen />),
       enterMainShell() {
         void navigator.replaceAll(<MainShell />);
+      },
+      async openEmailVerification(phone, email) {
+        const { EmailVerificationScreen } = await import('../features/profile');
+        const verified = await navigator.push<boolean>(
+          <EmailVerificationScreen phone={phone} email={email} />,
+        );
+        return verified === true;
+      },
+      async openPasswordReset(phone) {
+        const { ResetPasswordScreen } = await import('../features/auth');
+        await navigator.push(<ResetPasswordScreen phone={phone} />);
+      },
+      async openOrderHistory() {
+        await navigator.push(<OrderHistoryScreen />);
+      },
+      async openWallet() {
+        await navigator.push(<WalletScreen />);
       },
     }),
     [navigator, shell, pages],

@@ -17,3 +17,21 @@ export function SelectAddressPlaceholder() {
     </div>
   );
 }
+
+/** Where the account page's "Your Orders" leads until the order list is built. */
+export function OrderHistoryPlaceholder() {
+  return (
+    <div className="pending-screen">
+      <AppBar title="Track Orders" />
+    </div>
+  );
+}
+
+/** Where the account page's wallet card leads until the wallet screen is built. */
+export function WalletPlaceholder() {
+  return (
+    <div className="pending-screen">
+      <AppBar title="Plumeko Wallet" />
+    </div>
+  );
+}

@@ -11,6 +11,7 @@ export type TabPages = Readonly<Record<TabId, ComponentType<TabPageProps>>>;
 
 // Every page comes in its own chunk, after the shell; a page may ignore `title`.
 const loadHome = () => import('../features/home');
+const loadProfile = () => import('../features/profile');
 const placeholder = lazyScreen<TabPageProps>(() =>
   import('./pending_screen').then((m) => ({ default: m.TabPlaceholder })),
 );
@@ -28,8 +29,9 @@ const tabPages: TabPages = {
   cart: placeholder,
   /** OrdersScreen */
   orders: placeholder,
-  /** ProfileScreen */
-  account: placeholder,
+  account: lazyScreen<TabPageProps>(() =>
+    loadProfile().then((m) => ({ default: m.ProfileScreen })),
+  ),
 };
 
 const TabPagesContext = createContext<TabPages>(tabPages);
