@@ -170,27 +170,27 @@ describe('ResetPasswordScreen', () => {
   it.each([
     [
       'the code request',
-      async (_app: App) => {
+      async (app: App) => {
         answer('send_email_otp.php', json({ status: 'blocked' }));
-        await _app.user.click(screen.getByRole('button', { name: 'Get OTP on Gmail' }));
+        await app.user.click(screen.getByRole('button', { name: 'Get OTP on Gmail' }));
       },
       'सुरक्षा कारणों से आप ब्लॉक हैं।',
     ],
     [
       'the new password',
-      async (_app: App) => {
-        await toStepTwo(_app);
+      async (app: App) => {
+        await toStepTwo(app);
         answer('update_password.php', json({ status: 'blocked', message: 'Too many wrong OTPs.' }));
-        await fillForm(_app, '000000', 'fresh6', 'fresh6');
-        await submit(_app);
+        await fillForm(app, '000000', 'fresh6', 'fresh6');
+        await submit(app);
       },
       'Too many wrong OTPs.',
     ],
   ])(
     'a "blocked" answer to %s holds the screen in the alert until OK, then leaves',
-    async (_name, act_, text) => {
+    async (_name, reach, text) => {
       const app = await setUp();
-      await act_(app);
+      await reach(app);
       const alert = await screen.findByRole('dialog', { name: 'Security Alert' });
       expect(alert).toHaveTextContent(text);
       // Neither a tap outside nor the back action closes it.
