@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CartModel } from '../features/cart';
+import { useLinks } from '../links/screen_links';
 import { renderApp } from '../testing/app_harness';
 import { startFakeBackend } from '../testing/fake_backend';
 import { MainShell } from './main_shell';
@@ -36,5 +37,30 @@ describe('the way to the basket', () => {
     await user.click(screen.getByRole('button', { name: /VIEW CART/ }));
     expect(navigator.stack).toHaveLength(2);
     expect(await screen.findByRole('heading', { name: 'Cart' })).toBeInTheDocument();
+  });
+});
+
+describe('the way to the e-mail verification', () => {
+  it('opens it with the phone and e-mail, and tells the caller it was left unverified', async () => {
+    let outcome: boolean | undefined;
+    function Checkout() {
+      const { openEmailVerification } = useLinks();
+      return (
+        <button
+          type="button"
+          onClick={() =>
+            void openEmailVerification('9876543210', 'asha@gmail.com').then((v) => (outcome = v))
+          }
+        >
+          Verify Now
+        </button>
+      );
+    }
+    const { user, navigator } = renderApp({ home: <Checkout /> });
+    await user.click(screen.getByRole('button', { name: 'Verify Now' }));
+    await screen.findByRole('heading', { name: 'Account Verification' });
+    expect(screen.getByLabelText('Email Address')).toHaveValue('asha@gmail.com');
+    act(() => void navigator.pop());
+    await waitFor(() => expect(outcome).toBe(false));
   });
 });
