@@ -98,7 +98,7 @@ describe('ResetPasswordScreen', () => {
     const app = await setUp();
     await toStepTwo(app);
     const updates = answer('update_password.php', json({ status: 'success' }));
-    await fillForm(app, ...fields);
+    await fillForm(app, fields[0], fields[1], fields[2]);
     await submit(app);
     expect(screen.getByText(problem)).toBeInTheDocument();
     expect(updates).toEqual([]);

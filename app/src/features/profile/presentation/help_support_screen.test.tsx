@@ -2,15 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeLinkOpener } from '../../../platform/link_opener/fake';
 import { createFakePlatform } from '../../../platform/fake_platform';
-import { loadSettings } from '../../../settings';
 import { renderApp } from '../../../testing/app_harness';
 import { BASE, startFakeBackend } from '../../../testing/fake_backend';
 import { HelpSupportScreen } from './help_support_screen';
 
 startFakeBackend();
 
-function setUp(unopenable: string[] = []) {
-  const linkOpener = new FakeLinkOpener(unopenable);
+function setUp() {
+  const linkOpener = new FakeLinkOpener();
   const app = renderApp({
     home: <h1>Profile</h1>,
     platform: createFakePlatform({ linkOpener }),
@@ -52,8 +51,10 @@ describe('HelpSupportScreen', () => {
   });
 
   it('says "Could not open the link" when no app opens it (a phone without a mail app)', async () => {
-    const email = `mailto:${loadSettings().supportEmail}?subject=Plumeko%20Support`;
-    const app = setUp([email]);
+    const app = setUp();
+    app.linkOpener.unopenable = [
+      `mailto:${app.services.settings.supportEmail}?subject=Plumeko%20Support`,
+    ];
     await app.user.click(button(/Email Support/));
     await waitFor(() =>
       expect(app.messages).toHaveBeenCalledWith('Could not open the link', { durationMs: 4000 }),
