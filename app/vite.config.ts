@@ -33,6 +33,7 @@ export default defineConfig({
       '/uploads': 'http://localhost:8080',
       '/policy': 'http://localhost:8080',
       '/test-gateway': 'http://localhost:8080',
+      '/tiles': 'http://localhost:8080',
     },
   },
   test: {

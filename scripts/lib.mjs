@@ -1,7 +1,7 @@
 // Helpers shared by the start, test and bench scripts. Only Node built-ins:
 // these run before `npm install` on a fresh clone.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -54,10 +54,21 @@ export function ensureAppBuilt(env = {}) {
     newestMtime(join(root, 'app', 'vite.config.ts')),
     newestMtime(join(root, 'app', 'package.json')),
   );
-  if (existsSync(built) && statSync(built).mtimeMs >= sources && !process.env.FORCE_BUILD) return;
+  // A build made by hand with other settings (say without VITE_DEMO) is not the one asked for.
+  const marker = join(root, 'app', 'dist', '.build-settings.json');
+  const wanted = JSON.stringify(env);
+  const sameSettings = existsSync(marker) && readFileSync(marker, 'utf8') === wanted;
+  if (
+    existsSync(built) &&
+    statSync(built).mtimeMs >= sources &&
+    sameSettings &&
+    !process.env.FORCE_BUILD
+  )
+    return;
   runOrExit('Building the app', 'npm', ['run', 'build', '-w', 'app'], {
     env: { ...process.env, ...env },
   });
+  writeFileSync(marker, wanted);
 }
 
 /** Builds the shop console unless its build is newer than every source file. */

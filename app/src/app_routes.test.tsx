@@ -6,7 +6,7 @@ import { startFakeBackend } from './testing/fake_backend';
 
 const backend = startFakeBackend();
 
-// The shells come with stand-in pages: the real home, categories and account load the shop.
+// The shells come with stand-in pages: the real home, categories and orders load the shop.
 function StandIn({ title }: { title: string }) {
   return <h1>{title}</h1>;
 }
@@ -16,7 +16,7 @@ function setUp() {
   backend.silence();
   return renderApp({
     home: <p>start</p>,
-    pages: { home: StandIn, categories: StandIn, account: StandIn },
+    pages: { home: StandIn, categories: StandIn, orders: StandIn, account: StandIn },
   }).navigator;
 }
 

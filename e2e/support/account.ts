@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, type Shop } from './shop';
 
 /* The account pages in the browser tests: codes from the development outbox, links the app hands to other apps. */
@@ -55,4 +55,17 @@ export async function watchOpenedLinks(page: Page): Promise<void> {
 
 export function openedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+}
+
+/** A phone of its own (the tests' phone-sized touch screen) on a shop, for a second customer or a shop of a test's own. */
+export function phoneContext(browser: Browser, shop: Shop): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: shop.url,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'Asia/Kolkata',
+  });
 }

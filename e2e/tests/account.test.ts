@@ -1,9 +1,16 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
-import { newAddress, newestCode, openedLinks, watchOpenedLinks } from '../support/account';
+import {
+  newAddress,
+  newestCode,
+  openedLinks,
+  phoneContext,
+  watchOpenedLinks,
+} from '../support/account';
 import { placeOrder } from '../support/console';
 import { openAsCustomer, registerCustomer, screenshot, type Customer } from '../support/customer';
 import { expect, test, type Shop } from '../support/shop';
+import { startShop } from '../support/start_shop';
 
 function messageBar(page: Page, text: string | RegExp) {
   return page.locator('.overlay-message', { hasText: text });
@@ -207,11 +214,21 @@ test('e-mail verification from the profile: the outbox code gives "Verified!", t
 });
 
 test('refer and earn: a friend registers with the code, "Review Pending", then after the first delivery "Reward Received" and the promo grows', async ({
-  page,
   browser,
-  shop,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
+  // A shop of this test's own, whose rewards settle at once; the pass runs when the test asks.
+  const shop = await startShop({ REFERRAL_SETTLE_HOURS: '0' });
+  const context = await phoneContext(browser, shop);
+  try {
+    await referAndEarn(browser, shop, await context.newPage());
+  } finally {
+    await context.close();
+    await shop.stop();
+  }
+});
+
+async function referAndEarn(browser: Browser, shop: Shop, page: Page) {
   const referrer = await registerCustomer(shop, 'Asha Devi', newAddress('asha'));
   const code = String(referrer.user.referral_code);
   await openAsCustomer(page, referrer);
@@ -251,6 +268,7 @@ test('refer and earn: a friend registers with the code, "Review Pending", then a
     });
     expect(moved, status).toMatchObject({ status: 'success' });
   }
+  expect(await shop.admin('POST', '/admin-api/referrals/pay-due')).toMatchObject({ paid: 1 });
 
   // A pull on the page loads the stats again.
   await pullDown(page, page.getByRole('heading', { name: 'Free Delivery Target' }));
@@ -260,7 +278,7 @@ test('refer and earn: a friend registers with the code, "Review Pending", then a
   await expect(page.getByLabel('Referral Coins (Promo)')).toContainText(`₹${reward}`);
   await expectAccessible(page, 'refer and earn with a reward');
   await screenshot(page, 'refer-rewarded');
-});
+}
 
 test('help: e-mail and call open their links, the policy pages open inside the app and back returns', async ({
   page,
@@ -358,12 +376,7 @@ async function registerInApp(
   name: string,
   referralCode: string,
 ): Promise<string> {
-  const context = await browser.newContext({
-    baseURL: shop.url,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser, shop);
   try {
     const page = await context.newPage();
     const phone = `8${Math.floor(100_000_000 + Math.random() * 899_999_999)}`;

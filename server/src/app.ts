@@ -1,7 +1,7 @@
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { STATIC_ROOT, type Config } from './config';
+import { STATIC_ROOT, type Config, type TrustProxy } from './config';
 import type { AppDatabase } from './db/database';
 import {
   installErrorEnvelope,
@@ -11,6 +11,7 @@ import {
   sendError,
 } from './http/envelope';
 import { installCors } from './http/cors';
+import { installInputGuard } from './http/input_guard';
 import { staticRoutes, type StaticFolders } from './http/static';
 import { addressRoutes } from './routes/addresses';
 import { adminRoutes } from './routes/admin';
@@ -22,6 +23,8 @@ import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
 import { consoleRoutes } from './routes/console/index';
 import { feeRoutes } from './routes/fees';
+import { geocodingRoutes, type GeocodingRouteOptions } from './routes/geocoding';
+import { mapTileRoutes } from './routes/map_tiles';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes, WEBHOOK_PATH } from './routes/payments';
@@ -40,7 +43,11 @@ import {
 } from './services/payments/gateway';
 import { sweepPayments, SWEEP_EVERY_MS } from './services/payments/sweep';
 import { TestGateway } from './services/payments/test_gateway';
+import { FcmClient } from './services/push/fcm_client';
+import type { PushSender } from './services/push/push';
+import { DevPushOutbox } from './services/push/push_outbox';
 import { pruneLimits } from './services/rate_limits';
+import { payDueReferralRewards, REFERRAL_PASS_EVERY_MS } from './services/referral_rewards';
 
 export interface AppOptions {
   config: Config;
@@ -49,8 +56,12 @@ export interface AppOptions {
   /** Defaults to SMTP when configured, else the development outbox. */
   mailer?: Mailer;
   clock?: Clock;
+  /** Defaults to FCM when configured, else the development push outbox. */
+  push?: PushSender;
   /** Where pictures, policy pages and the built app are read from. */
   folders?: Partial<StaticFolders>;
+  /** Stands in for the outside reverse-geocoding service. */
+  geocoding?: GeocodingRouteOptions;
 }
 
 declare module 'fastify' {
@@ -59,6 +70,8 @@ declare module 'fastify' {
       ctx: ServiceContext;
       /** The development outbox, when mail is not going out through SMTP. */
       outbox: DevOutbox | undefined;
+      /** The development push outbox, when push messages are not going out through FCM. */
+      pushOutbox: DevPushOutbox | undefined;
       /** The payment gateway's client, real or pointed at the test gateway. */
       gateway: PaymentGateway;
       /** The built-in test gateway, when it stands in for the real one. */
@@ -73,22 +86,48 @@ function defaultMailer(config: Config): Mailer {
   return new DevOutbox({ print: config.mode === 'development' });
 }
 
+function defaultPush(config: Config, clock: Clock, warn: (message: string) => void): PushSender {
+  if (!config.fcm) return new DevPushOutbox(() => clock.now());
+  const { apiBase, ...account } = config.fcm;
+  return new FcmClient({ account, apiBase, now: () => clock.now(), onError: warn });
+}
+
+/**
+ * Fastify's own hop count trusts nothing (it cannot vet the direct peer); the
+ * same count as a function trusts the socket's peer and the hops after it, so
+ * the client is that many entries from the right of X-Forwarded-For.
+ */
+function trustProxyOption(
+  trust: TrustProxy,
+): false | string[] | ((_: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database } = options;
   const mailer = options.mailer ?? defaultMailer(config);
+  const clock = options.clock ?? systemClock;
+  // Set once the logger exists; background failures before that are only possible in theory.
+  let warn: (message: string, error?: unknown) => void = () => {};
+  const push = options.push ?? defaultPush(config, clock, (message) => warn(message));
   const ctx: ServiceContext = {
     db: database.db,
     dialect: database.dialect,
     config,
-    clock: options.clock ?? systemClock,
+    clock,
     mailer,
+    push,
+    warn: (message, error) => warn(message, error),
   };
 
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
   });
+  warn = (message, error) =>
+    error === undefined ? app.log.warn(message) : app.log.warn({ err: error }, message);
   // The test gateway answers in-process through the same REST client the real one gets.
   const inProcess: HttpTransport = async (request) => {
     const answer = await app.inject({
@@ -127,11 +166,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('plumeko', {
     ctx,
     outbox: mailer instanceof DevOutbox ? mailer : undefined,
+    pushOutbox: push instanceof DevPushOutbox ? push : undefined,
     gateway,
     testGateway,
   });
 
   installErrorEnvelope(app);
+  installInputGuard(app);
   app.setNotFoundHandler((request, reply) => sendError(reply, missingRouteError(app, request.url)));
   await app.register(formbody);
   await installCors(app, config.corsOrigins);
@@ -153,7 +194,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   bannerRoutes(app, ctx);
   feeRoutes(app, ctx);
   addressRoutes(app, ctx);
-  adminRoutes(app, ctx, app.plumeko.outbox);
+  geocodingRoutes(app, ctx, options.geocoding);
+  mapTileRoutes(app);
+  adminRoutes(app, ctx, app.plumeko.outbox, app.plumeko.pushOutbox);
   orderRoutes(app, ctx, gateway);
   walletRoutes(app, ctx, gateway);
   paymentRoutes(app, ctx, gateway);
@@ -190,6 +233,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }, SWEEP_EVERY_MS);
   sweeping.unref();
   app.addHook('onClose', async () => clearInterval(sweeping));
+
+  // Referral rewards whose settle period has passed.
+  const rewarding = setInterval(() => {
+    payDueReferralRewards(ctx).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'could not pay referral rewards'),
+    );
+  }, REFERRAL_PASS_EVERY_MS);
+  rewarding.unref();
+  app.addHook('onClose', async () => clearInterval(rewarding));
 
   return app;
 }

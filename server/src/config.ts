@@ -1,4 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { createPrivateKey, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +23,50 @@ export interface SmtpConfig {
   from: string;
 }
 
+/** A Firebase service account's sending credentials. The key is never logged or answered. */
+export interface FcmConfig {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+  privateKeyId: string | undefined;
+  tokenUri: string;
+  apiBase: string;
+}
+
+/**
+ * The proxies in front of the server: none, how many (the client is that
+ * many hops from the right of X-Forwarded-For), or their addresses.
+ */
+export type TrustProxy = false | number | string[];
+
+/** The guess and flood limits a shop may set: how many in each rule's window. */
+export interface LimitCounts {
+  signInPerNumberAndAddress: number;
+  signInPerNumber: number;
+  signInPerAddress: number;
+  codeRequestsPerNumber: number;
+  codeRequestsPerAddress: number;
+  wrongCodesPerNumberAndAddress: number;
+  wrongCodesPerNumber: number;
+  signUpsPerAddress: number;
+  lookUpsPerAddress: number;
+  geocodingPerAddress: number;
+}
+
+/** Each limit's setting and default. */
+export const LIMIT_SETTINGS: Record<keyof LimitCounts, { env: string; fallback: number }> = {
+  signInPerNumberAndAddress: { env: 'LIMIT_SIGN_IN_PER_NUMBER_AND_ADDRESS', fallback: 5 },
+  signInPerNumber: { env: 'LIMIT_SIGN_IN_PER_NUMBER', fallback: 20 },
+  signInPerAddress: { env: 'LIMIT_SIGN_IN_PER_ADDRESS', fallback: 30 },
+  codeRequestsPerNumber: { env: 'LIMIT_CODE_REQUESTS_PER_NUMBER', fallback: 5 },
+  codeRequestsPerAddress: { env: 'LIMIT_CODE_REQUESTS_PER_ADDRESS', fallback: 20 },
+  wrongCodesPerNumberAndAddress: { env: 'LIMIT_WRONG_CODES_PER_NUMBER_AND_ADDRESS', fallback: 5 },
+  wrongCodesPerNumber: { env: 'LIMIT_WRONG_CODES_PER_NUMBER', fallback: 20 },
+  signUpsPerAddress: { env: 'LIMIT_SIGN_UPS_PER_ADDRESS', fallback: 20 },
+  lookUpsPerAddress: { env: 'LIMIT_LOOK_UPS_PER_ADDRESS', fallback: 300 },
+  geocodingPerAddress: { env: 'LIMIT_GEOCODING_PER_ADDRESS', fallback: 120 },
+};
+
 export interface Config {
   port: number;
   host: string;
@@ -42,13 +88,26 @@ export interface Config {
   adminTokenGenerated: boolean;
   /** Undefined: mail goes to the development outbox. */
   smtp: SmtpConfig | undefined;
+  /** Undefined: push messages go to the development push outbox. */
+  fcm: FcmConfig | undefined;
   shopLat: number;
   shopLng: number;
   /** Scheme and host used for absolute picture addresses; derived from the request when unset. */
   publicBaseUrl: string | undefined;
+  /** Host names (and host:port) the server answers for; others never reach an answer. */
+  knownHosts: string[];
   sessionTtlDays: number;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   bodyLimitBytes: number;
+  limits: LimitCounts;
+  /** How long a referral reward waits after the delivery before it is paid. */
+  referralSettleMs: number;
+  /** Rewards one referrer may be paid in one of the shop's days. */
+  referralRewardsPerDay: number;
+  /** How far a saved address's position may be from its pincode's centre. */
+  maxKmFromPincodeCentre: number;
+  /** An explicit demo shop: the test gateway may run in production, and customers are told. */
+  demoShop: boolean;
   /** Public key id of the payment gateway handed to the app; never the secret. */
   razorpayKeyId: string;
   paymentGateway: GatewayKind;
@@ -67,6 +126,21 @@ export interface Config {
   /** Page origins allowed to call the API from another origin (the Android app's web view). */
   corsOrigins: string[];
   logLevel: string;
+  geocoding: GeocodingConfig;
+}
+
+/** Reverse geocoding for the app, through the public service's usage rules. */
+export interface GeocodingConfig {
+  /** The Nominatim service asked; undefined: never asked (offline answers only). */
+  upstream: string | undefined;
+  /** Names the shop and a contact, as the service's usage policy requires. */
+  userAgent: string;
+  /** Answers kept in memory, by rounded coordinates; 0 keeps none. */
+  cacheSize: number;
+  /** Least time between two calls to the service, for the whole shop. */
+  intervalMs: number;
+  /** Whether the demo shop's localities answer when the service cannot. */
+  offlineAnswers: boolean;
 }
 
 export class ConfigError extends Error {
@@ -109,6 +183,85 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new ConfigError(`${key} must be true or false, got "${raw}"`);
 }
 
+/**
+ * The service account from FCM_SERVICE_ACCOUNT_FILE (a key file) or
+ * FCM_SERVICE_ACCOUNT_JSON (its content, for secret stores). Messages
+ * name the setting, never the key.
+ */
+function fcmOf(env: Env): FcmConfig | undefined {
+  const file = text(env, 'FCM_SERVICE_ACCOUNT_FILE');
+  let raw = text(env, 'FCM_SERVICE_ACCOUNT_JSON');
+  if (file === undefined && raw === undefined) return undefined;
+  const source = file !== undefined ? 'FCM_SERVICE_ACCOUNT_FILE' : 'FCM_SERVICE_ACCOUNT_JSON';
+  if (file !== undefined) {
+    try {
+      raw = fs.readFileSync(path.resolve(file), 'utf8');
+    } catch {
+      throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE cannot be read: ${file}`);
+    }
+  }
+  let account: Record<string, unknown>;
+  try {
+    account = JSON.parse(raw!) as Record<string, unknown>;
+  } catch {
+    throw new ConfigError(`${source} is not a service account key in JSON`);
+  }
+  const field = (key: string) => {
+    const value = account[key];
+    return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+  };
+  const projectId = text(env, 'FCM_PROJECT_ID') ?? field('project_id');
+  const clientEmail = field('client_email');
+  const privateKey = field('private_key');
+  if (!projectId || !clientEmail || !privateKey) {
+    throw new ConfigError(`${source} needs project_id, client_email and private_key`);
+  }
+  try {
+    createPrivateKey(privateKey);
+  } catch {
+    throw new ConfigError(`${source} holds a private_key that is not a PEM key`);
+  }
+  const tokenUri = field('token_uri') ?? 'https://oauth2.googleapis.com/token';
+  const apiBase = (text(env, 'FCM_API_BASE') ?? 'https://fcm.googleapis.com').replace(/\/+$/, '');
+  for (const [key, address] of [
+    ['token_uri', tokenUri],
+    ['FCM_API_BASE', apiBase],
+  ] as const) {
+    if (!/^https?:\/\/[^\s/?#]+/i.test(address)) {
+      throw new ConfigError(`${key} must be an address such as https://fcm.googleapis.com`);
+    }
+  }
+  return {
+    projectId,
+    clientEmail,
+    privateKey,
+    privateKeyId: field('private_key_id'),
+    tokenUri,
+    apiBase,
+  };
+}
+
+/** Nominatim's public instance; its policy allows one request per second and asks for caching. */
+export const PUBLIC_NOMINATIM = 'https://nominatim.openstreetmap.org';
+
+function geocodingOf(env: Env, mode: Mode): GeocodingConfig {
+  const raw = text(env, 'GEOCODING_UPSTREAM')?.replace(/\/+$/, '');
+  // Tests never reach the internet: there the service is "unreachable" unless a test points it somewhere.
+  const upstream = raw === undefined ? (mode === 'test' ? undefined : PUBLIC_NOMINATIM) : raw;
+  if (upstream !== undefined && upstream !== 'off' && !/^https?:\/\/[^\s?#]+$/i.test(upstream)) {
+    throw new ConfigError(
+      'GEOCODING_UPSTREAM must be an address such as https://nominatim.openstreetmap.org, or "off"',
+    );
+  }
+  return {
+    upstream: upstream === 'off' ? undefined : upstream,
+    userAgent: text(env, 'GEOCODING_USER_AGENT') ?? 'Plumeko_Shop_App (support@plumeko.shop)',
+    cacheSize: integer(env, 'GEOCODING_CACHE_SIZE', 5000, 0, 1_000_000),
+    intervalMs: integer(env, 'GEOCODING_INTERVAL_MS', 1000, 1, 60_000),
+    offlineAnswers: flag(env, 'GEOCODING_OFFLINE_ANSWERS', mode !== 'production'),
+  };
+}
+
 function modeOf(env: Env): Mode {
   const raw = text(env, 'NODE_ENV')?.toLowerCase();
   if (raw === 'production') return 'production';
@@ -124,6 +277,66 @@ export const CAPACITOR_ORIGINS = ['https://localhost', 'http://localhost', 'capa
 
 /** Gola Bazar, Vevarevur: where the demo shop's riders start. */
 export const DEMO_SHOP_POSITION = { lat: 26.3433, lng: 83.3525 };
+
+function trustProxyOf(env: Env): TrustProxy {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || ['false', 'no', 'off', '0'].includes(raw.toLowerCase())) return false;
+  if (['true', 'yes', 'on'].includes(raw.toLowerCase())) {
+    // Trusting every hop takes the leftmost X-Forwarded-For entry, which the client writes.
+    throw new ConfigError(
+      'TRUST_PROXY=true would believe any address a client writes into X-Forwarded-For; ' +
+        'set the number of proxies in front of the server (e.g. TRUST_PROXY=1 behind one load ' +
+        'balancer) or their addresses (e.g. TRUST_PROXY=10.0.0.0/8,192.168.1.5)',
+    );
+  }
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 10) throw new ConfigError(`TRUST_PROXY must be at most 10 proxies, got ${hops}`);
+    return hops;
+  }
+  const list = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const family = net.isIP(address ?? '');
+    const bitsOk =
+      bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !bitsOk || extra !== undefined) {
+      throw new ConfigError(
+        `TRUST_PROXY must be a number of proxies or a list of their addresses, got "${entry}"`,
+      );
+    }
+  }
+  return list;
+}
+
+const HOST_ENTRY = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/;
+
+function knownHostsOf(env: Env, publicBaseUrl: string | undefined): string[] {
+  const hosts = (text(env, 'KNOWN_HOSTS') ?? 'localhost,127.0.0.1,[::1]')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+  for (const host of hosts) {
+    if (!HOST_ENTRY.test(host)) {
+      throw new ConfigError(
+        `KNOWN_HOSTS must list host names such as shop.example.in, got "${host}"`,
+      );
+    }
+  }
+  if (publicBaseUrl) hosts.push(new URL(publicBaseUrl).host.toLowerCase());
+  return [...new Set(hosts)];
+}
+
+function limitsOf(env: Env): LimitCounts {
+  const counts = {} as LimitCounts;
+  for (const [name, { env: key, fallback }] of Object.entries(LIMIT_SETTINGS)) {
+    counts[name as keyof LimitCounts] = integer(env, key, fallback, 1, 1_000_000);
+  }
+  return counts;
+}
 
 function gatewayOf(env: Env, mode: Mode): GatewayKind {
   const raw = text(env, 'PAYMENT_GATEWAY')?.toLowerCase();
@@ -171,6 +384,21 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const paymentGateway = gatewayOf(env, mode);
+  const demoShop = flag(env, 'DEMO_SHOP', false);
+  if (demoShop && paymentGateway !== 'test') {
+    throw new ConfigError(
+      'DEMO_SHOP=true tells customers no real money moves, but PAYMENT_GATEWAY=razorpay takes ' +
+        'real payments; set one or the other',
+    );
+  }
+  if (mode === 'production' && paymentGateway === 'test' && !demoShop) {
+    // The test gateway "pays" anything for anyone who knows the public key id.
+    throw new ConfigError(
+      'PAYMENT_GATEWAY=test lets anyone pay with pretend money; in production set ' +
+        'PAYMENT_GATEWAY=razorpay, or DEMO_SHOP=true for a demo shop whose customers are told ' +
+        'that no real money moves',
+    );
+  }
   let razorpayKeySecret = text(env, 'RAZORPAY_KEY_SECRET') ?? '';
   let razorpayWebhookSecret = text(env, 'RAZORPAY_WEBHOOK_SECRET') ?? '';
   let paymentSecretsGenerated = false;
@@ -215,12 +443,19 @@ export function loadConfig(env: Env = process.env): Config {
     adminToken,
     adminTokenGenerated,
     smtp,
+    fcm: fcmOf(env),
     shopLat: decimal(env, 'SHOP_LAT', DEMO_SHOP_POSITION.lat, -90, 90),
     shopLng: decimal(env, 'SHOP_LNG', DEMO_SHOP_POSITION.lng, -180, 180),
     publicBaseUrl,
+    knownHosts: knownHostsOf(env, publicBaseUrl),
     sessionTtlDays: integer(env, 'SESSION_TTL_DAYS', 90, 1, 3650),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxyOf(env),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 100 * 1024, 1024, 10 * 1024 * 1024),
+    limits: limitsOf(env),
+    referralSettleMs: integer(env, 'REFERRAL_SETTLE_HOURS', 24, 0, 24 * 90) * 60 * 60_000,
+    referralRewardsPerDay: integer(env, 'REFERRAL_REWARDS_PER_DAY', 5, 0, 10_000),
+    maxKmFromPincodeCentre: decimal(env, 'MAX_KM_FROM_PINCODE_CENTRE', 15, 0.1, 1000),
+    demoShop,
     razorpayKeyId:
       text(env, 'RAZORPAY_KEY_ID') ?? (paymentGateway === 'test' ? DEMO_RAZORPAY_KEY_ID : ''),
     paymentGateway,
@@ -238,5 +473,6 @@ export function loadConfig(env: Env = process.env): Config {
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter((o) => o !== ''),
     logLevel: text(env, 'LOG_LEVEL') ?? (mode === 'test' ? 'silent' : 'info'),
+    geocoding: geocodingOf(env, mode),
   };
 }

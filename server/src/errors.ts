@@ -37,6 +37,8 @@ export const ERRORS = {
 
   // Input a customer can correct.
   invalid_input: { http: 200, message: 'Please check the details you entered.' },
+  // Control characters no keyboard types: a broken or hostile client, so an HTTP error.
+  invalid_characters: { http: 400, message: 'Please check the details you entered.' },
 
   // Accounts.
   invalid_credentials: { http: 200, message: 'Incorrect mobile number or password.' },
@@ -55,12 +57,37 @@ export const ERRORS = {
   too_many_sign_ins: { http: 200, message: 'Too many failed sign-ins.' },
   too_many_code_requests: { http: 200, message: 'Too many OTP requests.' },
   too_many_wrong_codes: { http: 200, message: 'Too many wrong OTPs.' },
+  too_many_sign_ups: { http: 200, message: 'Too many new accounts from this network.' },
+  too_many_look_ups: { http: 200, message: 'Too many requests from this network.' },
 
   // Delivery.
   pincode_not_served: { http: 200, message: 'Sorry, we do not deliver to this pincode yet.' },
   address_not_found: { http: 200, message: 'This address was not found.' },
   too_many_addresses: { http: 200, message: 'You can save up to 20 addresses.' },
+  address_too_far: {
+    http: 200,
+    message: 'This location is too far from its pincode. Please check the pincode or the location.',
+  },
+  address_needs_position: {
+    http: 200,
+    message: 'Please mark this address on the map before saving it.',
+  },
   unknown_action: { http: 200, message: 'Unknown address action.' },
+
+  // Reverse geocoding: answered as the map service would, with HTTP statuses.
+  invalid_coordinates: {
+    http: 400,
+    message: 'Give "lat" from -90 to 90 and "lon" from -180 to 180 as decimal numbers.',
+  },
+  invalid_geocoding_query: {
+    http: 400,
+    message: 'Give "format" as json or jsonv2 and "zoom" as a whole number from 0 to 18.',
+  },
+  too_many_geocoding_lookups: { http: 429, message: 'Too many location lookups.' },
+  geocoding_unavailable: {
+    http: 503,
+    message: 'The map service is not answering. Please move the map again in a minute.',
+  },
 
   // Orders: the server prices every order itself and refuses one the app priced otherwise.
   prices_changed: {
@@ -173,6 +200,10 @@ export const ERRORS = {
     http: 404,
     message: 'The development outbox is off: mail goes out through SMTP.',
   },
+  push_outbox_off: {
+    http: 404,
+    message: 'The development push outbox is off: push messages go out through FCM.',
+  },
 } as const satisfies Record<string, { http: number; message: string }>;
 
 export type ErrorCode = keyof typeof ERRORS;
@@ -180,6 +211,9 @@ export type ErrorCode = keyof typeof ERRORS;
 export class AppError extends Error {
   override name = 'AppError';
   readonly http: number;
+
+  /** Set for a refusal by a limit: how long until the next try can go through. */
+  retryAfterMs: number | undefined;
 
   constructor(
     readonly code: ErrorCode,
@@ -191,6 +225,22 @@ export class AppError extends Error {
     super(message ?? ERRORS[code].message);
     this.http = ERRORS[code].http;
   }
+}
+
+/** A refusal by a limit: the catalogue's words, then the wait ("… Please try again in 14 minutes."). */
+export function limitError(
+  code: ErrorCode,
+  retryAfterMs: number,
+  answerStatus: 'error' | 'blocked' = 'error',
+): AppError {
+  const what = ERRORS[code].message.replace(/\.$/, '');
+  const error = new AppError(
+    code,
+    `${what}. Please try again ${waitText(retryAfterMs)}.`,
+    answerStatus,
+  );
+  error.retryAfterMs = retryAfterMs;
+  return error;
 }
 
 /** "in 1 minute", "in 14 minutes", "in 2 hours" for a wait in milliseconds. */

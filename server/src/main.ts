@@ -37,9 +37,7 @@ async function main(): Promise<void> {
     app.log.info(
       'payments: built-in test gateway (no money moves; checkout at /test-gateway/checkout.js)',
     );
-    if (config.mode === 'production') {
-      app.log.warn('payments: the test gateway is on in production; set PAYMENT_GATEWAY=razorpay');
-    }
+    if (config.demoShop) app.log.warn('DEMO_SHOP: customers are told no real money moves');
   } else if (!app.plumeko.gateway.ready) {
     app.log.warn(
       'payments: RAZORPAY_KEY_ID or RAZORPAY_KEY_SECRET is not set; online payment is off',

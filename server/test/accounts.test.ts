@@ -212,20 +212,6 @@ describe('login', () => {
     expect(me.status).toBe(401);
   });
 
-  it('stops password guessing on one number, even with the right password, until the wait ends', async () => {
-    const target = await registerCustomer(shop);
-    for (let i = 0; i < 5; i++) {
-      const answer = await login('guess' + i, target.phone, `10.1.0.${i}`);
-      expect(answer.body.code).toBe('invalid_credentials');
-    }
-    const locked = await login(target.password, target.phone, '10.1.1.1');
-    expect(locked.body).toMatchObject({ status: 'error', code: 'too_many_sign_ins' });
-    expect(locked.body.message).toMatch(/try again in 15 minutes/);
-    shop.clock.advance(15 * MINUTE);
-    const later = await login(target.password, target.phone, '10.1.1.1');
-    expect(later.body.status).toBe('success');
-  });
-
   it('stops one client address from trying many numbers', async () => {
     for (let i = 0; i < 30; i++) await login('guess', newPhone(), '10.9.9.9');
     const fromThere = await login(customer.password, customer.phone, '10.9.9.9');

@@ -145,3 +145,36 @@ describe('manage_address', () => {
     });
   });
 });
+
+describe('where a saved address is', () => {
+  it.each([
+    // 273408's centre is beside the shop; Gorakhpur is 46 km away.
+    ['a position far from its pincode', 'address_too_far', { lat: '26.7606', lng: '83.3732' }],
+    ['a position near its pincode', 'success', { lat: '26.3512', lng: '83.3601' }],
+    ['no position', 'success', { lat: '', lng: '' }],
+    ["the app's 0.0, 0.0", 'success', { lat: '0.0', lng: '0.0' }],
+  ])('%s: %s', async (_name, outcome, position) => {
+    const customer = await registerCustomer(shop);
+    const answer = await manage(customer, { ...home, ...position });
+    expect(answer.body.status === 'success' ? 'success' : answer.body.code).toBe(outcome);
+    if (outcome !== 'success') {
+      expect(answer.body.message).toBe(
+        'This location is 46 km from pincode 273408. Please check the pincode, or mark the location again.',
+      );
+      expect((await manage(customer, { action: 'get' })).body.data).toEqual([]);
+    }
+  });
+
+  it('needs a position for a served pincode whose centre the shop never gave', async () => {
+    await shop.ctx.db
+      .updateTable('zone_pincodes')
+      .set({ centre_lat: null, centre_lng: null })
+      .where('pincode', '=', '273406')
+      .execute();
+    const customer = await registerCustomer(shop);
+    const without = await manage(customer, { ...home, pincode: '273406', lat: '0.0', lng: '0.0' });
+    expect(without.body).toMatchObject({ status: 'error', code: 'address_needs_position' });
+    const placed = await manage(customer, { ...home, pincode: '273406' });
+    expect(placed.body.status).toBe('success');
+  });
+});

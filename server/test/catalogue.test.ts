@@ -159,24 +159,36 @@ describe('banners', () => {
     expect(images(answer.body.data)).toEqual(expected);
   });
 
-  it('gives absolute picture addresses that load', async () => {
-    const answer = await shop.http.get(
-      PATHS.banners,
-      { zone_id: '9' },
-      { headers: { host: 'shop.test:8080' } },
-    );
+  it.each([
+    ['a host of the server', 'localhost:8080', 'http://localhost:8080/uploads/banners/'],
+    ['a foreign host', 'evil.example', '/uploads/banners/'],
+    ['a forged host with markup', 'evil"><script>', '/uploads/banners/'],
+  ])('answers picture addresses under %s that load', async (_name, host, start) => {
+    const answer = await shop.http.get(PATHS.banners, { zone_id: '9' }, { headers: { host } });
+    expect(answer.body.data.length).toBeGreaterThan(0);
     for (const banner of answer.body.data as Json[]) {
       expect(Object.keys(banner)).toEqual(['id', 'image_url', 'position', 'status']);
       expect(banner).toMatchObject({ position: 'home_top', status: 'active' });
-      const url = new URL(String(banner.image_url));
-      expect(url.origin).toBe('http://shop.test:8080');
-      expect((await shop.http.get(url.pathname)).status).toBe(200);
+      const address = String(banner.image_url);
+      expect(address.startsWith(start)).toBe(true);
+      expect((await shop.http.get(new URL(address, 'http://x').pathname)).status).toBe(200);
     }
   });
 
-  it('does not put a forged host into picture addresses', async () => {
-    const answer = await shop.http.get(PATHS.banners, {}, { headers: { host: 'evil"><script>' } });
-    expect(answer.text).not.toContain('<script>');
+  it('answers picture addresses from PUBLIC_BASE_URL, whatever the Host', async () => {
+    const behind = await startShop({ env: { PUBLIC_BASE_URL: 'https://shop.example.in' } });
+    try {
+      const answer = await behind.http.get(
+        PATHS.banners,
+        {},
+        { headers: { host: 'evil.example' } },
+      );
+      for (const banner of answer.body.data as Json[]) {
+        expect(String(banner.image_url)).toMatch(/^https:\/\/shop\.example\.in\/uploads\//);
+      }
+    } finally {
+      await behind.close();
+    }
   });
 
   it('refuses a zone id that is not a plain id', async () => {
@@ -212,6 +224,7 @@ describe('configuration', () => {
       status: 'success',
       is_online_enabled: '1',
       razorpay_key: 'rzp_test_PlumekoDemoKey',
+      demo_shop: '1',
     });
   });
 

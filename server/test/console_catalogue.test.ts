@@ -228,4 +228,20 @@ describe('zones, banners, settings and coupons', () => {
     const on = await c.post('/zones/9', { free_delivery: true, free_delivery_min: 0 });
     expect(on.body.zone.free_delivery_min).toBe(0);
   });
+
+  it('keeps the centres of the pincodes a zone keeps when its list changes', async () => {
+    const centres = () =>
+      shop.ctx.db
+        .selectFrom('zone_pincodes')
+        .select(['pincode', 'centre_lat'])
+        .where('zone_id', '=', 10)
+        .orderBy('pincode')
+        .execute();
+    const before = await centres();
+    expect(before.every((row) => row.centre_lat !== null)).toBe(true);
+    await c.post('/zones/10/pincodes', { pincodes: ['273409', '273410', '273499'] });
+    expect(await centres()).toEqual([...before, { pincode: '273499', centre_lat: null }]);
+    await c.post('/zones/10/pincodes', { pincodes: ['273409', '273410'] });
+    expect(await centres()).toEqual(before);
+  });
 });

@@ -94,9 +94,20 @@ describe('delivery charges', () => {
     expect(charges.deliveryFeePaise).toBe(2000);
   });
 
-  it('measures great-circle distances and treats a missing position as the shop', () => {
+  it("measures great-circle distances, from the pincode's centre for an address without a position", () => {
     // Gorakhpur railway station to Gola Bazar: about 46 km as the crow flies.
-    expect(haversineKm({ lat: 26.7606, lng: 83.3732 }, DEMO_SHOP_POSITION)).toBeCloseTo(46.4, 0);
+    const station = { lat: 26.7606, lng: 83.3732 };
+    expect(haversineKm(station, DEMO_SHOP_POSITION)).toBeCloseTo(46.4, 0);
+    expect(deliveryDistanceKm(DEMO_SHOP_POSITION, { lat: 0, lng: 0 }, station)).toBeCloseTo(
+      46.4,
+      0,
+    );
+    expect(deliveryDistanceKm(DEMO_SHOP_POSITION, undefined, station)).toBeCloseTo(46.4, 0);
+    expect(deliveryDistanceKm(DEMO_SHOP_POSITION, station, DEMO_SHOP_POSITION)).toBeCloseTo(
+      46.4,
+      0,
+    );
+    // Neither: an address saved before centres were kept.
     expect(deliveryDistanceKm(DEMO_SHOP_POSITION, { lat: 0, lng: 0 })).toBe(0);
     expect(distanceText(2.4)).toBe('2.4 KM');
     expect(distanceText(0)).toBe('0.0 KM');
@@ -143,17 +154,22 @@ describe('get_delivery_fees', () => {
       { delivery_fee: 0, small_cart_fee: 0 },
     ],
     [
-      'no position pays the base fee',
-      { pincode: '273409', cart_value: '250.0' },
-      { delivery_fee: 25, distance: '0.0 KM' },
-    ],
-    [
       'the busy zone adds its surge fee',
       { pincode: '273402', cart_value: '300.0' },
       { surge_fee: 25, zone_status: '2' },
     ],
   ])('%s', async (_name, fields, expected) => {
     expect((await ask(fields)).body.data).toMatchObject(expected);
+  });
+
+  // Barhalganj's centre is 16.1 km out: 30 for 3 km and 14 more started kilometres at 6.
+  it.each([
+    ['no position', { lat: '', lng: '' }],
+    ["the app's 0.0, 0.0", { lat: '0.0', lng: '0.0' }],
+    ['a position at the centre', { lat: '26.2833', lng: '83.5' }],
+  ])("charges %s from the pincode's centre", async (_name, position) => {
+    const answer = await ask({ pincode: '273402', cart_value: '300.0', ...position });
+    expect(answer.body.data).toMatchObject({ delivery_fee: 114, distance: '16.1 KM' });
   });
 
   it('adds the rain fee while the shop has the rain switch on', async () => {

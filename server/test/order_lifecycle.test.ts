@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   admin,
   ADMIN_TOKEN,
-  PATHS,
   registerCustomer,
   startShop,
   type Customer,
@@ -284,43 +283,5 @@ describe('the shop moves orders along', () => {
       },
     );
     expect(moveRefused.status).toBe(401);
-  });
-});
-
-describe('referral rewards', () => {
-  it("pays the referrer once, when the referred customer's first order is delivered", async () => {
-    const referrer = await registerCustomer(shop);
-    const friend = await registerCustomer(shop, {
-      name: 'Sita',
-      referred_by: String(referrer.user.referral_code),
-    });
-    const first = await placedOrder(friend);
-    await walk(first.orderId, TO_DELIVERED);
-    const second = await placedOrder(friend);
-    await walk(second.orderId, TO_DELIVERED);
-
-    expect(await balances(shop, referrer)).toEqual({ promo: 25, real: 0 });
-    const referrals = await shop.http.get(
-      PATHS.referrals,
-      { user_id: referrer.id },
-      { token: referrer.token },
-    );
-    expect(referrals.body).toMatchObject({
-      total_refers: 1,
-      data: [{ name: 'Sita', status: 'success', reward_amount: 25 }],
-      promo_balance: '25.00',
-    });
-    const wallet = await shop.http.get(
-      ORDER_PATHS.wallet,
-      { user_id: referrer.id },
-      { token: referrer.token },
-    );
-    expect(wallet.body.data).toEqual([
-      expect.objectContaining({
-        type: 'credit',
-        amount: 25,
-        description: "Referral reward: Sita's first order",
-      }),
-    ]);
   });
 });

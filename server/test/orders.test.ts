@@ -186,6 +186,39 @@ describe('place_order.php', () => {
     const answer = await post(shop, ORDER_PATHS.placeOrder, customer, cashOrder(request, 325));
     expect(answer.body).toMatchObject({ status: 'success' });
   });
+
+  it("charges an address saved without a position from its pincode's centre", async () => {
+    const customer = await registerCustomer(shop);
+    // Barhalganj, 16.1 km out: fee 114, surge 25 (busy zone); at 0 km it would be 30.
+    const addressId = await savedAddress(shop, customer, {
+      pincode: '273402',
+      lat: '0.0',
+      lng: '0.0',
+    });
+    const at = (total: number) =>
+      cashOrder(orderRequest(customer, addressId, basket320(), { total, discount: 60 }), total);
+    const cheap = await post(shop, ORDER_PATHS.placeOrder, customer, at(355));
+    expect(cheap.body.message).toBe(REVIEW_BASKET);
+    const fair = await post(shop, ORDER_PATHS.placeOrder, customer, at(439));
+    expect(fair.body).toMatchObject({ status: 'success' });
+    const [order] = await ordersOf(shop, customer);
+    expect(order).toMatchObject({ delivery_fee: 114, surge_fee: 25 });
+  });
+
+  it('refuses an order to an address with neither a position nor a known pincode centre', async () => {
+    const customer = await registerCustomer(shop);
+    const addressId = await savedAddress(shop, customer, { pincode: '273410', city: 'Vevarevur' });
+    const centre = { centre_lat: null, centre_lng: null };
+    await shop.ctx.db
+      .updateTable('zone_pincodes')
+      .set(centre)
+      .where('pincode', '=', '273410')
+      .execute();
+    const request = orderRequest(customer, addressId, basket320(), { total: 325, discount: 60 });
+    const answer = await post(shop, ORDER_PATHS.placeOrder, customer, cashOrder(request, 325));
+    expect(answer.body).toMatchObject({ status: 'error', code: 'address_needs_position' });
+    expect(await ordersOf(shop, customer)).toEqual([]);
+  });
 });
 
 describe('place_order.php refuses what it did not price', () => {

@@ -8,6 +8,7 @@ import {
   catalogue,
   credit,
   ledgerCount,
+  line,
   ORDER_PATHS,
   orderRequest,
   ordersCount,
@@ -294,6 +295,28 @@ describe('the payment webhook', () => {
     expect(again.body.message).toBe('This payment has already been used.');
   });
 
+  it('answers a late request with another basket with the order the payment made', async () => {
+    const { customer, addressId } = await customerWithAddress();
+    const request = orderRequest(customer, addressId, basket(), { total: 320, discount: 60 });
+    const proof = await paidOrder(shop, customer, request, 320);
+    await sendWebhook(shop, proof.transaction_id);
+    const [order] = await ordersOf(shop, customer);
+
+    const other = orderRequest(customer, addressId, [line(product('Fresh Tomato'), 2)], {
+      total: 100,
+      discount: 10,
+    });
+    const late = await post(shop, ORDER_PATHS.placeOnline, customer, onlineOrder(other, proof));
+    expect(late.body).toEqual({
+      status: 'success',
+      message: `This payment was used for order #${order!.id}, which differs from the basket you sent. Please check that order.`,
+      order_id: order!.id,
+      otp: order!.otp,
+      basket_differs: true,
+    });
+    expect(await ordersOf(shop, customer)).toHaveLength(1);
+  });
+
   it('refunds the payment to the real balance when the order can no longer be placed', async () => {
     const { customer, addressId } = await customerWithAddress();
     const request = orderRequest(customer, addressId, basket(), { total: 320, discount: 60 });
@@ -475,6 +498,7 @@ describe('payment configuration', () => {
       status: 'success',
       is_online_enabled: '1',
       razorpay_key: shop.config.razorpayKeyId,
+      demo_shop: '1',
     });
     expect(answer.text).not.toContain(shop.config.razorpayKeySecret);
   });
@@ -485,7 +509,7 @@ describe('payment configuration', () => {
     });
     try {
       const answer = await real.http.get(PATHS.paymentConfig);
-      expect(answer.body).toMatchObject({ is_online_enabled: '0' });
+      expect(answer.body).toMatchObject({ is_online_enabled: '0', demo_shop: '0' });
       expect((await real.http.get('/test-gateway/checkout.js')).status).toBe(404);
       // No webhook secret set: no call can prove it comes from the gateway.
       const hook = await real.http.raw(

@@ -2,10 +2,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../src/config';
-import { migrateToLatest } from '../src/db/migrations';
+import { spawnSync } from 'node:child_process';
+import { ConfigError, loadConfig, REPO_ROOT } from '../src/config';
+import { Migrator, type Kysely } from 'kysely';
+import { migrateToLatest, migrationsFor } from '../src/db/migrations';
 import { seedDemoShop } from '../src/db/seed';
-import { ADMIN_TOKEN, admin, freshDatabase, PATHS, startShop, type TestShop } from './helpers';
+import {
+  ADMIN_TOKEN,
+  admin,
+  freshDatabase,
+  newPhone,
+  PATHS,
+  startShop,
+  type TestShop,
+} from './helpers';
 
 describe('settings', () => {
   it('has a default for every setting', () => {
@@ -62,9 +72,146 @@ describe('settings', () => {
     ['a database URL that is not PostgreSQL', { DATABASE_URL: 'mysql://x' }],
     ['a latitude out of range', { SHOP_LAT: '95' }],
     ['a public address with a query', { PUBLIC_BASE_URL: 'https://x.org/?a=1' }],
-    ['a flag that is neither', { TRUST_PROXY: 'maybe' }],
+    ['a flag that is neither', { SMTP_HOST: 'smtp.example.org', SMTP_SECURE: 'maybe' }],
+    ['a known host with a path', { KNOWN_HOSTS: 'shop.example/x' }],
+    ['a limit of nothing', { LIMIT_SIGN_IN_PER_NUMBER: '0' }],
   ])('refuses %s', (_name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1, 10.0.0.0/8,fd00::/8', ['10.0.0.1', '10.0.0.0/8', 'fd00::/8']],
+  ])('reads %s as %j', (value, expected) => {
+    expect(loadConfig(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(
+      expected,
+    );
+  });
+
+  it.each(['true', 'yes', 'maybe', '10.0.0.0/40', 'proxy.example', '11'])('refuses %s', (value) => {
+    expect(() => loadConfig({ TRUST_PROXY: value })).toThrow(ConfigError);
+  });
+
+  it('says why "true" is refused and what to set instead', () => {
+    expect(() => loadConfig({ TRUST_PROXY: 'true' })).toThrow(
+      /X-Forwarded-For.*number of proxies in front of the server/,
+    );
+  });
+
+  // Sign-in failures per client address, limited to 2 here, show whom the server took as the client.
+  it.each([
+    ['one proxy: the rightmost entry', '1', '10.0.0.1', ['6.6.6.6, 203.0.113.9'], '203.0.113.9'],
+    [
+      'two proxies: the second from the right',
+      '2',
+      '10.0.0.1',
+      ['6.6.6.6, 203.0.113.9, 10.0.0.2'],
+      '203.0.113.9',
+    ],
+    [
+      'a listed proxy',
+      '10.0.0.1',
+      '10.0.0.1',
+      ['6.6.6.6, 203.0.113.9', '7.7.7.7, 203.0.113.9'],
+      '203.0.113.9',
+    ],
+    ['a peer that is no listed proxy', '10.0.0.1', '198.51.100.7', ['203.0.113.9'], '198.51.100.7'],
+    ['no proxy at all', 'false', '198.51.100.7', ['203.0.113.9'], '198.51.100.7'],
+  ])('takes as the client, behind %s', async (_name, trust, peer, forwarded, client) => {
+    const shop = await startShop({
+      env: { TRUST_PROXY: trust, LIMIT_SIGN_IN_PER_ADDRESS: '2' },
+    });
+    try {
+      const signIn = (xff: string, remote = peer) =>
+        shop.app.inject({
+          method: 'POST',
+          url: PATHS.login,
+          remoteAddress: remote,
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': xff },
+          payload: { phone: newPhone(), password: 'guess' },
+        });
+      // Made-up leftmost entries: none of them may count as a client of its own.
+      for (const [i, xff] of [forwarded[0]!, forwarded.at(-1)!].entries()) {
+        const answer = (await signIn(`10.9.${i}.1, ${xff}`)).json();
+        expect(answer.code).toBe('invalid_credentials');
+      }
+      const third = (await signIn(`10.9.9.9, ${forwarded[0]!}`)).json();
+      expect(third.code).toBe('too_many_sign_ins');
+      // Someone else through the same proxies is another client.
+      const other = client === peer ? '192.0.2.50' : peer;
+      const elsewhere = (await signIn('192.0.2.50', other)).json();
+      expect(elsewhere.code).toBe('invalid_credentials');
+    } finally {
+      await shop.close();
+    }
+  });
+
+  it('behind one proxy, blocks 35 failed sign-ins from one client whatever it writes in front', async () => {
+    const shop = await startShop({ env: { TRUST_PROXY: '1' } });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 35 }, (_, i) =>
+          shop.app.inject({
+            method: 'POST',
+            url: PATHS.login,
+            remoteAddress: '10.0.0.1',
+            headers: {
+              'content-type': 'application/json',
+              'x-forwarded-for': `198.18.${i}.${i}, 203.0.113.77`,
+            },
+            payload: { phone: newPhone(), password: 'guess' },
+          }),
+        ),
+      );
+      const codes = answers.map((a) => a.json().code as string);
+      expect(codes.filter((c) => c === 'invalid_credentials')).toHaveLength(30);
+      expect(codes.filter((c) => c === 'too_many_sign_ins')).toHaveLength(5);
+    } finally {
+      await shop.close();
+    }
+  });
+});
+
+describe('the test gateway in production', () => {
+  const production = { NODE_ENV: 'production', ADMIN_TOKEN: 'a-production-admin-token' };
+
+  it.each<[string, 'starts' | 'refuses to start', Record<string, string>]>([
+    ['the test gateway without DEMO_SHOP', 'refuses to start', { PAYMENT_GATEWAY: 'test' }],
+    ['a declared demo shop', 'starts', { PAYMENT_GATEWAY: 'test', DEMO_SHOP: 'true' }],
+    [
+      'DEMO_SHOP with the real gateway',
+      'refuses to start',
+      { PAYMENT_GATEWAY: 'razorpay', DEMO_SHOP: 'true' },
+    ],
+    ['the real gateway', 'starts', { PAYMENT_GATEWAY: 'razorpay' }],
+  ])('with %s: %s', (_name, outcome, env) => {
+    const load = () => loadConfig({ ...production, ...env });
+    if (outcome === 'starts') expect(load().mode).toBe('production');
+    else expect(load).toThrow(ConfigError);
+  });
+
+  it('leaves development and tests as they are', () => {
+    expect(loadConfig({}).paymentGateway).toBe('test');
+    expect(loadConfig({ NODE_ENV: 'test', PAYMENT_GATEWAY: 'test' }).demoShop).toBe(false);
+  });
+
+  it('refuses to start, saying what to set', async () => {
+    const child = spawnSync(
+      path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
+      [path.join(REPO_ROOT, 'server', 'src', 'main.ts')],
+      {
+        env: { ...process.env, ...production, PAYMENT_GATEWAY: 'test', PORT: '0' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    );
+    expect(child.status).toBe(1);
+    expect(child.stderr).toMatch(/PAYMENT_GATEWAY=test .*DEMO_SHOP=true/);
   });
 });
 
@@ -144,6 +291,40 @@ describe('migrations and the demo shop', () => {
       expect(products.length).toBeGreaterThan(50);
       const coupon = await database.db.selectFrom('coupons').selectAll().executeTakeFirstOrThrow();
       expect(coupon).toMatchObject({ code: 'PLM50', discount_paise: 5000, min_total_paise: 30000 });
+    } finally {
+      await drop();
+    }
+  });
+
+  it('gives a demo shop seeded before pincode centres were kept its centres', async () => {
+    const { database, drop } = await freshDatabase(folder());
+    try {
+      const migrator = new Migrator({
+        db: database.db,
+        provider: { getMigrations: async () => migrationsFor(database.dialect) },
+        ...(database.pgSchema ? { migrationTableSchema: database.pgSchema } : {}),
+      });
+      expect((await migrator.migrateTo('0003_console')).error).toBeUndefined();
+      const db = database.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+      await db.insertInto('store_settings').values({ key: 'seeded_at', value: 'then' }).execute();
+      await db.insertInto('zones').values({ id: 9, name: 'Gola Bazar' }).execute();
+      await db
+        .insertInto('zone_pincodes')
+        .values([
+          { pincode: '273408', zone_id: 9 },
+          { pincode: '999999', zone_id: 9 },
+        ])
+        .execute();
+      await migrateToLatest(database);
+      const rows = await database.db
+        .selectFrom('zone_pincodes')
+        .select(['pincode', 'centre_lat', 'centre_lng'])
+        .orderBy('pincode')
+        .execute();
+      expect(rows).toEqual([
+        { pincode: '273408', centre_lat: 26.3441, centre_lng: 83.3532 },
+        { pincode: '999999', centre_lat: null, centre_lng: null },
+      ]);
     } finally {
       await drop();
     }

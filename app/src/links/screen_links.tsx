@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { CheckoutInput } from '../models/checkout_order';
 import type { Address } from '../providers/location_provider';
 
 /**
@@ -16,15 +17,19 @@ export interface ScreenLinks {
   selectAddress(): Promise<Address | undefined>;
   /** After signing in or registering: the five-tab shell in place of the whole stack. */
   enterMainShell(): void;
+  /** "Confirm Order" for the basket's bill and address; resolves when it closes. */
+  openCheckout(input: CheckoutInput): Promise<void>;
   /**
-   * E-mail verification with the customer's phone and the e-mail known so
-   * far; resolves true when the address was verified there.
+   * The e-mail verification for a phone and the e-mail known so far;
+   * resolves true when the address was verified there.
    */
-  openEmailVerification(phone: string, email: string): Promise<boolean>;
+  verifyEmail(phone: string, email: string): Promise<boolean>;
+  /** One order's detail and tracker on top, by its number (the list is loaded when it lacks it). */
+  openOrder(orderId: string): Promise<void>;
+  /** Every order of the customer in its two tabs ("Track Orders"), on top. */
+  openOrderHistory(): Promise<void>;
   /** Password reset by an e-mailed code for the number; resolves when it closes. */
   openPasswordReset(phone: string): Promise<void>;
-  /** The customer's order list opened from the account page; resolves when it closes. */
-  openOrderHistory(): Promise<void>;
   /** The wallet; resolves when it closes. */
   openWallet(): Promise<void>;
 }

@@ -185,6 +185,18 @@ describe('AppConfig.fetchConfigFromServer', () => {
     expect([config.isOnlineEnabled, config.razorpayKey]).toEqual([online, key]);
   });
 
+  it.each([
+    [{ status: 'success', demo_shop: '1' }, true],
+    [{ status: 'success', demo_shop: '0' }, false],
+    [{ status: 'success' }, false],
+  ])('payment answer %j tells a demo shop: %s', async (payment, demo) => {
+    answer({ zones: [], payment });
+    const { config } = build();
+    expect(config.isDemoShop).toBe(false);
+    await config.fetchConfigFromServer();
+    expect(config.isDemoShop).toBe(demo);
+  });
+
   it('a non-200 zones answer changes nothing and still asks for settings', async () => {
     const asked = answer({ settings: { status: 'success', wallet_enabled: '1' } }, { zones: 503 });
     const { config, updateAvailableZones } = build();
@@ -275,7 +287,7 @@ describe('AppConfig.fetchConfigFromServer', () => {
 });
 
 describe('AppConfig.updateCurrentStatus', () => {
-  it('looks the pincode up and announces', async () => {
+  it('looks the pincode up and announces only a change of status', async () => {
     answer({ zones: [{ is_active: 1, zone_status: '1', pincodes: '273408' }] });
     const { config } = build();
     await config.fetchConfigFromServer();
@@ -286,7 +298,13 @@ describe('AppConfig.updateCurrentStatus', () => {
       '1',
       1,
     ]);
+    config.updateCurrentStatus('273408');
+    expect(calls.count).toBe(1);
     config.updateCurrentStatus('110001');
-    expect(config.currentZoneStatus).toBe('0');
+    expect([config.currentPincode, config.currentZoneStatus, calls.count]).toEqual([
+      '110001',
+      '0',
+      2,
+    ]);
   });
 });

@@ -44,6 +44,8 @@ export class AppConfig extends LoadingNotifier {
   status = 'success';
   message = '';
   isOnlineEnabled = true;
+  /** The shop takes pretend payments only (its built-in test gateway): customers are told. */
+  isDemoShop = false;
   razorpayKey: string;
   /** "1" no orders for this location, "2" high demand, anything else normal. */
   currentZoneStatus = '0';
@@ -88,6 +90,7 @@ export class AppConfig extends LoadingNotifier {
         );
         if (payment) {
           this.isOnlineEnabled = isOneFlag(payment.is_online_enabled);
+          this.isDemoShop = isOneFlag(payment.demo_shop);
           const key = textForm(payment.razorpay_key);
           if (key !== undefined) this.razorpayKey = key;
         }
@@ -105,10 +108,17 @@ export class AppConfig extends LoadingNotifier {
     return this.zones.isServiceAvailable(pincode);
   }
 
-  /** Sets the pincode being served and its zone status ("0" when not served). */
+  /**
+   * Sets the pincode being served and its zone status ("0" when not served).
+   * Announces only a change of status: the cart screen calls this after
+   * every drawing and observes this object, so announcing every call would
+   * redraw it frame after frame.
+   */
   updateCurrentStatus(pincode: string): void {
     this.currentPincode = pincode;
-    this.currentZoneStatus = this.pincodeZoneStatus.get(pincode) ?? '0';
+    const status = this.pincodeZoneStatus.get(pincode) ?? '0';
+    if (status === this.currentZoneStatus) return;
+    this.currentZoneStatus = status;
     this.notifyListeners();
   }
 

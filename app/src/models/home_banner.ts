@@ -4,7 +4,7 @@ import { asJsonObject, asJsonString, textForm } from '../core/json';
 export class HomeBanner {
   constructor(
     readonly id: string,
-    /** Absolute picture address, exactly as sent. */
+    /** Absolute picture address: as sent, or a path the server sent put after the Backend base URL. */
     readonly imageUrl: string,
     readonly position: string,
     readonly status: string,
@@ -12,13 +12,17 @@ export class HomeBanner {
     Object.freeze(this);
   }
 
-  /** Throws on an element of the wrong kind (not an object, an "image_url" that is not text). */
-  static fromJson(json: unknown): HomeBanner {
+  /**
+   * Throws on an element of the wrong kind (not an object, an "image_url" that is not text).
+   * The server answers a path ("/uploads/…") when it cannot be sure of its own address.
+   */
+  static fromJson(json: unknown, baseUrl = ''): HomeBanner {
     const map = asJsonObject(json, 'banner');
     const image = map.image_url;
+    const address = image === undefined || image === null ? '' : asJsonString(image, '"image_url"');
     return new HomeBanner(
       textForm(map.id) ?? '',
-      image === undefined || image === null ? '' : asJsonString(image, '"image_url"'),
+      address.startsWith('/') && !address.startsWith('//') ? baseUrl + address : address,
       textForm(map.position) ?? 'home_top',
       textForm(map.status) ?? 'active',
     );

@@ -52,12 +52,27 @@ describe('HomeBanner.fromJson', () => {
     });
   });
 
+  it.each([
+    ['a path', '/uploads/banners/a.svg', 'https://shop.example/uploads/banners/a.svg'],
+    ['an absolute address', 'https://img/1.png', 'https://img/1.png'],
+    ['a protocol-relative address', '//img/1.png', '//img/1.png'],
+  ])('puts the Backend base URL before %s only', (_name, sent, shown) => {
+    expect(HomeBanner.fromJson({ image_url: sent }, 'https://shop.example').imageUrl).toBe(shown);
+  });
+
   it('refuses an "image_url" that is not text', () => {
     expect(() => HomeBanner.fromJson({ image_url: 7 })).toThrow(TypeError);
   });
 });
 
 describe('BannerProvider.fetchBanners', () => {
+  it('shows a picture the server sent as a path from the Backend base URL', async () => {
+    answer(ok({ status: 'success', data: [{ id: 1, image_url: '/uploads/banners/a.svg' }] }));
+    const provider = build();
+    await provider.fetchBanners('9');
+    expect(provider.banners[0]!.imageUrl).toBe(`${BASE}/uploads/banners/a.svg`);
+  });
+
   it.each([
     ['an object answer', ok({ status: 'success', data: TWO })],
     ['a bare list', ok(TWO)],

@@ -43,7 +43,9 @@ export class BannerProvider extends LoadingNotifier {
         else if (isJsonObject(answer) && answer.status === 'success' && answer.data != null) {
           list = asJsonArray(answer.data, '"data"');
         }
-        if (list !== null) this.banners = list.map((b) => HomeBanner.fromJson(b));
+        if (list !== null) {
+          this.banners = list.map((b) => HomeBanner.fromJson(b, this.backend.baseUrl));
+        }
         debugLog(`✅ PLUMEKO: Banners Loaded: ${this.banners.length} for ${zone}`);
       },
       (error) => `❌ Banner Fetch Error: ${errorText(error)}`,

@@ -7,11 +7,9 @@ import { MainShell } from './screens';
 import { useTabPages } from './tab_pages';
 import { useTabShell } from './tab_shell_context';
 
+// The address screens (and, behind them, the map) load when first opened.
 const SelectAddressScreen = lazyScreen<object>(() =>
-  import('./pending_screen').then((m) => ({ default: m.SelectAddressPlaceholder })),
-);
-const OrderHistoryScreen = lazyScreen<object>(() =>
-  import('./pending_screen').then((m) => ({ default: m.OrderHistoryPlaceholder })),
+  import('../features/address').then((m) => ({ default: m.SelectAddressScreen })),
 );
 const WalletScreen = lazyScreen<object>(() =>
   import('./pending_screen').then((m) => ({ default: m.WalletPlaceholder })),
@@ -46,19 +44,29 @@ export function useShellLinks(): ScreenLinks {
       enterMainShell() {
         void navigator.replaceAll(<MainShell />);
       },
-      async openEmailVerification(phone, email) {
+      async openCheckout(input) {
+        // Checkout's code, and the payment code behind it, load when the customer first goes to pay.
+        const { PaymentPage } = await import('../features/payment');
+        await navigator.push(<PaymentPage {...input} />);
+      },
+      async verifyEmail(phone, email) {
         const { EmailVerificationScreen } = await import('../features/profile');
         const verified = await navigator.push<boolean>(
           <EmailVerificationScreen phone={phone} email={email} />,
         );
         return verified === true;
       },
+      async openOrder(orderId) {
+        const { OrderDetailScreen } = await import('../features/orders');
+        await navigator.push(<OrderDetailScreen orderId={orderId} />);
+      },
+      async openOrderHistory() {
+        const { OrderHistoryScreen } = await import('../features/orders');
+        await navigator.push(<OrderHistoryScreen />);
+      },
       async openPasswordReset(phone) {
         const { ResetPasswordScreen } = await import('../features/auth');
         await navigator.push(<ResetPasswordScreen phone={phone} />);
-      },
-      async openOrderHistory() {
-        await navigator.push(<OrderHistoryScreen />);
       },
       async openWallet() {
         await navigator.push(<WalletScreen />);

@@ -12,23 +12,20 @@ export type TabPages = Readonly<Record<TabId, ComponentType<TabPageProps>>>;
 // Every page comes in its own chunk, after the shell; a page may ignore `title`.
 const loadHome = () => import('../features/home');
 const loadProfile = () => import('../features/profile');
-const placeholder = lazyScreen<TabPageProps>(() =>
-  import('./pending_screen').then((m) => ({ default: m.TabPlaceholder })),
-);
 
-/**
- * The shells' tab pages, in one place. Each screen replaces its placeholder
- * here when it is built; both shells and the basket link pick it up.
- */
+/** The shells' tab pages, in one place; both shells and the basket link pick them up. */
 const tabPages: TabPages = {
   home: lazyScreen<TabPageProps>(() => loadHome().then((m) => ({ default: m.PremiumHomeScreen }))),
   categories: lazyScreen<TabPageProps>(() =>
     loadHome().then((m) => ({ default: m.CategoriesScreen })),
   ),
-  /** CartScreen (a tab only in MainShell; pushed from elsewhere) */
-  cart: placeholder,
-  /** OrdersScreen */
-  orders: placeholder,
+  /** A tab only in MainShell; pushed from elsewhere. */
+  cart: lazyScreen<TabPageProps>(() =>
+    import('./cart_page').then((m) => ({ default: m.CartPage })),
+  ),
+  orders: lazyScreen<TabPageProps>(() =>
+    import('../features/orders').then((m) => ({ default: m.OrdersScreen })),
+  ),
   account: lazyScreen<TabPageProps>(() =>
     loadProfile().then((m) => ({ default: m.ProfileScreen })),
   ),

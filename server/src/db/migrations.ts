@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { AppDatabase } from './database';
 import type { SqlDialect } from './dialect';
+import { SEED_PINCODE_CENTRES } from './seed_data';
 
 /*
  * Migrations live in code so one runner serves both databases. Add new ones
@@ -437,6 +438,44 @@ function shopConsole(d: SqlDialect): Migration {
   };
 }
 
+function hardening(): Migration {
+  return {
+    async up(db: AnyDb) {
+      // A referral's reward rides on one delivered order and is paid when it is due.
+      await db.schema.alterTable('referrals').addColumn('order_id', 'integer').execute();
+      await db.schema.alterTable('referrals').addColumn('due_at', 'bigint').execute();
+      await db.schema
+        .createIndex('referrals_due')
+        .on('referrals')
+        .columns(['status', 'due_at'])
+        .execute();
+      // Where an address without a position is charged from, and what a position is checked against.
+      await db.schema
+        .alterTable('zone_pincodes')
+        .addColumn('centre_lat', 'double precision')
+        .execute();
+      await db.schema
+        .alterTable('zone_pincodes')
+        .addColumn('centre_lng', 'double precision')
+        .execute();
+      const seeded = await db
+        .selectFrom('store_settings')
+        .select('key')
+        .where('key', '=', 'seeded_at')
+        .executeTakeFirst();
+      // A demo shop seeded before centres were kept gets the demo's own.
+      if (!seeded) return;
+      for (const [pincode, centre] of Object.entries(SEED_PINCODE_CENTRES)) {
+        await db
+          .updateTable('zone_pincodes')
+          .set({ centre_lat: centre.lat, centre_lng: centre.lng })
+          .where('pincode', '=', pincode)
+          .execute();
+      }
+    },
+  };
+}
+
 const NOT_NEGATIVE_ORDER_AMOUNTS = [
   'items_total_paise',
   'savings_paise',
@@ -458,11 +497,24 @@ function sqlCheck(expression: string) {
   return sql.raw(expression);
 }
 
+/** When the next call to a shared outside service may go out, for every server process. */
+const geocodingTurns: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('upstream_turns')
+      .addColumn('service', 'text', (c) => c.primaryKey())
+      .addColumn('next_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
     '0002_orders': orders(dialect),
     '0003_console': shopConsole(dialect),
+    '0004_hardening': hardening(),
+    '0005_upstream_turns': geocodingTurns,
   };
 }
 

@@ -118,6 +118,9 @@ export interface ZonesTable {
 export interface ZonePincodesTable {
   pincode: string;
   zone_id: number;
+  /** The pincode's centre: an address without a position is charged from here. */
+  centre_lat: number | null;
+  centre_lng: number | null;
 }
 
 export interface BannersTable {
@@ -177,11 +180,18 @@ export interface ReferralsTable {
   id: Generated<number>;
   referrer_user_id: number;
   referred_user_id: number;
-  /** "pending" until the referred customer's first delivered order, then "success". */
+  /**
+   * "pending" until the reward is paid, then "success"; "revoked" when taken
+   * back, "refused" when the two accounts are one person's.
+   */
   status: string;
   reward_paise: number;
   rewarded_at: number | null;
   created_at: number;
+  /** The delivered order the reward waits on; null until one is delivered. */
+  order_id: number | null;
+  /** When that reward may be paid: the delivery plus the settle period. */
+  due_at: number | null;
 }
 
 /** Status words as the shop and the app's tracker know them. */
@@ -365,6 +375,13 @@ export interface AuditLogTable {
   created_at: number;
 }
 
+export interface UpstreamTurnsTable {
+  /** The outside service, e.g. "nominatim". */
+  service: string;
+  /** Milliseconds since the epoch: the earliest time the next call may go out. */
+  next_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -392,4 +409,5 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
+  upstream_turns: UpstreamTurnsTable;
 }

@@ -8,6 +8,7 @@ import {
   SEED_BANNERS,
   SEED_CATEGORIES,
   SEED_COUPONS,
+  SEED_PINCODE_CENTRES,
   SEED_PRODUCTS,
   SEED_ZONES,
 } from './seed_data';
@@ -138,7 +139,14 @@ export async function seedDemoShop(
           .execute();
         await trx
           .insertInto('zone_pincodes')
-          .values(zone.pincodes.map((pincode) => ({ pincode, zone_id: zone.id })))
+          .values(
+            zone.pincodes.map((pincode) => ({
+              pincode,
+              zone_id: zone.id,
+              centre_lat: SEED_PINCODE_CENTRES[pincode]?.lat ?? null,
+              centre_lng: SEED_PINCODE_CENTRES[pincode]?.lng ?? null,
+            })),
+          )
           .execute();
       }
 

@@ -746,6 +746,16 @@ export const SEED_ZONES: readonly SeedZone[] = [
   },
 ];
 
+/** Each demo pincode's centre: where an address without a position is charged from. */
+export const SEED_PINCODE_CENTRES: Readonly<Record<string, { lat: number; lng: number }>> = {
+  '273408': { lat: 26.3441, lng: 83.3532 },
+  '273406': { lat: 26.3502, lng: 83.3418 },
+  '273409': { lat: 26.3552, lng: 83.369 },
+  '273410': { lat: 26.3298, lng: 83.3801 },
+  '273402': { lat: 26.2833, lng: 83.5 },
+  '273413': { lat: 26.4052, lng: 83.2431 },
+};
+
 export interface SeedBanner {
   file: string;
   zone: string;

@@ -32,6 +32,9 @@ export function isApiPath(path: string): boolean {
 }
 
 export function sendError(reply: FastifyReply, error: AppError): FastifyReply {
+  if (error.retryAfterMs !== undefined) {
+    reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+  }
   return reply
     .code(error.http)
     .header('cache-control', 'no-store')
@@ -55,7 +58,10 @@ function refusedField(issue: AjvIssue | undefined): string | undefined {
 function consoleValidationError(request: FastifyRequest, issue: AjvIssue | undefined): AppError {
   const names = (issue?.instancePath ?? '').split('/').filter((n) => n !== '' && !/^\d+$/.test(n));
   if (issue?.keyword === 'required') names.push(String(issue.params.missingProperty ?? ''));
-  const name = names.at(-1);
+  return consoleFieldError(request, names.at(-1));
+}
+
+function consoleFieldError(request: FastifyRequest, name: string | undefined): AppError {
   const own = request.routeOptions.config.fieldMessages;
   return new AppError(
     'console_invalid_input',
@@ -63,19 +69,28 @@ function consoleValidationError(request: FastifyRequest, issue: AjvIssue | undef
   );
 }
 
-function validationError(request: FastifyRequest, error: FastifyError): AppError {
-  const issue = (error.validation as AjvIssue[] | undefined)?.[0];
-  if (pathOf(request.url).startsWith(CONSOLE_API_PREFIX)) {
-    return consoleValidationError(request, issue);
-  }
+/** The refusal of one field: its message from the route or the catalogue, or a plain "check it". */
+export function refusedFieldError(
+  request: FastifyRequest,
+  name: string | undefined,
+  code: 'invalid_input' | 'invalid_characters' = 'invalid_input',
+): AppError {
+  if (pathOf(request.url).startsWith(CONSOLE_API_PREFIX)) return consoleFieldError(request, name);
   const admin = pathOf(request.url).startsWith(ADMIN_API_PREFIX);
-  const name = refusedField(issue);
   const own = request.routeOptions.config.fieldMessages;
   const message =
     (name && (own?.[name] ?? FIELD_MESSAGES[name])) ??
     (name ? `Please check "${name}".` : undefined);
   if (admin) return new AppError('admin_invalid_input', message ?? 'Invalid request.');
-  return new AppError('invalid_input', message);
+  return new AppError(code, message);
+}
+
+function validationError(request: FastifyRequest, error: FastifyError): AppError {
+  const issue = (error.validation as AjvIssue[] | undefined)?.[0];
+  if (pathOf(request.url).startsWith(CONSOLE_API_PREFIX)) {
+    return consoleValidationError(request, issue);
+  }
+  return refusedFieldError(request, refusedField(issue));
 }
 
 const BY_STATUS: Record<number, ErrorCode> = {

@@ -35,11 +35,6 @@ const body = Type.Object(
   },
 );
 
-/** Coordinates as decimal text, "0.0" when the address has none. */
-function coordinate(value: string): string {
-  return value === '' ? '0.0' : value;
-}
-
 export function addressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -53,18 +48,21 @@ export function addressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         case 'get':
           return success({ data: await listAddresses(ctx, userId) });
         case 'add': {
-          const lat = trimmed(form.lat);
-          const lng = trimmed(form.lng);
-          parsePosition(lat, lng);
-          const id = await addAddress(ctx, userId, {
-            addressType: trimmed(form.address_type),
-            fullAddress: trimmed(form.full_address),
-            city: trimmed(form.city),
-            pincode: trimmed(form.pincode),
-            phone: trimmed(form.phone),
-            lat: coordinate(lat),
-            lng: coordinate(lng),
-          });
+          const position = parsePosition(trimmed(form.lat), trimmed(form.lng));
+          const id = await addAddress(
+            ctx,
+            userId,
+            {
+              addressType: trimmed(form.address_type),
+              fullAddress: trimmed(form.full_address),
+              city: trimmed(form.city),
+              pincode: trimmed(form.pincode),
+              phone: trimmed(form.phone),
+              lat: position ? trimmed(form.lat) : '0.0',
+              lng: position ? trimmed(form.lng) : '0.0',
+            },
+            position,
+          );
           return success({ message: 'Address saved', address_id: String(id) });
         }
         case 'delete':

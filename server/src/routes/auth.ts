@@ -5,7 +5,7 @@ import { bodyHas, readSession, requireSession, sessionOf } from '../http/auth';
 import { success, trimmed } from '../http/reply';
 import { field } from '../http/schemas';
 import {
-  isRegistered,
+  lookUpNumber,
   register,
   requestEmailCode,
   requestResetCode,
@@ -55,7 +55,13 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   api.post(
     `${AUTH}/check_user.php`,
     { schema: { body: Type.Object({ phone: field.phone }) } },
-    async (request) => success({ exists: await isRegistered(ctx, trimmed(request.body.phone)) }),
+    async (request) =>
+      success({
+        exists: await lookUpNumber(ctx, {
+          phone: trimmed(request.body.phone),
+          clientAddress: request.ip,
+        }),
+      }),
   );
 
   api.post(
@@ -78,6 +84,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         deviceId: trimmed(body.device_id),
         fcmToken: trimmed(body.fcm_token),
         referredBy: trimmed(body.referred_by),
+        clientAddress: request.ip,
       });
       return success({ message: 'Account created', user: await userMap(ctx, user), token });
     },
@@ -138,6 +145,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         phone: trimmed(body.phone),
         code: trimmed(body.otp),
         password: body.password,
+        clientAddress: request.ip,
         session: request.session,
       });
       return success({ message: 'Password changed successfully! Please login.' });
@@ -154,6 +162,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         phone: trimmed(body.phone),
         email: trimmed(body.email),
         code: trimmed(body.otp),
+        clientAddress: request.ip,
       });
       return success({ message: 'E-mail verified' });
     },

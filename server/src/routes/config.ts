@@ -46,6 +46,8 @@ export function configRoutes(
     return success({
       is_online_enabled: flag(settings.onlinePaymentEnabled && gateway.ready),
       razorpay_key: gateway.keyId,
+      // The built-in test gateway takes the payments: no real money moves, and customers are told.
+      demo_shop: flag(ctx.config.paymentGateway === 'test'),
     });
   });
 }

@@ -6,18 +6,23 @@ import { success, trimmed } from '../http/reply';
 import { field } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
 import { quoteDelivery } from '../services/delivery';
-import { distanceText } from '../services/fees';
+import { distanceText, isPosition, type Position } from '../services/fees';
 import { paiseFromRupeesText, rupees } from '../services/money';
 
 /** Ten lakh rupees: far above any basket, low enough to stay exact. */
 const MAX_CART_PAISE = 100_000_000;
 
-export function parsePosition(lat: string, lng: string): { lat: number; lng: number } {
-  const position = { lat: lat === '' ? 0 : Number(lat), lng: lng === '' ? 0 : Number(lng) };
+/**
+ * The position the app sent, or undefined when it has none: it sends empty
+ * texts or 0.0, 0.0 for a place it could not locate.
+ */
+export function parsePosition(lat: string, lng: string): Position | undefined {
+  if (lat === '' || lng === '') return undefined;
+  const position = { lat: Number(lat), lng: Number(lng) };
   if (!(Math.abs(position.lat) <= 90 && Math.abs(position.lng) <= 180)) {
     throw new AppError('invalid_input', 'The location is not valid.');
   }
-  return position;
+  return isPosition(position) ? position : undefined;
 }
 
 const feeBody = Type.Object({

@@ -1,11 +1,20 @@
 import { randomInt } from 'node:crypto';
-import { AppError, waitText } from '../errors';
-import { consumeCode, discardCode, newCode, storeCode, type CodePurpose } from './codes';
+import { AppError, limitError } from '../errors';
+import {
+  claimCodeTry,
+  codeMatches,
+  discardCode,
+  findLiveCode,
+  newCode,
+  storeCode,
+  useUpCode,
+  type CodePurpose,
+} from './codes';
 import type { ServiceContext } from './context';
 import { saveDeviceToken } from './device_tokens';
 import { codeMail } from './mail';
 import { burnVerifyTime, hashSecret, verifySecret } from './passwords';
-import { clearLimit, countEvent, LIMITS, peekLimit } from './rate_limits';
+import { claimAttempt, clearLimit, countEvent, limitRules, peekLimit } from './rate_limits';
 import { linkReferral } from './referrals';
 import { createSession, revokeAllSessions, revokeSession, type SessionUser } from './sessions';
 import { findUserByPhone, type UserRow } from './users';
@@ -17,6 +26,17 @@ export interface SignedIn {
 
 export async function isRegistered(ctx: ServiceContext, phone: string): Promise<boolean> {
   return (await findUserByPhone(ctx, phone)) !== undefined;
+}
+
+/** The number check of the sign-in screen, limited per client address so it is no bulk oracle. */
+export async function lookUpNumber(
+  ctx: ServiceContext,
+  input: { phone: string; clientAddress: string },
+): Promise<boolean> {
+  const rule = limitRules(ctx.config.limits).lookUpsPerAddress;
+  const state = await countEvent(ctx.db, rule, input.clientAddress, ctx.clock.now());
+  if (state.count > rule.limit) throw limitError('too_many_look_ups', state.retryAfterMs);
+  return isRegistered(ctx, input.phone);
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -38,9 +58,14 @@ export interface Registration {
   fcmToken: string;
   /** The referrer's code; an unknown code is ignored so a typo never blocks signing up. */
   referredBy: string;
+  clientAddress: string;
 }
 
 export async function register(ctx: ServiceContext, input: Registration): Promise<SignedIn> {
+  // Counted before the slow hash, so a flood of sign-ups cannot starve real sign-ins.
+  const rule = limitRules(ctx.config.limits).signUpsPerAddress;
+  const state = await countEvent(ctx.db, rule, input.clientAddress, ctx.clock.now());
+  if (state.count > rule.limit) throw limitError('too_many_sign_ups', state.retryAfterMs);
   if (await isRegistered(ctx, input.phone)) throw new AppError('phone_taken');
   const passwordHash = await hashSecret(input.password);
   const now = ctx.clock.now();
@@ -94,32 +119,36 @@ export interface SignInInput {
 
 export async function signIn(ctx: ServiceContext, input: SignInInput): Promise<SignedIn> {
   const now = ctx.clock.now();
-  for (const [rule, subject] of [
-    [LIMITS.signInPerPhone, input.phone],
-    [LIMITS.signInPerAddress, input.clientAddress],
-  ] as const) {
-    const state = await peekLimit(ctx.db, rule, subject, now);
-    if (state.blocked) {
-      throw new AppError(
-        'too_many_sign_ins',
-        `Too many failed sign-ins. Please try again ${waitText(state.retryAfterMs)}.`,
-      );
-    }
-  }
+  const rules = limitRules(ctx.config.limits);
+  // The attempt is counted before the password is checked: parallel guesses each take a
+  // number, and only those within every limit reach the check.
+  const attempt = await claimAttempt(
+    ctx.db,
+    [
+      [rules.signInPerNumberAndAddress, `${input.phone}@${input.clientAddress}`],
+      [rules.signInPerNumber, input.phone],
+      [rules.signInPerAddress, input.clientAddress],
+    ],
+    now,
+  );
+  if (attempt.blocked) throw limitError('too_many_sign_ins', attempt.blocked.retryAfterMs);
 
   const user = await findUserByPhone(ctx, input.phone);
   const passwordOk = user
     ? await verifySecret(input.password, user.password_hash)
     : (await burnVerifyTime(input.password), false);
-  if (!user || !passwordOk) {
-    await countEvent(ctx.db, LIMITS.signInPerPhone, input.phone, now);
-    await countEvent(ctx.db, LIMITS.signInPerAddress, input.clientAddress, now);
-    throw new AppError('invalid_credentials');
-  }
+  if (!user || !passwordOk) throw new AppError('invalid_credentials');
+
+  // The right password is no failure: it counts against nothing.
+  await attempt.claim.release();
+  await clearLimit(
+    ctx.db,
+    rules.signInPerNumberAndAddress,
+    `${input.phone}@${input.clientAddress}`,
+  );
   // Told only to someone who knows the password.
   if (user.status === 0) throw new AppError('account_blocked');
 
-  await clearLimit(ctx.db, LIMITS.signInPerPhone, input.phone);
   const deviceId = input.deviceId || user.device_id;
   await ctx.db
     .updateTable('users')
@@ -135,23 +164,32 @@ export async function signOut(ctx: ServiceContext, session: SessionUser): Promis
   await revokeSession(ctx.db, session.sessionId, ctx.clock.now());
 }
 
-function blocked(code: 'too_many_code_requests' | 'too_many_wrong_codes', retryAfterMs: number) {
-  const what = code === 'too_many_code_requests' ? 'Too many OTP requests' : 'Too many wrong OTPs';
-  return new AppError(code, `${what}. Please try again ${waitText(retryAfterMs)}.`, 'blocked');
+/** The wrong-code counters of a number, as seen from one client address. */
+function wrongCodeRules(ctx: ServiceContext, phone: string, clientAddress: string) {
+  const rules = limitRules(ctx.config.limits);
+  return [
+    [rules.wrongCodesPerNumberAndAddress, `${phone}@${clientAddress}`],
+    [rules.wrongCodesPerNumber, phone],
+  ] as const;
 }
 
 async function countCodeRequest(ctx: ServiceContext, phone: string, clientAddress: string) {
   const now = ctx.clock.now();
+  const rules = limitRules(ctx.config.limits);
   for (const [rule, subject] of [
-    [LIMITS.codeRequestsPerAddress, clientAddress],
-    [LIMITS.codeRequestsPerPhone, phone],
+    [rules.codeRequestsPerAddress, clientAddress],
+    [rules.codeRequestsPerNumber, phone],
   ] as const) {
     const state = await countEvent(ctx.db, rule, subject, now);
-    if (state.count > rule.limit) throw blocked('too_many_code_requests', state.retryAfterMs);
+    if (state.count > rule.limit) {
+      throw limitError('too_many_code_requests', state.retryAfterMs, 'blocked');
+    }
   }
   // Asking for a fresh code does not reopen guessing once the wrong-code limit is reached.
-  const wrong = await peekLimit(ctx.db, LIMITS.wrongCodesPerPhone, phone, now);
-  if (wrong.blocked) throw blocked('too_many_wrong_codes', wrong.retryAfterMs);
+  for (const [rule, subject] of wrongCodeRules(ctx, phone, clientAddress)) {
+    const wrong = await peekLimit(ctx.db, rule, subject, now);
+    if (wrong.blocked) throw limitError('too_many_wrong_codes', wrong.retryAfterMs, 'blocked');
+  }
 }
 
 async function sendCode(ctx: ServiceContext, user: UserRow, purpose: CodePurpose, email: string) {
@@ -194,26 +232,46 @@ export async function requestEmailCode(
   await sendCode(ctx, user, 'verify_email', input.email);
 }
 
+/**
+ * Uses up the account's live code when the typed one matches. A number with
+ * no live code counts nothing (a stranger's guesses cannot block the owner's
+ * own reset); otherwise the try is claimed before the code is compared, on
+ * the number's counters and on the code's own tries.
+ */
 async function useCode(
   ctx: ServiceContext,
-  input: { user: UserRow; purpose: CodePurpose; code: string; email?: string },
-) {
+  input: {
+    user: UserRow;
+    purpose: CodePurpose;
+    code: string;
+    clientAddress: string;
+    email?: string;
+  },
+): Promise<{ email: string }> {
   const now = ctx.clock.now();
-  const wrong = await peekLimit(ctx.db, LIMITS.wrongCodesPerPhone, input.user.phone, now);
-  if (wrong.blocked) throw blocked('too_many_wrong_codes', wrong.retryAfterMs);
-  const used = await consumeCode(ctx.db, {
-    userId: input.user.id,
-    purpose: input.purpose,
-    code: input.code,
-    now,
-    ...(input.email !== undefined ? { email: input.email } : {}),
-  });
-  if (!used) {
-    await countEvent(ctx.db, LIMITS.wrongCodesPerPhone, input.user.phone, now);
+  const counters = wrongCodeRules(ctx, input.user.phone, input.clientAddress);
+  for (const [rule, subject] of counters) {
+    const wrong = await peekLimit(ctx.db, rule, subject, now);
+    if (wrong.blocked) throw limitError('too_many_wrong_codes', wrong.retryAfterMs, 'blocked');
+  }
+  const live = await findLiveCode(ctx.db, { userId: input.user.id, purpose: input.purpose, now });
+  if (!live) throw new AppError('code_invalid');
+  const attempt = await claimAttempt(ctx.db, counters, now);
+  if (attempt.blocked) {
+    throw limitError('too_many_wrong_codes', attempt.blocked.retryAfterMs, 'blocked');
+  }
+  const tried = await claimCodeTry(ctx.db, live.id, now);
+  if (!tried) {
+    // Nothing was compared: the code ran out of tries (or was used) meanwhile.
+    await attempt.claim.release();
     throw new AppError('code_invalid');
   }
-  await clearLimit(ctx.db, LIMITS.wrongCodesPerPhone, input.user.phone);
-  return used;
+  if (!(await codeMatches(live, input))) throw new AppError('code_invalid');
+  // Only one of two simultaneous requests with the right code may use it.
+  if (!(await useUpCode(ctx.db, live.id, now))) throw new AppError('code_invalid');
+  await attempt.claim.release();
+  await clearLimit(ctx.db, counters[0][0], counters[0][1]);
+  return { email: live.email };
 }
 
 /**
@@ -222,14 +280,25 @@ async function useCode(
  */
 export async function resetPassword(
   ctx: ServiceContext,
-  input: { phone: string; code: string; password: string; session?: SessionUser | undefined },
+  input: {
+    phone: string;
+    code: string;
+    password: string;
+    clientAddress: string;
+    session?: SessionUser | undefined;
+  },
 ): Promise<void> {
   const user = await findUserByPhone(ctx, input.phone);
   if (!user) {
     // Same answer as a wrong code: the reset form is no oracle for numbers.
     throw new AppError('code_invalid');
   }
-  await useCode(ctx, { user, purpose: 'reset_password', code: input.code });
+  await useCode(ctx, {
+    user,
+    purpose: 'reset_password',
+    code: input.code,
+    clientAddress: input.clientAddress,
+  });
   const passwordHash = await hashSecret(input.password);
   await ctx.db
     .updateTable('users')
@@ -243,7 +312,13 @@ export async function resetPassword(
 /** Marks the address verified and makes it the account's e-mail. */
 export async function verifyEmail(
   ctx: ServiceContext,
-  input: { session: SessionUser; phone: string; email: string; code: string },
+  input: {
+    session: SessionUser;
+    phone: string;
+    email: string;
+    code: string;
+    clientAddress: string;
+  },
 ): Promise<void> {
   if (input.session.phone !== input.phone) throw new AppError('session_wrong_user');
   const user = await findUserByPhone(ctx, input.phone);
@@ -253,6 +328,7 @@ export async function verifyEmail(
     purpose: 'verify_email',
     code: input.code,
     email: input.email,
+    clientAddress: input.clientAddress,
   });
   await ctx.db
     .updateTable('users')

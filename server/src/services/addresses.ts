@@ -3,6 +3,8 @@ import type { AddressesTable, Database } from '../db/schema';
 import { AppError } from '../errors';
 import { ALL_ZONES } from './banners';
 import type { ServiceContext } from './context';
+import { haversineKm, type Position } from './fees';
+import { pincodeCentre, zoneOfPincode } from './zones';
 
 type Db = Kysely<Database> | Transaction<Database>;
 export type AddressRow = Selectable<AddressesTable>;
@@ -62,12 +64,42 @@ export async function listAddresses(ctx: ServiceContext, userId: number): Promis
   }));
 }
 
+/**
+ * The delivery fee is worked out from where the address is, so where it is
+ * must agree with its pincode: a position within the shop's distance of the
+ * pincode's centre, or no position (then it is charged from that centre). A
+ * served pincode without a known centre needs a position.
+ */
+async function checkPlace(
+  ctx: ServiceContext,
+  pincode: string,
+  position: Position | undefined,
+): Promise<void> {
+  const centre = await pincodeCentre(ctx.db, pincode);
+  if (centre && position) {
+    const km = haversineKm(centre, position);
+    if (km > ctx.config.maxKmFromPincodeCentre) {
+      throw new AppError(
+        'address_too_far',
+        `This location is ${Math.round(km)} km from pincode ${pincode}. Please check the pincode, or mark the location again.`,
+      );
+    }
+  } else if (!centre && !position && (await zoneOfPincode(ctx.db, pincode))) {
+    throw new AppError(
+      'address_needs_position',
+      `Please mark this address on the map: we cannot place pincode ${pincode} without it.`,
+    );
+  }
+}
+
 /** Saves an address; the first one becomes the default. Returns its id. */
 export async function addAddress(
   ctx: ServiceContext,
   userId: number,
   input: NewAddress,
+  position: Position | undefined,
 ): Promise<number> {
+  await checkPlace(ctx, input.pincode, position);
   const now = ctx.clock.now();
   return ctx.db.transaction().execute(async (trx) => {
     const live = await trx

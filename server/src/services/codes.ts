@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { hashSecret, verifySecret } from './passwords';
 
@@ -53,48 +53,69 @@ export async function discardCode(db: Kysely<Database>, id: number, now: number)
   await db.updateTable('one_time_codes').set({ used_at: now }).where('id', '=', id).execute();
 }
 
-export interface UsedCode {
+export interface LiveCode {
+  id: number;
   email: string;
+  codeHash: string;
 }
 
-/**
- * Uses up the account's live code for the purpose when it matches; undefined
- * when there is none, it has expired, or the code is wrong (which counts a try).
- */
-export async function consumeCode(
+/** The account's live code for the purpose: not used, not expired, tries left. */
+export async function findLiveCode(
   db: Kysely<Database>,
-  input: { userId: number; purpose: CodePurpose; code: string; now: number; email?: string },
-): Promise<UsedCode | undefined> {
+  input: { userId: number; purpose: CodePurpose; now: number },
+): Promise<LiveCode | undefined> {
   const live = await db
     .selectFrom('one_time_codes')
-    .select(['id', 'email', 'code_hash', 'attempts'])
+    .select(['id', 'email', 'code_hash'])
     .where('user_id', '=', input.userId)
     .where('purpose', '=', input.purpose)
     .where('used_at', 'is', null)
     .where('expires_at', '>', input.now)
+    .where('attempts', '<', MAX_TRIES_PER_CODE)
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (!live) return undefined;
+  return live && { id: live.id, email: live.email, codeHash: live.code_hash };
+}
 
-  const matches =
-    (await verifySecret(input.code, live.code_hash)) &&
-    (input.email === undefined || input.email.toLowerCase() === live.email.toLowerCase());
-  if (!matches) {
-    const tries = live.attempts + 1;
-    await db
-      .updateTable('one_time_codes')
-      .set({ attempts: tries, ...(tries >= MAX_TRIES_PER_CODE ? { used_at: input.now } : {}) })
-      .where('id', '=', live.id)
-      .execute();
-    return undefined;
-  }
+/**
+ * Takes one of the code's tries in a single statement, before the code is
+ * compared, so parallel guesses cannot share a try. Undefined when none is
+ * left (or the code was used or expired meanwhile).
+ */
+export async function claimCodeTry(
+  db: Kysely<Database>,
+  id: number,
+  now: number,
+): Promise<{ triesLeft: number } | undefined> {
+  const row = await db
+    .updateTable('one_time_codes')
+    .set({ attempts: sql<number>`attempts + 1` })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', MAX_TRIES_PER_CODE)
+    .returning('attempts')
+    .executeTakeFirst();
+  return row && { triesLeft: MAX_TRIES_PER_CODE - row.attempts };
+}
 
-  // Only one of two simultaneous requests with the right code may use it.
+/** Uses the code up; false when another request used it first. */
+export async function useUpCode(db: Kysely<Database>, id: number, now: number): Promise<boolean> {
   const used = await db
     .updateTable('one_time_codes')
-    .set({ used_at: input.now })
-    .where('id', '=', live.id)
+    .set({ used_at: now })
+    .where('id', '=', id)
     .where('used_at', 'is', null)
     .executeTakeFirst();
-  return used.numUpdatedRows === 1n ? { email: live.email } : undefined;
+  return used.numUpdatedRows === 1n;
+}
+
+/** True when the typed code (and, for a verification, the address) is the live code's. */
+export async function codeMatches(
+  live: LiveCode,
+  input: { code: string; email?: string | undefined },
+): Promise<boolean> {
+  const sameAddress =
+    input.email === undefined || input.email.toLowerCase() === live.email.toLowerCase();
+  return (await verifySecret(input.code, live.codeHash)) && sameAddress;
 }

@@ -108,11 +108,23 @@ async function setPincodes(trx: Trx, zoneId: number, pincodes: string[]): Promis
       );
     }
   }
-  await trx.deleteFrom('zone_pincodes').where('zone_id', '=', zoneId).execute();
-  if (wanted.length > 0) {
+  // Pincodes the zone keeps keep their rows, and with them their centres.
+  const kept = await trx
+    .selectFrom('zone_pincodes')
+    .select('pincode')
+    .where('zone_id', '=', zoneId)
+    .execute();
+  const had = new Set(kept.map((row) => row.pincode));
+  await trx
+    .deleteFrom('zone_pincodes')
+    .where('zone_id', '=', zoneId)
+    .$if(wanted.length > 0, (q) => q.where('pincode', 'not in', wanted))
+    .execute();
+  const added = wanted.filter((pincode) => !had.has(pincode));
+  if (added.length > 0) {
     await trx
       .insertInto('zone_pincodes')
-      .values(wanted.map((pincode) => ({ pincode, zone_id: zoneId })))
+      .values(added.map((pincode) => ({ pincode, zone_id: zoneId })))
       .execute();
   }
 }

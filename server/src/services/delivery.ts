@@ -8,7 +8,7 @@ import {
   type ZoneFeeRules,
 } from './fees';
 import { readStoreSettings, type StoreSettings } from './store';
-import { HIGH_DEMAND, servingZone, type ZoneRow } from './zones';
+import { HIGH_DEMAND, pincodeCentre, servingZone, type ZoneRow } from './zones';
 
 export function feeRulesOf(zone: ZoneRow): ZoneFeeRules {
   return {
@@ -31,7 +31,8 @@ export interface DeliveryQuote {
 /** The charges for a basket to a pincode and position; pincode_not_served when no active zone has it. */
 export async function quoteDelivery(
   ctx: ServiceContext,
-  input: { pincode: string; cartValuePaise: number; position: Position },
+  /** No position: charged from the pincode's centre. */
+  input: { pincode: string; cartValuePaise: number; position: Position | undefined },
   /** The shop's switches when the caller has read them already. */
   known?: StoreSettings,
 ): Promise<DeliveryQuote> {
@@ -43,6 +44,7 @@ export async function quoteDelivery(
     distanceKm: deliveryDistanceKm(
       { lat: ctx.config.shopLat, lng: ctx.config.shopLng },
       input.position,
+      await pincodeCentre(ctx.db, input.pincode),
     ),
     raining: settings.raining,
     highDemand: zone.zone_status === HIGH_DEMAND,

@@ -83,13 +83,23 @@ export function haversineKm(a: Position, b: Position): number {
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** True for a real position: the app sends 0.0, 0.0 for an address it could not place. */
+export function isPosition(position: Position | undefined): position is Position {
+  return position !== undefined && !(position.lat === 0 && position.lng === 0);
+}
+
 /**
- * Distance from the shop to the address; an address without a position
- * (the app sends 0.0, 0.0) counts as 0 km, so it pays the base fee.
+ * Distance from the shop to the address: its position, or, for an address
+ * without one, its pincode's centre. With neither it is 0 km, which only a
+ * fee quote ever uses: an order to such an address is refused.
  */
-export function deliveryDistanceKm(shop: Position, to: Position): number {
-  if (to.lat === 0 && to.lng === 0) return 0;
-  return haversineKm(shop, to);
+export function deliveryDistanceKm(
+  shop: Position,
+  to: Position | undefined,
+  pincodeCentre?: Position,
+): number {
+  const place = isPosition(to) ? to : pincodeCentre;
+  return place ? haversineKm(shop, place) : 0;
 }
 
 /** "2.4 KM", the app's wording. */

@@ -5,7 +5,9 @@ import { addLedgerEntry, type LedgerEntry } from './balances';
 import type { ServiceContext } from './context';
 import { runOnce, withRetries, type Answer, type RepeatGuard } from './idempotency';
 import { lockWallet } from './order_placement';
+import { pushOrderMove } from './order_push';
 import { rupeesLabel } from './money';
+import { referralOnDelivery, referralOnRefund } from './referral_rewards';
 
 /*
  * An order's life after it is placed: the shop moves it along, the customer
@@ -152,7 +154,10 @@ export async function cancelByCustomer(
   orderId: number,
   reason: string,
 ): Promise<Answer> {
-  return runOnce(ctx, guard, async (trx) => {
+  // What this call cancelled, for the push message after the commit.
+  const made: { before: OrderRow | null } = { before: null };
+  const answer = await runOnce(ctx, guard, async (trx) => {
+    made.before = null;
     await lockWallet(ctx, trx, guard.userId);
     const order = await lockOrder(ctx, trx, orderId, guard.userId);
     if (!order) throw new AppError('order_not_found');
@@ -162,6 +167,7 @@ export async function cancelByCustomer(
     }
     if (order.status !== 'placed') throw new AppError('not_cancellable');
     const refunded = await cancelTx(ctx, trx, order, 'customer', reason);
+    made.before = order;
     return {
       status: 'success',
       message:
@@ -170,47 +176,9 @@ export async function cancelByCustomer(
           : 'Order cancelled successfully.',
     };
   });
-}
-
-/**
- * The referred customer's first delivered order pays the referrer's reward
- * into the promo balance, once: the history entry turns "success" in the
- * same transaction, and the ledger entry has its own key.
- */
-async function payReferralReward(
-  ctx: ServiceContext,
-  trx: Transaction<Database>,
-  referredUserId: number,
-): Promise<void> {
-  const referral = await trx
-    .selectFrom('referrals')
-    .innerJoin('users', 'users.id', 'referrals.referred_user_id')
-    .select([
-      'referrals.id as id',
-      'referrals.referrer_user_id as referrerId',
-      'referrals.reward_paise as rewardPaise',
-      'users.name as name',
-    ])
-    .where('referrals.referred_user_id', '=', referredUserId)
-    .where('referrals.status', '=', 'pending')
-    .executeTakeFirst();
-  if (!referral) return;
-  const now = ctx.clock.now();
-  const paid = await trx
-    .updateTable('referrals')
-    .set({ status: 'success', rewarded_at: now })
-    .where('id', '=', referral.id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (paid.numUpdatedRows === 0n || referral.rewardPaise <= 0) return;
-  await addLedgerEntryOnce(trx, {
-    userId: referral.referrerId,
-    balance: 'promo',
-    amountPaise: referral.rewardPaise,
-    description: `Referral reward: ${referral.name}'s first order`,
-    entryKey: `referral:${referral.id}`,
-    now,
-  });
+  // Only a cancellation made now; a repeated request changed nothing.
+  if (made.before) await pushOrderMove(ctx, made.before, { ...made.before, status: 'cancelled' });
+  return answer;
 }
 
 export interface Move {
@@ -236,7 +204,7 @@ export async function moveOrder(
   move: Move,
   hooks: MoveHooks = {},
 ): Promise<OrderRow> {
-  return withRetries(ctx, () =>
+  const { before, moved } = await withRetries(ctx, () =>
     ctx.db.transaction().execute(async (trx) => {
       const head = await trx
         .selectFrom('orders')
@@ -277,10 +245,11 @@ export async function moveOrder(
         case 'refunded':
           await refundPaid(ctx, trx, order, order.status === 'delivered');
           await set({ status: 'refunded' });
+          await referralOnRefund(ctx, trx, order);
           break;
         case 'delivered':
           await set({ status: 'delivered', delivered_at: now });
-          await payReferralReward(ctx, trx, order.user_id);
+          await referralOnDelivery(ctx, trx, order, now);
           break;
         default:
           await set({ status: move.to });
@@ -291,7 +260,9 @@ export async function moveOrder(
         .where('id', '=', order.id)
         .executeTakeFirst())!;
       await hooks.after?.(trx, order, moved);
-      return moved;
+      return { before: order, moved };
     }),
   );
+  await pushOrderMove(ctx, before, moved);
+  return moved;
 }

@@ -112,6 +112,7 @@ export async function placeOrderTx(
       rider_name: null,
       cancel_reason: null,
       cancelled_by: null,
+      delivery_note: request.deliveryNote ?? null,
       created_at: now,
       updated_at: now,
       delivered_at: null,

@@ -10,13 +10,14 @@ import {
   chargesTotalPaise,
   computeDeliveryCharges,
   deliveryDistanceKm,
+  isPosition,
   type DeliveryCharges,
   type FeeInputs,
   type Position,
   type ZoneFeeRules,
 } from './fees';
 import { readStoreSettings, type StoreSettings } from './store';
-import { HIGH_DEMAND, servingZone, type ZoneRow } from './zones';
+import { HIGH_DEMAND, pincodeCentre, servingZone, type ZoneRow } from './zones';
 
 /*
  * The server prices every order itself: lines from the catalogue, charges
@@ -55,7 +56,12 @@ export interface OrderRequest {
   walletPaise: number;
   /** The basket's savings plus the coupon ("discount"). */
   discountPaise: number;
+  /** The customer's note for the rider; none when absent (requests kept before it existed). */
+  deliveryNote?: string | null;
 }
+
+/** The longest note for the rider. */
+export const DELIVERY_NOTE_MAX = 200;
 
 export interface Coupon {
   discountPaise: number;
@@ -147,6 +153,8 @@ export interface PricingInputs {
   packs: Map<string, { product: ProductRow; pack: PackRow }>;
   /** The active zone serving the address's pincode. */
   zone: ZoneRow | undefined;
+  /** The centre of the address's pincode, for an address without a position. */
+  pincodeCentre: Position | undefined;
   /** The active coupon of the request's code. */
   coupon: Coupon | undefined;
   /** Read only when the request asks for the wallet. */
@@ -167,6 +175,7 @@ export async function loadPricingInputs(
     request.lines.map((l) => l.key),
   );
   const zone = address ? await servingZone(trx, address.pincode) : undefined;
+  const centre = address ? await pincodeCentre(trx, address.pincode) : undefined;
   const coupon =
     request.couponCode === ''
       ? undefined
@@ -182,6 +191,7 @@ export async function loadPricingInputs(
     address,
     packs,
     zone,
+    pincodeCentre: centre,
     coupon: coupon && {
       discountPaise: coupon.discount_paise,
       minTotalPaise: coupon.min_total_paise,
@@ -265,6 +275,14 @@ export function priceFromInputs(inputs: PricingInputs, request: OrderRequest): P
   const lines = priceLines(request, inputs.packs);
   if (!zone) throw new AppError('pincode_not_served');
   if (zone.zone_status === NO_ORDERS) throw new AppError('zone_closed');
+  const position = { lat: coordinate(address.lat), lng: coordinate(address.lng) };
+  // Nowhere to measure the fee from: never the shop's own door.
+  if (!isPosition(position) && !inputs.pincodeCentre) {
+    throw new AppError(
+      'address_needs_position',
+      'Please mark your delivery address on the map, then place the order again.',
+    );
+  }
 
   const totals = computeOrderTotals({
     lines: lines.map((l) => ({
@@ -274,10 +292,7 @@ export function priceFromInputs(inputs: PricingInputs, request: OrderRequest): P
     })),
     feeRules: feeRulesOf(zone),
     fees: {
-      distanceKm: deliveryDistanceKm(inputs.shop, {
-        lat: coordinate(address.lat),
-        lng: coordinate(address.lng),
-      }),
+      distanceKm: deliveryDistanceKm(inputs.shop, position, inputs.pincodeCentre),
       raining: settings.raining,
       highDemand: zone.zone_status === HIGH_DEMAND,
     },

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import type { LimitCounts } from '../config';
 import type { Database } from '../db/schema';
 
 /*
@@ -14,18 +15,69 @@ export interface LimitRule {
 
 const MINUTE = 60_000;
 
-export const LIMITS = {
-  /** Failed sign-ins for one number. */
-  signInPerPhone: { name: 'sign_in_phone', limit: 5, windowMs: 15 * MINUTE },
-  /** Failed sign-ins from one client address, whatever the number. */
-  signInPerAddress: { name: 'sign_in_ip', limit: 30, windowMs: 15 * MINUTE },
-  /** Code e-mails asked for one account. */
-  codeRequestsPerPhone: { name: 'code_request_phone', limit: 5, windowMs: 60 * MINUTE },
-  /** Code e-mails asked from one client address. */
-  codeRequestsPerAddress: { name: 'code_request_ip', limit: 20, windowMs: 60 * MINUTE },
-  /** Wrong codes typed for one account. */
-  wrongCodesPerPhone: { name: 'wrong_code_phone', limit: 5, windowMs: 60 * MINUTE },
-} as const satisfies Record<string, LimitRule>;
+/** The rules, with the counts the shop set (config.limits). */
+export function limitRules(counts: LimitCounts) {
+  return {
+    /** Failed sign-ins for one number from one client address. */
+    signInPerNumberAndAddress: {
+      name: 'sign_in_phone_ip',
+      limit: counts.signInPerNumberAndAddress,
+      windowMs: 15 * MINUTE,
+    },
+    /** Failed sign-ins for one number from every address: higher, so a stranger cannot lock it. */
+    signInPerNumber: {
+      name: 'sign_in_phone',
+      limit: counts.signInPerNumber,
+      windowMs: 15 * MINUTE,
+    },
+    /** Failed sign-ins from one client address, whatever the number. */
+    signInPerAddress: { name: 'sign_in_ip', limit: counts.signInPerAddress, windowMs: 15 * MINUTE },
+    /** Code e-mails asked for one account. */
+    codeRequestsPerNumber: {
+      name: 'code_request_phone',
+      limit: counts.codeRequestsPerNumber,
+      windowMs: 60 * MINUTE,
+    },
+    /** Code e-mails asked from one client address. */
+    codeRequestsPerAddress: {
+      name: 'code_request_ip',
+      limit: counts.codeRequestsPerAddress,
+      windowMs: 60 * MINUTE,
+    },
+    /** Wrong codes typed for one account's live code from one client address. */
+    wrongCodesPerNumberAndAddress: {
+      name: 'wrong_code_phone_ip',
+      limit: counts.wrongCodesPerNumberAndAddress,
+      windowMs: 60 * MINUTE,
+    },
+    /** Wrong codes typed for one account's live code from every address. */
+    wrongCodesPerNumber: {
+      name: 'wrong_code_phone',
+      limit: counts.wrongCodesPerNumber,
+      windowMs: 60 * MINUTE,
+    },
+    /** New accounts from one client address: each costs a slow hash. */
+    signUpsPerAddress: {
+      name: 'sign_up_ip',
+      limit: counts.signUpsPerAddress,
+      windowMs: 60 * MINUTE,
+    },
+    /** "Is this number registered?" from one client address. */
+    lookUpsPerAddress: {
+      name: 'look_up_ip',
+      limit: counts.lookUpsPerAddress,
+      windowMs: 60 * MINUTE,
+    },
+    /** Reverse-geocoding lookups from one client address: the shop shares one slow outside service. */
+    geocodingPerAddress: {
+      name: 'geocode_ip',
+      limit: counts.geocodingPerAddress,
+      windowMs: 10 * MINUTE,
+    },
+  } as const satisfies Record<keyof LimitCounts, LimitRule>;
+}
+
+export type LimitRules = ReturnType<typeof limitRules>;
 
 export interface LimitState {
   /** Counted events in the current window. */
@@ -34,6 +86,8 @@ export interface LimitState {
   blocked: boolean;
   /** Milliseconds until the window ends. */
   retryAfterMs: number;
+  /** When the counted window began. */
+  windowStart: number;
 }
 
 function keyOf(rule: LimitRule, subject: string): string {
@@ -47,6 +101,7 @@ function stateOf(rule: LimitRule, count: number, windowStart: number, now: numbe
     count: live,
     blocked: live >= rule.limit,
     retryAfterMs: expired ? 0 : windowStart + rule.windowMs - now,
+    windowStart,
   };
 }
 
@@ -86,6 +141,54 @@ export async function countEvent(
     .returning(['count', 'window_start'])
     .executeTakeFirstOrThrow();
   return stateOf(rule, row.count, row.window_start, now);
+}
+
+/** Takes back one event counted in the window that began at windowStart (a later window is left alone). */
+async function uncountEvent(
+  db: Kysely<Database>,
+  rule: LimitRule,
+  subject: string,
+  windowStart: number,
+): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set({ count: sql<number>`count - 1` })
+    .where('key', '=', keyOf(rule, subject))
+    .where('window_start', '=', windowStart)
+    .where('count', '>', 0)
+    .execute();
+}
+
+export interface ClaimedAttempt {
+  /** Undoes the claim: for an attempt that turned out not to be a failure. */
+  release(): Promise<void>;
+}
+
+/**
+ * Counts an attempt against every rule before the slow check it guards
+ * (a password, a code), each in one statement, so parallel attempts each
+ * get their own number and no more than the limit ever reach the check.
+ * Over any limit the claim is taken back and `blocked` says how long to wait.
+ */
+export async function claimAttempt(
+  db: Kysely<Database>,
+  rules: readonly (readonly [LimitRule, string])[],
+  now: number,
+): Promise<{ blocked: LimitState } | { blocked: undefined; claim: ClaimedAttempt }> {
+  const counted: { rule: LimitRule; subject: string; state: LimitState }[] = [];
+  for (const [rule, subject] of rules) {
+    counted.push({ rule, subject, state: await countEvent(db, rule, subject, now) });
+  }
+  const release = async () => {
+    for (const c of counted) await uncountEvent(db, c.rule, c.subject, c.state.windowStart);
+  };
+  const over = counted.filter((c) => c.state.count > c.rule.limit);
+  if (over.length > 0) {
+    await release();
+    const longest = over.reduce((a, b) => (b.state.retryAfterMs > a.state.retryAfterMs ? b : a));
+    return { blocked: longest.state };
+  }
+  return { blocked: undefined, claim: { release } };
 }
 
 export async function clearLimit(

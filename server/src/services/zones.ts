@@ -52,6 +52,20 @@ export async function servingZone(
   return zone && zone.is_active === 1 ? zone : undefined;
 }
 
+/** The centre kept for a pincode, when the shop gave one. */
+export async function pincodeCentre(
+  db: Kysely<Database>,
+  pincode: string,
+): Promise<{ lat: number; lng: number } | undefined> {
+  const row = await db
+    .selectFrom('zone_pincodes')
+    .select(['centre_lat', 'centre_lng'])
+    .where('pincode', '=', pincode)
+    .executeTakeFirst();
+  if (!row || row.centre_lat === null || row.centre_lng === null) return undefined;
+  return { lat: Number(row.centre_lat), lng: Number(row.centre_lng) };
+}
+
 export async function updateZone(
   db: Kysely<Database>,
   id: number,

@@ -32,7 +32,7 @@ describe('CategoryProductsScreen', () => {
     expect(names()).toEqual(['Basmati Rice', 'Iodised Salt', 'Sugar']);
 
     await user.click(screen.getByRole('button', { name: 'Sort' }));
-    // The sheet's code loads on its first use, which takes a while on a busy test machine.
+    // The sheet's code loads on first use, which takes a while on a busy test machine.
     await user.click(
       await screen.findByRole('button', { name: 'Price: High to Low' }, { timeout: 5000 }),
     );

@@ -93,6 +93,8 @@ interface Settling {
   by: SettledBy;
   /** The app's Idempotency-Key; none for the webhook. */
   guard: RepeatGuard | undefined;
+  /** The basket the app sent with the payment, for an order payment. */
+  request?: OrderRequest;
 }
 
 interface Effect {
@@ -171,12 +173,35 @@ async function earlierAnswer(
       .select(['id', 'otp'])
       .where('id', '=', earlier.order_id)
       .executeTakeFirstOrThrow();
+    // The webhook placed the basket the payment was started for; the app may have sent another.
+    if (s.request && !sameRequest(s.request, JSON.parse(s.paymentOrder.request))) {
+      return {
+        ...placedAnswer(order.id, order.otp),
+        message: `This payment was used for order #${order.id}, which differs from the basket you sent. Please check that order.`,
+        basket_differs: true,
+      };
+    }
     return placedAnswer(order.id, order.otp);
   }
   if (earlier.outcome === 'topup') {
     return toppedUpAnswer(trx, earlier.user_id, earlier.amount_paise);
   }
   return refundedAnswer(earlier.reason ?? '', earlier.amount_paise);
+}
+
+/** Key order aside, the same JSON value. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.keys(value)
+      .sort()
+      .map((key) => [key, canonical((value as Record<string, unknown>)[key])]),
+  );
+}
+
+function sameRequest(a: OrderRequest, b: unknown): boolean {
+  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
 }
 
 async function recordSettlement(

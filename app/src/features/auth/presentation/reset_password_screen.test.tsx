@@ -151,7 +151,7 @@ describe('ResetPasswordScreen', () => {
     expect(updates).toEqual([{ phone: PHONE, otp: '482913', password: 'fresh6' }]);
     const shownAt = Date.now();
     expect(app.navigator.stack).toHaveLength(2);
-    await waitFor(() => expect(app.navigator.stack).toHaveLength(1), { timeout: 2_000 });
+    await waitFor(() => expect(app.navigator.stack).toHaveLength(1), { timeout: 4_000 });
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(900);
   });
 

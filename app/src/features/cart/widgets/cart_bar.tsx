@@ -1,6 +1,7 @@
 import { ArrowRight, ChevronRight, ShoppingBasket } from 'lucide-react';
 import { useWatch } from '../../../core/registry';
 import { useLinks } from '../../../links/screen_links';
+import { DemoMoneyNotice } from '../../../widgets/demo_money_notice';
 import { CartModel } from '../cart_model';
 import './cart_bar.css';
 
@@ -29,6 +30,7 @@ export function CartBar({ look }: { look: CartBarLook }) {
       <span className="cart-bar-figures">
         <span className="cart-bar-count">{count(cart.totalItems)}</span>
         <span className="cart-bar-total">{`₹${cart.totalPrice}`}</span>
+        <DemoMoneyNotice inline />
       </span>
       <span className="cart-bar-action">
         VIEW CART
