@@ -7,12 +7,18 @@ import { renderApp } from '../testing/app_harness';
 import { startFakeBackend } from '../testing/fake_backend';
 import { MainShell } from './main_shell';
 import { PlumekoMainWrapper } from './plumeko_main_wrapper';
+import type { TabPageProps } from './tab_pages';
 
 const backend = startFakeBackend();
 
+// The orders and account tabs stand in: the way to the basket goes through the home tab only.
+function StandIn({ title }: TabPageProps) {
+  return <h1>{title}</h1>;
+}
+
 async function shellWithBasket(shell: React.ReactElement, welcome = false) {
   backend.openShop();
-  const app = renderApp({ home: shell });
+  const app = renderApp({ home: shell, pages: { orders: StandIn, account: StandIn } });
   if (welcome) {
     await app.user.click(
       await screen.findByRole('button', { name: 'Start Shopping' }, { timeout: 5000 }),
