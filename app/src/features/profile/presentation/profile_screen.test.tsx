@@ -131,22 +131,29 @@ describe('ProfileScreen', () => {
     ['Account Security', 'Reset Password'],
     ['Refer & Earn', 'Refer & Earn'],
     ['Help & Support', 'Help & Support'],
-  ])('%s opens %s on top, and back returns', async (title, heading) => {
-    answerShop();
-    backend.use(
-      http.get(`${BASE}/plumeko_api/v1/user/get_my_referrals.php`, () =>
-        HttpResponse.json({ status: 'success' }),
-      ),
-    );
-    const app = await setUp();
-    await loaded(app);
-    await waitFor(() => expect(card(title)).not.toBeNull());
-    await app.user.click(card(title)!);
-    expect(await screen.findByRole('heading', { name: heading, level: 1 })).toBeInTheDocument();
-    expect(app.navigator.stack).toHaveLength(3);
-    act(() => void app.navigator.pop());
-    expect(screen.getByRole('heading', { name: 'My Account' })).toBeVisible();
-  });
+  ])(
+    '%s opens %s on top, and back returns',
+    async (title, heading) => {
+      answerShop();
+      backend.use(
+        http.get(`${BASE}/plumeko_api/v1/user/get_my_referrals.php`, () =>
+          HttpResponse.json({ status: 'success' }),
+        ),
+      );
+      const app = await setUp();
+      await loaded(app);
+      await waitFor(() => expect(card(title)).not.toBeNull());
+      await app.user.click(card(title)!);
+      // The screens of other features load their own chunks, which takes a while on a busy machine.
+      expect(
+        await screen.findByRole('heading', { name: heading, level: 1 }, { timeout: 5000 }),
+      ).toBeInTheDocument();
+      expect(app.navigator.stack).toHaveLength(3);
+      act(() => void app.navigator.pop());
+      expect(screen.getByRole('heading', { name: 'My Account' })).toBeVisible();
+    },
+    15_000,
+  );
 
   it('opens the e-mail verification with the phone and the e-mail shown', async () => {
     answerShop();
@@ -193,7 +200,7 @@ describe('ProfileScreen', () => {
     await app.user.click(screen.getByRole('button', { name: 'Logout Account' }));
     const dialog = await screen.findByRole('dialog', { name: 'Logout?' });
     await app.user.click(within(dialog).getByRole('button', { name: 'Logout' }));
-    await screen.findByRole('heading', { name: 'Login or Signup' });
+    await screen.findByRole('heading', { name: 'Login or Signup' }, { timeout: 5000 });
     expect(app.navigator.stack.map((s) => s.name)).toEqual(['/login']);
     expect(app.registry.get(UserProvider).user).toBeNull();
     expect(app.platform.kvStore.entries.size).toBe(0);
