@@ -52,11 +52,13 @@ export function ensureAppBuilt(env = {}) {
     newestMtime(join(root, 'app', 'public')),
     newestMtime(join(root, 'app', 'index.html')),
     newestMtime(join(root, 'app', 'vite.config.ts')),
+    newestMtime(join(root, 'app', 'runtime.config.ts')),
     newestMtime(join(root, 'app', 'package.json')),
   );
-  // A build made by hand with other settings (say without VITE_DEMO) is not the one asked for.
+  // A build made by hand with other settings (say without VITE_DEMO, or on the
+  // other runtime) is not the one asked for.
   const marker = join(root, 'app', 'dist', '.build-settings.json');
-  const wanted = JSON.stringify(env);
+  const wanted = JSON.stringify({ PLUMEKO_RUNTIME: process.env.PLUMEKO_RUNTIME ?? '', ...env });
   const sameSettings = existsSync(marker) && readFileSync(marker, 'utf8') === wanted;
   if (
     existsSync(built) &&

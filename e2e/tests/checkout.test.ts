@@ -18,7 +18,7 @@ import { expect, test, type Shop } from '../support/shop';
  * ₹300 of items with ₹60 saved, so a grand total of ₹320.
  */
 
-const ATTA = 'Desi Chakki Chakki Fresh Atta';
+const ATTA = 'Gola Mills Chakki Fresh Atta';
 const ALL_THREE = [ATTA, 'Fresh Tomato', 'Onion'];
 
 async function readyCustomer(

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
-import { lazyScreen } from '../widgets/lazy_screen';
+import { lazyScreen, preloadScreen } from '../widgets/lazy_screen';
 
 export interface TabPageProps {
   /** The shell's label for the tab ("Products" and "Categories" share one page). */
@@ -30,6 +30,11 @@ const tabPages: TabPages = {
     loadProfile().then((m) => ({ default: m.ProfileScreen })),
   ),
 };
+
+/** Fetches the code of the page a shell opens on (the home tab), ahead of the shell. */
+export function preloadFirstTabPage(): Promise<unknown> {
+  return preloadScreen(tabPages.home);
+}
 
 const TabPagesContext = createContext<TabPages>(tabPages);
 

@@ -2,7 +2,7 @@ import { Info, Lock, LockKeyhole, Mail, MailDot, ShieldCheck } from 'lucide-reac
 import { useState, type FormEvent } from 'react';
 import { useAppServices } from '../../../core/app_services_context';
 import { useIsMounted, useNavigator } from '../../../core/navigation';
-import { useOverlays } from '../../../core/overlays';
+import { OverlayTitle, useOverlays } from '../../../core/overlays';
 import { AppBar } from '../../../widgets/app_bar';
 import { closeKeyboard, closeKeyboardOnTapOutside } from '../../../widgets/keyboard';
 import { PrimaryButton } from '../../../widgets/primary_button';
@@ -51,7 +51,6 @@ export function ResetPasswordScreen({ phone }: { phone: string }) {
   async function showBlockedDialog(message: string) {
     await overlays.showDialog((close) => <BlockedDialog message={message} onOk={() => close()} />, {
       dismissible: false,
-      label: 'Security Alert',
     });
     navigator.popToFirst();
   }
@@ -59,7 +58,6 @@ export function ResetPasswordScreen({ phone }: { phone: string }) {
   function showSuccessDialog() {
     void overlays.showDialog((close) => <CodeSentDialog onClose={() => close()} />, {
       dismissible: false,
-      label: 'Check Email',
     });
   }
 
@@ -156,7 +154,7 @@ export function ResetPasswordScreen({ phone }: { phone: string }) {
               onChange={setConfirm}
               error={problems.confirm}
             />
-            <PrimaryButton type="submit" className="auth-submit reset-button" loading={isLoading}>
+            <PrimaryButton type="submit" className="auth-submit" loading={isLoading}>
               Update Password
             </PrimaryButton>
             <div className="reset-resend" aria-live="polite">
@@ -177,11 +175,7 @@ export function ResetPasswordScreen({ phone }: { phone: string }) {
         ) : (
           <>
             <EnvelopePicture />
-            <PrimaryButton
-              className="reset-button"
-              loading={isLoading}
-              onClick={() => void sendOtpToEmail()}
-            >
+            <PrimaryButton loading={isLoading} onClick={() => void sendOtpToEmail()}>
               Get OTP on Gmail
             </PrimaryButton>
           </>
@@ -208,10 +202,10 @@ function EnvelopePicture() {
 function CodeSentDialog({ onClose }: { onClose: () => void }) {
   return (
     <div className="reset-dialog">
-      <p className="reset-dialog-title" aria-hidden>
-        <MailDot size={26} className="reset-dialog-mail" />
+      <OverlayTitle className="reset-dialog-title">
+        <MailDot size={26} className="reset-dialog-mail" aria-hidden />
         <span>Check Email</span>
-      </p>
+      </OverlayTitle>
       <p className="reset-dialog-text">
         A verification code (OTP) has been sent to your registered Gmail address. Please check your
         inbox.
@@ -228,9 +222,7 @@ function CodeSentDialog({ onClose }: { onClose: () => void }) {
 function BlockedDialog({ message, onOk }: { message: string; onOk: () => void }) {
   return (
     <div className="reset-dialog">
-      <p className="reset-dialog-title reset-dialog-alert" aria-hidden>
-        Security Alert
-      </p>
+      <OverlayTitle className="reset-dialog-title reset-dialog-alert">Security Alert</OverlayTitle>
       <p className="reset-dialog-text">{message}</p>
       <div className="reset-dialog-actions">
         <button type="button" className="reset-dialog-button" onClick={onOk}>

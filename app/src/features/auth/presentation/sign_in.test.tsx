@@ -169,7 +169,7 @@ describe('LoginScreen', () => {
     expect(app.navigator.stack).toHaveLength(1);
   });
 
-  it('disables Continue and shows a spinner while checking', async () => {
+  it('disables Continue and shows a spinner while checking, keeping its name', async () => {
     const app = setUp();
     let release!: () => void;
     answer(
@@ -181,11 +181,12 @@ describe('LoginScreen', () => {
     );
     await continueWith(app, '9876543210');
     const button = await waitFor(() => {
-      const b = screen.getByRole('button', { busy: true });
+      const b = screen.getByRole('button', { name: 'Continue', busy: true });
       expect(b).toBeDisabled();
       return b;
     });
-    expect(within(button).getByRole('progressbar')).toBeInTheDocument();
+    expect(button.querySelector('.progress-spinner')).toBeVisible();
+    expect(within(button).getByText('Continue')).toHaveClass('visually-hidden');
     act(() => release());
     await screen.findByRole('heading', { name: 'Welcome Back!' });
   });

@@ -2,7 +2,7 @@ import { Mail, Pencil } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { useAppServices } from '../../../core/app_services_context';
 import { useIsMounted, useNavigator } from '../../../core/navigation';
-import { useOverlays } from '../../../core/overlays';
+import { OverlayTitle, useOverlays } from '../../../core/overlays';
 import { useRead, useSelect } from '../../../core/registry';
 import { UserProvider } from '../../../providers/user_provider';
 import { AppBar } from '../../../widgets/app_bar';
@@ -89,7 +89,6 @@ export function EmailVerificationScreen({ phone, email }: { phone: string; email
   async function showSuccessDialog() {
     await overlays.showDialog((close) => <VerifiedDialog onContinue={() => close()} />, {
       dismissible: false,
-      label: 'Verified!',
     });
     if (isMounted()) navigator.pop(true);
   }
@@ -193,9 +192,7 @@ function VerifiedDialog({ onContinue }: { onContinue: () => void }) {
   return (
     <div className="verify-dialog">
       <VerifiedBadge size={72} />
-      <p className="verify-dialog-title" aria-hidden>
-        Verified!
-      </p>
+      <OverlayTitle className="verify-dialog-title">Verified!</OverlayTitle>
       <p className="verify-dialog-text">
         Great! You are verified now. You have received the Blue Badge.
       </p>

@@ -13,7 +13,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../../core/app_services_context';
 import { debugLog, errorText } from '../../../core/debug_log';
 import { useIsMounted, useNavigator } from '../../../core/navigation';
-import { useOverlays } from '../../../core/overlays';
+import { OverlayTitle, useOverlays } from '../../../core/overlays';
 import { useRead, useRegistry, useSelect, useWatch } from '../../../core/registry';
 import { useRoutes } from '../../../links/routes';
 import { useLinks } from '../../../links/screen_links';
@@ -71,10 +71,9 @@ export function ProfileScreen() {
   }, [refreshData]);
 
   async function handleLogout() {
-    const yes = await overlays.showDialog<boolean>(
-      (close) => <LogoutDialog onAnswer={(answer) => close(answer)} />,
-      { label: 'Logout?' },
-    );
+    const yes = await overlays.showDialog<boolean>((close) => (
+      <LogoutDialog onAnswer={(answer) => close(answer)} />
+    ));
     if (yes !== true) return;
     await platform.kvStore.remove(SESSION_KEYS.isLoggedIn);
     if (!isMounted()) return;
@@ -228,9 +227,7 @@ function ActionCard({
 function LogoutDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   return (
     <div className="profile-dialog">
-      <p className="profile-dialog-title" aria-hidden>
-        Logout?
-      </p>
+      <OverlayTitle className="profile-dialog-title">Logout?</OverlayTitle>
       <p className="profile-dialog-text">Are you sure you want to exit?</p>
       <div className="profile-dialog-actions">
         <button type="button" className="profile-dialog-cancel" onClick={() => onAnswer(false)}>
