@@ -134,3 +134,20 @@ function PictureBody({
     />
   );
 }
+
+// Held until they settle: a picture nobody holds may be dropped mid-download.
+const warming = new Set<HTMLImageElement>();
+
+/**
+ * Starts downloading a picture that a screen about to show will draw
+ * directly (`direct`), so it is in the browser's memory when the screen comes.
+ */
+export function warmPicture(url: string): void {
+  const img = new Image();
+  img.fetchPriority = 'high';
+  const done = () => warming.delete(img);
+  img.onload = done;
+  img.onerror = done;
+  warming.add(img);
+  img.src = url;
+}

@@ -1,6 +1,8 @@
 import { withinTimeLimit } from '../../core/backend_client';
 import { debugLog, errorText } from '../../core/debug_log';
 import type { AppConfig } from '../../models/app_config';
+import type { BannerProvider } from '../../providers/banner_provider';
+import { warmPicture } from '../../widgets/network_picture';
 import type { UserProvider } from '../../providers/user_provider';
 
 /** The most the splash waits for the saved sign-in and the configuration. */
@@ -25,4 +27,16 @@ export async function loadLaunchData(
   } catch (error) {
     debugLog(`Splash Data Loading Error: ${errorText(error)}`);
   }
+}
+
+/**
+ * The home carousel's first load, made while the splash waits anyway (the
+ * carousel then takes this answer), and its first picture, the home's
+ * largest: both are in by the time the home shows. Never throws.
+ */
+export async function prefetchHomeBanners(banners: BannerProvider): Promise<void> {
+  await banners.fetchStoredZoneBanners(() => true);
+  // The position the home's carousel shows.
+  const first = banners.activeBanners.find((b) => b.position === 'home_top');
+  if (first && first.imageUrl !== '') warmPicture(first.imageUrl);
 }
