@@ -131,7 +131,10 @@ async function started(
   let output = '';
   const child = spawn(command, args, {
     cwd: ROOT,
-    env: { PATH: process.env.PATH ?? '', ...env },
+    env: {
+      PATH: process.env.PATH ?? '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout!.on(
@@ -170,9 +173,11 @@ export async function startShopServer(scratch: Scratch): Promise<Running> {
   const main = path.join(ROOT, 'server', 'dist', 'main.js');
   if (!fs.existsSync(main))
     throw new Error('server/dist/main.js is missing: npm run build -w server');
+  // For profiling a run: BENCH_NODE_ARGS=--cpu-prof npm run bench -- 20_
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   return started(
     process.execPath,
-    [main],
+    [...nodeArgs, main],
     {
       ...scratch.env,
       NODE_ENV: 'production',

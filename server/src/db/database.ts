@@ -21,6 +21,12 @@ export const SQLITE_FILE_NAME = 'plumeko.sqlite';
 
 export interface AppDatabase {
   readonly db: Kysely<Database>;
+  /**
+   * For reads that must not queue behind transactions (the shop's prepared
+   * answers): on SQLite a second, read-only connection to the file, which
+   * sees the last committed state; on PostgreSQL the same pool as db.
+   */
+  readonly reader: Kysely<Database>;
   readonly dialect: SqlDialect;
   /** PostgreSQL schema the tables live in; undefined on SQLite. */
   readonly pgSchema: string | undefined;
@@ -126,6 +132,7 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,
+      reader: db,
       dialect: dialectFor('postgres'),
       pgSchema: schema,
       destroy: () => db.destroy(),
@@ -133,7 +140,8 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
   }
 
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const file = new BetterSqlite3(path.join(options.dataDir, SQLITE_FILE_NAME));
+  const name = path.join(options.dataDir, SQLITE_FILE_NAME);
+  const file = new BetterSqlite3(name);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // Another process (the shop's command) may hold the write lock for a moment.
@@ -142,10 +150,21 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }),
   });
+  // WAL lets this one read while the writer holds a transaction; it never writes.
+  const readerFile = new BetterSqlite3(name);
+  readerFile.pragma('busy_timeout = 5000');
+  readerFile.pragma('query_only = ON');
+  const reader = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(readerFile) }),
+  });
   return {
     db,
+    reader,
     dialect: dialectFor('sqlite'),
     pgSchema: undefined,
-    destroy: () => db.destroy(),
+    destroy: async () => {
+      await reader.destroy();
+      await db.destroy();
+    },
   };
 }

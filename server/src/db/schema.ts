@@ -375,6 +375,12 @@ export interface AuditLogTable {
   created_at: number;
 }
 
+/** The version of each kind of prepared answer; stock is spread over several rows. */
+export interface AnswerVersionsTable {
+  key: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -402,4 +408,5 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
+  answer_versions: AnswerVersionsTable;
 }

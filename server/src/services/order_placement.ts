@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { AppError } from '../errors';
+import { markStockChanged } from './answer_versions';
 import { addLedgerEntry } from './balances';
 import type { ServiceContext } from './context';
 import { runOnce, type Answer, type RepeatGuard } from './idempotency';
@@ -81,6 +82,7 @@ export async function placeOrderTx(
       );
     }
   }
+  await markStockChanged(trx, [...wanted.keys()]);
 
   const now = ctx.clock.now();
   const otp = deliveryCode();
