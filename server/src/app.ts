@@ -169,7 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return payload;
   });
 
-  const answers = new PreparedAnswers(database.reader);
+  const answers = new PreparedAnswers(database.reader, database.commitCounter);
   configRoutes(app, ctx, gateway, answers);
   notificationRoutes(app, ctx);
   authRoutes(app, ctx);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SQLITE_OTHER_WRITERS_EVERY_MS } from '../src/db/database';
 import { addStaff, consoleAs, type ConsoleClient } from './console_helpers';
 import {
   admin,
@@ -25,22 +26,41 @@ import {
 /*
  * The catalogue, zones, settings and banner answers are kept prepared in
  * memory. What matters: a change through the console or the admin API is
- * answered at once (by this server and by another one on the same database),
- * an order's stock too, a 304 only for the very answer the client holds, and
- * compressed bytes that decode to the answer itself.
+ * answered at once by the server that made it and by another one on the same
+ * database (on SQLite, once it has looked), an order's stock too, a 304 only
+ * for the very answer the client holds, and compressed bytes that decode to
+ * the answer itself.
  */
 
 let shop: TestShop;
-let other: Awaited<ReturnType<typeof secondServer>>;
+let second: Awaited<ReturnType<typeof secondServer>>;
+let other: { http: HttpClient };
 let owner: ConsoleClient;
+
+/**
+ * The second server, asked once it has looked for other processes' commits:
+ * on PostgreSQL every request does; on SQLite, another process's commit is
+ * looked for every SQLITE_OTHER_WRITERS_EVERY_MS.
+ */
+function afterItLooked(http: HttpClient): HttpClient {
+  if (process.env.TEST_DATABASE_URL) return http;
+  const look = () => new Promise((r) => setTimeout(r, SQLITE_OTHER_WRITERS_EVERY_MS + 20));
+  return {
+    get: async (...args) => (await look(), http.get(...args)),
+    form: async (...args) => (await look(), http.form(...args)),
+    json: async (...args) => (await look(), http.json(...args)),
+    raw: async (...args) => (await look(), http.raw(...args)),
+  };
+}
 
 beforeAll(async () => {
   shop = await startShop();
-  other = await secondServer(shop);
+  second = await secondServer(shop);
+  other = { http: afterItLooked(second.http) };
   owner = consoleAs(shop, (await addStaff(shop, 'owner')).token);
 });
 afterAll(async () => {
-  await other.close();
+  await second.close();
   await shop.close();
 });
 

@@ -1,5 +1,6 @@
 // Data the server benches set up straight in the database.
 import type { AppDatabase } from '../../../server/src/db/database';
+import { markChanged } from '../../../server/src/services/answer_versions';
 
 /** Copies every product (with its packs) until there are `factor` times as many; answers the count. */
 export async function multiplyCatalogue(database: AppDatabase, factor: number): Promise<number> {
@@ -28,7 +29,8 @@ export async function multiplyCatalogue(database: AppDatabase, factor: number): 
   return products.length * factor;
 }
 
-/** Marks the catalogue changed, as the shop's changes do; false when the server keeps no version. */
-export async function markCatalogueChanged(_database: AppDatabase): Promise<boolean> {
-  return false;
+/** Marks the catalogue changed, as the shop's changes do; the next answer is built afresh. */
+export async function markCatalogueChanged(database: AppDatabase): Promise<boolean> {
+  await markChanged(database.db, ['catalogue']);
+  return true;
 }

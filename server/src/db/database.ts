@@ -27,6 +27,12 @@ export interface AppDatabase {
    * sees the last committed state; on PostgreSQL the same pool as db.
    */
   readonly reader: Kysely<Database>;
+  /**
+   * SQLite only: a mark that moves at once when this process writes, and
+   * within SQLITE_OTHER_WRITERS_EVERY_MS when another process (the shop's
+   * command) commits to the file. While it stands still nothing has changed.
+   */
+  readonly commitCounter?: () => string;
   readonly dialect: SqlDialect;
   /** PostgreSQL schema the tables live in; undefined on SQLite. */
   readonly pgSchema: string | undefined;
@@ -98,8 +104,12 @@ class ImmediateSqliteDialect extends SqliteDialect {
  * afresh, and preparing costs as much as running a small one. The queries
  * are the server's own, so the set stays small; the cap is a guard.
  */
-function withStatementCache(file: SqliteDatabaseFile, limit = 500): SqliteDatabase {
-  const statements = new Map<string, SqliteStatement>();
+function withStatementCache(
+  file: SqliteDatabaseFile,
+  onWrite: () => void = () => {},
+  limit = 500,
+): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>();
   return {
     close: () => file.close(),
     get inTransaction() {
@@ -112,10 +122,16 @@ function withStatementCache(file: SqliteDatabaseFile, limit = 500): SqliteDataba
         statement = file.prepare(sql);
         statements.set(sql, statement);
       }
-      return statement;
+      // Kysely runs a statement right after preparing it. A write outside a transaction
+      // commits as it runs; inside one, the commit counts again when it comes.
+      if (!statement.readonly || sql === 'commit') onWrite();
+      return statement as unknown as SqliteStatement;
     },
   };
 }
+
+/** How often another process's commits to the SQLite file are looked for. */
+export const SQLITE_OTHER_WRITERS_EVERY_MS = 50;
 
 type SqliteDatabaseFile = InstanceType<typeof BetterSqlite3>;
 
@@ -147,19 +163,37 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
   // Another process (the shop's command) may hold the write lock for a moment.
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
+  let writes = 0;
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }),
+    dialect: new ImmediateSqliteDialect({
+      database: withStatementCache(file, () => {
+        writes += 1;
+      }),
+    }),
   });
   // WAL lets this one read while the writer holds a transaction; it never writes.
   const readerFile = new BetterSqlite3(name);
   readerFile.pragma('busy_timeout = 5000');
   readerFile.pragma('query_only = ON');
+  // Moves when another connection commits; prepared once, as .pragma() prepares on every call.
+  const dataVersion = readerFile.prepare('pragma data_version').pluck();
+  let others = { version: 0, at: -Infinity };
+  const commitCounter = () => {
+    // Reading it takes file locks, which cost more than the answer itself; this process's
+    // own writes are counted as they happen, so only other processes wait for the look.
+    const now = performance.now();
+    if (now - others.at >= SQLITE_OTHER_WRITERS_EVERY_MS) {
+      others = { version: dataVersion.get() as number, at: now };
+    }
+    return `${writes}.${others.version}`;
+  };
   const reader = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(readerFile) }),
   });
   return {
     db,
     reader,
+    commitCounter,
     dialect: dialectFor('sqlite'),
     pgSchema: undefined,
     destroy: async () => {

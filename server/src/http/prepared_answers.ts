@@ -128,10 +128,15 @@ export async function sendPrepared(
 class VersionReader {
   #running: Promise<AnswerVersions> | undefined;
   #next: Promise<AnswerVersions> | undefined;
+  #last: { commits: string; versions: AnswerVersions } | undefined;
 
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly commitCounter: (() => string) | undefined,
+  ) {}
 
   current(): Promise<AnswerVersions> {
+    if (this.commitCounter) return this.sinceLastCommit(this.commitCounter);
     if (!this.#running) {
       const read = readVersions(this.db);
       this.#running = read;
@@ -148,6 +153,16 @@ class VersionReader {
         return this.current();
       });
     return this.#next;
+  }
+
+  /** SQLite: the versions only need reading again once something was committed. */
+  private async sinceLastCommit(commitCounter: () => string): Promise<AnswerVersions> {
+    // Counted before the read: a commit landing during it makes the next caller read again.
+    const commits = commitCounter();
+    if (this.#last?.commits === commits) return this.#last.versions;
+    const versions = await readVersions(this.db);
+    this.#last = { commits, versions };
+    return versions;
   }
 }
 
@@ -169,9 +184,15 @@ export class PreparedAnswers {
   readonly #versions: VersionReader;
   readonly #entries = new Map<string, Map<string, Entry>>();
 
-  /** `reader` must see every committed change; on SQLite, the read-only connection. */
-  constructor(readonly reader: Kysely<Database>) {
-    this.#versions = new VersionReader(reader);
+  /**
+   * `reader` must see every committed change (on SQLite, the read-only
+   * connection, with its commit counter).
+   */
+  constructor(
+    readonly reader: Kysely<Database>,
+    commitCounter?: () => string,
+  ) {
+    this.#versions = new VersionReader(reader, commitCounter);
   }
 
   /**
