@@ -285,7 +285,9 @@ async function ordersBench(db: DbKind): Promise<void> {
   }
 }
 
-for (const db of databasesToRun()) {
+for (const db of databasesToRun().filter(
+  (d) => !process.env.BENCH_ONLY_DB || d === process.env.BENCH_ONLY_DB,
+)) {
   try {
     await ordersBench(db);
   } catch (error) {

@@ -44,14 +44,17 @@ export async function markChanged(db: Db, areas: readonly AnswerArea[]): Promise
 }
 
 /**
- * Marks stock changed for an order's packs; call after the packs' updates,
- * as the transaction's last lock. The row is the lowest pack's, so orders for
- * the same packs share it (they queue on those packs anyway).
+ * The stock version row of an order's packs: the lowest pack's, so orders
+ * for the same packs share it (they queue on those packs anyway).
  */
+export function stockVersionKey(packIds: readonly number[]): string {
+  return `${STOCK_PREFIX}${Math.min(...packIds) % STOCK_SHARDS}`;
+}
+
+/** Marks stock changed for packs; call after the packs' updates, as the transaction's last lock. */
 export async function markStockChanged(db: Db, packIds: readonly number[]): Promise<void> {
   if (packIds.length === 0) return;
-  const shard = Math.min(...packIds) % STOCK_SHARDS;
-  await bump(db, `${STOCK_PREFIX}${shard}`);
+  await bump(db, stockVersionKey(packIds));
 }
 
 /** Every area's version, in one query. */
