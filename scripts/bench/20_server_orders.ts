@@ -5,6 +5,7 @@
 // holds against what the orders took. On SQLite, and on PostgreSQL when
 // DATABASE_URL names a server. Medians of 3 rounds; reports only.
 import { Worker } from 'node:worker_threads';
+import pg from 'pg';
 import { addLedgerEntry, balancesOf } from '../../server/src/services/balances';
 import { createSession } from '../../server/src/services/sessions';
 import { report } from './lib/report.mjs';
@@ -176,7 +177,67 @@ async function setUp(scratch: Scratch) {
       balance: PROMO_PAISE + REAL_PAISE,
     });
   }
-  return { clients, lines, grandTotal, discountPaise, productIds: packs.map((p) => p.productId) };
+  const packIds = await db
+    .selectFrom('product_packs')
+    .select('id')
+    .where(
+      'product_id',
+      'in',
+      packs.map((p) => p.productId),
+    )
+    .where('sort_order', '=', 0)
+    .execute();
+  return {
+    clients,
+    lines,
+    grandTotal,
+    discountPaise,
+    packIds: packIds.map((p) => p.id),
+  };
+}
+
+/**
+ * The database's own ceiling for these orders: the two packs' stock updates
+ * and the commit alone, from as many connections as the server's pool, as
+ * fast as they go. No order can be placed faster than its hot rows allow.
+ */
+async function databaseCeiling(url: string, packIds: number[]): Promise<number> {
+  const clients = await Promise.all(
+    Array.from({ length: 10 }, async () => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      return client;
+    }),
+  );
+  let done = 0;
+  const seconds = 3;
+  const end = Date.now() + seconds * 1000;
+  await Promise.all(
+    clients.map(async (client) => {
+      while (Date.now() < end) {
+        await client.query('begin');
+        for (const id of packIds) {
+          await client.query(
+            'update product_packs set stock = stock - 1 where id = $1 and stock >= 1',
+            [id],
+          );
+        }
+        await client.query('commit');
+        done++;
+      }
+    }),
+  );
+  await Promise.all(clients.map((c) => c.end()));
+  return done / seconds;
+}
+
+async function stockOf(scratch: Scratch, packIds: number[]): Promise<number> {
+  const row = await scratch.database.db
+    .selectFrom('product_packs')
+    .select((eb) => eb.fn.sum<number>('stock').as('left'))
+    .where('id', 'in', packIds)
+    .executeTakeFirstOrThrow();
+  return Number(row.left);
 }
 
 function runLoad(url: string, setup: Awaited<ReturnType<typeof setUp>>, round: number) {
@@ -207,6 +268,11 @@ async function ordersBench(db: DbKind): Promise<void> {
   });
   try {
     const setup = await setUp(scratch);
+    const ceiling =
+      db === 'postgres'
+        ? Math.round(await databaseCeiling(scratch.env.DATABASE_URL!, setup.packIds))
+        : undefined;
+    const stockBefore = await stockOf(scratch, setup.packIds);
     const rates: number[] = [];
     const p99s: number[] = [];
     const p50s: number[] = [];
@@ -247,13 +313,7 @@ async function ordersBench(db: DbKind): Promise<void> {
       clientDrift += Math.abs(client.balance - held);
       if (balances.promoPaise < 0 || balances.realPaise < 0) negative++;
     }
-    const stock = await kysely
-      .selectFrom('product_packs')
-      .select((eb) => eb.fn.sum<number>('stock').as('left'))
-      .where('product_id', 'in', setup.productIds)
-      .where('sort_order', '=', 0)
-      .executeTakeFirstOrThrow();
-    const stockDrift = Math.abs(2 * 1_000_000_000 - 2 * placed - Number(stock.left));
+    const stockDrift = Math.abs(stockBefore - 2 * placed - (await stockOf(scratch, setup.packIds)));
 
     const rate = Math.round(median(rates));
     const p99 = Number(median(p99s).toFixed(1));
@@ -269,12 +329,20 @@ async function ordersBench(db: DbKind): Promise<void> {
       `  wallet drift: ${ledgerDrift / 100} ₹ ledger vs orders, ${clientDrift / 100} ₹ ledger vs ` +
         `customers' own figures, ${negative} negative balances; stock drift ${stockDrift} units`,
     );
+    if (ceiling !== undefined) {
+      console.log(
+        `  the database alone, the same two stock updates and the commit from 10 connections: ${ceiling}/s`,
+      );
+    }
     report([
       {
         id: 'orders_per_s',
         db,
         value: rate,
         unit: 'orders/s',
+        ...(ceiling !== undefined
+          ? { baseline: ceiling, ratio: Number((rate / ceiling).toFixed(2)) }
+          : {}),
         met: rate >= 1000 && p99 <= 100 && drift === 0 && stockDrift === 0 && refused === 0,
         detail: `p99 ${p99} ms, wallet drift ₹${drift}, stock drift ${stockDrift}, ${refused} refused`,
       },

@@ -56,7 +56,8 @@ export const FIGURES = [
   },
   {
     id: 'orders_per_s',
-    figure: 'orders/s, 100 concurrent customers buying the same two packs',
+    figure:
+      'orders/s, 100 concurrent customers buying the same two packs (baseline: the database alone, the same two stock updates and commit)',
     goal: '≥ 1,000/s, p99 ≤ 100 ms, zero drift',
     per: 'database',
   },
