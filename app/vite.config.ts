@@ -33,6 +33,7 @@ export default defineConfig({
       '/uploads': 'http://localhost:8080',
       '/policy': 'http://localhost:8080',
       '/test-gateway': 'http://localhost:8080',
+      '/tiles': 'http://localhost:8080',
     },
   },
   test: {
@@ -41,5 +42,7 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,
+    // Room for a busy machine: waits inside a test give up after 5 s (vitest.setup.ts).
+    testTimeout: 15_000,
   },
 });

@@ -34,7 +34,7 @@ export function createAppRegistry(services: AppServices): Registry {
     .register(ProductProvider, () => new ProductProvider({ backend }))
     .register(CartModel, () => new CartModel())
     .register(CartProvider, () => new CartProvider({ backend }))
-    .register(OrderModel, () => new OrderModel({ backend }))
+    .register(OrderModel, () => new OrderModel({ backend, appState: platform.appState }))
     .register(WalletModel, () => new WalletModel({ backend }))
     .register(AddressProvider, () => new AddressProvider({ backend }))
     .register(BannerProvider, () => new BannerProvider({ backend, kvStore: platform.kvStore }))

@@ -6,7 +6,7 @@ import { startFakeBackend } from './testing/fake_backend';
 
 const backend = startFakeBackend();
 
-// The shells come with stand-in pages: the real home and categories load the shop.
+// The shells come with stand-in pages: the real home, categories and orders load the shop.
 function StandIn({ title }: { title: string }) {
   return <h1>{title}</h1>;
 }
@@ -14,7 +14,10 @@ function StandIn({ title }: { title: string }) {
 function setUp() {
   // The splash's loads are not looked at here.
   backend.silence();
-  return renderApp({ home: <p>start</p>, pages: { home: StandIn, categories: StandIn } }).navigator;
+  return renderApp({
+    home: <p>start</p>,
+    pages: { home: StandIn, categories: StandIn, orders: StandIn },
+  }).navigator;
 }
 
 describe('the route table', () => {

@@ -70,17 +70,22 @@ export function loadSettings(): Settings {
     instagramPage: setting('VITE_INSTAGRAM_PAGE', 'https://www.instagram.com/plumeko'),
     youtubePage: setting('VITE_YOUTUBE_PAGE', 'https://www.youtube.com/@plumeko'),
     referralDownloadLink: setting('VITE_REFERRAL_DOWNLOAD_LINK', `${backendBaseUrl}/`),
+    // The demo build and development draw the demo town's tiles from our own server.
     mapTileUrlTemplate: setting(
       'VITE_MAP_TILE_URL_TEMPLATE',
-      'https://mt1.google.com/vt/lyrs=m&x={x}&y={y}&z={z}',
+      env.DEV || env.VITE_DEMO
+        ? `${backendBaseUrl}/tiles/{z}/{x}/{y}.png`
+        : 'https://mt1.google.com/vt/lyrs=m&x={x}&y={y}&z={z}',
     ),
+    // Our server asks Nominatim on the app's behalf: a browser cannot send the
+    // "User-Agent" its usage policy requires, nor keep to its one request a second.
     reverseGeocodingHost: setting(
       'VITE_REVERSE_GEOCODING_HOST',
-      'https://nominatim.openstreetmap.org',
-    ),
+      `${backendBaseUrl}/plumeko_api/v1/geocoding`,
+    ).replace(/\/+$/, ''),
     mapDefaultCenter: {
-      lat: Number(setting('VITE_MAP_DEFAULT_LAT', '26.3453')),
-      lng: Number(setting('VITE_MAP_DEFAULT_LNG', '83.3563')),
+      lat: Number(setting('VITE_MAP_DEFAULT_LAT', '26.3693')),
+      lng: Number(setting('VITE_MAP_DEFAULT_LNG', '83.3307')),
     },
     paymentPlaceholderKey: setting('VITE_PAYMENT_PLACEHOLDER_KEY', 'rzp_test_placeholder'),
     paymentCheckoutScript: setting(

@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Shop } from '../support/shop';
 
 const RED = 'rgb(211, 47, 47)';
-const GREEN = 'rgb(0, 168, 107)';
+// The success bar's green: a shade of the brand green dark enough for white text.
+const GREEN = 'rgb(0, 121, 77)';
 
 /** A number no other test of this shop uses. */
 function newNumber(): string {

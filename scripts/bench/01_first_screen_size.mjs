@@ -15,10 +15,16 @@ for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) scripts.add(m[1
 for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g))
   scripts.add(m[1]);
 
+// Heavy code that must wait until it is needed, and a text each always carries.
+const HEAVY = [['the map (Leaflet)', 'leafletjs.com']];
+const heavyFound = new Set();
+
 let total = 0;
 const rows = [];
 for (const src of scripts) {
-  const bytes = gzipSync(readFileSync(join(dist, src.replace(/^\//, '')))).length;
+  const code = readFileSync(join(dist, src.replace(/^\//, '')));
+  for (const [name, marker] of HEAVY) if (code.includes(marker)) heavyFound.add(name);
+  const bytes = gzipSync(code).length;
   total += bytes;
   rows.push([src, bytes]);
 }
@@ -30,3 +36,8 @@ console.log(
   `  ${kb.toFixed(1).padStart(7)} KB  total — budget ${BUDGET_KB} KB, bare React page ≈ ${BASELINE_KB} KB` +
     (kb > BUDGET_KB ? '  ⚠ over budget' : ''),
 );
+for (const [name] of HEAVY) {
+  console.log(
+    `  ${name}: ${heavyFound.has(name) ? '⚠ in the first screen' : 'not in the first screen'}`,
+  );
+}

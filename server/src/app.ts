@@ -25,6 +25,8 @@ import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
 import { consoleRoutes } from './routes/console/index';
 import { feeRoutes } from './routes/fees';
+import { geocodingRoutes, type GeocodingRouteOptions } from './routes/geocoding';
+import { mapTileRoutes } from './routes/map_tiles';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes, WEBHOOK_PATH } from './routes/payments';
@@ -43,6 +45,9 @@ import {
 } from './services/payments/gateway';
 import { sweepPayments, SWEEP_EVERY_MS } from './services/payments/sweep';
 import { TestGateway } from './services/payments/test_gateway';
+import { FcmClient } from './services/push/fcm_client';
+import type { PushSender } from './services/push/push';
+import { DevPushOutbox } from './services/push/push_outbox';
 import { pruneLimits } from './services/rate_limits';
 import { payDueReferralRewards, REFERRAL_PASS_EVERY_MS } from './services/referral_rewards';
 
@@ -53,8 +58,12 @@ export interface AppOptions {
   /** Defaults to SMTP when configured, else the development outbox. */
   mailer?: Mailer;
   clock?: Clock;
+  /** Defaults to FCM when configured, else the development push outbox. */
+  push?: PushSender;
   /** Where pictures, policy pages and the built app are read from. */
   folders?: Partial<StaticFolders>;
+  /** Stands in for the outside reverse-geocoding service. */
+  geocoding?: GeocodingRouteOptions;
 }
 
 declare module 'fastify' {
@@ -63,6 +72,8 @@ declare module 'fastify' {
       ctx: ServiceContext;
       /** The development outbox, when mail is not going out through SMTP. */
       outbox: DevOutbox | undefined;
+      /** The development push outbox, when push messages are not going out through FCM. */
+      pushOutbox: DevPushOutbox | undefined;
       /** The payment gateway's client, real or pointed at the test gateway. */
       gateway: PaymentGateway;
       /** The built-in test gateway, when it stands in for the real one. */
@@ -75,6 +86,12 @@ function defaultMailer(config: Config): Mailer {
   if (config.smtp) return new SmtpMailer(config.smtp);
   // Printing codes is for a developer's console only; production keeps them to the admin API.
   return new DevOutbox({ print: config.mode === 'development' });
+}
+
+function defaultPush(config: Config, clock: Clock, warn: (message: string) => void): PushSender {
+  if (!config.fcm) return new DevPushOutbox(() => clock.now());
+  const { apiBase, ...account } = config.fcm;
+  return new FcmClient({ account, apiBase, now: () => clock.now(), onError: warn });
 }
 
 /**
@@ -92,12 +109,18 @@ function trustProxyOption(
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, database } = options;
   const mailer = options.mailer ?? defaultMailer(config);
+  const clock = options.clock ?? systemClock;
+  // Set once the logger exists; background failures before that are only possible in theory.
+  let warn: (message: string, error?: unknown) => void = () => {};
+  const push = options.push ?? defaultPush(config, clock, (message) => warn(message));
   const ctx: ServiceContext = {
     db: database.db,
     dialect: database.dialect,
     config,
-    clock: options.clock ?? systemClock,
+    clock,
     mailer,
+    push,
+    warn: (message, error) => warn(message, error),
   };
 
   const app = Fastify({
@@ -105,6 +128,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: trustProxyOption(config.trustProxy),
   });
+  warn = (message, error) =>
+    error === undefined ? app.log.warn(message) : app.log.warn({ err: error }, message);
   // The test gateway answers in-process through the same REST client the real one gets.
   const inProcess: HttpTransport = async (request) => {
     const answer = await app.inject({
@@ -143,6 +168,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('plumeko', {
     ctx,
     outbox: mailer instanceof DevOutbox ? mailer : undefined,
+    pushOutbox: push instanceof DevPushOutbox ? push : undefined,
     gateway,
     testGateway,
   });
@@ -179,7 +205,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   bannerRoutes(app, ctx, answers);
   feeRoutes(app, ctx);
   addressRoutes(app, ctx);
-  adminRoutes(app, ctx, app.plumeko.outbox);
+  geocodingRoutes(app, ctx, options.geocoding);
+  mapTileRoutes(app);
+  adminRoutes(app, ctx, app.plumeko.outbox, app.plumeko.pushOutbox);
   orderRoutes(app, ctx, gateway);
   walletRoutes(app, ctx, gateway);
   paymentRoutes(app, ctx, gateway);

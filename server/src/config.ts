@@ -1,4 +1,5 @@
-import { randomBytes } from 'node:crypto';
+import { createPrivateKey, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +23,16 @@ export interface SmtpConfig {
   from: string;
 }
 
+/** A Firebase service account's sending credentials. The key is never logged or answered. */
+export interface FcmConfig {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+  privateKeyId: string | undefined;
+  tokenUri: string;
+  apiBase: string;
+}
+
 /**
  * The proxies in front of the server: none, how many (the client is that
  * many hops from the right of X-Forwarded-For), or their addresses.
@@ -39,6 +50,7 @@ export interface LimitCounts {
   wrongCodesPerNumber: number;
   signUpsPerAddress: number;
   lookUpsPerAddress: number;
+  geocodingPerAddress: number;
 }
 
 /** Each limit's setting and default. */
@@ -52,6 +64,7 @@ export const LIMIT_SETTINGS: Record<keyof LimitCounts, { env: string; fallback: 
   wrongCodesPerNumber: { env: 'LIMIT_WRONG_CODES_PER_NUMBER', fallback: 20 },
   signUpsPerAddress: { env: 'LIMIT_SIGN_UPS_PER_ADDRESS', fallback: 20 },
   lookUpsPerAddress: { env: 'LIMIT_LOOK_UPS_PER_ADDRESS', fallback: 300 },
+  geocodingPerAddress: { env: 'LIMIT_GEOCODING_PER_ADDRESS', fallback: 120 },
 };
 
 export interface Config {
@@ -75,6 +88,8 @@ export interface Config {
   adminTokenGenerated: boolean;
   /** Undefined: mail goes to the development outbox. */
   smtp: SmtpConfig | undefined;
+  /** Undefined: push messages go to the development push outbox. */
+  fcm: FcmConfig | undefined;
   shopLat: number;
   shopLng: number;
   /** Scheme and host used for absolute picture addresses; derived from the request when unset. */
@@ -111,6 +126,21 @@ export interface Config {
   /** Page origins allowed to call the API from another origin (the Android app's web view). */
   corsOrigins: string[];
   logLevel: string;
+  geocoding: GeocodingConfig;
+}
+
+/** Reverse geocoding for the app, through the public service's usage rules. */
+export interface GeocodingConfig {
+  /** The Nominatim service asked; undefined: never asked (offline answers only). */
+  upstream: string | undefined;
+  /** Names the shop and a contact, as the service's usage policy requires. */
+  userAgent: string;
+  /** Answers kept in memory, by rounded coordinates; 0 keeps none. */
+  cacheSize: number;
+  /** Least time between two calls to the service, for the whole shop. */
+  intervalMs: number;
+  /** Whether the demo shop's localities answer when the service cannot. */
+  offlineAnswers: boolean;
 }
 
 export class ConfigError extends Error {
@@ -151,6 +181,85 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new ConfigError(`${key} must be true or false, got "${raw}"`);
+}
+
+/**
+ * The service account from FCM_SERVICE_ACCOUNT_FILE (a key file) or
+ * FCM_SERVICE_ACCOUNT_JSON (its content, for secret stores). Messages
+ * name the setting, never the key.
+ */
+function fcmOf(env: Env): FcmConfig | undefined {
+  const file = text(env, 'FCM_SERVICE_ACCOUNT_FILE');
+  let raw = text(env, 'FCM_SERVICE_ACCOUNT_JSON');
+  if (file === undefined && raw === undefined) return undefined;
+  const source = file !== undefined ? 'FCM_SERVICE_ACCOUNT_FILE' : 'FCM_SERVICE_ACCOUNT_JSON';
+  if (file !== undefined) {
+    try {
+      raw = fs.readFileSync(path.resolve(file), 'utf8');
+    } catch {
+      throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE cannot be read: ${file}`);
+    }
+  }
+  let account: Record<string, unknown>;
+  try {
+    account = JSON.parse(raw!) as Record<string, unknown>;
+  } catch {
+    throw new ConfigError(`${source} is not a service account key in JSON`);
+  }
+  const field = (key: string) => {
+    const value = account[key];
+    return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+  };
+  const projectId = text(env, 'FCM_PROJECT_ID') ?? field('project_id');
+  const clientEmail = field('client_email');
+  const privateKey = field('private_key');
+  if (!projectId || !clientEmail || !privateKey) {
+    throw new ConfigError(`${source} needs project_id, client_email and private_key`);
+  }
+  try {
+    createPrivateKey(privateKey);
+  } catch {
+    throw new ConfigError(`${source} holds a private_key that is not a PEM key`);
+  }
+  const tokenUri = field('token_uri') ?? 'https://oauth2.googleapis.com/token';
+  const apiBase = (text(env, 'FCM_API_BASE') ?? 'https://fcm.googleapis.com').replace(/\/+$/, '');
+  for (const [key, address] of [
+    ['token_uri', tokenUri],
+    ['FCM_API_BASE', apiBase],
+  ] as const) {
+    if (!/^https?:\/\/[^\s/?#]+/i.test(address)) {
+      throw new ConfigError(`${key} must be an address such as https://fcm.googleapis.com`);
+    }
+  }
+  return {
+    projectId,
+    clientEmail,
+    privateKey,
+    privateKeyId: field('private_key_id'),
+    tokenUri,
+    apiBase,
+  };
+}
+
+/** Nominatim's public instance; its policy allows one request per second and asks for caching. */
+export const PUBLIC_NOMINATIM = 'https://nominatim.openstreetmap.org';
+
+function geocodingOf(env: Env, mode: Mode): GeocodingConfig {
+  const raw = text(env, 'GEOCODING_UPSTREAM')?.replace(/\/+$/, '');
+  // Tests never reach the internet: there the service is "unreachable" unless a test points it somewhere.
+  const upstream = raw === undefined ? (mode === 'test' ? undefined : PUBLIC_NOMINATIM) : raw;
+  if (upstream !== undefined && upstream !== 'off' && !/^https?:\/\/[^\s?#]+$/i.test(upstream)) {
+    throw new ConfigError(
+      'GEOCODING_UPSTREAM must be an address such as https://nominatim.openstreetmap.org, or "off"',
+    );
+  }
+  return {
+    upstream: upstream === 'off' ? undefined : upstream,
+    userAgent: text(env, 'GEOCODING_USER_AGENT') ?? 'Plumeko_Shop_App (support@plumeko.shop)',
+    cacheSize: integer(env, 'GEOCODING_CACHE_SIZE', 5000, 0, 1_000_000),
+    intervalMs: integer(env, 'GEOCODING_INTERVAL_MS', 1000, 1, 60_000),
+    offlineAnswers: flag(env, 'GEOCODING_OFFLINE_ANSWERS', mode !== 'production'),
+  };
 }
 
 function modeOf(env: Env): Mode {
@@ -334,6 +443,7 @@ export function loadConfig(env: Env = process.env): Config {
     adminToken,
     adminTokenGenerated,
     smtp,
+    fcm: fcmOf(env),
     shopLat: decimal(env, 'SHOP_LAT', DEMO_SHOP_POSITION.lat, -90, 90),
     shopLng: decimal(env, 'SHOP_LNG', DEMO_SHOP_POSITION.lng, -180, 180),
     publicBaseUrl,
@@ -363,5 +473,6 @@ export function loadConfig(env: Env = process.env): Config {
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter((o) => o !== ''),
     logLevel: text(env, 'LOG_LEVEL') ?? (mode === 'test' ? 'silent' : 'info'),
+    geocoding: geocodingOf(env, mode),
   };
 }

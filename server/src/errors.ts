@@ -74,6 +74,21 @@ export const ERRORS = {
   },
   unknown_action: { http: 200, message: 'Unknown address action.' },
 
+  // Reverse geocoding: answered as the map service would, with HTTP statuses.
+  invalid_coordinates: {
+    http: 400,
+    message: 'Give "lat" from -90 to 90 and "lon" from -180 to 180 as decimal numbers.',
+  },
+  invalid_geocoding_query: {
+    http: 400,
+    message: 'Give "format" as json or jsonv2 and "zoom" as a whole number from 0 to 18.',
+  },
+  too_many_geocoding_lookups: { http: 429, message: 'Too many location lookups.' },
+  geocoding_unavailable: {
+    http: 503,
+    message: 'The map service is not answering. Please move the map again in a minute.',
+  },
+
   // Orders: the server prices every order itself and refuses one the app priced otherwise.
   prices_changed: {
     http: 200,
@@ -184,6 +199,10 @@ export const ERRORS = {
   outbox_off: {
     http: 404,
     message: 'The development outbox is off: mail goes out through SMTP.',
+  },
+  push_outbox_off: {
+    http: 404,
+    message: 'The development push outbox is off: push messages go out through FCM.',
   },
 } as const satisfies Record<string, { http: number; message: string }>;
 

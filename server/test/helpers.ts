@@ -7,11 +7,13 @@ import pg from 'pg';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openDatabase, type AppDatabase } from '../src/db/database';
+import type { GeocodingRouteOptions } from '../src/routes/geocoding';
 import { migrateToLatest } from '../src/db/migrations';
 import { seedDemoShop } from '../src/db/seed';
 import type { Clock } from '../src/services/clock';
 import type { ServiceContext } from '../src/services/context';
 import { DevOutbox, type Mailer } from '../src/services/mail';
+import type { PushSender } from '../src/services/push/push';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789';
 
@@ -73,7 +75,11 @@ export interface ShopOptions {
   seed?: boolean;
   env?: Record<string, string>;
   mailer?: Mailer;
+  /** In place of the development push outbox. */
+  push?: PushSender;
   appDist?: string;
+  /** Stands in for the outside reverse-geocoding service. */
+  geocoding?: GeocodingRouteOptions;
 }
 
 export async function startShop(options: ShopOptions = {}): Promise<TestShop> {
@@ -90,7 +96,14 @@ export async function startShop(options: ShopOptions = {}): Promise<TestShop> {
   const clock = new ManualClock();
   if (options.seed !== false) await seedDemoShop(database.db, database.dialect, clock.now());
   const outbox = new DevOutbox({ print: false });
-  const app = await buildApp({ config, database, clock, mailer: options.mailer ?? outbox });
+  const app = await buildApp({
+    config,
+    database,
+    clock,
+    mailer: options.mailer ?? outbox,
+    ...(options.push ? { push: options.push } : {}),
+    ...(options.geocoding ? { geocoding: options.geocoding } : {}),
+  });
   await app.ready();
   return {
     app,
@@ -304,5 +317,7 @@ export function admin(shop: TestShop) {
       shop.http.raw('POST', `/admin-api${p}`, JSON.stringify(body), auth),
     get: (p: string) =>
       shop.http.raw('GET', `/admin-api${p}`, undefined, { authorization: auth.authorization }),
+    del: (p: string) =>
+      shop.http.raw('DELETE', `/admin-api${p}`, undefined, { authorization: auth.authorization }),
   };
 }

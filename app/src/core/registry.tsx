@@ -95,7 +95,11 @@ function useSubscription(object: ChangeNotifier): (onChange: () => void) => () =
 
 /** Looks a state object up as an observer: the component is redrawn on every announcement. */
 export function useWatch<T extends ChangeNotifier>(type: StateType<T>): T {
-  const object = useRegistry().get(type);
+  return useNotifier(useRegistry().get(type));
+}
+
+/** Observes a state object a screen owns itself: redrawn on every announcement. */
+export function useNotifier<T extends ChangeNotifier>(object: T): T {
   const subscribe = useSubscription(object);
   useSyncExternalStore(
     subscribe,

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { CheckoutInput } from '../models/checkout_order';
 import type { Address } from '../providers/location_provider';
 
 /**
@@ -16,6 +17,14 @@ export interface ScreenLinks {
   selectAddress(): Promise<Address | undefined>;
   /** After signing in or registering: the five-tab shell in place of the whole stack. */
   enterMainShell(): void;
+  /** "Confirm Order" for the basket's bill and address; resolves when it closes. */
+  openCheckout(input: CheckoutInput): Promise<void>;
+  /** The e-mail verification for a phone and address; resolves when it closes. */
+  verifyEmail(phone: string, email: string): Promise<void>;
+  /** One order's detail and tracker on top, by its number (the list is loaded when it lacks it). */
+  openOrder(orderId: string): Promise<void>;
+  /** Every order of the customer in its two tabs ("Track Orders"), on top. */
+  openOrderHistory(): Promise<void>;
 }
 
 /** A hook giving the links bound to where its caller sits (its navigator, its tab shell). */

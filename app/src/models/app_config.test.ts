@@ -287,7 +287,7 @@ describe('AppConfig.fetchConfigFromServer', () => {
 });
 
 describe('AppConfig.updateCurrentStatus', () => {
-  it('looks the pincode up and announces', async () => {
+  it('looks the pincode up and announces only a change of status', async () => {
     answer({ zones: [{ is_active: 1, zone_status: '1', pincodes: '273408' }] });
     const { config } = build();
     await config.fetchConfigFromServer();
@@ -298,7 +298,13 @@ describe('AppConfig.updateCurrentStatus', () => {
       '1',
       1,
     ]);
+    config.updateCurrentStatus('273408');
+    expect(calls.count).toBe(1);
     config.updateCurrentStatus('110001');
-    expect(config.currentZoneStatus).toBe('0');
+    expect([config.currentPincode, config.currentZoneStatus, calls.count]).toEqual([
+      '110001',
+      '0',
+      2,
+    ]);
   });
 });

@@ -108,10 +108,17 @@ export class AppConfig extends LoadingNotifier {
     return this.zones.isServiceAvailable(pincode);
   }
 
-  /** Sets the pincode being served and its zone status ("0" when not served). */
+  /**
+   * Sets the pincode being served and its zone status ("0" when not served).
+   * Announces only a change of status: the cart screen calls this after
+   * every drawing and observes this object, so announcing every call would
+   * redraw it frame after frame.
+   */
   updateCurrentStatus(pincode: string): void {
     this.currentPincode = pincode;
-    this.currentZoneStatus = this.pincodeZoneStatus.get(pincode) ?? '0';
+    const status = this.pincodeZoneStatus.get(pincode) ?? '0';
+    if (status === this.currentZoneStatus) return;
+    this.currentZoneStatus = status;
     this.notifyListeners();
   }
 

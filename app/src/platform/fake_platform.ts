@@ -1,3 +1,4 @@
+import { FakeAppStateMonitor } from './app_state/fake';
 import { FakeAppVersion } from './app_version/fake';
 import { FakeBackButton } from './back_button/fake';
 import { FakeClipboard } from './clipboard/fake';
@@ -9,6 +10,7 @@ import type { Platform } from './index';
 import { FakeKeyValueStore } from './kv_store/fake';
 import { FakeLinkOpener } from './link_opener/fake';
 import { FakeLocationService } from './location/fake';
+import { FakePaymentCheckout } from './payment_checkout/fake';
 import { FakePictureCache } from './picture_cache/fake';
 import { unconfiguredPush } from './push_placeholder';
 import { FakeShareSheet } from './share/fake';
@@ -25,7 +27,9 @@ export interface FakePlatform extends Platform {
   linkOpener: FakeLinkOpener;
   deviceInfo: FakeDeviceInfo;
   appVersion: FakeAppVersion;
+  appState: FakeAppStateMonitor;
   pictureCache: FakePictureCache;
+  paymentCheckout: FakePaymentCheckout;
   backButton: FakeBackButton;
 }
 
@@ -49,7 +53,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     linkOpener: new FakeLinkOpener(),
     deviceInfo: new FakeDeviceInfo(),
     appVersion: new FakeAppVersion(),
+    appState: new FakeAppStateMonitor(),
     pictureCache: new FakePictureCache(),
+    paymentCheckout: new FakePaymentCheckout(),
     backButton: new FakeBackButton(),
     ...unconfiguredPush(),
   };

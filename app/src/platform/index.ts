@@ -1,3 +1,4 @@
+import type { AppStateMonitor } from './app_state/app_state';
 import type { AppVersion } from './app_version/app_version';
 import type { BackButton } from './back_button/back_button';
 import type { Clipboard } from './clipboard/clipboard';
@@ -9,6 +10,7 @@ import type { KeyValueStore } from './kv_store/kv_store';
 import type { LinkOpener } from './link_opener/link_opener';
 import type { LocationService } from './location/location';
 import type { LocalNotifications, MessagingService } from './messaging/messaging';
+import type { PaymentCheckout } from './payment_checkout/payment_checkout';
 import type { PictureCache } from './picture_cache/picture_cache';
 import type { ShareSheet } from './share/share';
 
@@ -36,8 +38,12 @@ export interface Platform extends PushServices {
   linkOpener: LinkOpener;
   deviceInfo: DeviceInfo;
   appVersion: AppVersion;
+  /** Whether the app is in front or in the background. */
+  appState: AppStateMonitor;
   /** Product pictures kept on the device. */
   pictureCache: PictureCache;
+  /** The payment gateway's checkout. */
+  paymentCheckout: PaymentCheckout;
   /** The phone's back button; absent in a browser, whose history serves instead. */
   backButton?: BackButton;
 }

@@ -1,4 +1,5 @@
 import type { Settings } from '../settings';
+import { NativeAppStateMonitor } from './app_state/native';
 import { NativeAppVersion } from './app_version/native';
 import { NativeBackButton } from './back_button/native';
 import { NativeClipboard } from './clipboard/native';
@@ -10,6 +11,7 @@ import type { Platform, PlatformErrorHandler, PushServices } from './index';
 import { NativeKeyValueStore } from './kv_store/native';
 import { NativeLinkOpener } from './link_opener/native';
 import { NativeLocationService } from './location/native';
+import { NativePaymentCheckout } from './payment_checkout/native';
 import { createNativePictureCache } from './picture_cache/native';
 import { unconfiguredPush } from './push_placeholder';
 import { NativeShareSheet } from './share/native';
@@ -34,7 +36,9 @@ export function createNativePlatform(
     linkOpener: new NativeLinkOpener(),
     deviceInfo: new NativeDeviceInfo(),
     appVersion: new NativeAppVersion(),
+    appState: new NativeAppStateMonitor(),
     pictureCache: createNativePictureCache(onPictureCacheError),
+    paymentCheckout: new NativePaymentCheckout(),
     backButton: new NativeBackButton(),
     ...push,
   } satisfies Platform;

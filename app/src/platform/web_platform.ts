@@ -1,4 +1,5 @@
 import type { Settings } from '../settings';
+import { WebAppStateMonitor } from './app_state/web';
 import { WebAppVersion } from './app_version/web';
 import { WebClipboard } from './clipboard/web';
 import { WebConnectivityMonitor } from './connectivity/web';
@@ -9,6 +10,7 @@ import type { Platform, PlatformErrorHandler, PushServices } from './index';
 import { WebKeyValueStore } from './kv_store/web';
 import { WebLinkOpener } from './link_opener/web';
 import { WebLocationService } from './location/web';
+import { WebPaymentCheckout } from './payment_checkout/web';
 import { createWebPictureCache } from './picture_cache/web';
 import { unconfiguredPush } from './push_placeholder';
 import { WebShareSheet } from './share/web';
@@ -32,7 +34,9 @@ export function createWebPlatform(
     // Kept apart from the app's store: signing out clears that one, and a device keeps its id.
     deviceInfo: new WebDeviceInfo(new WebKeyValueStore(window.localStorage, 'plumeko-device.')),
     appVersion: new WebAppVersion(),
+    appState: new WebAppStateMonitor(),
     pictureCache: createWebPictureCache(onPictureCacheError),
+    paymentCheckout: new WebPaymentCheckout(settings.paymentCheckoutScript),
     ...push,
   } satisfies Platform;
 }

@@ -87,6 +87,11 @@ export class CartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Makes the next call ask the server again even with the same inputs (its charges changed). */
+  forgetLastRequest(): void {
+    this.lastCartValue = -1.0;
+  }
+
   /** Stores the cart value and recomputes the grand total; does not announce. */
   calculateTotal(cartValue: number): void {
     this.cartValue = cartValue;

@@ -1,6 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CartModel } from '../features/cart';
+import { useLinks } from '../links/screen_links';
+import { UserProvider } from '../providers/user_provider';
 import { renderApp } from '../testing/app_harness';
 import { startFakeBackend } from '../testing/fake_backend';
 import { MainShell } from './main_shell';
@@ -35,6 +37,34 @@ describe('the way to the basket', () => {
     const { user, navigator } = await shellWithBasket(<PlumekoMainWrapper />);
     await user.click(screen.getByRole('button', { name: /VIEW CART/ }));
     expect(navigator.stack).toHaveLength(2);
-    expect(await screen.findByRole('heading', { name: 'Cart' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'My Basket' })).toBeInTheDocument();
+  });
+});
+
+describe('the ways to the orders', () => {
+  function LinkButtons() {
+    const links = useLinks();
+    return (
+      <>
+        <button onClick={() => void links.openOrder('7')}>order 7</button>
+        <button onClick={() => void links.openOrderHistory()}>history</button>
+      </>
+    );
+  }
+
+  it.each([
+    ['order 7', 'Order #7'],
+    ['history', 'Track Orders'],
+  ])('"%s" opens its screen on top', async (button, heading) => {
+    backend.answer({
+      '/plumeko_api/v1/orders/get_orders.php': { status: 'success', data: [{ id: 7 }] },
+    });
+    const app = renderApp({ home: <LinkButtons /> });
+    await act(() =>
+      app.registry.get(UserProvider).setUserData({ id: '42', name: 'Asha', phone: '9876543210' }),
+    );
+    await app.user.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(app.navigator.stack).toHaveLength(2);
   });
 });

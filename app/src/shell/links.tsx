@@ -7,8 +7,12 @@ import { MainShell } from './screens';
 import { useTabPages } from './tab_pages';
 import { useTabShell } from './tab_shell_context';
 
+// The address screens (and, behind them, the map) load when first opened.
 const SelectAddressScreen = lazyScreen<object>(() =>
-  import('./pending_screen').then((m) => ({ default: m.SelectAddressPlaceholder })),
+  import('../features/address').then((m) => ({ default: m.SelectAddressScreen })),
+);
+const EmailVerificationScreen = lazyScreen<object>(() =>
+  import('./pending_screen').then((m) => ({ default: m.EmailVerificationPlaceholder })),
 );
 
 /**
@@ -39,6 +43,22 @@ export function useShellLinks(): ScreenLinks {
       selectAddress: () => navigator.push<Address>(<SelectAddressScreen />),
       enterMainShell() {
         void navigator.replaceAll(<MainShell />);
+      },
+      async openCheckout(input) {
+        // Checkout's code, and the payment code behind it, load when the customer first goes to pay.
+        const { PaymentPage } = await import('../features/payment');
+        await navigator.push(<PaymentPage {...input} />);
+      },
+      async verifyEmail() {
+        await navigator.push(<EmailVerificationScreen />);
+      },
+      async openOrder(orderId) {
+        const { OrderDetailScreen } = await import('../features/orders');
+        await navigator.push(<OrderDetailScreen orderId={orderId} />);
+      },
+      async openOrderHistory() {
+        const { OrderHistoryScreen } = await import('../features/orders');
+        await navigator.push(<OrderHistoryScreen />);
       },
     }),
     [navigator, shell, pages],

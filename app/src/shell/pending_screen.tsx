@@ -7,13 +7,13 @@ export function TabPlaceholder({ title }: TabPageProps) {
 }
 
 /**
- * Where the address chip leads until the address screens exist: the
- * screen's title and nothing that pretends to work. It returns no address.
+ * Where "Verify Now" leads until the e-mail verification screen exists: its
+ * title and nothing that pretends to work.
  */
-export function SelectAddressPlaceholder() {
+export function EmailVerificationPlaceholder() {
   return (
     <div className="pending-screen">
-      <AppBar title="Select Address" />
+      <AppBar title="Verify Email" />
     </div>
   );
 }

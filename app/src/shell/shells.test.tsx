@@ -17,7 +17,7 @@ import type { TabPageProps } from './tab_pages';
 const TOKEN_PATH = '/admin/update_fcm_token.php';
 const backend = startFakeBackend();
 
-// The shells are tested around stand-in pages: the real home and categories load the shop.
+// The shells are tested around stand-in pages: the real home, categories and orders load the shop.
 function StandIn({ title }: TabPageProps) {
   return <h1>{title}</h1>;
 }
@@ -49,7 +49,7 @@ function setUp(
   const app = renderApp({
     home: shell === 'main' ? <MainShell /> : <PlumekoMainWrapper />,
     platform,
-    pages: { home: options.home ?? StandIn, categories: StandIn },
+    pages: { home: options.home ?? StandIn, categories: StandIn, orders: StandIn },
     advanceTimers: (ms) => {
       if (vi.isFakeTimers()) vi.advanceTimersByTime(ms);
     },
@@ -104,11 +104,11 @@ describe('the two shells', () => {
 
   it('a tab whose screen is not built yet shows only its title', async () => {
     setUp('wrapper');
-    const orders = document.getElementById('tab-page-orders')!;
+    const account = document.getElementById('tab-page-account')!;
     expect(
-      await within(orders).findByRole('heading', { hidden: true, name: 'Orders' }),
+      await within(account).findByRole('heading', { hidden: true, name: 'Account' }),
     ).toBeInTheDocument();
-    expect(orders.querySelectorAll('button, input, a')).toHaveLength(0);
+    expect(account.querySelectorAll('button, input, a')).toHaveLength(0);
   });
 
   it('sends the customer to sign in again when the server ends the session', async () => {

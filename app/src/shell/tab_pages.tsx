@@ -24,10 +24,13 @@ const tabPages: TabPages = {
   categories: lazyScreen<TabPageProps>(() =>
     loadHome().then((m) => ({ default: m.CategoriesScreen })),
   ),
-  /** CartScreen (a tab only in MainShell; pushed from elsewhere) */
-  cart: placeholder,
-  /** OrdersScreen */
-  orders: placeholder,
+  /** A tab only in MainShell; pushed from elsewhere. */
+  cart: lazyScreen<TabPageProps>(() =>
+    import('./cart_page').then((m) => ({ default: m.CartPage })),
+  ),
+  orders: lazyScreen<TabPageProps>(() =>
+    import('../features/orders').then((m) => ({ default: m.OrdersScreen })),
+  ),
   /** ProfileScreen */
   account: placeholder,
 };

@@ -4,6 +4,7 @@ import { useOverlays } from '../core/overlays';
 import { useWatch } from '../core/registry';
 import { useRoutes } from '../links/routes';
 import { UserProvider } from '../providers/user_provider';
+import { useMessageBarsAbove } from '../widgets/message_bar_inset';
 import { ShellContext, TabContext } from './tab_shell_context';
 import './tab_shell.css';
 
@@ -25,7 +26,7 @@ export function TabShell({ tabs, label }: { tabs: readonly ShellTab[]; label: st
   const [selectedTab, setSelectedTab] = useState(tabs[0]!.id);
   useSignInAgainOnExpiry();
   const tabBar = useRef<HTMLElement>(null);
-  useMessageBarsAbove(tabBar);
+  useMessageBarsAbove(tabBar, useIsTopScreen());
   // By the ids, not the array, which a shell may rebuild on every drawing.
   const ids = tabs.map((t) => t.id).join('\n');
   const shell = useMemo(
@@ -106,19 +107,3 @@ function useSignInAgainOnExpiry(): void {
 }
 
 /** Message bars float above the tab bar while this shell is the screen shown. */
-function useMessageBarsAbove(tabBar: { current: HTMLElement | null }): void {
-  const isTop = useIsTopScreen();
-  useEffect(() => {
-    const bar = tabBar.current;
-    if (!isTop || !bar) return;
-    const root = document.documentElement;
-    const apply = () => root.style.setProperty('--message-bar-inset', `${bar.offsetHeight}px`);
-    apply();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(apply);
-    observer?.observe(bar);
-    return () => {
-      observer?.disconnect();
-      root.style.removeProperty('--message-bar-inset');
-    };
-  }, [isTop, tabBar]);
-}

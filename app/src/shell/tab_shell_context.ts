@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { SelectedTabContext } from '../core/navigation';
 
 export interface ShellState {
   selectedTab: string;
@@ -9,7 +10,7 @@ export interface ShellState {
 
 // Apart from the shell component, so the links reach it without the shell's own code.
 export const ShellContext = createContext<ShellState | null>(null);
-export const TabContext = createContext<boolean>(true);
+export const TabContext = SelectedTabContext;
 
 /**
  * The shell around a tab page: which tab is shown and a way to show another

@@ -497,6 +497,17 @@ function sqlCheck(expression: string) {
   return sql.raw(expression);
 }
 
+/** When the next call to a shared outside service may go out, for every server process. */
+const geocodingTurns: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('upstream_turns')
+      .addColumn('service', 'text', (c) => c.primaryKey())
+      .addColumn('next_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 function answerVersions(): Migration {
   return {
     async up(db: AnyDb) {
@@ -516,7 +527,8 @@ export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
     '0002_orders': orders(dialect),
     '0003_console': shopConsole(dialect),
     '0004_hardening': hardening(),
-    '0005_answer_versions': answerVersions(),
+    '0005_upstream_turns': geocodingTurns,
+    '0006_answer_versions': answerVersions(),
   };
 }
 

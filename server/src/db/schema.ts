@@ -375,6 +375,13 @@ export interface AuditLogTable {
   created_at: number;
 }
 
+export interface UpstreamTurnsTable {
+  /** The outside service, e.g. "nominatim". */
+  service: string;
+  /** Milliseconds since the epoch: the earliest time the next call may go out. */
+  next_at: number;
+}
+
 /** The version of each kind of prepared answer; stock is spread over several rows. */
 export interface AnswerVersionsTable {
   key: string;
@@ -408,5 +415,6 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
+  upstream_turns: UpstreamTurnsTable;
   answer_versions: AnswerVersionsTable;
 }

@@ -1,7 +1,12 @@
 import { Type, type Static, type TObject } from 'typebox';
 import { AppError } from '../errors';
 import { paiseFromRupees } from '../services/money';
-import { MAX_LINES, MAX_QUANTITY, type OrderRequest } from '../services/order_pricing';
+import {
+  DELIVERY_NOTE_MAX,
+  MAX_LINES,
+  MAX_QUANTITY,
+  type OrderRequest,
+} from '../services/order_pricing';
 import type { CheckoutProof } from '../services/payments/payments';
 import { field } from './schemas';
 
@@ -23,7 +28,7 @@ const line = Type.Object({
   subtotal: Type.Optional(Type.Number()),
 });
 
-/** The app's keys plus two of ours: the saved address and the coupon. */
+/** The app's keys plus three of ours: the saved address, the coupon and the note for the rider. */
 export const orderRequestFields = {
   user_id: field.userId,
   // The app's zone id is not used for pricing: the saved address's pincode decides.
@@ -36,6 +41,7 @@ export const orderRequestFields = {
   items: Type.Array(line, { minItems: 1, maxItems: MAX_LINES }),
   coupon_code: Type.Optional(field.freeText(32)),
   address_id: field.userId,
+  delivery_note: Type.Optional(field.freeText(DELIVERY_NOTE_MAX)),
 };
 
 /** The names orderRequestFields requires, for a schema that asks for them only sometimes. */
@@ -52,6 +58,7 @@ export const orderFieldMessages: Record<string, string> = {
   final_payable: 'The amount to pay could not be read. Please review your basket and try again.',
   address_id: 'Please choose your delivery address again.',
   coupon_code: 'Invalid code or min order not met',
+  delivery_note: 'Please keep the note for the rider to 200 characters.',
   transaction_id: NOT_VERIFIED,
   razorpay_order_id: NOT_VERIFIED,
   razorpay_signature: NOT_VERIFIED,
@@ -93,6 +100,7 @@ export function orderRequestOf(body: OrderRequestBody): OrderRequest {
     totalPaise: paiseOf(body.total_amount, 'total_amount'),
     walletPaise: paiseOf(body.wallet_deduction ?? 0, 'wallet_deduction'),
     discountPaise: paiseOf(body.discount ?? 0, 'discount'),
+    deliveryNote: (body.delivery_note ?? '').trim() || null,
   };
 }
 

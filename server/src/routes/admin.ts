@@ -7,6 +7,7 @@ import { success } from '../http/reply';
 import { field, strictObject } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
 import type { DevOutbox } from '../services/mail';
+import type { DevPushOutbox } from '../services/push/push_outbox';
 import { SHOP_COMMAND } from '../services/console_audit';
 import { changeSettings, consoleSettings } from '../services/console_settings';
 import { changeZones } from '../services/console_zones';
@@ -28,6 +29,7 @@ export function adminRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   outbox: DevOutbox | undefined,
+  pushOutbox: DevPushOutbox | undefined,
 ): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const guard = requireAdmin(ctx);
@@ -154,6 +156,39 @@ export function adminRoutes(
   api.delete(`${ADMIN}/outbox`, { preHandler: guard }, async () => {
     if (!outbox) throw new AppError('outbox_off');
     outbox.clear();
+    return success();
+  });
+
+  api.get(
+    `${ADMIN}/push-outbox`,
+    {
+      preHandler: guard,
+      schema: {
+        querystring: Type.Object({
+          user_id: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
+        }),
+      },
+    },
+    async (request) => {
+      if (!pushOutbox) throw new AppError('push_outbox_off');
+      const userId = request.query.user_id;
+      return success({
+        data: pushOutbox.list(userId === undefined ? undefined : Number(userId)).map((m) => ({
+          id: m.id,
+          user_id: String(m.userId),
+          token: m.token,
+          title: m.title,
+          body: m.body,
+          data: m.data,
+          sent_at: new Date(m.sentAt).toISOString(),
+        })),
+      });
+    },
+  );
+
+  api.delete(`${ADMIN}/push-outbox`, { preHandler: guard }, async () => {
+    if (!pushOutbox) throw new AppError('push_outbox_off');
+    pushOutbox.clear();
     return success();
   });
 }

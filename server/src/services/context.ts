@@ -4,6 +4,7 @@ import type { SqlDialect } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { Clock } from './clock';
 import type { Mailer } from './mail';
+import type { PushSender } from './push/push';
 
 /** What every service function works with; built once by buildApp. */
 export interface ServiceContext {
@@ -12,4 +13,8 @@ export interface ServiceContext {
   readonly config: Config;
   readonly clock: Clock;
   readonly mailer: Mailer;
+  /** Push messages to the customers' phones: FCM when configured, else the development outbox. */
+  readonly push: PushSender;
+  /** Notes a failure worked around in the background (a push message that could not go). */
+  readonly warn: (message: string, error?: unknown) => void;
 }

@@ -51,3 +51,8 @@ export async function deviceTokensOf(db: Kysely<Database>, userId: number): Prom
     .execute();
   return rows.map((r) => r.token);
 }
+
+/** Drops a token the messaging service no longer delivers to. */
+export async function forgetDeviceToken(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('device_tokens').where('token', '=', token).execute();
+}

@@ -6,6 +6,7 @@ import type { ServiceContext } from './context';
 import { runOnce, withRetries, type Answer, type RepeatGuard } from './idempotency';
 import { markStockChanged } from './answer_versions';
 import { lockWallet } from './order_placement';
+import { pushOrderMove } from './order_push';
 import { rupeesLabel } from './money';
 import { referralOnDelivery, referralOnRefund } from './referral_rewards';
 
@@ -158,7 +159,10 @@ export async function cancelByCustomer(
   orderId: number,
   reason: string,
 ): Promise<Answer> {
-  return runOnce(ctx, guard, async (trx) => {
+  // What this call cancelled, for the push message after the commit.
+  const made: { before: OrderRow | null } = { before: null };
+  const answer = await runOnce(ctx, guard, async (trx) => {
+    made.before = null;
     await lockWallet(ctx, trx, guard.userId);
     const order = await lockOrder(ctx, trx, orderId, guard.userId);
     if (!order) throw new AppError('order_not_found');
@@ -168,6 +172,7 @@ export async function cancelByCustomer(
     }
     if (order.status !== 'placed') throw new AppError('not_cancellable');
     const refunded = await cancelTx(ctx, trx, order, 'customer', reason);
+    made.before = order;
     return {
       status: 'success',
       message:
@@ -176,6 +181,9 @@ export async function cancelByCustomer(
           : 'Order cancelled successfully.',
     };
   });
+  // Only a cancellation made now; a repeated request changed nothing.
+  if (made.before) await pushOrderMove(ctx, made.before, { ...made.before, status: 'cancelled' });
+  return answer;
 }
 
 export interface Move {
@@ -201,7 +209,7 @@ export async function moveOrder(
   move: Move,
   hooks: MoveHooks = {},
 ): Promise<OrderRow> {
-  return withRetries(ctx, () =>
+  const { before, moved } = await withRetries(ctx, () =>
     ctx.db.transaction().execute(async (trx) => {
       const head = await trx
         .selectFrom('orders')
@@ -257,7 +265,9 @@ export async function moveOrder(
         .where('id', '=', order.id)
         .executeTakeFirst())!;
       await hooks.after?.(trx, order, moved);
-      return moved;
+      return { before: order, moved };
     }),
   );
+  await pushOrderMove(ctx, before, moved);
+  return moved;
 }

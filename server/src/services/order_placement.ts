@@ -159,6 +159,7 @@ async function writeOrderTx(
   ctx: ServiceContext,
   trx: Transaction<Database>,
   userId: number,
+  request: OrderRequest,
   pricedBefore: PricedOrder,
   payable: PayableBy,
 ): Promise<{ orderId: number; otp: string; takeStock: () => Promise<void> }> {
@@ -194,6 +195,7 @@ async function writeOrderTx(
       rider_name: null,
       cancel_reason: null,
       cancelled_by: null,
+      delivery_note: request.deliveryNote ?? null,
       created_at: now,
       updated_at: now,
       delivered_at: null,
@@ -234,7 +236,7 @@ export async function placeOrderTx(
   payable: PayableBy,
 ): Promise<PlacedOrder> {
   const priced = await priceOrder(ctx, trx, userId, request);
-  const placed = await writeOrderTx(ctx, trx, userId, priced, payable);
+  const placed = await writeOrderTx(ctx, trx, userId, request, priced, payable);
   await placed.takeStock();
   return { orderId: placed.orderId, otp: placed.otp, priced };
 }
@@ -265,7 +267,7 @@ export async function placeCashOrder(
       : await priceOrder(ctx, ctx.db, guard.userId, request);
     return async (trx) => {
       const priced = early ?? (await priceOrder(ctx, trx, guard.userId, request));
-      const placed = await writeOrderTx(ctx, trx, guard.userId, priced, {
+      const placed = await writeOrderTx(ctx, trx, guard.userId, request, priced, {
         mode: 'COD',
         finalPayablePaise,
       });

@@ -56,7 +56,12 @@ export interface OrderRequest {
   walletPaise: number;
   /** The basket's savings plus the coupon ("discount"). */
   discountPaise: number;
+  /** The customer's note for the rider; none when absent (requests kept before it existed). */
+  deliveryNote?: string | null;
 }
+
+/** The longest note for the rider. */
+export const DELIVERY_NOTE_MAX = 200;
 
 export interface Coupon {
   discountPaise: number;

@@ -68,6 +68,12 @@ export function limitRules(counts: LimitCounts) {
       limit: counts.lookUpsPerAddress,
       windowMs: 60 * MINUTE,
     },
+    /** Reverse-geocoding lookups from one client address: the shop shares one slow outside service. */
+    geocodingPerAddress: {
+      name: 'geocode_ip',
+      limit: counts.geocodingPerAddress,
+      windowMs: 10 * MINUTE,
+    },
   } as const satisfies Record<keyof LimitCounts, LimitRule>;
 }
 

@@ -9,4 +9,5 @@ export {
   useOptionalNavigator,
 } from './navigator_host';
 export { Navigator, UnknownRouteError } from './navigator';
+export { SelectedTabContext, useIsShown } from './shown';
 export type { BackGuard, BackOutcome, RouteTable, ScreenEntry } from './navigator';

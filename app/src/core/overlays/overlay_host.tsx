@@ -62,9 +62,14 @@ export function OverlayHost({
   return (
     <OverlayContext.Provider value={controller}>
       {children}
+      {/* One boundary each: a layer still loading must not hide another that is open. */}
       <Suspense fallback={null}>
         {dialogs.length > 0 ? <DialogLayer controller={controller} items={dialogs} /> : null}
+      </Suspense>
+      <Suspense fallback={null}>
         {sheets.length > 0 ? <SheetLayer controller={controller} items={sheets} /> : null}
+      </Suspense>
+      <Suspense fallback={null}>
         {controller.wantsMessages ? <MessageLayer controller={controller} /> : null}
       </Suspense>
     </OverlayContext.Provider>

@@ -54,6 +54,24 @@ export class CartModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Puts today's prices on the lines: `priceOf` gives a line's price and mrp,
+   * or null for a product the shop no longer sells (its line goes). Lines
+   * keep their place and quantity; one announcement.
+   */
+  reprice(priceOf: (line: CartItem) => { price: number; mrp: number } | null): void {
+    for (const line of [...this.lines.values()]) {
+      const now = priceOf(line);
+      if (now === null) this.lines.delete(line.id);
+      else
+        this.lines.set(
+          line.id,
+          new CartItem(line.id, line.name, now.price, now.mrp, line.quantity),
+        );
+    }
+    this.notifyListeners();
+  }
+
   clear(): void {
     this.lines.clear();
     this.notifyListeners();

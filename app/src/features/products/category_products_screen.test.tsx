@@ -32,7 +32,10 @@ describe('CategoryProductsScreen', () => {
     expect(names()).toEqual(['Basmati Rice', 'Iodised Salt', 'Sugar']);
 
     await user.click(screen.getByRole('button', { name: 'Sort' }));
-    await user.click(await screen.findByRole('button', { name: 'Price: High to Low' }));
+    // The sheet's code loads on first use, which takes a while on a busy test machine.
+    await user.click(
+      await screen.findByRole('button', { name: 'Price: High to Low' }, { timeout: 5000 }),
+    );
     await waitFor(() => expect(names()).toEqual(['Basmati Rice', 'Sugar', 'Iodised Salt']));
 
     await user.click(screen.getByRole('button', { name: 'Sort' }));

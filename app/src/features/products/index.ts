@@ -1,8 +1,11 @@
 // The catalogue: what other folders may use of it.
+export { BasketSuggestions, suggestedProducts } from './basket_suggestions';
+export { catalogueLinePrice } from './catalogue_line_price';
 export { Category } from './category';
 export { CategoryProductsScreen } from './category_products_screen';
 export { Product, type ProductVariant } from './product';
 export { ProductDetailScreen } from './product_detail_screen';
+export { basketLineFor, type BasketLine } from './product_values';
 export { ProductProvider } from './product_provider';
 export { SearchScreen } from './search_screen';
 export { SortOrder } from './sort_order';

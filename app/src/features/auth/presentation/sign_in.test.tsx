@@ -28,7 +28,7 @@ function answer(path: string, respond: () => Response | Promise<Response>) {
 
 const json = (body: unknown, status = 200) => HttpResponse.json(body as object, { status });
 
-// The shell is reached around stand-in pages: the real home and categories load the shop.
+// The shell is reached around stand-in pages: the real home, categories and orders load the shop.
 function StandIn({ title }: { title: string }) {
   return <h1>{title}</h1>;
 }
@@ -49,7 +49,7 @@ function setUp(options: { deviceId?: string | Error } = {}) {
   const app = renderApp({
     home: <LoginScreen />,
     platform,
-    pages: { home: StandIn, categories: StandIn },
+    pages: { home: StandIn, categories: StandIn, orders: StandIn },
   });
   const messages = vi.spyOn(app.overlays, 'showMessage');
   return { ...app, messages };

@@ -1,0 +1,148 @@
+import {
+  Building2,
+  CircleAlert,
+  CircleUserRound,
+  House,
+  LocateFixed,
+  Map as MapIcon,
+  MapPin,
+  Phone,
+  Users,
+  type LucideIcon,
+} from 'lucide-react';
+import { useNotifier } from '../../core/use_notifier';
+import { PrimaryButton } from '../../widgets/primary_button';
+import { ProgressSpinner } from '../../widgets/progress_spinner';
+import { TextField } from '../../widgets/text_field';
+import { ADDRESS_LABELS, type AddressEntry } from './address_entry';
+
+const LABEL_ICONS: Record<(typeof ADDRESS_LABELS)[number], LucideIcon> = {
+  Home: House,
+  Office: Building2,
+  Family: Users,
+  Friend: CircleUserRound,
+};
+
+export interface AddAddressFormProps {
+  entry: AddressEntry;
+  /** "Map Picker": the screen behind opens the map and brings the sheet back. */
+  onPickFromMap: () => void;
+  /** The server took the address. */
+  onSaved: () => void;
+  /** The server refused it; the sheet stays with what was typed. */
+  onSaveRefused: () => void;
+}
+
+/** The add-address sheet's content: label, GPS or map, the four fields and the save button. */
+export function AddAddressForm({
+  entry,
+  onPickFromMap,
+  onSaved,
+  onSaveRefused,
+}: AddAddressFormProps) {
+  useNotifier(entry);
+
+  const save = async () => {
+    if (await entry.save()) onSaved();
+    else onSaveRefused();
+  };
+
+  return (
+    <div className="address-form">
+      <h2 className="address-form-title">Save Address As</h2>
+      <div className="address-labels" role="group" aria-label="Save Address As">
+        {ADDRESS_LABELS.map((label) => {
+          const Icon = LABEL_ICONS[label];
+          const chosen = entry.name === label;
+          return (
+            <button
+              key={label}
+              type="button"
+              className={chosen ? 'address-label address-label-chosen' : 'address-label'}
+              aria-pressed={chosen}
+              onClick={() => entry.setLabel(label)}
+            >
+              <Icon size={18} aria-hidden />
+              {label}
+            </button>
+          );
+        })}
+      </div>
+
+      <div className="address-form-actions">
+        <button
+          type="button"
+          className="address-action address-action-gps"
+          aria-busy={entry.locating || undefined}
+          onClick={() => void entry.fillLocation()}
+        >
+          {entry.locating ? (
+            <ProgressSpinner
+              size={18}
+              strokeWidth={2.5}
+              color="#fff"
+              label="Finding your location"
+            />
+          ) : (
+            <LocateFixed size={18} aria-hidden />
+          )}
+          Auto GPS
+        </button>
+        <button type="button" className="address-action address-action-map" onClick={onPickFromMap}>
+          <MapIcon size={18} aria-hidden />
+          Map Picker
+        </button>
+      </div>
+
+      {entry.errorText ? (
+        <div className="address-form-error" role="alert">
+          <CircleAlert size={18} aria-hidden />
+          <span>{entry.errorText}</span>
+        </div>
+      ) : null}
+
+      <TextField
+        label="House / Flat / Building / Street"
+        icon={<House size={20} />}
+        value={entry.addressLine}
+        onChange={(text) => entry.setAddressLine(text)}
+        autoComplete="street-address"
+      />
+      <TextField
+        label="City"
+        icon={<Building2 size={20} />}
+        value={entry.city}
+        onChange={(text) => entry.setCity(text)}
+        autoComplete="address-level2"
+      />
+      <TextField
+        label="Pincode"
+        icon={<MapPin size={20} />}
+        value={entry.pincode}
+        onChange={(text) => entry.setPincode(text)}
+        inputMode="numeric"
+        maxLength={6}
+        autoComplete="postal-code"
+      />
+      <TextField
+        label="Contact Number"
+        icon={<Phone size={20} />}
+        value={entry.contact}
+        onChange={(text) => entry.setContact(text)}
+        type="tel"
+        inputMode="numeric"
+        maxLength={10}
+        autoComplete="tel-national"
+      />
+
+      <PrimaryButton
+        className="address-form-save"
+        loading={entry.saving}
+        disabled={!entry.canSave}
+        onClick={() => void save()}
+      >
+        Save and Continue
+      </PrimaryButton>
+    </div>
+  );
+}

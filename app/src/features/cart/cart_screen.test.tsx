@@ -1,0 +1,86 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppConfig } from '../../models/app_config';
+import { AddressProvider } from '../../providers/location_provider';
+import { renderApp } from '../../testing/app_harness';
+import { checkoutShop, homeAddress, PATHS } from '../../testing/checkout_shop';
+import { startFakeBackend } from '../../testing/fake_backend';
+import { CartScreen } from './cart_screen';
+import { CartModel } from './cart_model';
+
+const backend = startFakeBackend();
+
+async function openCart({ address = true, zones }: { address?: boolean; zones?: unknown[] } = {}) {
+  const shop = checkoutShop(backend);
+  if (zones) shop.demo.zones = zones as typeof shop.demo.zones;
+  const app = renderApp({ home: <p>below</p> });
+  const cart = app.registry.get(CartModel);
+  cart.addOne('12', 'Paneer', 90, { mrp: 100 });
+  if (address) app.registry.get(AddressProvider).addresses = [homeAddress()];
+  act(() => void app.navigator.push(<CartScreen />));
+  await screen.findByRole('heading', { name: 'My Basket' });
+  return { ...app, shop, cart };
+}
+
+const checkout = () => document.querySelector<HTMLButtonElement>('.cart-checkout-button');
+
+describe('CartScreen', () => {
+  it('asks for an address first, and no charges without one', async () => {
+    const { shop } = await openCart({ address: false });
+    expect(screen.getByText('Delivery Address Missing!')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Select Delivery Address' })).toBeInTheDocument();
+    expect(checkout()).toBeNull();
+    expect(shop.to(PATHS.fees)).toHaveLength(0);
+  });
+
+  it.each([
+    ['0', 'PROCEED TO PAY', false, false, false],
+    ['1', 'STORE CLOSED', true, true, false],
+    ['2', 'PROCEED TO PAY', false, false, true],
+  ])('zone status %s: %s', async (status, label, disabled, strip, highDemand) => {
+    await openCart({ zones: [{ id: 9, is_active: '1', zone_status: status, pincodes: '273408' }] });
+    await waitFor(() => expect(checkout()).toHaveTextContent(label));
+    expect(checkout()!.disabled).toBe(disabled);
+    expect(
+      screen.queryByText('We are currently not accepting orders for this location.') !== null,
+    ).toBe(strip);
+    expect(screen.queryByText('High demand: Delivery may take longer') !== null).toBe(highDemand);
+  });
+
+  it('keeps an address the server does not serve syncing, and asks once', async () => {
+    const { shop, cart } = await openCart();
+    shop.answer(PATHS.fees, { status: 'error', message: 'Not serviceable' });
+    act(() => cart.addOne('12', 'Paneer', 90));
+    await waitFor(() => expect(shop.to(PATHS.fees)).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.getByText('Updating delivery charges...')).toBeInTheDocument(),
+    );
+    expect(checkout()).toHaveTextContent('SYNCING...');
+    expect(checkout()!.disabled).toBe(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(shop.to(PATHS.fees)).toHaveLength(2);
+  });
+
+  it('starts one configuration load while the shop names no zones', async () => {
+    await openCart({ zones: [] });
+    await waitFor(() => expect(screen.getByText('Delivery Fee')).toBeInTheDocument());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(backend.paths().filter((p) => p.startsWith('/admin/zones/get_zones.php'))).toHaveLength(
+      1,
+    );
+  });
+
+  it('shows the bill and goes on to Confirm Order with it', async () => {
+    const { user, registry } = await openCart();
+    await waitFor(() => expect(checkout()).toHaveTextContent('PROCEED TO PAY'));
+    expect(screen.getByText('You are saving ₹10 on this order')).toBeInTheDocument();
+    expect(screen.getByText('2.1 KM')).toBeInTheDocument();
+    expect(checkout()).toHaveTextContent('₹115');
+    expect(registry.get(AppConfig).currentZoneStatus).toBe('0');
+    await user.click(checkout()!);
+    expect(
+      await screen.findByRole('heading', { name: 'Confirm Order' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    expect(screen.getByText('12 Station Road, Gola Bazar - 273408')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,30 @@
+import { BasketControl } from '../../../widgets/basket_control';
+import type { CartItem } from '../../../models/cart_item';
+
+/** One basket line: its name, unit price and counter. */
+export function CartLineCard({
+  line,
+  onAdd,
+  onRemove,
+}: {
+  line: CartItem;
+  onAdd: () => void;
+  onRemove: () => void;
+}) {
+  return (
+    <li className="cart-card cart-line">
+      <span className="cart-line-dot" aria-hidden />
+      <span className="cart-line-text">
+        <span className="cart-line-name">{line.name}</span>
+        <span className="cart-line-price">{`₹${line.price}`}</span>
+      </span>
+      <BasketControl
+        quantity={line.quantity}
+        onAdd={onAdd}
+        onRemove={onRemove}
+        name={line.name}
+        look="large"
+      />
+    </li>
+  );
+}

@@ -1,0 +1,16 @@
+import { OrderListView, type OrderListLook } from './order_list_view';
+import { HISTORY_BADGES, numericDate } from './order_values';
+
+const LOOK: OrderListLook = {
+  emptyActive: 'No active orders right now',
+  emptyHistory: 'No past orders found',
+  date: numericDate,
+  badges: HISTORY_BADGES,
+  waitsForReload: false,
+  showBack: true,
+};
+
+/** The orders as the profile opens them. */
+export function OrderHistoryScreen() {
+  return <OrderListView look={LOOK} />;
+}

@@ -1,0 +1,16 @@
+import { OrderListView, type OrderListLook } from './order_list_view';
+import { cardDate, ORDERS_BADGES } from './order_values';
+
+const LOOK: OrderListLook = {
+  emptyActive: 'No active orders',
+  emptyHistory: 'No order history',
+  date: cardDate,
+  badges: ORDERS_BADGES,
+  waitsForReload: true,
+  showBack: false,
+};
+
+/** The "Orders" tab of both shells. */
+export function OrdersScreen() {
+  return <OrderListView look={LOOK} />;
+}

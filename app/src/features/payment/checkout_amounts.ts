@@ -1,0 +1,105 @@
+import { JsonDouble } from '../../core/json';
+import type { CartItem } from '../../models/cart_item';
+import type { CheckoutOrderData } from '../../models/checkout_order';
+
+/** The longest note for the rider. */
+export const DELIVERY_NOTE_MAX = 200;
+
+export interface CheckoutAmounts {
+  grandTotal: number;
+  afterCoupon: number;
+  walletDeduction: number;
+  finalPayable: number;
+}
+
+/**
+ * The arithmetic after the cart's grand total, as the server works it:
+ * coupon first, then the wallet up to both balances together, never below 0.
+ */
+export function checkoutAmounts(input: {
+  grandTotal: number;
+  couponDiscount: number;
+  walletEnabled: boolean;
+  useWallet: boolean;
+  realBalance: number;
+  promoBalance: number;
+}): CheckoutAmounts {
+  const afterCoupon = Math.max(0, input.grandTotal - input.couponDiscount);
+  // The server never lets a balance below zero count; neither do we.
+  const balances = Math.max(0, input.realBalance) + Math.max(0, input.promoBalance);
+  const walletDeduction =
+    input.walletEnabled && input.useWallet ? Math.min(afterCoupon, balances) : 0;
+  return {
+    grandTotal: input.grandTotal,
+    afterCoupon,
+    walletDeduction,
+    finalPayable: Math.max(0, afterCoupon - walletDeduction),
+  };
+}
+
+export interface CouponResult {
+  discount: number;
+  message: string;
+  /** The code the order carries; '' when none applies. */
+  code: string;
+}
+
+/** The one coupon: "PLM50", ₹50 off a grand total (fees included) of 300 or more. */
+export function couponFor(text: string, grandTotal: number): CouponResult {
+  const code = text.trim().toUpperCase();
+  if (code === 'PLM50' && grandTotal >= 300) {
+    return { discount: 50, message: '₹50 discount applied!', code };
+  }
+  return { discount: 0, message: 'Invalid code or min order not met', code: '' };
+}
+
+/** An order request as checkout builds it, in the order the server reads its keys. */
+export interface OrderRequest {
+  user_id: string;
+  zone_id: string;
+  /** The cart's grand total before coupon and wallet. */
+  total_amount: number;
+  wallet_deduction: number;
+  delivery_fee: number;
+  /** The basket's savings plus the coupon. */
+  discount: number;
+  address: string;
+  items: ReturnType<CartItem['toMap']>[];
+  coupon_code: string;
+  address_id: string;
+  delivery_note: string;
+}
+
+export function buildOrderRequest(input: {
+  userId: string;
+  orderData: CheckoutOrderData;
+  amounts: CheckoutAmounts;
+  coupon: CouponResult;
+  addressText: string;
+  addressId: string;
+  lines: Iterable<CartItem>;
+  deliveryNote: string;
+}): OrderRequest {
+  return {
+    user_id: input.userId,
+    zone_id: input.orderData.zone_id,
+    total_amount: input.orderData.grand_total,
+    wallet_deduction: input.amounts.walletDeduction,
+    delivery_fee: input.orderData.delivery_fee,
+    discount: input.orderData.savings + input.coupon.discount,
+    address: input.addressText,
+    items: [...input.lines].map((line) => line.toMap()),
+    coupon_code: input.coupon.code,
+    address_id: input.addressId,
+    delivery_note: input.deliveryNote.trim().slice(0, DELIVERY_NOTE_MAX),
+  };
+}
+
+const DECIMAL_KEYS = ['total_amount', 'wallet_deduction', 'delivery_fee', 'discount'] as const;
+
+/** The request as JSON goes out: amounts as decimals ("320.0"), as the shop reads them. */
+export function orderWire(request: OrderRequest): Record<string, unknown> {
+  const wire: Record<string, unknown> = { ...request };
+  for (const key of DECIMAL_KEYS) wire[key] = new JsonDouble(request[key]);
+  return wire;
+}

@@ -1,0 +1,210 @@
+import { act } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppConfig } from '../../models/app_config';
+import { CartProvider } from '../../providers/cart_provider';
+import { UserProvider } from '../../providers/user_provider';
+import { deferred, nextTurn, startFakeBackend } from '../../testing/fake_backend';
+import { checkoutShop, customer, PATHS, testRegistry } from '../../testing/checkout_shop';
+import { CartModel } from '../cart';
+import { OrderModel } from '../orders';
+import { ProductProvider } from '../products';
+import { WalletModel } from '../wallet';
+import { CheckoutState } from './checkout_state';
+
+const fake = startFakeBackend();
+
+const PRICES_CHANGED = {
+  status: 'error',
+  code: 'prices_changed',
+  message: 'Prices or charges have changed. Please review your basket and try again.',
+};
+
+async function setUp({
+  user = customer(),
+  grandTotal = 205,
+  wallet = { real: '0.00', promo: '0.00' },
+} = {}) {
+  const shop = checkoutShop(fake);
+  shop.answer(PATHS.wallet, {
+    status: 'success',
+    real_balance: wallet.real,
+    promo_balance: wallet.promo,
+    data: [],
+  });
+  const { backend, registry } = testRegistry();
+  const users = registry.get(UserProvider);
+  if (user) await users.setUserData(user);
+  const cart = registry.get(CartModel);
+  cart.addOne('12', 'Paneer', 90, { mrp: 100 });
+  cart.addOne('12', 'Paneer', 90, { mrp: 100 });
+  let keys = 0;
+  const state = new CheckoutState(
+    {
+      backend,
+      users,
+      config: registry.get(AppConfig),
+      wallet: registry.get(WalletModel),
+      cart,
+      orders: registry.get(OrderModel),
+      products: registry.get(ProductProvider),
+      charges: registry.get(CartProvider),
+      newKey: () => `key-${++keys}`,
+    },
+    {
+      addressText: '12 Station Road, Gola Bazar - 273408',
+      addressId: '7',
+      orderData: {
+        subtotal: 180,
+        delivery_fee: 25,
+        rain_fee: 0,
+        surge_fee: 0,
+        small_order_fee: 0,
+        savings: 20,
+        grand_total: grandTotal,
+        zone_id: '9',
+      },
+    },
+  );
+  await state.start();
+  return { shop, state, registry, cart, wallet: registry.get(WalletModel) };
+}
+
+describe('CheckoutState', () => {
+  it('loads the wallet and the switches first', async () => {
+    const { shop, state } = await setUp();
+    expect(state.loading).toBe(false);
+    expect(shop.to(PATHS.wallet)).toHaveLength(1);
+    expect(fake.paths().some((p) => p.startsWith('/admin/payment/get_config.php'))).toBe(true);
+  });
+
+  it('places a cash order, then empties the basket, lowers the wallet and reloads the orders', async () => {
+    const { shop, state, cart, wallet } = await setUp({
+      grandTotal: 320,
+      wallet: { real: '200.00', promo: '100.00' },
+    });
+    shop.answer(PATHS.placeOrder, { status: 'success', order_id: 12, otp: '0421' });
+    state.applyCoupon(' plm50 ');
+    state.setUseWallet(true);
+    state.setDeliveryNote(' Ring twice ');
+    expect(state.amounts).toMatchObject({ walletDeduction: 270, finalPayable: 0 });
+
+    await expect(state.confirm()).resolves.toEqual({ kind: 'placed', orderId: '12', otp: '0421' });
+    const [sent] = shop.to(PATHS.placeOrder);
+    expect(sent!.headers.get('Idempotency-Key')).toBe('key-1');
+    expect(sent!.body).toMatchObject({
+      user_id: '41',
+      zone_id: '9',
+      address_id: '7',
+      coupon_code: 'PLM50',
+      delivery_note: 'Ring twice',
+      payment_mode: 'COD',
+      transaction_id: 'COD',
+      order_status: 'placed',
+      items: [{ id: '12', quantity: 2, subtotal: 180 }],
+    });
+    expect(Number(sent!.body!.total_amount)).toBe(320);
+    expect(Number(sent!.body!.discount)).toBe(70);
+    expect(Number(sent!.body!.wallet_deduction)).toBe(270);
+    expect(Number(sent!.body!.final_payable)).toBe(0);
+    expect(cart.totalItems).toBe(0);
+    expect([wallet.promoBalance, wallet.realBalance]).toEqual([0, 30]);
+    expect(shop.to(PATHS.orders)).toHaveLength(1);
+  });
+
+  it('sends nothing for a second tap while the first is on its way', async () => {
+    const { shop, state } = await setUp();
+    const answer = deferred<unknown>();
+    shop.answer(PATHS.placeOrder, () => answer.promise);
+    const first = state.confirm();
+    await expect(state.confirm()).resolves.toEqual({ kind: 'ignored' });
+    answer.resolve({ status: 'success', order_id: '1', otp: '1111' });
+    await first;
+    expect(shop.to(PATHS.placeOrder)).toHaveLength(1);
+  });
+
+  it('sends a retry after a dropped connection with the same key, a new attempt with a new one', async () => {
+    const { shop, state } = await setUp();
+    shop.answer(
+      PATHS.placeOrder,
+      new TypeError('Failed to fetch'),
+      { status: 'error', message: 'Sorry, Paneer is out of stock for that quantity.' },
+      { status: 'success', order_id: '5', otp: '0005' },
+    );
+    await expect(state.confirm()).resolves.toEqual({
+      kind: 'error',
+      message: 'Connection Error. Please try again.',
+    });
+    await expect(state.confirm()).resolves.toEqual({
+      kind: 'error',
+      message: 'Sorry, Paneer is out of stock for that quantity.',
+    });
+    await state.confirm();
+    expect(shop.to(PATHS.placeOrder).map((r) => r.headers.get('Idempotency-Key'))).toEqual([
+      'key-1',
+      'key-1',
+      'key-2',
+    ]);
+  });
+
+  it("reloads today's prices into the basket when the server refuses the bill", async () => {
+    const { shop, state, cart, registry } = await setUp();
+    shop.demo.products = shop.demo.products.map((p) => (p.id === '12' ? { ...p, price: 95 } : p));
+    shop.answer(PATHS.placeOrder, PRICES_CHANGED);
+    const charges = registry.get(CartProvider);
+    charges.lastCartValue = 180;
+    await expect(state.confirm()).resolves.toEqual({
+      kind: 'repriced',
+      message: PRICES_CHANGED.message,
+    });
+    expect(cart.items.get('12')).toMatchObject({ price: 95, mrp: 100, quantity: 2 });
+    expect(charges.lastCartValue).toBe(-1);
+  });
+
+  it.each([
+    ['an answer without a message', { status: 'error' }, 'Order Failed'],
+    ['a body that is not JSON', 'not json', 'Connection Error. Please try again.'],
+  ])('shows %s as a failure and keeps the basket', async (_name, reply, message) => {
+    const { shop, state, cart } = await setUp();
+    shop.answer(
+      PATHS.placeOrder,
+      reply === 'not json' ? () => new Response('<html>Bad gateway</html>') : reply,
+    );
+    await expect(state.confirm()).resolves.toEqual({ kind: 'error', message });
+    expect(cart.totalItems).toBe(2);
+    expect(state.placingOrder).toBe(false);
+  });
+
+  it('asks for a verified e-mail first, and sends nothing', async () => {
+    const { shop, state } = await setUp({
+      user: customer({ is_verified: 0, email: 'asha@gmail.com' }),
+    });
+    await expect(state.confirm()).resolves.toEqual({
+      kind: 'verify',
+      phone: '9876543210',
+      email: 'asha@gmail.com',
+    });
+    expect(shop.to(PATHS.placeOrder)).toHaveLength(0);
+  });
+
+  it('hands an online payment on, unless the shop has switched it off', async () => {
+    const { shop, state, registry } = await setUp();
+    state.setPaymentMethod('upi');
+    await expect(state.confirm()).resolves.toMatchObject({
+      kind: 'online',
+      amount: 205,
+      key: 'rzp_test',
+      contact: '9876543210',
+      email: 'asha@gmail.com',
+      request: { total_amount: 205, address_id: '7', coupon_code: '' },
+    });
+    act(() => {
+      registry.get(AppConfig).isOnlineEnabled = false;
+    });
+    await expect(state.confirm()).resolves.toEqual({
+      kind: 'error',
+      message: 'Online Payment is temporarily disabled.',
+    });
+    await nextTurn();
+    expect(shop.to(PATHS.placeOrder)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,49 @@
+import type { BackendResponse } from '../../core/backend_client';
+import { isJsonObject, readText, textForm, type JsonObject } from '../../core/json';
+import type { CartProvider } from '../../providers/cart_provider';
+import { catalogueLinePrice } from '../products';
+import type { CartModel } from '../cart';
+import type { ProductProvider } from '../products';
+import type { WalletModel } from '../wallet';
+
+/** The server's code for an order whose prices, charges or wallet part it sees otherwise. */
+export const PRICES_CHANGED = 'prices_changed';
+
+/** The decoded answer when it is an object, else null (a body that is not JSON throws). */
+export function answerOf(response: BackendResponse): JsonObject | null {
+  const answer = response.json();
+  return isJsonObject(answer) ? answer : null;
+}
+
+export function placedOrder(answer: JsonObject): { orderId: string; otp: string } {
+  return { orderId: textForm(answer.order_id) ?? '', otp: textForm(answer.otp) ?? '' };
+}
+
+export function refusalOf(answer: JsonObject | null, fallback: string) {
+  return {
+    message: readText(answer?.message, fallback),
+    pricesChanged: answer?.code === PRICES_CHANGED,
+  };
+}
+
+/** Shows the wallet part of an accepted order at once, promo balance first. */
+export function lowerWallet(wallet: WalletModel, walletDeduction: number): void {
+  if (walletDeduction <= 0) return;
+  const { promo, real } = wallet.calculateDeduction(walletDeduction);
+  wallet.updateBalancesAfterOrder(promo, real);
+}
+
+/**
+ * After the server refused the basket's prices: today's catalogue, today's
+ * prices on the lines, and the charges asked for again.
+ */
+export async function repriceBasket(deps: {
+  products: ProductProvider;
+  cart: CartModel;
+  charges: CartProvider;
+}): Promise<void> {
+  await deps.products.fetchProducts();
+  const catalogue = deps.products.products;
+  if (catalogue.length > 0) deps.cart.reprice((line) => catalogueLinePrice(catalogue, line));
+  deps.charges.forgetLastRequest();
+}

@@ -1,0 +1,29 @@
+import { DELIVERY_NOTE_MAX } from '../checkout_amounts';
+
+/** An optional note the rider sees with the order. */
+export function DeliveryNoteCard({
+  note,
+  onChange,
+}: {
+  note: string;
+  onChange: (note: string) => void;
+}) {
+  return (
+    <div className="payment-card payment-note">
+      <textarea
+        className="payment-note-input"
+        value={note}
+        maxLength={DELIVERY_NOTE_MAX}
+        rows={2}
+        aria-label="Note for the rider"
+        aria-describedby="payment-note-count"
+        placeholder="Optional: landmark, gate, call on arrival…"
+        onChange={(event) => onChange(event.target.value)}
+      />
+      <p
+        id="payment-note-count"
+        className="payment-note-count"
+      >{`${note.length}/${DELIVERY_NOTE_MAX}`}</p>
+    </div>
+  );
+}

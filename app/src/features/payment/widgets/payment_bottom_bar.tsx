@@ -1,0 +1,41 @@
+import { useRef } from 'react';
+import { useIsTopScreen } from '../../../core/navigation';
+import { useMessageBarsAbove } from '../../../widgets/message_bar_inset';
+import { ProgressSpinner } from '../../../widgets/progress_spinner';
+import { rupeeText } from '../../cart';
+
+export function PaymentBottomBar({
+  finalPayable,
+  placingOrder,
+  onConfirm,
+}: {
+  finalPayable: number;
+  placingOrder: boolean;
+  onConfirm: () => void;
+}) {
+  const bar = useRef<HTMLDivElement>(null);
+  useMessageBarsAbove(bar, useIsTopScreen());
+  return (
+    <div ref={bar} className="payment-bottom-bar">
+      <span className="payment-total">
+        <span className="payment-total-amount">{rupeeText(finalPayable)}</span>
+        <span className="payment-total-caption">TOTAL PAYABLE</span>
+      </span>
+      <button
+        type="button"
+        className="payment-confirm"
+        disabled={placingOrder}
+        aria-busy={placingOrder || undefined}
+        onClick={onConfirm}
+      >
+        {placingOrder ? (
+          <ProgressSpinner size={22} strokeWidth={2.5} color="#fff" label="Placing order" />
+        ) : finalPayable <= 0 ? (
+          'PAY VIA WALLET'
+        ) : (
+          'CONFIRM ORDER'
+        )}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { Wallet } from 'lucide-react';
+import { rupeeText } from '../../cart';
+
+export interface PaymentWalletCardProps {
+  realBalance: number;
+  promoBalance: number;
+  useWallet: boolean;
+  onChange: (on: boolean) => void;
+}
+
+export function PaymentWalletCard({
+  realBalance,
+  promoBalance,
+  useWallet,
+  onChange,
+}: PaymentWalletCardProps) {
+  return (
+    <label
+      className={
+        useWallet ? 'payment-card payment-wallet payment-wallet-on' : 'payment-card payment-wallet'
+      }
+    >
+      <Wallet
+        size={26}
+        className={useWallet ? 'payment-wallet-icon-on' : 'payment-wallet-icon'}
+        aria-hidden
+      />
+      <span className="payment-wallet-text">
+        <span className="payment-wallet-title">Use Plumeko Wallet Balance</span>
+        <span className="payment-wallet-available">{`Available: ${rupeeText(realBalance + promoBalance)}`}</span>
+        {useWallet ? (
+          <span className="payment-wallet-chips">
+            <span className="payment-chip">{`Real: ${rupeeText(realBalance)}`}</span>
+            <span className="payment-chip">{`Promo: ${rupeeText(promoBalance)}`}</span>
+          </span>
+        ) : null}
+      </span>
+      <input
+        type="checkbox"
+        className="payment-checkbox"
+        checked={useWallet}
+        onChange={(event) => onChange(event.target.checked)}
+      />
+    </label>
+  );
+}

@@ -1,0 +1,67 @@
+import { ImageOff, Plus, Sparkles } from 'lucide-react';
+import type { CartItem } from '../../models/cart_item';
+import { useSelect, useWatch } from '../../core/registry';
+import { NetworkPicture } from '../../widgets/network_picture';
+import { CartModel } from '../cart';
+import type { Product } from './product';
+import { ProductProvider } from './product_provider';
+import './basket_suggestions.css';
+
+/** The first ten products, in the catalogue's order, whose id is not a basket line. */
+export function suggestedProducts(
+  products: readonly Product[],
+  lines: ReadonlyMap<string, CartItem>,
+): Product[] {
+  const out: Product[] = [];
+  for (const product of products) {
+    if (out.length === 10) break;
+    if (!lines.has(product.id)) out.push(product);
+  }
+  return out;
+}
+
+const select = (provider: ProductProvider, cart: CartModel, _version: number) =>
+  suggestedProducts(provider.products, cart.items);
+
+/** "Suggested for you" on the basket screen: one row of products not yet in the basket. */
+export function BasketSuggestions() {
+  const cart = useWatch(CartModel);
+  const products = useSelect(ProductProvider, select, cart, cart.changeVersion);
+  if (products.length === 0) return null;
+  return (
+    <section className="basket-suggestions" aria-labelledby="basket-suggestions-title">
+      <h2 id="basket-suggestions-title" className="basket-suggestions-title">
+        <Sparkles size={18} className="basket-sparkle" aria-hidden />
+        Suggested for you
+      </h2>
+      <ul className="basket-suggestion-row" aria-label="Suggested for you">
+        {products.map((product) => (
+          <li key={product.id} className="basket-suggestion">
+            <NetworkPicture
+              url={product.imageUrl}
+              className="basket-suggestion-picture"
+              fallback={<ImageOff size={28} className="basket-suggestion-missing" aria-hidden />}
+            />
+            <span className="basket-suggestion-name">{product.name}</span>
+            <span className="basket-suggestion-unit">{product.unitType}</span>
+            <span className="basket-suggestion-foot">
+              <span className="basket-suggestion-price">{`₹${product.sellingPrice}`}</span>
+              <button
+                type="button"
+                className="basket-suggestion-add"
+                aria-label={`Add ${product.name}`}
+                onClick={() =>
+                  cart.addOne(product.id, product.name, product.sellingPrice, {
+                    mrp: product.regularPrice,
+                  })
+                }
+              >
+                <Plus size={18} strokeWidth={3} aria-hidden />
+              </button>
+            </span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}

@@ -1,0 +1,167 @@
+import { ArrowLeft, LocateFixed, MapPin, Pencil } from 'lucide-react';
+import { useEffect, useId, useState } from 'react';
+import { useAppServices } from '../core/app_services_context';
+import { useNavigator } from '../core/navigation';
+import { useOverlays, type CloseOverlay } from '../core/overlays';
+import { useNotifier } from '../core/use_notifier';
+import { lazyScreen } from '../widgets/lazy_screen';
+import { checkIfServiceable, MapPickerModel, type MapPickerResult } from './map_picker_model';
+import type { PickerMapProps } from './picker_map';
+import { ReverseGeocodingClient } from './reverse_geocoding';
+import { useAddressLocation } from './address_location';
+import './map_picker_screen.css';
+
+// Leaflet and its styles come in their own chunk, when the picker first opens.
+const PickerMap = lazyScreen<PickerMapProps>(() => import('./picker_map'));
+
+export type { MapPickerResult };
+
+/**
+ * Puts a fixed pin on a street map moved under it, names the spot, and
+ * hands it back (pop with a MapPickerResult) only when its pincode is served.
+ */
+export function MapPickerScreen() {
+  const { platform, settings } = useAppServices();
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const { served: servedPincodes } = useAddressLocation();
+  const [model] = useState(
+    () =>
+      new MapPickerModel({
+        location: platform.location,
+        geocoding: new ReverseGeocodingClient(settings.reverseGeocodingHost),
+        start: settings.mapDefaultCenter,
+      }),
+  );
+  useNotifier(model);
+
+  useEffect(() => {
+    void model.determinePosition();
+    return () => model.close();
+  }, [model]);
+
+  const served = checkIfServiceable(model.pincode, servedPincodes);
+
+  const editPincode = async () => {
+    const typed = await overlays.showDialog<string>(
+      (close) => <PincodeDialog initial={model.pincode} close={close} />,
+      { label: 'Edit Pincode' },
+    );
+    if (typed !== undefined) model.setPincode(typed);
+  };
+
+  return (
+    <div className="map-picker">
+      <div className="map-picker-map">
+        <PickerMap model={model} tileUrl={settings.mapTileUrlTemplate} />
+      </div>
+
+      <div className="map-picker-pin" aria-hidden>
+        <span className="map-picker-pin-label">Deliver Here</span>
+        <MapPin size={50} className="map-picker-pin-icon" fill="currentColor" stroke="#fff" />
+      </div>
+
+      <button
+        type="button"
+        className="map-picker-round map-picker-back"
+        aria-label="Back"
+        onClick={() => navigator.pop()}
+      >
+        <ArrowLeft size={22} aria-hidden />
+      </button>
+      <button
+        type="button"
+        className="map-picker-round map-picker-locate"
+        aria-label="My location"
+        onClick={() => void model.determinePosition()}
+      >
+        <LocateFixed size={22} aria-hidden />
+      </button>
+
+      <section className="map-picker-panel" aria-labelledby="map-picker-title">
+        <div className="map-picker-title-row">
+          <h1 id="map-picker-title" className="map-picker-title">
+            Confirm Location
+          </h1>
+          <button
+            type="button"
+            className={`map-picker-chip ${served ? 'map-picker-chip-served' : 'map-picker-chip-unserved'}`}
+            aria-label={model.pincode === '' ? 'Add pincode' : `Pincode ${model.pincode}, edit`}
+            onClick={() => void editPincode()}
+          >
+            <span>{model.pincode === '' ? 'Add Pin' : model.pincode}</span>
+            <Pencil size={14} aria-hidden />
+          </button>
+        </div>
+        {!served && model.pincode !== '' ? (
+          <p className="map-picker-unserved" role="status">
+            {`Area ${model.pincode} not serviceable yet.`}
+          </p>
+        ) : null}
+        <div className="map-picker-place">
+          <MapPin size={20} className="map-picker-place-icon" aria-hidden />
+          {model.loading ? (
+            <div
+              className="map-picker-progress"
+              role="progressbar"
+              aria-label="Finding the address"
+            />
+          ) : (
+            <p className="map-picker-name" aria-live="polite">
+              {model.displayName}
+            </p>
+          )}
+        </div>
+        <button
+          type="button"
+          className="map-picker-confirm"
+          disabled={!served}
+          onClick={() => navigator.pop(model.result)}
+        >
+          {served ? 'CONFIRM & PROCEED' : 'NOT SERVICEABLE'}
+        </button>
+      </section>
+    </div>
+  );
+}
+
+/** "Edit Pincode": closes with the text typed (trimmed by the picker), or nothing. */
+function PincodeDialog({ initial, close }: { initial: string; close: CloseOverlay<string> }) {
+  const [text, setText] = useState(initial);
+  const id = useId();
+  return (
+    <form
+      className="pincode-dialog"
+      onSubmit={(event) => {
+        event.preventDefault();
+        close(text);
+      }}
+    >
+      <h2 className="pincode-dialog-title">Edit Pincode</h2>
+      <label htmlFor={id} className="visually-hidden">
+        Pincode
+      </label>
+      <input
+        id={id}
+        className="pincode-dialog-input"
+        value={text}
+        inputMode="numeric"
+        maxLength={6}
+        placeholder="Enter 6-digit pincode"
+        autoComplete="postal-code"
+        onChange={(event) => setText(event.target.value)}
+      />
+      <p className="pincode-dialog-counter" aria-hidden>{`${text.length}/6`}</p>
+      <div className="pincode-dialog-actions">
+        <button type="button" className="pincode-dialog-cancel" onClick={() => close()}>
+          Cancel
+        </button>
+        <button type="submit" className="pincode-dialog-save">
+          Save
+        </button>
+      </div>
+    </form>
+  );
+}
+
+export default MapPickerScreen;

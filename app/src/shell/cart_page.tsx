@@ -1,0 +1,15 @@
+import { CartScreen } from '../features/cart';
+import { BasketSuggestions } from '../features/products';
+import type { TabPageProps } from './tab_pages';
+import { useIsSelectedTab, useTabShell } from './tab_shell_context';
+
+/**
+ * The basket as a page: on top of another screen its back arrow closes it;
+ * as MainShell's tab there is nothing to close, so it goes to the home tab.
+ */
+export function CartPage(_props: TabPageProps) {
+  const shell = useTabShell();
+  const visible = useIsSelectedTab();
+  const toHome = shell?.hasTab('cart') ? () => shell.selectTab('home') : undefined;
+  return <CartScreen onClose={toHome} visible={visible} suggestions={<BasketSuggestions />} />;
+}
