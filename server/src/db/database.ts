@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
+import { createRequire } from 'node:module';
+import type BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
@@ -13,7 +14,7 @@ import {
   type SqliteDialectConfig,
   type SqliteStatement,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { dialectFor, type SqlDialect } from './dialect';
 import type { Database } from './schema';
 
@@ -47,16 +48,22 @@ export interface OpenDatabaseOptions {
   pgSchema?: string;
 }
 
+// Each driver is loaded only by a server that uses its database: the other one's
+// code would be memory for nothing.
+const require = createRequire(import.meta.url);
+
 // int8 (counts, sums, millisecond times) and numeric would arrive as text;
 // every such value here is a whole number far below 2^53.
 const PG_INT8 = 20;
 const PG_NUMERIC = 1700;
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
-    if (oid === PG_INT8 || oid === PG_NUMERIC) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format);
-  }) as typeof pg.types.getTypeParser,
-};
+function pgTypes(driver: typeof pg) {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+      if (oid === PG_INT8 || oid === PG_NUMERIC) return (value: string) => Number(value);
+      return driver.types.getTypeParser(oid, format);
+    }) as typeof pg.types.getTypeParser,
+  };
+}
 
 /*
  * SQLite transactions take the write lock when they begin (BEGIN IMMEDIATE),
@@ -139,10 +146,11 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
   if (options.databaseUrl) {
     const schema = options.pgSchema ?? 'public';
     if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`Bad PostgreSQL schema name ${schema}`);
-    const pool = new pg.Pool({
+    const driver = require('pg') as typeof pg;
+    const pool = new driver.Pool({
       connectionString: options.databaseUrl,
       max: 10,
-      types: pgTypes,
+      types: pgTypes(driver),
       options: `-c search_path=${schema}`,
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -157,7 +165,8 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
 
   fs.mkdirSync(options.dataDir, { recursive: true });
   const name = path.join(options.dataDir, SQLITE_FILE_NAME);
-  const file = new BetterSqlite3(name);
+  const Sqlite = require('better-sqlite3') as typeof BetterSqlite3;
+  const file = new Sqlite(name);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // Another process (the shop's command) may hold the write lock for a moment.
@@ -172,7 +181,7 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
     }),
   });
   // WAL lets this one read while the writer holds a transaction; it never writes.
-  const readerFile = new BetterSqlite3(name);
+  const readerFile = new Sqlite(name);
   readerFile.pragma('busy_timeout = 5000');
   readerFile.pragma('query_only = ON');
   // Moves when another connection commits; prepared once, as .pragma() prepares on every call.
