@@ -3,6 +3,8 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SQLITE_OTHER_WRITERS_EVERY_MS } from '../src/db/database';
+import { success } from '../src/http/reply';
+import { listProducts } from '../src/services/catalogue';
 import { addStaff, consoleAs, type ConsoleClient } from './console_helpers';
 import {
   admin,
@@ -190,6 +192,32 @@ describe('a change is answered at once, by every server on the database', () => 
     });
     expect(cancelled.body.status).toBe('success');
     expect((await productNamed(other.http, 'Onion')).stock).toBe(before);
+  });
+});
+
+describe('the products answer', () => {
+  it('is the catalogue as listed, after a stock change and after a catalogue change', async () => {
+    const listed = async () => JSON.stringify(success({ data: await listProducts(shop.ctx) }));
+    expect((await shop.http.get(PATHS.products)).text).toBe(await listed());
+
+    // Stock only: the kept text around the figures is filled again.
+    const tomato = await packIdOf('Fresh Tomato');
+    await owner.post('/stock', { entries: [{ pack_id: tomato, stock: 7 }] });
+    const afterStock = await shop.http.get(PATHS.products);
+    expect(afterStock.text).toBe(await listed());
+    expect((afterStock.body.data as Json[]).find((p) => p.name === 'Fresh Tomato')!.stock).toBe(7);
+
+    // A new pack: the text around the figures is made again.
+    await owner.post(`/products/${(await productNamed(shop.http, 'Onion')).id}/packs`, {
+      weight: '5 kg',
+      price: 150,
+      mrp: 180,
+      stock: 3,
+    });
+    const afterPack = await shop.http.get(PATHS.products);
+    expect(afterPack.text).toBe(await listed());
+    const onion = (afterPack.body.data as Json[]).find((p) => p.name === 'Onion')!;
+    expect(onion.variants.at(-1)).toEqual({ weight: '5 kg', price: 150, mrp: 180, stock: 3 });
   });
 });
 

@@ -198,13 +198,14 @@ export class PreparedAnswers {
   /**
    * The answer `name` (with `variant`, for answers that differ per request)
    * as of the versions of `areas` now: the kept one while they are unchanged,
-   * else a new one from `build`, which must read after this call began.
+   * else a new one from `build` (a value, or JSON text as it is), which must
+   * read after this call began and is told the versions it builds for.
    */
   async get(
     name: string,
     variant: string,
     areas: readonly AnswerArea[],
-    build: () => Promise<unknown>,
+    build: (versions: AnswerVersions) => Promise<unknown>,
   ): Promise<PreparedAnswer> {
     const now = await this.#versions.current();
     const versions = areas.map((a) => now[a]);
@@ -217,7 +218,9 @@ export class PreparedAnswers {
     // A kept answer built after a later change than this request saw is just as right.
     if (kept && isCurrent(kept.versions, versions)) return kept.answer;
     if (!kept && entries.size >= ENTRIES_PER_NAME) entries.clear();
-    const answer = build().then(jsonAnswer);
+    const answer = build(now).then((built) =>
+      typeof built === 'string' ? new PreparedAnswer(Buffer.from(built)) : jsonAnswer(built),
+    );
     const entry = { versions, answer };
     entries.set(variant, entry);
     // A failed build is not kept: the next request tries again.

@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { sendPrepared, type PreparedAnswers } from '../http/prepared_answers';
 import { success } from '../http/reply';
-import { listCategories, listProducts } from '../services/catalogue';
+import {
+  filledTemplate,
+  listCategories,
+  productsTemplate,
+  stockByPack,
+  type ProductsTemplate,
+} from '../services/catalogue';
 import type { ServiceContext } from '../services/context';
 
 export function catalogueRoutes(
@@ -20,12 +26,27 @@ export function catalogueRoutes(
       ),
     ),
   );
+  // Names and prices change when the shop changes them; stock with every order. The text
+  // around the stock figures is kept per catalogue version, and a stock change only reads
+  // the stock again.
+  let template: { catalogue: number; text: Promise<ProductsTemplate> } | undefined;
+  const templateFor = (catalogue: number) => {
+    // A newer one serves an older request just as well.
+    if (!template || catalogue > template.catalogue) {
+      const kept = { catalogue, text: productsTemplate(read) };
+      kept.text.catch(() => {
+        if (template === kept) template = undefined;
+      });
+      template = kept;
+    }
+    return template.text;
+  };
   app.get('/admin/inventory/get_products.php', async (request, reply) =>
     sendPrepared(
       request,
       reply,
-      await answers.get('products', '', ['catalogue', 'stock'], async () =>
-        success({ data: await listProducts(read) }),
+      await answers.get('products', '', ['catalogue', 'stock'], async (versions) =>
+        filledTemplate(await templateFor(versions.catalogue), await stockByPack(read)),
       ),
     ),
   );

@@ -11,13 +11,12 @@ import { priceOrder, walletSplit, type OrderRequest, type PricedOrder } from './
 /*
  * Placing a priced order. Pricing only reads, so it runs first; then, in one
  * transaction: the wallet row locked (when the wallet pays a part) and its
- * balances read again, the order, its lines and debits written, and last
- * the stock taken, one
- * statement per pack that refuses to go below zero, packs in id order. The
- * rows everyone buying the same milk waits on are thus held only from the
- * stock update to the commit, and locks are always taken in the same order
- * (the customer's wallet, the packs by id, then the stock version), so two
- * orders never wait on each other in a circle.
+ * balances read again, the order, its lines and debits written, and last the
+ * stock taken, one statement per pack that refuses to go below zero, packs in
+ * id order. The rows everyone buying the same milk waits on are thus held
+ * only from the stock update to the commit, and locks are always taken in
+ * the same order (the customer's wallet, the packs by id, then the stock
+ * version), so two orders never wait on each other in a circle.
  */
 
 /** How the rest of an order is paid: cash at the door (or nothing left), or online already. */
