@@ -3,6 +3,7 @@
 // after that load, and one get_products request with 100× the demo
 // catalogue. On SQLite, and on PostgreSQL when DATABASE_URL names a server.
 // Medians of 3; reports only.
+import { SQLITE_OTHER_WRITERS_EVERY_MS } from '../../server/src/db/database';
 import { report, type BenchRow } from './lib/report.mjs';
 import {
   databasesToRun,
@@ -17,7 +18,7 @@ import {
   type DbKind,
   type Scratch,
 } from './lib/servers';
-import { markCatalogueChanged, multiplyCatalogue } from './lib/catalogue_data';
+import { markCatalogueChanged, markStockChanged, multiplyCatalogue } from './lib/catalogue_data';
 
 const PATHS = {
   get_products: '/admin/inventory/get_products.php',
@@ -130,24 +131,33 @@ async function bigCatalogueFigures(scratch: Scratch, db: DbKind): Promise<BenchR
       met: ratio <= 2,
       detail,
     });
-    // A change drops the prepared answer; the next request builds it again.
-    const rebuilt: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      if (!(await markCatalogueChanged(scratch.database))) break;
-      rebuilt.push((await timedGet(server.url + products)).ms);
-    }
-    if (rebuilt.length > 0) {
-      const after = round(median(rebuilt), 1);
-      console.log(`  the first get_products after a change: ${after} ms`);
-      rows.push({
-        id: 'get_products_100x_after_change',
-        db,
-        value: after,
-        unit: 'ms',
-        baseline,
-        ratio: round(after / baseline),
-      });
-    }
+    // A change drops the prepared answer; the next request builds it again: after an order
+    // (stock) only the stock is read again, after a price change the whole catalogue.
+    const firstAfter = async (change: () => Promise<void>) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        await change();
+        // A SQLite server looks for another process's commits (this bench's) every 50 ms.
+        if (db === 'sqlite')
+          await new Promise((r) => setTimeout(r, SQLITE_OTHER_WRITERS_EVERY_MS + 10));
+        times.push((await timedGet(server.url + products)).ms);
+      }
+      return round(median(times), 1);
+    };
+    const afterStock = await firstAfter(() => markStockChanged(scratch.database));
+    const afterPrice = await firstAfter(() => markCatalogueChanged(scratch.database));
+    console.log(
+      `  the first get_products after an order: ${afterStock} ms, after a price change: ${afterPrice} ms`,
+    );
+    rows.push({
+      id: 'get_products_100x_after_change',
+      db,
+      value: afterStock,
+      unit: 'ms',
+      baseline,
+      ratio: round(afterStock / baseline),
+      detail: `after a price change ${afterPrice} ms`,
+    });
   } finally {
     await server.stop();
     await bare.stop();

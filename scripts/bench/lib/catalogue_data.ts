@@ -29,8 +29,12 @@ export async function multiplyCatalogue(database: AppDatabase, factor: number): 
   return products.length * factor;
 }
 
-/** Marks the catalogue changed, as the shop's changes do; the next answer is built afresh. */
-export async function markCatalogueChanged(database: AppDatabase): Promise<boolean> {
+/** Marks the catalogue changed, as the shop's price changes do: the next answer is built afresh. */
+export async function markCatalogueChanged(database: AppDatabase): Promise<void> {
   await markChanged(database.db, ['catalogue']);
-  return true;
+}
+
+/** Marks the stock changed, as every order does. */
+export async function markStockChanged(database: AppDatabase): Promise<void> {
+  await markChanged(database.db, ['stock']);
 }

@@ -50,7 +50,8 @@ export const FIGURES = [
   },
   {
     id: 'get_products_100x_after_change',
-    figure: 'get_products at 100× the demo catalogue, first request after a change',
+    figure:
+      'get_products at 100× the demo catalogue, first request after an order (stock) changed it',
     goal: '—',
     per: 'database',
   },
