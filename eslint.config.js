@@ -65,6 +65,25 @@ const programZones = [
 
 const appTests = ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'];
 
+// React 19 APIs that Preact's compatibility layer, which the app ships on, does
+// not have (README, "The runtime"); each works under React and breaks the app.
+const NOT_ON_PREACT = {
+  react: ['useActionState', 'useOptimistic', 'cache', 'Profiler', 'captureOwnerStack'],
+  'react-dom': [
+    'useFormStatus',
+    'useFormState',
+    'requestFormReset',
+    'preload',
+    'preloadModule',
+    'preinit',
+    'preinitModule',
+    'preconnect',
+    'prefetchDNS',
+  ],
+};
+const notOnPreact =
+  'not in Preact\'s compatibility layer, which the app ships on (README, "The runtime").';
+
 export default tseslint.config(
   {
     ignores: [
@@ -163,6 +182,38 @@ export default tseslint.config(
           modifiers: ['unused'],
           format: null,
           leadingUnderscore: 'allow',
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...Object.entries(NOT_ON_PREACT).map(([name, importNames]) => ({
+              name,
+              importNames,
+              message: `This is ${notOnPreact}`,
+            })),
+            { name: 'react-dom/server', message: `Server rendering is ${notOnPreact}` },
+            { name: 'react-dom/static', message: `Static rendering is ${notOnPreact}` },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `MemberExpression[object.name=/^React(DOM)?$/][property.name=/^(${Object.values(NOT_ON_PREACT).flat().join('|')})$/]`,
+          message: `This is ${notOnPreact}`,
+        },
+        {
+          // A function as a form's action (React 19's form actions); a URL stays allowed.
+          selector:
+            'JSXAttribute[name.name=/^(action|formAction)$/] > JSXExpressionContainer > :matches(ArrowFunctionExpression, FunctionExpression, Identifier, MemberExpression, CallExpression)',
+          message: `A function as a form action is ${notOnPreact} Use onSubmit.`,
         },
       ],
     },

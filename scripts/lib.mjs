@@ -45,13 +45,16 @@ export function ensureInstalled() {
 }
 
 // Written beside a build: the settings it was made with, so a build made with
-// other settings (a development bundle, another VITE_DEMO) is made again.
+// other settings (a development bundle, another VITE_DEMO, the other runtime)
+// is made again.
 const STAMP = '.build-settings.json';
 
 function buildSettings(env) {
   const settings = {};
   for (const [key, value] of Object.entries(env).sort(([a], [b]) => a.localeCompare(b))) {
-    if (key === 'NODE_ENV' || key.startsWith('VITE_')) settings[key] = value;
+    if (key === 'NODE_ENV' || key.startsWith('VITE_') || key === 'PLUMEKO_RUNTIME') {
+      settings[key] = value;
+    }
   }
   return JSON.stringify(settings);
 }
@@ -88,7 +91,7 @@ export function ensureAppBuilt(env = {}) {
   ensureBuilt(
     'app',
     'Building the app',
-    ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'],
+    ['src', 'public', 'index.html', 'vite.config.ts', 'runtime.config.ts', 'package.json'],
     env,
   );
 }

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import type { RouteTable } from './core/navigation';
 import { SplashScreen } from './features/splash';
 import type { RouteName } from './links/routes';
-import { PlumekoMainWrapper } from './shell/screens';
+import { MainShell, PlumekoMainWrapper } from './shell/screens';
+import { preloadFirstTabPage } from './shell/tab_pages';
 import { lazyScreen } from './widgets/lazy_screen';
 
 // The sign-in screens load after the splash, in their own chunk.
@@ -19,11 +20,17 @@ const routes = {
   '/login': loginScreen,
 } satisfies Partial<Record<RouteName, () => ReactElement>>;
 
+// Each with what comes after it: the shell a route opens draws with its home
+// page at once, and signing in leads to the five-tab shell.
+const withWrapper = () => Promise.all([PlumekoMainWrapper.preload(), preloadFirstTabPage()]);
+const withSignIn = () =>
+  Promise.all([LoginScreen.preload(), MainShell.preload(), preloadFirstTabPage()]);
+
 const preloads: Partial<Record<RouteName, () => Promise<unknown>>> = {
-  '/main-shell': PlumekoMainWrapper.preload,
-  '/premium-home': PlumekoMainWrapper.preload,
-  '/login': LoginScreen.preload,
-  '/root-check': LoginScreen.preload,
+  '/main-shell': withWrapper,
+  '/premium-home': withWrapper,
+  '/login': withSignIn,
+  '/root-check': withSignIn,
 };
 
 /** The root's named routes; "/" and "/root-check" come from the generator, other names from nowhere. */

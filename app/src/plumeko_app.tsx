@@ -9,7 +9,8 @@ import {
   NavigatorProvider,
   type RouteTable,
 } from './core/navigation';
-import { OverlayController, OverlayHost } from './core/overlays';
+import { afterFirstScreen } from './core/after_first_screen';
+import { OverlayController, OverlayHost, prefetchOverlayCode } from './core/overlays';
 import { useRegistry, type Registry } from './core/registry';
 import { MyCustomScrollBehavior } from './core/scroll_behavior';
 import { appRoutes } from './app_routes';
@@ -61,11 +62,14 @@ export function PlumekoApp({
     const backButton = services.platform.backButton;
     const unbindBack = backButton ? bindBackButton(navigator, backButton, overlays) : () => {};
     const uninstallScroll = new MyCustomScrollBehavior().install(document);
+    // Ahead of their first use, but never in the first screen's way.
+    const cancelPrefetch = afterFirstScreen(navigator, prefetchOverlayCode);
     return () => {
       mounted.current = false;
       unbindHistory();
       unbindBack();
       uninstallScroll();
+      cancelPrefetch();
     };
   }, [navigator, overlays, services]);
 

@@ -6,15 +6,23 @@ import { expect } from './shop';
  * Runs axe-core on what the page shows now and fails on any serious or
  * critical violation. `allow` names rule ids the README lists as accepted
  * (with its reason), so an accepted one never hides a new one. `include`
- * narrows the check to one part of the page (a sheet over a page of others).
+ * narrows the check to one part of the page (a sheet over a page of others);
+ * `exclude` leaves out one element the README lists (the splash's amber
+ * letters), so the rest of the screen is still checked by every rule.
  */
 export async function expectAccessible(
   page: Page,
   screen: string,
-  { allow = [] as string[], include = undefined as string | undefined } = {},
+  {
+    allow = [] as string[],
+    include = undefined as string | undefined,
+    exclude = undefined as string | undefined,
+  } = {},
 ): Promise<void> {
-  const builder = new AxeBuilder({ page });
-  const results = await (include ? builder.include(include) : builder).analyze();
+  let builder = new AxeBuilder({ page });
+  if (include) builder = builder.include(include);
+  if (exclude) builder = builder.exclude(exclude);
+  const results = await builder.analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .filter((v) => !allow.includes(v.id))

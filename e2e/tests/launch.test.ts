@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { expect, test, type Shop } from '../support/shop';
 
 const RED = 'rgb(211, 47, 47)';
-// The success bar's green: a shade of the brand green dark enough for white text.
-const GREEN = 'rgb(0, 121, 77)';
+// Success bars: the brand green's darker shade, under small white text.
+const GREEN = 'rgb(0, 122, 78)';
 
 /** A number no other test of this shop uses. */
 function newNumber(): string {
@@ -41,25 +42,48 @@ function messageBar(page: Page, text: string) {
   return page.locator('.overlay-message', { hasText: text });
 }
 
+/** Records whether a loading page ever shows on screen (not in a hidden tab). */
+async function watchForLoadingPages(page: Page) {
+  await page.evaluate(() => {
+    const w = window as Window & { loadingPageSeen?: boolean };
+    w.loadingPageSeen = false;
+    new MutationObserver(() => {
+      document.querySelectorAll('.lazy-screen').forEach((el) => {
+        if (getComputedStyle(el).visibility === 'visible') w.loadingPageSeen = true;
+      });
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  return () =>
+    page.evaluate(() => (window as Window & { loadingPageSeen?: boolean }).loadingPageSeen);
+}
+
 test('a new customer registers and lands in MainShell, greeted once', async ({ page }) => {
   await openSignIn(page);
+  await expectAccessible(page, 'the sign-in screen');
   await page.getByLabel('Mobile Number').fill(newNumber());
   await page.getByRole('button', { name: 'Continue' }).click();
 
   await expect(page.getByRole('heading', { name: 'Setup Your Profile' })).toBeVisible();
+  await page.getByRole('button', { name: 'Complete Registration' }).click();
+  await expect(page.getByText('Please enter your name')).toBeVisible();
+  await expectAccessible(page, 'the registration screen with its messages');
   await page.getByLabel('Full Name').fill('Asha Devi');
   await page.getByLabel('Gmail ID').fill('asha@gmail.com');
   await page.getByLabel('Pincode').fill('273408');
   await page.getByLabel('Set Password').fill('secret1');
+  const loadingPageSeen = await watchForLoadingPages(page);
   await page.getByRole('button', { name: 'Complete Registration' }).click();
 
   await expect(messageBar(page, 'Welcome Asha Devi! Account created.')).toHaveCSS(
     'background-color',
     GREEN,
   );
-  const popup = page.getByRole('dialog');
+  const popup = page.getByRole('dialog', { name: 'PLUMEKO' });
   await expect(popup).toContainText('Fresh items delivered to your doorstep!');
   await expect(popup.getByRole('button', { name: 'Start Shopping' })).toBeVisible();
+  // The registration screen stayed until the shell could draw: no blank page between.
+  expect(await loadingPageSeen()).toBe(false);
+  await expectAccessible(page, 'the welcome popup', { include: '[role="dialog"]' });
 
   // A tap outside the popup closes it, like its button.
   await page.touchscreen.tap(12, 12);
@@ -74,6 +98,28 @@ test('a new customer registers and lands in MainShell, greeted once', async ({ p
   // The basket is empty: no badge on its tab.
   await expect(page.getByRole('tab', { name: 'Cart', exact: true })).toBeVisible();
   await expect(page.locator('.tab-bar-badge')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Quick Categories' })).toBeVisible();
+  await expectAccessible(page, 'MainShell on its home tab');
+});
+
+test('a tap anywhere on a drawn field focuses its input', async ({ page }) => {
+  await openSignIn(page);
+  const input = page.getByLabel('Mobile Number');
+  const box = (await page.locator('.text-field-box').boundingBox())!;
+  const icon = (await page.locator('.text-field-icon').boundingBox())!;
+  const label = (await page.locator('.text-field-label').boundingBox())!;
+  const spots = {
+    'the icon': [icon.x + icon.width / 2, icon.y + icon.height / 2],
+    'the floating label': [label.x + label.width / 2, label.y + label.height / 2],
+    'the padding above the input strip': [box.x + box.width / 2, box.y + 4],
+    'the padding at the right end': [box.x + box.width - 6, box.y + box.height / 2],
+  };
+  for (const [where, [x, y]] of Object.entries(spots)) {
+    await page.getByRole('heading', { name: 'Login or Signup' }).tap();
+    await expect(input, where).not.toBeFocused();
+    await page.touchscreen.tap(x!, y!);
+    await expect(input, where).toBeFocused();
+  }
 });
 
 test('a returning customer signs in; a wrong password keeps the typed text', async ({
@@ -97,10 +143,15 @@ test('a returning customer signs in; a wrong password keeps the typed text', asy
   );
   await expect(password).toHaveValue('wrong-pass');
   await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
+  await expectAccessible(page, 'the password screen');
 
+  // A second refusal, then the success: each bar replaces the one shown.
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
   await password.fill('right-pass');
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(messageBar(page, 'Welcome back! Login successful.')).toBeVisible();
+  await expect(page.locator('.overlay-message')).toHaveCount(1);
   await expect(page.getByRole('dialog')).toContainText('Fresh items delivered to your doorstep!');
   await page.getByRole('button', { name: 'Start Shopping' }).click();
   await expect(page.getByRole('tab')).toHaveText([
@@ -163,6 +214,7 @@ test('the store in maintenance holds the customer on the waiting screen, then st
     await expect(countdown).not.toHaveText(`Checking again in ${first} seconds...`);
     const later = Number((await countdown.textContent())!.match(/\d+/)![0]);
     expect(later).toBeLessThan(first);
+    await expectAccessible(page, 'the waiting screen');
   } finally {
     // Open again before the countdown ends, so the fresh splash goes on to sign-in.
     await shop.admin('POST', '/admin-api/store/maintenance', { on: false });

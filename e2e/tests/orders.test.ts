@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { placeOrder, topUpWallet, walletOf } from '../support/console';
-import { openAsCustomer, registerCustomer, screenshot } from '../support/customer';
+import { openAsCustomer, registerCustomer, screenshot, type Customer } from '../support/customer';
 import {
   changePack,
   moveOrder,
@@ -208,13 +208,22 @@ test("ORDER AGAIN on a delivered order puts back what is still sold at today's p
   ] as const) {
     await moveOrder(shop, order.id, status, extra);
   }
+  // The worker's shop is shared with the other tests: the demo prices come back after this one.
   await changePack(shop, 'Fresh Tomato', '1 kg', { price: 40 });
   await changePack(shop, 'Onion', '1 kg', { stock: 0 });
+  try {
+    await orderAgainAfterChanges(page, customer, order.id);
+  } finally {
+    await changePack(shop, 'Fresh Tomato', '1 kg', { price: 38 });
+    await changePack(shop, 'Onion', '1 kg', { stock: 80 });
+  }
+});
 
+async function orderAgainAfterChanges(page: Page, customer: Customer, orderId: string) {
   await openAsCustomer(page, customer);
   await openOrders(page);
   await ordersTab(page).getByRole('tab', { name: 'History' }).click();
-  await orderCard(page, order.id).click();
+  await orderCard(page, orderId).click();
   await expect(page.locator('.order-detail-status')).toHaveText('DELIVERED');
   await expect(page.locator('.order-item')).toHaveText([
     '4xFresh Tomato (1 kg)₹152',
@@ -235,4 +244,4 @@ test("ORDER AGAIN on a delivered order puts back what is still sold at today's p
   await expect(lines.first().locator('.cart-line-price')).toHaveText('₹40');
   await expect(lines.first().locator('.basket-quantity')).toHaveText('4');
   await screenshot(page, 'order-again-basket');
-});
+}

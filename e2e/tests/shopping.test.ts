@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { openAsCustomer, registerCustomer, screenshot } from '../support/customer';
 import { expect, test } from '../support/shop';
+import { touchArea } from '../support/touch';
 
 const bestSellers = (page: Page) => page.getByRole('list', { name: 'Best Sellers' });
 const cartBar = (page: Page) => page.locator('.cart-bar-home');
@@ -30,7 +32,22 @@ test('home greets the customer, advances the banners and fills the basket from a
   await expect(page.locator('.banner-dot')).toHaveCount(2);
   expect(await currentDot(page)).toBe(0);
   await expect.poll(() => currentDot(page), { timeout: 7_000 }).toBe(1);
+  const pager = page.getByRole('region', { name: 'Offers' });
+  const pagerWidth = (await pager.boundingBox())!.width;
+  const pageWidth = (await page.getByRole('group', { name: 'Offer 1 of 2' }).boundingBox())!.width;
+  expect(pageWidth / pagerWidth).toBeCloseTo(0.9, 2);
   await screenshot(page, 'home');
+
+  // The keyboard reaches the pager and moves it a page per arrow.
+  await pager.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => currentDot(page)).toBe(0);
+  await page.keyboard.press('End');
+  await expect.poll(() => currentDot(page)).toBe(1);
+  await pager.blur();
+  await expectAccessible(page, 'the home screen');
+  const chip = page.getByRole('button', { name: /Select Delivery Location/ });
+  expect((await touchArea(chip)).height).toBeGreaterThanOrEqual(44);
 
   const grid = bestSellers(page);
   await expect(grid.getByRole('listitem')).toHaveCount(12);
@@ -38,8 +55,17 @@ test('home greets the customer, advances the banners and fills the basket from a
 
   const tomato = grid.getByRole('listitem').filter({ hasText: 'Fresh Tomato' });
   await expect(tomato.getByText('₹20')).toBeVisible();
-  await tomato.getByRole('button', { name: 'Add Fresh Tomato' }).click();
+  // Drawn 28 high, touched over at least 44 by 44, each part of the stepper its own.
+  const add = tomato.getByRole('button', { name: 'Add Fresh Tomato' });
+  expect((await touchArea(add)).height).toBeGreaterThanOrEqual(44);
+  expect((await add.boundingBox())!.height).toBe(28);
+  await add.click();
   await expect(tomato.locator('.basket-quantity')).toHaveText('1');
+  for (const name of ['Remove one Fresh Tomato', 'Add one Fresh Tomato']) {
+    const area = await touchArea(tomato.getByRole('button', { name }));
+    expect(area.height, name).toBeGreaterThanOrEqual(44);
+    expect(area.width, name).toBeGreaterThanOrEqual(44);
+  }
   await expect(cartBar(page)).toContainText('1 Items');
   await expect(cartBar(page)).toContainText('₹20');
 
@@ -69,14 +95,29 @@ test('a category sorts by price through the sheet; a sold-out shelf is veiled', 
   const categories = page.getByRole('list', { name: 'Categories' });
   await expect(categories.getByRole('listitem')).toHaveCount(11);
   await screenshot(page, 'categories');
+  await expectAccessible(page, 'the categories tab');
 
   await categories.getByRole('button', { name: 'Dairy, Bread & Eggs' }).click();
   const names = page.locator('.premium-card-name');
   await expect(names.first()).toHaveText('Gola Dairy Toned Milk');
+  await expectAccessible(page, 'a category');
+  // The 75 by 36 control, and each button of its counter, touched over 44 by 44.
+  const milkAdd = page.getByRole('button', { name: 'Add Gola Dairy Toned Milk' });
+  expect((await touchArea(milkAdd)).height).toBeGreaterThanOrEqual(44);
+  await milkAdd.click();
+  for (const name of ['Remove one Gola Dairy Toned Milk', 'Add one Gola Dairy Toned Milk']) {
+    const area = await touchArea(page.getByRole('button', { name }));
+    expect(area.height, name).toBeGreaterThanOrEqual(44);
+    expect(area.width, name).toBeGreaterThanOrEqual(44);
+  }
+  await page.getByRole('button', { name: 'Remove one Gola Dairy Toned Milk' }).click();
 
   await page.getByRole('button', { name: 'Sort' }).click();
-  const sheet = page.locator('.sort-sheet');
+  // Named by its own heading, so a screen reader says "Sort Products" once.
+  const sheet = page.getByRole('dialog', { name: 'Sort Products' });
   await expect(sheet.getByRole('heading', { name: 'Sort Products' })).toBeVisible();
+  await expect(sheet.getByText('Sort Products')).toHaveCount(1);
+  await expectAccessible(page, 'the sort sheet', { include: '[role="dialog"]' });
   await expect(sheet.getByRole('button', { name: 'Default Order' })).toHaveAttribute(
     'aria-pressed',
     'true',
@@ -143,6 +184,7 @@ test('product detail switches everything with the pack and reopens on the pack i
   await expect(box.getByText('MRP ₹25')).toBeVisible();
   await expect(page.getByText('20% OFF')).toBeVisible();
   await screenshot(page, 'detail');
+  await expectAccessible(page, 'the product detail');
 
   await page.getByRole('radio', { name: '1 kg' }).click();
   await expect(box.getByText('₹38', { exact: true })).toBeVisible();
@@ -186,15 +228,29 @@ test('search finds milk, says when nothing matches, and closing it reloads home'
   await expect(field).toBeFocused();
   await expect(page.getByRole('heading', { name: 'Popular Searches' })).toBeVisible();
   await screenshot(page, 'search');
+  await expectAccessible(page, 'the search page');
+
+  // Every popular search finds something in the demo shop.
+  const rows = page.locator('.search-row-name');
+  for (const chip of ['Milk', 'Bread', 'Oil', 'Snacks', 'Fresh Fruits']) {
+    await page.getByRole('button', { name: chip, exact: true }).click();
+    await expect(field).toHaveValue(chip);
+    await expect(rows.first(), chip).toBeVisible();
+    const clear = page.getByRole('button', { name: 'Clear search' });
+    const area = await touchArea(clear);
+    expect(Math.min(area.width, area.height), chip).toBeGreaterThanOrEqual(44);
+    await clear.click();
+  }
 
   await field.pressSequentially('MILK');
-  const rows = page.locator('.search-row-name');
   await expect(rows).toHaveText(['Gola Dairy Toned Milk', 'Cocoa Bliss Milk Chocolate Bar']);
   await screenshot(page, 'search-results');
+  await expectAccessible(page, 'the search results');
 
   await field.fill('xyzqq');
   await expect(page.getByText("We couldn't find what you're looking for")).toBeVisible();
   await screenshot(page, 'search-no-result');
+  await expectAccessible(page, 'the search without a result');
 
   expect(loads).toHaveLength(1);
   await page.getByRole('button', { name: 'Back' }).click();
@@ -202,19 +258,39 @@ test('search finds milk, says when nothing matches, and closing it reloads home'
   await expect(bestSellers(page)).toBeVisible();
 });
 
-test('offline shows the no-connection page, and the shop comes back online', async ({
+test('offline shows the no-connection page; back online, the shop reloads once', async ({
   page,
   shop,
   context,
 }) => {
+  // One reload chain: the configuration first, the saved addresses last.
+  const chain = { configs: 0, catalogues: 0, addressLoads: 0 };
+  page.on('request', (r) => {
+    if (r.url().includes('/admin/get_settings.php')) chain.configs++;
+    if (r.url().includes('/admin/inventory/get_products.php')) chain.catalogues++;
+    if (r.url().includes('/user/manage_address.php')) chain.addressLoads++;
+  });
   await openAsCustomer(page, await registerCustomer(shop));
+  await expect.poll(() => chain.addressLoads).toBe(1);
+  const before = { ...chain };
+
   await context.setOffline(true);
   await expect(page.getByRole('heading', { name: 'Oops! No Connection' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'RETRY AGAIN' })).toBeVisible();
   await screenshot(page, 'no-connection');
+  await expectAccessible(page, 'the no-connection page');
+
   await context.setOffline(false);
   await expect(page.getByRole('heading', { name: 'Quick Categories' })).toBeVisible();
   await expect(bestSellers(page).getByRole('listitem')).toHaveCount(12);
+  await expect.poll(() => chain.addressLoads).toBe(before.addressLoads + 1);
+  // Time for a second chain to show itself, were there one.
+  await page.waitForTimeout(1500);
+  expect(chain).toEqual({
+    configs: before.configs + 1,
+    catalogues: before.catalogues + 1,
+    addressLoads: before.addressLoads + 1,
+  });
 });
 
 test('pictures seen before come from the device when the network refuses them', async ({

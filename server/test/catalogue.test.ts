@@ -283,4 +283,25 @@ describe('generated pictures', () => {
       expect(fs.readFileSync(file).equals(Buffer.from(picture.content)), picture.path).toBe(true);
     }
   });
+
+  it('draw their words as outlines, and a product picture prints no pack size', () => {
+    const pictures = allPictures(SEED_CATEGORIES, SEED_PRODUCTS, SEED_BANNERS, productImage);
+    for (const picture of pictures.filter((p) => p.path.endsWith('.svg'))) {
+      // Text in an <img> is drawn in the device's fonts, not the app's.
+      expect(String(picture.content), picture.path).not.toMatch(/<text/);
+    }
+    expect(pictures.find((p) => p.path.startsWith('banners/coupon'))!.content).toMatch(
+      /aria-label="₹50 OFF with PLM50"/,
+    );
+  });
+});
+
+describe('the demo catalogue', () => {
+  it('names no product with a word of its brand twice in a row', () => {
+    for (const product of SEED_PRODUCTS) {
+      const words = `${product.brand} ${product.name}`.trim().toLowerCase().split(/\s+/);
+      const doubled = words.filter((word, i) => word === words[i - 1]);
+      expect(doubled, `${product.brand} ${product.name}`).toEqual([]);
+    }
+  });
 });

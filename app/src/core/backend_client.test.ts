@@ -2,6 +2,7 @@ import { http, HttpResponse, delay } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BackendClient, TimeoutError, cacheBuster, newIdempotencyKey } from './backend_client';
+import { LoadsInFlight } from './loads_in_flight';
 
 const BASE = 'https://shop.test';
 const server = setupServer();
@@ -146,6 +147,23 @@ describe('time limits', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(TimeoutError);
+  });
+});
+
+describe('loads in flight', () => {
+  it('count each call until its answer or failure is in', async () => {
+    record(async () => {
+      await delay(50);
+      return HttpResponse.json({ status: 'success' });
+    });
+    server.use(http.get(`${BASE}/down`, () => HttpResponse.error()));
+    const loads = new LoadsInFlight();
+    const client = new BackendClient({ baseUrl: BASE, loads });
+    const calls = [client.get('/a'), client.postForm('/b', {}), client.get('/down')];
+    expect(loads.count).toBe(3);
+    await Promise.allSettled(calls);
+    expect(loads.count).toBe(0);
+    await expect(loads.whenQuiet()).resolves.toBeUndefined();
   });
 });
 

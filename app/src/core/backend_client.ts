@@ -1,4 +1,5 @@
 import { asJsonObject, decodeJson, encodeJson, type JsonObject } from './json';
+import { loadsInFlight, type LoadsInFlight } from './loads_in_flight';
 
 /** Raised when an awaited answer does not arrive within the call's time limit. */
 export class TimeoutError extends Error {
@@ -29,6 +30,8 @@ export interface BackendClientOptions {
   /** Scheme and host every path is appended to, without a trailing slash. */
   baseUrl: string;
   fetch?: FetchLike;
+  /** Where calls are counted while they run; the app's one count by default. */
+  loads?: LoadsInFlight;
 }
 
 /**
@@ -40,12 +43,14 @@ export interface BackendClientOptions {
 export class BackendClient {
   readonly baseUrl: string;
   private readonly fetchImpl: FetchLike;
+  private readonly loads: LoadsInFlight;
   private authToken: string | null = null;
   private unauthorizedHandler: (() => void) | null = null;
 
   constructor(options: BackendClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.loads = options.loads ?? loadsInFlight;
   }
 
   /** The absolute address of a path on the Backend service. */
@@ -98,15 +103,17 @@ export class BackendClient {
     if (sentToken) headers.set('Authorization', `Bearer ${sentToken}`);
 
     const controller = new AbortController();
-    const work = (async () => {
-      const response = await this.fetchImpl(this.url(path), {
-        ...init,
-        headers,
-        signal: controller.signal,
-      });
-      // The limit covers the body too; not every fetch ends a body read on abort, hence the race.
-      return { status: response.status, body: await response.text() };
-    })();
+    const work = this.loads.track(
+      (async () => {
+        const response = await this.fetchImpl(this.url(path), {
+          ...init,
+          headers,
+          signal: controller.signal,
+        });
+        // The limit covers the body too; not every fetch ends a body read on abort, hence the race.
+        return { status: response.status, body: await response.text() };
+      })(),
+    );
 
     const limit = options.timeoutMs;
     const answer =

@@ -2,7 +2,7 @@ import { ArrowLeft, LocateFixed, MapPin, Pencil } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import { useAppServices } from '../core/app_services_context';
 import { useNavigator } from '../core/navigation';
-import { useOverlays, type CloseOverlay } from '../core/overlays';
+import { OverlayTitle, useOverlays, type CloseOverlay } from '../core/overlays';
 import { useNotifier } from '../core/use_notifier';
 import { lazyScreen } from '../widgets/lazy_screen';
 import { checkIfServiceable, MapPickerModel, type MapPickerResult } from './map_picker_model';
@@ -43,10 +43,9 @@ export function MapPickerScreen() {
   const served = checkIfServiceable(model.pincode, servedPincodes);
 
   const editPincode = async () => {
-    const typed = await overlays.showDialog<string>(
-      (close) => <PincodeDialog initial={model.pincode} close={close} />,
-      { label: 'Edit Pincode' },
-    );
+    const typed = await overlays.showDialog<string>((close) => (
+      <PincodeDialog initial={model.pincode} close={close} />
+    ));
     if (typed !== undefined) model.setPincode(typed);
   };
 
@@ -137,7 +136,8 @@ function PincodeDialog({ initial, close }: { initial: string; close: CloseOverla
         close(text);
       }}
     >
-      <h2 className="pincode-dialog-title">Edit Pincode</h2>
+      {/* Names the dialog too, so it is announced once. */}
+      <OverlayTitle className="pincode-dialog-title">Edit Pincode</OverlayTitle>
       <label htmlFor={id} className="visually-hidden">
         Pincode
       </label>

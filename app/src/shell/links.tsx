@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useNavigator } from '../core/navigation';
 import type { ScreenLinks } from '../links/screen_links';
 import type { Address } from '../providers/location_provider';
-import { lazyScreen } from '../widgets/lazy_screen';
+import { lazyScreen, preloadScreen } from '../widgets/lazy_screen';
 import { MainShell } from './screens';
 import { useTabPages } from './tab_pages';
 import { useTabShell } from './tab_shell_context';
@@ -10,9 +10,6 @@ import { useTabShell } from './tab_shell_context';
 // The address screens (and, behind them, the map) load when first opened.
 const SelectAddressScreen = lazyScreen<object>(() =>
   import('../features/address').then((m) => ({ default: m.SelectAddressScreen })),
-);
-const EmailVerificationScreen = lazyScreen<object>(() =>
-  import('./pending_screen').then((m) => ({ default: m.EmailVerificationPlaceholder })),
 );
 
 /**
@@ -41,7 +38,11 @@ export function useShellLinks(): ScreenLinks {
         await navigator.push(<SearchScreen />);
       },
       selectAddress: () => navigator.push<Address>(<SelectAddressScreen />),
-      enterMainShell() {
+      async enterMainShell() {
+        // The sign-in screen stays until the shell and its home page can draw,
+        // rather than a blank page with a spinner in between. A fetch that
+        // fails leaves the shell's own retry to the customer.
+        await Promise.all([MainShell.preload(), preloadScreen(pages.home)]).catch(() => {});
         void navigator.replaceAll(<MainShell />);
       },
       async openCheckout(input) {
@@ -49,8 +50,12 @@ export function useShellLinks(): ScreenLinks {
         const { PaymentPage } = await import('../features/payment');
         await navigator.push(<PaymentPage {...input} />);
       },
-      async verifyEmail() {
-        await navigator.push(<EmailVerificationScreen />);
+      async verifyEmail(phone, email) {
+        const { EmailVerificationScreen } = await import('../features/profile');
+        const verified = await navigator.push<boolean>(
+          <EmailVerificationScreen phone={phone} email={email} />,
+        );
+        return verified === true;
       },
       async openOrder(orderId) {
         const { OrderDetailScreen } = await import('../features/orders');
@@ -59,6 +64,19 @@ export function useShellLinks(): ScreenLinks {
       async openOrderHistory() {
         const { OrderHistoryScreen } = await import('../features/orders');
         await navigator.push(<OrderHistoryScreen />);
+      },
+      async openPasswordReset(phone) {
+        const { ResetPasswordScreen } = await import('../features/auth');
+        await navigator.push(<ResetPasswordScreen phone={phone} />);
+      },
+      async openWallet() {
+        const { WalletScreen } = await import('../features/wallet');
+        await navigator.push(<WalletScreen />);
+      },
+      async openAddMoney(initialAmount) {
+        // The top-up shares the payment code, which loads when first needed.
+        const { AddMoneyUpiPage } = await import('../features/payment');
+        await navigator.push(<AddMoneyUpiPage initialAmount={initialAmount} />);
       },
     }),
     [navigator, shell, pages],

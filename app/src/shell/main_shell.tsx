@@ -69,9 +69,7 @@ export function MainShell() {
     if (welcomeShown.current) return;
     welcomeShown.current = true;
     if (!isMounted()) return;
-    void overlays.showDialog((close) => <WelcomePopup onClose={() => close()} />, {
-      label: 'PLUMEKO',
-    });
+    void overlays.showDialog((close) => <WelcomePopup onClose={() => close()} />);
   }, [overlays, isMounted]);
 
   const tabs: ShellTab[] = [

@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
-import { lazyScreen } from '../widgets/lazy_screen';
+import { lazyScreen, preloadScreen } from '../widgets/lazy_screen';
 
 export interface TabPageProps {
   /** The shell's label for the tab ("Products" and "Categories" share one page). */
@@ -11,14 +11,9 @@ export type TabPages = Readonly<Record<TabId, ComponentType<TabPageProps>>>;
 
 // Every page comes in its own chunk, after the shell; a page may ignore `title`.
 const loadHome = () => import('../features/home');
-const placeholder = lazyScreen<TabPageProps>(() =>
-  import('./pending_screen').then((m) => ({ default: m.TabPlaceholder })),
-);
+const loadProfile = () => import('../features/profile');
 
-/**
- * The shells' tab pages, in one place. Each screen replaces its placeholder
- * here when it is built; both shells and the basket link pick it up.
- */
+/** The shells' tab pages, in one place; both shells and the basket link pick them up. */
 const tabPages: TabPages = {
   home: lazyScreen<TabPageProps>(() => loadHome().then((m) => ({ default: m.PremiumHomeScreen }))),
   categories: lazyScreen<TabPageProps>(() =>
@@ -31,9 +26,15 @@ const tabPages: TabPages = {
   orders: lazyScreen<TabPageProps>(() =>
     import('../features/orders').then((m) => ({ default: m.OrdersScreen })),
   ),
-  /** ProfileScreen */
-  account: placeholder,
+  account: lazyScreen<TabPageProps>(() =>
+    loadProfile().then((m) => ({ default: m.ProfileScreen })),
+  ),
 };
+
+/** Fetches the code of the page a shell opens on (the home tab), ahead of the shell. */
+export function preloadFirstTabPage(): Promise<unknown> {
+  return preloadScreen(tabPages.home);
+}
 
 const TabPagesContext = createContext<TabPages>(tabPages);
 

@@ -1,4 +1,5 @@
 import { Zap } from 'lucide-react';
+import { OverlayTitle } from '../core/overlays';
 import { PrimaryButton } from '../widgets/primary_button';
 import './welcome_popup.css';
 
@@ -9,7 +10,7 @@ export function WelcomePopup({ onClose }: { onClose: () => void }) {
       <div className="welcome-popup-badge">
         <Zap size={50} aria-hidden />
       </div>
-      <p className="welcome-popup-title">PLUMEKO</p>
+      <OverlayTitle className="welcome-popup-title">PLUMEKO</OverlayTitle>
       <p className="welcome-popup-text">Fresh items delivered to your doorstep!</p>
       <PrimaryButton onClick={onClose}>Start Shopping</PrimaryButton>
     </div>

@@ -6,3 +6,5 @@ import '@fontsource/outfit/latin-500.css';
 import '@fontsource/outfit/latin-600.css';
 import '@fontsource/outfit/latin-700.css';
 import '@fontsource/outfit/latin-900.css';
+// Hindi: its own face, fetched only when Devanagari text is drawn.
+import './devanagari.css';

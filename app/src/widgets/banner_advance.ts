@@ -34,3 +34,19 @@ export class BannerAdvance {
 export function nextPage(current: number, count: number): number {
   return current + 1 >= count ? 0 : current + 1;
 }
+
+/** The page a key moves to from `page`, or null for other keys. */
+export function pageForKey(key: string, page: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return Math.min(count - 1, page + 1);
+    case 'ArrowLeft':
+      return Math.max(0, page - 1);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}

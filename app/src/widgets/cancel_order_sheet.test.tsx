@@ -120,8 +120,9 @@ describe('CancelOrderSheet', () => {
     await sheet();
     await user.click(screen.getByRole('radio', { name: 'गलत सामान चुन लिया' }));
     await user.click(confirmButton());
-    const busy = screen.getByRole('button', { busy: true });
-    expect(within(busy).getByRole('progressbar', { name: 'Cancelling' })).toBeInTheDocument();
+    // Busy, it keeps its name, its spinner drawn in place of the label.
+    const busy = screen.getByRole('button', { name: 'CONFIRM CANCELLATION', busy: true });
+    expect(busy.querySelector('.progress-spinner')).toBeVisible();
     expect(busy).toBeDisabled();
     await user.click(busy);
     answer.resolve(

@@ -11,9 +11,9 @@ import { useId, useState } from 'react';
 import { useAppServices } from '../core/app_services_context';
 import { errorText } from '../core/debug_log';
 import type { CloseOverlay, OverlayController } from '../core/overlays';
-import { useOverlays } from '../core/overlays';
+import { OverlayTitle, useOverlays } from '../core/overlays';
 import { CANCEL_REASONS, OTHER_REASON, sendCancellation } from './cancel_order';
-import { ProgressSpinner } from './progress_spinner';
+import { BusyContent } from './busy_content';
 import './cancel_order_sheet.css';
 
 const ICONS: readonly LucideIcon[] = [ShoppingBag, Timer, MapIcon, Ban, NotebookPen];
@@ -25,10 +25,9 @@ export const CancelOrderSheet = {
    * the shop has accepted the cancellation; closing the sheet sends nothing.
    */
   show(overlays: OverlayController, onCancelled: () => void, orderId: string): Promise<unknown> {
-    return overlays.showSheet(
-      (close) => <CancelOrderForm orderId={orderId} onCancelled={onCancelled} close={close} />,
-      { label: 'Cancel Order?' },
-    );
+    return overlays.showSheet((close) => (
+      <CancelOrderForm orderId={orderId} onCancelled={onCancelled} close={close} />
+    ));
   },
 };
 
@@ -84,7 +83,8 @@ function CancelOrderForm({
         <span className="cancel-sheet-alert" aria-hidden>
           <CircleAlert size={26} />
         </span>
-        <h2 className="cancel-sheet-title">Cancel Order?</h2>
+        {/* Names the sheet too, so it is announced once. */}
+        <OverlayTitle className="cancel-sheet-title">Cancel Order?</OverlayTitle>
       </div>
       <p className="cancel-sheet-ask" id={`${ids}-ask`}>
         कृपया रद्द करने का सटीक कारण बताएं।
@@ -134,11 +134,7 @@ function CancelOrderForm({
         aria-busy={processing || undefined}
         onClick={confirm}
       >
-        {processing ? (
-          <ProgressSpinner size={22} strokeWidth={2.5} color="#fff" label="Cancelling" />
-        ) : (
-          'CONFIRM CANCELLATION'
-        )}
+        <BusyContent busy={processing}>CONFIRM CANCELLATION</BusyContent>
       </button>
       <button type="button" className="cancel-sheet-back" onClick={() => close()}>
         नहीं, वापस जाएं

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake_platform';
@@ -114,6 +114,29 @@ describe('HomeBannerWidget', () => {
     await flush(4000 + 900);
     expect(currentDot()).toBe(0);
     expect(pager.scrollLeft).toBe(0);
+  });
+
+  it('names its slides and moves a page per arrow key', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    await showCarousel();
+    const pager = screen.getByRole('region', { name: 'Offers' });
+    expect(pager).toHaveAttribute('tabindex', '0');
+    // The keyboard on the pager also holds the timer's advance.
+    act(() => pager.focus());
+    expect(screen.getAllByRole('group').map((g) => g.getAttribute('aria-label'))).toEqual([
+      'Offer 1 of 3',
+      'Offer 2 of 3',
+      'Offer 3 of 3',
+    ]);
+    const seen: number[] = [];
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'Home', 'End']) {
+      fireEvent.keyDown(pager, { key });
+      await flush(900);
+      seen.push(currentDot());
+    }
+    expect(seen).toEqual([1, 2, 2, 1, 0, 2]);
+    expect(pager.scrollLeft).toBe(2 * 360);
+    expect(screen.getByText('Offer 3 of 3', { selector: '[aria-live]' })).toBeInTheDocument();
   });
 
   it('stops with one banner (no dots) and starts again when there are three', async () => {

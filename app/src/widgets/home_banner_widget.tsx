@@ -4,7 +4,7 @@ import { useIsMounted } from '../core/navigation';
 import { useWatch } from '../core/registry';
 import type { HomeBanner } from '../models/home_banner';
 import { BannerProvider } from '../providers/banner_provider';
-import { BannerAdvance, nextPage } from './banner_advance';
+import { BannerAdvance, nextPage, pageForKey } from './banner_advance';
 import { easeInOut, easeInOutCubic } from './curves';
 import { NetworkPicture } from './network_picture';
 import { ProgressSpinner } from './progress_spinner';
@@ -37,6 +37,9 @@ export function HomeBannerWidget({ position }: { position: string }) {
   const [advance] = useState(
     () =>
       new BannerAdvance((count) => {
+        // Held while a keyboard is on the pager, so its reader is not moved on;
+        // the rhythm goes on and the next tick moves again.
+        if (pager.current?.isHeld()) return;
         pager.current?.animateTo(nextPage(current.current, count));
       }),
   );
@@ -69,7 +72,7 @@ export function HomeBannerWidget({ position }: { position: string }) {
   }
   if (shown.length === 0) return null;
   return (
-    <div className="banner-carousel" aria-roledescription="carousel" aria-label="Offers">
+    <div className="banner-carousel">
       <BannerPager
         banners={shown}
         startPage={current.current}
@@ -94,6 +97,8 @@ export function HomeBannerWidget({ position }: { position: string }) {
 
 interface PagerHandle {
   animateTo(page: number): void;
+  /** Whether the keyboard's focus is on the pager. */
+  isHeld(): boolean;
 }
 
 function BannerPager({
@@ -109,6 +114,9 @@ function BannerPager({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const cards = useRef<(HTMLDivElement | null)[]>([]);
+  const shownPage = useRef(startPage);
+  // Said once a key moved the pager; a page turned by the timer is not read out.
+  const [spoken, setSpoken] = useState('');
   // The page to stand on when the pager (re)starts; read then, not followed.
   const startAt = useRef(startPage);
   useEffect(() => {
@@ -130,7 +138,8 @@ function BannerPager({
       cards.current.forEach((card, i) => {
         if (card) card.style.height = `${bannerPageHeight(position, i)}px`;
       });
-      onPageChanged(Math.min(count - 1, Math.max(0, Math.round(position))));
+      shownPage.current = Math.min(count - 1, Math.max(0, Math.round(position)));
+      onPageChanged(shownPage.current);
     };
     const onScroll = () => {
       frame ||= requestAnimationFrame(paint);
@@ -163,10 +172,12 @@ function BannerPager({
           }
           animation = 0;
           el.style.scrollSnapType = '';
+          shownPage.current = page;
           onPageChanged(page);
         };
         animation = requestAnimationFrame(step);
       },
+      isHeld: () => el.matches(':focus-visible'),
     };
     // A finger on the pager takes over from the timer's animation.
     el.addEventListener('pointerdown', stopAnimation);
@@ -180,14 +191,35 @@ function BannerPager({
     };
   }, [count, handle, onPageChanged]);
 
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    const page = pageForKey(event.key, shownPage.current, count);
+    if (page === null) return;
+    event.preventDefault();
+    handle.current?.animateTo(page);
+    setSpoken(`Offer ${page + 1} of ${count}`);
+  };
+
   return (
-    <div ref={scroller} className="banner-pager">
+    <div
+      ref={scroller}
+      className="banner-pager"
+      role="region"
+      aria-roledescription="carousel"
+      aria-label="Offers"
+      // Reached by the keyboard; the arrow keys move it a page at a time.
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+    >
+      <span className="visually-hidden" aria-live="polite">
+        {spoken}
+      </span>
       {banners.map((banner, i) => (
         <div
           key={`${banner.id}-${i}`}
           className="banner-page"
+          role="group"
           aria-roledescription="slide"
-          aria-label={`${i + 1} of ${count}`}
+          aria-label={`Offer ${i + 1} of ${count}`}
         >
           <div
             ref={(card) => {

@@ -16,6 +16,14 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('Hello Asha')).toBeInTheDocument();
   });
 
+  it('draws at once, without a spinner, when its code was fetched ahead', async () => {
+    const Screen = lazyScreen(async () => ({ default: Greeting }));
+    await Screen.preload();
+    render(<Screen name="Asha" />);
+    expect(screen.getByText('Hello Asha')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('offers a retry when the code cannot be fetched, and the retry fetches again', async () => {
     const log = captureDebugLog();
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { debugLog } from '../core/debug_log';
+import { loadsInFlight } from '../core/loads_in_flight';
 import { ProgressSpinner } from './progress_spinner';
 import './lazy_screen.css';
 
@@ -26,18 +27,29 @@ export interface LazyScreen<P> {
  */
 export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const preload = () => {
-    pending ??= load().catch((error: unknown) => {
-      // Forget the failure so the next attempt fetches again.
-      pending = null;
-      throw error;
-    });
+    pending ??= loadsInFlight.track(load()).then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // Forget the failure so the next attempt fetches again.
+        pending = null;
+        throw error;
+      },
+    );
     return pending;
   };
   let Lazy = lazy(preload);
 
   function Screen(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Code fetched ahead draws at once, without a frame of spinner; decided
+    // once per screen, so it is never mounted twice.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <LoadBoundary
         key={attempt}
@@ -55,6 +67,12 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
   }
   Screen.preload = preload;
   return Screen;
+}
+
+/** Fetches a screen's code ahead when it is a lazy screen; anything else is ready. */
+export function preloadScreen(screen: unknown): Promise<unknown> {
+  const lazy = screen as Partial<LazyScreen<object>> | null;
+  return typeof lazy?.preload === 'function' ? lazy.preload() : Promise.resolve();
 }
 
 function ScreenLoading() {

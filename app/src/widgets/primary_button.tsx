@@ -25,7 +25,9 @@ export function PrimaryButton({
       disabled={disabled || loading}
       aria-busy={loading || undefined}
     >
-      {loading ? <ProgressSpinner size={22} strokeWidth={2.5} color="#fff" /> : children}
+      {/* The label stays for screen readers while the spinner stands in its place. */}
+      <span className={loading ? 'visually-hidden' : 'primary-button-label'}>{children}</span>
+      {loading ? <ProgressSpinner size={22} strokeWidth={2.5} color="#fff" decorative /> : null}
     </button>
   );
 }

@@ -7,6 +7,8 @@ export interface ProgressSpinnerProps {
   /** Any CSS colour; the brand green by default. */
   color?: string;
   label?: string;
+  /** Hidden from screen readers: something around it already says it is busy. */
+  decorative?: boolean;
 }
 
 /** The spinning progress indicator: a growing and shrinking arc that turns. */
@@ -15,13 +17,15 @@ export function ProgressSpinner({
   strokeWidth = 4,
   color = 'var(--color-primary, #00a86b)',
   label = 'Loading',
+  decorative = false,
 }: ProgressSpinnerProps) {
   const radius = (size - strokeWidth) / 2;
   return (
     <svg
       className="progress-spinner"
-      role="progressbar"
-      aria-label={label}
+      role={decorative ? undefined : 'progressbar'}
+      aria-label={decorative ? undefined : label}
+      aria-hidden={decorative || undefined}
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}

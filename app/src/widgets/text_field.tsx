@@ -1,4 +1,4 @@
-import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useId, useRef, type InputHTMLAttributes, type MouseEvent, type ReactNode } from 'react';
 import './text_field.css';
 
 export interface TextFieldProps extends Omit<
@@ -35,15 +35,31 @@ export function TextField({
   ...input
 }: TextFieldProps) {
   const autoId = useId();
+  const inputRef = useRef<HTMLInputElement>(null);
   const inputId = id ?? autoId;
   const errorId = `${inputId}-error`;
   const classes = ['text-field'];
   if (value.length > 0) classes.push('text-field-filled');
   if (error) classes.push('text-field-invalid');
   if (className) classes.push(className);
+
+  // The whole drawn field takes a tap, not only the input strip inside it;
+  // a control of its own (the password eye) keeps its tap.
+  const ownsTap = (event: MouseEvent) =>
+    event.target instanceof Element &&
+    !event.target.closest('input, button, a') &&
+    inputRef.current !== null;
+  const onBoxMouseDown = (event: MouseEvent) => {
+    // Keeps the focus where it is, so a tap beside a focused input does not close the keyboard.
+    if (ownsTap(event)) event.preventDefault();
+  };
+  const onBoxClick = (event: MouseEvent) => {
+    if (ownsTap(event)) inputRef.current!.focus();
+  };
+
   return (
     <div className={classes.join(' ')}>
-      <div className="text-field-box">
+      <div className="text-field-box" onMouseDown={onBoxMouseDown} onClick={onBoxClick}>
         {icon ? (
           <span className="text-field-icon" aria-hidden>
             {icon}
@@ -57,6 +73,7 @@ export function TextField({
             {prefix ? <span className="text-field-prefix">{prefix}</span> : null}
             <input
               {...input}
+              ref={inputRef}
               id={inputId}
               className="text-field-input"
               value={value}

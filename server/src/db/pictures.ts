@@ -1,12 +1,12 @@
 import { deflateSync, crc32 } from 'node:zlib';
+import { textPath } from './picture_text';
 import type { SeedBanner, SeedCategory, SeedProduct, Shape } from './seed_data';
 
 /*
  * The demo shop's pictures, drawn as SVG from the seed data so nothing is
  * downloaded. `npm run pictures -w server` writes them to static/uploads.
+ * A product's picture prints no pack size: it is the same for every pack.
  */
-
-const FONT = 'font-family="Outfit, \'DejaVu Sans\', Arial, sans-serif"';
 
 function escapeXml(text: string): string {
   return text
@@ -27,25 +27,13 @@ function tone(hex: string, amount: number): string {
   return `#${[16, 8, 0].map((s) => channel(s).toString(16).padStart(2, '0')).join('')}`;
 }
 
-/** Splits a name into at most two lines of about `width` characters. */
-function lines(text: string, width: number): string[] {
-  const words = text.split(/\s+/);
-  const out: string[] = [''];
-  for (const word of words) {
-    const last = out[out.length - 1]!;
-    if (last === '' || (last + ' ' + word).length <= width)
-      out[out.length - 1] = last ? `${last} ${word}` : word;
-    else if (out.length < 2) out.push(word);
-    else out[1] = `${out[1]} ${word}`;
-  }
-  return out.map((l) => (l.length > width + 4 ? `${l.slice(0, width + 2)}…` : l));
-}
-
 /** The product's outline, centred in a 200 by 200 box at (100, 100). */
 function shapeSvg(shape: Shape, colour: string, label: string): string {
   const dark = tone(colour, -0.25);
   const light = tone(colour, 0.55);
-  const tag = `<text x="100" y="119" text-anchor="middle" font-size="20" font-weight="700" fill="#fff" ${FONT}>${escapeXml(label)}</text>`;
+  const tagAt = (y: number, size: number) =>
+    textPath(label, { x: 100, y, size, weight: 700, fill: '#fff', anchor: 'middle', maxWidth: 64 });
+  const tag = tagAt(121, 20);
   switch (shape) {
     case 'round':
       return `<circle cx="100" cy="110" r="62" fill="${colour}"/><circle cx="78" cy="88" r="16" fill="${light}" opacity="0.55"/><path d="M100 50 q6 -22 30 -26 q-6 22 -30 26z" fill="#3E9B2F"/><rect x="97" y="38" width="6" height="16" rx="3" fill="#6B4226"/>`;
@@ -56,7 +44,7 @@ function shapeSvg(shape: Shape, colour: string, label: string): string {
     case 'jar':
       return `<rect x="58" y="38" width="84" height="22" rx="6" fill="${dark}"/><rect x="50" y="58" width="100" height="118" rx="18" fill="${colour}"/><rect x="58" y="92" width="84" height="40" rx="6" fill="${dark}"/>${tag}`;
     case 'box':
-      return `<path d="M48 62 L100 40 L152 62 L152 158 L100 180 L48 158z" fill="${colour}"/><path d="M48 62 L100 84 L152 62 L100 40z" fill="${light}" opacity="0.6"/><path d="M100 84 L100 180" stroke="${dark}" stroke-width="3"/><rect x="56" y="98" width="88" height="30" rx="5" fill="${dark}" opacity="0.85"/><text x="100" y="119" text-anchor="middle" font-size="18" font-weight="700" fill="#fff" ${FONT}>${escapeXml(label)}</text>`;
+      return `<path d="M48 62 L100 40 L152 62 L152 158 L100 180 L48 158z" fill="${colour}"/><path d="M48 62 L100 84 L152 62 L100 40z" fill="${light}" opacity="0.6"/><path d="M100 84 L100 180" stroke="${dark}" stroke-width="3"/><rect x="56" y="98" width="88" height="30" rx="5" fill="${dark}" opacity="0.85"/>${tagAt(119, 18)}`;
     case 'carton':
       return `<path d="M62 70 L80 36 h40 L138 70z" fill="${light}"/><rect x="62" y="70" width="76" height="110" rx="6" fill="${colour}"/><rect x="84" y="28" width="32" height="10" rx="3" fill="${dark}"/><rect x="68" y="96" width="64" height="34" rx="5" fill="${dark}"/>${tag}`;
     case 'bar':
@@ -76,26 +64,18 @@ function initials(text: string): string {
     .join('');
 }
 
+/**
+ * The product's outline with its brand's initials, and no printed name or
+ * pack size: the screens print both beside it, the pack as chosen.
+ */
 export function productSvg(product: SeedProduct): string {
-  const [first] = product.packs;
-  const title = lines(product.name, 16);
   const label = initials(product.brand || product.name);
   const bg = tone(product.colour, 0.88);
-  const titleSvg = title
-    .map(
-      (line, i) =>
-        `<text x="200" y="${318 + i * 30}" text-anchor="middle" font-size="26" font-weight="700" fill="#1F2933" ${FONT}>${escapeXml(line)}</text>`,
-    )
-    .join('');
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400" role="img" aria-label="${escapeXml(product.name)}">`,
     `<rect width="400" height="400" rx="32" fill="${bg}"/>`,
-    `<ellipse cx="200" cy="268" rx="110" ry="13" fill="#000" opacity="0.08"/>`,
-    `<g transform="translate(70 26) scale(1.3)">${shapeSvg(product.shape, product.colour, label)}</g>`,
-    titleSvg,
-    first
-      ? `<text x="200" y="${title.length > 1 ? 384 : 356}" text-anchor="middle" font-size="20" fill="#52606D" ${FONT}>${escapeXml(first[0])}</text>`
-      : '',
+    `<ellipse cx="200" cy="334" rx="130" ry="15" fill="#000" opacity="0.08"/>`,
+    `<g transform="translate(40 20) scale(1.6)">${shapeSvg(product.shape, product.colour, label)}</g>`,
     `</svg>`,
     '',
   ].join('\n');
@@ -112,17 +92,45 @@ export function categorySvg(category: SeedCategory): string {
   ].join('\n');
 }
 
+/**
+ * A banner: the carousel crops it to fill pages wider than its shape, so the
+ * words keep to the middle band, clear of the top and bottom edges.
+ */
 export function bannerSvg(banner: SeedBanner): string {
   const id = banner.file.replace(/\W/g, '');
+  const white = '#fff';
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="400" viewBox="0 0 900 400" role="img" aria-label="${escapeXml(banner.headline)}">`,
     `<defs><linearGradient id="g${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${banner.from}"/><stop offset="1" stop-color="${banner.to}"/></linearGradient></defs>`,
     `<rect width="900" height="400" rx="36" fill="url(#g${id})"/>`,
     `<circle cx="780" cy="80" r="150" fill="#fff" opacity="0.08"/><circle cx="840" cy="360" r="110" fill="#fff" opacity="0.06"/>`,
-    `<text x="60" y="120" font-size="30" font-weight="600" fill="#FFD166" letter-spacing="6" ${FONT}>PLUMEKO</text>`,
-    `<text x="60" y="215" font-size="56" font-weight="800" fill="#fff" ${FONT}>${escapeXml(banner.headline)}</text>`,
-    `<text x="60" y="275" font-size="32" fill="#fff" opacity="0.92" ${FONT}>${escapeXml(banner.subline)}</text>`,
-    `<rect x="60" y="310" width="190" height="50" rx="25" fill="#fff"/><text x="155" y="343" text-anchor="middle" font-size="24" font-weight="700" fill="${banner.to}" ${FONT}>Order now</text>`,
+    textPath('PLUMEKO', {
+      x: 60,
+      y: 108,
+      size: 30,
+      weight: 600,
+      fill: '#FFD166',
+      letterSpacing: 6,
+    }),
+    textPath(banner.headline, { x: 60, y: 196, size: 58, weight: 800, fill: white, maxWidth: 780 }),
+    textPath(banner.subline, {
+      x: 60,
+      y: 250,
+      size: 32,
+      weight: 400,
+      fill: white,
+      opacity: 0.92,
+      maxWidth: 780,
+    }),
+    `<rect x="60" y="280" width="190" height="50" rx="25" fill="#fff"/>`,
+    textPath('Order now', {
+      x: 155,
+      y: 314,
+      size: 24,
+      weight: 700,
+      fill: banner.to,
+      anchor: 'middle',
+    }),
     `</svg>`,
     '',
   ].join('\n');

@@ -113,6 +113,17 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
     colour: '#C7293A',
     packs: [['4 pcs', 99, 130, 30]],
   },
+  {
+    name: 'Fresh Fruits Basket',
+    brand: '',
+    category: 'fruits-vegetables',
+    shape: 'round',
+    colour: '#E67E22',
+    packs: [
+      ['1 kg', 120, 150, 25],
+      ['2 kg', 230, 290, 10],
+    ],
+  },
 
   // Dairy, Bread & Eggs
   {
@@ -178,7 +189,8 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   // Atta, Rice & Dal
   {
     name: 'Chakki Fresh Atta',
-    brand: 'Desi Chakki',
+    // The app puts the brand before the name: a brand that repeats a word of it reads twice.
+    brand: 'Gola Mills',
     category: 'atta-rice-dal',
     shape: 'packet',
     colour: '#C68B2C',
@@ -337,6 +349,14 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
     shape: 'packet',
     colour: '#D35400',
     packs: [['200 g', 48, 55, 0]],
+  },
+  {
+    name: 'Evening Snacks Combo',
+    brand: 'Gorakh Namkeen',
+    category: 'snacks-namkeen',
+    shape: 'box',
+    colour: '#C0392B',
+    packs: [['3 x 150 g', 129, 150, 30]],
   },
   {
     name: 'Instant Noodles Masala',
@@ -779,8 +799,8 @@ export const SEED_BANNERS: readonly SeedBanner[] = [
   {
     file: 'coupon-plm50.svg',
     zone: 'all',
-    headline: 'Rs 50 OFF with PLM50',
-    subline: 'On orders of Rs 300 or more',
+    headline: '₹50 OFF with PLM50',
+    subline: 'On orders of ₹300 or more',
     from: '#F39C12',
     to: '#D35400',
     status: 'active',

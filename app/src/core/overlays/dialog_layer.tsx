@@ -1,5 +1,10 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { OverlayController, OverlayItem } from './overlay_controller';
+import { OverlayTitleSlot, type TitleProps } from './overlay_title';
+
+function DialogTitle({ className, children }: TitleProps) {
+  return <Dialog.Title className={className}>{children}</Dialog.Title>;
+}
 
 export default function DialogLayer({
   controller,
@@ -31,7 +36,9 @@ export default function DialogLayer({
           {item.label ? (
             <Dialog.Title className="visually-hidden">{item.label}</Dialog.Title>
           ) : null}
-          {item.render((value) => controller.close(item.id, value))}
+          <OverlayTitleSlot.Provider value={DialogTitle}>
+            {item.render((value) => controller.close(item.id, value))}
+          </OverlayTitleSlot.Provider>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

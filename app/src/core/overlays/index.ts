@@ -1,4 +1,5 @@
-export { OverlayHost, useOverlays } from './overlay_host';
+export { OverlayTitle } from './overlay_title';
+export { OverlayHost, prefetchOverlayCode, useOverlays } from './overlay_host';
 export { DEFAULT_MESSAGE_MS, OverlayController } from './overlay_controller';
 export type {
   CloseOverlay,

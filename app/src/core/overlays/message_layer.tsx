@@ -2,12 +2,14 @@ import { useEffect } from 'react';
 import { toast, Toaster } from 'sonner';
 import type { OverlayController } from './overlay_controller';
 
-/** Floating message bars, one colour per tone, above the bottom edge. */
+/** Floating message bars, one colour per tone, above the bottom edge; one at a time. */
 export default function MessageLayer({ controller }: { controller: OverlayController }) {
   // Runs after the Toaster below has subscribed, so queued messages are not lost.
   useEffect(
     () =>
       controller.attachMessageSink((message) => {
+        // A new bar replaces the one shown: bars piled up read as noise.
+        toast.dismiss();
         toast(message.text, {
           id: message.id,
           duration: message.durationMs,

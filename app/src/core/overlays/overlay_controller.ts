@@ -23,7 +23,10 @@ export type CloseOverlay<T> = (value?: T) => void;
 export interface OverlayOptions {
   /** Whether a tap outside (or a swipe down, for sheets) closes it; true by default. */
   dismissible?: boolean;
-  /** A name for screen readers when the content has no visible heading. */
+  /**
+   * A name for screen readers when the content has no visible heading; a
+   * content with one draws it with `OverlayTitle` and gives no label.
+   */
   label?: string;
 }
 

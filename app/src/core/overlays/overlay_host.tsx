@@ -4,20 +4,24 @@ import {
   Suspense,
   useCallback,
   useContext,
-  useEffect,
   useSyncExternalStore,
 } from 'react';
 import './overlays.css';
 import type { OverlayController } from './overlay_controller';
 
-// Loaded on first use (and fetched while the phone is idle), so the first
-// screen does not carry the dialog, sheet and message libraries.
+// Loaded on first use, or ahead by prefetchOverlayCode once the first screen
+// is in, so the first screen does not carry the dialog, sheet and message libraries.
 const loadDialogs = () => import('./dialog_layer');
 const loadSheets = () => import('./sheet_layer');
 const loadMessages = () => import('./message_layer');
 const DialogLayer = lazy(loadDialogs);
 const SheetLayer = lazy(loadSheets);
 const MessageLayer = lazy(loadMessages);
+
+/** Fetches the dialog, sheet and message code ahead of its first use. */
+export function prefetchOverlayCode(): void {
+  for (const load of [loadDialogs, loadSheets, loadMessages]) void load().catch(() => {});
+}
 
 const OverlayContext = createContext<OverlayController | null>(null);
 
@@ -48,16 +52,6 @@ export function OverlayHost({
   const items = useItems(controller);
   const dialogs = items.filter((i) => i.kind === 'dialog');
   const sheets = items.filter((i) => i.kind === 'sheet');
-
-  useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
-    const handle = idle(() => {
-      void loadDialogs();
-      void loadSheets();
-      void loadMessages();
-    });
-    return () => (window.cancelIdleCallback ?? window.clearTimeout)(handle);
-  }, []);
 
   return (
     <OverlayContext.Provider value={controller}>

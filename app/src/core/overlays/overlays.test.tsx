@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { keyboardInset } from './keyboard_inset';
 import { OverlayController, type Message } from './overlay_controller';
 import { OverlayHost } from './overlay_host';
+import { OverlayTitle } from './overlay_title';
 
 function setUp() {
   const controller = new OverlayController();
@@ -111,6 +112,27 @@ describe('bottom sheets', () => {
   });
 });
 
+describe('a dialog or sheet with a visible title', () => {
+  Element.prototype.setPointerCapture ??= () => {};
+  Element.prototype.releasePointerCapture ??= () => {};
+
+  it.each(['dialog', 'sheet'] as const)('is named by it, once (%s)', async (kind) => {
+    const { controller } = setUp();
+    const content = () => (
+      <>
+        <OverlayTitle>Sort Products</OverlayTitle>
+        <button>Default Order</button>
+      </>
+    );
+    act(() => {
+      void (kind === 'dialog' ? controller.showDialog(content) : controller.showSheet(content));
+    });
+    const overlay = await screen.findByRole('dialog', { name: 'Sort Products' });
+    expect(overlay).toContainElement(screen.getByRole('heading', { name: 'Sort Products' }));
+    expect(screen.getAllByText('Sort Products')).toHaveLength(1);
+  });
+});
+
 describe('message bars', () => {
   it('show queued and later messages with their tone, each gone after its duration', async () => {
     const { controller } = setUp();
@@ -121,6 +143,18 @@ describe('message bars', () => {
     expect(await screen.findByText('Could not cancel')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('Order placed')).toBeNull(), { timeout: 2000 });
     expect(screen.getByText('Could not cancel')).toBeInTheDocument();
+  });
+
+  it('replace the bar shown: one at a time, the newest', async () => {
+    const { controller } = setUp();
+    act(() => controller.showMessage('Invalid credentials', { tone: 'error' }));
+    expect(await screen.findByText('Invalid credentials')).toBeInTheDocument();
+    act(() => controller.showMessage('Account Blocked! Contact support.', { tone: 'error' }));
+    act(() => controller.showMessage('Welcome back! Login successful.', { tone: 'success' }));
+    expect(await screen.findByText('Welcome back! Login successful.')).toBeInTheDocument();
+    await waitFor(() => expect(document.querySelectorAll('.overlay-message')).toHaveLength(1), {
+      timeout: 2000,
+    });
   });
 
   it('default to plain and 4 seconds', () => {

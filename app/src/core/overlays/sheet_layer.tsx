@@ -1,6 +1,11 @@
 import { Drawer } from 'vaul';
 import { useKeyboardInset } from './keyboard_inset';
 import type { OverlayController, OverlayItem } from './overlay_controller';
+import { OverlayTitleSlot, type TitleProps } from './overlay_title';
+
+function SheetTitle({ className, children }: TitleProps) {
+  return <Drawer.Title className={className}>{children}</Drawer.Title>;
+}
 
 export default function SheetLayer({
   controller,
@@ -33,7 +38,9 @@ export default function SheetLayer({
             <Drawer.Title className="visually-hidden">{item.label}</Drawer.Title>
           ) : null}
           <div className="overlay-sheet-body">
-            {item.render((value) => controller.close(item.id, value))}
+            <OverlayTitleSlot.Provider value={SheetTitle}>
+              {item.render((value) => controller.close(item.id, value))}
+            </OverlayTitleSlot.Provider>
           </div>
         </Drawer.Content>
       </Drawer.Portal>

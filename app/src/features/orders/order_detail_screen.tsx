@@ -16,6 +16,7 @@ import { useRegistry, useWatch } from '../../core/registry';
 import { useLinks } from '../../links/screen_links';
 import { Animation } from '../../widgets/animation';
 import { AppBar } from '../../widgets/app_bar';
+import { BusyContent } from '../../widgets/busy_content';
 import { CancelOrderSheet } from '../../widgets/cancel_order_sheet';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { orderAgain, reorderMessage } from './buy_again';
@@ -279,14 +280,10 @@ function OrderAgainButton({ order }: { order: Order }) {
       aria-busy={busy || undefined}
       onClick={() => void again()}
     >
-      {busy ? (
-        <ProgressSpinner size={22} strokeWidth={2.5} color="#fff" label="Adding to basket" />
-      ) : (
-        <>
-          <RotateCcw size={20} aria-hidden />
-          ORDER AGAIN
-        </>
-      )}
+      <BusyContent busy={busy}>
+        <RotateCcw size={20} aria-hidden />
+        ORDER AGAIN
+      </BusyContent>
     </button>
   );
 }

@@ -8,7 +8,7 @@ import {
   TrendingUp,
 } from 'lucide-react';
 import { memo, useState, type ReactNode } from 'react';
-import { useOverlays, type CloseOverlay } from '../../core/overlays';
+import { OverlayTitle, useOverlays, type CloseOverlay } from '../../core/overlays';
 import { useSelect, useWatch } from '../../core/registry';
 import { useLinks } from '../../links/screen_links';
 import { AppBar } from '../../widgets/app_bar';
@@ -41,10 +41,9 @@ export function CategoryProductsScreen({
   const products = useSelect(ProductProvider, categoryProducts, categoryId, sortOrder);
 
   const openSortSheet = async () => {
-    const picked = await overlays.showSheet<SortOrder>(
-      (close) => <SortSheet current={sortOrder} close={close} />,
-      { label: 'Sort Products' },
-    );
+    const picked = await overlays.showSheet<SortOrder>((close) => (
+      <SortSheet current={sortOrder} close={close} />
+    ));
     if (picked !== undefined) setSortOrder(picked);
   };
 
@@ -138,7 +137,7 @@ const SORT_OPTIONS: readonly { label: string; icon: ReactNode; value: SortOrder 
 function SortSheet({ current, close }: { current: SortOrder; close: CloseOverlay<SortOrder> }) {
   return (
     <div className="sort-sheet">
-      <h2 className="sort-sheet-title">Sort Products</h2>
+      <OverlayTitle className="sort-sheet-title">Sort Products</OverlayTitle>
       {SORT_OPTIONS.map((option) => (
         <SortOption
           key={option.value}

@@ -1,4 +1,4 @@
-import type { ConnectionKind, ConnectivityMonitor } from './connectivity';
+import { changesOnly, type ConnectionKind, type ConnectivityMonitor } from './connectivity';
 
 type NetworkStatus = {
   connected: boolean;
@@ -29,9 +29,11 @@ export class NativeConnectivityMonitor implements ConnectivityMonitor {
 
   onChange(listener: (kinds: ConnectionKind[]) => void): () => void {
     let removed = false;
+    // Android may announce one switch of networks more than once.
+    const report = changesOnly(listener);
     const handle = network().then((n) =>
       n.addListener('networkStatusChange', (status) => {
-        if (!removed) listener(kinds(status));
+        if (!removed) report(kinds(status));
       }),
     );
     return () => {

@@ -25,6 +25,34 @@ describe('web connectivity', () => {
     expect(listener.mock.calls).toEqual([[['none']], [['other']]]);
   });
 
+  // Chromium sends the connection's change first, others `online` first.
+  it.each([
+    ['change, then online', ['change', 'online']],
+    ['online, then change', ['online', 'change']],
+  ])('a line that comes back is one report whatever the order: %s', (_name, order) => {
+    const connection = new EventTarget() as EventTarget & { type?: string };
+    connection.type = 'none';
+    const win = new EventTarget() as EventTarget & { navigator: unknown };
+    const nav = { onLine: false, connection };
+    win.navigator = nav;
+    const listener = vi.fn();
+    new WebConnectivityMonitor(win as unknown as Window).onChange(listener);
+
+    // Both facts change before the first event is handled, as in the browser.
+    nav.onLine = true;
+    connection.type = 'wifi';
+    for (const event of order) {
+      (event === 'change' ? connection : win).dispatchEvent(new Event(event));
+    }
+    expect(listener.mock.calls).toEqual([[['wifi']]]);
+
+    nav.onLine = false;
+    for (const event of ['change', 'offline']) {
+      (event === 'change' ? connection : win).dispatchEvent(new Event(event));
+    }
+    expect(listener.mock.calls).toEqual([[['wifi']], [['none']]]);
+  });
+
   it('reports a connection change only when the kind changes, not on new estimates', () => {
     const connection = new EventTarget() as EventTarget & { type?: string };
     connection.type = 'wifi';

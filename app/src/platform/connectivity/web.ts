@@ -1,4 +1,4 @@
-import type { ConnectionKind, ConnectivityMonitor } from './connectivity';
+import { changesOnly, type ConnectionKind, type ConnectivityMonitor } from './connectivity';
 
 interface NetworkInformationLike {
   type?: string;
@@ -33,25 +33,19 @@ export class WebConnectivityMonitor implements ConnectivityMonitor {
   }
 
   onChange(listener: (kinds: ConnectionKind[]) => void): () => void {
-    let last = this.current().join();
-    const report = () => {
-      const kinds = this.current();
-      last = kinds.join();
-      listener(kinds);
-    };
-    // Network Information also announces every new bandwidth and latency
-    // estimate, often on a slow line; only a change of kind is a report.
-    const onConnectionChange = () => {
-      if (this.current().join() !== last) report();
-    };
+    // Chromium sends the connection's `change` before `online` when a line
+    // comes back, other browsers the other way round; Network Information
+    // also announces every new bandwidth estimate. One report per new kind.
+    const report = changesOnly(listener, this.current());
+    const onEvent = () => report(this.current());
     const connection = this.connection();
-    this.win.addEventListener('online', report);
-    this.win.addEventListener('offline', report);
-    connection?.addEventListener?.('change', onConnectionChange);
+    this.win.addEventListener('online', onEvent);
+    this.win.addEventListener('offline', onEvent);
+    connection?.addEventListener?.('change', onEvent);
     return () => {
-      this.win.removeEventListener('online', report);
-      this.win.removeEventListener('offline', report);
-      connection?.removeEventListener?.('change', onConnectionChange);
+      this.win.removeEventListener('online', onEvent);
+      this.win.removeEventListener('offline', onEvent);
+      connection?.removeEventListener?.('change', onEvent);
     };
   }
 

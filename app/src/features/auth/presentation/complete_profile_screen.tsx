@@ -80,7 +80,7 @@ export function CompleteProfileScreen({ phone }: { phone: string }) {
       if (!isMounted()) return;
       if (result === 'success') {
         overlays.showMessage(`Welcome ${name}! Account created.`, { tone: 'success' });
-        enterMainShell();
+        await enterMainShell();
       } else {
         overlays.showMessage(result, { tone: 'error' });
       }

@@ -27,10 +27,13 @@ export function LoginPasswordScreen({ phone }: { phone: string }) {
   const [password, setPassword] = useState('');
   const [passwordError, setPasswordError] = useState<string | null>(null);
   const [showPassword, setShowPassword] = useState(false);
+  // Signed in, the shell on its way: the button stays busy until it replaces this screen.
+  const [entering, setEntering] = useState(false);
+  const busy = users.isLoading || entering;
 
   async function handleLogin(event?: FormEvent) {
     event?.preventDefault();
-    if (users.isLoading) return;
+    if (busy) return;
     const problem = validateLoginPassword(password);
     setPasswordError(problem);
     if (problem) return;
@@ -40,7 +43,8 @@ export function LoginPasswordScreen({ phone }: { phone: string }) {
     if (!isMounted()) return;
     if (result === 'success') {
       overlays.showMessage('Welcome back! Login successful.', { tone: 'success' });
-      enterMainShell();
+      setEntering(true);
+      await enterMainShell();
     } else {
       overlays.showMessage(result, { tone: 'error' });
     }
@@ -64,7 +68,7 @@ export function LoginPasswordScreen({ phone }: { phone: string }) {
             <PasswordToggle shown={showPassword} onToggle={() => setShowPassword((s) => !s)} />
           }
         />
-        <PrimaryButton type="submit" className="auth-submit" loading={users.isLoading}>
+        <PrimaryButton type="submit" className="auth-submit" loading={busy}>
           Login
         </PrimaryButton>
         <button

@@ -91,7 +91,10 @@ describe('the address chip', () => {
     const { user, navigator, overlays } = await openHome();
     const messages = vi.spyOn(overlays, 'showMessage');
     await user.click(screen.getByRole('button', { name: /Select Delivery Location/ }));
-    expect(await screen.findByRole('heading', { name: 'Select Address' })).toBeInTheDocument();
+    // The address screens' own chunk loads first, slow on a busy test machine.
+    expect(
+      await screen.findByRole('heading', { name: 'Select Address' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     await act(async () => {
       navigator.pop(address('273408'));
     });

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useIsTopScreen } from '../../../core/navigation';
 import { useMessageBarsAbove } from '../../../widgets/message_bar_inset';
-import { ProgressSpinner } from '../../../widgets/progress_spinner';
+import { BusyContent } from '../../../widgets/busy_content';
 import { rupeeText } from '../../cart';
 
 export function PaymentBottomBar({
@@ -28,13 +28,9 @@ export function PaymentBottomBar({
         aria-busy={placingOrder || undefined}
         onClick={onConfirm}
       >
-        {placingOrder ? (
-          <ProgressSpinner size={22} strokeWidth={2.5} color="#fff" label="Placing order" />
-        ) : finalPayable <= 0 ? (
-          'PAY VIA WALLET'
-        ) : (
-          'CONFIRM ORDER'
-        )}
+        <BusyContent busy={placingOrder}>
+          {finalPayable <= 0 ? 'PAY VIA WALLET' : 'CONFIRM ORDER'}
+        </BusyContent>
       </button>
     </div>
   );

@@ -1,0 +1,210 @@
+// The first screen as the browser downloads it, on both runtimes in one run:
+// the app built as it ships (Preact's React-compatible layer) and built with
+// React (PLUMEKO_RUNTIME=react, the same as the one-line switch), each served
+// by a real shop and opened in the system's headless Chromium on a phone
+// viewport. Counted: every script the page fetched before the screen's
+// heading was visible, gzip-compressed. Report only.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumPath } from '../../e2e/support/chromium';
+import { startShop } from '../../e2e/support/start_shop';
+
+// What the page-side functions below use; this file is checked without the DOM library.
+declare const window: { headingShownAt?: number };
+declare const localStorage: { setItem(key: string, value: string): void };
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+type Runtime = 'preact' | 'react';
+const RUNTIMES: Runtime[] = ['preact', 'react'];
+const TARGET_KB = { signIn: 80, home: 95 };
+
+interface Screen {
+  name: string;
+  heading: string;
+  signedIn: boolean;
+  targetKb: number;
+}
+const SCREENS: Screen[] = [
+  { name: 'sign-in', heading: 'Login or Signup', signedIn: false, targetKb: TARGET_KB.signIn },
+  { name: 'signed-in home', heading: 'Quick Categories', signedIn: true, targetKb: TARGET_KB.home },
+];
+
+interface Download {
+  path: string;
+  gzipBytes: number;
+}
+
+function build(runtime: Runtime, outDir: string) {
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: join(root, 'app'),
+      env: { ...process.env, PLUMEKO_RUNTIME: runtime, VITE_DEMO: '1' },
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) throw new Error(`The ${runtime} build failed`);
+}
+
+async function customerSession(url: string) {
+  const phone = `9${Math.floor(100_000_000 + Math.random() * 899_999_999)}`;
+  const answer = (await (
+    await fetch(`${url}/plumeko_api/v1/auth/register.php`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        name: 'Bench',
+        email: 'bench@gmail.com',
+        phone,
+        pincode: '273408',
+        address: '',
+        password: 'bench123',
+        device_id: 'bench',
+        fcm_token: 'no_token',
+        referred_by: '',
+      }),
+    })
+  ).json()) as { user: { id: unknown }; token: string };
+  return answer;
+}
+
+/** The scripts fetched until the heading shows, in a fresh phone-sized context. */
+async function firstScreen(
+  browser: Browser,
+  url: string,
+  screen: Screen,
+): Promise<{ downloads: Download[]; ms: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    if (screen.signedIn) {
+      const session = await customerSession(url);
+      await context.addInitScript((s) => {
+        localStorage.setItem('plumeko.isLoggedIn', 'flag:true');
+        localStorage.setItem('plumeko.userData', `text:${JSON.stringify(s.user)}`);
+        localStorage.setItem('plumeko.userId', `text:${String(s.user.id)}`);
+        localStorage.setItem('plumeko.authToken', `text:${s.token}`);
+      }, session);
+    }
+    // The page notes the moment the heading is put in the page and laid out,
+    // on the wall clock the finished downloads are stamped with. A string:
+    // tsx would wrap a function's inner names in a helper the page lacks.
+    await context.addInitScript(`(() => {
+      const text = ${JSON.stringify(screen.heading)};
+      const look = () => {
+        if (window.headingShownAt !== undefined) return;
+        for (const el of document.querySelectorAll('h1, h2, h3, [role="heading"]')) {
+          if (el.textContent.trim() === text && el.getClientRects().length > 0) {
+            window.headingShownAt = performance.timeOrigin + performance.now();
+            observer.disconnect();
+            return;
+          }
+        }
+      };
+      const observer = new MutationObserver(look);
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    })();`);
+
+    const page = await context.newPage();
+    const finished: { path: string; at: number; body: Promise<Buffer> }[] = [];
+    page.on('requestfinished', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.resourceType() !== 'script' && !/\.m?js$/.test(path)) return;
+      const at = Date.now();
+      // Read at once: the ones after the heading are never awaited, and their
+      // reads fail when the context closes.
+      const body = request
+        .response()
+        .then((r) => (r ? r.body() : Buffer.alloc(0)))
+        .catch(() => Buffer.alloc(0));
+      finished.push({ path, at, body });
+    });
+    const started = Date.now();
+    await page.goto(url);
+    await page.waitForFunction(() => window.headingShownAt !== undefined, undefined, {
+      timeout: 30_000,
+    });
+    const shownAt = (await page.evaluate(() => window.headingShownAt)) as number;
+    const downloads: Download[] = [];
+    for (const f of finished.filter((f) => f.at <= shownAt)) {
+      downloads.push({ path: f.path, gzipBytes: gzipSync(await f.body).length });
+    }
+    return { downloads, ms: shownAt - started };
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (bytes: number) => bytes / 1024;
+const total = (downloads: Download[]) => kb(downloads.reduce((sum, d) => sum + d.gzipBytes, 0));
+
+const work = mkdtempSync(join(tmpdir(), 'plumeko-runtimes-'));
+const results = new Map<string, Download[]>();
+const times = new Map<string, number>();
+try {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    for (const runtime of RUNTIMES) {
+      const dist = join(work, runtime);
+      build(runtime, dist);
+      const shop = await startShop({ APP_DIST: dist });
+      try {
+        for (const screen of SCREENS) {
+          const { downloads, ms } = await firstScreen(browser, shop.url, screen);
+          results.set(`${runtime} ${screen.name}`, downloads);
+          times.set(`${runtime} ${screen.name}`, ms);
+        }
+      } finally {
+        await shop.stop();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+console.log('First screen as the browser downloads it (gzip, every script before the heading;');
+console.log('scripts fetched, and when the heading showed, on this machine):');
+console.log(`  ${''.padEnd(16)}${'preact (ships)'.padStart(26)}${'react'.padStart(26)}   target`);
+for (const screen of SCREENS) {
+  const cells = RUNTIMES.map((runtime) => {
+    const key = `${runtime} ${screen.name}`;
+    const downloads = results.get(key) ?? [];
+    const cell = `${total(downloads).toFixed(1)} KB, ${downloads.length}, ${Math.round(times.get(key) ?? 0)} ms`;
+    return cell.padStart(26);
+  });
+  const shipped = total(results.get(`preact ${screen.name}`) ?? []);
+  console.log(
+    `  ${screen.name.padEnd(16)}${cells.join('')}   ≤ ${screen.targetKb} KB` +
+      (shipped > screen.targetKb ? '  ⚠ over' : ''),
+  );
+}
+const SHOWN = 8;
+for (const screen of SCREENS) {
+  const downloads = [...(results.get(`preact ${screen.name}`) ?? [])].sort(
+    (a, b) => b.gzipBytes - a.gzipBytes,
+  );
+  console.log(`  ${screen.name} as shipped, the largest scripts:`);
+  for (const d of downloads.slice(0, SHOWN)) {
+    console.log(`    ${kb(d.gzipBytes).toFixed(1).padStart(6)} KB  ${d.path}`);
+  }
+  const rest = downloads.slice(SHOWN);
+  if (rest.length > 0) {
+    console.log(`    ${total(rest).toFixed(1).padStart(6)} KB  ${rest.length} smaller ones`);
+  }
+}
