@@ -16,6 +16,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startShop } from '../../e2e/support/start_shop';
 import { BARE_HEADING, buildBarePage } from './bare_page/build';
+import { report } from './lib/report.mjs';
 
 // What the page-side functions below use; this file is checked without the DOM library.
 declare const window: { headingShownAt?: number };
@@ -30,13 +31,27 @@ const RUNS = 3;
 
 interface Screen {
   name: string;
+  /** The figure it reports. */
+  id: string;
   heading: string;
   signedIn: boolean;
   targetKb: number;
 }
 const SCREENS: Screen[] = [
-  { name: 'sign-in', heading: 'Login or Signup', signedIn: false, targetKb: TARGET_KB.signIn },
-  { name: 'signed-in home', heading: 'Quick Categories', signedIn: true, targetKb: TARGET_KB.home },
+  {
+    name: 'sign-in',
+    id: 'first_screen.sign_in_js',
+    heading: 'Login or Signup',
+    signedIn: false,
+    targetKb: TARGET_KB.signIn,
+  },
+  {
+    name: 'signed-in home',
+    id: 'first_screen.home_js',
+    heading: 'Quick Categories',
+    signedIn: true,
+    targetKb: TARGET_KB.home,
+  },
 ];
 
 interface Download {
@@ -154,7 +169,13 @@ const total = (downloads: Download[]) => kb(downloads.reduce((sum, d) => sum + d
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
 
-const BARE: Screen = { name: 'bare page', heading: BARE_HEADING, signedIn: false, targetKb: 0 };
+const BARE: Screen = {
+  name: 'bare page',
+  id: '',
+  heading: BARE_HEADING,
+  signedIn: false,
+  targetKb: 0,
+};
 
 const work = mkdtempSync(join(tmpdir(), 'plumeko-runtimes-'));
 // Per runtime and screen: each run's scripts (the median run's are listed).
@@ -240,3 +261,22 @@ for (const screen of SCREENS) {
     console.log(`    ${total(rest).toFixed(1).padStart(6)} KiB  ${rest.length} smaller ones`);
   }
 }
+
+const round1 = (n: number) => Number(n.toFixed(1));
+report(
+  SCREENS.map((screen) => {
+    const shipped = summary(`preact ${screen.name}`);
+    const onReact = summary(`react ${screen.name}`);
+    return {
+      id: screen.id,
+      value: round1(shipped.kib),
+      unit: 'KiB',
+      baseline: round1(bare.kib),
+      ratio: Number((shipped.kib / bare.kib).toFixed(2)),
+      met: shipped.kib <= screen.targetKb,
+      detail:
+        `${shipped.run.downloads.length} scripts; built on React instead: ` +
+        `${round1(onReact.kib)} KiB`,
+    };
+  }),
+);

@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startShop } from '../../e2e/support/start_shop';
 import { buildBarePage } from './bare_page/build';
+import { report } from './lib/report.mjs';
 
 declare const localStorage: { setItem(key: string, value: string): void };
 
@@ -180,3 +181,15 @@ console.log(
   `  each run: home ${home.map((f) => `${(f.lcpMs / 1000).toFixed(2)} s`).join(', ')}; ` +
     `bare ${bare.map((f) => `${(f.lcpMs / 1000).toFixed(2)} s`).join(', ')}`,
 );
+
+const figures = (f: Figures) =>
+  `${f.score} / ${(f.lcpMs / 1000).toFixed(2)} s / ${Math.round(f.tbtMs)} ms / ${f.cls.toFixed(3)}`;
+report([
+  {
+    id: 'lighthouse.home',
+    value: figures(h),
+    baseline: figures(b),
+    ratio: `LCP ${ratio.toFixed(2)}×`,
+    met: ratio <= GOALS.lcpRatio && h.tbtMs <= GOALS.tbtMs && h.cls <= GOALS.cls,
+  },
+]);

@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startShop } from '../../e2e/support/start_shop';
+import { report } from './lib/report.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
 const COUNT = 6400;
@@ -86,12 +87,14 @@ try {
   console.log(
     `Decoding the products answer, ${COUNT} products, headless Chromium, median of ${ROUNDS}:`,
   );
+  const figures: { parseMs: number; appMs: number; ratio: number }[] = [];
   for (const [label, text] of [
     ['whole numbers (the demo shop)', plain],
     ['every price and MRP with a point', pointed],
   ] as const) {
     const { parse, app } = await measure(text);
     const ratio = median(app) / median(parse);
+    figures.push({ parseMs: median(parse), appMs: median(app), ratio });
     console.log(
       `  ${label.padEnd(34)} ${(text.length / 1024).toFixed(0).padStart(5)} KiB: ` +
         `JSON.parse ${median(parse).toFixed(1).padStart(5)} ms, the app's decoder ` +
@@ -99,6 +102,21 @@ try {
         `(goal ≤ ${GOAL}×)${ratio > GOAL ? '  ⚠ over' : ''}`,
     );
   }
+  const [whole, withPoints] = figures as [(typeof figures)[0], (typeof figures)[0]];
+  // The answer with points is the one the scan has work in: it is the figure.
+  report([
+    {
+      id: 'decode_products',
+      value: Number(withPoints.appMs.toFixed(1)),
+      unit: 'ms',
+      baseline: Number(withPoints.parseMs.toFixed(1)),
+      ratio: Number(withPoints.ratio.toFixed(2)),
+      met: withPoints.ratio <= GOAL && whole.ratio <= GOAL,
+      detail:
+        `${COUNT} products, every price with a point; ` +
+        `the demo shop's whole numbers ${whole.ratio.toFixed(2)}× JSON.parse`,
+    },
+  ]);
 } finally {
   await browser.close();
 }
