@@ -43,9 +43,16 @@ export function TabShell({ tabs, label }: { tabs: readonly ShellTab[]; label: st
   const ids = tabs.map((t) => t.id).join('\n');
   useEffect(() => {
     let cancelled = false;
-    void whenSettled({ cancelled: () => cancelled }).then(() => {
-      if (!cancelled) setDrawn(new Set(ids.split('\n')));
-    });
+    // One page at a time, each once the app has settled again: one long task
+    // drawing them all would hold up the customer's first taps.
+    const drawRest = async () => {
+      for (const id of ids.split('\n').slice(1)) {
+        await whenSettled({ cancelled: () => cancelled });
+        if (cancelled) return;
+        setDrawn((now) => (now.has(id) ? now : new Set([...now, id])));
+      }
+    };
+    void drawRest();
     return () => {
       cancelled = true;
     };
