@@ -64,3 +64,6 @@ const NOT_THE_APP =
 export function isAppNavigation(url: URL): boolean {
   return !NOT_THE_APP.test(url.pathname);
 }
+
+/** The message that hands the worker the addresses a page loaded before the worker took it. */
+export const KEEP_LOADED = 'KEEP_LOADED';

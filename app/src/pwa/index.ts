@@ -10,6 +10,8 @@ import { isNativePlatform } from '../platform/create_platform';
  */
 export function startServiceWorker({ navigator }: { navigator: Navigator }): void {
   if (import.meta.env.DEV || isNativePlatform() || !('serviceWorker' in window.navigator)) return;
+  // Room for every file of the first screen, handed to the worker once it is in.
+  performance.setResourceTimingBufferSize?.(1000);
   afterFirstScreen(navigator, () => {
     void (async () => {
       const [{ registerServiceWorker }, { showUpdateNotice }] = await Promise.all([

@@ -3,13 +3,17 @@ import { registerServiceWorker, type WorkerControl } from './service_worker_regi
 
 /** workbox-window's part that the app uses, driven by the test. */
 class FakeWorker implements WorkerControl {
-  private listeners = new Map<string, (() => void)[]>();
+  private listeners = new Map<string, ((event: { isUpdate?: boolean }) => void)[]>();
+  messages: object[] = [];
   registered = false;
   updates = 0;
   skipWaitingAsked = 0;
   failUpdates = false;
 
-  addEventListener(type: 'waiting' | 'controlling', listener: () => void): void {
+  addEventListener(
+    type: 'waiting' | 'controlling' | 'activated',
+    listener: (event: { isUpdate?: boolean }) => void,
+  ): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
   async register() {
@@ -22,8 +26,11 @@ class FakeWorker implements WorkerControl {
   messageSkipWaiting(): void {
     this.skipWaitingAsked++;
   }
-  fire(type: 'waiting' | 'controlling') {
-    for (const listener of this.listeners.get(type) ?? []) listener();
+  async messageSW(data: object) {
+    this.messages.push(data);
+  }
+  fire(type: 'waiting' | 'controlling' | 'activated', event: { isUpdate?: boolean } = {}) {
+    for (const listener of this.listeners.get(type) ?? []) listener(event);
   }
 }
 
@@ -43,6 +50,7 @@ async function setUp(options: { checkEveryMs?: number } = {}) {
       foreground = listener;
       return () => (foreground = () => {});
     },
+    loadedAddresses: () => ['https://shop.example/admin/inventory/get_products.php'],
     ...options,
   });
   return { worker, reload, onUpdateReady, stop, comeToFront: () => foreground() };
@@ -67,6 +75,18 @@ describe('registerServiceWorker', () => {
     worker.fire('controlling');
     worker.fire('controlling');
     expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it('hands the first version what the page loaded before it, and no later version', async () => {
+    const { worker } = await setUp();
+    worker.fire('activated', { isUpdate: false });
+    worker.fire('activated', { isUpdate: true });
+    expect(worker.messages).toEqual([
+      {
+        type: 'KEEP_LOADED',
+        addresses: ['https://shop.example/admin/inventory/get_products.php'],
+      },
+    ]);
   });
 
   it('a version taking over without the customer asking reloads nothing', async () => {

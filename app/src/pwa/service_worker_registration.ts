@@ -1,9 +1,15 @@
+import { KEEP_LOADED } from './cache_rules';
+
 /** What the app needs of workbox-window's Workbox. */
 export interface WorkerControl {
-  addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
+  addEventListener(
+    type: 'waiting' | 'controlling' | 'activated',
+    listener: (event: { isUpdate?: boolean }) => void,
+  ): void;
   register(): Promise<unknown>;
   update(): Promise<unknown>;
   messageSkipWaiting(): void;
+  messageSW(data: object): Promise<unknown>;
 }
 
 export interface RegistrationOptions {
@@ -15,6 +21,8 @@ export interface RegistrationOptions {
   checkEveryMs?: number;
   /** Subscribes to the app coming back to the front; answers the unsubscribe function. */
   onForeground?: (listener: () => void) => () => void;
+  /** The addresses this page has loaded so far. */
+  loadedAddresses?: () => string[];
 }
 
 export const SERVICE_WORKER_URL = '/service_worker.js';
@@ -25,6 +33,9 @@ const workbox = async (url: string): Promise<WorkerControl> => {
   const { Workbox } = await import('workbox-window');
   return new Workbox(url, { scope: '/' });
 };
+
+const resourcesLoaded = () =>
+  performance.getEntriesByType('resource').map((entry) => entry.name);
 
 const pageShown = (listener: () => void) => {
   const onChange = () => {
@@ -46,6 +57,7 @@ export async function registerServiceWorker({
   reload = () => window.location.reload(),
   checkEveryMs = HOUR_MS,
   onForeground = pageShown,
+  loadedAddresses = resourcesLoaded,
 }: RegistrationOptions): Promise<() => void> {
   const worker = await createWorker(SERVICE_WORKER_URL);
   let reloading = false;
@@ -59,6 +71,10 @@ export async function registerServiceWorker({
   };
   // Also fired at once when a version was already waiting from an earlier visit.
   worker.addEventListener('waiting', () => onUpdateReady(refresh));
+  // The first version took the page after its answers came: it keeps them now (see the worker).
+  worker.addEventListener('activated', (event) => {
+    if (!event.isUpdate) void worker.messageSW({ type: KEEP_LOADED, addresses: loadedAddresses() });
+  });
   await worker.register();
 
   // A failed check (offline) is simply tried again next time.
