@@ -34,8 +34,7 @@ const workbox = async (url: string): Promise<WorkerControl> => {
   return new Workbox(url, { scope: '/' });
 };
 
-const resourcesLoaded = () =>
-  performance.getEntriesByType('resource').map((entry) => entry.name);
+const resourcesLoaded = () => performance.getEntriesByType('resource').map((entry) => entry.name);
 
 const pageShown = (listener: () => void) => {
   const onChange = () => {
