@@ -16,7 +16,7 @@ function setUp() {
   backend.silence();
   return renderApp({
     home: <p>start</p>,
-    pages: { home: StandIn, categories: StandIn, orders: StandIn },
+    pages: { home: StandIn, categories: StandIn, orders: StandIn, account: StandIn },
   }).navigator;
 }
 

@@ -10,17 +10,22 @@ export interface Customer {
   id: string;
   name: string;
   phone: string;
+  email: string;
   user: Record<string, unknown>;
   token: string;
 }
 
-export async function registerCustomer(shop: Shop, name = 'Asha Devi'): Promise<Customer> {
+export async function registerCustomer(
+  shop: Shop,
+  name = 'Asha Devi',
+  email = 'asha@gmail.com',
+): Promise<Customer> {
   const phone = `9${randomInt(100_000_000, 1_000_000_000)}`;
   const response = await fetch(`${shop.url}/plumeko_api/v1/auth/register.php`, {
     method: 'POST',
     body: new URLSearchParams({
       name,
-      email: 'asha@gmail.com',
+      email,
       phone,
       pincode: '273408',
       address: '',
@@ -36,7 +41,7 @@ export async function registerCustomer(shop: Shop, name = 'Asha Devi'): Promise<
     token: string;
   };
   expect(answer.status).toBe('success');
-  return { id: String(answer.user.id), name, phone, user: answer.user, token: answer.token };
+  return { id: String(answer.user.id), name, phone, email, user: answer.user, token: answer.token };
 }
 
 /**

@@ -85,8 +85,9 @@ export async function startShop(
         DATA_DIR: dataDir,
         ADMIN_TOKEN: adminToken,
         DATABASE_URL: '',
-        // Every browser test signs its customers up from this machine's one address.
+        // Every browser test signs its customers up, and asks for their codes, from this machine's one address.
         LIMIT_SIGN_UPS_PER_ADDRESS: '100000',
+        LIMIT_CODE_REQUESTS_PER_ADDRESS: '100000',
         ...extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { newAddress, newestCode } from '../support/account';
 import { expectAccessible } from '../support/accessibility';
 import {
   addFromHome,
@@ -20,8 +21,11 @@ import { expect, test, type Shop } from '../support/shop';
 const ATTA = 'Gola Mills Chakki Fresh Atta';
 const ALL_THREE = [ATTA, 'Fresh Tomato', 'Onion'];
 
-async function readyCustomer(shop: Shop, { verified = true } = {}): Promise<Customer> {
-  const customer = await registerCustomer(shop);
+async function readyCustomer(
+  shop: Shop,
+  { verified = true, email = undefined as string | undefined } = {},
+): Promise<Customer> {
+  const customer = await registerCustomer(shop, undefined, email);
   if (verified) await verifyEmail(shop, customer);
   await saveAddress(shop, customer);
   return customer;
@@ -268,7 +272,7 @@ test('an unverified e-mail asks for verification first; verified, the order goes
   page,
   shop,
 }) => {
-  const customer = await readyCustomer(shop, { verified: false });
+  const customer = await readyCustomer(shop, { verified: false, email: newAddress('asha') });
   await openAsCustomer(page, customer);
   await addFromHome(page, 'Fresh Tomato');
   await openBasket(page);
@@ -280,12 +284,17 @@ test('an unverified e-mail asks for verification first; verified, the order goes
   await screenshot(page, 'verification-needed');
   await expectAccessible(page, 'the verification dialog');
   await dialog.getByRole('button', { name: 'Verify Now' }).click();
-  await expect(page.getByRole('heading', { name: 'Verify Email' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Account Verification' })).toBeVisible();
   expect(await ordersOnServer(shop, customer)).toEqual([]);
 
-  // The e-mail verification screen belongs to the account pages; here the server verifies.
-  await verifyEmail(shop, customer);
-  await page.getByRole('button', { name: 'Back' }).click();
+  // The code from the outbox gives "Verified!", and the screen closes back to the checkout.
+  await expect(page.getByLabel('Email Address')).toHaveValue(customer.email);
+  await page.getByRole('button', { name: 'Send Verification OTP' }).click();
+  await page.getByLabel('Enter OTP').fill(await newestCode(shop, customer.email));
+  await page.getByRole('button', { name: 'Verify & Get Badge' }).click();
+  const verified = page.getByRole('dialog', { name: 'Verified!' });
+  await expect(verified).toContainText('You have received the Blue Badge.');
+  await verified.getByRole('button', { name: 'Continue Shopping' }).click();
   await expect(page.getByRole('heading', { name: 'Confirm Order' })).toBeVisible();
   await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
   await expect(page.getByRole('heading', { name: 'Order Placed!' })).toBeVisible();

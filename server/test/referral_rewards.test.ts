@@ -119,6 +119,22 @@ describe('referral rewards', () => {
     ]);
   });
 
+  it('runs the pass on the admin API at once, each due reward paid once over parallel calls', async () => {
+    const referrer = await registerCustomer(shop);
+    await deliver(await placed(await referred(referrer)));
+    const payDue = () => admin(shop).post('/referrals/pay-due', {});
+    expect((await payDue()).body).toEqual({ status: 'success', paid: 0 });
+    shop.clock.advance(SETTLE);
+    const answers = await Promise.all(Array.from({ length: 4 }, payDue));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    expect(answers.reduce((sum, a) => sum + Number(a.body.paid), 0)).toBe(1);
+    expect(await balances(shop, referrer)).toEqual({ promo: 25, real: 0 });
+    const refused = await shop.http.raw('POST', '/admin-api/referrals/pay-due', '{}', {
+      'content-type': 'application/json',
+    });
+    expect(refused.status).toBe(401);
+  });
+
   it('pays nothing for throwaway accounts whose delivered orders are refunded', async () => {
     const referrer = await registerCustomer(shop);
     const friends = await Promise.all(Array.from({ length: 5 }, () => referred(referrer)));

@@ -22,12 +22,17 @@ export interface ScreenLinks {
   enterMainShell(): Promise<void>;
   /** "Confirm Order" for the basket's bill and address; resolves when it closes. */
   openCheckout(input: CheckoutInput): Promise<void>;
-  /** The e-mail verification for a phone and address; resolves when it closes. */
-  verifyEmail(phone: string, email: string): Promise<void>;
+  /**
+   * The e-mail verification for a phone and the e-mail known so far;
+   * resolves true when the address was verified there.
+   */
+  verifyEmail(phone: string, email: string): Promise<boolean>;
   /** One order's detail and tracker on top, by its number (the list is loaded when it lacks it). */
   openOrder(orderId: string): Promise<void>;
   /** Every order of the customer in its two tabs ("Track Orders"), on top. */
   openOrderHistory(): Promise<void>;
+  /** Password reset by an e-mailed code for the number; resolves when it closes. */
+  openPasswordReset(phone: string): Promise<void>;
   /** The wallet screen on top; resolves when it closes. */
   openWallet(): Promise<void>;
   /** "Add Money" for a whole-rupee amount, on top; resolves when it closes. */

@@ -382,8 +382,9 @@ describe('UserProvider.updateReferralCode', () => {
 });
 
 describe('UserProvider.logout', () => {
-  it('forgets the user and token, clears keys of other parts too, and announces', async () => {
+  it('ends the server session, forgets the user and token, clears keys of other parts too, and announces', async () => {
     answerPost('login.php', json({ status: 'success', user: USER, token: 'tok' }));
+    const ended = answerPost('logout.php', json({ status: 'success' }));
     const { provider, kvStore, backend } = build({ store: { zone_id: '9', other: true } });
     await provider.login('9876543210', 'pw', 'dev');
     const calls = countNotifications(provider);
@@ -392,6 +393,18 @@ describe('UserProvider.logout', () => {
     expect(kvStore.entries.size).toBe(0);
     expect(backend.hasAuthToken).toBe(false);
     expect(calls.count).toBe(1);
+    await vi.waitFor(() => expect(ended).toEqual([{ fields: [], authorization: 'Bearer tok' }]));
+  });
+
+  it('signs out at once without waiting for the server, and offline too', async () => {
+    answerPost('login.php', json({ status: 'success', user: USER, token: 'tok' }));
+    server.use(http.post(`${AUTH}/logout.php`, () => HttpResponse.error()));
+    const { provider, kvStore } = build();
+    await provider.login('9876543210', 'pw', 'dev');
+    await provider.logout();
+    expect(provider.user).toBeNull();
+    expect(kvStore.entries.size).toBe(0);
+    await vi.waitFor(() => expect(log.has('Logout Error: ')).toBe(true));
   });
 });
 

@@ -15,6 +15,7 @@ import type { KeyValueStore } from '../platform/kv_store/kv_store';
 import type { MessagingService } from '../platform/messaging/messaging';
 
 const AUTH_PATH = '/plumeko_api/v1/auth';
+const LOGOUT_TIMEOUT_MS = 10_000;
 
 /** Store keys of the saved session. */
 export const SESSION_KEYS = {
@@ -56,7 +57,8 @@ export class UserProvider extends ChangeNotifier {
     this.backend.onUnauthorized(() => {
       if (this.user === null) return;
       this.sessionExpired = true;
-      void this.logout();
+      // The server has ended this session already; only the phone's side is left.
+      void this.forgetSession();
     });
   }
 
@@ -246,8 +248,21 @@ export class UserProvider extends ChangeNotifier {
     await this.kvStore.setString(SESSION_KEYS.userData, encodeJson(this.user.toJson()));
   }
 
-  /** Ends the session: forgets the user and clears the whole key-value store. */
+  /**
+   * Ends the session: tells the server to end it, forgets the user and clears
+   * the whole key-value store. The server's answer is not waited for, so
+   * signing out works offline too; the token leaves the phone either way.
+   */
   async logout(): Promise<void> {
+    if (this.backend.hasAuthToken) {
+      this.backend
+        .postForm(`${AUTH_PATH}/logout.php`, {}, { timeoutMs: LOGOUT_TIMEOUT_MS })
+        .catch((error: unknown) => debugLog(`Logout Error: ${errorText(error)}`));
+    }
+    await this.forgetSession();
+  }
+
+  private async forgetSession(): Promise<void> {
     this.session++;
     this.user = null;
     this.userId = null;

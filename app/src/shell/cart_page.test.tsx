@@ -29,7 +29,7 @@ describe('the basket page', () => {
     backend.silence();
     const { user } = renderApp({
       home: <MainShell />,
-      pages: { home: StandIn, categories: StandIn },
+      pages: { home: StandIn, categories: StandIn, account: StandIn },
     });
     const welcome = await screen.findByRole(
       'button',

@@ -7,12 +7,18 @@ import { renderApp } from '../testing/app_harness';
 import { startFakeBackend } from '../testing/fake_backend';
 import { MainShell } from './main_shell';
 import { PlumekoMainWrapper } from './plumeko_main_wrapper';
+import type { TabPageProps } from './tab_pages';
 
 const backend = startFakeBackend();
 
+// The orders and account tabs stand in: the way to the basket goes through the home tab only.
+function StandIn({ title }: TabPageProps) {
+  return <h1>{title}</h1>;
+}
+
 async function shellWithBasket(shell: React.ReactElement, welcome = false) {
   backend.openShop();
-  const app = renderApp({ home: shell });
+  const app = renderApp({ home: shell, pages: { orders: StandIn, account: StandIn } });
   if (welcome) {
     await app.user.click(
       await screen.findByRole('button', { name: 'Start Shopping' }, { timeout: 5000 }),
@@ -66,5 +72,30 @@ describe('the ways to the orders', () => {
     await app.user.click(screen.getByRole('button', { name: button }));
     expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     expect(app.navigator.stack).toHaveLength(2);
+  });
+});
+
+describe('the way to the e-mail verification', () => {
+  it('opens it with the phone and e-mail, and tells the caller it was left unverified', async () => {
+    let outcome: boolean | undefined;
+    function Checkout() {
+      const { verifyEmail } = useLinks();
+      return (
+        <button
+          type="button"
+          onClick={() =>
+            void verifyEmail('9876543210', 'asha@gmail.com').then((v) => (outcome = v))
+          }
+        >
+          Verify Now
+        </button>
+      );
+    }
+    const { user, navigator } = renderApp({ home: <Checkout /> });
+    await user.click(screen.getByRole('button', { name: 'Verify Now' }));
+    await screen.findByRole('heading', { name: 'Account Verification' });
+    expect(screen.getByLabelText('Email Address')).toHaveValue('asha@gmail.com');
+    act(() => void navigator.pop());
+    await waitFor(() => expect(outcome).toBe(false));
   });
 });

@@ -11,9 +11,6 @@ import { useTabShell } from './tab_shell_context';
 const SelectAddressScreen = lazyScreen<object>(() =>
   import('../features/address').then((m) => ({ default: m.SelectAddressScreen })),
 );
-const EmailVerificationScreen = lazyScreen<object>(() =>
-  import('./pending_screen').then((m) => ({ default: m.EmailVerificationPlaceholder })),
-);
 
 /**
  * The links between features, bound to where the caller sits. Each opening
@@ -53,8 +50,12 @@ export function useShellLinks(): ScreenLinks {
         const { PaymentPage } = await import('../features/payment');
         await navigator.push(<PaymentPage {...input} />);
       },
-      async verifyEmail() {
-        await navigator.push(<EmailVerificationScreen />);
+      async verifyEmail(phone, email) {
+        const { EmailVerificationScreen } = await import('../features/profile');
+        const verified = await navigator.push<boolean>(
+          <EmailVerificationScreen phone={phone} email={email} />,
+        );
+        return verified === true;
       },
       async openOrder(orderId) {
         const { OrderDetailScreen } = await import('../features/orders');
@@ -63,6 +64,10 @@ export function useShellLinks(): ScreenLinks {
       async openOrderHistory() {
         const { OrderHistoryScreen } = await import('../features/orders');
         await navigator.push(<OrderHistoryScreen />);
+      },
+      async openPasswordReset(phone) {
+        const { ResetPasswordScreen } = await import('../features/auth');
+        await navigator.push(<ResetPasswordScreen phone={phone} />);
       },
       async openWallet() {
         const { WalletScreen } = await import('../features/wallet');

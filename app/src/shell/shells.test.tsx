@@ -49,7 +49,12 @@ function setUp(
   const app = renderApp({
     home: shell === 'main' ? <MainShell /> : <PlumekoMainWrapper />,
     platform,
-    pages: { home: options.home ?? StandIn, categories: StandIn, orders: StandIn },
+    pages: {
+      home: options.home ?? StandIn,
+      categories: StandIn,
+      orders: StandIn,
+      account: StandIn,
+    },
     advanceTimers: (ms) => {
       if (vi.isFakeTimers()) vi.advanceTimersByTime(ms);
     },

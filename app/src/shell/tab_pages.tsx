@@ -11,14 +11,9 @@ export type TabPages = Readonly<Record<TabId, ComponentType<TabPageProps>>>;
 
 // Every page comes in its own chunk, after the shell; a page may ignore `title`.
 const loadHome = () => import('../features/home');
-const accountPlaceholder = lazyScreen<TabPageProps>(() =>
-  import('./pending_screen').then((m) => ({ default: m.AccountPlaceholder })),
-);
+const loadProfile = () => import('../features/profile');
 
-/**
- * The shells' tab pages, in one place. Each screen replaces its placeholder
- * here when it is built; both shells and the basket link pick it up.
- */
+/** The shells' tab pages, in one place; both shells and the basket link pick them up. */
 const tabPages: TabPages = {
   home: lazyScreen<TabPageProps>(() => loadHome().then((m) => ({ default: m.PremiumHomeScreen }))),
   categories: lazyScreen<TabPageProps>(() =>
@@ -31,8 +26,9 @@ const tabPages: TabPages = {
   orders: lazyScreen<TabPageProps>(() =>
     import('../features/orders').then((m) => ({ default: m.OrdersScreen })),
   ),
-  /** ProfileScreen */
-  account: accountPlaceholder,
+  account: lazyScreen<TabPageProps>(() =>
+    loadProfile().then((m) => ({ default: m.ProfileScreen })),
+  ),
 };
 
 /** Fetches the code of the page a shell opens on (the home tab), ahead of the shell. */

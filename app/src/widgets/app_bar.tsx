@@ -10,10 +10,21 @@ export interface AppBarProps {
   /** False hides the automatic back arrow. */
   showBack?: boolean;
   actions?: ReactNode;
+  /** Centres the title, with room kept on both sides so it sits in the middle of the bar. */
+  centerTitle?: boolean;
+  /** Extra class for a bar in another colour (the help pages' orange). */
+  className?: string;
 }
 
 /** The app's bar: white, flat, black icons, the title at the start. */
-export function AppBar({ title, leading, showBack = true, actions }: AppBarProps) {
+export function AppBar({
+  title,
+  leading,
+  showBack = true,
+  actions,
+  centerTitle = false,
+  className,
+}: AppBarProps) {
   const navigator = useOptionalNavigator();
   const back =
     leading ??
@@ -27,8 +38,11 @@ export function AppBar({ title, leading, showBack = true, actions }: AppBarProps
         <ArrowLeft size={24} aria-hidden />
       </button>
     ) : null);
+  const classes = ['app-bar'];
+  if (centerTitle) classes.push('app-bar-centered');
+  if (className) classes.push(className);
   return (
-    <header className="app-bar">
+    <header className={classes.join(' ')}>
       {back}
       {title === '' || title == null ? (
         // A bar with only a back arrow has no heading to announce.
@@ -37,6 +51,7 @@ export function AppBar({ title, leading, showBack = true, actions }: AppBarProps
         <h1 className="app-bar-title">{title}</h1>
       )}
       {actions ? <div className="app-bar-actions">{actions}</div> : null}
+      {centerTitle && back && !actions ? <span className="app-bar-balance" aria-hidden /> : null}
     </header>
   );
 }

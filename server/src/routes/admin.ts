@@ -11,6 +11,7 @@ import type { DevPushOutbox } from '../services/push/push_outbox';
 import { SHOP_COMMAND } from '../services/console_audit';
 import { changeSettings, consoleSettings } from '../services/console_settings';
 import { changeZones } from '../services/console_zones';
+import { payDueReferralRewards } from '../services/referral_rewards';
 import { setUserStatus } from '../services/users';
 import { listZones, ZONE_STATUSES } from '../services/zones';
 
@@ -184,6 +185,11 @@ export function adminRoutes(
         })),
       });
     },
+  );
+
+  // The pass the server runs every few minutes, run now (the shop's tools, the browser tests).
+  api.post(`${ADMIN}/referrals/pay-due`, { preHandler: guard }, async () =>
+    success({ paid: await payDueReferralRewards(ctx) }),
   );
 
   api.delete(`${ADMIN}/push-outbox`, { preHandler: guard }, async () => {

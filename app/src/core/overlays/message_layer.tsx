@@ -2,19 +2,30 @@ import { useEffect } from 'react';
 import { toast, Toaster } from 'sonner';
 import type { OverlayController } from './overlay_controller';
 
+/**
+ * A new bar replaces the one shown: bars piled up read as noise. The Toaster
+ * adds a bar a task after it is asked to and carries a dismissal out on the
+ * next frame, which may come first; so the bars before are dismissed once the
+ * new one is in, never "all shown now" at the moment of asking.
+ */
+function dismissAllBut(id: number) {
+  setTimeout(() => {
+    for (const shown of toast.getToasts()) if (shown.id !== id) toast.dismiss(shown.id);
+  }, 0);
+}
+
 /** Floating message bars, one colour per tone, above the bottom edge; one at a time. */
 export default function MessageLayer({ controller }: { controller: OverlayController }) {
   // Runs after the Toaster below has subscribed, so queued messages are not lost.
   useEffect(
     () =>
       controller.attachMessageSink((message) => {
-        // A new bar replaces the one shown: bars piled up read as noise.
-        toast.dismiss();
         toast(message.text, {
           id: message.id,
           duration: message.durationMs,
           className: `overlay-message overlay-message-${message.tone}`,
         });
+        dismissAllBut(message.id);
       }),
     [controller],
   );

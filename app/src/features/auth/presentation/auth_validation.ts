@@ -25,3 +25,16 @@ export function validatePincode(text: string): string | null {
 export function validateNewPassword(text: string): string | null {
   return text.length < 4 ? 'Minimum 4 characters required' : null;
 }
+
+export function validateResetCode(text: string): string | null {
+  return text.length < 6 ? 'Enter valid 6-digit OTP' : null;
+}
+
+/** A reset asks for more than registration does: six characters. */
+export function validateResetPassword(text: string): string | null {
+  return text.length < 6 ? 'Minimum 6 characters required' : null;
+}
+
+export function validateConfirmPassword(text: string): string | null {
+  return text.length === 0 ? 'Please re-enter password' : null;
+}

@@ -1,6 +1,234 @@
+import { Info, Lock, LockKeyhole, Mail, MailDot, ShieldCheck } from 'lucide-react';
+import { useState, type FormEvent } from 'react';
+import { useAppServices } from '../../../core/app_services_context';
+import { useIsMounted, useNavigator } from '../../../core/navigation';
+import { OverlayTitle, useOverlays } from '../../../core/overlays';
 import { AppBar } from '../../../widgets/app_bar';
+import { closeKeyboard, closeKeyboardOnTapOutside } from '../../../widgets/keyboard';
+import { PrimaryButton } from '../../../widgets/primary_button';
+import { TextField } from '../../../widgets/text_field';
+import envelopePicture from '../assets/envelope.svg';
+import { requestResetCode, updatePassword } from '../password_reset';
+import {
+  validateConfirmPassword,
+  validateResetCode,
+  validateResetPassword,
+} from './auth_validation';
+import { PasswordToggle } from './password_toggle';
+import { useResendCountdown } from './resend_countdown';
+import './auth.css';
+import './reset_password.css';
 
-/** Password reset by an e-mailed code; until it is built, its page shows only its title. */
-export function ResetPasswordScreen(_props: { phone: string }) {
-  return <AppBar title="Reset Password" />;
+interface Problems {
+  otp: string | null;
+  password: string | null;
+  confirm: string | null;
+}
+
+const NO_PROBLEMS: Problems = { otp: null, password: null, confirm: null };
+
+/**
+ * A new password for the account of a number, by a code e-mailed to the
+ * address on file. Needs no signed-in customer and leaves the session as it
+ * is; when done (or blocked) it goes back to the first screen of the stack.
+ */
+export function ResetPasswordScreen({ phone }: { phone: string }) {
+  const { backend } = useAppServices();
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const isMounted = useIsMounted();
+  const countdown = useResendCountdown();
+  const [otp, setOtp] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [problems, setProblems] = useState<Problems>(NO_PROBLEMS);
+  const [showPassword, setShowPassword] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const [otpSent, setOtpSent] = useState(false);
+
+  const showMsg = (text: string) => overlays.showMessage(text);
+
+  async function showBlockedDialog(message: string) {
+    await overlays.showDialog((close) => <BlockedDialog message={message} onOk={() => close()} />, {
+      dismissible: false,
+    });
+    navigator.popToFirst();
+  }
+
+  function showSuccessDialog() {
+    void overlays.showDialog((close) => <CodeSentDialog onClose={() => close()} />, {
+      dismissible: false,
+    });
+  }
+
+  async function sendOtpToEmail() {
+    if (isLoading) return;
+    setIsLoading(true);
+    const outcome = await requestResetCode(backend, phone);
+    if (isMounted()) {
+      setIsLoading(false);
+      if (outcome.kind === 'done') {
+        setOtpSent(true);
+        countdown.start();
+        showSuccessDialog();
+      } else if (outcome.kind === 'blocked') {
+        void showBlockedDialog(outcome.message);
+      } else {
+        showMsg(outcome.message);
+      }
+    }
+  }
+
+  async function handleUpdatePassword(event?: FormEvent) {
+    event?.preventDefault();
+    if (isLoading) return;
+    const found: Problems = {
+      otp: validateResetCode(otp),
+      password: validateResetPassword(password),
+      confirm: validateConfirmPassword(confirm),
+    };
+    setProblems(found);
+    if (Object.values(found).some((p) => p !== null)) return;
+    // Compared exactly as typed: a trailing blank is a difference.
+    if (password !== confirm) {
+      showMsg('Passwords do not match!');
+      return;
+    }
+    closeKeyboard();
+    setIsLoading(true);
+    const outcome = await updatePassword(backend, { phone, otp, password });
+    if (!isMounted()) return;
+    setIsLoading(false);
+    if (outcome.kind === 'done') {
+      overlays.showMessage('Password changed successfully! Please login.', { tone: 'success' });
+      setTimeout(() => {
+        if (isMounted()) navigator.popToFirst();
+      }, 1000);
+    } else if (outcome.kind === 'blocked') {
+      void showBlockedDialog(outcome.message);
+    } else {
+      showMsg(outcome.message);
+    }
+  }
+
+  return (
+    <div className="auth-page reset-page" onPointerDown={closeKeyboardOnTapOutside}>
+      <AppBar title="Reset Password" centerTitle />
+      <div className="reset-body">
+        <h2 className="reset-heading">{otpSent ? 'Verification Code' : 'Update Password'}</h2>
+        <p className="reset-info">
+          <Info size={20} aria-hidden className="reset-info-icon" />
+          <span>For account security, a 6-digit code will be sent to your Gmail.</span>
+        </p>
+        {otpSent ? (
+          <form noValidate onSubmit={(e) => void handleUpdatePassword(e)}>
+            <TextField
+              label="6-Digit OTP"
+              icon={<ShieldCheck size={22} />}
+              className="reset-code"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              maxLength={6}
+              value={otp}
+              onChange={setOtp}
+              error={problems.otp}
+            />
+            <TextField
+              label="New Password"
+              icon={<Lock size={22} />}
+              type={showPassword ? 'text' : 'password'}
+              autoComplete="new-password"
+              value={password}
+              onChange={setPassword}
+              error={problems.password}
+              trailing={
+                <PasswordToggle shown={showPassword} onToggle={() => setShowPassword((s) => !s)} />
+              }
+            />
+            <TextField
+              label="Confirm Password"
+              icon={<LockKeyhole size={22} />}
+              type={showPassword ? 'text' : 'password'}
+              autoComplete="new-password"
+              value={confirm}
+              onChange={setConfirm}
+              error={problems.confirm}
+            />
+            <PrimaryButton type="submit" className="auth-submit" loading={isLoading}>
+              Update Password
+            </PrimaryButton>
+            <div className="reset-resend" aria-live="polite">
+              {countdown.canResend ? (
+                <button
+                  type="button"
+                  className="auth-text-button reset-resend-button"
+                  disabled={isLoading}
+                  onClick={() => void sendOtpToEmail()}
+                >
+                  Didn&apos;t receive OTP? Resend
+                </button>
+              ) : (
+                <p className="reset-resend-wait">{`Resend OTP in ${countdown.secondsLeft} s`}</p>
+              )}
+            </div>
+          </form>
+        ) : (
+          <>
+            <EnvelopePicture />
+            <PrimaryButton loading={isLoading} onClick={() => void sendOtpToEmail()}>
+              Get OTP on Gmail
+            </PrimaryButton>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The step-one picture; a plain grey mail icon when it cannot be drawn. */
+function EnvelopePicture() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className="reset-picture">
+      {failed ? (
+        <Mail size={110} className="reset-picture-fallback" aria-hidden />
+      ) : (
+        <img src={envelopePicture} alt="" height={160} onError={() => setFailed(true)} />
+      )}
+    </div>
+  );
+}
+
+function CodeSentDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <div className="reset-dialog">
+      <OverlayTitle className="reset-dialog-title">
+        <MailDot size={26} className="reset-dialog-mail" aria-hidden />
+        <span>Check Email</span>
+      </OverlayTitle>
+      <p className="reset-dialog-text">
+        A verification code (OTP) has been sent to your registered Gmail address. Please check your
+        inbox.
+      </p>
+      <div className="reset-dialog-actions">
+        <button type="button" className="reset-dialog-button reset-dialog-ok" onClick={onClose}>
+          Got it
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function BlockedDialog({ message, onOk }: { message: string; onOk: () => void }) {
+  return (
+    <div className="reset-dialog">
+      <OverlayTitle className="reset-dialog-title reset-dialog-alert">Security Alert</OverlayTitle>
+      <p className="reset-dialog-text">{message}</p>
+      <div className="reset-dialog-actions">
+        <button type="button" className="reset-dialog-button" onClick={onOk}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -49,7 +49,7 @@ function setUp(options: { deviceId?: string | Error } = {}) {
   const app = renderApp({
     home: <LoginScreen />,
     platform,
-    pages: { home: StandIn, categories: StandIn, orders: StandIn },
+    pages: { home: StandIn, categories: StandIn, orders: StandIn, account: StandIn },
   });
   const messages = vi.spyOn(app.overlays, 'showMessage');
   return { ...app, messages };
@@ -84,7 +84,8 @@ async function fill(app: App, fields: Record<string, string>) {
 
 async function expectMainShell(app: App) {
   // The greeting opens over the shell, which the dialog hides from the accessibility tree.
-  const popup = await screen.findByRole('dialog');
+  // The shell's pages load their own chunks first, which takes a while on a busy test machine.
+  const popup = await screen.findByRole('dialog', {}, { timeout: 5000 });
   expect(within(popup).getByText('Fresh items delivered to your doorstep!')).toBeInTheDocument();
   expect(app.navigator.stack).toHaveLength(1);
   expect(screen.getAllByRole('tab', { hidden: true }).map((t) => t.textContent)).toEqual([

@@ -61,7 +61,7 @@ function launch(answers: Record<string, FakeAnswer>, kvStore = new FakeKeyValueS
   const app = renderApp({
     home: <SplashScreen />,
     // The four-tab shell's pages would load the shop.
-    pages: { home: StandIn, categories: StandIn },
+    pages: { home: StandIn, categories: StandIn, account: StandIn },
     platform: createFakePlatform({ kvStore }),
   });
   return app;

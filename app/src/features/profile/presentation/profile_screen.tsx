@@ -1,0 +1,242 @@
+import {
+  ChevronRight,
+  Gift,
+  Headset,
+  LogOut,
+  Mail,
+  MapPin,
+  Package,
+  ShieldCheck,
+  Wallet,
+} from 'lucide-react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useAppServices } from '../../../core/app_services_context';
+import { debugLog, errorText } from '../../../core/debug_log';
+import { useIsMounted, useNavigator } from '../../../core/navigation';
+import { OverlayTitle, useOverlays } from '../../../core/overlays';
+import { useRead, useRegistry, useSelect, useWatch } from '../../../core/registry';
+import { useRoutes } from '../../../links/routes';
+import { useLinks } from '../../../links/screen_links';
+import { AppConfig } from '../../../models/app_config';
+import { SESSION_KEYS, UserProvider } from '../../../providers/user_provider';
+import { AppBar } from '../../../widgets/app_bar';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { WalletModel } from '../../wallet';
+import { profileView } from '../profile_values';
+import { refreshProfileData } from '../refresh_profile_data';
+import { EmailVerificationScreen } from './email_verification_screen';
+import { HelpSupportScreen } from './help_support_screen';
+import { ReferAndEarnScreen } from './refer_and_earn_screen';
+import { VerifiedBadge } from './verified_badge';
+import './profile.css';
+
+/**
+ * The account tab: who is signed in and whether the e-mail is verified, the
+ * ways to orders, wallet, addresses, refer-and-earn, password and help, the
+ * version, and signing out.
+ */
+export function ProfileScreen() {
+  const registry = useRegistry();
+  const { platform } = useAppServices();
+  const navigator = useNavigator();
+  const overlays = useOverlays();
+  const routes = useRoutes();
+  const links = useLinks();
+  const isMounted = useIsMounted();
+  const config = useWatch(AppConfig);
+  const users = useRead(UserProvider);
+  const view = useSelect(UserProvider, profileView);
+  const [version, setVersion] = useState('1.0.0');
+
+  const refreshData = useCallback(
+    () => refreshProfileData(registry, isMounted),
+    [registry, isMounted],
+  );
+
+  useEffect(() => {
+    let shown = true;
+    platform.appVersion.version().then(
+      (text) => {
+        if (shown) setVersion(text);
+      },
+      (error: unknown) => debugLog(`Version Error: ${errorText(error)}`),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [platform]);
+
+  useEffect(() => {
+    void refreshData();
+  }, [refreshData]);
+
+  async function handleLogout() {
+    const yes = await overlays.showDialog<boolean>((close) => (
+      <LogoutDialog onAnswer={(answer) => close(answer)} />
+    ));
+    if (yes !== true) return;
+    await platform.kvStore.remove(SESSION_KEYS.isLoggedIn);
+    if (!isMounted()) return;
+    void users.logout();
+    registry.get(WalletModel).clearAll();
+    void routes.replaceAll('/login');
+  }
+
+  const openEmail = () =>
+    void navigator.push(<EmailVerificationScreen phone={view.phone} email={view.email} />);
+
+  return (
+    <div className="profile-screen">
+      <AppBar title="My Account" showBack={false} centerTitle />
+      <div className="profile-body">
+        <PullToRefresh onRefresh={refreshData}>
+          <div className="profile-list">
+            <section className="profile-card profile-header" aria-label="Your profile">
+              <div className="profile-avatar" aria-hidden>
+                {view.initial}
+              </div>
+              <div className="profile-who">
+                <p className="profile-name">
+                  <span className="profile-name-text">{view.name}</span>
+                  {view.isVerified ? <VerifiedBadge size={20} /> : null}
+                </p>
+                <p className="profile-phone">{view.phone}</p>
+              </div>
+            </section>
+
+            <section className="profile-card profile-email" aria-label="Registered Email">
+              <span className="profile-email-icon" aria-hidden>
+                <Mail size={22} />
+              </span>
+              <div className="profile-email-text">
+                <p className="profile-email-label">Registered Email</p>
+                <p className="profile-email-address">{view.email}</p>
+              </div>
+              <button
+                type="button"
+                className={view.isVerified ? 'profile-email-edit' : 'profile-email-verify'}
+                aria-label={view.isVerified ? 'Edit email' : 'Verify email'}
+                onClick={openEmail}
+              >
+                {view.isVerified ? 'Edit' : 'Verify'}
+              </button>
+            </section>
+
+            <SectionLabel>MY ACTIVITY</SectionLabel>
+            <ActionCard
+              title="Your Orders"
+              subtitle="Track, cancel or reorder items"
+              tint="green"
+              icon={<Package size={22} />}
+              onTap={() => void links.openOrderHistory()}
+            />
+            {config.isWalletEnabled ? (
+              <ActionCard
+                title="Plumeko Wallet"
+                subtitle="Manage Real & Promo balance"
+                tint="orange"
+                icon={<Wallet size={22} />}
+                onTap={() => void links.openWallet()}
+              />
+            ) : null}
+            <ActionCard
+              title="Saved Addresses"
+              subtitle="Manage your delivery locations"
+              tint="blue"
+              icon={<MapPin size={22} />}
+              onTap={() => void links.selectAddress()}
+            />
+
+            <SectionLabel>SUPPORT & SETTINGS</SectionLabel>
+            {config.isReferEnabled ? (
+              <ActionCard
+                title="Refer & Earn"
+                subtitle="Invite friends and get rewards"
+                tint="purple"
+                icon={<Gift size={22} />}
+                onTap={() => void navigator.push(<ReferAndEarnScreen />)}
+              />
+            ) : null}
+            <ActionCard
+              title="Account Security"
+              subtitle="Change your login password"
+              tint="blue-grey"
+              icon={<ShieldCheck size={22} />}
+              onTap={() => {
+                if (view.phone !== '') void links.openPasswordReset(view.phone);
+              }}
+            />
+            <ActionCard
+              title="Help & Support"
+              subtitle="FAQs and contact support"
+              tint="teal"
+              icon={<Headset size={22} />}
+              onTap={() => void navigator.push(<HelpSupportScreen />)}
+            />
+
+            <button type="button" className="profile-logout" onClick={() => void handleLogout()}>
+              <LogOut size={20} aria-hidden />
+              Logout Account
+            </button>
+
+            <footer className="profile-footer">
+              <p className="profile-footer-shop">Plumeko Shop • Vevarevur</p>
+              <p className="profile-footer-version">{`v${version}`}</p>
+            </footer>
+          </div>
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}
+
+function SectionLabel({ children }: { children: ReactNode }) {
+  return <h2 className="profile-section-label">{children}</h2>;
+}
+
+type Tint = 'green' | 'orange' | 'blue' | 'purple' | 'blue-grey' | 'teal';
+
+/** A white card with a tinted icon, a title, a subtitle and an arrow; a tap anywhere acts. */
+function ActionCard({
+  title,
+  subtitle,
+  tint,
+  icon,
+  onTap,
+}: {
+  title: string;
+  subtitle: string;
+  tint: Tint;
+  icon: ReactNode;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="profile-card profile-action" onClick={onTap}>
+      <span className={`profile-action-icon profile-tint-${tint}`} aria-hidden>
+        {icon}
+      </span>
+      <span className="profile-action-text">
+        <span className="profile-action-title">{title}</span>
+        <span className="profile-action-subtitle">{subtitle}</span>
+      </span>
+      <ChevronRight size={20} className="profile-action-arrow" aria-hidden />
+    </button>
+  );
+}
+
+function LogoutDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+  return (
+    <div className="profile-dialog">
+      <OverlayTitle className="profile-dialog-title">Logout?</OverlayTitle>
+      <p className="profile-dialog-text">Are you sure you want to exit?</p>
+      <div className="profile-dialog-actions">
+        <button type="button" className="profile-dialog-cancel" onClick={() => onAnswer(false)}>
+          Cancel
+        </button>
+        <button type="button" className="profile-dialog-logout" onClick={() => onAnswer(true)}>
+          Logout
+        </button>
+      </div>
+    </div>
+  );
+}
