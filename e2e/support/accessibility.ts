@@ -3,6 +3,24 @@ import type { Page } from '@playwright/test';
 import { expect } from './shop';
 
 /**
+ * Waits (a little) for entrance and exit transitions to end: halfway through a
+ * fade a bar's text has no contrast to speak of. Endless ones (spinners,
+ * shimmer) are never waited for.
+ */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch(() => undefined);
+}
+
+/**
  * Runs axe-core on what the page shows now and fails on any serious or
  * critical violation. `allow` names rule ids the README lists as accepted
  * (with its reason), so an accepted one never hides a new one. `include`
@@ -19,6 +37,7 @@ export async function expectAccessible(
     exclude = undefined as string | undefined,
   } = {},
 ): Promise<void> {
+  await settled(page);
   let builder = new AxeBuilder({ page });
   if (include) builder = builder.include(include);
   if (exclude) builder = builder.exclude(exclude);
