@@ -45,10 +45,12 @@ export function pwaPlugin() {
       ],
     },
     injectManifest: {
-      // The page, its code, styles, faces (the no-connection page is in Hindi)
-      // and animations. Left to the run-time cache, so they cost nothing until
-      // used: the picture index's SQLite (worker and wasm, fetched only when
-      // the phone is idle on a good line) and Firebase's SDK.
+      // The page, its code, styles, the Latin faces and the animations. Left
+      // to the run-time cache, so they cost nothing until used: the picture
+      // index's SQLite (worker and wasm, fetched only when the phone is idle
+      // on a good line), Firebase's SDK, the map picker (its tiles need the
+      // line anyway) and the Hindi face (fetched only where Hindi is drawn;
+      // phones without one of their own keep it once seen).
       globPatterns: ['**/*.{html,js,css,woff2,json,svg,png,webmanifest}'],
       globIgnores: [
         '**/node_modules/**',
@@ -59,6 +61,8 @@ export function pwaPlugin() {
         'assets/*.wasm',
         'assets/firebase*',
         'assets/index.esm*',
+        'assets/picker_map-*',
+        'assets/noto-sans-devanagari-*',
       ],
       maximumFileSizeToCacheInBytes: 1024 * 1024,
     },
