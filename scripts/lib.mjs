@@ -53,6 +53,7 @@ export function ensureAppBuilt(env = {}) {
     newestMtime(join(root, 'app', 'index.html')),
     newestMtime(join(root, 'app', 'vite.config.ts')),
     newestMtime(join(root, 'app', 'runtime.config.ts')),
+    newestMtime(join(root, 'app', 'pwa.config.ts')),
     newestMtime(join(root, 'app', 'package.json')),
   );
   // A build made by hand with other settings (say without VITE_DEMO, or on the
