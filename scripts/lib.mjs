@@ -44,47 +44,85 @@ export function ensureInstalled() {
   }
 }
 
-/** Builds the app unless its build is newer than every source file. */
+// Written beside a build: the settings it was made with, so a build made with
+// other settings (a development bundle, another VITE_DEMO, the other runtime)
+// is made again.
+const STAMP = '.build-settings.json';
+
+function buildSettings(env) {
+  const settings = {};
+  for (const [key, value] of Object.entries(env).sort(([a], [b]) => a.localeCompare(b))) {
+    if (key === 'NODE_ENV' || key.startsWith('VITE_') || key === 'PLUMEKO_RUNTIME') {
+      settings[key] = value;
+    }
+  }
+  return JSON.stringify(settings);
+}
+
+function isFresh(dist, built, sources, settings) {
+  if (process.env.FORCE_BUILD || !existsSync(built) || statSync(built).mtimeMs < sources) {
+    return false;
+  }
+  const stamp = join(dist, STAMP);
+  return existsSync(stamp) && readFileSync(stamp, 'utf8') === settings;
+}
+
+/**
+ * Builds a workspace's bundle for production, whatever NODE_ENV the caller
+ * runs under: under NODE_ENV=development Vite would bundle React's
+ * development build. The files are then precompressed for the server.
+ */
+function ensureBuilt(workspace, label, inputs, env) {
+  const dist = join(root, workspace, 'dist');
+  const sources = Math.max(...inputs.map((input) => newestMtime(join(root, workspace, input))));
+  const buildEnv = { ...process.env, ...env, NODE_ENV: 'production' };
+  const settings = buildSettings(buildEnv);
+  if (isFresh(dist, join(dist, 'index.html'), sources, settings)) return;
+  runOrExit(label, 'npm', ['run', 'build', '-w', workspace], { env: buildEnv });
+  runOrExit(`Precompressing ${workspace}/dist`, 'node', [
+    join(root, 'scripts', 'precompress.mjs'),
+    dist,
+  ]);
+  writeFileSync(join(dist, STAMP), settings);
+}
+
+/** Builds the app unless its build is newer than every source file and made with the same settings. */
 export function ensureAppBuilt(env = {}) {
-  const built = join(root, 'app', 'dist', 'index.html');
-  const sources = Math.max(
-    newestMtime(join(root, 'app', 'src')),
-    newestMtime(join(root, 'app', 'public')),
-    newestMtime(join(root, 'app', 'index.html')),
-    newestMtime(join(root, 'app', 'vite.config.ts')),
-    newestMtime(join(root, 'app', 'runtime.config.ts')),
-    newestMtime(join(root, 'app', 'pwa.config.ts')),
-    newestMtime(join(root, 'app', 'package.json')),
+  ensureBuilt(
+    'app',
+    'Building the app',
+    [
+      'src',
+      'public',
+      'index.html',
+      'vite.config.ts',
+      'runtime.config.ts',
+      'pwa.config.ts',
+      'package.json',
+    ],
+    env,
   );
-  // A build made by hand with other settings (say without VITE_DEMO, or on the
-  // other runtime) is not the one asked for.
-  const marker = join(root, 'app', 'dist', '.build-settings.json');
-  const wanted = JSON.stringify({ PLUMEKO_RUNTIME: process.env.PLUMEKO_RUNTIME ?? '', ...env });
-  const sameSettings = existsSync(marker) && readFileSync(marker, 'utf8') === wanted;
-  if (
-    existsSync(built) &&
-    statSync(built).mtimeMs >= sources &&
-    sameSettings &&
-    !process.env.FORCE_BUILD
-  )
-    return;
-  runOrExit('Building the app', 'npm', ['run', 'build', '-w', 'app'], {
-    env: { ...process.env, ...env },
-  });
-  writeFileSync(marker, wanted);
 }
 
 /** Builds the shop console unless its build is newer than every source file. */
 export function ensureConsoleBuilt() {
-  const built = join(root, 'console', 'dist', 'index.html');
+  ensureBuilt(
+    'console',
+    'Building the shop console',
+    ['src', 'index.html', 'vite.config.ts', 'package.json'],
+    {},
+  );
+}
+
+/** Compiles the server to one JavaScript file (server/dist/main.js) unless it is newer than its sources. */
+export function ensureServerBuilt() {
+  const built = join(root, 'server', 'dist', 'main.js');
   const sources = Math.max(
-    newestMtime(join(root, 'console', 'src')),
-    newestMtime(join(root, 'console', 'index.html')),
-    newestMtime(join(root, 'console', 'vite.config.ts')),
-    newestMtime(join(root, 'console', 'package.json')),
+    newestMtime(join(root, 'server', 'src')),
+    newestMtime(join(root, 'server', 'package.json')),
   );
   if (existsSync(built) && statSync(built).mtimeMs >= sources && !process.env.FORCE_BUILD) return;
-  runOrExit('Building the shop console', 'npm', ['run', 'build', '-w', 'console']);
+  runOrExit('Compiling the server', 'npm', ['run', 'build', '-w', 'server']);
 }
 
 export const bin = (name) => join(root, 'node_modules', '.bin', name);

@@ -1,21 +1,22 @@
 // `npm start`: the whole shop on one machine — installs what is missing,
-// builds the app, then runs the Backend service, which creates and seeds the
-// SQLite database on first run and serves everything on one port.
-import { spawn } from 'node:child_process';
+// builds the app, the console and the server, then runs the Backend service
+// (in this same process), which creates and seeds the SQLite database on
+// first run and serves everything on one port.
 import { join } from 'node:path';
-import { bin, ensureAppBuilt, ensureConsoleBuilt, ensureInstalled, root } from './lib.mjs';
+import { pathToFileURL } from 'node:url';
+import {
+  ensureAppBuilt,
+  ensureConsoleBuilt,
+  ensureInstalled,
+  ensureServerBuilt,
+  root,
+} from './lib.mjs';
 
 ensureInstalled();
 // The demo shop pays through the built-in test gateway, not the real one.
 ensureAppBuilt({ VITE_DEMO: '1' });
 ensureConsoleBuilt();
+ensureServerBuilt();
 
-const server = spawn(bin('tsx'), [join(root, 'server', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { NODE_ENV: 'development', ...process.env },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
-}
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+process.env.NODE_ENV ??= 'development';
+await import(pathToFileURL(join(root, 'server', 'dist', 'main.js')).href);

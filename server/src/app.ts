@@ -1,4 +1,5 @@
 import path from 'node:path';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { STATIC_ROOT, type Config, type TrustProxy } from './config';
@@ -12,6 +13,7 @@ import {
 } from './http/envelope';
 import { installCors } from './http/cors';
 import { installInputGuard } from './http/input_guard';
+import { COMPRESS_FROM_BYTES, PreparedAnswers } from './http/prepared_answers';
 import { staticRoutes, type StaticFolders } from './http/static';
 import { addressRoutes } from './routes/addresses';
 import { adminRoutes } from './routes/admin';
@@ -175,6 +177,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installInputGuard(app);
   app.setNotFoundHandler((request, reply) => sendError(reply, missingRouteError(app, request.url)));
   await app.register(formbody);
+  // Answers over 1 KB go out compressed to clients that take it. Prepared answers and the
+  // precompressed bundle files carry their encoding already and pass through untouched.
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM_BYTES,
+  });
   await installCors(app, config.corsOrigins);
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -185,13 +195,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return payload;
   });
 
-  configRoutes(app, ctx, gateway);
+  const answers = new PreparedAnswers(database.reader, database.commitCounter);
+  configRoutes(app, ctx, gateway, answers);
   notificationRoutes(app, ctx);
   authRoutes(app, ctx);
   userRoutes(app, ctx);
   referralRoutes(app, ctx);
-  catalogueRoutes(app, ctx);
-  bannerRoutes(app, ctx);
+  catalogueRoutes(app, ctx, answers);
+  bannerRoutes(app, ctx, answers);
   feeRoutes(app, ctx);
   addressRoutes(app, ctx);
   geocodingRoutes(app, ctx, options.geocoding);

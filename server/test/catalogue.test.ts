@@ -5,6 +5,8 @@ import { STATIC_ROOT } from '../src/config';
 import { allPictures } from '../src/db/pictures';
 import { productImage, SEED_BANNERS, SEED_CATEGORIES, SEED_PRODUCTS } from '../src/db/seed_data';
 import { findPackByLineKey } from '../src/services/catalogue';
+import { SHOP_COMMAND } from '../src/services/console_audit';
+import { changeCatalogue } from '../src/services/console_catalogue';
 import { admin, PATHS, startShop, type TestShop } from './helpers';
 
 let shop: TestShop;
@@ -111,18 +113,20 @@ describe('products', () => {
 
   it('hides products of a category the shop switched off', async () => {
     const [first] = products;
-    await shop.ctx.db
-      .updateTable('categories')
-      .set({ is_active: 0 })
-      .where('id', '=', Number(first!.category_id))
-      .execute();
+    const switchCategory = (isActive: boolean) =>
+      changeCatalogue(shop.ctx, SHOP_COMMAND, {
+        kind: 'update_category',
+        id: Number(first!.category_id),
+        patch: { isActive },
+      });
+    await switchCategory(false);
     try {
       const answer = await shop.http.get(PATHS.products);
       expect((answer.body.data as Json[]).some((p) => p.category_id === first!.category_id)).toBe(
         false,
       );
     } finally {
-      await shop.ctx.db.updateTable('categories').set({ is_active: 1 }).execute();
+      await switchCategory(true);
     }
   });
 

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerCustomer, startShop, type TestShop } from './helpers';
+import { markChanged } from '../src/services/answer_versions';
 import {
   balances,
+  basket320,
   cashOrder,
   catalogue,
   credit,
@@ -144,5 +146,59 @@ describe('one wallet under many parallel orders and top-ups', () => {
     expect(running).toEqual({ real: real * 100, promo: promo * 100 });
 
     expect(await stockOf(shop, 'Chakki Fresh Atta')).toBe(attaStock - orders.length);
+  }, 60_000);
+});
+
+describe('many customers buying the same packs at once', () => {
+  it('sells exactly the stock there is, refuses the rest, and never waits in a circle', async () => {
+    const products = await catalogue(shop);
+    const onionPack = await shop.ctx.db
+      .selectFrom('product_packs')
+      .select(['id'])
+      .where('product_id', '=', Number(products.get('Onion')!.id))
+      .orderBy('sort_order')
+      .executeTakeFirstOrThrow();
+    // Five onions left, whatever else the baskets hold.
+    await shop.ctx.db
+      .updateTable('product_packs')
+      .set({ stock: 5 })
+      .where('id', '=', onionPack.id)
+      .execute();
+    await markChanged(shop.ctx.db, ['stock']);
+    const attaBefore = await stockOf(shop, 'Chakki Fresh Atta');
+    const tomatoBefore = await stockOf(shop, 'Fresh Tomato');
+
+    const customers = [];
+    for (let i = 0; i < 12; i++) {
+      const customer = await registerCustomer(shop);
+      const addressId = await savedAddress(shop, customer);
+      const wallet = i % 2 === 0 ? 320 : 0;
+      if (wallet > 0) await credit(shop, customer, 'real', 400);
+      // Half the baskets list their lines the other way round: the locks must not follow them.
+      const lines = i % 3 === 0 ? basket320(products).reverse() : basket320(products);
+      const body = cashOrder(
+        orderRequest(customer, addressId, lines, { total: 320, discount: 60, wallet }),
+        320 - wallet,
+      );
+      customers.push({ customer, wallet, body });
+    }
+    const answers = await Promise.all(
+      customers.map(({ customer, body }) => post(shop, ORDER_PATHS.placeOrder, customer, body)),
+    );
+
+    for (const answer of answers) expect(answer.status).toBe(200);
+    const placed = answers.filter((a) => a.body.status === 'success');
+    expect(placed).toHaveLength(5);
+    for (const refused of answers.filter((a) => a.body.status !== 'success')) {
+      expect(refused.body.message).toContain('Onion is out of stock');
+    }
+    expect(await stockOf(shop, 'Onion')).toBe(0);
+    expect(await stockOf(shop, 'Chakki Fresh Atta')).toBe(attaBefore - 5);
+    expect(await stockOf(shop, 'Fresh Tomato')).toBe(tomatoBefore - 5);
+    // Only the placed orders took money from their wallets.
+    for (const [i, { customer, wallet }] of customers.entries()) {
+      const paid = answers[i]!.body.status === 'success' ? wallet : 0;
+      expect((await balances(shop, customer)).real).toBe(wallet > 0 ? 400 - paid : 0);
+    }
   }, 60_000);
 });

@@ -97,7 +97,7 @@ describe('error envelope', () => {
   });
 
   it('marks API answers as not cacheable', async () => {
-    const answer = await shop.http.get(PATHS.zones);
+    const answer = await shop.http.form(PATHS.checkUser, { phone: '9876500001' });
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });

@@ -122,6 +122,35 @@ export async function startShop(options: ShopOptions = {}): Promise<TestShop> {
   };
 }
 
+/**
+ * Another server on the shop's own database (the same SQLite file or
+ * PostgreSQL schema), as a second process behind a load balancer would be.
+ */
+export async function secondServer(
+  shop: TestShop,
+): Promise<{ app: FastifyInstance; http: HttpClient; close(): Promise<void> }> {
+  const database = openDatabase({
+    databaseUrl: process.env.TEST_DATABASE_URL || undefined,
+    dataDir: shop.dataDir,
+    ...(shop.database.pgSchema ? { pgSchema: shop.database.pgSchema } : {}),
+  });
+  const app = await buildApp({
+    config: shop.config,
+    database,
+    clock: shop.clock,
+    mailer: new DevOutbox({ print: false }),
+  });
+  await app.ready();
+  return {
+    app,
+    http: httpClient(app),
+    close: async () => {
+      await app.close();
+      await database.destroy();
+    },
+  };
+}
+
 export interface Answer {
   status: number;
   headers: Record<string, string | string[] | number | undefined>;

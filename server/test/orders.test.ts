@@ -1,4 +1,8 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ordersAnswer } from '../src/http/answer_schemas';
+import { success } from '../src/http/reply';
+import { ordersOf as ordersAnswerOf, walletOf } from '../src/services/order_views';
 import { updateStoreSettings } from '../src/services/store';
 import { PATHS, registerCustomer, startShop, type Customer, type TestShop } from './helpers';
 import {
@@ -125,6 +129,44 @@ describe('place_order.php', () => {
     expect([newest.amount, second.amount].sort()).toEqual([100, 170]);
     expect(newest.description).toBe(`Paid for order #${order!.id}`);
     expect(wallet.body.data.map((e: { id: string }) => e.id)).toHaveLength(4);
+  });
+
+  it('sends the orders and the wallet exactly as built, through their response schemas', async () => {
+    const { customer, addressId } = await customerWithAddress();
+    await credit(shop, customer, 'real', 500);
+    const coupon = orderRequest(customer, addressId, basket320(), {
+      total: 320,
+      discount: 110,
+      coupon: 'PLM50',
+      wallet: 270,
+    });
+    await post(shop, ORDER_PATHS.placeOrder, customer, cashOrder(coupon, 0));
+    const cash = orderRequest(customer, addressId, basket320(), { total: 320, discount: 60 });
+    const placed = await post(shop, ORDER_PATHS.placeOrder, customer, cashOrder(cash, 320));
+    await post(shop, ORDER_PATHS.cancel, customer, {
+      order_id: placed.body.order_id,
+      reason: 'Ordered twice',
+    });
+
+    const userId = Number(customer.id);
+    const asked = { user_id: customer.id };
+    const orders = await shop.http.get(ORDER_PATHS.orders, asked, { token: customer.token });
+    expect(orders.text).toBe(
+      JSON.stringify(success({ data: await ordersAnswerOf(shop.ctx, userId) })),
+    );
+    const wallet = await shop.http.get(ORDER_PATHS.wallet, asked, { token: customer.token });
+    expect(wallet.text).toBe(JSON.stringify(success(await walletOf(shop.ctx, userId))));
+
+    // A key added to an answer later is sent too, never dropped by the schema.
+    const bare = Fastify();
+    const order = orders.body.data[0];
+    bare.get('/', { schema: { response: ordersAnswer } }, async () => ({
+      status: 'success',
+      data: [{ ...order, eta: '30 min', items: [{ ...order.items[0], note: 'ripe' }] }],
+    }));
+    const sent = JSON.parse((await bare.inject({ url: '/' })).body);
+    expect(sent.data[0]).toMatchObject({ eta: '30 min', items: [{ note: 'ripe' }] });
+    await bare.close();
   });
 
   it.each([

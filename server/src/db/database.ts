@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
+import { createRequire } from 'node:module';
+import type BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
@@ -13,7 +14,7 @@ import {
   type SqliteDialectConfig,
   type SqliteStatement,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { dialectFor, type SqlDialect } from './dialect';
 import type { Database } from './schema';
 
@@ -21,6 +22,18 @@ export const SQLITE_FILE_NAME = 'plumeko.sqlite';
 
 export interface AppDatabase {
   readonly db: Kysely<Database>;
+  /**
+   * For reads that must not queue behind transactions (the shop's prepared
+   * answers): on SQLite a second, read-only connection to the file, which
+   * sees the last committed state; on PostgreSQL the same pool as db.
+   */
+  readonly reader: Kysely<Database>;
+  /**
+   * SQLite only: a mark that moves at once when this process writes, and
+   * within SQLITE_OTHER_WRITERS_EVERY_MS when another process (the shop's
+   * command) commits to the file. While it stands still nothing has changed.
+   */
+  readonly commitCounter?: () => string;
   readonly dialect: SqlDialect;
   /** PostgreSQL schema the tables live in; undefined on SQLite. */
   readonly pgSchema: string | undefined;
@@ -35,16 +48,22 @@ export interface OpenDatabaseOptions {
   pgSchema?: string;
 }
 
+// Each driver is loaded only by a server that uses its database: the other one's
+// code would be memory for nothing.
+const require = createRequire(import.meta.url);
+
 // int8 (counts, sums, millisecond times) and numeric would arrive as text;
 // every such value here is a whole number far below 2^53.
 const PG_INT8 = 20;
 const PG_NUMERIC = 1700;
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
-    if (oid === PG_INT8 || oid === PG_NUMERIC) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format);
-  }) as typeof pg.types.getTypeParser,
-};
+function pgTypes(driver: typeof pg) {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+      if (oid === PG_INT8 || oid === PG_NUMERIC) return (value: string) => Number(value);
+      return driver.types.getTypeParser(oid, format);
+    }) as typeof pg.types.getTypeParser,
+  };
+}
 
 /*
  * SQLite transactions take the write lock when they begin (BEGIN IMMEDIATE),
@@ -92,8 +111,12 @@ class ImmediateSqliteDialect extends SqliteDialect {
  * afresh, and preparing costs as much as running a small one. The queries
  * are the server's own, so the set stays small; the cap is a guard.
  */
-function withStatementCache(file: SqliteDatabaseFile, limit = 500): SqliteDatabase {
-  const statements = new Map<string, SqliteStatement>();
+function withStatementCache(
+  file: SqliteDatabaseFile,
+  onWrite: () => void = () => {},
+  limit = 500,
+): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>();
   return {
     close: () => file.close(),
     get inTransaction() {
@@ -106,10 +129,16 @@ function withStatementCache(file: SqliteDatabaseFile, limit = 500): SqliteDataba
         statement = file.prepare(sql);
         statements.set(sql, statement);
       }
-      return statement;
+      // Kysely runs a statement right after preparing it. A write outside a transaction
+      // commits as it runs; inside one, the commit counts again when it comes.
+      if (!statement.readonly || sql === 'commit') onWrite();
+      return statement as unknown as SqliteStatement;
     },
   };
 }
+
+/** How often another process's commits to the SQLite file are looked for. */
+export const SQLITE_OTHER_WRITERS_EVERY_MS = 50;
 
 type SqliteDatabaseFile = InstanceType<typeof BetterSqlite3>;
 
@@ -117,15 +146,17 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
   if (options.databaseUrl) {
     const schema = options.pgSchema ?? 'public';
     if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`Bad PostgreSQL schema name ${schema}`);
-    const pool = new pg.Pool({
+    const driver = require('pg') as typeof pg;
+    const pool = new driver.Pool({
       connectionString: options.databaseUrl,
       max: 10,
-      types: pgTypes,
+      types: pgTypes(driver),
       options: `-c search_path=${schema}`,
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,
+      reader: db,
       dialect: dialectFor('postgres'),
       pgSchema: schema,
       destroy: () => db.destroy(),
@@ -133,19 +164,50 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
   }
 
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const file = new BetterSqlite3(path.join(options.dataDir, SQLITE_FILE_NAME));
+  const name = path.join(options.dataDir, SQLITE_FILE_NAME);
+  const Sqlite = require('better-sqlite3') as typeof BetterSqlite3;
+  const file = new Sqlite(name);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // Another process (the shop's command) may hold the write lock for a moment.
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
+  let writes = 0;
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }),
+    dialect: new ImmediateSqliteDialect({
+      database: withStatementCache(file, () => {
+        writes += 1;
+      }),
+    }),
+  });
+  // WAL lets this one read while the writer holds a transaction; it never writes.
+  const readerFile = new Sqlite(name);
+  readerFile.pragma('busy_timeout = 5000');
+  readerFile.pragma('query_only = ON');
+  // Moves when another connection commits; prepared once, as .pragma() prepares on every call.
+  const dataVersion = readerFile.prepare('pragma data_version').pluck();
+  let others = { version: 0, at: -Infinity };
+  const commitCounter = () => {
+    // Reading it takes file locks, which cost more than the answer itself; this process's
+    // own writes are counted as they happen, so only other processes wait for the look.
+    const now = performance.now();
+    if (now - others.at >= SQLITE_OTHER_WRITERS_EVERY_MS) {
+      others = { version: dataVersion.get() as number, at: now };
+    }
+    return `${writes}.${others.version}`;
+  };
+  const reader = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(readerFile) }),
   });
   return {
     db,
+    reader,
+    commitCounter,
     dialect: dialectFor('sqlite'),
     pgSchema: undefined,
-    destroy: () => db.destroy(),
+    destroy: async () => {
+      await reader.destroy();
+      await db.destroy();
+    },
   };
 }

@@ -24,6 +24,8 @@ export interface SqlDialect {
   forUpdate<Q extends { forNoKeyUpdate(): Q }>(query: Q): Q;
   /** True when writing transactions run one at a time anyway, so row locks are not needed. */
   readonly writesOneAtATime: boolean;
+  /** True when a WITH may hold an UPDATE whose rows the main statement reads (PostgreSQL). */
+  readonly updatesInWith: boolean;
 }
 
 const sqlite: SqlDialect = {
@@ -42,6 +44,7 @@ const sqlite: SqlDialect = {
   },
   forUpdate: (query) => query,
   writesOneAtATime: true,
+  updatesInWith: false,
 };
 
 const postgres: SqlDialect = {
@@ -53,6 +56,7 @@ const postgres: SqlDialect = {
   isTransient: (error) => ['40001', '40P01'].includes(String((error as { code?: unknown })?.code)),
   forUpdate: (query) => query.forNoKeyUpdate(),
   writesOneAtATime: false,
+  updatesInWith: true,
 };
 
 export function dialectFor(name: DialectName): SqlDialect {

@@ -508,6 +508,19 @@ const geocodingTurns: Migration = {
   },
 };
 
+function answerVersions(): Migration {
+  return {
+    async up(db: AnyDb) {
+      // A row per kind of answer the server keeps prepared, made by its first change; a change bumps it.
+      await db.schema
+        .createTable('answer_versions')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('version', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  };
+}
+
 export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
@@ -515,6 +528,7 @@ export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
     '0003_console': shopConsole(dialect),
     '0004_hardening': hardening(),
     '0005_upstream_turns': geocodingTurns,
+    '0006_answer_versions': answerVersions(),
   };
 }
 

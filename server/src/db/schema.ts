@@ -382,6 +382,12 @@ export interface UpstreamTurnsTable {
   next_at: number;
 }
 
+/** The version of each kind of prepared answer; stock is spread over several rows. */
+export interface AnswerVersionsTable {
+  key: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -410,4 +416,5 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
   upstream_turns: UpstreamTurnsTable;
+  answer_versions: AnswerVersionsTable;
 }

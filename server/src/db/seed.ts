@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { SEEDED_KEY } from '../services/store';
+import { markChanged } from '../services/answer_versions';
 import type { SqlDialect } from './dialect';
 import type { Database } from './schema';
 import {
@@ -175,6 +176,8 @@ export async function seedDemoShop(
           })),
         )
         .execute();
+      // A server already running on this database (another process) answers the new shop.
+      await markChanged(trx, ['catalogue', 'stock', 'zones', 'banners', 'settings']);
     });
   } catch (error) {
     if (dialect.isUniqueViolation(error)) return 'already-seeded';

@@ -60,8 +60,9 @@ export async function staticRoutes(app: FastifyInstance, folders: StaticFolders)
     consoleDist: path.resolve(folders.consoleDist),
     policy: path.resolve(folders.policy),
   };
-  // Only for reply.sendFile; the routes below decide what is served.
-  await app.register(fastifyStatic, { root: roots.uploads, serve: false });
+  // Only for reply.sendFile; the routes below decide what is served. The build writes .br and
+  // .gz copies beside the bundle's files; they are sent to clients that take them.
+  await app.register(fastifyStatic, { root: roots.uploads, serve: false, preCompressed: true });
 
   const under = (root: string, cache: 'day' | 'revalidate'): WildcardHandler =>
     async function (request, reply) {

@@ -1,13 +1,53 @@
 import type { FastifyInstance } from 'fastify';
+import { sendPrepared, type PreparedAnswers } from '../http/prepared_answers';
 import { success } from '../http/reply';
-import { listCategories, listProducts } from '../services/catalogue';
+import {
+  filledTemplate,
+  listCategories,
+  productsTemplate,
+  stockByPack,
+  type ProductsTemplate,
+} from '../services/catalogue';
 import type { ServiceContext } from '../services/context';
 
-export function catalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/admin/inventory/get_categories.php', async () =>
-    success({ data: await listCategories(ctx) }),
+export function catalogueRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  answers: PreparedAnswers,
+): void {
+  // Built from the reader, which sees every committed change without waiting for the writer.
+  const read: ServiceContext = { ...ctx, db: answers.reader };
+  app.get('/admin/inventory/get_categories.php', async (request, reply) =>
+    sendPrepared(
+      request,
+      reply,
+      await answers.get('categories', '', ['catalogue'], async () =>
+        success({ data: await listCategories(read) }),
+      ),
+    ),
   );
-  app.get('/admin/inventory/get_products.php', async () =>
-    success({ data: await listProducts(ctx) }),
+  // Names and prices change when the shop changes them; stock with every order. The text
+  // around the stock figures is kept per catalogue version, and a stock change only reads
+  // the stock again.
+  let template: { catalogue: number; text: Promise<ProductsTemplate> } | undefined;
+  const templateFor = (catalogue: number) => {
+    // A newer one serves an older request just as well.
+    if (!template || catalogue > template.catalogue) {
+      const kept = { catalogue, text: productsTemplate(read) };
+      kept.text.catch(() => {
+        if (template === kept) template = undefined;
+      });
+      template = kept;
+    }
+    return template.text;
+  };
+  app.get('/admin/inventory/get_products.php', async (request, reply) =>
+    sendPrepared(
+      request,
+      reply,
+      await answers.get('products', '', ['catalogue', 'stock'], async (versions) =>
+        filledTemplate(await templateFor(versions.catalogue), await stockByPack(read)),
+      ),
+    ),
   );
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sendPrepared, type PreparedAnswers } from '../http/prepared_answers';
 import { success } from '../http/reply';
 import { cacheBusterQuery } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
@@ -17,37 +18,53 @@ export function configRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   gateway: PaymentGateway,
+  answers: PreparedAnswers,
 ): void {
-  app.get('/admin/zones/get_zones.php', { schema: cacheBuster }, async () => {
-    const settings = await readStoreSettings(ctx.db);
-    if (settings.maintenance) return maintenanceAnswer(settings);
-    // A bare list, as the app reads it; inactive zones too, marked so.
-    return (await listZones(ctx.db)).map((zone) => ({
-      id: String(zone.id),
-      name: zone.name,
-      is_active: flag(zone.is_active === 1),
-      zone_status: zone.zone_status,
-      pincodes: zone.pincodes.join(','),
-    }));
+  const { reader } = answers;
+
+  app.get('/admin/zones/get_zones.php', { schema: cacheBuster }, async (request, reply) => {
+    const answer = await answers.get('zones', '', ['zones', 'settings'], async () => {
+      const settings = await readStoreSettings(reader);
+      if (settings.maintenance) return maintenanceAnswer(settings);
+      // A bare list, as the app reads it; inactive zones too, marked so.
+      return (await listZones(reader)).map((zone) => ({
+        id: String(zone.id),
+        name: zone.name,
+        is_active: flag(zone.is_active === 1),
+        zone_status: zone.zone_status,
+        pincodes: zone.pincodes.join(','),
+      }));
+    });
+    return sendPrepared(request, reply, answer);
   });
 
-  app.get('/plumeko_api/v1/admin/get_settings.php', { schema: cacheBuster }, async () => {
-    const settings = await readStoreSettings(ctx.db);
-    if (settings.maintenance) return maintenanceAnswer(settings);
-    return success({
-      wallet_enabled: flag(settings.walletEnabled),
-      refer_enabled: flag(settings.referEnabled),
-    });
-  });
+  app.get(
+    '/plumeko_api/v1/admin/get_settings.php',
+    { schema: cacheBuster },
+    async (request, reply) => {
+      const answer = await answers.get('settings', '', ['settings'], async () => {
+        const settings = await readStoreSettings(reader);
+        if (settings.maintenance) return maintenanceAnswer(settings);
+        return success({
+          wallet_enabled: flag(settings.walletEnabled),
+          refer_enabled: flag(settings.referEnabled),
+        });
+      });
+      return sendPrepared(request, reply, answer);
+    },
+  );
 
-  app.get('/admin/payment/get_config.php', { schema: cacheBuster }, async () => {
-    const settings = await readStoreSettings(ctx.db);
-    // Online payment needs the key id and secret; only the public id ever reaches the app.
-    return success({
-      is_online_enabled: flag(settings.onlinePaymentEnabled && gateway.ready),
-      razorpay_key: gateway.keyId,
-      // The built-in test gateway takes the payments: no real money moves, and customers are told.
-      demo_shop: flag(ctx.config.paymentGateway === 'test'),
+  app.get('/admin/payment/get_config.php', { schema: cacheBuster }, async (request, reply) => {
+    const answer = await answers.get('payment', '', ['settings'], async () => {
+      const settings = await readStoreSettings(reader);
+      // Online payment needs the key id and secret; only the public id ever reaches the app.
+      return success({
+        is_online_enabled: flag(settings.onlinePaymentEnabled && gateway.ready),
+        razorpay_key: gateway.keyId,
+        // The built-in test gateway takes the payments: no real money moves, and customers are told.
+        demo_shop: flag(ctx.config.paymentGateway === 'test'),
+      });
     });
+    return sendPrepared(request, reply, answer);
   });
 }

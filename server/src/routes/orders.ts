@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { AppError } from '../errors';
+import { ordersAnswer } from '../http/answer_schemas';
 import { requireSession, sessionOf } from '../http/auth';
 import {
   money,
@@ -87,7 +88,7 @@ export function orderRoutes(
   api.get(
     `${ORDERS}/get_orders.php`,
     {
-      schema: { querystring: userQuery },
+      schema: { querystring: userQuery, response: ordersAnswer },
       preHandler: requireSession(ctx, { owner: 'query' }),
     },
     async (request) => success({ data: await ordersOf(ctx, sessionOf(request).userId) }),

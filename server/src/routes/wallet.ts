@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { walletAnswer } from '../http/answer_schemas';
 import { requireSession, sessionOf } from '../http/auth';
 import { orderFieldMessages, proofFields, proofOf } from '../http/order_request';
 import { success } from '../http/reply';
@@ -33,7 +34,7 @@ export function walletRoutes(
   api.get(
     `${WALLET}/get_wallet.php`,
     {
-      schema: { querystring: userQuery },
+      schema: { querystring: userQuery, response: walletAnswer },
       preHandler: requireSession(ctx, { owner: 'query' }),
     },
     async (request) => success(await walletOf(ctx, sessionOf(request).userId)),

@@ -46,12 +46,13 @@ export interface ProductAnswer {
   variants: VariantAnswer[];
 }
 
-/**
- * Active products of active categories, in the shop's order. A product with
- * one pack answers that pack as its own price and stock and no variants; one
- * with several also lists every pack, the first being the product's own.
- */
-export async function listProducts(ctx: ServiceContext): Promise<ProductAnswer[]> {
+/** A product's answer and the packs whose stock it shows: its own, then each variant's. */
+interface ProductWithPacks {
+  answer: ProductAnswer;
+  packIds: number[];
+}
+
+async function productsWithPacks(ctx: ServiceContext): Promise<ProductWithPacks[]> {
   const products = await ctx.db
     .selectFrom('products')
     .innerJoin('categories', 'categories.id', 'products.category_id')
@@ -75,35 +76,99 @@ export async function listProducts(ctx: ServiceContext): Promise<ProductAnswer[]
     packsOf.set(pack.product_id, list);
   }
 
-  const answers: ProductAnswer[] = [];
+  const answers: ProductWithPacks[] = [];
   for (const product of products) {
     const own = packsOf.get(product.id) ?? [];
     const first = own[0];
     if (!first) continue; // nothing to sell yet
+    const variants = own.length > 1 ? own : [];
     answers.push({
-      id: String(product.id),
-      name: product.name,
-      brand_name: product.brand_name,
-      category_id: String(product.category_id),
-      price: rupees(first.price_paise),
-      mrp: rupees(first.mrp_paise),
-      unit_type: first.weight,
-      image: product.image,
-      is_active: '1',
-      is_best: product.is_best === 1 ? '1' : '0',
-      stock: first.stock,
-      variants:
-        own.length > 1
-          ? own.map((p) => ({
-              weight: p.weight,
-              price: rupees(p.price_paise),
-              mrp: rupees(p.mrp_paise),
-              stock: p.stock,
-            }))
-          : [],
+      answer: {
+        id: String(product.id),
+        name: product.name,
+        brand_name: product.brand_name,
+        category_id: String(product.category_id),
+        price: rupees(first.price_paise),
+        mrp: rupees(first.mrp_paise),
+        unit_type: first.weight,
+        image: product.image,
+        is_active: '1',
+        is_best: product.is_best === 1 ? '1' : '0',
+        stock: first.stock,
+        variants: variants.map((p) => ({
+          weight: p.weight,
+          price: rupees(p.price_paise),
+          mrp: rupees(p.mrp_paise),
+          stock: p.stock,
+        })),
+      },
+      packIds: [first.id, ...variants.map((p) => p.id)],
     });
   }
   return answers;
+}
+
+/**
+ * Active products of active categories, in the shop's order. A product with
+ * one pack answers that pack as its own price and stock and no variants; one
+ * with several also lists every pack, the first being the product's own.
+ */
+export async function listProducts(ctx: ServiceContext): Promise<ProductAnswer[]> {
+  return (await productsWithPacks(ctx)).map((p) => p.answer);
+}
+
+/**
+ * The products answer as text with every stock figure left open: `parts`
+ * has one more entry than `packIds`, and the answer is parts[0], the stock
+ * of packIds[0], parts[1], and so on. Built when the catalogue changes;
+ * filled again with each stock change, which is one small query instead of
+ * reading the whole catalogue.
+ */
+export interface ProductsTemplate {
+  parts: string[];
+  packIds: number[];
+}
+
+/** The JSON of an object without its last key, open where that key's value goes. */
+function openBefore(value: object, key: string): string {
+  return `${JSON.stringify(value).slice(0, -1)}${Object.keys(value).length > 0 ? ',' : ''}"${key}":`;
+}
+
+export async function productsTemplate(ctx: ServiceContext): Promise<ProductsTemplate> {
+  const parts: string[] = [];
+  const packIds: number[] = [];
+  let text = '{"status":"success","data":[';
+  for (const [index, { answer, packIds: own }] of (await productsWithPacks(ctx)).entries()) {
+    // Keys in the answer's own order: everything up to stock, then stock, then variants.
+    const { stock: _stock, variants, ...head } = answer;
+    text += `${index > 0 ? ',' : ''}${openBefore(head, 'stock')}`;
+    parts.push(text);
+    packIds.push(own[0]!);
+    text = ',"variants":[';
+    for (const [v, { stock: _variantStock, ...pack }] of variants.entries()) {
+      text += `${v > 0 ? ',' : ''}${openBefore(pack, 'stock')}`;
+      parts.push(text);
+      packIds.push(own[v + 1]!);
+      text = '}';
+    }
+    text += ']}';
+  }
+  parts.push(`${text}]}`);
+  return { parts, packIds };
+}
+
+/** Every pack's stock now, by pack id. */
+export async function stockByPack(ctx: ServiceContext): Promise<Map<number, number>> {
+  const rows = await ctx.db.selectFrom('product_packs').select(['id', 'stock']).execute();
+  return new Map(rows.map((r) => [r.id, r.stock]));
+}
+
+/** The template filled with the stock given; a pack gone meanwhile shows none. */
+export function filledTemplate(template: ProductsTemplate, stock: Map<number, number>): string {
+  const { parts, packIds } = template;
+  let text = parts[0]!;
+  for (let i = 0; i < packIds.length; i++) text += `${stock.get(packIds[i]!) ?? 0}${parts[i + 1]}`;
+  return text;
 }
 
 export interface SellablePack {

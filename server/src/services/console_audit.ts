@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, StaffRole } from '../db/schema';
+import { markChanged, type AnswerArea } from './answer_versions';
 import type { ServiceContext } from './context';
 
 /*
@@ -54,10 +55,21 @@ export async function recordChange(
     .execute();
 }
 
+/** What customers are answered from memory, per area of change (orders move stock themselves). */
+const ANSWERS_OF: Record<AuditArea, readonly AnswerArea[]> = {
+  order: [],
+  catalogue: ['catalogue'],
+  zones: ['zones'],
+  banners: ['banners'],
+  settings: ['settings'],
+  coupons: [],
+  staff: [],
+};
+
 /**
  * Runs one change and its record in one transaction. Every area's change
- * function goes through here, so a cache of what customers read has one
- * place to learn that something changed.
+ * function goes through here, so this is where the prepared answers the
+ * change touches are marked changed, in the same transaction.
  */
 export async function auditedChange<T>(
   ctx: ServiceContext,
@@ -67,6 +79,10 @@ export async function auditedChange<T>(
   return ctx.db.transaction().execute(async (trx) => {
     const { result, changes } = await work(trx);
     for (const change of changes) await recordChange(trx, ctx, actor, change);
+    await markChanged(
+      trx,
+      changes.flatMap((c) => ANSWERS_OF[c.area]),
+    );
     return result;
   });
 }

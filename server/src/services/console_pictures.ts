@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
 import { STATIC_ROOT } from '../config';
 import { AppError } from '../errors';
 import type { ServiceContext } from './context';
@@ -57,6 +56,9 @@ export async function storePicture(
   bytes: Buffer,
 ): Promise<StoredPicture> {
   let output: Buffer;
+  // Loaded on the first upload: libvips is a fifth of the server's memory, and most
+  // processes never see a picture.
+  const { default: sharp } = await import('sharp');
   try {
     const input = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
     const { format } = await input.metadata();

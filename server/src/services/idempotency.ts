@@ -146,3 +146,39 @@ export async function runOnce(
     }
   });
 }
+
+/** The writes of work run by runOnceThen, and a last step run just before the commit. */
+export type OnceWrites = (
+  trx: Transaction<Database>,
+) => Promise<{ answer: Answer; last?: () => Promise<void> }>;
+
+/**
+ * runOnce for work that reads first and then writes: `prepare` reads
+ * outside any transaction (pricing) and gives the writes; then, in one
+ * transaction, the key is claimed, the writes run, the answer is kept, and
+ * the writes' `last` step (the most wanted row locks) runs just before the
+ * commit.
+ */
+export async function runOnceThen(
+  ctx: ServiceContext,
+  guard: RepeatGuard,
+  prepare: () => Promise<OnceWrites>,
+): Promise<Answer> {
+  // A repeat of a key already answered still reads first; a refusal then finds the first
+  // answer when it is kept (keepRefusal), a success when the key is claimed.
+  return withRetries(ctx, async () => {
+    try {
+      const writes = await prepare();
+      return await ctx.db.transaction().execute(async (trx) => {
+        const first = await claimKey(trx, guard, ctx.clock.now());
+        if (first) return first;
+        const { answer, last } = await writes(trx);
+        await saveAnswer(trx, guard, answer);
+        await last?.();
+        return answer;
+      });
+    } catch (error) {
+      return keepRefusal(ctx, guard, error);
+    }
+  });
+}

@@ -1,4 +1,4 @@
-import nodemailer, { type Transporter } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { SmtpConfig } from '../config';
 
 export interface MailMessage {
@@ -72,18 +72,21 @@ export class DevOutbox implements Mailer {
 }
 
 export class SmtpMailer implements Mailer {
-  private readonly transport: Transporter;
+  private transport: Transporter | undefined;
 
-  constructor(private readonly smtp: SmtpConfig) {
-    this.transport = nodemailer.createTransport({
-      host: smtp.host,
-      port: smtp.port,
-      secure: smtp.secure,
-      ...(smtp.user ? { auth: { user: smtp.user, pass: smtp.pass ?? '' } } : {}),
-    });
-  }
+  constructor(private readonly smtp: SmtpConfig) {}
 
   async send(message: MailMessage): Promise<void> {
+    // Loaded with the first mail, so a server without SMTP never carries it.
+    if (!this.transport) {
+      const { default: nodemailer } = await import('nodemailer');
+      this.transport = nodemailer.createTransport({
+        host: this.smtp.host,
+        port: this.smtp.port,
+        secure: this.smtp.secure,
+        ...(this.smtp.user ? { auth: { user: this.smtp.user, pass: this.smtp.pass ?? '' } } : {}),
+      });
+    }
     await this.transport.sendMail({
       from: this.smtp.from,
       to: message.to,

@@ -4,6 +4,7 @@ import { AppError } from '../errors';
 import { addLedgerEntry, type LedgerEntry } from './balances';
 import type { ServiceContext } from './context';
 import { runOnce, withRetries, type Answer, type RepeatGuard } from './idempotency';
+import { markStockChanged } from './answer_versions';
 import { lockWallet } from './order_placement';
 import { pushOrderMove } from './order_push';
 import { rupeesLabel } from './money';
@@ -113,6 +114,10 @@ async function restock(trx: Transaction<Database>, orderId: number): Promise<voi
       .where('id', '=', line.pack_id)
       .execute();
   }
+  await markStockChanged(
+    trx,
+    lines.map((l) => l.pack_id),
+  );
 }
 
 async function lockOrder(

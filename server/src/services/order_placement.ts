@@ -2,15 +2,21 @@ import { randomInt } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { AppError } from '../errors';
-import { addLedgerEntry } from './balances';
+import { markStockChanged, stockVersionKey } from './answer_versions';
+import { addLedgerEntry, balancesOf } from './balances';
 import type { ServiceContext } from './context';
-import { runOnce, type Answer, type RepeatGuard } from './idempotency';
-import { priceOrder, type OrderRequest, type PricedOrder } from './order_pricing';
+import { runOnceThen, type Answer, type RepeatGuard } from './idempotency';
+import { priceOrder, walletSplit, type OrderRequest, type PricedOrder } from './order_pricing';
 
 /*
- * Placing a priced order: in one transaction the customer's wallet is
- * locked, the order priced, the payable checked against how it is paid, the
- * stock taken, and the order, its lines and its wallet debits written.
+ * Placing a priced order. Pricing only reads, so it runs first; then, in one
+ * transaction: the wallet row locked (when the wallet pays a part) and its
+ * balances read again, the order, its lines and debits written, and last the
+ * stock taken, one statement per pack that refuses to go below zero, packs in
+ * id order. The rows everyone buying the same milk waits on are thus held
+ * only from the stock update to the commit, and locks are always taken in
+ * the same order (the customer's wallet, the packs by id, then the stock
+ * version), so two orders never wait on each other in a circle.
  */
 
 /** How the rest of an order is paid: cash at the door (or nothing left), or online already. */
@@ -42,46 +48,122 @@ function deliveryCode(): string {
   return String(randomInt(0, 10_000)).padStart(4, '0');
 }
 
-/**
- * Places an order inside the caller's transaction: wallet locked, priced,
- * payable checked, stock taken, the order and its wallet debits written.
- * Any refusal throws, and the caller's transaction undoes everything.
- */
-export async function placeOrderTx(
-  ctx: ServiceContext,
-  trx: Transaction<Database>,
-  userId: number,
-  request: OrderRequest,
-  payable: PayableBy,
-): Promise<PlacedOrder> {
-  await lockWallet(ctx, trx, userId);
-  const priced = await priceOrder(ctx, trx, userId, request);
+/** The app's payable must be the server's, paid the way the app says. */
+function checkPayable(priced: PricedOrder, payable: PayableBy): void {
   const expected = payable.mode === 'COD' ? payable.finalPayablePaise : payable.paidPaise;
   if (expected !== priced.payablePaise) throw new AppError('prices_changed');
   if (payable.mode === 'ONLINE' && priced.payablePaise === 0) throw new AppError('prices_changed');
+}
 
-  // Packs in id order, so two orders never wait on each other's rows.
+/**
+ * The order's wallet part under the wallet lock: the balances are read
+ * again and split afresh, promo first. If they no longer cover what the app
+ * asked the wallet for (another order or a refund moved them since pricing),
+ * the order is refused as changed, as it would have been priced now.
+ */
+async function lockedWalletPart(
+  ctx: ServiceContext,
+  trx: Transaction<Database>,
+  userId: number,
+  priced: PricedOrder,
+): Promise<PricedOrder> {
+  const asked = priced.walletPromoPaise + priced.walletRealPaise;
+  if (asked === 0) return priced;
+  await lockWallet(ctx, trx, userId);
+  const held = walletSplit(priced.afterCouponPaise, await balancesOf(trx, userId));
+  if (held.promoPaise + held.realPaise !== asked) throw new AppError('prices_changed');
+  return { ...priced, walletPromoPaise: held.promoPaise, walletRealPaise: held.realPaise };
+}
+
+async function debitWallet(
+  trx: Transaction<Database>,
+  userId: number,
+  orderId: number,
+  priced: PricedOrder,
+  now: number,
+): Promise<void> {
+  const debits = [
+    ['promo', priced.walletPromoPaise],
+    ['real', priced.walletRealPaise],
+  ] as const;
+  for (const [balance, paise] of debits) {
+    if (paise === 0) continue;
+    await addLedgerEntry(trx, {
+      userId,
+      balance,
+      amountPaise: -paise,
+      description: `Paid for order #${orderId}`,
+      entryKey: `order:${orderId}:pay:${balance}`,
+      now,
+    });
+  }
+}
+
+/** Takes the order's stock: packs in id order, each refusing to go below zero. */
+async function takeStock(
+  ctx: ServiceContext,
+  trx: Transaction<Database>,
+  priced: PricedOrder,
+): Promise<void> {
   const wanted = new Map<number, { quantity: number; name: string }>();
   for (const line of priced.lines) {
     const entry = wanted.get(line.pack.id) ?? { quantity: 0, name: line.name };
     entry.quantity += line.quantity;
     wanted.set(line.pack.id, entry);
   }
-  for (const [packId, { quantity, name }] of [...wanted].sort(([a], [b]) => a - b)) {
-    const taken = await trx
+  const packs = [...wanted].sort(([a], [b]) => a - b);
+  const versionKey = stockVersionKey(packs.map(([id]) => id));
+  for (const [index, [packId, { quantity, name }]] of packs.entries()) {
+    const take = trx
       .updateTable('product_packs')
       .set((eb) => ({ stock: eb('stock', '-', quantity) }))
       .where('id', '=', packId)
-      .where('stock', '>=', quantity)
-      .executeTakeFirst();
-    if (taken.numUpdatedRows === 0n) {
+      .where('stock', '>=', quantity);
+    // The last pack's statement also moves the stock version where the database allows it:
+    // one round trip less while the packs are held.
+    const last = index === packs.length - 1 && ctx.dialect.updatesInWith;
+    const taken = last
+      ? await trx
+          .with('taken', () => take.returning('id'))
+          .insertInto('answer_versions')
+          .columns(['key', 'version'])
+          .expression((eb) =>
+            eb.selectFrom('taken').select([eb.val(versionKey).as('key'), eb.lit(1).as('version')]),
+          )
+          .onConflict((oc) =>
+            oc
+              .column('key')
+              .doUpdateSet((eb) => ({ version: eb('answer_versions.version', '+', 1) })),
+          )
+          .returning('key')
+          .executeTakeFirst()
+      : Number((await take.executeTakeFirst()).numUpdatedRows) > 0;
+    if (!taken) {
       throw new AppError(
         'out_of_stock',
         `Sorry, ${name} is out of stock for that quantity. Please review your basket and try again.`,
       );
     }
   }
+  if (!ctx.dialect.updatesInWith) await markStockChanged(trx, [...wanted.keys()]);
+}
 
+/**
+ * Writes a priced order inside the caller's transaction: its wallet part
+ * under the wallet lock, the order, its lines and its wallet debits. The stock is left to `takeStock`, which the
+ * caller runs as the transaction's last step. Any refusal throws, and the
+ * caller's transaction undoes everything.
+ */
+async function writeOrderTx(
+  ctx: ServiceContext,
+  trx: Transaction<Database>,
+  userId: number,
+  request: OrderRequest,
+  pricedBefore: PricedOrder,
+  payable: PayableBy,
+): Promise<{ orderId: number; otp: string; takeStock: () => Promise<void> }> {
+  checkPayable(pricedBefore, payable);
+  const priced = await lockedWalletPart(ctx, trx, userId, pricedBefore);
   const now = ctx.clock.now();
   const otp = deliveryCode();
   const { charges } = priced;
@@ -136,22 +218,26 @@ export async function placeOrderTx(
     )
     .execute();
 
-  const debits = [
-    ['promo', priced.walletPromoPaise],
-    ['real', priced.walletRealPaise],
-  ] as const;
-  for (const [balance, paise] of debits) {
-    if (paise === 0) continue;
-    await addLedgerEntry(trx, {
-      userId,
-      balance,
-      amountPaise: -paise,
-      description: `Paid for order #${order.id}`,
-      entryKey: `order:${order.id}:pay:${balance}`,
-      now,
-    });
-  }
-  return { orderId: order.id, otp, priced };
+  await debitWallet(trx, userId, order.id, priced, now);
+  return { orderId: order.id, otp, takeStock: () => takeStock(ctx, trx, priced) };
+}
+
+/**
+ * Prices and places an order inside the caller's transaction, the stock
+ * taken last. Any refusal throws, and the caller's transaction undoes
+ * everything.
+ */
+export async function placeOrderTx(
+  ctx: ServiceContext,
+  trx: Transaction<Database>,
+  userId: number,
+  request: OrderRequest,
+  payable: PayableBy,
+): Promise<PlacedOrder> {
+  const priced = await priceOrder(ctx, trx, userId, request);
+  const placed = await writeOrderTx(ctx, trx, userId, request, priced, payable);
+  await placed.takeStock();
+  return { orderId: placed.orderId, otp: placed.otp, priced };
 }
 
 /** The answer to a placed order, as the app reads it. */
@@ -171,11 +257,20 @@ export async function placeCashOrder(
   request: OrderRequest,
   finalPayablePaise: number,
 ): Promise<Answer> {
-  return runOnce(ctx, guard, async (trx) => {
-    const placed = await placeOrderTx(ctx, trx, guard.userId, request, {
-      mode: 'COD',
-      finalPayablePaise,
-    });
-    return placedAnswer(placed.orderId, placed.otp);
+  return runOnceThen(ctx, guard, async () => {
+    // PostgreSQL: priced before the transaction, which then holds its connection and locks
+    // only for the writes. SQLite runs one transaction at a time on its one connection:
+    // priced inside it, an order takes one turn of that queue instead of many.
+    const early = ctx.dialect.writesOneAtATime
+      ? undefined
+      : await priceOrder(ctx, ctx.db, guard.userId, request);
+    return async (trx) => {
+      const priced = early ?? (await priceOrder(ctx, trx, guard.userId, request));
+      const placed = await writeOrderTx(ctx, trx, guard.userId, request, priced, {
+        mode: 'COD',
+        finalPayablePaise,
+      });
+      return { answer: placedAnswer(placed.orderId, placed.otp), last: placed.takeStock };
+    };
   });
 }

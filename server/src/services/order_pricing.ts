@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { AppError } from '../errors';
 import { findAddressOf, type AddressRow } from './addresses';
@@ -94,6 +94,15 @@ export interface OrderTotals {
   payablePaise: number;
 }
 
+/** What the wallet pays of an amount: promo first, then real, never more than either holds. */
+export function walletSplit(amountPaise: number, balances: Balances): Balances {
+  const promo = Math.max(0, balances.promoPaise);
+  const real = Math.max(0, balances.realPaise);
+  const walletPaise = Math.min(amountPaise, promo + real);
+  const promoPaise = Math.min(walletPaise, promo);
+  return { promoPaise, realPaise: walletPaise - promoPaise };
+}
+
 /**
  * The order's figures: lines, delivery charges, the coupon (its minimum
  * against the grand total, fees included), then the wallet, promo first,
@@ -125,11 +134,10 @@ export function computeOrderTotals(input: TotalsInput): OrderTotals {
   let walletRealPaise = 0;
   if (input.wallet) {
     if (!input.wallet.enabled) throw new AppError('wallet_off');
-    const promo = Math.max(0, input.wallet.promoPaise);
-    const real = Math.max(0, input.wallet.realPaise);
-    const walletPaise = Math.min(afterCouponPaise, promo + real);
-    walletPromoPaise = Math.min(walletPaise, promo);
-    walletRealPaise = walletPaise - walletPromoPaise;
+    ({ promoPaise: walletPromoPaise, realPaise: walletRealPaise } = walletSplit(
+      afterCouponPaise,
+      input.wallet,
+    ));
   }
 
   return {
@@ -164,7 +172,7 @@ export interface PricingInputs {
 
 export async function loadPricingInputs(
   ctx: ServiceContext,
-  trx: Transaction<Database>,
+  trx: Kysely<Database> | Transaction<Database>,
   userId: number,
   request: OrderRequest,
 ): Promise<PricingInputs> {
@@ -322,10 +330,14 @@ export function priceFromInputs(inputs: PricingInputs, request: OrderRequest): P
   };
 }
 
-/** Prices the request in the given transaction; reads only. */
+/**
+ * Prices the request; reads only, so it may run before the order's
+ * transaction. What can change meanwhile and matters (stock, the wallet) is
+ * checked again under its lock when the order is written.
+ */
 export async function priceOrder(
   ctx: ServiceContext,
-  trx: Transaction<Database>,
+  trx: Kysely<Database> | Transaction<Database>,
   userId: number,
   request: OrderRequest,
 ): Promise<PricedOrder> {

@@ -168,7 +168,7 @@ export interface ClaimedAttempt {
  * Counts an attempt against every rule before the slow check it guards
  * (a password, a code), each in one statement, so parallel attempts each
  * get their own number and no more than the limit ever reach the check.
- * Over any limit the claim is taken back and `blocked` says how long to wait.
+ * Over a limit the claim is taken back and `blocked` says how long to wait.
  */
 export async function claimAttempt(
   db: Kysely<Database>,
@@ -177,7 +177,12 @@ export async function claimAttempt(
 ): Promise<{ blocked: LimitState } | { blocked: undefined; claim: ClaimedAttempt }> {
   const counted: { rule: LimitRule; subject: string; state: LimitState }[] = [];
   for (const [rule, subject] of rules) {
-    counted.push({ rule, subject, state: await countEvent(db, rule, subject, now) });
+    const state = await countEvent(db, rule, subject, now);
+    counted.push({ rule, subject, state });
+    // Refused here, it counts on no later rule: a burst refused by a narrow
+    // rule would otherwise fill a wider one for a moment and refuse attempts
+    // that are within every limit.
+    if (state.count > rule.limit) break;
   }
   const release = async () => {
     for (const c of counted) await uncountEvent(db, c.rule, c.subject, c.state.windowStart);

@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
+import { markChanged } from './answer_versions';
 
 /*
  * The shop's switches, one row per key. A key the shop never set reads as
@@ -58,7 +59,9 @@ function encode(value: StoreSettings[keyof StoreSettings]): string {
   return String(value);
 }
 
-export async function readStoreSettings(db: Kysely<Database>): Promise<StoreSettings> {
+export async function readStoreSettings(
+  db: Kysely<Database> | Transaction<Database>,
+): Promise<StoreSettings> {
   const rows = await db.selectFrom('store_settings').select(['key', 'value']).execute();
   const byKey = new Map(rows.map((r) => [r.key, r.value]));
   const settings = {} as Record<keyof StoreSettings, unknown>;
@@ -69,7 +72,7 @@ export async function readStoreSettings(db: Kysely<Database>): Promise<StoreSett
 }
 
 export async function updateStoreSettings(
-  db: Kysely<Database>,
+  db: Kysely<Database> | Transaction<Database>,
   patch: Partial<StoreSettings>,
 ): Promise<StoreSettings> {
   const entries = (Object.keys(patch) as (keyof StoreSettings)[])
@@ -83,6 +86,7 @@ export async function updateStoreSettings(
         oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })),
       )
       .execute();
+    await markChanged(db, ['settings']);
   }
   return readStoreSettings(db);
 }
