@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { expectAccessible } from '../support/accessibility';
 import { chromiumPath } from '../support/chromium';
 import { openAsCustomer, registerCustomer, screenshot } from '../support/customer';
@@ -39,6 +40,12 @@ function makeNextBuild(dir: string): void {
   );
   expect(next).not.toBe(code);
   writeFileSync(worker, next);
+  // The server prefers the build's precompressed copies: they change with it.
+  for (const file of [page, worker]) {
+    const bytes = readFileSync(file);
+    writeFileSync(`${file}.br`, brotliCompressSync(bytes));
+    writeFileSync(`${file}.gz`, gzipSync(bytes));
+  }
 }
 
 const controlled = (page: Page) =>
