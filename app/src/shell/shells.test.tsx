@@ -129,6 +129,21 @@ describe('the two shells', () => {
     ).toBeInTheDocument();
   });
 
+  it('draws no hidden page while another screen stands above the shell', async () => {
+    const app = setUp('wrapper');
+    act(() => void app.navigator.push(<h1>Above</h1>));
+    await screen.findByRole('heading', { name: 'Above' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    // The first hidden page would have come after one idle moment.
+    expect(document.getElementById('tab-page-products')).toBeEmptyDOMElement();
+
+    act(() => void app.navigator.pop());
+    const account = document.getElementById('tab-page-account')!;
+    expect(
+      await within(account).findByRole('heading', { hidden: true, name: 'Account' }),
+    ).toBeInTheDocument();
+  });
+
   it('a tab whose screen is not built yet shows only its title', async () => {
     setUp('wrapper');
     const account = document.getElementById('tab-page-account')!;

@@ -31,17 +31,21 @@ export interface ShellTab {
  * Tab pages above a bottom navigation bar. Every page stays mounted once
  * drawn and only the selected one is visible, so each keeps its scroll
  * position and state. The first screen draws only the selected page: the
- * others (and their code) come once it has settled, or when chosen.
+ * others (and their code) come once it has settled while the shell is the
+ * screen shown, or when chosen.
  */
 export function TabShell({ tabs, label }: { tabs: readonly ShellTab[]; label: string }) {
   const [selectedTab, setSelectedTab] = useState(tabs[0]!.id);
   const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set([tabs[0]!.id]));
   useSignInAgainOnExpiry();
   const tabBar = useRef<HTMLElement>(null);
-  useMessageBarsAbove(tabBar, useIsTopScreen());
+  const onTop = useIsTopScreen();
+  useMessageBarsAbove(tabBar, onTop);
   // By the ids, not the array, which a shell may rebuild on every drawing.
   const ids = tabs.map((t) => t.id).join('\n');
   useEffect(() => {
+    // Not behind another screen, where it would take the time of what is shown.
+    if (!onTop) return;
     let cancelled = false;
     // One page at a time, each once the app has settled again: one long task
     // drawing them all would hold up the customer's first taps.
@@ -56,7 +60,7 @@ export function TabShell({ tabs, label }: { tabs: readonly ShellTab[]; label: st
     return () => {
       cancelled = true;
     };
-  }, [ids]);
+  }, [ids, onTop]);
   const selectTab = useCallback((id: string) => {
     setSelectedTab(id);
     setDrawn((now) => (now.has(id) ? now : new Set([...now, id])));
