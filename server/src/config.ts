@@ -102,6 +102,8 @@ export interface Config {
   limits: LimitCounts;
   /** How long a referral reward waits after the delivery before it is paid. */
   referralSettleMs: number;
+  /** How often unsettled payment orders are asked about (one process of the shop does it). */
+  paymentSweepEveryMs: number;
   /** Rewards one referrer may be paid in one of the shop's days. */
   referralRewardsPerDay: number;
   /** How far a saved address's position may be from its pincode's centre. */
@@ -454,6 +456,7 @@ export function loadConfig(env: Env = process.env): Config {
     limits: limitsOf(env),
     referralSettleMs: integer(env, 'REFERRAL_SETTLE_HOURS', 24, 0, 24 * 90) * 60 * 60_000,
     referralRewardsPerDay: integer(env, 'REFERRAL_REWARDS_PER_DAY', 5, 0, 10_000),
+    paymentSweepEveryMs: integer(env, 'PAYMENT_SWEEP_SECONDS', 300, 1, 24 * 60 * 60) * 1000,
     maxKmFromPincodeCentre: decimal(env, 'MAX_KM_FROM_PINCODE_CENTRE', 15, 0.1, 1000),
     demoShop,
     razorpayKeyId:
