@@ -1,0 +1,416 @@
+// Several server processes on one PostgreSQL database behind nginx, as a
+// shop that outgrew one machine runs them, against one process behind the
+// same nginx in the same run: orders per second (the orders load of
+// 20_server_orders) and catalogue requests per second (as 21_server_catalogue),
+// then what the processes must agree on: wrong sign-ins spread over them
+// against one limit, a price change served by all of them, the payment sweep
+// once per period, and a process killed with kill -9 under load. Needs
+// DATABASE_URL and nginx (apt-get install -y nginx); reports only.
+// `npm run bench -- --processes 4` sets the number of processes (3 by default).
+import { randomBytes } from 'node:crypto';
+import {
+  ORDERS_PER_CLIENT,
+  runOrderLoad,
+  setUpCustomers,
+  stockOf,
+  walletDrift,
+  type OrdersSetup,
+} from './lib/orders_load';
+import { nginxCommand, startNginx, type Balancer } from './lib/nginx';
+import { report, type BenchRow } from './lib/report.mjs';
+import {
+  ADMIN_TOKEN,
+  hasWrk,
+  median,
+  percentile,
+  scratchDatabase,
+  startShopServer,
+  wrk,
+  WRK_MISSING,
+  type Running,
+  type Scratch,
+} from './lib/servers';
+
+const PROCESSES = Math.max(2, Number(process.env.BENCH_PROCESSES ?? 3) || 3);
+const ROUNDS = 3;
+const SWEEP_SECONDS = 2;
+const BURST = 200;
+const PATHS = {
+  get_products: '/admin/inventory/get_products.php',
+  get_zones: '/admin/zones/get_zones.php',
+  get_categories: '/admin/inventory/get_categories.php',
+};
+const LOGIN = '/plumeko_api/v1/auth/login.php';
+
+// What every process of one shop shares: the same secrets, one proxy hop in front.
+const SHARED_ENV = {
+  TRUST_PROXY: '1',
+  PAYMENT_SWEEP_SECONDS: String(SWEEP_SECONDS),
+  RAZORPAY_KEY_SECRET: randomBytes(24).toString('hex'),
+  RAZORPAY_WEBHOOK_SECRET: randomBytes(24).toString('hex'),
+};
+
+const round = (n: number, digits = 2) => Number(n.toFixed(digits));
+
+async function startGroup(scratch: Scratch, count: number) {
+  const servers = await Promise.all(
+    Array.from({ length: count }, () => startShopServer(scratch, SHARED_ENV)),
+  );
+  const balancer = await startNginx(servers.map((s) => s.url));
+  return {
+    servers,
+    balancer,
+    stop: async () => {
+      await balancer.stop();
+      await Promise.all(servers.map((s) => s.stop()));
+    },
+  };
+}
+
+interface OrderFigures {
+  rate: number;
+  p99: number;
+  placed: number;
+  refused: number;
+}
+
+async function orderFigures(url: string, setup: OrdersSetup, tag: string): Promise<OrderFigures> {
+  const rates: number[] = [];
+  const p99s: number[] = [];
+  let placed = 0;
+  let refused = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    const outcome = await runOrderLoad(url, setup, `${tag}-${r}`);
+    const latencies = outcome.results.flatMap((x) => x.latencies).sort((a, b) => a - b);
+    const roundPlaced = outcome.results.reduce((sum, x) => sum + x.placed, 0);
+    placed += roundPlaced;
+    refused += outcome.results.reduce((sum, x) => sum + x.refused + x.unanswered, 0);
+    rates.push(roundPlaced / (outcome.elapsedMs / 1000));
+    p99s.push(percentile(latencies, 99));
+  }
+  return { rate: Math.round(median(rates)), p99: round(median(p99s), 1), placed, refused };
+}
+
+function catalogueFigures(url: string): Record<string, number> | undefined {
+  if (!hasWrk()) return undefined;
+  const figures: Record<string, number> = {};
+  for (const p of Object.values(PATHS)) wrk(url + p, 100, 1);
+  for (const [name, p] of Object.entries(PATHS)) {
+    figures[name] = Math.round(median([1, 2, 3].map(() => wrk(url + p, 100, 3)!)));
+  }
+  return figures;
+}
+
+async function form(url: string, fields: Record<string, string>) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function json(url: string, body: unknown, token?: string) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** 200 wrong sign-ins for one number from one client, all at once through the balancer. */
+async function signInBurst(balancer: Balancer) {
+  const phone = String(7_000_000_000 + Math.floor(Math.random() * 999_999_999));
+  const registered = await form(`${balancer.url}/plumeko_api/v1/auth/register.php`, {
+    name: 'Burst Customer',
+    email: `burst.${phone}@example.com`,
+    phone,
+    pincode: '273408',
+    address: '',
+    password: 'right-password',
+    device_id: `device-${phone}`,
+    fcm_token: 'no_token',
+    referred_by: '',
+  });
+  if (registered.status !== 'success') throw new Error(`register: ${JSON.stringify(registered)}`);
+  const answers = await Promise.all(
+    Array.from({ length: BURST }, (_, i) =>
+      form(balancer.url + LOGIN, {
+        phone,
+        password: i === BURST - 1 ? 'right-password' : `wrong-${i}`,
+        device_id: 'bench',
+      }),
+    ),
+  );
+  const compared = answers.filter(
+    (a) => a.status === 'success' || a.code === 'invalid_credentials',
+  ).length;
+  const rightLetIn = answers.at(-1)!.status === 'success';
+  const spread = Object.values(await balancer.spread(LOGIN)).sort((a, b) => b - a);
+  return { compared, rightLetIn, spread };
+}
+
+/** A price changed through the balancer; how long until every process answers it. */
+async function priceChange(scratch: Scratch, balancer: Balancer, servers: Running[]) {
+  const phone = String(6_000_000_000 + Math.floor(Math.random() * 999_999_999));
+  const password = `owner-${phone}`;
+  const created = await fetch(`${balancer.url}/admin-api/staff`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${ADMIN_TOKEN}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, name: 'Bench Owner', role: 'owner', password }),
+  });
+  if (!created.ok) throw new Error(`staff: ${await created.text()}`);
+  const { token } = await json(`${balancer.url}/console-api/auth/sign-in`, { phone, password });
+  const pack = await scratch.database.db
+    .selectFrom('product_packs')
+    .innerJoin('products', 'products.id', 'product_packs.product_id')
+    .select(['product_packs.id as id', 'product_packs.price_paise as price'])
+    .where('products.name', '=', 'Fresh Tomato')
+    .orderBy('product_packs.sort_order')
+    .executeTakeFirstOrThrow();
+  const price = async (url: string) => {
+    const answer = (await (await fetch(url + PATHS.get_products)).json()) as { data: unknown };
+    return (answer.data as { name: string; price: number }[]).find(
+      (p) => p.name === 'Fresh Tomato',
+    )!.price;
+  };
+  const seenAfter: number[] = [];
+  for (const wanted of [pack.price / 100 + 1, pack.price / 100]) {
+    await Promise.all(servers.map((s) => price(s.url)));
+    const changed = await json(
+      `${balancer.url}/console-api/packs/${pack.id}`,
+      { price: wanted },
+      token,
+    );
+    if (changed.status !== 'success') throw new Error(`price: ${JSON.stringify(changed)}`);
+    const answeredAt = performance.now();
+    const times = await Promise.all(
+      servers.map(async (s) => {
+        while ((await price(s.url)) !== wanted) {
+          if (performance.now() - answeredAt > 10_000) return Infinity;
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        return performance.now() - answeredAt;
+      }),
+    );
+    seenAfter.push(Math.max(...times));
+  }
+  return round(Math.max(...seenAfter), 1);
+}
+
+async function sweepRuns(scratch: Scratch): Promise<number> {
+  const row = await scratch.database.db
+    .selectFrom('timed_jobs')
+    .select('runs')
+    .where('name', '=', 'payment_sweep')
+    .executeTakeFirst();
+  return Number(row?.runs ?? 0);
+}
+
+/** One round of the orders load with one process killed a second in. */
+async function killDuringLoad(
+  scratch: Scratch,
+  setup: OrdersSetup,
+  group: Awaited<ReturnType<typeof startGroup>>,
+) {
+  const { db } = scratch.database;
+  const before = await db
+    .selectFrom('orders')
+    .select(({ fn }) => fn.max('id').as('id'))
+    .executeTakeFirstOrThrow();
+  const victim = group.servers.at(-1)!;
+  const load = runOrderLoad(group.balancer.url, setup, 'kill', {
+    tries: 3,
+    perClient: ORDERS_PER_CLIENT,
+  });
+  const killedAt = performance.now();
+  await new Promise((r) => setTimeout(r, 1000));
+  victim.kill();
+  const outcome = await load;
+  const answered = outcome.results.flatMap((r) => r.placedIds);
+  const stored = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('id', '>', Number(before.id ?? 0))
+    .execute();
+  const storedIds = new Set(stored.map((o) => o.id));
+  const lost = answered.filter((id) => !storedIds.has(id)).length;
+  const unanswered = outcome.results.reduce((sum, r) => sum + r.unanswered, 0);
+  const retries = outcome.results.reduce((sum, r) => sum + r.retries, 0);
+  const unsure = new Set(outcome.results.filter((r) => r.unanswered > 0).map((r) => r.userId));
+  const money = await walletDrift(scratch, setup, unsure);
+  return {
+    answered: answered.length,
+    stored: stored.length,
+    lost,
+    unanswered,
+    retries,
+    money,
+    seconds: round((performance.now() - killedAt) / 1000, 1),
+  };
+}
+
+async function negativeStock(scratch: Scratch): Promise<number> {
+  const row = await scratch.database.db
+    .selectFrom('product_packs')
+    .select(({ fn }) => fn.countAll<number>().as('n'))
+    .where('stock', '<', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+async function scaleOut(): Promise<BenchRow[]> {
+  const scratch = await scratchDatabase('postgres');
+  const rows: BenchRow[] = [];
+  try {
+    const setup = await setUpCustomers(scratch);
+    const stockBefore = await stockOf(scratch, setup.packIds);
+
+    console.log(`  one process behind nginx:`);
+    const one = await startGroup(scratch, 1);
+    let single: OrderFigures;
+    let singleCatalogue: Record<string, number> | undefined;
+    try {
+      single = await orderFigures(one.balancer.url, setup, 'one');
+      console.log(`    ${single.rate} orders/s, p99 ${single.p99} ms`);
+      singleCatalogue = catalogueFigures(one.balancer.url);
+      if (singleCatalogue) console.log(`    catalogue req/s: ${JSON.stringify(singleCatalogue)}`);
+    } finally {
+      await one.stop();
+    }
+
+    console.log(`  ${PROCESSES} processes behind nginx:`);
+    const group = await startGroup(scratch, PROCESSES);
+    const sweepFrom = { runs: await sweepRuns(scratch), at: performance.now() };
+    try {
+      const many = await orderFigures(group.balancer.url, setup, 'many');
+      const orderSpread = Object.values(
+        await group.balancer.spread('/plumeko_api/v1/orders/place_order.php'),
+      );
+      console.log(
+        `    ${many.rate} orders/s, p99 ${many.p99} ms; orders per process ${orderSpread.join(' / ')}`,
+      );
+      const manyCatalogue = catalogueFigures(group.balancer.url);
+      if (manyCatalogue) console.log(`    catalogue req/s: ${JSON.stringify(manyCatalogue)}`);
+      else console.log(`    ${WRK_MISSING}`);
+
+      const money = await walletDrift(scratch, setup);
+      const placedInDb = await scratch.database.db
+        .selectFrom('orders')
+        .select(({ fn }) => fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      const stockDrift = Math.abs(
+        stockBefore - 2 * Number(placedInDb.n) - (await stockOf(scratch, setup.packIds)),
+      );
+      const negative = await negativeStock(scratch);
+      console.log(
+        `    wallet drift ₹${money.ledger} (ledger vs orders), ₹${money.customers} (vs customers' own figures), ` +
+          `${money.negative} negative balances; stock drift ${stockDrift}, ${negative} packs below zero`,
+      );
+      const ratio = round(many.rate / single.rate);
+      rows.push({
+        id: 'scale_out.orders_per_s',
+        value: many.rate,
+        unit: 'orders/s',
+        baseline: single.rate,
+        ratio,
+        met: money.ledger === 0 && money.customers === 0 && stockDrift === 0 && negative === 0,
+        detail:
+          `${PROCESSES} processes, p99 ${many.p99} ms (one: ${single.p99} ms), wallet drift ₹${money.ledger + money.customers}, ` +
+          `stock drift ${stockDrift}, ${negative} packs below zero, ${many.refused + single.refused} refused`,
+      });
+      if (manyCatalogue && singleCatalogue) {
+        rows.push({
+          id: 'scale_out.get_products_rps',
+          value: manyCatalogue.get_products!,
+          unit: 'req/s',
+          baseline: singleCatalogue.get_products!,
+          ratio: round(manyCatalogue.get_products! / singleCatalogue.get_products!),
+          detail:
+            `get_zones ${manyCatalogue.get_zones} vs ${singleCatalogue.get_zones}, ` +
+            `get_categories ${manyCatalogue.get_categories} vs ${singleCatalogue.get_categories}`,
+        });
+      }
+
+      const burst = await signInBurst(group.balancer);
+      console.log(
+        `    ${BURST} parallel wrong sign-ins: ${burst.compared} passwords compared, the right one ` +
+          `${burst.rightLetIn ? 'LET IN' : 'refused'}; per process ${burst.spread.join(' / ')}`,
+      );
+      rows.push({
+        id: 'scale_out.sign_in_burst',
+        value: burst.compared,
+        unit: 'compared',
+        met: burst.compared <= 5 && !burst.rightLetIn,
+        detail: `spread ${burst.spread.join(' / ')} over ${PROCESSES} processes; the right password after them ${burst.rightLetIn ? 'let in' : 'refused'}`,
+      });
+
+      const seen = await priceChange(scratch, group.balancer, group.servers);
+      console.log(`    a price change answered by every process ${seen} ms after it was made`);
+      rows.push({
+        id: 'scale_out.price_seen',
+        value: seen,
+        unit: 'ms',
+        met: seen <= 1000,
+        detail: `every one of ${PROCESSES} processes, asked directly`,
+      });
+
+      const killed = await killDuringLoad(scratch, setup, group);
+      const negativeAfter = await negativeStock(scratch);
+      console.log(
+        `    kill -9 of one process under load: ${killed.answered} orders answered, ${killed.lost} of them ` +
+          `missing; ${killed.stored} stored; ${killed.unanswered} never answered after 3 tries, ` +
+          `${killed.retries} retried with their key; ledger vs orders ₹${killed.money.ledger}, ` +
+          `vs customers ₹${killed.money.customers}; ${negativeAfter} packs below zero`,
+      );
+      rows.push({
+        id: 'scale_out.kill9',
+        value: killed.lost,
+        unit: 'answered orders lost',
+        met: killed.lost === 0 && killed.money.ledger === 0 && killed.money.customers === 0,
+        detail:
+          `${killed.answered} answered, ${killed.stored} stored, ${killed.unanswered} never answered, ` +
+          `${killed.retries} retried with their key; ledger vs balances ₹${killed.money.ledger}, ` +
+          `vs customers ₹${killed.money.customers}`,
+      });
+
+      const elapsed = (performance.now() - sweepFrom.at) / 1000;
+      const runs = (await sweepRuns(scratch)) - sweepFrom.runs;
+      const perPeriod = round(runs / (elapsed / SWEEP_SECONDS));
+      console.log(
+        `    payment sweep: ${runs} runs in ${round(elapsed, 1)} s with a ${SWEEP_SECONDS} s period over ` +
+          `${PROCESSES} processes (${perPeriod} per period)`,
+      );
+      rows.push({
+        id: 'scale_out.sweep',
+        value: perPeriod,
+        unit: 'runs per period',
+        met: perPeriod <= 1.25 && perPeriod >= 0.75,
+        detail: `${runs} runs in ${round(elapsed)} s, period ${SWEEP_SECONDS} s, ${PROCESSES} processes`,
+      });
+    } finally {
+      await group.stop();
+    }
+  } finally {
+    await scratch.drop();
+  }
+  return rows;
+}
+
+console.log(`Scale-out (${PROCESSES} server processes on one PostgreSQL, behind nginx):`);
+if (!process.env.DATABASE_URL) {
+  console.log('  skipped: DATABASE_URL names no PostgreSQL server');
+} else if (!nginxCommand()) {
+  console.log('  skipped: nginx is not installed (apt-get install -y nginx)');
+} else {
+  try {
+    report(await scaleOut());
+  } catch (error) {
+    // A bench reports; it never fails the run.
+    console.log(`  could not run: ${error instanceof Error ? error.stack : String(error)}`);
+  }
+}
