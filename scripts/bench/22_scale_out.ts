@@ -49,12 +49,20 @@ const SHARED_ENV = {
   RAZORPAY_KEY_SECRET: randomBytes(24).toString('hex'),
   RAZORPAY_WEBHOOK_SECRET: randomBytes(24).toString('hex'),
 };
+/**
+ * Connections per process for the whole shop to keep about what one process
+ * keeps by default: every order takes the same two stock rows, and more
+ * connections queueing on them only add waiting (see the README).
+ */
+const SHARED_POOL = 12;
+const poolFor = (count: number) => String(Math.max(2, Math.ceil(SHARED_POOL / count)));
 
 const round = (n: number, digits = 2) => Number(n.toFixed(digits));
 
-async function startGroup(scratch: Scratch, count: number) {
+async function startGroup(scratch: Scratch, count: number, poolSize?: string) {
+  const env = poolSize ? { ...SHARED_ENV, DATABASE_POOL_SIZE: poolSize } : SHARED_ENV;
   const servers = await Promise.all(
-    Array.from({ length: count }, () => startShopServer(scratch, SHARED_ENV)),
+    Array.from({ length: count }, () => startShopServer(scratch, env)),
   );
   const balancer = await startNginx(servers.map((s) => s.url));
   return {
@@ -283,8 +291,21 @@ async function scaleOut(): Promise<BenchRow[]> {
       await one.stop();
     }
 
-    console.log(`  ${PROCESSES} processes behind nginx:`);
-    const group = await startGroup(scratch, PROCESSES);
+    console.log(
+      `  ${PROCESSES} processes behind nginx, 10 database connections each (the default):`,
+    );
+    const wide = await startGroup(scratch, PROCESSES);
+    let manyWide: OrderFigures;
+    try {
+      manyWide = await orderFigures(wide.balancer.url, setup, 'wide');
+      console.log(`    ${manyWide.rate} orders/s, p99 ${manyWide.p99} ms`);
+    } finally {
+      await wide.stop();
+    }
+
+    const pool = poolFor(PROCESSES);
+    console.log(`  ${PROCESSES} processes behind nginx, DATABASE_POOL_SIZE=${pool}:`);
+    const group = await startGroup(scratch, PROCESSES, pool);
     const sweepFrom = { runs: await sweepRuns(scratch), at: performance.now() };
     try {
       const many = await orderFigures(group.balancer.url, setup, 'many');
@@ -320,8 +341,9 @@ async function scaleOut(): Promise<BenchRow[]> {
         ratio,
         met: money.ledger === 0 && money.customers === 0 && stockDrift === 0 && negative === 0,
         detail:
-          `${PROCESSES} processes, p99 ${many.p99} ms (one: ${single.p99} ms), wallet drift ₹${money.ledger + money.customers}, ` +
-          `stock drift ${stockDrift}, ${negative} packs below zero, ${many.refused + single.refused} refused`,
+          `${PROCESSES} processes with DATABASE_POOL_SIZE=${pool}, p99 ${many.p99} ms (one: ${single.p99} ms); ` +
+          `with 10 connections each ${manyWide.rate} orders/s; wallet drift ₹${money.ledger + money.customers}, ` +
+          `stock drift ${stockDrift}, ${negative} packs below zero, ${many.refused + single.refused + manyWide.refused} refused`,
       });
       if (manyCatalogue && singleCatalogue) {
         rows.push({
@@ -361,21 +383,33 @@ async function scaleOut(): Promise<BenchRow[]> {
 
       const killed = await killDuringLoad(scratch, setup, group);
       const negativeAfter = await negativeStock(scratch);
+      const allOrders = await scratch.database.db
+        .selectFrom('orders')
+        .select(({ fn }) => fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      const stockDriftAfter = Math.abs(
+        stockBefore - 2 * Number(allOrders.n) - (await stockOf(scratch, setup.packIds)),
+      );
       console.log(
         `    kill -9 of one process under load: ${killed.answered} orders answered, ${killed.lost} of them ` +
           `missing; ${killed.stored} stored; ${killed.unanswered} never answered after 3 tries, ` +
           `${killed.retries} retried with their key; ledger vs orders ₹${killed.money.ledger}, ` +
-          `vs customers ₹${killed.money.customers}; ${negativeAfter} packs below zero`,
+          `vs customers ₹${killed.money.customers}; stock drift ${stockDriftAfter}, ${negativeAfter} packs below zero`,
       );
       rows.push({
         id: 'scale_out.kill9',
         value: killed.lost,
         unit: 'answered orders lost',
-        met: killed.lost === 0 && killed.money.ledger === 0 && killed.money.customers === 0,
+        met:
+          killed.lost === 0 &&
+          killed.money.ledger === 0 &&
+          killed.money.customers === 0 &&
+          stockDriftAfter === 0 &&
+          negativeAfter === 0,
         detail:
           `${killed.answered} answered, ${killed.stored} stored, ${killed.unanswered} never answered, ` +
           `${killed.retries} retried with their key; ledger vs balances ₹${killed.money.ledger}, ` +
-          `vs customers ₹${killed.money.customers}`,
+          `vs customers ₹${killed.money.customers}, stock drift ${stockDriftAfter}`,
       });
 
       const elapsed = (performance.now() - sweepFrom.at) / 1000;

@@ -72,6 +72,8 @@ export interface Config {
   host: string;
   /** A postgres:// URL, or undefined for the SQLite file in dataDir. */
   databaseUrl: string | undefined;
+  /** PostgreSQL connections one server process keeps at most. */
+  databasePoolSize: number;
   dataDir: string;
   appDist: string;
   /** The built shop console, served under /console/. */
@@ -429,6 +431,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '0.0.0.0',
     databaseUrl,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     dataDir,
     appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(REPO_ROOT, 'app', 'dist')),
     consoleDist: path.resolve(text(env, 'CONSOLE_DIST') ?? path.join(REPO_ROOT, 'console', 'dist')),

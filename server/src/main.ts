@@ -20,7 +20,11 @@ function readConfig(): Config {
 
 async function main(): Promise<void> {
   const config = readConfig();
-  const database = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const database = openDatabase({
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+    poolSize: config.databasePoolSize,
+  });
   // Processes of one shop starting together migrate and seed one after another.
   const seeded = await withLock(database.db, database.dialect, 'start-up', async () => {
     await migrateToLatest(database);
