@@ -82,31 +82,61 @@ interface OrderFigures {
   refused: number;
 }
 
-async function orderFigures(url: string, setup: OrdersSetup, tag: string): Promise<OrderFigures> {
-  const rates: number[] = [];
-  const p99s: number[] = [];
-  let placed = 0;
-  let refused = 0;
+/**
+ * Rounds of the orders load taken in turns, one per set-up, so that what
+ * else the machine does in the meantime weighs on every set-up alike.
+ */
+async function orderFigures(
+  urls: Record<string, string>,
+  setup: OrdersSetup,
+): Promise<Record<string, OrderFigures>> {
+  const rates: Record<string, number[]> = {};
+  const p99s: Record<string, number[]> = {};
+  const totals: Record<string, { placed: number; refused: number }> = {};
   for (let r = 0; r < ROUNDS; r++) {
-    const outcome = await runOrderLoad(url, setup, `${tag}-${r}`);
-    const latencies = outcome.results.flatMap((x) => x.latencies).sort((a, b) => a - b);
-    const roundPlaced = outcome.results.reduce((sum, x) => sum + x.placed, 0);
-    placed += roundPlaced;
-    refused += outcome.results.reduce((sum, x) => sum + x.refused + x.unanswered, 0);
-    rates.push(roundPlaced / (outcome.elapsedMs / 1000));
-    p99s.push(percentile(latencies, 99));
+    for (const [name, url] of Object.entries(urls)) {
+      const outcome = await runOrderLoad(url, setup, `${name}-${r}`);
+      const latencies = outcome.results.flatMap((x) => x.latencies).sort((a, b) => a - b);
+      const roundPlaced = outcome.results.reduce((sum, x) => sum + x.placed, 0);
+      const total = (totals[name] ??= { placed: 0, refused: 0 });
+      total.placed += roundPlaced;
+      total.refused += outcome.results.reduce((sum, x) => sum + x.refused + x.unanswered, 0);
+      (rates[name] ??= []).push(roundPlaced / (outcome.elapsedMs / 1000));
+      (p99s[name] ??= []).push(percentile(latencies, 99));
+    }
   }
-  return { rate: Math.round(median(rates)), p99: round(median(p99s), 1), placed, refused };
+  return Object.fromEntries(
+    Object.keys(urls).map((name) => [
+      name,
+      {
+        rate: Math.round(median(rates[name]!)),
+        p99: round(median(p99s[name]!), 1),
+        ...totals[name]!,
+      },
+    ]),
+  );
 }
 
-function catalogueFigures(url: string): Record<string, number> | undefined {
+/** Requests per second of each catalogue path, the set-ups in turns; undefined without wrk. */
+function catalogueFigures(
+  urls: Record<string, string>,
+): Record<string, Record<string, number>> | undefined {
   if (!hasWrk()) return undefined;
-  const figures: Record<string, number> = {};
-  for (const p of Object.values(PATHS)) wrk(url + p, 100, 1);
-  for (const [name, p] of Object.entries(PATHS)) {
-    figures[name] = Math.round(median([1, 2, 3].map(() => wrk(url + p, 100, 3)!)));
+  const runs: Record<string, Record<string, number[]>> = {};
+  for (const url of Object.values(urls)) for (const p of Object.values(PATHS)) wrk(url + p, 100, 1);
+  for (const [path, p] of Object.entries(PATHS)) {
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const [name, url] of Object.entries(urls)) {
+        ((runs[name] ??= {})[path] ??= []).push(wrk(url + p, 100, 3)!);
+      }
+    }
   }
-  return figures;
+  return Object.fromEntries(
+    Object.entries(runs).map(([name, paths]) => [
+      name,
+      Object.fromEntries(Object.entries(paths).map(([path, v]) => [path, Math.round(median(v))])),
+    ]),
+  );
 }
 
 async function form(url: string, fields: Record<string, string>) {
@@ -278,46 +308,43 @@ async function scaleOut(): Promise<BenchRow[]> {
     const setup = await setUpCustomers(scratch);
     const stockBefore = await stockOf(scratch, setup.packIds);
 
-    console.log(`  one process behind nginx:`);
-    const one = await startGroup(scratch, 1);
-    let single: OrderFigures;
-    let singleCatalogue: Record<string, number> | undefined;
-    try {
-      single = await orderFigures(one.balancer.url, setup, 'one');
-      console.log(`    ${single.rate} orders/s, p99 ${single.p99} ms`);
-      singleCatalogue = catalogueFigures(one.balancer.url);
-      if (singleCatalogue) console.log(`    catalogue req/s: ${JSON.stringify(singleCatalogue)}`);
-    } finally {
-      await one.stop();
-    }
-
-    console.log(
-      `  ${PROCESSES} processes behind nginx, 10 database connections each (the default):`,
-    );
-    const wide = await startGroup(scratch, PROCESSES);
-    let manyWide: OrderFigures;
-    try {
-      manyWide = await orderFigures(wide.balancer.url, setup, 'wide');
-      console.log(`    ${manyWide.rate} orders/s, p99 ${manyWide.p99} ms`);
-    } finally {
-      await wide.stop();
-    }
-
+    // Every set-up is up at once (idle processes cost next to nothing), and their rounds
+    // alternate. All of them share the timed jobs too.
     const pool = poolFor(PROCESSES);
-    console.log(`  ${PROCESSES} processes behind nginx, DATABASE_POOL_SIZE=${pool}:`);
+    const one = await startGroup(scratch, 1);
+    const wide = await startGroup(scratch, PROCESSES);
     const group = await startGroup(scratch, PROCESSES, pool);
+    const all = [...one.servers, ...wide.servers, ...group.servers].length;
     const sweepFrom = { runs: await sweepRuns(scratch), at: performance.now() };
     try {
-      const many = await orderFigures(group.balancer.url, setup, 'many');
+      const orders = await orderFigures(
+        { one: one.balancer.url, wide: wide.balancer.url, many: group.balancer.url },
+        setup,
+      );
+      const single = orders.one!;
+      const manyWide = orders.wide!;
+      const many = orders.many!;
       const orderSpread = Object.values(
         await group.balancer.spread('/plumeko_api/v1/orders/place_order.php'),
       );
+      console.log(`  one process behind nginx: ${single.rate} orders/s, p99 ${single.p99} ms`);
       console.log(
-        `    ${many.rate} orders/s, p99 ${many.p99} ms; orders per process ${orderSpread.join(' / ')}`,
+        `  ${PROCESSES} processes, 10 database connections each (the default): ` +
+          `${manyWide.rate} orders/s, p99 ${manyWide.p99} ms`,
       );
-      const manyCatalogue = catalogueFigures(group.balancer.url);
-      if (manyCatalogue) console.log(`    catalogue req/s: ${JSON.stringify(manyCatalogue)}`);
-      else console.log(`    ${WRK_MISSING}`);
+      console.log(
+        `  ${PROCESSES} processes, DATABASE_POOL_SIZE=${pool}: ${many.rate} orders/s, ` +
+          `p99 ${many.p99} ms; orders per process ${orderSpread.join(' / ')}`,
+      );
+      await wide.stop();
+      const catalogue = catalogueFigures({ one: one.balancer.url, many: group.balancer.url });
+      const singleCatalogue = catalogue?.one;
+      const manyCatalogue = catalogue?.many;
+      await one.stop();
+      if (catalogue) {
+        console.log(`  catalogue req/s, one process: ${JSON.stringify(singleCatalogue)}`);
+        console.log(`  catalogue req/s, ${PROCESSES} processes: ${JSON.stringify(manyCatalogue)}`);
+      } else console.log(`  ${WRK_MISSING}`);
 
       const money = await walletDrift(scratch, setup);
       const placedInDb = await scratch.database.db
@@ -417,17 +444,17 @@ async function scaleOut(): Promise<BenchRow[]> {
       const perPeriod = round(runs / (elapsed / SWEEP_SECONDS));
       console.log(
         `    payment sweep: ${runs} runs in ${round(elapsed, 1)} s with a ${SWEEP_SECONDS} s period over ` +
-          `${PROCESSES} processes (${perPeriod} per period)`,
+          `${all} processes (${perPeriod} per period)`,
       );
       rows.push({
         id: 'scale_out.sweep',
         value: perPeriod,
         unit: 'runs per period',
         met: perPeriod <= 1.25 && perPeriod >= 0.75,
-        detail: `${runs} runs in ${round(elapsed)} s, period ${SWEEP_SECONDS} s, ${PROCESSES} processes`,
+        detail: `${runs} runs in ${round(elapsed)} s, period ${SWEEP_SECONDS} s, ${all} processes (some stopped on the way, one killed)`,
       });
     } finally {
-      await group.stop();
+      await Promise.all([one.stop(), wide.stop(), group.stop()]);
     }
   } finally {
     await scratch.drop();
