@@ -431,7 +431,8 @@ export function loadConfig(env: Env = process.env): Config {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '0.0.0.0',
     databaseUrl,
-    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    // Two at least: a timed job holds one for its lock while it works on another.
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
     dataDir,
     appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(REPO_ROOT, 'app', 'dist')),
     consoleDist: path.resolve(text(env, 'CONSOLE_DIST') ?? path.join(REPO_ROOT, 'console', 'dist')),
