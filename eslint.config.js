@@ -24,6 +24,7 @@ const MAY_IMPORT = {
   location_logic: ['links', 'widgets', 'providers', ...STATE],
   features: UI,
   shell: ['features', ...UI],
+  pwa: ['core', 'platform', ...BASE],
 };
 
 // Every folder under features/ is a feature, so a new one is covered without editing this file.
@@ -94,6 +95,8 @@ export default tseslint.config(
       'playwright-report/**',
       'e2e/.artifacts/**',
       'app/public/**',
+      // The Android project and the web build the Capacitor CLI copies into it.
+      'app/android/**',
       'server/static/**',
     ],
   },

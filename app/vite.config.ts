@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
 import { defineConfig, mergeConfig } from 'vite';
+import { pwaPlugin } from './pwa.config.ts';
 import { chosenRuntime, runtimeConfig } from './runtime.config.ts';
 
 // The runtime the app ships on: 'preact' (Preact's React-compatible layer) or
@@ -17,7 +18,7 @@ const { version } = JSON.parse(
 export default mergeConfig(
   runtime.config,
   defineConfig({
-    plugins: runtime.plugins,
+    plugins: [...runtime.plugins, pwaPlugin()],
     define: {
       // The web build's answer to "which version is this app".
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),

@@ -91,7 +91,15 @@ export function ensureAppBuilt(env = {}) {
   ensureBuilt(
     'app',
     'Building the app',
-    ['src', 'public', 'index.html', 'vite.config.ts', 'runtime.config.ts', 'package.json'],
+    [
+      'src',
+      'public',
+      'index.html',
+      'vite.config.ts',
+      'runtime.config.ts',
+      'pwa.config.ts',
+      'package.json',
+    ],
     env,
   );
 }

@@ -9,5 +9,6 @@ runOrExit('Unit and component tests', 'npm', ['run', 'test:unit']);
 runOrExit('Server tests', 'npm', ['run', 'test:server']);
 ensureAppBuilt({ VITE_DEMO: '1' });
 ensureConsoleBuilt();
+runOrExit('Android project (npx cap sync android)', 'node', ['scripts/check_android_sync.mjs']);
 runOrExit('Browser tests', 'npm', ['run', 'test:e2e']);
 console.log('\n✔ All tests passed');

@@ -1,8 +1,9 @@
 import { startApp } from './bootstrap';
+import { startServiceWorker } from './pwa';
 import { createPushServices, startRootPushHooks } from './services/push_notifications';
 
 void startApp({
   container: document.getElementById('root')!,
   createPush: (settings) => createPushServices(settings),
-  rootHooks: [startRootPushHooks],
+  rootHooks: [startRootPushHooks, startServiceWorker],
 });

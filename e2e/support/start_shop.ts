@@ -51,12 +51,26 @@ async function waitUntilServing(url: string, child: ChildProcess, output: () => 
   throw new Error(`The server did not start within 60 s:\n${output()}`);
 }
 
+/** Where a shop runs: given again, a stopped shop comes back on the same address with its data. */
+export interface ShopPlace {
+  port: number;
+  dataDir: string;
+  adminToken: string;
+}
+
+export async function newShopPlace(): Promise<ShopPlace> {
+  return {
+    port: await freePort(),
+    dataDir: mkdtempSync(join(tmpdir(), 'plumeko-e2e-')),
+    adminToken: randomBytes(24).toString('hex'),
+  };
+}
+
 export async function startShop(
   extraEnv: Record<string, string> = {},
-): Promise<Shop & { stop(): Promise<void> }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'plumeko-e2e-'));
-  const adminToken = randomBytes(24).toString('hex');
+  place?: ShopPlace,
+): Promise<Shop & { stop(options?: { keepData?: boolean }): Promise<void> }> {
+  const { port, dataDir, adminToken } = place ?? (await newShopPlace());
   let log = '';
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
@@ -103,14 +117,14 @@ export async function startShop(
       });
       return response.json();
     },
-    async stop() {
+    async stop({ keepData = false } = {}) {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5_000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -61,6 +61,9 @@ async function dragMap(page: Page, dx: number, dy: number) {
       touchPoints: [{ x: x + (dx * step) / 10, y: y + (dy * step) / 10 }],
     });
   }
+  // The finger rests before it lifts: a release still in motion throws the map on
+  // (inertia) by however fast the moves happened to arrive, to a spot of its own.
+  await page.waitForTimeout(150);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 

@@ -4,10 +4,16 @@ import { expect, test } from '../support/shop';
 
 test('the app opens on the brand-green splash', async ({ page }) => {
   // A slow configuration keeps the splash up (5 s at most, then 2 s) while it is looked at.
-  await page.route('**/get_settings.php', async (route) => {
-    await new Promise((r) => setTimeout(r, 4_000));
-    await route.continue().catch(() => {});
-  });
+  // Matched by path: the request carries a cache-buster query a glob would have to spell out.
+  let held = 0;
+  await page.route(
+    (url) => url.pathname.endsWith('/get_settings.php'),
+    async (route) => {
+      held += 1;
+      await new Promise((r) => setTimeout(r, 4_000));
+      await route.continue().catch(() => {});
+    },
+  );
   await page.goto('/');
 
   const screen = page.locator('.splash-screen');
@@ -25,6 +31,7 @@ test('the app opens on the brand-green splash', async ({ page }) => {
   // Once faded in; the amber letters of the name are the README's one exception.
   await expect(page.locator('.splash-content')).toHaveCSS('opacity', '1');
   await expectAccessible(page, 'the splash', { exclude: '.splash-title-end' });
+  expect(held).toBeGreaterThan(0);
 });
 
 test('the Hindi face is fetched where Hindi is drawn, and only there', async ({ page, shop }) => {

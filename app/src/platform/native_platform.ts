@@ -26,7 +26,8 @@ export function createNativePlatform(
   onPictureCacheError?: PlatformErrorHandler,
 ): Platform {
   return {
-    kvStore: new NativeKeyValueStore(),
+    // The session token (store key "authToken") is kept in the keystore-backed storage.
+    kvStore: new NativeKeyValueStore({ secretKeys: ['authToken'] }),
     connectivity: new NativeConnectivityMonitor(),
     location: new NativeLocationService(),
     geocoder: new NominatimGeocoder(settings.reverseGeocodingHost),

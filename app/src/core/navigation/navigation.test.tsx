@@ -334,4 +334,21 @@ describe('back actions', () => {
     await act(async () => button.press());
     expect(button.exited).toBe(true);
   });
+
+  it('Android back leaves a refusing screen where it is, and the app open', async () => {
+    const { navigator } = setUp();
+    const button = new FakeBackButton();
+    bindBackButton(navigator, button);
+    let allow = false;
+    act(() => {
+      void navigator.push(<Guarded allow={() => allow} />);
+    });
+    await act(async () => button.press());
+    expect(navigator.stack).toHaveLength(2);
+    expect(button.exited).toBe(false);
+    allow = true;
+    await act(async () => button.press());
+    expect(navigator.stack).toHaveLength(1);
+    expect(button.exited).toBe(false);
+  });
 });

@@ -6,6 +6,7 @@ import {
   useContext,
   useSyncExternalStore,
 } from 'react';
+import { LayerBoundary } from './layer_boundary';
 import './overlays.css';
 import type { OverlayController } from './overlay_controller';
 
@@ -56,16 +57,22 @@ export function OverlayHost({
   return (
     <OverlayContext.Provider value={controller}>
       {children}
-      {/* One boundary each: a layer still loading must not hide another that is open. */}
-      <Suspense fallback={null}>
-        {dialogs.length > 0 ? <DialogLayer controller={controller} items={dialogs} /> : null}
-      </Suspense>
-      <Suspense fallback={null}>
-        {sheets.length > 0 ? <SheetLayer controller={controller} items={sheets} /> : null}
-      </Suspense>
-      <Suspense fallback={null}>
-        {controller.wantsMessages ? <MessageLayer controller={controller} /> : null}
-      </Suspense>
+      {/* One boundary each: a layer still loading, or whose code failed, must not hide another. */}
+      <LayerBoundary>
+        <Suspense fallback={null}>
+          {dialogs.length > 0 ? <DialogLayer controller={controller} items={dialogs} /> : null}
+        </Suspense>
+      </LayerBoundary>
+      <LayerBoundary>
+        <Suspense fallback={null}>
+          {sheets.length > 0 ? <SheetLayer controller={controller} items={sheets} /> : null}
+        </Suspense>
+      </LayerBoundary>
+      <LayerBoundary>
+        <Suspense fallback={null}>
+          {controller.wantsMessages ? <MessageLayer controller={controller} /> : null}
+        </Suspense>
+      </LayerBoundary>
     </OverlayContext.Provider>
   );
 }

@@ -6,6 +6,7 @@ import { renderApp } from '../../testing/app_harness';
 import { checkoutShop, homeAddress, PATHS } from '../../testing/checkout_shop';
 import { startFakeBackend } from '../../testing/fake_backend';
 import { CartScreen } from './cart_screen';
+import { OFFLINE_ORDER_TEXT } from '../../widgets/offline_order_notice';
 import { CartModel } from './cart_model';
 
 const backend = startFakeBackend();
@@ -82,5 +83,26 @@ describe('CartScreen', () => {
       await screen.findByRole('heading', { name: 'Confirm Order' }, { timeout: 5000 }),
     ).toBeInTheDocument();
     expect(screen.getByText('12 Station Road, Gola Bazar - 273408')).toBeInTheDocument();
+  });
+
+  it('offline, the basket and Confirm Order say ordering needs the internet, and send nothing', async () => {
+    const { user, shop, platform } = await openCart();
+    const notice = () => screen.queryByText(OFFLINE_ORDER_TEXT);
+    expect(notice()).toBeNull();
+    act(() => platform.connectivity.set(['none']));
+    expect(await screen.findByText(OFFLINE_ORDER_TEXT)).toHaveAttribute('role', 'status');
+    act(() => platform.connectivity.set(['mobile']));
+    await waitFor(() => expect(notice()).toBeNull());
+
+    await waitFor(() => expect(checkout()).toHaveTextContent('PROCEED TO PAY'));
+    await user.click(checkout()!);
+    await screen.findByRole('heading', { name: 'Confirm Order' }, { timeout: 5000 });
+    act(() => platform.connectivity.set(['none']));
+    await user.click(await screen.findByRole('button', { name: 'CONFIRM ORDER' }));
+    // The bar says it, beside the notice at the top of the page.
+    await waitFor(() => expect(screen.getAllByText(OFFLINE_ORDER_TEXT)).toHaveLength(2), {
+      timeout: 5000,
+    });
+    expect(shop.to(PATHS.placeOrder)).toHaveLength(0);
   });
 });

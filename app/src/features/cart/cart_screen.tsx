@@ -4,6 +4,7 @@ import { useNavigator } from '../../core/navigation';
 import { useLinks } from '../../links/screen_links';
 import { AppBar } from '../../widgets/app_bar';
 import { DemoMoneyNotice } from '../../widgets/demo_money_notice';
+import { OfflineOrderNotice } from '../../widgets/offline_order_notice';
 import { addressTextOf, checkoutOrderData, rupeeText } from './cart_checkout';
 import { CartSync } from './cart_sync';
 import { useCartView } from './use_cart_view';
@@ -110,6 +111,7 @@ export function CartScreen({ onClose, visible = true, suggestions }: CartScreenP
           </button>
         }
       />
+      {view.lines.length > 0 ? <OfflineOrderNotice /> : null}
       {body}
     </div>
   );

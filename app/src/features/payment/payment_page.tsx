@@ -10,6 +10,11 @@ import { CartProvider } from '../../providers/cart_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { AppBar } from '../../widgets/app_bar';
 import { DemoMoneyNotice } from '../../widgets/demo_money_notice';
+import {
+  OFFLINE_ORDER_TEXT,
+  OfflineOrderNotice,
+  useIsOffline,
+} from '../../widgets/offline_order_notice';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { CheckoutInput } from '../../models/checkout_order';
@@ -73,6 +78,7 @@ export function PaymentPage({ addressText, addressId, orderData }: PaymentPagePr
   const wallet = useWatch(WalletModel);
   const config = useWatch(AppConfig);
   const [couponText, setCouponText] = useState('');
+  const offline = useIsOffline();
 
   useEffect(() => {
     void state.start();
@@ -96,6 +102,11 @@ export function PaymentPage({ addressText, addressId, orderData }: PaymentPagePr
     );
 
   const confirm = async () => {
+    // Nothing is sent without a connection: the customer hears why at once.
+    if (offline) {
+      showError(OFFLINE_ORDER_TEXT);
+      return;
+    }
     const outcome = await state.confirm();
     switch (outcome.kind) {
       case 'verify':
@@ -162,6 +173,7 @@ export function PaymentPage({ addressText, addressId, orderData }: PaymentPagePr
       <AppBar title="Confirm Order" actions={refreshButton} />
       <PullToRefresh className="payment-scroll" onRefresh={() => state.refresh()}>
         <div className="payment-body">
+          <OfflineOrderNotice />
           <DemoMoneyNotice />
           <Section label="DELIVERY ADDRESS">
             <AddressCard addressText={addressText} />

@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import './update_notice.css';
+
+export const UPDATE_TEXT = 'A new version of PLUMEKO is ready.';
+
+export function UpdateNotice({ onRefresh }: { onRefresh: () => void }) {
+  const [refreshing, setRefreshing] = useState(false);
+  return (
+    <div className="update-notice" role="status">
+      <span className="update-notice-text">{UPDATE_TEXT}</span>
+      <button
+        type="button"
+        className="update-notice-button"
+        disabled={refreshing}
+        onClick={() => {
+          setRefreshing(true);
+          onRefresh();
+        }}
+      >
+        Refresh
+      </button>
+    </div>
+  );
+}
+
+let shown = false;
+
+/**
+ * Shows the notice above the app, once per run. A root of its own, so the
+ * notice stays whatever screen, dialog or sheet the app is on.
+ */
+export function showUpdateNotice(onRefresh: () => void, host: HTMLElement = document.body): void {
+  if (shown) return;
+  shown = true;
+  const container = document.createElement('div');
+  container.className = 'update-notice-host';
+  host.append(container);
+  createRoot(container).render(<UpdateNotice onRefresh={onRefresh} />);
+}
