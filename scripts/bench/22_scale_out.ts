@@ -12,6 +12,7 @@ import {
   ORDERS_PER_CLIENT,
   runOrderLoad,
   setUpCustomers,
+  stockDrift as stockDriftOf,
   stockOf,
   walletDrift,
   type OrdersSetup,
@@ -306,7 +307,9 @@ async function scaleOut(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   try {
     const setup = await setUpCustomers(scratch);
-    const stockBefore = await stockOf(scratch, setup.packIds);
+    const apart = await setUpCustomers(scratch, 'different');
+    const packIds = [...new Set([...setup.packIds, ...apart.packIds])];
+    const stockBefore = await stockOf(scratch, packIds);
 
     // Every set-up is up at once (idle processes cost next to nothing), and their rounds
     // alternate. All of them share the timed jobs too.
@@ -336,6 +339,15 @@ async function scaleOut(): Promise<BenchRow[]> {
         `  ${PROCESSES} processes, DATABASE_POOL_SIZE=${pool}: ${many.rate} orders/s, ` +
           `p99 ${many.p99} ms; orders per process ${orderSpread.join(' / ')}`,
       );
+      const different = await orderFigures(
+        { one: one.balancer.url, many: group.balancer.url },
+        apart,
+      );
+      console.log(
+        `  customers buying ${apart.baskets} different baskets: one process ${different.one!.rate} orders/s ` +
+          `(p99 ${different.one!.p99} ms), ${PROCESSES} processes ${different.many!.rate} orders/s ` +
+          `(p99 ${different.many!.p99} ms)`,
+      );
       await wide.stop();
       const catalogue = catalogueFigures({ one: one.balancer.url, many: group.balancer.url });
       const singleCatalogue = catalogue?.one;
@@ -346,14 +358,14 @@ async function scaleOut(): Promise<BenchRow[]> {
         console.log(`  catalogue req/s, ${PROCESSES} processes: ${JSON.stringify(manyCatalogue)}`);
       } else console.log(`  ${WRK_MISSING}`);
 
-      const money = await walletDrift(scratch, setup);
-      const placedInDb = await scratch.database.db
-        .selectFrom('orders')
-        .select(({ fn }) => fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      const stockDrift = Math.abs(
-        stockBefore - 2 * Number(placedInDb.n) - (await stockOf(scratch, setup.packIds)),
-      );
+      const sameMoney = await walletDrift(scratch, setup);
+      const apartMoney = await walletDrift(scratch, apart);
+      const money = {
+        ledger: sameMoney.ledger + apartMoney.ledger,
+        customers: sameMoney.customers + apartMoney.customers,
+        negative: sameMoney.negative + apartMoney.negative,
+      };
+      const stockDrift = await stockDriftOf(scratch, packIds, stockBefore);
       const negative = await negativeStock(scratch);
       console.log(
         `    wallet drift ₹${money.ledger} (ledger vs orders), ₹${money.customers} (vs customers' own figures), ` +
@@ -371,6 +383,17 @@ async function scaleOut(): Promise<BenchRow[]> {
           `${PROCESSES} processes with DATABASE_POOL_SIZE=${pool}, p99 ${many.p99} ms (one: ${single.p99} ms); ` +
           `with 10 connections each ${manyWide.rate} orders/s; wallet drift ₹${money.ledger + money.customers}, ` +
           `stock drift ${stockDrift}, ${negative} packs below zero, ${many.refused + single.refused + manyWide.refused} refused`,
+      });
+      rows.push({
+        id: 'scale_out.orders_apart_per_s',
+        value: different.many!.rate,
+        unit: 'orders/s',
+        baseline: different.one!.rate,
+        ratio: round(different.many!.rate / different.one!.rate),
+        detail:
+          `${apart.baskets} different baskets, ${PROCESSES} processes with DATABASE_POOL_SIZE=${pool}, ` +
+          `p99 ${different.many!.p99} ms (one: ${different.one!.p99} ms), ` +
+          `${different.many!.refused + different.one!.refused} refused`,
       });
       if (manyCatalogue && singleCatalogue) {
         rows.push({
@@ -410,13 +433,7 @@ async function scaleOut(): Promise<BenchRow[]> {
 
       const killed = await killDuringLoad(scratch, setup, group);
       const negativeAfter = await negativeStock(scratch);
-      const allOrders = await scratch.database.db
-        .selectFrom('orders')
-        .select(({ fn }) => fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      const stockDriftAfter = Math.abs(
-        stockBefore - 2 * Number(allOrders.n) - (await stockOf(scratch, setup.packIds)),
-      );
+      const stockDriftAfter = await stockDriftOf(scratch, packIds, stockBefore);
       console.log(
         `    kill -9 of one process under load: ${killed.answered} orders answered, ${killed.lost} of them ` +
           `missing; ${killed.stored} stored; ${killed.unanswered} never answered after 3 tries, ` +

@@ -12,10 +12,27 @@ export const ORDERS_PER_CLIENT = 20;
 const PROMO_PAISE = 50_000;
 const REAL_PAISE = 10_000_000;
 
+interface Line {
+  id: string;
+  name: string;
+  price: number;
+  mrp: number;
+  quantity: number;
+  subtotal: number;
+}
+
+interface Basket {
+  lines: Line[];
+  /** Paise, with the 20-rupee delivery fee. */
+  grandTotal: number;
+  discount: number;
+}
+
 interface Client {
   userId: number;
   token: string;
   addressId: number;
+  basket: Basket;
   /** What the customer's wallet holds, by the customer's own count. */
   balance: number;
 }
@@ -28,7 +45,7 @@ interface Client {
  */
 const LOAD = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { url, clients, perClient, lines, grandTotal, discount, round, tries } = workerData;
+const { url, clients, perClient, round, tries } = workerData;
 
 async function attempt(c, key, body) {
   for (let t = 1; ; t++) {
@@ -60,6 +77,7 @@ async function client(c, index) {
   let unanswered = 0;
   let retries = 0;
   for (let i = 0; i < perClient; i++) {
+    const { lines, grandTotal, discount } = c.basket;
     // Every other order draws on the wallet (promo first), the rest pay cash.
     const wallet = i % 2 === 0 ? Math.min(grandTotal, balance) : 0;
     const body = {
@@ -110,49 +128,92 @@ export interface LoadOutcome {
 
 export type OrdersSetup = Awaited<ReturnType<typeof setUpCustomers>>;
 
-export async function setUpCustomers(scratch: Scratch) {
-  const { db } = scratch.database;
-  const now = Date.now();
-  // Stock enough for every order, so the figure measures pricing, money and the stock row, not sell-outs.
-  await db.updateTable('product_packs').set({ stock: 1_000_000_000 }).execute();
-  const packs = await db
-    .selectFrom('product_packs')
-    .innerJoin('products', 'products.id', 'product_packs.product_id')
-    .select([
-      'products.id as productId',
-      'products.name as name',
-      'product_packs.price_paise as price',
-      'product_packs.mrp_paise as mrp',
-    ])
-    .where('products.name', 'in', ['Chakki Fresh Atta', 'Onion'])
-    .where('product_packs.sort_order', '=', 0)
-    .execute();
+/**
+ * Zone 9, no position: the 20-rupee base fee, for baskets from ₹199 (no
+ * small-order fee) up to ₹499 (free delivery from there).
+ */
+const FEE_PAISE = 2000;
+const FITS = (items: number) => items >= 19_900 && items < 49_900;
+
+interface Pack {
+  productId: number;
+  packId: number;
+  name: string;
+  price: number;
+  mrp: number;
+}
+
+function basketOf(packs: Pack[], quantity: number): Basket {
   const lines = packs.map((p) => ({
     id: String(p.productId),
     name: p.name,
     price: p.price / 100,
     mrp: p.mrp / 100,
-    quantity: 1,
-    subtotal: p.price / 100,
+    quantity,
+    subtotal: (p.price * quantity) / 100,
   }));
-  const itemsPaise = packs.reduce((sum, p) => sum + p.price, 0);
-  const discountPaise = packs.reduce((sum, p) => sum + Math.max(0, p.mrp - p.price), 0);
-  // Zone 9, no position: the 20-rupee base fee; the basket is above the small-order limit.
-  const grandTotal = itemsPaise + 2000;
+  const items = packs.reduce((sum, p) => sum + p.price * quantity, 0);
+  const discount = packs.reduce((sum, p) => sum + Math.max(0, p.mrp - p.price) * quantity, 0);
+  return { lines, grandTotal: items + FEE_PAISE, discount };
+}
 
+/**
+ * `same`: every customer buys the same two packs (the hottest rows there
+ * are). `different`: the customers buy two packs of their own pair of
+ * products, a pair per few customers, each basket in the band above.
+ */
+export async function setUpCustomers(scratch: Scratch, baskets: 'same' | 'different' = 'same') {
+  const { db } = scratch.database;
+  const now = Date.now();
+  // Stock enough for every order, so the figure measures pricing, money and the stock row, not sell-outs.
+  await db.updateTable('product_packs').set({ stock: 1_000_000_000 }).execute();
+  const packs: Pack[] = await db
+    .selectFrom('product_packs')
+    .innerJoin('products', 'products.id', 'product_packs.product_id')
+    .select([
+      'products.id as productId',
+      'product_packs.id as packId',
+      'products.name as name',
+      'product_packs.price_paise as price',
+      'product_packs.mrp_paise as mrp',
+    ])
+    .where('product_packs.sort_order', '=', 0)
+    .where('products.is_active', '=', 1)
+    .orderBy('products.id')
+    .execute();
+  const same = packs.filter((p) => p.name === 'Chakki Fresh Atta' || p.name === 'Onion');
+  const pairs: Basket[] = [];
+  const pairPacks: Pack[][] = [];
+  if (baskets === 'same') {
+    pairs.push(basketOf(same, 1));
+    pairPacks.push(same);
+  } else {
+    for (let i = 0; i + 1 < packs.length; i += 2) {
+      const pair = [packs[i]!, packs[i + 1]!];
+      const unit = pair[0]!.price + pair[1]!.price;
+      const quantity = Math.max(1, Math.ceil(19_900 / unit));
+      if (!FITS(unit * quantity)) continue;
+      pairs.push(basketOf(pair, quantity));
+      pairPacks.push(pair);
+    }
+  }
+
+  // Each kind of load has customers of its own, so both can be set up on one database.
+  const first = baskets === 'same' ? 8_000_000_000 : 8_100_000_000;
   const clients: Client[] = [];
   for (let i = 0; i < CLIENTS; i++) {
+    const phone = String(first + i);
     const user = await db
       .insertInto('users')
       .values({
         name: `Bench Customer ${i}`,
-        phone: String(8_000_000_000 + i),
-        email: `bench${i}@example.com`,
+        phone,
+        email: `bench${phone}@example.com`,
         email_verified: 1,
         pincode: '273408',
         address: '',
         password_hash: 'bench-no-login',
-        referral_code: `BENCH${i}`,
+        referral_code: `BENCH${phone}`,
         referred_by_user_id: null,
         device_id: null,
         status: 1,
@@ -170,7 +231,7 @@ export async function setUpCustomers(scratch: Scratch) {
         full_address: 'Bench Road',
         city: 'Gola Bazar',
         pincode: '273408',
-        phone: String(8_000_000_000 + i),
+        phone,
         lat: '0.0',
         lng: '0.0',
         is_default: 1,
@@ -195,25 +256,16 @@ export async function setUpCustomers(scratch: Scratch) {
       userId: user.id,
       token: await createSession(db, user.id, now, 1),
       addressId: address.id,
+      basket: pairs[i % pairs.length]!,
       balance: PROMO_PAISE + REAL_PAISE,
     });
   }
-  const packIds = await db
-    .selectFrom('product_packs')
-    .select('id')
-    .where(
-      'product_id',
-      'in',
-      packs.map((p) => p.productId),
-    )
-    .where('sort_order', '=', 0)
-    .execute();
   return {
     clients,
-    lines,
-    grandTotal,
-    discountPaise,
-    packIds: packIds.map((p) => p.id),
+    /** The packs the baskets take stock from. */
+    packIds: [...new Set(pairPacks.flat().map((p) => p.packId))],
+    /** How many different baskets the customers buy. */
+    baskets: pairs.length,
   };
 }
 
@@ -231,9 +283,6 @@ export function runOrderLoad(
         url,
         clients: setup.clients,
         perClient: options.perClient ?? ORDERS_PER_CLIENT,
-        lines: setup.lines,
-        grandTotal: setup.grandTotal,
-        discount: setup.discountPaise,
         round,
         tries: options.tries ?? 1,
       },
@@ -248,6 +297,19 @@ export function runOrderLoad(
     });
     worker.once('error', reject);
   });
+}
+
+/**
+ * Units the stored orders took against the stock the packs lost since
+ * `before` (their stock then): 0 when every order took its stock once.
+ */
+export async function stockDrift(scratch: Scratch, packIds: number[], before: number) {
+  const taken = await scratch.database.db
+    .selectFrom('order_items')
+    .select((eb) => eb.fn.sum<number>('quantity').as('units'))
+    .where('pack_id', 'in', packIds)
+    .executeTakeFirstOrThrow();
+  return Math.abs(before - Number(taken.units ?? 0) - (await stockOf(scratch, packIds)));
 }
 
 export async function stockOf(scratch: Scratch, packIds: number[]): Promise<number> {

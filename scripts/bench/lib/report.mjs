@@ -75,6 +75,12 @@ export const FIGURES = [
     goal: 'zero drift, no negative stock',
   },
   {
+    id: 'scale_out.orders_apart_per_s',
+    figure:
+      'orders/s through nginx with several server processes, 100 concurrent customers buying different baskets (baseline: one process)',
+    goal: '—',
+  },
+  {
     id: 'scale_out.get_products_rps',
     figure:
       'get_products through nginx with several server processes, requests/s (100 connections; baseline: one process)',
