@@ -77,7 +77,7 @@ async function ordersBench(db: DbKind): Promise<void> {
       const latencies = outcome.results.flatMap((r) => r.latencies).sort((a, b) => a - b);
       const roundPlaced = outcome.results.reduce((sum, r) => sum + r.placed, 0);
       placed += roundPlaced;
-      refused += outcome.results.reduce((sum, r) => sum + r.refused, 0);
+      refused += outcome.results.reduce((sum, r) => sum + r.refused + r.unanswered, 0);
       rates.push(roundPlaced / (outcome.elapsedMs / 1000));
       p50s.push(percentile(latencies, 50));
       p99s.push(percentile(latencies, 99));
