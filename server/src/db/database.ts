@@ -5,7 +5,6 @@ import type BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
-  PostgresDialect,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
@@ -16,6 +15,7 @@ import {
 } from 'kysely';
 import type pg from 'pg';
 import { dialectFor, type SqlDialect } from './dialect';
+import { OneSchemaPostgresDialect } from './schema_introspector';
 import type { Database } from './schema';
 
 export const SQLITE_FILE_NAME = 'plumeko.sqlite';
@@ -155,7 +155,7 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
       types: pgTypes(driver),
       options: `-c search_path=${schema}`,
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new OneSchemaPostgresDialect({ pool }, schema) });
     return {
       db,
       reader: db,

@@ -546,10 +546,6 @@ export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
   };
 }
 
-function isSchemaGone(error: unknown): boolean {
-  return (error as { code?: unknown } | undefined)?.code === '3F000';
-}
-
 /** Brings the schema up to date; throws with the failing migration's error. */
 export async function migrateToLatest(database: AppDatabase): Promise<void> {
   const provider: MigrationProvider = {
@@ -561,12 +557,7 @@ export async function migrateToLatest(database: AppDatabase): Promise<void> {
     // Without a schema Kysely looks for its table in every schema of the database.
     ...(database.pgSchema ? { migrationTableSchema: database.pgSchema } : {}),
   });
-  let { error, results } = await migrator.migrateToLatest();
-  // Kysely's table lookup reads every schema of the database; one dropped meanwhile
-  // (another server's test schema) fails it with "schema does not exist". Harmless: again.
-  for (let attempt = 1; attempt < 5 && isSchemaGone(error); attempt++) {
-    ({ error, results } = await migrator.migrateToLatest());
-  }
+  const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     const reason = error instanceof Error ? error.message : String(error);
