@@ -4,6 +4,7 @@
 // bench/results.json and in the README's performance table.
 // `npm run bench -- 20_ 21_` runs only the steps whose file names hold one
 // of the words; the figures of the others are kept from the last run.
+// `npm run bench -- --processes 3` runs the scale-out step with 3 processes.
 import {
   existsSync,
   mkdirSync,
@@ -25,7 +26,15 @@ ensureServerBuilt();
 const scratch = mkdtempSync(join(tmpdir(), 'plumeko-bench-results-'));
 const resultsFile = join(scratch, 'rows.jsonl');
 const dir = join(root, 'scripts', 'bench');
-const only = process.argv.slice(2);
+// `--processes N`: the scale-out step with N server processes; alone, only that step runs.
+const args = process.argv.slice(2);
+const processesAt = args.indexOf('--processes');
+const processes = processesAt === -1 ? undefined : args.splice(processesAt, 2)[1];
+if (processes !== undefined && !/^\d+$/.test(processes)) {
+  console.error('--processes takes a number, e.g. npm run bench -- --processes 3');
+  process.exit(1);
+}
+const only = args.length === 0 && processes !== undefined ? ['scale_out'] : args;
 const failed = [];
 for (const file of readdirSync(dir)
   .filter((f) => /\.(mjs|ts)$/.test(f))
@@ -35,7 +44,11 @@ for (const file of readdirSync(dir)
   const [command, ...args] = runner;
   console.log(`\n▶ bench ${file}`);
   const status = run(command, [...args, join(dir, file)], {
-    env: { ...process.env, BENCH_RESULTS: resultsFile },
+    env: {
+      ...process.env,
+      BENCH_RESULTS: resultsFile,
+      ...(processes !== undefined ? { BENCH_PROCESSES: processes } : {}),
+    },
   });
   // A bench reports; one that breaks is named and the others still run.
   if (status !== 0) failed.push(file);

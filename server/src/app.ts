@@ -43,13 +43,14 @@ import {
   type HttpTransport,
   type PaymentGateway,
 } from './services/payments/gateway';
-import { sweepPayments, SWEEP_EVERY_MS } from './services/payments/sweep';
+import { sweepPayments } from './services/payments/sweep';
 import { TestGateway } from './services/payments/test_gateway';
 import { FcmClient } from './services/push/fcm_client';
 import type { PushSender } from './services/push/push';
 import { DevPushOutbox } from './services/push/push_outbox';
 import { pruneLimits } from './services/rate_limits';
 import { payDueReferralRewards, REFERRAL_PASS_EVERY_MS } from './services/referral_rewards';
+import { scheduleTimedJobs } from './services/timed_jobs';
 
 export interface AppOptions {
   config: Config;
@@ -227,32 +228,32 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     policy: options.folders?.policy ?? path.join(STATIC_ROOT, 'policy'),
   });
 
-  // Old counters are dead weight; clearing them hourly keeps the table small.
-  const pruning = setInterval(() => {
-    pruneLimits(ctx.db, ctx.clock.now()).catch((error: unknown) =>
-      app.log.warn({ err: error }, 'could not prune rate limits'),
-    );
-  }, 60 * 60_000);
-  pruning.unref();
-  app.addHook('onClose', async () => clearInterval(pruning));
-
-  // Captured payments that neither the app nor the webhook settled.
-  const sweeping = setInterval(() => {
-    sweepPayments(ctx, gateway).catch((error: unknown) =>
-      app.log.warn({ err: error }, 'could not sweep payments'),
-    );
-  }, SWEEP_EVERY_MS);
-  sweeping.unref();
-  app.addHook('onClose', async () => clearInterval(sweeping));
-
-  // Referral rewards whose settle period has passed.
-  const rewarding = setInterval(() => {
-    payDueReferralRewards(ctx).catch((error: unknown) =>
-      app.log.warn({ err: error }, 'could not pay referral rewards'),
-    );
-  }, REFERRAL_PASS_EVERY_MS);
-  rewarding.unref();
-  app.addHook('onClose', async () => clearInterval(rewarding));
+  // One process of the shop runs each of these per period, whichever it is.
+  const timedJobs = scheduleTimedJobs(
+    ctx,
+    [
+      // Old counters are dead weight; clearing them hourly keeps the table small.
+      {
+        name: 'prune_limits',
+        everyMs: 60 * 60_000,
+        run: () => pruneLimits(ctx.db, ctx.clock.now()),
+      },
+      // Captured payments that neither the app nor the webhook settled.
+      {
+        name: 'payment_sweep',
+        everyMs: config.paymentSweepEveryMs,
+        run: () => sweepPayments(ctx, gateway),
+      },
+      // Referral rewards whose settle period has passed.
+      {
+        name: 'referral_rewards',
+        everyMs: REFERRAL_PASS_EVERY_MS,
+        run: () => payDueReferralRewards(ctx),
+      },
+    ],
+    app.log,
+  );
+  app.addHook('onClose', async () => timedJobs.stop());
 
   return app;
 }

@@ -72,6 +72,8 @@ export interface Config {
   host: string;
   /** A postgres:// URL, or undefined for the SQLite file in dataDir. */
   databaseUrl: string | undefined;
+  /** PostgreSQL connections one server process keeps at most. */
+  databasePoolSize: number;
   dataDir: string;
   appDist: string;
   /** The built shop console, served under /console/. */
@@ -102,6 +104,8 @@ export interface Config {
   limits: LimitCounts;
   /** How long a referral reward waits after the delivery before it is paid. */
   referralSettleMs: number;
+  /** How often unsettled payment orders are asked about (one process of the shop does it). */
+  paymentSweepEveryMs: number;
   /** Rewards one referrer may be paid in one of the shop's days. */
   referralRewardsPerDay: number;
   /** How far a saved address's position may be from its pincode's centre. */
@@ -427,6 +431,8 @@ export function loadConfig(env: Env = process.env): Config {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '0.0.0.0',
     databaseUrl,
+    // Two at least: a timed job holds one for its lock while it works on another.
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 2, 1000),
     dataDir,
     appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(REPO_ROOT, 'app', 'dist')),
     consoleDist: path.resolve(text(env, 'CONSOLE_DIST') ?? path.join(REPO_ROOT, 'console', 'dist')),
@@ -454,6 +460,7 @@ export function loadConfig(env: Env = process.env): Config {
     limits: limitsOf(env),
     referralSettleMs: integer(env, 'REFERRAL_SETTLE_HOURS', 24, 0, 24 * 90) * 60 * 60_000,
     referralRewardsPerDay: integer(env, 'REFERRAL_REWARDS_PER_DAY', 5, 0, 10_000),
+    paymentSweepEveryMs: integer(env, 'PAYMENT_SWEEP_SECONDS', 300, 1, 24 * 60 * 60) * 1000,
     maxKmFromPincodeCentre: decimal(env, 'MAX_KM_FROM_PINCODE_CENTRE', 15, 0.1, 1000),
     demoShop,
     razorpayKeyId:

@@ -1,6 +1,7 @@
 /* Starts the shop's server: settings, migrations, the demo shop on an empty database, then listen. */
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
+import { withLock } from './db/advisory_lock';
 import { openDatabase, SQLITE_FILE_NAME } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { seedDemoShop } from './db/seed';
@@ -19,9 +20,16 @@ function readConfig(): Config {
 
 async function main(): Promise<void> {
   const config = readConfig();
-  const database = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
-  await migrateToLatest(database);
-  const seeded = await seedDemoShop(database.db, database.dialect, Date.now());
+  const database = openDatabase({
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+    poolSize: config.databasePoolSize,
+  });
+  // Processes of one shop starting together migrate and seed one after another.
+  const seeded = await withLock(database.db, database.dialect, 'start-up', async () => {
+    await migrateToLatest(database);
+    return seedDemoShop(database.db, database.dialect, Date.now());
+  });
 
   const app = await buildApp({ config, database });
   const where = config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/${SQLITE_FILE_NAME}`;

@@ -280,7 +280,7 @@ export interface Customer {
 }
 
 export async function registerCustomer(
-  shop: TestShop,
+  shop: Pick<TestShop, 'http'>,
   overrides: Record<string, string> = {},
 ): Promise<Customer> {
   const phone = overrides.phone ?? newPhone();

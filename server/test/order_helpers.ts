@@ -30,7 +30,9 @@ export interface CatalogueProduct {
   variants: { weight: string; price: number; mrp: number; stock: number }[];
 }
 
-export async function catalogue(shop: TestShop): Promise<Map<string, CatalogueProduct>> {
+export async function catalogue(
+  shop: Pick<TestShop, 'http'>,
+): Promise<Map<string, CatalogueProduct>> {
   const answer = await shop.http.get(PATHS.products);
   return new Map(
     (answer.body.data as CatalogueProduct[]).map((product) => [product.name, product]),
@@ -66,7 +68,7 @@ export function basket320(products: Map<string, CatalogueProduct>): Line[] {
 
 /** Saves an address for the customer in zone 9 (273408) without a position: a 0 km delivery. */
 export async function savedAddress(
-  shop: TestShop,
+  shop: Pick<TestShop, 'http'>,
   customer: Customer,
   overrides: Record<string, string> = {},
 ): Promise<string> {
@@ -142,7 +144,7 @@ export function newKey(): string {
  * unless given, none when null.
  */
 export async function post(
-  shop: TestShop,
+  shop: Pick<TestShop, 'http'>,
   path: string,
   customer: Customer,
   body: unknown,
@@ -175,7 +177,7 @@ export async function balances(shop: TestShop, customer: Customer) {
   return { real: b.realPaise / 100, promo: b.promoPaise / 100 };
 }
 
-export async function ordersOf(shop: TestShop, customer: Customer) {
+export async function ordersOf(shop: Pick<TestShop, 'http'>, customer: Customer) {
   const answer = await shop.http.get(
     ORDER_PATHS.orders,
     { user_id: customer.id },

@@ -75,6 +75,8 @@ describe('settings', () => {
     ['a flag that is neither', { SMTP_HOST: 'smtp.example.org', SMTP_SECURE: 'maybe' }],
     ['a known host with a path', { KNOWN_HOSTS: 'shop.example/x' }],
     ['a limit of nothing', { LIMIT_SIGN_IN_PER_NUMBER: '0' }],
+    // A timed job's lock would take the only connection its work needs.
+    ['a database pool of one connection', { DATABASE_POOL_SIZE: '1' }],
   ])('refuses %s', (_name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -69,6 +69,45 @@ export const FIGURES = [
     per: 'database',
   },
   {
+    id: 'scale_out.orders_per_s',
+    figure:
+      'orders/s through nginx with several server processes on one PostgreSQL, 100 concurrent customers (baseline: one process behind the same nginx)',
+    goal: 'zero drift, no negative stock',
+  },
+  {
+    id: 'scale_out.orders_apart_per_s',
+    figure:
+      'orders/s through nginx with several server processes, 100 concurrent customers buying different baskets (baseline: one process)',
+    goal: '—',
+  },
+  {
+    id: 'scale_out.get_products_rps',
+    figure:
+      'get_products through nginx with several server processes, requests/s (100 connections; baseline: one process)',
+    goal: '—',
+  },
+  {
+    id: 'scale_out.sign_in_burst',
+    figure:
+      '200 parallel wrong sign-ins for one number spread over the processes: passwords compared',
+    goal: '≤ 5 (the limit), the right one refused',
+  },
+  {
+    id: 'scale_out.price_seen',
+    figure: 'a price changed through the console API, answered by every process',
+    goal: '≤ 1 s',
+  },
+  {
+    id: 'scale_out.sweep',
+    figure: 'payment sweep runs per period, all processes together',
+    goal: '1 per period',
+  },
+  {
+    id: 'scale_out.kill9',
+    figure: 'one process killed with kill -9 under the orders load',
+    goal: '0 answered orders lost, ledger equals balances',
+  },
+  {
     id: 'decode_products',
     figure: 'decoding the products answer in the app',
     goal: '≤ 2× JSON.parse',

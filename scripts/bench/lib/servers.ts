@@ -99,6 +99,10 @@ export interface Running {
   /** Resident memory of the process, MiB. */
   rssMiB(): number;
   stop(): Promise<void>;
+  /** Ends it at once, as a crash would (SIGKILL). */
+  kill(): void;
+  /** What it printed last. */
+  output(): string;
 }
 
 function rssOf(pid: number): number {
@@ -158,17 +162,22 @@ async function started(
     rssMiB: () => rssOf(child.pid!),
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),
+    kill: () => child.kill('SIGKILL'),
+    output: () => output,
   };
 }
 
 export const ADMIN_TOKEN = randomBytes(24).toString('hex');
 
 /** The shop's server as production starts it, on the scratch database. */
-export async function startShopServer(scratch: Scratch): Promise<Running> {
+export async function startShopServer(
+  scratch: Scratch,
+  env: Record<string, string> = {},
+): Promise<Running> {
   const port = await freePort();
   const main = path.join(ROOT, 'server', 'dist', 'main.js');
   if (!fs.existsSync(main))
@@ -189,6 +198,7 @@ export async function startShopServer(scratch: Scratch): Promise<Running> {
       DEMO_SHOP: 'true',
       PAYMENT_GATEWAY: 'test',
       APP_DIST: path.join(ROOT, 'app', 'dist'),
+      ...env,
     },
     port,
     '/admin/zones/get_zones.php',

@@ -46,6 +46,8 @@ export interface OpenDatabaseOptions {
   dataDir: string;
   /** PostgreSQL only: the schema to work in (it must exist). Defaults to "public". */
   pgSchema?: string;
+  /** PostgreSQL only: connections this process keeps at most. Defaults to 10. */
+  poolSize?: number;
 }
 
 // Each driver is loaded only by a server that uses its database: the other one's
@@ -149,7 +151,7 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
     const driver = require('pg') as typeof pg;
     const pool = new driver.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.poolSize ?? 10,
       types: pgTypes(driver),
       options: `-c search_path=${schema}`,
     });

@@ -521,6 +521,19 @@ function answerVersions(): Migration {
   };
 }
 
+/** When each timed job last started and how often it ran, shared by every server process. */
+const timedJobs: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('timed_jobs')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('last_started_at', 'bigint', (c) => c.notNull())
+      .addColumn('runs', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('last_run_by', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+};
+
 export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
@@ -529,6 +542,7 @@ export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
     '0004_hardening': hardening(),
     '0005_upstream_turns': geocodingTurns,
     '0006_answer_versions': answerVersions(),
+    '0007_timed_jobs': timedJobs,
   };
 }
 

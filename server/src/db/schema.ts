@@ -388,6 +388,14 @@ export interface AnswerVersionsTable {
   version: number;
 }
 
+export interface TimedJobsTable {
+  name: string;
+  last_started_at: number;
+  runs: number;
+  /** Which process ran it last ("host:pid"). */
+  last_run_by: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -417,4 +425,5 @@ export interface Database {
   audit_log: AuditLogTable;
   upstream_turns: UpstreamTurnsTable;
   answer_versions: AnswerVersionsTable;
+  timed_jobs: TimedJobsTable;
 }

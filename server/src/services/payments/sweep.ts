@@ -16,7 +16,6 @@ const SETTLE_AFTER_MS = 10 * MINUTE;
 const GIVE_UP_AFTER_MS = 48 * 60 * MINUTE;
 const ASK_AGAIN_AFTER_MS = 15 * MINUTE;
 const PER_SWEEP = 50;
-export const SWEEP_EVERY_MS = 5 * MINUTE;
 
 /** Settles the captured payments of forgotten payment orders; answers how many it settled. */
 export async function sweepPayments(ctx: ServiceContext, gateway: PaymentGateway): Promise<number> {
