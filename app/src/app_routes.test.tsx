@@ -1,5 +1,6 @@
-import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { appRoutes } from './app_routes';
 import { UnknownRouteError } from './core/navigation';
 import { renderApp } from './testing/app_harness';
 import { startFakeBackend } from './testing/fake_backend';
@@ -32,6 +33,18 @@ describe('the route table', () => {
       void navigator.replaceNamed(name);
     });
     expect(await screen.findByRole(role, { name: text })).toBeInTheDocument();
+  });
+
+  it('fetches the five-tab shell after the sign-in screen is in, not with it', async () => {
+    const preload = vi.spyOn(appRoutes, 'preload');
+    const following = vi.spyOn(appRoutes, 'preloadFollowing');
+    const navigator = setUp();
+    act(() => {
+      void navigator.replaceNamed('/login');
+    });
+    await screen.findByRole('heading', { name: 'Login or Signup' });
+    await waitFor(() => expect(following).toHaveBeenCalledWith('/login'));
+    expect(preload).not.toHaveBeenCalledWith('/main-shell');
   });
 
   it('"/main-shell" is the four-tab shell', async () => {

@@ -20,17 +20,23 @@ const routes = {
   '/login': loginScreen,
 } satisfies Partial<Record<RouteName, () => ReactElement>>;
 
-// Each with what comes after it: the shell a route opens draws with its home
-// page at once, and signing in leads to the five-tab shell.
+// The shell a route opens draws with its home page at once.
 const withWrapper = () => Promise.all([PlumekoMainWrapper.preload(), preloadFirstTabPage()]);
-const withSignIn = () =>
-  Promise.all([LoginScreen.preload(), MainShell.preload(), preloadFirstTabPage()]);
+const signIn = () => LoginScreen.preload();
 
 const preloads: Partial<Record<RouteName, () => Promise<unknown>>> = {
   '/main-shell': withWrapper,
   '/premium-home': withWrapper,
-  '/login': withSignIn,
-  '/root-check': withSignIn,
+  '/login': signIn,
+  '/root-check': signIn,
+};
+
+// Signing in leads to the five-tab shell and its home: fetched once the
+// sign-in screen is in, not before it (the home's code is most of it).
+const afterSignIn = () => Promise.all([MainShell.preload(), preloadFirstTabPage()]);
+const following: Partial<Record<RouteName, () => Promise<unknown>>> = {
+  '/login': afterSignIn,
+  '/root-check': afterSignIn,
 };
 
 /** The root's named routes; "/" and "/root-check" come from the generator, other names from nowhere. */
@@ -47,4 +53,5 @@ export const appRoutes: RouteTable = {
     }
   },
   preload: async (name) => preloads[name as RouteName]?.(),
+  preloadFollowing: async (name) => following[name as RouteName]?.(),
 };

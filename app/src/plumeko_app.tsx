@@ -63,7 +63,10 @@ export function PlumekoApp({
     const unbindBack = backButton ? bindBackButton(navigator, backButton, overlays) : () => {};
     const uninstallScroll = new MyCustomScrollBehavior().install(document);
     // Ahead of their first use, but never in the first screen's way.
-    const cancelPrefetch = afterFirstScreen(navigator, prefetchOverlayCode);
+    const cancelPrefetch = afterFirstScreen(navigator, () => {
+      prefetchOverlayCode();
+      navigator.preloadFollowingTop();
+    });
     return () => {
       mounted.current = false;
       unbindHistory();

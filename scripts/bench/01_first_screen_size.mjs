@@ -1,12 +1,11 @@
-// The JavaScript the first screen loads: the entry script of index.html and
-// every module it preloads, gzip-compressed, against the project's budget.
+// The entry script of index.html and every module it preloads, gzip-compressed:
+// the part of every first screen that the build decides alone (the next step
+// counts what the browser fetches before each screen shows, beside a bare page),
+// and whether heavy code slipped into it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from '../lib.mjs';
-
-const BASELINE_KB = 68; // a bare React page
-const BUDGET_KB = 100;
 
 const dist = join(root, 'app', 'dist');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -28,14 +27,11 @@ for (const src of scripts) {
   total += bytes;
   rows.push([src, bytes]);
 }
-console.log('First screen JavaScript (gzip):');
+console.log('The entry script and the modules it preloads (gzip):');
 for (const [src, bytes] of rows)
   console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${src}`);
 const kb = total / 1024;
-console.log(
-  `  ${kb.toFixed(1).padStart(7)} KB  total — budget ${BUDGET_KB} KB, bare React page ≈ ${BASELINE_KB} KB` +
-    (kb > BUDGET_KB ? '  ⚠ over budget' : ''),
-);
+console.log(`  ${kb.toFixed(1).padStart(7)} KB  total`);
 for (const [name] of HEAVY) {
   console.log(
     `  ${name}: ${heavyFound.has(name) ? '⚠ in the first screen' : 'not in the first screen'}`,

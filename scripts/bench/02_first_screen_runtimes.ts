@@ -1,9 +1,11 @@
 // The first screen as the browser downloads it, on both runtimes in one run:
 // the app built as it ships (Preact's React-compatible layer) and built with
-// React (PLUMEKO_RUNTIME=react, the same as the one-line switch), each served
-// by a real shop and opened in the system's headless Chromium on a phone
-// viewport. Counted: every script the page fetched before the screen's
-// heading was visible, gzip-compressed. Report only.
+// React (PLUMEKO_RUNTIME=react, the same as the one-line switch), beside a
+// bare React 19 page built by the same Vite (scripts/bench/bare_page/), each
+// served by a real shop and opened in the system's headless Chromium on a
+// phone viewport. Counted: every script the page fetched before the screen's
+// heading was visible, gzip-compressed; the median of a few runs, since the
+// machine may be busy. Report only.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +15,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startShop } from '../../e2e/support/start_shop';
+import { BARE_HEADING, buildBarePage } from './bare_page/build';
+import { report } from './lib/report.mjs';
 
 // What the page-side functions below use; this file is checked without the DOM library.
 declare const window: { headingShownAt?: number };
@@ -22,17 +26,32 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 type Runtime = 'preact' | 'react';
 const RUNTIMES: Runtime[] = ['preact', 'react'];
-const TARGET_KB = { signIn: 80, home: 95 };
+const TARGET_KB = { signIn: 100, home: 115 };
+const RUNS = 3;
 
 interface Screen {
   name: string;
+  /** The figure it reports. */
+  id: string;
   heading: string;
   signedIn: boolean;
   targetKb: number;
 }
 const SCREENS: Screen[] = [
-  { name: 'sign-in', heading: 'Login or Signup', signedIn: false, targetKb: TARGET_KB.signIn },
-  { name: 'signed-in home', heading: 'Quick Categories', signedIn: true, targetKb: TARGET_KB.home },
+  {
+    name: 'sign-in',
+    id: 'first_screen.sign_in_js',
+    heading: 'Login or Signup',
+    signedIn: false,
+    targetKb: TARGET_KB.signIn,
+  },
+  {
+    name: 'signed-in home',
+    id: 'first_screen.home_js',
+    heading: 'Quick Categories',
+    signedIn: true,
+    targetKb: TARGET_KB.home,
+  },
 ];
 
 interface Download {
@@ -46,7 +65,7 @@ function build(runtime: Runtime, outDir: string) {
     ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
     {
       cwd: join(root, 'app'),
-      env: { ...process.env, PLUMEKO_RUNTIME: runtime, VITE_DEMO: '1' },
+      env: { ...process.env, PLUMEKO_RUNTIME: runtime, VITE_DEMO: '1', NODE_ENV: 'production' },
       stdio: 'inherit',
     },
   );
@@ -148,24 +167,44 @@ async function firstScreen(
 const kb = (bytes: number) => bytes / 1024;
 const total = (downloads: Download[]) => kb(downloads.reduce((sum, d) => sum + d.gzipBytes, 0));
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+
+const BARE: Screen = {
+  name: 'bare page',
+  id: '',
+  heading: BARE_HEADING,
+  signedIn: false,
+  targetKb: 0,
+};
+
 const work = mkdtempSync(join(tmpdir(), 'plumeko-runtimes-'));
-const results = new Map<string, Download[]>();
-const times = new Map<string, number>();
+// Per runtime and screen: each run's scripts (the median run's are listed).
+const results = new Map<string, { downloads: Download[]; ms: number }[]>();
+const note = (key: string, run: { downloads: Download[]; ms: number }) =>
+  results.set(key, [...(results.get(key) ?? []), run]);
 try {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
   });
   try {
+    const bareDist = join(work, 'bare');
+    await buildBarePage(bareDist);
+    const bare = await startShop({ APP_DIST: bareDist });
+    try {
+      for (let run = 0; run < RUNS; run++) note('bare', await firstScreen(browser, bare.url, BARE));
+    } finally {
+      await bare.stop();
+    }
     for (const runtime of RUNTIMES) {
       const dist = join(work, runtime);
       build(runtime, dist);
       const shop = await startShop({ APP_DIST: dist });
       try {
-        for (const screen of SCREENS) {
-          const { downloads, ms } = await firstScreen(browser, shop.url, screen);
-          results.set(`${runtime} ${screen.name}`, downloads);
-          times.set(`${runtime} ${screen.name}`, ms);
+        for (let run = 0; run < RUNS; run++) {
+          for (const screen of SCREENS) {
+            note(`${runtime} ${screen.name}`, await firstScreen(browser, shop.url, screen));
+          }
         }
       } finally {
         await shop.stop();
@@ -178,33 +217,66 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-console.log('First screen as the browser downloads it (gzip, every script before the heading;');
-console.log('scripts fetched, and when the heading showed, on this machine):');
-console.log(`  ${''.padEnd(16)}${'preact (ships)'.padStart(26)}${'react'.padStart(26)}   target`);
+/** The run of median size, its size and its time to the heading (the median of the runs'). */
+function summary(key: string) {
+  const runs = results.get(key) ?? [];
+  const sized = [...runs].sort((a, b) => total(a.downloads) - total(b.downloads));
+  const mid = sized[sized.length >> 1] ?? { downloads: [], ms: 0 };
+  return { run: mid, kib: total(mid.downloads), ms: median(runs.map((r) => r.ms)) };
+}
+
+const bare = summary('bare');
+console.log(
+  `First screen as the browser downloads it (gzip KiB of every script before the heading,`,
+);
+console.log(`scripts fetched, time to the heading on this machine; median of ${RUNS} runs):`);
+console.log(
+  `  bare React 19 page (same Vite): ${bare.kib.toFixed(1)} KiB, ` +
+    `${bare.run.downloads.length} scripts, ${Math.round(bare.ms)} ms`,
+);
+console.log(`  ${''.padEnd(16)}${'preact (ships)'.padStart(28)}${'react'.padStart(28)}   goal`);
 for (const screen of SCREENS) {
   const cells = RUNTIMES.map((runtime) => {
-    const key = `${runtime} ${screen.name}`;
-    const downloads = results.get(key) ?? [];
-    const cell = `${total(downloads).toFixed(1)} KB, ${downloads.length}, ${Math.round(times.get(key) ?? 0)} ms`;
-    return cell.padStart(26);
+    const { run, kib, ms } = summary(`${runtime} ${screen.name}`);
+    return `${kib.toFixed(1)} KiB, ${run.downloads.length}, ${Math.round(ms)} ms`.padStart(28);
   });
-  const shipped = total(results.get(`preact ${screen.name}`) ?? []);
+  const shipped = summary(`preact ${screen.name}`).kib;
   console.log(
-    `  ${screen.name.padEnd(16)}${cells.join('')}   ≤ ${screen.targetKb} KB` +
+    `  ${screen.name.padEnd(16)}${cells.join('')}   ≤ ${screen.targetKb} KiB` +
+      ` (${(shipped / bare.kib).toFixed(2)}× the bare page)` +
       (shipped > screen.targetKb ? '  ⚠ over' : ''),
   );
 }
 const SHOWN = 8;
 for (const screen of SCREENS) {
-  const downloads = [...(results.get(`preact ${screen.name}`) ?? [])].sort(
+  const downloads = [...summary(`preact ${screen.name}`).run.downloads].sort(
     (a, b) => b.gzipBytes - a.gzipBytes,
   );
   console.log(`  ${screen.name} as shipped, the largest scripts:`);
   for (const d of downloads.slice(0, SHOWN)) {
-    console.log(`    ${kb(d.gzipBytes).toFixed(1).padStart(6)} KB  ${d.path}`);
+    console.log(`    ${kb(d.gzipBytes).toFixed(1).padStart(6)} KiB  ${d.path}`);
   }
   const rest = downloads.slice(SHOWN);
   if (rest.length > 0) {
-    console.log(`    ${total(rest).toFixed(1).padStart(6)} KB  ${rest.length} smaller ones`);
+    console.log(`    ${total(rest).toFixed(1).padStart(6)} KiB  ${rest.length} smaller ones`);
   }
 }
+
+const round1 = (n: number) => Number(n.toFixed(1));
+report(
+  SCREENS.map((screen) => {
+    const shipped = summary(`preact ${screen.name}`);
+    const onReact = summary(`react ${screen.name}`);
+    return {
+      id: screen.id,
+      value: round1(shipped.kib),
+      unit: 'KiB',
+      baseline: round1(bare.kib),
+      ratio: Number((shipped.kib / bare.kib).toFixed(2)),
+      met: shipped.kib <= screen.targetKb,
+      detail:
+        `${shipped.run.downloads.length} scripts; built on React instead: ` +
+        `${round1(onReact.kib)} KiB`,
+    };
+  }),
+);

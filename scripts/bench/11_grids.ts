@@ -6,6 +6,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startShop } from '../../e2e/support/start_shop';
+import { report } from './lib/report.mjs';
 
 // What the page-side functions below use; this file is checked without the DOM library.
 interface PageElement {
@@ -96,9 +97,15 @@ async function scrollThrough(page: Page, scroller: string, cell: string): Promis
   );
 }
 
+const GOAL_P95_MS = 33;
+
+function quantile(frames: number[], q: number): number {
+  const sorted = [...frames].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+}
+
 function summary(label: string, s: Scroll, appearMs: number) {
-  const sorted = [...s.frames].sort((a, b) => a - b);
-  const p = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+  const p = (q: number) => quantile(s.frames, q);
   const avg = s.frames.reduce((a, b) => a + b, 0) / Math.max(1, s.frames.length);
   console.log(
     `  ${label.padEnd(34)} grid in ${appearMs.toFixed(0).padStart(5)} ms, ` +
@@ -153,6 +160,7 @@ async function run(cpuSlowdown: number, catalogue: { body: string; categoryName:
     const slow = cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}x slower` : '';
     summary(`home best sellers (3 columns${slow})`, home, homeAppear);
     summary(`category page (2 columns${slow})`, category, categoryAppear);
+    return { home: quantile(home.frames, 0.95), category: quantile(category.frames, 0.95) };
   } finally {
     await browser.close();
   }
@@ -163,8 +171,19 @@ URL_BASE = shop.url;
 try {
   const catalogue = await bigCatalogue();
   console.log(`Grids with ${COUNT} products (headless Chromium, 390 x 844 phone screen):`);
-  await run(1, catalogue);
-  await run(4, catalogue);
+  const fast = await run(1, catalogue);
+  const slow = await run(4, catalogue);
+  report([
+    {
+      id: 'home_grid_frame_p95',
+      value: Number(slow.home.toFixed(1)),
+      unit: 'ms',
+      met: slow.home <= GOAL_P95_MS,
+      detail:
+        `category page ${slow.category.toFixed(1)} ms; ` +
+        `without the slowdown ${fast.home.toFixed(1)} and ${fast.category.toFixed(1)} ms`,
+    },
+  ]);
 } finally {
   await shop.stop();
 }

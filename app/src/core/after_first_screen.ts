@@ -9,6 +9,22 @@ const browserIdle: Idle = (callback) => {
 };
 
 /**
+ * Resolves once the browser is idle with no load in flight. A screen starts
+ * its loads when drawn, so each quiet moment is looked at again once idle.
+ */
+export async function whenSettled(
+  options: { loads?: LoadsInFlight; idle?: Idle; cancelled?: () => boolean } = {},
+): Promise<void> {
+  const loads = options.loads ?? loadsInFlight;
+  const idle = options.idle ?? browserIdle;
+  for (;;) {
+    await new Promise<void>((resolve) => idle(resolve));
+    if (options.cancelled?.() || loads.count === 0) return;
+    await loads.whenQuiet();
+  }
+}
+
+/**
  * Runs `work` once, when the start screen has given way to another and that
  * screen has settled: its code and its Backend calls are in and the browser
  * is idle. Answers a function that calls it off.
@@ -24,14 +40,8 @@ export function afterFirstScreen(
   let cancelled = false;
 
   const settle = async () => {
-    // A screen starts its loads when drawn, after the move: look again once idle.
-    for (;;) {
-      await new Promise<void>((resolve) => idle(resolve));
-      if (cancelled) return;
-      if (loads.count === 0) break;
-      await loads.whenQuiet();
-    }
-    work();
+    await whenSettled({ loads, idle, cancelled: () => cancelled });
+    if (!cancelled) work();
   };
   const onMove = () => {
     if (navigator.top.key === start) return;

@@ -1,4 +1,4 @@
-import { parse, stringify } from 'lossless-json';
+import { stringify } from 'lossless-json';
 
 /**
  * A JSON number written with a point or an exponent ("12.0", "45.50", "1e3").
@@ -24,13 +24,144 @@ export class JsonDouble {
 
 export type JsonObject = Record<string, unknown>;
 
-const INTEGER_LEXEME = /^-?\d+$/;
+// A number written with a point or an exponent, as it stands between a key
+// or a comma and the next comma or bracket. Texts may hold the same letters;
+// then the scan below finds nothing, at the scan's cost.
+const MAYBE_POINTED = /[:,[]\s*-?\d+[.eE][-+\d.eE]*\s*[,}\]]/;
 
-/** Decodes JSON text; throws SyntaxError on text that is not JSON. */
+/**
+ * Decodes JSON text, a number written with a point or an exponent as a
+ * JsonDouble; throws SyntaxError on text that is not JSON. JSON.parse does
+ * the decoding (and the checking) at its own speed; only a text that may
+ * hold such numbers is then scanned for them, and each is wrapped in place.
+ */
 export function decodeJson(text: string): unknown {
-  return parse(text, null, (lexeme) =>
-    INTEGER_LEXEME.test(lexeme) ? Number(lexeme) : new JsonDouble(Number(lexeme)),
-  );
+  const value: unknown = JSON.parse(text);
+  if (typeof value === 'number')
+    return INTEGER_TEXT.test(text.trim()) ? value : new JsonDouble(value);
+  return MAYBE_POINTED.test(text) ? wrapDoubles(text, value) : value;
+}
+
+type Container = Record<string | number, unknown>;
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COMMA = 44;
+const MINUS = 45;
+const POINT = 46;
+const ZERO = 48;
+const NINE = 57;
+const PLUS = 43;
+const LOWER_E = 101;
+const UPPER_E = 69;
+const OPEN_OBJECT = 123;
+const CLOSE_OBJECT = 125;
+const OPEN_LIST = 91;
+const CLOSE_LIST = 93;
+
+/**
+ * Walks text that JSON.parse has accepted as `value` and wraps each number
+ * written with a point or an exponent where it landed. The containers on
+ * the way are looked up only when such a number is found under them. (A
+ * key written twice keeps JSON.parse's last value, wrapped if any of its
+ * writings had a point; the shop never writes one twice.)
+ */
+function wrapDoubles(text: string, value: unknown): unknown {
+  // Per open container: a list's index, or the span of an object's current key.
+  const isList: boolean[] = [];
+  const index: number[] = [];
+  const keyStart: number[] = [];
+  const keyEnd: number[] = [];
+  // containers[level] is the container open at that level, known up to `known`.
+  const containers: Container[] = [];
+  let known = -1;
+  let depth = -1;
+  let expectKey = false;
+
+  // An object's key as a text, made once per key met; the same few keys
+  // come back object after object, so the texts made before are reused.
+  const keyAt: (string | undefined)[] = [];
+  const written: string[] = [];
+  const keys: string[] = [];
+  const keyText = (start: number, end: number): string => {
+    const length = end - start;
+    for (let k = 0; k < written.length; k++) {
+      const raw = written[k]!;
+      if (raw.length === length && text.startsWith(raw, start)) return keys[k]!;
+    }
+    const raw = text.slice(start, end);
+    // Through JSON.parse, as the engine's own key texts, which lookups take fastest.
+    const key = Object.keys(JSON.parse(`{"${raw}":0}`) as object)[0]!;
+    if (written.length < 16) {
+      written.push(raw);
+      keys.push(key);
+    }
+    return key;
+  };
+  const slot = (level: number): string | number =>
+    isList[level] ? index[level]! : (keyAt[level] ??= keyText(keyStart[level]!, keyEnd[level]!));
+
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      // Texts are short: a loop here beats indexOf's call. A backslash takes the next character along.
+      let end = i + 1;
+      for (let d = text.charCodeAt(end); d !== QUOTE; d = text.charCodeAt(++end)) {
+        if (d === BACKSLASH) end++;
+      }
+      if (expectKey) {
+        keyStart[depth] = i + 1;
+        keyEnd[depth] = end;
+        keyAt[depth] = undefined;
+        expectKey = false;
+      }
+      i = end + 1;
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      let end = i + 1;
+      let pointed = false;
+      for (; end < n; end++) {
+        const d = text.charCodeAt(end);
+        if (d >= ZERO && d <= NINE) continue;
+        if (d === POINT || d === LOWER_E || d === UPPER_E) pointed = true;
+        else if (d !== PLUS && d !== MINUS) break;
+      }
+      if (pointed) {
+        if (known < 0) {
+          containers[0] = value as Container;
+          known = 0;
+        }
+        while (known < depth) {
+          containers[known + 1] = containers[known]![slot(known)] as Container;
+          known++;
+        }
+        const key = slot(depth);
+        const container = containers[depth]!;
+        const number = container[key];
+        if (typeof number === 'number') container[key] = new JsonDouble(number);
+      }
+      i = end;
+    } else {
+      if (c === COMMA) {
+        if (isList[depth]) index[depth]!++;
+        else expectKey = true;
+        // The container below this level is another one from here on.
+        if (known > depth) known = depth;
+      } else if (c === OPEN_OBJECT || c === OPEN_LIST) {
+        depth++;
+        isList[depth] = c === OPEN_LIST;
+        index[depth] = 0;
+        expectKey = c === OPEN_OBJECT;
+        if (known >= depth) known = depth - 1;
+      } else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
+        depth--;
+        expectKey = false;
+      }
+      i++;
+    }
+  }
+  return value;
 }
 
 /** Encodes to JSON text; a JsonDouble keeps its point (12.0 stays "12.0"). */

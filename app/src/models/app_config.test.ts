@@ -308,3 +308,51 @@ describe('AppConfig.updateCurrentStatus', () => {
     ]);
   });
 });
+
+describe('AppConfig.fetchConfigFromServer taking a recent load', () => {
+  const ZONE_ANSWER = [{ id: 9, is_active: 1, zone_status: '2', pincodes: '273408' }];
+  const asks = (asked: string[]) => asked.map((a) => a.split('?')[0]);
+
+  it('takes a young answered load for another pincode without asking, and asks once it is old', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const asked = answer({ zones: ZONE_ANSWER });
+      const { config } = build();
+      await config.fetchConfigFromServer();
+      expect(asks(asked)).toEqual(['zones', 'settings', 'payment']);
+
+      const told = countNotifications(config);
+      vi.advanceTimersByTime(29_000);
+      await config.fetchConfigFromServer({ currentPincode: '273408', reuseWithinMs: 30_000 });
+      expect(asked).toHaveLength(3);
+      expect(config.currentZoneStatus).toBe('2');
+      expect(told.count).toBe(1);
+
+      vi.advanceTimersByTime(2_000);
+      await config.fetchConfigFromServer({ currentPincode: '273408', reuseWithinMs: 30_000 });
+      expect(asked).toHaveLength(6);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('joins a load still running, and asks again after one that got no full answer', async () => {
+    const asked = answer({ zones: ZONE_ANSWER }, { settings: 500 });
+    const { config } = build();
+    const first = config.fetchConfigFromServer();
+    await config.fetchConfigFromServer({ reuseWithinMs: 30_000 });
+    await first;
+    expect(asks(asked)).toEqual(['zones', 'settings', 'payment']);
+
+    await config.fetchConfigFromServer({ reuseWithinMs: 30_000 });
+    expect(asked).toHaveLength(6);
+  });
+
+  it('always asks when not told to take a recent load', async () => {
+    const asked = answer({ zones: ZONE_ANSWER });
+    const { config } = build();
+    await config.fetchConfigFromServer();
+    await config.fetchConfigFromServer({ currentPincode: '273408' });
+    expect(asked).toHaveLength(6);
+  });
+});

@@ -16,6 +16,7 @@ import {
   textIsOne,
 } from '../core/json';
 import { LoadingNotifier } from '../core/loading_notifier';
+import { RecentLoad } from '../core/recent_load';
 import type { Settings } from '../settings';
 
 const ZONES_PATH = '/admin/zones/get_zones.php';
@@ -54,6 +55,7 @@ export class AppConfig extends LoadingNotifier {
 
   private readonly backend: BackendClient;
   private readonly zones: ServedPincodes;
+  private readonly loads = new RecentLoad();
 
   constructor(deps: AppConfigDeps) {
     super();
@@ -62,9 +64,28 @@ export class AppConfig extends LoadingNotifier {
     this.razorpayKey = deps.settings.paymentPlaceholderKey;
   }
 
-  /** Loads zones, settings and payment configuration in turn; never fails to its caller. */
-  fetchConfigFromServer(options: { currentPincode?: string } = {}): Promise<void> {
+  /**
+   * Loads zones, settings and payment configuration in turn; never fails to
+   * its caller. With `reuseWithinMs`, a load that is running, or that got
+   * all three answers at most that long ago, is taken instead (only the
+   * pincode's zone status is worked out again).
+   */
+  fetchConfigFromServer(
+    options: { currentPincode?: string; reuseWithinMs?: number } = {},
+  ): Promise<void> {
     this.currentPincode = options.currentPincode ?? null;
+    if (options.reuseWithinMs === undefined) return this.loads.run('', (_, a) => this.load(a));
+    return this.fetchUnlessRecent(options.reuseWithinMs);
+  }
+
+  private async fetchUnlessRecent(withinMs: number): Promise<void> {
+    const recent = await this.loads.reusable('', withinMs);
+    if (!recent) return this.loads.run('', (_, answered) => this.load(answered));
+    await recent.done;
+    this.applyCurrentPincode();
+  }
+
+  private load(answered: () => void): Promise<void> {
     const query = cacheBuster();
     const limit = { timeoutMs: CONFIG_TIMEOUT_MS };
     return this.runLoad(
@@ -94,6 +115,7 @@ export class AppConfig extends LoadingNotifier {
           const key = textForm(payment.razorpay_key);
           if (key !== undefined) this.razorpayKey = key;
         }
+        if (zones.status === 200 && settings.status === 200 && payment) answered();
       },
       (error) =>
         error instanceof TimeoutError
@@ -119,6 +141,14 @@ export class AppConfig extends LoadingNotifier {
     const status = this.pincodeZoneStatus.get(pincode) ?? '0';
     if (status === this.currentZoneStatus) return;
     this.currentZoneStatus = status;
+    this.notifyListeners();
+  }
+
+  /** The zone status of `currentPincode` from the zones held; announced like a load's end. */
+  private applyCurrentPincode(): void {
+    if (this.currentPincode !== null) {
+      this.currentZoneStatus = this.pincodeZoneStatus.get(this.currentPincode) ?? '0';
+    }
     this.notifyListeners();
   }
 

@@ -35,7 +35,7 @@ export function createWebPlatform(
     deviceInfo: new WebDeviceInfo(new WebKeyValueStore(window.localStorage, 'plumeko-device.')),
     appVersion: new WebAppVersion(),
     appState: new WebAppStateMonitor(),
-    pictureCache: createWebPictureCache(onPictureCacheError),
+    pictureCache: createWebPictureCache({ onError: onPictureCacheError }),
     paymentCheckout: new WebPaymentCheckout(settings.paymentCheckoutScript),
     ...push,
   } satisfies Platform;

@@ -155,3 +155,46 @@ describe('BannerProvider.fetchBanners', () => {
     expect([provider.isLoading, calls.count]).toEqual([false, 2]);
   });
 });
+
+describe('BannerProvider.fetchBanners taking a recent load', () => {
+  it('joins or takes a young load of the same zone, and asks for another zone or after a failure', async () => {
+    let fail = false;
+    const zones = answer(() =>
+      fail ? new HttpResponse(null, { status: 500 }) : HttpResponse.json(TWO),
+    );
+    const provider = build({ zone_id: '9' });
+    const running = provider.fetchBanners('');
+    await provider.fetchBanners('9', { reuseWithinMs: 30_000 });
+    await running;
+    expect(zones).toEqual(['?zone_id=9']);
+    await provider.fetchBanners('all', { reuseWithinMs: 30_000 });
+    expect(zones).toEqual(['?zone_id=9']);
+    expect(provider.banners).toHaveLength(2);
+
+    await provider.fetchBanners('4', { reuseWithinMs: 30_000 });
+    expect(zones).toEqual(['?zone_id=9', '?zone_id=4']);
+
+    fail = true;
+    await provider.fetchBanners('5');
+    await provider.fetchBanners('5', { reuseWithinMs: 30_000 });
+    expect(zones).toEqual(['?zone_id=9', '?zone_id=4', '?zone_id=5', '?zone_id=5']);
+    // A plain call always asks.
+    fail = false;
+    await provider.fetchBanners('5');
+    expect(zones).toHaveLength(5);
+  });
+
+  it('asks again once the last answer is older than allowed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const zones = answer(ok(TWO));
+      const provider = build();
+      await provider.fetchBanners('all');
+      vi.advanceTimersByTime(30_001);
+      await provider.fetchBanners('all', { reuseWithinMs: 30_000 });
+      expect(zones).toEqual(['?zone_id=all', '?zone_id=all']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

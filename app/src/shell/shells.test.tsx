@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { useState, type ComponentType } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appRoutes } from '../app_routes';
+import { loadsInFlight } from '../core/loads_in_flight';
 import { CartModel } from '../features/cart';
 import { createFakePlatform } from '../platform/fake_platform';
 import { FakeLocalNotifications, FakeMessagingService } from '../platform/messaging/fake';
@@ -105,6 +106,42 @@ describe('the two shells', () => {
     await user.click(screen.getByRole('tab', { name: 'Home' }));
     expect(screen.getByRole('tabpanel', { name: 'Home' })).toBe(page);
     expect(screen.getByRole('button', { name: 'Home 1' })).toBeInTheDocument();
+  });
+
+  it('draws the hidden pages only once the first one has settled, a chosen one at once', async () => {
+    let finish = () => {};
+    void loadsInFlight.track(new Promise<void>((resolve) => (finish = resolve)));
+    const { user } = setUp('wrapper');
+    const page = (id: string) => document.getElementById(`tab-page-${id}`)!;
+    expect(await within(page('home')).findByRole('heading', { name: 'Home' })).toBeVisible();
+    // Past the moment an idle browser would have drawn them, had nothing been loading.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(page('orders')).toBeEmptyDOMElement();
+    expect(page('account')).toBeEmptyDOMElement();
+
+    await user.click(screen.getByRole('tab', { name: 'Orders' }));
+    expect(await screen.findByRole('heading', { name: 'Orders' })).toBeVisible();
+    expect(page('account')).toBeEmptyDOMElement();
+
+    finish();
+    expect(
+      await within(page('account')).findByRole('heading', { hidden: true, name: 'Account' }),
+    ).toBeInTheDocument();
+  });
+
+  it('draws no hidden page while another screen stands above the shell', async () => {
+    const app = setUp('wrapper');
+    act(() => void app.navigator.push(<h1>Above</h1>));
+    await screen.findByRole('heading', { name: 'Above' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    // The first hidden page would have come after one idle moment.
+    expect(document.getElementById('tab-page-products')).toBeEmptyDOMElement();
+
+    act(() => void app.navigator.pop());
+    const account = document.getElementById('tab-page-account')!;
+    expect(
+      await within(account).findByRole('heading', { hidden: true, name: 'Account' }),
+    ).toBeInTheDocument();
   });
 
   it('a tab whose screen is not built yet shows only its title', async () => {

@@ -1,4 +1,13 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { whenSettled } from '../core/after_first_screen';
 import { useIsTopScreen } from '../core/navigation';
 import { useOverlays } from '../core/overlays';
 import { useWatch } from '../core/registry';
@@ -19,23 +28,50 @@ export interface ShellTab {
 }
 
 /**
- * Tab pages above a bottom navigation bar. Every page stays mounted and only
- * the selected one is visible, so each keeps its scroll position and state.
+ * Tab pages above a bottom navigation bar. Every page stays mounted once
+ * drawn and only the selected one is visible, so each keeps its scroll
+ * position and state. The first screen draws only the selected page: the
+ * others (and their code) come once it has settled while the shell is the
+ * screen shown, or when chosen.
  */
 export function TabShell({ tabs, label }: { tabs: readonly ShellTab[]; label: string }) {
   const [selectedTab, setSelectedTab] = useState(tabs[0]!.id);
+  const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set([tabs[0]!.id]));
   useSignInAgainOnExpiry();
   const tabBar = useRef<HTMLElement>(null);
-  useMessageBarsAbove(tabBar, useIsTopScreen());
+  const onTop = useIsTopScreen();
+  useMessageBarsAbove(tabBar, onTop);
   // By the ids, not the array, which a shell may rebuild on every drawing.
   const ids = tabs.map((t) => t.id).join('\n');
+  useEffect(() => {
+    // Not behind another screen, where it would take the time of what is shown.
+    if (!onTop) return;
+    let cancelled = false;
+    // One page at a time, each once the app has settled again: one long task
+    // drawing them all would hold up the customer's first taps.
+    const drawRest = async () => {
+      for (const id of ids.split('\n').slice(1)) {
+        await whenSettled({ cancelled: () => cancelled });
+        if (cancelled) return;
+        setDrawn((now) => (now.has(id) ? now : new Set([...now, id])));
+      }
+    };
+    void drawRest();
+    return () => {
+      cancelled = true;
+    };
+  }, [ids, onTop]);
+  const selectTab = useCallback((id: string) => {
+    setSelectedTab(id);
+    setDrawn((now) => (now.has(id) ? now : new Set([...now, id])));
+  }, []);
   const shell = useMemo(
     () => ({
       selectedTab,
-      selectTab: setSelectedTab,
+      selectTab,
       hasTab: (id: string) => ids.split('\n').includes(id),
     }),
-    [selectedTab, ids],
+    [selectedTab, selectTab, ids],
   );
 
   return (
@@ -55,7 +91,9 @@ export function TabShell({ tabs, label }: { tabs: readonly ShellTab[]; label: st
                 aria-hidden={!selected}
                 inert={!selected}
               >
-                <TabContext.Provider value={selected}>{tab.page}</TabContext.Provider>
+                {drawn.has(tab.id) ? (
+                  <TabContext.Provider value={selected}>{tab.page}</TabContext.Provider>
+                ) : null}
               </section>
             );
           })}
@@ -72,7 +110,7 @@ export function TabShell({ tabs, label }: { tabs: readonly ShellTab[]; label: st
                 aria-selected={selected}
                 aria-controls={`tab-page-${tab.id}`}
                 className="tab-bar-item"
-                onClick={() => setSelectedTab(tab.id)}
+                onClick={() => selectTab(tab.id)}
               >
                 <span className="tab-bar-icon" aria-hidden>
                   {tab.icon(selected)}

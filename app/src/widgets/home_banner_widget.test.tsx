@@ -101,6 +101,35 @@ describe('HomeBannerWidget', () => {
     expect(currentDot()).toBe(1);
   });
 
+  it.each([
+    [
+      'scrolled above the screen',
+      () => {
+        const pager = screen.getByRole('region', { name: 'Offers' });
+        const box = { top: -400, bottom: -250, left: 0, right: 360, width: 360, height: 150 };
+        vi.spyOn(pager, 'getBoundingClientRect').mockReturnValue({
+          ...box,
+          x: 0,
+          y: -400,
+        } as DOMRect);
+      },
+    ],
+    [
+      'with the app in the background',
+      () => vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden'),
+    ],
+  ])('stands still while nobody can see it: %s', async (_, hide) => {
+    await showCarousel();
+    hide();
+    await flush(4000 + 900);
+    await flush(4000);
+    expect(currentDot()).toBe(0);
+
+    vi.restoreAllMocks();
+    await flush(4000 + 900);
+    expect(currentDot()).toBe(1);
+  });
+
   it('goes to the first page after a hand swipe to the last', async () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
     await showCarousel();

@@ -37,9 +37,10 @@ export function HomeBannerWidget({ position }: { position: string }) {
   const [advance] = useState(
     () =>
       new BannerAdvance((count) => {
-        // Held while a keyboard is on the pager, so its reader is not moved on;
+        // Held while a keyboard is on the pager, so its reader is not moved on,
+        // and while nobody can see it (no slide is animated out of sight);
         // the rhythm goes on and the next tick moves again.
-        if (pager.current?.isHeld()) return;
+        if (pager.current?.isHeld() || !pager.current?.isSeen()) return;
         pager.current?.animateTo(nextPage(current.current, count));
       }),
   );
@@ -97,6 +98,8 @@ export function HomeBannerWidget({ position }: { position: string }) {
 
 interface PagerHandle {
   animateTo(page: number): void;
+  /** Whether the pager can be seen: on the screen, on the tab shown, the app in front. */
+  isSeen(): boolean;
   /** Whether the keyboard's focus is on the pager. */
   isHeld(): boolean;
 }
@@ -178,6 +181,7 @@ function BannerPager({
         animation = requestAnimationFrame(step);
       },
       isHeld: () => el.matches(':focus-visible'),
+      isSeen: () => isOnScreen(el),
     };
     // A finger on the pager takes over from the timer's animation.
     el.addEventListener('pointerdown', stopAnimation);
@@ -231,6 +235,8 @@ function BannerPager({
               url={banner.imageUrl}
               fit="cover"
               eager={i === 0}
+              // The home's largest picture: on screen without waiting for the cache's bookkeeping.
+              direct
               placeholder={
                 <div className="banner-state">
                   <ProgressSpinner size={20} strokeWidth={2} />
@@ -247,4 +253,16 @@ function BannerPager({
       ))}
     </div>
   );
+}
+
+/**
+ * Whether an element can be seen: the page in front, the element not hidden
+ * (a tab not shown) and not scrolled wholly off the screen.
+ */
+function isOnScreen(el: HTMLElement): boolean {
+  if (document.visibilityState === 'hidden') return false;
+  if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ visibilityProperty: true }))
+    return false;
+  const box = el.getBoundingClientRect();
+  return box.bottom >= 0 && box.top <= window.innerHeight;
 }

@@ -51,4 +51,37 @@ describe('NetworkPicture', () => {
     });
     await waitFor(() => expect(cache.leasesOpen).toBe(0));
   });
+
+  describe('drawn direct', () => {
+    function showDirect(load: (url: string) => Promise<{ src: string; release(): void }>) {
+      const platform = createFakePlatform();
+      const loads: string[] = [];
+      platform.pictureCache.load = (url) => {
+        loads.push(url);
+        return load(url);
+      };
+      renderApp({
+        platform,
+        home: <NetworkPicture url={URL_A} alt="Offer" fallback={broken} direct />,
+      });
+      return loads;
+    }
+
+    it('is on screen at once from its address, whatever the cache is doing, and fills the cache once shown', () => {
+      const loads = showDirect(() => new Promise(() => {}));
+      const img = screen.getByRole('img', { name: 'Offer' });
+      expect(img).toHaveAttribute('src', URL_A);
+      expect(loads).toEqual([]);
+      fireEvent.load(img);
+      expect(loads).toEqual([URL_A]);
+    });
+
+    it('shows the stored copy when the network fails it, and the fallback when there is none', async () => {
+      showDirect(async () => ({ src: 'stored:a', release() {} }));
+      fireEvent.error(screen.getByRole('img', { name: 'Offer' }));
+      expect(await screen.findByRole('img', { name: 'Offer' })).toHaveAttribute('src', 'stored:a');
+      fireEvent.error(screen.getByRole('img', { name: 'Offer' }));
+      expect(screen.getByText('broken')).toBeInTheDocument();
+    });
+  });
 });

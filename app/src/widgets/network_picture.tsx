@@ -20,6 +20,12 @@ export interface NetworkPictureProps {
   fallback?: ReactNode;
   /** Fetch at once even when off screen (a page's main picture). */
   eager?: boolean;
+  /**
+   * Drawn from its address at once, without waiting for the picture cache
+   * (the screen's largest picture): the cache keeps a copy once it is shown,
+   * and stands in with the stored one when the network cannot give it.
+   */
+  direct?: boolean;
 }
 
 type State =
@@ -43,17 +49,24 @@ function PictureBody({
   placeholder,
   fallback = null,
   eager = false,
+  direct = false,
 }: NetworkPictureProps) {
   const cache = useAppServices().platform.pictureCache;
   const [ready] = useState<PictureLease | null>(() => cache.peek(url));
   const [state, setState] = useState<State>(() =>
-    ready ? { kind: 'shown', src: ready.src, direct: false } : { kind: 'loading' },
+    ready
+      ? { kind: 'shown', src: ready.src, direct: false }
+      : direct
+        ? { kind: 'shown', src: url, direct: true }
+        : { kind: 'loading' },
   );
+  // A direct picture turns to the cache when the network fails it (or once shown, to fill it).
+  const [fromCache, setFromCache] = useState(false);
 
   useEffect(() => {
     let lease = ready;
     let gone = false;
-    if (!lease) {
+    if (!lease && (!direct || fromCache)) {
       cache.load(url).then(
         (got) => {
           if (gone) return got.release();
@@ -64,7 +77,8 @@ function PictureBody({
           if (gone) return;
           // No answer at all may be a server that refuses our reading but not an <img>:
           // let the browser try once itself.
-          const retry = error instanceof PictureUnavailableError && error.reason === 'network';
+          const retry =
+            !direct && error instanceof PictureUnavailableError && error.reason === 'network';
           setState(retry ? { kind: 'shown', src: url, direct: true } : { kind: 'failed' });
         },
       );
@@ -73,7 +87,25 @@ function PictureBody({
       gone = true;
       lease?.release();
     };
-  }, [cache, url, ready]);
+  }, [cache, url, ready, direct, fromCache]);
+
+  const onLoad = () => {
+    // Shown from the network: the cache takes its copy in the background, from the browser's own cache.
+    if (direct && state.kind === 'shown' && state.direct) {
+      cache.load(url).then(
+        (lease) => lease.release(),
+        () => {},
+      );
+    }
+  };
+  const onError = () => {
+    if (direct && !fromCache) {
+      setFromCache(true);
+      setState({ kind: 'loading' });
+    } else {
+      setState({ kind: 'failed' });
+    }
+  };
 
   const classes = [
     'network-picture',
@@ -95,8 +127,27 @@ function PictureBody({
       alt={alt}
       decoding="async"
       loading={eager ? 'eager' : 'lazy'}
+      fetchPriority={eager && direct ? 'high' : undefined}
       draggable={false}
-      onError={() => setState({ kind: 'failed' })}
+      onLoad={onLoad}
+      onError={onError}
     />
   );
+}
+
+// Held until they settle: a picture nobody holds may be dropped mid-download.
+const warming = new Set<HTMLImageElement>();
+
+/**
+ * Starts downloading a picture that a screen about to show will draw
+ * directly (`direct`), so it is in the browser's memory when the screen comes.
+ */
+export function warmPicture(url: string): void {
+  const img = new Image();
+  img.fetchPriority = 'high';
+  const done = () => warming.delete(img);
+  img.onload = done;
+  img.onerror = done;
+  warming.add(img);
+  img.src = url;
 }

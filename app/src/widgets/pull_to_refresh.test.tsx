@@ -45,14 +45,33 @@ describe('PullToRefresh', () => {
       </PullToRefresh>,
     );
     const list = screen.getByText('short').parentElement!;
+    // The spinner turns (its styles show it) only while pulled or refreshing.
+    const turning = () => document.querySelector('.ptr-indicator')!.getAttribute('data-active');
+    expect(turning()).toBe('false');
     touch(list, 'touchStart', 0);
     touch(list, 'touchMove', 100);
+    expect(turning()).toBe('true');
     touch(list, 'touchMove', 220);
     await act(async () => touch(list, 'touchEnd', 0));
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    expect(turning()).toBe('true');
     await act(async () => done());
     expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull();
+    expect(turning()).toBe('false');
+  });
+
+  it('stops the spinner again after a pull too short to refresh', () => {
+    render(
+      <PullToRefresh onRefresh={vi.fn(async () => {})}>
+        <p>short</p>
+      </PullToRefresh>,
+    );
+    const list = screen.getByText('short').parentElement!;
+    touch(list, 'touchStart', 0);
+    touch(list, 'touchMove', 60);
+    touch(list, 'touchEnd', 0);
+    expect(document.querySelector('.ptr-indicator')!.getAttribute('data-active')).toBe('false');
   });
 
   it('leaves a scrolled list alone', () => {

@@ -24,6 +24,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, className }: Pul
   const indicator = useRef<HTMLDivElement>(null);
   const latest = useRef(onRefresh);
   const [refreshing, setRefreshing] = useState(false);
+  const running = useRef(false);
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
       scroller.current = element;
@@ -44,6 +45,9 @@ export function PullToRefresh({ onRefresh, children, scrollRef, className }: Pul
 
     const paint = (settling: boolean) => {
       const d = gesture.distance;
+      // The spinner turns only while it can be seen: hidden above the list it
+      // would restyle the page every frame for nothing.
+      circle.dataset.active = String(d > 0 || running.current);
       circle.dataset.settling = String(settling);
       circle.style.transform = `translateY(${d === 0 ? 0 : d + TOP_GAP}px) rotate(${d * 3}deg)`;
       circle.style.opacity = String(Math.min(1, d / gesture.threshold));
@@ -52,11 +56,14 @@ export function PullToRefresh({ onRefresh, children, scrollRef, className }: Pul
       const refresh = gesture.end();
       paint(true);
       if (!refresh) return;
+      running.current = true;
       setRefreshing(true);
+      paint(true);
       void Promise.resolve()
         .then(() => latest.current())
         .catch(() => {})
         .finally(() => {
+          running.current = false;
           gesture.finish();
           setRefreshing(false);
           paint(true);
@@ -113,6 +120,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, className }: Pul
       <div
         ref={indicator}
         className="ptr-indicator"
+        data-active="false"
         aria-hidden={!refreshing}
         data-refreshing={refreshing}
       >

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import './virtual_grid.css';
 
 export interface VirtualGridProps<T> {
@@ -137,26 +137,59 @@ function WindowedGrid<T>({
       aria-label={label}
     >
       {virtualizer.getVirtualItems().map((row) => (
-        <div
+        <GridRow
           key={row.index}
-          className="vgrid-row"
-          style={{
-            ...gridStyle(columns, gap),
-            height: rowHeight - rowGap,
-            transform: `translateY(${row.index * rowHeight}px)`,
-          }}
-        >
-          {items.slice(row.index * columns, row.index * columns + columns).map((item, i) => (
-            <div
-              key={itemKey(item, row.index * columns + i)}
-              className="vgrid-cell"
-              role="listitem"
-            >
-              {renderItem(item)}
-            </div>
-          ))}
-        </div>
+          index={row.index}
+          items={items}
+          columns={columns}
+          gap={gap}
+          rowGap={rowGap}
+          rowHeight={rowHeight}
+          itemKey={itemKey}
+          renderItem={renderItem}
+        />
       ))}
     </div>
   );
 }
+
+interface GridRowProps<T> {
+  index: number;
+  items: readonly T[];
+  columns: number;
+  gap: number;
+  rowGap: number;
+  rowHeight: number;
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T) => ReactNode;
+}
+
+// The grid is drawn again on every scroll step; a row whose props are the
+// same is left alone, so only the rows coming into reach are drawn.
+const GridRow = memo(function GridRow<T>({
+  index,
+  items,
+  columns,
+  gap,
+  rowGap,
+  rowHeight,
+  itemKey,
+  renderItem,
+}: GridRowProps<T>) {
+  return (
+    <div
+      className="vgrid-row"
+      style={{
+        ...gridStyle(columns, gap),
+        height: rowHeight - rowGap,
+        transform: `translateY(${index * rowHeight}px)`,
+      }}
+    >
+      {items.slice(index * columns, index * columns + columns).map((item, i) => (
+        <div key={itemKey(item, index * columns + i)} className="vgrid-cell" role="listitem">
+          {renderItem(item)}
+        </div>
+      ))}
+    </div>
+  );
+}) as <T>(props: GridRowProps<T>) => ReactNode;

@@ -26,6 +26,8 @@ export interface RouteTable {
   onGenerateRoute?: (name: string) => ReactElement | null;
   /** Fetches a route's screen code ahead of time (a screen loaded in its own chunk). */
   preload?: (name: string) => Promise<unknown>;
+  /** Fetches the code of the screens likely to follow a route's screen, once it is shown. */
+  preloadFollowing?: (name: string) => Promise<unknown>;
 }
 
 export type BackOutcome = 'popped' | 'refused' | 'atFirst';
@@ -86,6 +88,12 @@ export class Navigator extends ChangeNotifier {
   /** Fetches the code of a named route's screen ahead of its first use; failures are retried on use. */
   preloadNamed(name: string): void {
     void this.table.preload?.(name).catch(() => {});
+  }
+
+  /** Fetches the code of the screens that usually follow the top screen, when it is a named route. */
+  preloadFollowingTop(): void {
+    const name = this.top.name;
+    if (name !== null) void this.table.preloadFollowing?.(name).catch(() => {});
   }
 
   push<T = unknown>(screen: ReactElement, name: string | null = null): Promise<T | undefined> {

@@ -1,3 +1,4 @@
+import { START_UP_REUSE_MS } from '../../core/recent_load';
 import type { Registry } from '../../core/registry';
 import { AppConfig } from '../../models/app_config';
 import { BannerProvider } from '../../providers/banner_provider';
@@ -11,18 +12,24 @@ import { ProductProvider } from '../products';
  * configuration for the selected address's pincode, the catalogue, the
  * banners of that address's zone ("all" without one) and, for a signed-in
  * customer, the orders and the saved addresses. Every load applies its own
- * answer and none throws.
+ * answer and none throws. The home's first refresh (`atStart`) takes the
+ * configuration the splash has just loaded and the banners the carousel has
+ * just asked for, rather than asking the same again.
  */
-export async function refreshHomeData(registry: Registry): Promise<void> {
+export async function refreshHomeData(
+  registry: Registry,
+  options: { atStart?: boolean } = {},
+): Promise<void> {
+  const reuse = options.atStart ? { reuseWithinMs: START_UP_REUSE_MS } : {};
   const addresses = registry.get(AddressProvider);
   const address = addresses.currentSelected;
   const zoneId = address && address.zoneId !== '' ? address.zoneId : 'all';
   const pincode = address?.pincode;
   await registry
     .get(AppConfig)
-    .fetchConfigFromServer(pincode === undefined ? {} : { currentPincode: pincode });
+    .fetchConfigFromServer(pincode === undefined ? reuse : { ...reuse, currentPincode: pincode });
   await registry.get(ProductProvider).fetchProducts();
-  await registry.get(BannerProvider).fetchBanners(zoneId);
+  await registry.get(BannerProvider).fetchBanners(zoneId, reuse);
   const id = registry.get(UserProvider).user?.id;
   if (id) {
     await registry.get(OrderModel).fetchOrdersFromServer(id);

@@ -7,8 +7,11 @@ export const DEFAULT_VALID_FOR_MS = 7 * 24 * 60 * 60 * 1000;
 
 export interface DevicePictureCacheOptions {
   files: PictureFiles;
-  /** Opened on first need, off the first screen's path. */
-  openIndex: () => Promise<PictureIndex>;
+  /**
+   * Opened on first need, off the first screen's path; null when there is
+   * to be none this run (the stored files are then shown, nothing is stored).
+   */
+  openIndex: () => Promise<PictureIndex | null>;
   fetch?: (url: string) => Promise<Response>;
   now?: () => number;
   /** The size bound of the stored pictures. */
@@ -42,9 +45,9 @@ function blobSrc(picture: Blob): StoredPicture {
  * the background; a new one is downloaded, stored, indexed, and the least
  * recently used pictures go when the store grows past its bound.
  */
-export class DevicePictureCache implements PictureCache {
+export class DevicePictureCache implements Omit<PictureCache, 'gridShown'> {
   private readonly files: PictureFiles;
-  private readonly openIndex: () => Promise<PictureIndex>;
+  private readonly openIndex: () => Promise<PictureIndex | null>;
   private readonly fetchImpl: (url: string) => Promise<Response>;
   private readonly now: () => number;
   private readonly maxBytes: number;

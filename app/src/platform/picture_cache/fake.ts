@@ -7,6 +7,8 @@ import { PictureUnavailableError, type PictureCache, type PictureLease } from '.
 export class FakePictureCache implements PictureCache {
   readonly loads: string[] = [];
   readonly failing = new Set<string>();
+  /** How often a grid said it was drawn. */
+  gridsShown = 0;
   private openLeases = 0;
 
   get leasesOpen(): number {
@@ -21,6 +23,10 @@ export class FakePictureCache implements PictureCache {
 
   peek(): PictureLease | null {
     return null;
+  }
+
+  gridShown(): void {
+    this.gridsShown++;
   }
 
   private lease(url: string): PictureLease {

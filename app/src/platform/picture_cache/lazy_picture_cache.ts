@@ -4,9 +4,12 @@ import type { PictureCache, PictureLease } from './picture_cache';
  * A picture cache whose code is fetched on its first use, so the first
  * screen's JavaScript carries none of it.
  */
-export function lazyPictureCache(load: () => Promise<PictureCache>): PictureCache {
-  let loaded: PictureCache | null = null;
-  let loading: Promise<PictureCache> | null = null;
+export function lazyPictureCache(
+  load: () => Promise<Omit<PictureCache, 'gridShown'>>,
+  gridShown: () => void = () => {},
+): PictureCache {
+  let loaded: Omit<PictureCache, 'gridShown'> | null = null;
+  let loading: Promise<Omit<PictureCache, 'gridShown'>> | null = null;
   const get = () => {
     loading ??= load().then(
       (cache) => (loaded = cache),
@@ -20,5 +23,6 @@ export function lazyPictureCache(load: () => Promise<PictureCache>): PictureCach
   return {
     load: async (url) => (await get()).load(url),
     peek: (url): PictureLease | null => loaded?.peek(url) ?? null,
+    gridShown,
   };
 }

@@ -32,4 +32,9 @@ export interface PictureCache {
   load(url: string): Promise<PictureLease>;
   /** A lease at once when the picture is already in memory, so a redrawn cell does not flash. */
   peek(url: string): PictureLease | null;
+  /**
+   * A grid of pictures has been drawn: the cache's own heavier work (the
+   * web's index, a wasm download) may start once the app is idle.
+   */
+  gridShown(): void;
 }

@@ -1,6 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../../models/app_config';
 import { AppUser } from '../../../models/user_model';
+import { BannerProvider } from '../../../providers/banner_provider';
 import { Address, AddressProvider } from '../../../providers/location_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { renderApp } from '../../../testing/app_harness';
@@ -39,9 +41,14 @@ async function openHome(
       },
     ],
   });
+  // The carousel asks for the stored zone's banners ("all" here) and the
+  // refresh for the address's zone: one request when they are the same.
+  const zone = options.address?.zoneId || 'all';
   const settled = () =>
     waitFor(() =>
-      expect(asked().filter((p) => p.includes('banners')).length).toBe(options.bannerLoads ?? 2),
+      expect(asked().filter((p) => p.includes('banners')).length).toBe(
+        options.bannerLoads ?? (zone === 'all' ? 1 : 2),
+      ),
     );
   if (!options.hold) await settled();
   return { ...app, asked, release, settled, cart: app.registry.get(CartModel) };
@@ -69,11 +76,14 @@ describe('PremiumHomeScreen refresh', () => {
   });
 
   it('greets a guest, offers to pick a location, and loads the banners of all zones', async () => {
+    const fetches = vi.spyOn(BannerProvider.prototype, 'fetchBanners');
     const { asked } = await openHome();
     expect(screen.getByText(`${greeting()}, Guest`)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Select Delivery Location/ })).toBeInTheDocument();
+    // The carousel's start and the refresh both load the same zone's banners: asked once.
+    await waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
+    await act(() => Promise.all(fetches.mock.results.map((r) => r.value as Promise<void>)));
     expect(asked().filter((p) => p.includes('banners'))).toEqual([
-      '/plumeko_api/v1/banners/get_banners.php?zone_id=all',
       '/plumeko_api/v1/banners/get_banners.php?zone_id=all',
     ]);
     expect(asked().some((p) => p.includes('get_orders'))).toBe(false);
@@ -83,6 +93,28 @@ describe('PremiumHomeScreen refresh', () => {
     await openHome({ signedIn: true, address: address('273408') });
     expect(screen.getByText(`${greeting()}, Asha`)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Home, 12 Station Road/ })).toBeInTheDocument();
+  });
+});
+
+describe('PremiumHomeScreen at start-up', () => {
+  it('asks each configuration and banner answer once, and all again on a later reload', async () => {
+    backend.openShop();
+    const app = renderApp({
+      home: <PremiumHomeScreen />,
+      // The splash has just loaded the configuration, as at every launch.
+      rootHooks: [({ registry }) => void registry.get(AppConfig).fetchConfigFromServer()],
+    });
+    const count = (part: string) => backend.paths().filter((p) => p.includes(part)).length;
+    const startUp = ['get_zones', 'get_settings', 'payment/get_config', 'get_banners'];
+    await waitFor(() => expect(count('get_products')).toBe(1));
+    await waitFor(() => expect(app.registry.get(BannerProvider).banners.length).toBeGreaterThan(0));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(startUp.map(count)).toEqual([1, 1, 1, 1]);
+
+    // A reconnection reloads everything, asking the server again.
+    act(() => app.platform.connectivity.set(['wifi']));
+    await waitFor(() => expect(count('get_products')).toBe(2));
+    await waitFor(() => expect(startUp.map(count)).toEqual([2, 2, 2, 2]));
   });
 });
 

@@ -51,6 +51,20 @@ function useFloatingHeader(
 }
 
 /**
+ * True from the moment after the first drawing: what waits for it is drawn
+ * in a task of its own, so that one long task drawing everything does not
+ * hold up the first taps.
+ */
+function useAfterFirstDrawing(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setAfter(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return after;
+}
+
+/**
  * The home tab: the shop window, and the one place that reloads the shared
  * data (on start, on every working-connection report, on a pull, and when
  * the search page closes).
@@ -64,6 +78,8 @@ export function PremiumHomeScreen() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const root = useRef<HTMLDivElement>(null);
   useFloatingHeader(scroller, root);
+  // The categories and the best sellers come a moment after the top of the page.
+  const drawRest = useAfterFirstDrawing();
 
   const address = addresses.currentSelected;
   const pincode = address?.pincode ?? '';
@@ -75,14 +91,19 @@ export function PremiumHomeScreen() {
     if (connected.current) await refreshHomeData(registry);
   }, [registry]);
 
+  // The first reload takes what start-up has just loaded; every later one asks again.
+  const refreshed = useRef(false);
   const updateConnectionStatus = useCallback(
     (kinds: readonly ConnectionKind[]) => {
       const online = !kinds.includes('none');
       connected.current = online;
       setConnected(online);
-      if (online) void refreshData();
+      if (!online) return;
+      const atStart = !refreshed.current;
+      refreshed.current = true;
+      void refreshHomeData(registry, { atStart });
     },
-    [refreshData],
+    [registry],
   );
 
   const checkInitialConnection = useCallback(async () => {
@@ -115,8 +136,12 @@ export function PremiumHomeScreen() {
               <ZoneStatusWidget />
               <GlassSearchDelegate onClosed={refreshOnClose} />
               <HomeBannerWidget position="home_top" />
-              <HomeCategoryList />
-              <ProductGridSection scrollElement={scroller} />
+              {drawRest ? (
+                <>
+                  <HomeCategoryList />
+                  <ProductGridSection scrollElement={scroller} />
+                </>
+              ) : null}
             </>
           ) : (
             <ComingSoon pincode={pincode} />

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { useAppServices } from '../../../core/app_services_context';
 import { useSelect, useWatch } from '../../../core/registry';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import { VirtualGrid } from '../../../widgets/virtual_grid';
@@ -9,6 +11,12 @@ export function ProductGridSection({ scrollElement }: { scrollElement: HTMLEleme
   const catalogue = useWatch(ProductProvider);
   // Derived again only when the catalogue announces a change, not on every drawing.
   const best = useSelect(ProductProvider, bestSellers);
+  const pictures = useAppServices().platform.pictureCache;
+  const drawn = !catalogue.isLoading && best.length > 0;
+  // The picture cache's own start-up (the web's index) waits for the grid.
+  useEffect(() => {
+    if (drawn) pictures.gridShown();
+  }, [drawn, pictures]);
   if (catalogue.isLoading) {
     return (
       <div className="home-grid-loading">

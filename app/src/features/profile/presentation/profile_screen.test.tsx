@@ -7,7 +7,9 @@ import { createFakePlatform } from '../../../platform/fake_platform';
 import { UserProvider } from '../../../providers/user_provider';
 import { renderApp } from '../../../testing/app_harness';
 import { BASE, startFakeBackend } from '../../../testing/fake_backend';
+import { AppConfig } from '../../../models/app_config';
 import { WalletModel } from '../../wallet';
+import { refreshProfileData } from '../refresh_profile_data';
 import { ProfileScreen } from './profile_screen';
 
 const backend = startFakeBackend();
@@ -86,6 +88,22 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('button', { name: 'Edit email' })).toHaveTextContent('Edit');
     expect(screen.getByText('v2.4.1')).toBeInTheDocument();
     expect(screen.getByText('Plumeko Shop • Vevarevur')).toBeInTheDocument();
+  });
+
+  it('takes the configuration the start-up has just loaded; a later reload asks again', async () => {
+    answerShop();
+    const platform = createFakePlatform();
+    const app = renderApp({ home: <h1>Shell</h1>, platform });
+    await act(() => app.registry.get(UserProvider).setUserData(USER));
+    await act(() => app.registry.get(AppConfig).fetchConfigFromServer());
+    act(() => void app.navigator.push(<ProfileScreen />));
+    await screen.findByRole('heading', { name: 'My Account' });
+    await loaded({ ...app, platform });
+    const zones = () => backend.paths().filter((p) => p.startsWith('/admin/zones/')).length;
+    expect(zones()).toBe(1);
+
+    await act(() => refreshProfileData(app.registry));
+    expect(zones()).toBe(2);
   });
 
   it.each([

@@ -67,8 +67,8 @@ export function ProfileScreen() {
   }, [platform]);
 
   useEffect(() => {
-    void refreshData();
-  }, [refreshData]);
+    void refreshProfileData(registry, isMounted, { atStart: true });
+  }, [registry, isMounted]);
 
   async function handleLogout() {
     const yes = await overlays.showDialog<boolean>((close) => (

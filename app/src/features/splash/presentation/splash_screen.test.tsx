@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { captureDebugLog, type CapturedLog } from '../../../core/debug_log';
 import { AppConfig } from '../../../models/app_config';
 import { createFakePlatform } from '../../../platform/fake_platform';
+import { BannerProvider } from '../../../providers/banner_provider';
 import { FakeKeyValueStore } from '../../../platform/kv_store/fake';
 import { renderApp } from '../../../testing/app_harness';
 import { deferred, startFakeBackend, type FakeAnswer } from '../../../testing/fake_backend';
@@ -19,12 +20,14 @@ const ZONES = '/admin/zones/get_zones.php';
 const SETTINGS = '/plumeko_api/v1/admin/get_settings.php';
 const PAYMENT = '/admin/payment/get_config.php';
 const GET_USER = '/plumeko_api/v1/auth/get_user.php';
+const BANNERS = '/plumeko_api/v1/banners/get_banners.php';
 
 const openShop: Record<string, FakeAnswer> = {
   [ZONES]: [{ id: 9, is_active: 1, zone_status: '0', pincodes: '273408,273409' }],
   [SETTINGS]: { status: 'success', wallet_enabled: '1', refer_enabled: '1' },
   [PAYMENT]: { status: 'success', is_online_enabled: 1, razorpay_key: 'rzp_test_x' },
   [GET_USER]: { status: 'error', message: 'no' },
+  [BANNERS]: [],
 };
 
 const maintenance = { status: 'maintenance', message: 'Back at 6 pm' };
@@ -82,6 +85,35 @@ describe('the splash decision', () => {
     expect(screenNames(app)).toEqual([next]);
     expect(log.has('Splash Data Loading Error: ')).toBe(false);
   });
+
+  it.each([
+    ['nobody signed in', '/login', undefined],
+    ['a saved sign-in', '/main-shell', savedSession],
+  ] as const)('with %s fetches the code of %s only, while it waits', async (_, next, kv) => {
+    const preload = vi.spyOn(appRoutes, 'preload');
+    launch(openShop, kv?.());
+    await advance(0);
+    expect(preload.mock.calls).toEqual([[next]]);
+  });
+
+  it.each([
+    ['nobody signed in', undefined, 0],
+    ['a saved sign-in', savedSession, 1],
+  ] as const)(
+    'with %s asks for the home banners %i time(s) while it waits',
+    async (_, kv, asks) => {
+      const app = launch(
+        {
+          ...openShop,
+          [BANNERS]: [{ id: 1, image: 'b.png', status: 'active', position: 'home_top' }],
+        },
+        kv?.(),
+      );
+      await advance(1_000);
+      expect(backend.requests.filter((r) => r.includes(BANNERS))).toHaveLength(asks);
+      expect(app.registry.get(BannerProvider).activeBanners).toHaveLength(asks);
+    },
+  );
 
   it('loads the sign-in and the configuration together, without a pincode', async () => {
     const app = launch(openShop, savedSession());

@@ -3,10 +3,11 @@ import { useIsMounted, useNavigator, type Navigator } from '../../../core/naviga
 import { useRegistry } from '../../../core/registry';
 import { routesOf } from '../../../links/routes';
 import { AppConfig } from '../../../models/app_config';
+import { BannerProvider } from '../../../providers/banner_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { lazyScreen } from '../../../widgets/lazy_screen';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
-import { loadLaunchData } from '../launch_data';
+import { loadLaunchData, prefetchHomeBanners } from '../launch_data';
 
 // Only a shop in maintenance needs it, so it stays out of the first screen's code.
 const WaitScreen = lazyScreen(() => import('./wait_screen'));
@@ -20,6 +21,7 @@ export const MAINTENANCE_WAIT_SECONDS = 20;
 export interface SplashDeps {
   users: UserProvider;
   config: AppConfig;
+  banners: BannerProvider;
   navigator: Navigator;
   /** False once the splash has left the stack. */
   isMounted: () => boolean;
@@ -34,12 +36,23 @@ function delay(ms: number): Promise<void> {
  * goes. Loads that outlast their limit keep running and apply their answers
  * later; the decision takes the values as they are.
  */
-async function navigateToNext({ users, config, navigator, isMounted }: SplashDeps): Promise<void> {
-  await loadLaunchData(users, config);
+async function navigateToNext({
+  users,
+  config,
+  banners,
+  navigator,
+  isMounted,
+}: SplashDeps): Promise<void> {
+  const routes = routesOf(navigator);
+  // While the splash waits anyway: the code of the one screen it leads to,
+  // and for the home its banners.
+  await loadLaunchData(users, config, (signedIn) => {
+    routes.preload(signedIn ? '/main-shell' : '/login');
+    if (signedIn) void prefetchHomeBanners(banners);
+  });
   if (config.status === 'maintenance') void WaitScreen.preload().catch(() => {});
   await delay(SPLASH_PAUSE_MS);
   if (!isMounted()) return;
-  const routes = routesOf(navigator);
   if (config.status === 'maintenance') {
     void navigator.replace(
       <WaitScreen message={config.message} waitSeconds={MAINTENANCE_WAIT_SECONDS} />,
@@ -61,13 +74,10 @@ export function SplashScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // Fetch the next screens' code while the splash waits anyway.
-    const routes = routesOf(navigator);
-    routes.preload('/login');
-    routes.preload('/main-shell');
     void navigateToNext({
       users: registry.get(UserProvider),
       config: registry.get(AppConfig),
+      banners: registry.get(BannerProvider),
       navigator,
       isMounted,
     });
