@@ -104,7 +104,7 @@ describe('checkIfServiceable', () => {
   });
 });
 
-function picker(location: FakeLocationOptions = {}) {
+function picker(location: FakeLocationOptions = {}, { attached = true } = {}) {
   const service = new FakeLocationService(location);
   const moves: Array<[MapPoint, number]> = [];
   const model = new MapPickerModel({
@@ -112,8 +112,9 @@ function picker(location: FakeLocationOptions = {}) {
     geocoding: new ReverseGeocodingClient(HOST),
     start: { lat: 26.3693, lng: 83.3307 },
   });
-  model.attachMap({ moveTo: (p, zoom) => moves.push([p, zoom]) });
-  return { model, service, moves };
+  const attach = () => model.attachMap({ moveTo: (p, zoom) => moves.push([p, zoom]) });
+  if (attached) attach();
+  return { model, service, moves, attach };
 }
 
 /** Answers each lookup when the test releases it; records the points asked. */
@@ -145,6 +146,18 @@ describe('MapPickerModel.determinePosition', () => {
       pincode: '273409',
       city: 'Vevarevur',
     });
+  });
+
+  it('moves a map attached only after the position came (made at the old centre) there', async () => {
+    server.use(http.get(`${HOST}/reverse`, () => HttpResponse.json(answer('273413'))));
+    const position = { latitude: 26.4052, longitude: 83.2431 };
+    const { model, moves, attach } = picker({ position }, { attached: false });
+    await model.determinePosition();
+    attach();
+    expect(moves).toEqual([[{ lat: 26.4052, lng: 83.2431 }, 17]]);
+    // Once shown, attaching again (a new drawing of the map) moves nothing more.
+    attach();
+    expect(moves).toHaveLength(1);
   });
 
   it.each<[string, FakeLocationOptions, number]>([

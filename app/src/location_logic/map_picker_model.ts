@@ -49,6 +49,8 @@ export class MapPickerModel extends ChangeNotifier {
   loading = false;
 
   private map: PickerMap | null = null;
+  /** The phone's position, found while no map was attached to be moved there. */
+  private unshown: MapPoint | null = null;
   private latestLookup = 0;
   private closed = false;
 
@@ -63,9 +65,16 @@ export class MapPickerModel extends ChangeNotifier {
     this.centre = { ...deps.start };
   }
 
-  /** The map once drawn; it starts at `centre`, so a position found before it loaded is kept. */
+  /**
+   * The map once drawn. It was made at the centre of its first drawing; a
+   * position found between that and now could not be shown, so it is now.
+   */
   attachMap(map: PickerMap | null): void {
     this.map = map;
+    if (map && this.unshown) {
+      map.moveTo(this.unshown, PICKER_ZOOM);
+      this.unshown = null;
+    }
   }
 
   /** Follows the map while it moves; nothing is redrawn. */
@@ -96,7 +105,8 @@ export class MapPickerModel extends ChangeNotifier {
     }
     if (this.closed) return;
     this.centre = point;
-    this.map?.moveTo(point, PICKER_ZOOM);
+    if (this.map) this.map.moveTo(point, PICKER_ZOOM);
+    else this.unshown = point;
     await this.getAddressFromLatLng(point);
   }
 
