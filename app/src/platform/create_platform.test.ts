@@ -68,6 +68,9 @@ describe('the platform chosen at start-up', () => {
       messaging: expect.any(NativeMessagingService),
       localNotifications: expect.any(NativeLocalNotifications),
     });
+    // Services made here fetch their plugins at once and use them as they arrive: without
+    // a native side every call fails, but none may fail unhandled or hang.
+    await vi.dynamicImportSettled();
   });
 
   it("takes the browser's services otherwise, with no back button of its own", async () => {

@@ -1,6 +1,7 @@
 import type { AppStateMonitor } from './app_state';
+import { settleable } from '../capacitor_plugin';
 
-const app = () => import('@capacitor/app').then((m) => m.App);
+const app = () => import('@capacitor/app').then((m) => settleable(m.App));
 
 /**
  * Capacitor's App plugin: its state follows the Android activity, which the

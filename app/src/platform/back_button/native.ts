@@ -1,6 +1,7 @@
 import type { BackButton } from './back_button';
+import { settleable } from '../capacitor_plugin';
 
-const app = () => import('@capacitor/app').then((m) => m.App);
+const app = () => import('@capacitor/app').then((m) => settleable(m.App));
 
 /** Capacitor's App plugin "backButton" event. */
 export class NativeBackButton implements BackButton {

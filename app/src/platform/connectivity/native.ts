@@ -1,11 +1,12 @@
 import { changesOnly, type ConnectionKind, type ConnectivityMonitor } from './connectivity';
+import { settleable } from '../capacitor_plugin';
 
 type NetworkStatus = {
   connected: boolean;
   connectionType: 'wifi' | 'cellular' | 'none' | 'unknown';
 };
 
-const network = () => import('@capacitor/network').then((m) => m.Network);
+const network = () => import('@capacitor/network').then((m) => settleable(m.Network));
 
 function kinds(status: NetworkStatus): ConnectionKind[] {
   if (!status.connected) return ['none'];

@@ -1,6 +1,7 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValueStore } from './kv_store';
+import { settleable } from '../capacitor_plugin';
 
 // Same tagging as the web store: both plugins keep only texts.
 const FLAG = 'flag:';
@@ -25,9 +26,9 @@ export interface NativeStoreOptions {
   loadSecureStorage?: () => Promise<SecureStorageLike>;
 }
 
-const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences);
+const preferences = () => import('@capacitor/preferences').then((m) => settleable(m.Preferences));
 const secureStorage = () =>
-  import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  import('@aparajita/capacitor-secure-storage').then((m) => settleable(m.SecureStorage));
 
 /**
  * The Android app's store: Capacitor's Preferences (SharedPreferences) for

@@ -1,7 +1,8 @@
 import type { LinkOpener } from './link_opener';
 import { openableScheme } from './schemes';
+import { settleable } from '../capacitor_plugin';
 
-const launcher = () => import('@capacitor/app-launcher').then((m) => m.AppLauncher);
+const launcher = () => import('@capacitor/app-launcher').then((m) => settleable(m.AppLauncher));
 
 /** Capacitor's AppLauncher plugin (an Android intent for the address). */
 export class NativeLinkOpener implements LinkOpener {

@@ -1,6 +1,7 @@
 import type { LocationPermission, LocationService, Position } from './location';
+import { settleable } from '../capacitor_plugin';
 
-const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+const geolocation = () => import('@capacitor/geolocation').then((m) => settleable(m.Geolocation));
 
 /**
  * Capacitor reports "prompt" before the first question and

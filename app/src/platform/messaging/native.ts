@@ -14,12 +14,15 @@ import type {
   PushMessage,
   PushPermission,
 } from './messaging';
+import { settleable } from '../capacitor_plugin';
 
 // A token that has not come within this time counts as none, so sign-in never hangs on it.
 const TOKEN_WAIT_MS = 10_000;
 
-const loadPush = async () => (await import('@capacitor/push-notifications')).PushNotifications;
-const loadLocal = async () => (await import('@capacitor/local-notifications')).LocalNotifications;
+const loadPush = async () =>
+  settleable((await import('@capacitor/push-notifications')).PushNotifications);
+const loadLocal = async () =>
+  settleable((await import('@capacitor/local-notifications')).LocalNotifications);
 
 /**
  * Firebase Cloud Messaging inside the Android app, through the Capacitor push

@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { settleable } from '../capacitor_plugin';
 
 /**
  * What the Android app's PaymentCheckout plugin answers: the gateway's
@@ -32,5 +33,5 @@ export const PLUGIN_NAME = 'PaymentCheckout';
 /** Loaded only inside the app, so the web build never carries @capacitor/core for this. */
 export async function loadPaymentCheckoutPlugin(): Promise<PaymentCheckoutPlugin> {
   const { registerPlugin } = await import('@capacitor/core');
-  return registerPlugin<PaymentCheckoutPlugin>(PLUGIN_NAME);
+  return settleable(registerPlugin<PaymentCheckoutPlugin>(PLUGIN_NAME));
 }
