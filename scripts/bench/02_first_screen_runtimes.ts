@@ -16,6 +16,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startShop } from '../../e2e/support/start_shop';
 import { BARE_HEADING, buildBarePage } from './bare_page/build';
+import { signUpCustomer } from './lib/customer';
 import { report } from './lib/report.mjs';
 
 // What the page-side functions below use; this file is checked without the DOM library.
@@ -72,27 +73,6 @@ function build(runtime: Runtime, outDir: string) {
   if (result.status !== 0) throw new Error(`The ${runtime} build failed`);
 }
 
-async function customerSession(url: string) {
-  const phone = `9${Math.floor(100_000_000 + Math.random() * 899_999_999)}`;
-  const answer = (await (
-    await fetch(`${url}/plumeko_api/v1/auth/register.php`, {
-      method: 'POST',
-      body: new URLSearchParams({
-        name: 'Bench',
-        email: 'bench@gmail.com',
-        phone,
-        pincode: '273408',
-        address: '',
-        password: 'bench123',
-        device_id: 'bench',
-        fcm_token: 'no_token',
-        referred_by: '',
-      }),
-    })
-  ).json()) as { user: { id: unknown }; token: string };
-  return answer;
-}
-
 /** The scripts fetched until the heading shows, in a fresh phone-sized context. */
 async function firstScreen(
   browser: Browser,
@@ -107,7 +87,7 @@ async function firstScreen(
   });
   try {
     if (screen.signedIn) {
-      const session = await customerSession(url);
+      const session = await signUpCustomer(url);
       await context.addInitScript((s) => {
         localStorage.setItem('plumeko.isLoggedIn', 'flag:true');
         localStorage.setItem('plumeko.userData', `text:${JSON.stringify(s.user)}`);

@@ -7,7 +7,6 @@
 // the shop that is not the app. Nothing reaches beyond the local shop.
 // Report only.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -15,7 +14,9 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startShop } from '../../e2e/support/start_shop';
 import { buildBarePage } from './bare_page/build';
+import { signUpCustomer, type BenchSession } from './lib/customer';
 import { report } from './lib/report.mjs';
+import { freePort } from './lib/servers';
 
 declare const localStorage: { setItem(key: string, value: string): void };
 
@@ -29,44 +30,8 @@ interface Figures {
   cls: number;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function customerSession(url: string) {
-  const phone = `9${Math.floor(100_000_000 + Math.random() * 899_999_999)}`;
-  const answer = (await (
-    await fetch(`${url}/plumeko_api/v1/auth/register.php`, {
-      method: 'POST',
-      body: new URLSearchParams({
-        name: 'Bench',
-        email: 'bench@gmail.com',
-        phone,
-        pincode: '273408',
-        address: '',
-        password: 'bench123',
-        device_id: 'bench',
-        fcm_token: 'no_token',
-        referred_by: '',
-      }),
-    })
-  ).json()) as { user: { id: unknown }; token: string };
-  return answer;
-}
-
 /** One Lighthouse mobile run of `url` in a fresh profile, signed in when a session is given. */
-async function audit(url: string, session?: { user: { id: unknown }; token: string }) {
+async function audit(url: string, session?: BenchSession) {
   const profile = mkdtempSync(join(tmpdir(), 'plumeko-lighthouse-'));
   const port = await freePort();
   const browser = await chromium.launchPersistentContext(profile, {
@@ -147,7 +112,7 @@ let lcpElement = '';
 try {
   await buildBarePage(work);
   bareShop = await startShop({ APP_DIST: work });
-  const session = await customerSession(shop.url);
+  const session = await signUpCustomer(shop.url);
   for (let run = 0; run < RUNS; run++) {
     const app = await audit(shop.url, session);
     home.push(app);

@@ -6,6 +6,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startShop } from '../../e2e/support/start_shop';
+import { signUpCustomer } from './lib/customer';
 import { report } from './lib/report.mjs';
 
 // What the page-side functions below use; this file is checked without the DOM library.
@@ -25,27 +26,6 @@ const COUNT = 2000;
 // A fast fling: 150 px a frame is 9,000 px a second at 60 frames a second.
 const SCROLL_STEP = 150;
 let URL_BASE = '';
-
-async function customerSession() {
-  const phone = `9${Math.floor(100_000_000 + Math.random() * 899_999_999)}`;
-  const answer = (await (
-    await fetch(`${URL_BASE}/plumeko_api/v1/auth/register.php`, {
-      method: 'POST',
-      body: new URLSearchParams({
-        name: 'Bench',
-        email: 'bench@gmail.com',
-        phone,
-        pincode: '273408',
-        address: '',
-        password: 'bench123',
-        device_id: 'bench',
-        fcm_token: 'no_token',
-        referred_by: '',
-      }),
-    })
-  ).json()) as { user: { id: unknown }; token: string };
-  return answer;
-}
 
 /** The demo catalogue stretched to COUNT products, all best sellers of the first category. */
 async function bigCatalogue(): Promise<{ body: string; categoryName: string }> {
@@ -115,7 +95,7 @@ function summary(label: string, s: Scroll, appearMs: number) {
 }
 
 async function run(cpuSlowdown: number, catalogue: { body: string; categoryName: string }) {
-  const session = await customerSession();
+  const session = await signUpCustomer(URL_BASE);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
