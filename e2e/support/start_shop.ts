@@ -20,7 +20,8 @@ export interface Shop {
   admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
 }
 
-function freePort(): Promise<number> {
+/** A TCP port nothing listens on now, for a server about to start. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

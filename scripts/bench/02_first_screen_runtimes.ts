@@ -16,12 +16,11 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startShop } from '../../e2e/support/start_shop';
 import { BARE_HEADING, buildBarePage } from './bare_page/build';
-import { signUpCustomer } from './lib/customer';
+import { signUpCustomer, storeSession } from './lib/customer';
 import { report } from './lib/report.mjs';
 
 // What the page-side functions below use; this file is checked without the DOM library.
 declare const window: { headingShownAt?: number };
-declare const localStorage: { setItem(key: string, value: string): void };
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -88,12 +87,7 @@ async function firstScreen(
   try {
     if (screen.signedIn) {
       const session = await signUpCustomer(url);
-      await context.addInitScript((s) => {
-        localStorage.setItem('plumeko.isLoggedIn', 'flag:true');
-        localStorage.setItem('plumeko.userData', `text:${JSON.stringify(s.user)}`);
-        localStorage.setItem('plumeko.userId', `text:${String(s.user.id)}`);
-        localStorage.setItem('plumeko.authToken', `text:${s.token}`);
-      }, session);
+      await context.addInitScript(storeSession, session);
     }
     // The page notes the moment the heading is put in the page and laid out,
     // on the wall clock the finished downloads are stamped with. A string:

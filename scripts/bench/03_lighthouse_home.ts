@@ -12,13 +12,10 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
-import { startShop } from '../../e2e/support/start_shop';
+import { freePort, startShop } from '../../e2e/support/start_shop';
 import { buildBarePage } from './bare_page/build';
-import { signUpCustomer, type BenchSession } from './lib/customer';
+import { signUpCustomer, storeSession, type BenchSession } from './lib/customer';
 import { report } from './lib/report.mjs';
-import { freePort } from './lib/servers';
-
-declare const localStorage: { setItem(key: string, value: string): void };
 
 const RUNS = 3;
 const GOALS = { lcpRatio: 1.5, tbtMs: 100, cls: 0.02 };
@@ -54,12 +51,7 @@ async function audit(url: string, session?: BenchSession) {
       // A picture of the shop, not the app: nothing of the app is fetched or cached beforehand.
       const page = browser.pages()[0] ?? (await browser.newPage());
       await page.goto(`${url}/favicon.svg`);
-      await page.evaluate((s) => {
-        localStorage.setItem('plumeko.isLoggedIn', 'flag:true');
-        localStorage.setItem('plumeko.userData', `text:${JSON.stringify(s.user)}`);
-        localStorage.setItem('plumeko.userId', `text:${String(s.user.id)}`);
-        localStorage.setItem('plumeko.authToken', `text:${s.token}`);
-      }, session);
+      await page.evaluate(storeSession, session);
     }
     const result = await lighthouse(
       url,

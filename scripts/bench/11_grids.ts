@@ -6,7 +6,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startShop } from '../../e2e/support/start_shop';
-import { signUpCustomer } from './lib/customer';
+import { signUpCustomer, storeSession } from './lib/customer';
 import { report } from './lib/report.mjs';
 
 // What the page-side functions below use; this file is checked without the DOM library.
@@ -20,7 +20,6 @@ declare const document: {
   querySelectorAll(selector: string): { length: number };
 };
 declare const requestAnimationFrame: (callback: () => void) => number;
-declare const localStorage: { setItem(key: string, value: string): void };
 
 const COUNT = 2000;
 // A fast fling: 150 px a frame is 9,000 px a second at 60 frames a second.
@@ -107,12 +106,7 @@ async function run(cpuSlowdown: number, catalogue: { body: string; categoryName:
       isMobile: true,
       hasTouch: true,
     });
-    await context.addInitScript((s) => {
-      localStorage.setItem('plumeko.isLoggedIn', 'flag:true');
-      localStorage.setItem('plumeko.userData', `text:${JSON.stringify(s.user)}`);
-      localStorage.setItem('plumeko.userId', `text:${String(s.user.id)}`);
-      localStorage.setItem('plumeko.authToken', `text:${s.token}`);
-    }, session);
+    await context.addInitScript(storeSession, session);
     const page = await context.newPage();
     if (cpuSlowdown > 1) {
       const cdp = await context.newCDPSession(page);

@@ -22,3 +22,17 @@ export async function signUpCustomer(url: string): Promise<BenchSession> {
   });
   return (await answer.json()) as BenchSession;
 }
+
+declare const localStorage: { setItem(key: string, value: string): void };
+
+/**
+ * Run in the page (addInitScript, evaluate): puts the session where the app
+ * keeps a sign-in, so it opens signed in. Self-contained, since it is sent
+ * to the page as its source text.
+ */
+export function storeSession(s: BenchSession): void {
+  localStorage.setItem('plumeko.isLoggedIn', 'flag:true');
+  localStorage.setItem('plumeko.userData', `text:${JSON.stringify(s.user)}`);
+  localStorage.setItem('plumeko.userId', `text:${String(s.user.id)}`);
+  localStorage.setItem('plumeko.authToken', `text:${s.token}`);
+}

@@ -5,7 +5,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort, ROOT } from './servers';
+import { freePort } from '../../../e2e/support/start_shop';
+import { ROOT } from './servers';
 
 const TEMPLATE = path.join(ROOT, 'scripts', 'bench', 'nginx', 'nginx.conf.template');
 

@@ -24,7 +24,7 @@ import {
   validatePincode,
 } from './auth_validation';
 import { readDeviceId } from './device_id';
-import { PasswordToggle } from './password_toggle';
+import { usePasswordShown } from './password_toggle';
 import './auth.css';
 
 interface Problems {
@@ -51,7 +51,7 @@ export function CompleteProfileScreen({ phone }: { phone: string }) {
   const [password, setPassword] = useState('');
   const [problems, setProblems] = useState<Problems>(NO_PROBLEMS);
   const [isLoading, setIsLoading] = useState(false);
-  const [showPassword, setShowPassword] = useState(false);
+  const passwordShown = usePasswordShown();
 
   async function onSave(event?: FormEvent) {
     event?.preventDefault();
@@ -149,14 +149,12 @@ export function CompleteProfileScreen({ phone }: { phone: string }) {
         <TextField
           label="Set Password"
           icon={<LockOpen size={22} />}
-          type={showPassword ? 'text' : 'password'}
+          type={passwordShown.type}
           autoComplete="new-password"
           value={password}
           onChange={setPassword}
           error={problems.password}
-          trailing={
-            <PasswordToggle shown={showPassword} onToggle={() => setShowPassword((s) => !s)} />
-          }
+          trailing={passwordShown.toggle}
         />
         <PrimaryButton type="submit" className="auth-submit" loading={isLoading}>
           Complete Registration

@@ -12,7 +12,7 @@ import { PrimaryButton } from '../../../widgets/primary_button';
 import { TextField } from '../../../widgets/text_field';
 import { validateLoginPassword } from './auth_validation';
 import { readDeviceId } from './device_id';
-import { PasswordToggle } from './password_toggle';
+import { usePasswordShown } from './password_toggle';
 import { ResetPasswordScreen } from './reset_password_screen';
 import './auth.css';
 
@@ -26,7 +26,7 @@ export function LoginPasswordScreen({ phone }: { phone: string }) {
   const { enterMainShell } = useLinks();
   const [password, setPassword] = useState('');
   const [passwordError, setPasswordError] = useState<string | null>(null);
-  const [showPassword, setShowPassword] = useState(false);
+  const passwordShown = usePasswordShown();
   // Signed in, the shell on its way: the button stays busy until it replaces this screen.
   const [entering, setEntering] = useState(false);
   const busy = users.isLoading || entering;
@@ -59,14 +59,12 @@ export function LoginPasswordScreen({ phone }: { phone: string }) {
         <TextField
           label="Password"
           icon={<Lock size={22} />}
-          type={showPassword ? 'text' : 'password'}
+          type={passwordShown.type}
           autoComplete="current-password"
           value={password}
           onChange={setPassword}
           error={passwordError}
-          trailing={
-            <PasswordToggle shown={showPassword} onToggle={() => setShowPassword((s) => !s)} />
-          }
+          trailing={passwordShown.toggle}
         />
         <PrimaryButton type="submit" className="auth-submit" loading={busy}>
           Login

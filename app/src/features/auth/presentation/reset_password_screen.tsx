@@ -14,7 +14,7 @@ import {
   validateResetCode,
   validateResetPassword,
 } from './auth_validation';
-import { PasswordToggle } from './password_toggle';
+import { usePasswordShown } from './password_toggle';
 import { useResendCountdown } from './resend_countdown';
 import './auth.css';
 import './reset_password.css';
@@ -42,7 +42,7 @@ export function ResetPasswordScreen({ phone }: { phone: string }) {
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [problems, setProblems] = useState<Problems>(NO_PROBLEMS);
-  const [showPassword, setShowPassword] = useState(false);
+  const passwordShown = usePasswordShown();
   const [isLoading, setIsLoading] = useState(false);
   const [otpSent, setOtpSent] = useState(false);
 
@@ -136,19 +136,17 @@ export function ResetPasswordScreen({ phone }: { phone: string }) {
             <TextField
               label="New Password"
               icon={<Lock size={22} />}
-              type={showPassword ? 'text' : 'password'}
+              type={passwordShown.type}
               autoComplete="new-password"
               value={password}
               onChange={setPassword}
               error={problems.password}
-              trailing={
-                <PasswordToggle shown={showPassword} onToggle={() => setShowPassword((s) => !s)} />
-              }
+              trailing={passwordShown.toggle}
             />
             <TextField
               label="Confirm Password"
               icon={<LockKeyhole size={22} />}
-              type={showPassword ? 'text' : 'password'}
+              type={passwordShown.type}
               autoComplete="new-password"
               value={confirm}
               onChange={setConfirm}
