@@ -7,6 +7,48 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+// The floor of every package's `engines` (firebase's util asks for 24.12).
+const NODE_FLOOR = [24, 12];
+
+/** Stops at once, saying how to get Node 24, when this Node is older than the floor. */
+export function requireNode() {
+  const [major, minor] = process.versions.node.split('.').map(Number);
+  if (major > NODE_FLOOR[0] || (major === NODE_FLOOR[0] && minor >= NODE_FLOOR[1])) return;
+  const pkg = `node-${process.platform}-${process.arch}`;
+  const dir = '$HOME/.local/node24';
+  console.error(
+    [
+      `PLUMEKO needs Node.js ${NODE_FLOOR.join('.')} or newer; this is ${process.version}.`,
+      "Install Node 24 LTS from https://nodejs.org or your system's packages (nvm: `nvm install`, .nvmrc names 24),",
+      'or, without root, from the npm registry:',
+      `  npm install --prefix ${dir} --no-save ${pkg}@24`,
+      `  export PATH="${dir}/node_modules/${pkg}/bin:$PATH"`,
+      `  export npm_config_nodedir="${dir}/node_modules/${pkg}"`,
+      'then run the command again.',
+    ].join('\n'),
+  );
+  process.exit(1);
+}
+
+// Native addons are built against the headers of the Node that runs npm. A
+// machine's npm config may point node-gyp at another Node's (nodedir=/usr);
+// a Node unpacked from the registry carries its own headers beside it.
+function nodeHeadersEnv() {
+  const home = join(dirname(process.execPath), '..');
+  const configured = process.env.npm_config_nodedir;
+  if (configured && headersMajor(configured) === process.versions.node.split('.')[0]) {
+    return process.env;
+  }
+  if (headersMajor(home) === null) return process.env;
+  return { ...process.env, npm_config_nodedir: home };
+}
+
+function headersMajor(nodedir) {
+  const header = join(nodedir, 'include', 'node', 'node_version.h');
+  if (!existsSync(header)) return null;
+  return /#define NODE_MAJOR_VERSION (\d+)/.exec(readFileSync(header, 'utf8'))?.[1] ?? null;
+}
+
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.error) throw result.error;
@@ -34,14 +76,39 @@ function newestMtime(path) {
   return newest;
 }
 
-/** Installs the workspaces' dependencies when they are missing or older than the lock file. */
+// Which Node's ABI the native addons in node_modules were built for.
+const ABI_MARKER = join(root, 'node_modules', '.plumeko-node-abi');
+
+/**
+ * Installs the workspaces' dependencies when they are missing or older than
+ * the lock file, and rebuilds the native addons when node_modules was built
+ * under another Node (better-sqlite3 would refuse to load).
+ */
 export function ensureInstalled() {
+  requireNode();
+  const env = nodeHeadersEnv();
   const marker = join(root, 'node_modules', '.package-lock.json');
   if (!existsSync(marker)) {
-    runOrExit('Installing dependencies (first run)', 'npm', ['ci', '--no-audit', '--no-fund']);
+    runOrExit('Installing dependencies (first run)', 'npm', ['ci', '--no-audit', '--no-fund'], {
+      env,
+    });
   } else if (statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs) {
-    runOrExit('Updating dependencies', 'npm', ['install', '--no-audit', '--no-fund']);
+    runOrExit('Updating dependencies', 'npm', ['install', '--no-audit', '--no-fund'], { env });
   }
+  const abi = process.versions.modules;
+  const builtFor = existsSync(ABI_MARKER) ? readFileSync(ABI_MARKER, 'utf8').trim() : null;
+  if (builtFor !== abi && !nativeAddonsLoad()) {
+    runOrExit(`Rebuilding native addons for Node ${process.version}`, 'npm', ['rebuild'], { env });
+  }
+  writeFileSync(ABI_MARKER, `${abi}\n`);
+}
+
+function nativeAddonsLoad() {
+  const probe = "new (require('better-sqlite3'))(':memory:').close()";
+  return (
+    spawnSync(process.execPath, ['-e', probe], { cwd: join(root, 'server'), stdio: 'ignore' })
+      .status === 0
+  );
 }
 
 // Written beside a build: the settings it was made with, so a build made with

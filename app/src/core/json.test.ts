@@ -15,8 +15,17 @@ import {
 } from './json';
 
 // The reference: the engine's own JSON.parse, told each number's source text
-// (on by default from Node 22 and in Chromium; behind this flag in Node 20).
-setFlagsFromString('--harmony-json-parse-with-source');
+// (on by default from Node 22 and in Chromium; behind a flag before, which
+// later engines no longer know).
+function engineGivesSource(): boolean {
+  let seen = false;
+  JSON.parse('1', (_key: string, value: unknown, context?: { source?: string }) => {
+    seen = context?.source === '1';
+    return value;
+  });
+  return seen;
+}
+if (!engineGivesSource()) setFlagsFromString('--harmony-json-parse-with-source');
 function reference(text: string): unknown {
   return JSON.parse(text, (_key: string, value: unknown, context?: { source?: string }) => {
     if (typeof value !== 'number') return value;
