@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import { SEEDED_KEY } from '../services/store';
 import { markChanged } from '../services/answer_versions';
 import type { SqlDialect } from './dialect';
 import type { Database } from './schema';
@@ -13,6 +12,9 @@ import {
   SEED_PRODUCTS,
   SEED_ZONES,
 } from './seed_data';
+
+/** Marks a database the demo shop was seeded into. */
+export const SEEDED_KEY = 'seeded_at';
 
 const paise = (rupees: number) => Math.round(rupees * 100);
 

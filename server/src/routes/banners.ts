@@ -5,7 +5,8 @@ import { baseUrlOf } from '../http/base_url';
 import { sendPrepared, type PreparedAnswers } from '../http/prepared_answers';
 import { success } from '../http/reply';
 import { field } from '../http/schemas';
-import { ALL_ZONES, bannersFor } from '../services/banners';
+import { bannersFor } from '../services/banners';
+import { ALL_ZONES } from '../services/zones';
 import type { ServiceContext } from '../services/context';
 
 const bannerQuery = Type.Object({ zone_id: Type.Optional(field.zoneId) });

@@ -1,10 +1,9 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AddressesTable, Database } from '../db/schema';
 import { AppError } from '../errors';
-import { ALL_ZONES } from './banners';
 import type { ServiceContext } from './context';
 import { haversineKm, type Position } from './fees';
-import { pincodeCentre, zoneOfPincode } from './zones';
+import { ALL_ZONES, pincodeCentre, zoneOfPincode } from './zones';
 
 type Db = Kysely<Database> | Transaction<Database>;
 export type AddressRow = Selectable<AddressesTable>;

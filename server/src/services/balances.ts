@@ -1,5 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
+import { AppError } from '../errors';
+import type { ServiceContext } from './context';
 
 /*
  * A wallet is its ledger: each balance is the sum of its entries, never a
@@ -54,4 +56,18 @@ export async function addLedgerEntry(db: Db, entry: LedgerEntry): Promise<number
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Takes the customer's wallet row lock: every debit of one wallet runs one at a time. */
+export async function lockWallet(
+  ctx: ServiceContext,
+  trx: Transaction<Database>,
+  userId: number,
+): Promise<void> {
+  // SQLite's transactions begin with the write lock (BEGIN IMMEDIATE): nothing else can run.
+  if (ctx.dialect.writesOneAtATime) return;
+  const user = await ctx.dialect
+    .forUpdate(trx.selectFrom('users').select('id').where('id', '=', userId))
+    .executeTakeFirst();
+  if (!user) throw new AppError('session_invalid');
 }

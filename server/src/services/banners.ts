@@ -1,5 +1,5 @@
 import type { ServiceContext } from './context';
-import { zoneOfPincode } from './zones';
+import { ALL_ZONES, zoneOfPincode } from './zones';
 
 export interface BannerAnswer {
   id: string;
@@ -7,8 +7,6 @@ export interface BannerAnswer {
   position: string;
   status: string;
 }
-
-export const ALL_ZONES = 'all';
 
 /**
  * The active banners for a zone: its own first, then those for every zone.

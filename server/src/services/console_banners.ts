@@ -1,10 +1,10 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { BannersTable, Database } from '../db/schema';
 import { AppError } from '../errors';
-import { ALL_ZONES } from './banners';
 import { auditedChange, type Actor } from './console_audit';
 import { checkPicture } from './console_pictures';
 import type { ServiceContext } from './context';
+import { ALL_ZONES } from './zones';
 
 /*
  * Home banners per zone (or every zone) and position, as the console edits

@@ -1,11 +1,10 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { Database, OrdersTable, OrderStatusWord } from '../db/schema';
 import { AppError } from '../errors';
-import { addLedgerEntry, type LedgerEntry } from './balances';
+import { addLedgerEntry, type LedgerEntry, lockWallet } from './balances';
 import type { ServiceContext } from './context';
 import { runOnce, withRetries, type Answer, type RepeatGuard } from './idempotency';
 import { markStockChanged } from './answer_versions';
-import { lockWallet } from './order_placement';
 import { pushOrderMove } from './order_push';
 import { rupeesLabel } from './money';
 import { referralOnDelivery, referralOnRefund } from './referral_rewards';

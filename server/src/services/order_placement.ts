@@ -3,7 +3,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { AppError } from '../errors';
 import { markStockChanged, stockVersionKey } from './answer_versions';
-import { addLedgerEntry, balancesOf } from './balances';
+import { addLedgerEntry, balancesOf, lockWallet } from './balances';
 import type { ServiceContext } from './context';
 import { runOnceThen, type Answer, type RepeatGuard } from './idempotency';
 import { priceOrder, walletSplit, type OrderRequest, type PricedOrder } from './order_pricing';
@@ -28,20 +28,6 @@ export interface PlacedOrder {
   orderId: number;
   otp: string;
   priced: PricedOrder;
-}
-
-/** Takes the customer's wallet row lock: every debit of one wallet runs one at a time. */
-export async function lockWallet(
-  ctx: ServiceContext,
-  trx: Transaction<Database>,
-  userId: number,
-): Promise<void> {
-  // SQLite's transactions begin with the write lock (BEGIN IMMEDIATE): nothing else can run.
-  if (ctx.dialect.writesOneAtATime) return;
-  const user = await ctx.dialect
-    .forUpdate(trx.selectFrom('users').select('id').where('id', '=', userId))
-    .executeTakeFirst();
-  if (!user) throw new AppError('session_invalid');
 }
 
 function deliveryCode(): string {

@@ -1,19 +1,17 @@
 import type { Selectable } from 'kysely';
 import type { OrderItemsTable, OrderStatusWord } from '../db/schema';
-import { balancesOf } from './balances';
 import type { ServiceContext } from './context';
 import type { OrderRow } from './order_lifecycle';
-import { rupees, rupeesText } from './money';
+import { rupees } from './money';
+import { DAY, shopDayStart } from './shop_day';
 
 /*
- * Orders and the wallet as the app reads them: rupees as numbers, ids as
+ * Orders as the app and the shop read them: rupees as numbers, ids as
  * text, times as ISO text, and the shop's status words.
  */
 
 /** The newest orders a customer's list carries. */
 const ORDER_LIST_LIMIT = 200;
-/** The newest wallet entries the history carries. */
-const LEDGER_LIMIT = 200;
 
 type ItemRow = Selectable<OrderItemsTable>;
 
@@ -90,40 +88,6 @@ export async function ordersOf(ctx: ServiceContext, userId: number) {
     newest.map((o) => o.id),
   );
   return newest.reverse().map((order) => orderAnswer(order, items.get(order.id) ?? []));
-}
-
-/** Balances as text with two decimals, and the ledger newest first. */
-export async function walletOf(ctx: ServiceContext, userId: number) {
-  const balances = await balancesOf(ctx.db, userId);
-  const entries = await ctx.db
-    .selectFrom('wallet_ledger')
-    .select(['id', 'amount_paise', 'description', 'created_at'])
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(LEDGER_LIMIT)
-    .execute();
-  return {
-    real_balance: rupeesText(balances.realPaise),
-    promo_balance: rupeesText(balances.promoPaise),
-    data: entries.map((entry) => ({
-      id: String(entry.id),
-      created_at: iso(entry.created_at),
-      amount: rupees(Math.abs(entry.amount_paise)),
-      type: entry.amount_paise > 0 ? 'credit' : 'debit',
-      description: entry.description,
-    })),
-  };
-}
-
-const DAY = 24 * 60 * 60 * 1000;
-
-/** Midnight of a shop-local day ("2026-12-20"), or of today, in epoch milliseconds. */
-export function shopDayStart(ctx: ServiceContext, date: string | undefined): number {
-  const offset = ctx.config.shopUtcOffsetMinutes * 60_000;
-  if (date === undefined) return Math.floor((ctx.clock.now() + offset) / DAY) * DAY - offset;
-  const [y, m, d] = date.split('-').map(Number);
-  return Date.UTC(y!, m! - 1, d!) - offset;
 }
 
 /** One order as the shop sees it: the customer's answer plus who and how much to collect. */

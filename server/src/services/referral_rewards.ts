@@ -1,10 +1,9 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
-import { addLedgerEntry, balancesOf } from './balances';
+import { addLedgerEntry, balancesOf, lockWallet } from './balances';
 import type { ServiceContext } from './context';
 import { withRetries } from './idempotency';
-import { lockWallet } from './order_placement';
-import { shopDayStart } from './order_views';
+import { shopDayStart } from './shop_day';
 import { readStoreSettings } from './store';
 
 /*

@@ -41,9 +41,6 @@ const KEYS = {
   referralRewardPaise: 'referral_reward_paise',
 } as const satisfies Record<keyof StoreSettings, string>;
 
-/** Marks a database the demo shop was seeded into. */
-export const SEEDED_KEY = 'seeded_at';
-
 function decode<K extends keyof StoreSettings>(key: K, raw: string | undefined): StoreSettings[K] {
   const fallback = DEFAULTS[key];
   if (raw === undefined) return fallback;

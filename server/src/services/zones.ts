@@ -12,6 +12,9 @@ export type ZoneStatus = (typeof ZONE_STATUSES)[number];
 /** "2": busy, deliveries may take longer and the surge fee applies. */
 export const HIGH_DEMAND: ZoneStatus = '2';
 
+/** The zone id of a banner shown everywhere, and of an address outside every zone. */
+export const ALL_ZONES = 'all';
+
 export async function listZones(db: Kysely<Database>): Promise<ZoneWithPincodes[]> {
   const zones = await db
     .selectFrom('zones')

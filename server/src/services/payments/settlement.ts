@@ -1,7 +1,7 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { Database, PaymentOrdersTable, PaymentSettlementsTable } from '../../db/schema';
 import { AppError } from '../../errors';
-import { addLedgerEntry, balancesOf } from '../balances';
+import { addLedgerEntry, balancesOf, lockWallet } from '../balances';
 import type { ServiceContext } from '../context';
 import {
   claimKey,
@@ -13,7 +13,7 @@ import {
   type RepeatGuard,
 } from '../idempotency';
 import { rupeesLabel, rupeesText } from '../money';
-import { lockWallet, placedAnswer, placeOrderTx } from '../order_placement';
+import { placedAnswer, placeOrderTx } from '../order_placement';
 import type { OrderRequest } from '../order_pricing';
 import { GatewayError, type GatewayPayment, type PaymentGateway } from './gateway';
 
