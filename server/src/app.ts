@@ -34,9 +34,9 @@ import { referralRoutes } from './routes/referrals';
 import { TEST_GATEWAY, testGatewayRoutes } from './routes/test_gateway';
 import { userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
-import { systemClock, type Clock } from './services/clock';
-import type { ServiceContext } from './services/context';
-import { DevOutbox, SmtpMailer, type Mailer } from './services/mail';
+import { systemClock, type Clock } from './services/common/clock';
+import type { ServiceContext } from './services/common/context';
+import { DevOutbox, SmtpMailer, type Mailer } from './services/notifications/mail';
 import {
   fetchTransport,
   RazorpayClient,
@@ -45,12 +45,15 @@ import {
 } from './services/payments/gateway';
 import { sweepPayments } from './services/payments/sweep';
 import { TestGateway } from './services/payments/test_gateway';
-import { FcmClient } from './services/push/fcm_client';
-import type { PushSender } from './services/push/push';
-import { DevPushOutbox } from './services/push/push_outbox';
-import { pruneLimits } from './services/rate_limits';
-import { payDueReferralRewards, REFERRAL_PASS_EVERY_MS } from './services/referral_rewards';
-import { scheduleTimedJobs } from './services/timed_jobs';
+import { FcmClient } from './services/notifications/fcm_client';
+import type { PushSender } from './services/notifications/push';
+import { DevPushOutbox } from './services/notifications/push_outbox';
+import { pruneLimits } from './services/common/rate_limits';
+import {
+  payDueReferralRewards,
+  REFERRAL_PASS_EVERY_MS,
+} from './services/referrals/referral_rewards';
+import { scheduleTimedJobs } from './services/common/timed_jobs';
 
 export interface AppOptions {
   config: Config;

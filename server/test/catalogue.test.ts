@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATIC_ROOT } from '../src/config';
 import { allPictures } from '../src/db/pictures';
 import { productImage, SEED_BANNERS, SEED_CATEGORIES, SEED_PRODUCTS } from '../src/db/seed_data';
-import { findPackByLineKey } from '../src/services/catalogue';
-import { SHOP_COMMAND } from '../src/services/console_audit';
-import { changeCatalogue } from '../src/services/console_catalogue';
+import { findPackByLineKey } from '../src/services/catalogue/catalogue';
+import { SHOP_COMMAND } from '../src/services/console/audit';
+import { changeCatalogue } from '../src/services/console/catalogue';
 import { admin, PATHS, startShop, type TestShop } from './helpers';
 
 let shop: TestShop;

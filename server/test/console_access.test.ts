@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaffRole } from '../src/db/schema';
 import { consoleRoutes } from '../src/routes/console/index';
-import { can, type Permission } from '../src/services/staff_roles';
+import { can, type Permission } from '../src/services/console/staff_roles';
 import { startShop, type Answer, type TestShop } from './helpers';
 import {
   addStaff,

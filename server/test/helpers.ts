@@ -10,10 +10,10 @@ import { openDatabase, type AppDatabase } from '../src/db/database';
 import type { GeocodingRouteOptions } from '../src/routes/geocoding';
 import { migrateToLatest } from '../src/db/migrations';
 import { seedDemoShop } from '../src/db/seed';
-import type { Clock } from '../src/services/clock';
-import type { ServiceContext } from '../src/services/context';
-import { DevOutbox, type Mailer } from '../src/services/mail';
-import type { PushSender } from '../src/services/push/push';
+import type { Clock } from '../src/services/common/clock';
+import type { ServiceContext } from '../src/services/common/context';
+import { DevOutbox, type Mailer } from '../src/services/notifications/mail';
+import type { PushSender } from '../src/services/notifications/push';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789';
 

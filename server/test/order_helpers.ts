@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect } from 'vitest';
-import { addLedgerEntry, balancesOf } from '../src/services/balances';
+import { addLedgerEntry, balancesOf } from '../src/services/wallet/balances';
 import { PATHS, type Answer, type Customer, type TestShop } from './helpers';
 
 /* Orders, wallet and payments the way the app speaks them, for the tests of this area. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PushMessage, PushOutcome, PushSender } from '../src/services/push/push';
+import type { PushMessage, PushOutcome, PushSender } from '../src/services/notifications/push';
 import { addStaff, consoleAs, placedOrder } from './console_helpers';
 import { admin, PATHS, registerCustomer, startShop, type Customer, type TestShop } from './helpers';
 import { ORDER_PATHS, post } from './order_helpers';

@@ -2,9 +2,9 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ordersAnswer } from '../src/http/answer_schemas';
 import { success } from '../src/http/reply';
-import { ordersOf as ordersAnswerOf } from '../src/services/order_views';
-import { walletOf } from '../src/services/wallet_view';
-import { updateStoreSettings } from '../src/services/store';
+import { ordersOf as ordersAnswerOf } from '../src/services/orders/order_views';
+import { walletOf } from '../src/services/wallet/wallet_view';
+import { updateStoreSettings } from '../src/services/store/store';
 import { PATHS, registerCustomer, startShop, type Customer, type TestShop } from './helpers';
 import {
   balances,

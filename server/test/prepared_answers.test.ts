@@ -4,7 +4,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SQLITE_OTHER_WRITERS_EVERY_MS } from '../src/db/database';
 import { success } from '../src/http/reply';
-import { listProducts } from '../src/services/catalogue';
+import { listProducts } from '../src/services/catalogue/catalogue';
 import { addStaff, consoleAs, type ConsoleClient } from './console_helpers';
 import {
   admin,

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { markChanged } from '../services/answer_versions';
+import { markChanged } from './answer_versions';
 import type { SqlDialect } from './dialect';
 import type { Database } from './schema';
 import {

@@ -1,12 +1,12 @@
 import { Type, type Static, type TObject } from 'typebox';
 import { AppError } from '../errors';
-import { paiseFromRupees } from '../services/money';
+import { paiseFromRupees } from '../services/common/money';
 import {
   DELIVERY_NOTE_MAX,
   MAX_LINES,
   MAX_QUANTITY,
   type OrderRequest,
-} from '../services/order_pricing';
+} from '../services/orders/order_pricing';
 import type { CheckoutProof } from '../services/payments/payments';
 import { field } from './schemas';
 

@@ -1,8 +1,8 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { AppError } from '../errors';
-import type { ServiceContext } from '../services/context';
-import { can, type Permission } from '../services/staff_roles';
-import { findStaffSession, type StaffSession } from '../services/staff_sessions';
+import type { ServiceContext } from '../services/common/context';
+import { can, type Permission } from '../services/console/staff_roles';
+import { findStaffSession, type StaffSession } from '../services/console/staff_sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {

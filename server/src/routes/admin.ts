@@ -5,15 +5,15 @@ import { AppError } from '../errors';
 import { requireAdmin } from '../http/auth';
 import { success } from '../http/reply';
 import { field, strictObject } from '../http/schemas';
-import type { ServiceContext } from '../services/context';
-import type { DevOutbox } from '../services/mail';
-import type { DevPushOutbox } from '../services/push/push_outbox';
-import { SHOP_COMMAND } from '../services/console_audit';
-import { changeSettings, consoleSettings } from '../services/console_settings';
-import { changeZones } from '../services/console_zones';
-import { payDueReferralRewards } from '../services/referral_rewards';
-import { setUserStatus } from '../services/users';
-import { listZones, ZONE_STATUSES } from '../services/zones';
+import type { ServiceContext } from '../services/common/context';
+import type { DevOutbox } from '../services/notifications/mail';
+import type { DevPushOutbox } from '../services/notifications/push_outbox';
+import { SHOP_COMMAND } from '../services/console/audit';
+import { changeSettings, consoleSettings } from '../services/console/settings';
+import { changeZones } from '../services/console/zones';
+import { payDueReferralRewards } from '../services/referrals/referral_rewards';
+import { setUserStatus } from '../services/accounts/users';
+import { listZones, ZONE_STATUSES } from '../services/zones/zones';
 
 /*
  * The shop's own API, for the shop's tools and the browser tests:

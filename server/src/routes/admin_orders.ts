@@ -5,11 +5,11 @@ import { AppError } from '../errors';
 import { requireAdmin } from '../http/auth';
 import { success } from '../http/reply';
 import { field, strictObject } from '../http/schemas';
-import type { ServiceContext } from '../services/context';
-import { SHOP_COMMAND } from '../services/console_audit';
-import { recordOrderMove } from '../services/console_orders';
-import { moveOrder, ORDER_STATUSES } from '../services/order_lifecycle';
-import { shopOrder, shopOrderAnswer, shopOrdersOfDay } from '../services/order_views';
+import type { ServiceContext } from '../services/common/context';
+import { SHOP_COMMAND } from '../services/console/audit';
+import { recordOrderMove } from '../services/console/orders';
+import { moveOrder, ORDER_STATUSES } from '../services/orders/order_lifecycle';
+import { shopOrder, shopOrderAnswer, shopOrdersOfDay } from '../services/orders/order_views';
 import { ADMIN } from './admin';
 
 /* The shop's side of orders: the day's list, one order, and moving one along. */

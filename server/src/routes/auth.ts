@@ -13,9 +13,9 @@ import {
   signIn,
   signOut,
   verifyEmail,
-} from '../services/accounts';
-import type { ServiceContext } from '../services/context';
-import { userMap } from '../services/users';
+} from '../services/accounts/accounts';
+import type { ServiceContext } from '../services/common/context';
+import { userMap } from '../services/accounts/users';
 
 const AUTH = '/plumeko_api/v1/auth';
 

@@ -4,10 +4,10 @@ import { Type } from 'typebox';
 import { AppError } from '../errors';
 import { success, trimmed } from '../http/reply';
 import { field } from '../http/schemas';
-import type { ServiceContext } from '../services/context';
-import { quoteDelivery } from '../services/delivery';
-import { distanceText, isPosition, type Position } from '../services/fees';
-import { paiseFromRupeesText, rupees } from '../services/money';
+import type { ServiceContext } from '../services/common/context';
+import { quoteDelivery } from '../services/zones/delivery';
+import { distanceText, isPosition, type Position } from '../services/zones/fees';
+import { paiseFromRupeesText, rupees } from '../services/common/money';
 
 /** Ten lakh rupees: far above any basket, low enough to stay exact. */
 const MAX_CART_PAISE = 100_000_000;

@@ -16,10 +16,10 @@ import {
 import { success } from '../http/reply';
 import { repeatGuardOf } from '../http/repeat_guard';
 import { field, userQuery } from '../http/schemas';
-import type { ServiceContext } from '../services/context';
-import { cancelByCustomer } from '../services/order_lifecycle';
-import { placeCashOrder } from '../services/order_placement';
-import { ordersOf } from '../services/order_views';
+import type { ServiceContext } from '../services/common/context';
+import { cancelByCustomer } from '../services/orders/order_lifecycle';
+import { placeCashOrder } from '../services/orders/order_placement';
+import { ordersOf } from '../services/orders/order_views';
 import type { PaymentGateway } from '../services/payments/gateway';
 import { placeOnlineOrder } from '../services/payments/payments';
 

@@ -14,7 +14,7 @@ import {
 import { success } from '../http/reply';
 import { repeatGuardOf } from '../http/repeat_guard';
 import { field } from '../http/schemas';
-import type { ServiceContext } from '../services/context';
+import type { ServiceContext } from '../services/common/context';
 import type { PaymentGateway } from '../services/payments/gateway';
 import {
   createOrderPaymentOrder,

@@ -5,9 +5,9 @@ import {
   changeCatalogue,
   consoleCatalogue,
   type PackInput,
-} from '../../services/console_catalogue';
-import type { ServiceContext } from '../../services/context';
-import { actorOf } from '../../services/staff';
+} from '../../services/console/catalogue';
+import type { ServiceContext } from '../../services/common/context';
+import { actorOf } from '../../services/console/staff';
 import type { ConsoleApp } from './index';
 import { IdParams, Name, Price, SortOrder, Stock } from './schemas';
 

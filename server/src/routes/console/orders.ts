@@ -7,11 +7,11 @@ import {
   consoleOrder,
   daySummary,
   moveConsoleOrder,
-} from '../../services/console_orders';
-import type { ServiceContext } from '../../services/context';
-import { ORDER_STATUSES } from '../../services/order_lifecycle';
-import { actorOf, activeRiders } from '../../services/staff';
-import { can } from '../../services/staff_roles';
+} from '../../services/console/orders';
+import type { ServiceContext } from '../../services/common/context';
+import { ORDER_STATUSES } from '../../services/orders/order_lifecycle';
+import { actorOf, activeRiders } from '../../services/console/staff';
+import { can } from '../../services/console/staff_roles';
 import type { ConsoleApp } from './index';
 import { IdParams } from './schemas';
 

@@ -1,11 +1,11 @@
 import { Type } from 'typebox';
 import { success } from '../../http/reply';
 import { requireStaff, staffOf } from '../../http/staff_auth';
-import { changeCoupons, consoleCoupons } from '../../services/console_coupons';
-import { changeSettings, consoleSettings } from '../../services/console_settings';
-import type { ServiceContext } from '../../services/context';
-import { paiseFromRupees } from '../../services/money';
-import { actorOf } from '../../services/staff';
+import { changeCoupons, consoleCoupons } from '../../services/console/coupons';
+import { changeSettings, consoleSettings } from '../../services/console/settings';
+import type { ServiceContext } from '../../services/common/context';
+import { paiseFromRupees } from '../../services/common/money';
+import { actorOf } from '../../services/console/staff';
 import type { ConsoleApp } from './index';
 import { Fee } from './schemas';
 

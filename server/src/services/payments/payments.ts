@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { ServiceContext } from '../context';
+import type { ServiceContext } from '../common/context';
 import { AppError } from '../../errors';
 import {
   claimKey,
@@ -8,10 +8,10 @@ import {
   withRetries,
   type Answer,
   type RepeatGuard,
-} from '../idempotency';
-import { priceOrder, type OrderRequest } from '../order_pricing';
-import { countEvent, type LimitRule } from '../rate_limits';
-import { readStoreSettings } from '../store';
+} from '../common/idempotency';
+import { priceOrder, type OrderRequest } from '../orders/order_pricing';
+import { countEvent, type LimitRule } from '../common/rate_limits';
+import { readStoreSettings } from '../store/store';
 import { GatewayError, type PaymentGateway } from './gateway';
 import {
   findPaymentOrder,

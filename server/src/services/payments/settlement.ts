@@ -1,8 +1,8 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { Database, PaymentOrdersTable, PaymentSettlementsTable } from '../../db/schema';
 import { AppError } from '../../errors';
-import { addLedgerEntry, balancesOf, lockWallet } from '../balances';
-import type { ServiceContext } from '../context';
+import { addLedgerEntry, balancesOf, lockWallet } from '../wallet/balances';
+import type { ServiceContext } from '../common/context';
 import {
   claimKey,
   keepRefusal,
@@ -11,10 +11,10 @@ import {
   withRetries,
   type Answer,
   type RepeatGuard,
-} from '../idempotency';
-import { rupeesLabel, rupeesText } from '../money';
-import { placedAnswer, placeOrderTx } from '../order_placement';
-import type { OrderRequest } from '../order_pricing';
+} from '../common/idempotency';
+import { rupeesLabel, rupeesText } from '../common/money';
+import { placedAnswer, placeOrderTx } from '../orders/order_placement';
+import type { OrderRequest } from '../orders/order_pricing';
 import { GatewayError, type GatewayPayment, type PaymentGateway } from './gateway';
 
 /*

@@ -1,0 +1,20 @@
+import type { Kysely } from 'kysely';
+import type { Config } from '../../config';
+import type { SqlDialect } from '../../db/dialect';
+import type { Database } from '../../db/schema';
+import type { Clock } from './clock';
+import type { Mailer } from '../notifications/mail';
+import type { PushSender } from '../notifications/push';
+
+/** What every service function works with; built once by buildApp. */
+export interface ServiceContext {
+  readonly db: Kysely<Database>;
+  readonly dialect: SqlDialect;
+  readonly config: Config;
+  readonly clock: Clock;
+  readonly mailer: Mailer;
+  /** Push messages to the customers' phones: FCM when configured, else the development outbox. */
+  readonly push: PushSender;
+  /** Notes a failure worked around in the background (a push message that could not go). */
+  readonly warn: (message: string, error?: unknown) => void;
+}
