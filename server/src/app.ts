@@ -34,26 +34,30 @@ import { referralRoutes } from './routes/referrals';
 import { TEST_GATEWAY, testGatewayRoutes } from './routes/test_gateway';
 import { userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
-import { systemClock, type Clock } from './services/common/clock';
-import type { ServiceContext } from './services/common/context';
-import { DevOutbox, SmtpMailer, type Mailer } from './services/notifications/mail';
+import {
+  systemClock,
+  type Clock,
+  type ServiceContext,
+  pruneLimits,
+  scheduleTimedJobs,
+} from './services/common';
+import {
+  DevOutbox,
+  SmtpMailer,
+  type Mailer,
+  FcmClient,
+  type PushSender,
+  DevPushOutbox,
+} from './services/notifications';
 import {
   fetchTransport,
   RazorpayClient,
   type HttpTransport,
   type PaymentGateway,
-} from './services/payments/gateway';
-import { sweepPayments } from './services/payments/sweep';
-import { TestGateway } from './services/payments/test_gateway';
-import { FcmClient } from './services/notifications/fcm_client';
-import type { PushSender } from './services/notifications/push';
-import { DevPushOutbox } from './services/notifications/push_outbox';
-import { pruneLimits } from './services/common/rate_limits';
-import {
-  payDueReferralRewards,
-  REFERRAL_PASS_EVERY_MS,
-} from './services/referrals/referral_rewards';
-import { scheduleTimedJobs } from './services/common/timed_jobs';
+  sweepPayments,
+  TestGateway,
+} from './services/payments';
+import { payDueReferralRewards, REFERRAL_PASS_EVERY_MS } from './services/referrals';
 
 export interface AppOptions {
   config: Config;

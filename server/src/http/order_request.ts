@@ -1,13 +1,8 @@
 import { Type, type Static, type TObject } from 'typebox';
 import { AppError } from '../errors';
-import { paiseFromRupees } from '../services/common/money';
-import {
-  DELIVERY_NOTE_MAX,
-  MAX_LINES,
-  MAX_QUANTITY,
-  type OrderRequest,
-} from '../services/orders/order_pricing';
-import type { CheckoutProof } from '../services/payments/payments';
+import { paiseFromRupees } from '../services/common';
+import { DELIVERY_NOTE_MAX, MAX_LINES, MAX_QUANTITY, type OrderRequest } from '../services/orders';
+import type { CheckoutProof } from '../services/payments';
 import { field } from './schemas';
 
 /*

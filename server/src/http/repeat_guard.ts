@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { AppError } from '../errors';
-import { fingerprintOf, type RepeatGuard } from '../services/common/idempotency';
+import { fingerprintOf, type RepeatGuard } from '../services/common';
 import { sessionOf } from './auth';
 import { pathOf } from './envelope';
 

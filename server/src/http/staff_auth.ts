@@ -1,8 +1,7 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { AppError } from '../errors';
-import type { ServiceContext } from '../services/common/context';
-import { can, type Permission } from '../services/console/staff_roles';
-import { findStaffSession, type StaffSession } from '../services/console/staff_sessions';
+import type { ServiceContext } from '../services/common';
+import { can, type Permission, findStaffSession, type StaffSession } from '../services/console';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -5,8 +5,8 @@ import { AppError } from '../errors';
 import { requireSession, sessionOf } from '../http/auth';
 import { success, trimmed } from '../http/reply';
 import { field } from '../http/schemas';
-import { addAddress, deleteAddress, listAddresses } from '../services/addresses/addresses';
-import type { ServiceContext } from '../services/common/context';
+import { addAddress, deleteAddress, listAddresses } from '../services/addresses';
+import type { ServiceContext } from '../services/common';
 import { parsePosition } from './fees';
 
 const ADD_FIELDS = ['address_type', 'full_address', 'city', 'pincode', 'phone'];

@@ -5,15 +5,12 @@ import { AppError } from '../errors';
 import { requireAdmin } from '../http/auth';
 import { success } from '../http/reply';
 import { field, strictObject } from '../http/schemas';
-import type { ServiceContext } from '../services/common/context';
-import type { DevOutbox } from '../services/notifications/mail';
-import type { DevPushOutbox } from '../services/notifications/push_outbox';
-import { SHOP_COMMAND } from '../services/console/audit';
-import { changeSettings, consoleSettings } from '../services/console/settings';
-import { changeZones } from '../services/console/zones';
-import { payDueReferralRewards } from '../services/referrals/referral_rewards';
-import { setUserStatus } from '../services/accounts/users';
-import { listZones, ZONE_STATUSES } from '../services/zones/zones';
+import type { ServiceContext } from '../services/common';
+import type { DevOutbox, DevPushOutbox } from '../services/notifications';
+import { SHOP_COMMAND, changeSettings, consoleSettings, changeZones } from '../services/console';
+import { payDueReferralRewards } from '../services/referrals';
+import { setUserStatus } from '../services/accounts';
+import { listZones, ZONE_STATUSES } from '../services/zones';
 
 /*
  * The shop's own API, for the shop's tools and the browser tests:

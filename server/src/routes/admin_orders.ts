@@ -5,11 +5,15 @@ import { AppError } from '../errors';
 import { requireAdmin } from '../http/auth';
 import { success } from '../http/reply';
 import { field, strictObject } from '../http/schemas';
-import type { ServiceContext } from '../services/common/context';
-import { SHOP_COMMAND } from '../services/console/audit';
-import { recordOrderMove } from '../services/console/orders';
-import { moveOrder, ORDER_STATUSES } from '../services/orders/order_lifecycle';
-import { shopOrder, shopOrderAnswer, shopOrdersOfDay } from '../services/orders/order_views';
+import type { ServiceContext } from '../services/common';
+import { SHOP_COMMAND, recordOrderMove } from '../services/console';
+import {
+  moveOrder,
+  ORDER_STATUSES,
+  shopOrder,
+  shopOrderAnswer,
+  shopOrdersOfDay,
+} from '../services/orders';
 import { ADMIN } from './admin';
 
 /* The shop's side of orders: the day's list, one order, and moving one along. */

@@ -2,9 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { requireAdmin } from '../http/auth';
 import { success } from '../http/reply';
-import { SHOP_COMMAND } from '../services/console/audit';
-import type { ServiceContext } from '../services/common/context';
-import { changeStaff, listStaff } from '../services/console/staff';
+import { SHOP_COMMAND, changeStaff, listStaff } from '../services/console';
+import type { ServiceContext } from '../services/common';
 import { ADMIN } from './admin';
 import { NewStaff } from './console/staff';
 

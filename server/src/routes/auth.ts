@@ -13,9 +13,9 @@ import {
   signIn,
   signOut,
   verifyEmail,
-} from '../services/accounts/accounts';
-import type { ServiceContext } from '../services/common/context';
-import { userMap } from '../services/accounts/users';
+  userMap,
+} from '../services/accounts';
+import type { ServiceContext } from '../services/common';
 
 const AUTH = '/plumeko_api/v1/auth';
 

@@ -5,9 +5,9 @@ import { baseUrlOf } from '../http/base_url';
 import { sendPrepared, type PreparedAnswers } from '../http/prepared_answers';
 import { success } from '../http/reply';
 import { field } from '../http/schemas';
-import { bannersFor } from '../services/catalogue/banners';
-import { ALL_ZONES } from '../services/zones/zones';
-import type { ServiceContext } from '../services/common/context';
+import { bannersFor } from '../services/catalogue';
+import { ALL_ZONES } from '../services/zones';
+import type { ServiceContext } from '../services/common';
 
 const bannerQuery = Type.Object({ zone_id: Type.Optional(field.zoneId) });
 

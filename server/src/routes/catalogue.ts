@@ -7,8 +7,8 @@ import {
   productsTemplate,
   stockByPack,
   type ProductsTemplate,
-} from '../services/catalogue/catalogue';
-import type { ServiceContext } from '../services/common/context';
+} from '../services/catalogue';
+import type { ServiceContext } from '../services/common';
 
 export function catalogueRoutes(
   app: FastifyInstance,

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { sendPrepared, type PreparedAnswers } from '../http/prepared_answers';
 import { success } from '../http/reply';
 import { cacheBusterQuery } from '../http/schemas';
-import type { ServiceContext } from '../services/common/context';
-import type { PaymentGateway } from '../services/payments/gateway';
-import { readStoreSettings, type StoreSettings } from '../services/store/store';
-import { listZones } from '../services/zones/zones';
+import type { ServiceContext } from '../services/common';
+import type { PaymentGateway } from '../services/payments';
+import { readStoreSettings, type StoreSettings } from '../services/store';
+import { listZones } from '../services/zones';
 
 const flag = (on: boolean) => (on ? '1' : '0');
 const cacheBuster = { querystring: cacheBusterQuery };

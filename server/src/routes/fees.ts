@@ -4,10 +4,8 @@ import { Type } from 'typebox';
 import { AppError } from '../errors';
 import { success, trimmed } from '../http/reply';
 import { field } from '../http/schemas';
-import type { ServiceContext } from '../services/common/context';
-import { quoteDelivery } from '../services/zones/delivery';
-import { distanceText, isPosition, type Position } from '../services/zones/fees';
-import { paiseFromRupeesText, rupees } from '../services/common/money';
+import { type ServiceContext, paiseFromRupeesText, rupees } from '../services/common';
+import { quoteDelivery, distanceText, isPosition, type Position } from '../services/zones';
 
 /** Ten lakh rupees: far above any basket, low enough to stay exact. */
 const MAX_CART_PAISE = 100_000_000;

@@ -2,14 +2,13 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { AppError, limitError } from '../errors';
-import type { ServiceContext } from '../services/common/context';
+import { type ServiceContext, countEvent, limitRules } from '../services/common';
 import {
   ReverseGeocoder,
   type ReverseFormat,
   type ServiceCall,
   type Timer,
-} from '../services/addresses/geocoding';
-import { countEvent, limitRules } from '../services/common/rate_limits';
+} from '../services/addresses';
 
 /** The app's reverse-geocoding host: Nominatim's own path and query, so the setting just points here. */
 export const GEOCODING_HOST_PATH = '/plumeko_api/v1/geocoding';

@@ -4,8 +4,8 @@ import { Type } from 'typebox';
 import { requireSession, sessionOf } from '../http/auth';
 import { success, trimmed } from '../http/reply';
 import { field } from '../http/schemas';
-import type { ServiceContext } from '../services/common/context';
-import { saveDeviceToken } from '../services/notifications/device_tokens';
+import type { ServiceContext } from '../services/common';
+import { saveDeviceToken } from '../services/notifications';
 
 const tokenBody = Type.Object({ user_id: field.userId, fcm_token: field.requiredText(4096) });
 

@@ -16,12 +16,9 @@ import {
 import { success } from '../http/reply';
 import { repeatGuardOf } from '../http/repeat_guard';
 import { field, userQuery } from '../http/schemas';
-import type { ServiceContext } from '../services/common/context';
-import { cancelByCustomer } from '../services/orders/order_lifecycle';
-import { placeCashOrder } from '../services/orders/order_placement';
-import { ordersOf } from '../services/orders/order_views';
-import type { PaymentGateway } from '../services/payments/gateway';
-import { placeOnlineOrder } from '../services/payments/payments';
+import type { ServiceContext } from '../services/common';
+import { cancelByCustomer, placeCashOrder, ordersOf } from '../services/orders';
+import { type PaymentGateway, placeOnlineOrder } from '../services/payments';
 
 const ORDERS = '/plumeko_api/v1/orders';
 

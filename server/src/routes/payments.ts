@@ -14,14 +14,14 @@ import {
 import { success } from '../http/reply';
 import { repeatGuardOf } from '../http/repeat_guard';
 import { field } from '../http/schemas';
-import type { ServiceContext } from '../services/common/context';
-import type { PaymentGateway } from '../services/payments/gateway';
+import type { ServiceContext } from '../services/common';
 import {
+  type PaymentGateway,
   createOrderPaymentOrder,
   createTopupPaymentOrder,
   handleWebhook,
   MAX_TOPUP_RUPEES,
-} from '../services/payments/payments';
+} from '../services/payments';
 
 export const PAYMENTS = '/plumeko_api/v1/payments';
 export const PAYMENT_ORDER_PATH = `${PAYMENTS}/create_payment_order.php`;

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession, sessionOf } from '../http/auth';
 import { success } from '../http/reply';
 import { userQuery } from '../http/schemas';
-import type { ServiceContext } from '../services/common/context';
-import { referralSummary } from '../services/referrals/referrals';
+import type { ServiceContext } from '../services/common';
+import { referralSummary } from '../services/referrals';
 
 export function referralRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();

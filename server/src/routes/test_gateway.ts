@@ -2,11 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { STATIC_ROOT } from '../config';
-import {
-  TestGatewayError,
-  type CheckoutPayment,
-  type TestGateway,
-} from '../services/payments/test_gateway';
+import { TestGatewayError, type CheckoutPayment, type TestGateway } from '../services/payments';
 
 /*
  * The test gateway's two faces: the gateway's REST API for our server

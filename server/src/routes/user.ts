@@ -4,8 +4,8 @@ import { AppError } from '../errors';
 import { requireSession, sessionOf } from '../http/auth';
 import { success } from '../http/reply';
 import { userQuery } from '../http/schemas';
-import type { ServiceContext } from '../services/common/context';
-import { findUserById, userMap } from '../services/accounts/users';
+import type { ServiceContext } from '../services/common';
+import { findUserById, userMap } from '../services/accounts';
 
 export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();

@@ -7,10 +7,9 @@ import { orderFieldMessages, proofFields, proofOf } from '../http/order_request'
 import { success } from '../http/reply';
 import { repeatGuardOf } from '../http/repeat_guard';
 import { field, userQuery } from '../http/schemas';
-import type { ServiceContext } from '../services/common/context';
-import { walletOf } from '../services/wallet/wallet_view';
-import type { PaymentGateway } from '../services/payments/gateway';
-import { MAX_TOPUP_RUPEES, topUpWallet } from '../services/payments/payments';
+import type { ServiceContext } from '../services/common';
+import { walletOf } from '../services/wallet';
+import { type PaymentGateway, MAX_TOPUP_RUPEES, topUpWallet } from '../services/payments';
 
 const WALLET = '/plumeko_api/v1/wallet';
 

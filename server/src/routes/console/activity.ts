@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
 import { success } from '../../http/reply';
 import { requireStaff } from '../../http/staff_auth';
-import { listActivity } from '../../services/console/audit';
-import type { ServiceContext } from '../../services/common/context';
+import { listActivity } from '../../services/console';
+import type { ServiceContext } from '../../services/common';
 import type { ConsoleApp } from './index';
 
 const AREAS = ['order', 'catalogue', 'zones', 'banners', 'settings', 'coupons', 'staff'];

@@ -1,10 +1,8 @@
 import { Type } from 'typebox';
 import { success } from '../../http/reply';
 import { requireStaff, staffOf } from '../../http/staff_auth';
-import type { ServiceContext } from '../../services/common/context';
-import { signInStaff } from '../../services/console/staff';
-import { permissionsOf } from '../../services/console/staff_roles';
-import { revokeStaffSession } from '../../services/console/staff_sessions';
+import type { ServiceContext } from '../../services/common';
+import { signInStaff, permissionsOf, revokeStaffSession } from '../../services/console';
 import type { ConsoleApp } from './index';
 import { Password, Phone } from './schemas';
 

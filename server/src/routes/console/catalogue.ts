@@ -1,13 +1,8 @@
 import { Type, type Static } from 'typebox';
 import { success } from '../../http/reply';
 import { requireStaff, staffOf } from '../../http/staff_auth';
-import {
-  changeCatalogue,
-  consoleCatalogue,
-  type PackInput,
-} from '../../services/console/catalogue';
-import type { ServiceContext } from '../../services/common/context';
-import { actorOf } from '../../services/console/staff';
+import { changeCatalogue, consoleCatalogue, type PackInput, actorOf } from '../../services/console';
+import type { ServiceContext } from '../../services/common';
 import type { ConsoleApp } from './index';
 import { IdParams, Name, Price, SortOrder, Stock } from './schemas';
 

@@ -6,7 +6,7 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
-import type { ServiceContext } from '../../services/common/context';
+import type { ServiceContext } from '../../services/common';
 import { activityRoutes } from './activity';
 import { authRoutes } from './auth';
 import { catalogueRoutes } from './catalogue';

@@ -7,11 +7,12 @@ import {
   consoleOrder,
   daySummary,
   moveConsoleOrder,
-} from '../../services/console/orders';
-import type { ServiceContext } from '../../services/common/context';
-import { ORDER_STATUSES } from '../../services/orders/order_lifecycle';
-import { actorOf, activeRiders } from '../../services/console/staff';
-import { can } from '../../services/console/staff_roles';
+  actorOf,
+  activeRiders,
+  can,
+} from '../../services/console';
+import type { ServiceContext } from '../../services/common';
+import { ORDER_STATUSES } from '../../services/orders';
 import type { ConsoleApp } from './index';
 import { IdParams } from './schemas';
 

@@ -2,9 +2,8 @@ import { Type } from 'typebox';
 import { AppError } from '../../errors';
 import { success } from '../../http/reply';
 import { requireStaff, staffOf } from '../../http/staff_auth';
-import { PICTURE_KINDS, storePicture } from '../../services/console/pictures';
-import type { ServiceContext } from '../../services/common/context';
-import { can } from '../../services/console/staff_roles';
+import { PICTURE_KINDS, storePicture, can } from '../../services/console';
+import type { ServiceContext } from '../../services/common';
 import type { ConsoleApp } from './index';
 
 /*

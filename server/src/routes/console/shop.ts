@@ -1,11 +1,14 @@
 import { Type } from 'typebox';
 import { success } from '../../http/reply';
 import { requireStaff, staffOf } from '../../http/staff_auth';
-import { changeCoupons, consoleCoupons } from '../../services/console/coupons';
-import { changeSettings, consoleSettings } from '../../services/console/settings';
-import type { ServiceContext } from '../../services/common/context';
-import { paiseFromRupees } from '../../services/common/money';
-import { actorOf } from '../../services/console/staff';
+import {
+  changeCoupons,
+  consoleCoupons,
+  changeSettings,
+  consoleSettings,
+  actorOf,
+} from '../../services/console';
+import { type ServiceContext, paiseFromRupees } from '../../services/common';
 import type { ConsoleApp } from './index';
 import { Fee } from './schemas';
 

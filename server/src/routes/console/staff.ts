@@ -1,9 +1,8 @@
 import { Type } from 'typebox';
 import { success } from '../../http/reply';
 import { requireStaff, staffOf } from '../../http/staff_auth';
-import type { ServiceContext } from '../../services/common/context';
-import { actorOf, changeStaff, listStaff } from '../../services/console/staff';
-import { STAFF_ROLES } from '../../services/console/staff_roles';
+import type { ServiceContext } from '../../services/common';
+import { actorOf, changeStaff, listStaff, STAFF_ROLES } from '../../services/console';
 import type { ConsoleApp } from './index';
 import { IdParams, Name, Password, Phone } from './schemas';
 

@@ -1,12 +1,17 @@
 import { Type, type Static } from 'typebox';
 import { success } from '../../http/reply';
 import { requireStaff, staffOf } from '../../http/staff_auth';
-import { BANNER_STATUSES, changeBanners, consoleBanners } from '../../services/console/banners';
-import { changeZones, consoleZones, type ZoneRules } from '../../services/console/zones';
-import type { ServiceContext } from '../../services/common/context';
-import { paiseFromRupees } from '../../services/common/money';
-import { actorOf } from '../../services/console/staff';
-import { ZONE_STATUSES } from '../../services/zones/zones';
+import {
+  BANNER_STATUSES,
+  changeBanners,
+  consoleBanners,
+  changeZones,
+  consoleZones,
+  type ZoneRules,
+  actorOf,
+} from '../../services/console';
+import { type ServiceContext, paiseFromRupees } from '../../services/common';
+import { ZONE_STATUSES } from '../../services/zones';
 import type { ConsoleApp } from './index';
 import { Fee, IdParams, Name, Pincode, SortOrder } from './schemas';
 

@@ -10,12 +10,19 @@ import {
   useUpCode,
   type CodePurpose,
 } from './codes';
-import type { ServiceContext } from '../common/context';
-import { saveDeviceToken } from '../notifications/device_tokens';
-import { codeMail } from '../notifications/mail';
-import { burnVerifyTime, hashSecret, verifySecret } from '../common/passwords';
-import { claimAttempt, clearLimit, countEvent, limitRules, peekLimit } from '../common/rate_limits';
-import { linkReferral } from '../referrals/referrals';
+import {
+  type ServiceContext,
+  burnVerifyTime,
+  hashSecret,
+  verifySecret,
+  claimAttempt,
+  clearLimit,
+  countEvent,
+  limitRules,
+  peekLimit,
+} from '../common';
+import { saveDeviceToken, codeMail } from '../notifications';
+import { linkReferral } from '../referrals';
 import { createSession, revokeAllSessions, revokeSession, type SessionUser } from './sessions';
 import { findUserByPhone, type UserRow } from './users';
 

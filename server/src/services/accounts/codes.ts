@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { hashSecret, verifySecret } from '../common/passwords';
+import { hashSecret, verifySecret } from '../common';
 
 /*
  * One-time codes sent by e-mail: six random digits, kept hashed, single use,

@@ -1,8 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../../db/schema';
-import { balancesOf } from '../wallet/balances';
-import type { ServiceContext } from '../common/context';
-import { rupeesText } from '../common/money';
+import { balancesOf } from '../wallet';
+import { type ServiceContext, rupeesText } from '../common';
 import { totalOrdersOf } from './order_counts';
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,9 +1,8 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AddressesTable, Database } from '../../db/schema';
 import { AppError } from '../../errors';
-import type { ServiceContext } from '../common/context';
-import { haversineKm, type Position } from '../zones/fees';
-import { ALL_ZONES, pincodeCentre, zoneOfPincode } from '../zones/zones';
+import type { ServiceContext } from '../common';
+import { haversineKm, type Position, ALL_ZONES, pincodeCentre, zoneOfPincode } from '../zones';
 
 type Db = Kysely<Database> | Transaction<Database>;
 export type AddressRow = Selectable<AddressesTable>;

@@ -8,8 +8,8 @@ import {
   type Locality,
 } from '../../db/demo_localities';
 import { AppError } from '../../errors';
-import type { ServiceContext } from '../common/context';
-import { haversineKm } from '../zones/fees';
+import type { ServiceContext } from '../common';
+import { haversineKm } from '../zones';
 
 /*
  * Reverse geocoding for the app through the public Nominatim service, on its

@@ -1,5 +1,5 @@
-import type { ServiceContext } from '../common/context';
-import { ALL_ZONES, zoneOfPincode } from '../zones/zones';
+import type { ServiceContext } from '../common';
+import { ALL_ZONES, zoneOfPincode } from '../zones';
 
 export interface BannerAnswer {
   id: string;

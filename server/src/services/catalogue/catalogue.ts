@@ -1,7 +1,6 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database, ProductPacksTable, ProductsTable } from '../../db/schema';
-import type { ServiceContext } from '../common/context';
-import { rupees } from '../common/money';
+import { type ServiceContext, rupees } from '../common';
 
 type Db = Kysely<Database> | Transaction<Database>;
 export type ProductRow = Selectable<ProductsTable>;

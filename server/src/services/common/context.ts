@@ -3,8 +3,7 @@ import type { Config } from '../../config';
 import type { SqlDialect } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import type { Clock } from './clock';
-import type { Mailer } from '../notifications/mail';
-import type { PushSender } from '../notifications/push';
+import type { Mailer, PushSender } from '../notifications';
 
 /** What every service function works with; built once by buildApp. */
 export interface ServiceContext {

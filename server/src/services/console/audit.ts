@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, StaffRole } from '../../db/schema';
 import { markChanged, type AnswerArea } from '../../db/answer_versions';
-import type { ServiceContext } from '../common/context';
+import type { ServiceContext } from '../common';
 
 /*
  * Every change the console (or the shop's admin API) makes is written here,

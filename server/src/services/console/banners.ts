@@ -3,8 +3,8 @@ import type { BannersTable, Database } from '../../db/schema';
 import { AppError } from '../../errors';
 import { auditedChange, type Actor } from './audit';
 import { checkPicture } from './pictures';
-import type { ServiceContext } from '../common/context';
-import { ALL_ZONES } from '../zones/zones';
+import type { ServiceContext } from '../common';
+import { ALL_ZONES } from '../zones';
 
 /*
  * Home banners per zone (or every zone) and position, as the console edits

@@ -3,8 +3,7 @@ import type { Database, ProductPacksTable, ProductsTable } from '../../db/schema
 import { AppError } from '../../errors';
 import { auditedChange, type Actor, type Change } from './audit';
 import { checkPicture } from './pictures';
-import type { ServiceContext } from '../common/context';
-import { rupees } from '../common/money';
+import { type ServiceContext, rupees } from '../common';
 
 /*
  * The shop's catalogue as the console edits it: products with their packs,

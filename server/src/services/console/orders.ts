@@ -2,11 +2,14 @@ import type { Transaction } from 'kysely';
 import type { Database, OrderStatusWord } from '../../db/schema';
 import { AppError } from '../../errors';
 import { recordChange, type Actor } from './audit';
-import type { ServiceContext } from '../common/context';
-import { moveOrder, type OrderRow } from '../orders/order_lifecycle';
-import { shopAnswers } from '../orders/order_views';
-import { shopDayStart } from '../common/shop_day';
-import { clearLimit, countEvent, type LimitRule } from '../common/rate_limits';
+import {
+  type ServiceContext,
+  shopDayStart,
+  clearLimit,
+  countEvent,
+  type LimitRule,
+} from '../common';
+import { moveOrder, type OrderRow, shopAnswers } from '../orders';
 import { permissionToMove, can } from './staff_roles';
 import type { StaffSession } from './staff_sessions';
 

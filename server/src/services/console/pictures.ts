@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { STATIC_ROOT } from '../../config';
 import { AppError } from '../../errors';
-import type { ServiceContext } from '../common/context';
+import type { ServiceContext } from '../common';
 
 /*
  * Pictures uploaded through the console: checked to be a picture by

@@ -1,6 +1,6 @@
 import { auditedChange, type Actor } from './audit';
-import type { ServiceContext } from '../common/context';
-import { readStoreSettings, updateStoreSettings, type StoreSettings } from '../store/store';
+import type { ServiceContext } from '../common';
+import { readStoreSettings, updateStoreSettings, type StoreSettings } from '../store';
 
 /*
  * The shop's switches as the console edits them (wallet, refer-and-earn,

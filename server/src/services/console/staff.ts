@@ -2,9 +2,15 @@ import type { Selectable, Transaction } from 'kysely';
 import type { Database, StaffRole, StaffTable } from '../../db/schema';
 import { AppError, waitText } from '../../errors';
 import { auditedChange, type Actor, type Change } from './audit';
-import type { ServiceContext } from '../common/context';
-import { burnVerifyTime, hashSecret, verifySecret } from '../common/passwords';
-import { clearLimit, countEvent, type LimitRule } from '../common/rate_limits';
+import {
+  type ServiceContext,
+  burnVerifyTime,
+  hashSecret,
+  verifySecret,
+  clearLimit,
+  countEvent,
+  type LimitRule,
+} from '../common';
 import { createStaffSession, revokeStaffSessions, type StaffSession } from './staff_sessions';
 
 /*

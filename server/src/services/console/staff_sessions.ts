@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, StaffRole } from '../../db/schema';
-import { hashToken } from '../accounts/sessions';
+import { hashToken } from '../accounts';
 
 /*
  * Console sessions, made as the customers' are: 256 random bits handed out

@@ -2,9 +2,8 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { AppError } from '../../errors';
 import { auditedChange, type Actor } from './audit';
-import type { ServiceContext } from '../common/context';
-import { rupees } from '../common/money';
-import { listZones, type ZoneStatus, type ZoneWithPincodes } from '../zones/zones';
+import { type ServiceContext, rupees } from '../common';
+import { listZones, type ZoneStatus, type ZoneWithPincodes } from '../zones';
 
 /*
  * Delivery zones as the console edits them: name, status (normal, high

@@ -1,13 +1,18 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { Database, OrdersTable, OrderStatusWord } from '../../db/schema';
 import { AppError } from '../../errors';
-import { addLedgerEntry, type LedgerEntry, lockWallet } from '../wallet/balances';
-import type { ServiceContext } from '../common/context';
-import { runOnce, withRetries, type Answer, type RepeatGuard } from '../common/idempotency';
+import { addLedgerEntry, type LedgerEntry, lockWallet } from '../wallet';
+import {
+  type ServiceContext,
+  runOnce,
+  withRetries,
+  type Answer,
+  type RepeatGuard,
+  rupeesLabel,
+} from '../common';
 import { markStockChanged } from '../../db/answer_versions';
 import { pushOrderMove } from './order_push';
-import { rupeesLabel } from '../common/money';
-import { referralOnDelivery, referralOnRefund } from '../referrals/referral_rewards';
+import { referralOnDelivery, referralOnRefund } from '../referrals';
 
 /*
  * An order's life after it is placed: the shop moves it along, the customer

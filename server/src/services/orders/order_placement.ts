@@ -3,9 +3,8 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { AppError } from '../../errors';
 import { markStockChanged, stockVersionKey } from '../../db/answer_versions';
-import { addLedgerEntry, balancesOf, lockWallet } from '../wallet/balances';
-import type { ServiceContext } from '../common/context';
-import { runOnceThen, type Answer, type RepeatGuard } from '../common/idempotency';
+import { addLedgerEntry, balancesOf, lockWallet } from '../wallet';
+import { type ServiceContext, runOnceThen, type Answer, type RepeatGuard } from '../common';
 import { priceOrder, walletSplit, type OrderRequest, type PricedOrder } from './order_pricing';
 
 /*

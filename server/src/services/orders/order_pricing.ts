@@ -1,12 +1,12 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { AppError } from '../../errors';
-import { findAddressOf, type AddressRow } from '../addresses/addresses';
-import { balancesOf, type Balances } from '../wallet/balances';
-import { findPacksByLineKeys, type PackRow, type ProductRow } from '../catalogue/catalogue';
-import type { ServiceContext } from '../common/context';
-import { feeRulesOf } from '../zones/delivery';
+import { findAddressOf, type AddressRow } from '../addresses';
+import { balancesOf, type Balances } from '../wallet';
+import { findPacksByLineKeys, type PackRow, type ProductRow } from '../catalogue';
+import type { ServiceContext } from '../common';
 import {
+  feeRulesOf,
   chargesTotalPaise,
   computeDeliveryCharges,
   deliveryDistanceKm,
@@ -15,9 +15,12 @@ import {
   type FeeInputs,
   type Position,
   type ZoneFeeRules,
-} from '../zones/fees';
-import { readStoreSettings, type StoreSettings } from '../store/store';
-import { HIGH_DEMAND, pincodeCentre, servingZone, type ZoneRow } from '../zones/zones';
+  HIGH_DEMAND,
+  pincodeCentre,
+  servingZone,
+  type ZoneRow,
+} from '../zones';
+import { readStoreSettings, type StoreSettings } from '../store';
 
 /*
  * The server prices every order itself: lines from the catalogue, charges

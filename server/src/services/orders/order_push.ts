@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { OrdersTable, OrderStatusWord } from '../../db/schema';
-import type { ServiceContext } from '../common/context';
-import { deviceTokensOf, forgetDeviceToken } from '../notifications/device_tokens';
+import type { ServiceContext } from '../common';
+import { deviceTokensOf, forgetDeviceToken } from '../notifications';
 
 type OrderRow = Selectable<OrdersTable>;
 

@@ -1,9 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { OrderItemsTable, OrderStatusWord } from '../../db/schema';
-import type { ServiceContext } from '../common/context';
+import { type ServiceContext, rupees, DAY, shopDayStart } from '../common';
 import type { OrderRow } from './order_lifecycle';
-import { rupees } from '../common/money';
-import { DAY, shopDayStart } from '../common/shop_day';
 
 /*
  * Orders as the app and the shop read them: rupees as numbers, ids as

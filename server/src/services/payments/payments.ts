@@ -1,17 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import type { ServiceContext } from '../common/context';
-import { AppError } from '../../errors';
 import {
+  type ServiceContext,
   claimKey,
   saveAnswer,
   storedAnswer,
   withRetries,
   type Answer,
   type RepeatGuard,
-} from '../common/idempotency';
-import { priceOrder, type OrderRequest } from '../orders/order_pricing';
-import { countEvent, type LimitRule } from '../common/rate_limits';
-import { readStoreSettings } from '../store/store';
+  countEvent,
+  type LimitRule,
+} from '../common';
+import { AppError } from '../../errors';
+import { priceOrder, type OrderRequest } from '../orders';
+import { readStoreSettings } from '../store';
 import { GatewayError, type PaymentGateway } from './gateway';
 import {
   findPaymentOrder,

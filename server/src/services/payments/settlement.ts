@@ -1,9 +1,9 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { Database, PaymentOrdersTable, PaymentSettlementsTable } from '../../db/schema';
 import { AppError } from '../../errors';
-import { addLedgerEntry, balancesOf, lockWallet } from '../wallet/balances';
-import type { ServiceContext } from '../common/context';
+import { addLedgerEntry, balancesOf, lockWallet } from '../wallet';
 import {
+  type ServiceContext,
   claimKey,
   keepRefusal,
   saveAnswer,
@@ -11,10 +11,10 @@ import {
   withRetries,
   type Answer,
   type RepeatGuard,
-} from '../common/idempotency';
-import { rupeesLabel, rupeesText } from '../common/money';
-import { placedAnswer, placeOrderTx } from '../orders/order_placement';
-import type { OrderRequest } from '../orders/order_pricing';
+  rupeesLabel,
+  rupeesText,
+} from '../common';
+import { placedAnswer, placeOrderTx, type OrderRequest } from '../orders';
 import { GatewayError, type GatewayPayment, type PaymentGateway } from './gateway';
 
 /*

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { TestGatewayOrdersTable, TestGatewayPaymentsTable } from '../../db/schema';
-import type { ServiceContext } from '../common/context';
+import type { ServiceContext } from '../common';
 import { hmacHex } from './gateway';
 
 /*

@@ -1,10 +1,8 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
-import { addLedgerEntry, balancesOf, lockWallet } from '../wallet/balances';
-import type { ServiceContext } from '../common/context';
-import { withRetries } from '../common/idempotency';
-import { shopDayStart } from '../common/shop_day';
-import { readStoreSettings } from '../store/store';
+import { addLedgerEntry, balancesOf, lockWallet } from '../wallet';
+import { type ServiceContext, withRetries, shopDayStart } from '../common';
+import { readStoreSettings } from '../store';
 
 /*
  * A referrer is paid for a referred customer's first delivered order that

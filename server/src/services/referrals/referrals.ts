@@ -1,9 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
-import { balancesOf } from '../wallet/balances';
-import type { ServiceContext } from '../common/context';
-import { rupees, rupeesText } from '../common/money';
-import { readStoreSettings } from '../store/store';
+import { balancesOf } from '../wallet';
+import { type ServiceContext, rupees, rupeesText } from '../common';
+import { readStoreSettings } from '../store';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { AppError } from '../../errors';
-import type { ServiceContext } from '../common/context';
+import type { ServiceContext } from '../common';
 
 /*
  * A wallet is its ledger: each balance is the sum of its entries, never a

@@ -1,6 +1,5 @@
 import { balancesOf } from './balances';
-import type { ServiceContext } from '../common/context';
-import { rupees, rupeesText } from '../common/money';
+import { type ServiceContext, rupees, rupeesText } from '../common';
 
 /** The newest wallet entries the history carries. */
 const LEDGER_LIMIT = 200;

@@ -1,5 +1,5 @@
 import { AppError } from '../../errors';
-import type { ServiceContext } from '../common/context';
+import type { ServiceContext } from '../common';
 import {
   computeDeliveryCharges,
   deliveryDistanceKm,
@@ -7,7 +7,7 @@ import {
   type Position,
   type ZoneFeeRules,
 } from './fees';
-import { readStoreSettings, type StoreSettings } from '../store/store';
+import { readStoreSettings, type StoreSettings } from '../store';
 import { HIGH_DEMAND, pincodeCentre, servingZone, type ZoneRow } from './zones';
 
 export function feeRulesOf(zone: ZoneRow): ZoneFeeRules {
