@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { TEST_GATEWAY } from '@plumeko/contract';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -11,6 +12,7 @@ import {
   pathOf,
   sendError,
 } from './http/envelope';
+import { installAnswerCheck, type AnswerBreach } from './http/answer_check';
 import { installCors } from './http/cors';
 import { installInputGuard } from './http/input_guard';
 import { COMPRESS_FROM_BYTES, PreparedAnswers } from './http/prepared_answers';
@@ -31,7 +33,7 @@ import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes, WEBHOOK_PATH } from './routes/payments';
 import { referralRoutes } from './routes/referrals';
-import { TEST_GATEWAY, testGatewayRoutes } from './routes/test_gateway';
+import { testGatewayRoutes } from './routes/test_gateway';
 import { userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
 import {
@@ -72,6 +74,8 @@ export interface AppOptions {
   folders?: Partial<StaticFolders>;
   /** Stands in for the outside reverse-geocoding service. */
   geocoding?: GeocodingRouteOptions;
+  /** Checks every answer against its contract record; on by default in test mode. */
+  checkAnswers?: boolean;
 }
 
 declare module 'fastify' {
@@ -86,6 +90,8 @@ declare module 'fastify' {
       gateway: PaymentGateway;
       /** The built-in test gateway, when it stands in for the real one. */
       testGateway: TestGateway | undefined;
+      /** Answers that left their contract record, while answers are checked. */
+      answerBreaches: AnswerBreach[];
     };
   }
 }
@@ -179,7 +185,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pushOutbox: push instanceof DevPushOutbox ? push : undefined,
     gateway,
     testGateway,
+    answerBreaches: [],
   });
+  if (options.checkAnswers ?? config.mode === 'test') {
+    installAnswerCheck(app, app.plumeko.answerBreaches);
+  }
 
   installErrorEnvelope(app);
   installInputGuard(app);
@@ -223,7 +233,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   adminStaffRoutes(app, ctx);
   await consoleRoutes(app, ctx);
   if (testGateway) {
-    testGatewayRoutes(app, testGateway);
+    testGatewayRoutes(app, ctx, testGateway);
     app.addHook('onClose', async () => testGateway.close());
   }
 

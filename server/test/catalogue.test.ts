@@ -6,7 +6,7 @@ import { allPictures } from '../src/db/pictures';
 import { productImage, SEED_BANNERS, SEED_CATEGORIES, SEED_PRODUCTS } from '../src/db/seed_data';
 import { findPackByLineKey } from '../src/services/catalogue/catalogue';
 import { SHOP_COMMAND } from '../src/services/console/audit';
-import { changeCatalogue } from '../src/services/console/catalogue';
+import { updateCategory } from '../src/services/console/catalogue';
 import { admin, PATHS, startShop, type TestShop } from './helpers';
 
 let shop: TestShop;
@@ -114,11 +114,7 @@ describe('products', () => {
   it('hides products of a category the shop switched off', async () => {
     const [first] = products;
     const switchCategory = (isActive: boolean) =>
-      changeCatalogue(shop.ctx, SHOP_COMMAND, {
-        kind: 'update_category',
-        id: Number(first!.category_id),
-        patch: { isActive },
-      });
+      updateCategory(shop.ctx, SHOP_COMMAND, Number(first!.category_id), { isActive });
     await switchCategory(false);
     try {
       const answer = await shop.http.get(PATHS.products);

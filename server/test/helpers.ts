@@ -117,6 +117,7 @@ export async function startShop(options: ShopOptions = {}): Promise<TestShop> {
     close: async () => {
       await app.close();
       await drop();
+      failOnBreaches(app);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -147,8 +148,19 @@ export async function secondServer(
     close: async () => {
       await app.close();
       await database.destroy();
+      failOnBreaches(app);
     },
   };
+}
+
+/** Every answer the shop sent stayed within its route's contract record. */
+function failOnBreaches(app: FastifyInstance): void {
+  const breaches = app.plumeko.answerBreaches;
+  if (breaches.length === 0) return;
+  const lines = breaches.map(
+    (b) => `${b.route} (HTTP ${b.status}): ${b.problems.join('; ')}\n  ${JSON.stringify(b.answer)}`,
+  );
+  throw new Error(`Answers left their contract record:\n${lines.join('\n')}`);
 }
 
 export interface Answer {

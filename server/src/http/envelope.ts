@@ -1,11 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AppError, type ErrorCode } from '../errors';
-import { FIELD_MESSAGES } from './schemas';
+import { CONSOLE_FIELD_MESSAGES, FIELD_MESSAGES, type ErrorCode } from '@plumeko/contract';
+import { AppError } from '../errors';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Messages for this route's refused fields, by field name. */
-    fieldMessages?: Record<string, string>;
+    fieldMessages?: Readonly<Record<string, string>>;
     /** Clearer messages than the catalogue's for a refused body: too large (413), wrong type (415). */
     statusMessages?: Partial<Record<413 | 415, string>>;
   }
@@ -65,7 +65,8 @@ function consoleFieldError(request: FastifyRequest, name: string | undefined): A
   const own = request.routeOptions.config.fieldMessages;
   return new AppError(
     'console_invalid_input',
-    (name && own?.[name]) ?? (name ? `Please check "${name}".` : undefined),
+    (name && (own?.[name] ?? CONSOLE_FIELD_MESSAGES[name])) ??
+      (name ? `Please check "${name}".` : undefined),
   );
 }
 

@@ -1,7 +1,8 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { AppError } from '../errors';
 import type { ServiceContext } from '../services/common';
-import { can, type Permission, findStaffSession, type StaffSession } from '../services/console';
+import type { Permission } from '@plumeko/contract';
+import { can, findStaffSession, type StaffSession } from '../services/console';
 
 declare module 'fastify' {
   interface FastifyRequest {

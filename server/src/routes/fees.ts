@@ -1,9 +1,8 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CUSTOMER_ROUTES as api } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { AppError } from '../errors';
 import { success, trimmed } from '../http/reply';
-import { field } from '../http/schemas';
+import { routerOf } from '../http/routes';
 import { type ServiceContext, paiseFromRupeesText, rupees } from '../services/common';
 import { quoteDelivery, distanceText, isPosition, type Position } from '../services/zones';
 
@@ -23,42 +22,31 @@ export function parsePosition(lat: string, lng: string): Position | undefined {
   return isPosition(position) ? position : undefined;
 }
 
-const feeBody = Type.Object({
-  pincode: field.pincode,
-  cart_value: field.decimal,
-  lat: Type.Optional(field.optionalDecimal),
-  lng: Type.Optional(field.optionalDecimal),
-});
-
 export function feeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const route = routerOf(app, ctx);
 
-  api.post(
-    '/plumeko_api/v1/user/get_delivery_fees.php',
-    { schema: { body: feeBody } },
-    async (request) => {
-      const { body } = request;
-      const cartValuePaise = paiseFromRupeesText(body.cart_value);
-      if (cartValuePaise === undefined || cartValuePaise > MAX_CART_PAISE) {
-        throw new AppError('invalid_input', 'The basket value is not a valid amount.');
-      }
-      const { zone, charges } = await quoteDelivery(ctx, {
-        pincode: body.pincode.trim(),
-        cartValuePaise,
-        position: parsePosition(trimmed(body.lat), trimmed(body.lng)),
-      });
-      return success({
-        data: {
-          delivery_fee: rupees(charges.deliveryFeePaise),
-          rain_fee: rupees(charges.rainFeePaise),
-          surge_fee: rupees(charges.surgeFeePaise),
-          small_cart_fee: rupees(charges.smallCartFeePaise),
-          small_cart_limit: rupees(charges.smallCartLimitPaise),
-          distance: distanceText(charges.distanceKm),
-          zone_id: String(zone.id),
-          zone_status: zone.zone_status,
-        },
-      });
-    },
-  );
+  route(api.getDeliveryFees, async (request) => {
+    const { body } = request;
+    const cartValuePaise = paiseFromRupeesText(body.cart_value);
+    if (cartValuePaise === undefined || cartValuePaise > MAX_CART_PAISE) {
+      throw new AppError('invalid_input', 'The basket value is not a valid amount.');
+    }
+    const { zone, charges } = await quoteDelivery(ctx, {
+      pincode: body.pincode.trim(),
+      cartValuePaise,
+      position: parsePosition(trimmed(body.lat), trimmed(body.lng)),
+    });
+    return success({
+      data: {
+        delivery_fee: rupees(charges.deliveryFeePaise),
+        rain_fee: rupees(charges.rainFeePaise),
+        surge_fee: rupees(charges.surgeFeePaise),
+        small_cart_fee: rupees(charges.smallCartFeePaise),
+        small_cart_limit: rupees(charges.smallCartLimitPaise),
+        distance: distanceText(charges.distanceKm),
+        zone_id: String(zone.id),
+        zone_status: zone.zone_status,
+      },
+    });
+  });
 }

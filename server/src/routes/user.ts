@@ -1,25 +1,18 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CUSTOMER_ROUTES as api } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../errors';
-import { requireSession, sessionOf } from '../http/auth';
+import { sessionOf } from '../http/auth';
 import { success } from '../http/reply';
-import { userQuery } from '../http/schemas';
-import type { ServiceContext } from '../services/common';
+import { routerOf } from '../http/routes';
 import { findUserById, userMap } from '../services/accounts';
+import type { ServiceContext } from '../services/common';
 
 export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const route = routerOf(app, ctx);
 
-  api.get(
-    '/plumeko_api/v1/auth/get_user.php',
-    {
-      schema: { querystring: userQuery },
-      preHandler: requireSession(ctx, { owner: 'query' }),
-    },
-    async (request) => {
-      const user = await findUserById(ctx, sessionOf(request).userId);
-      if (!user) throw new AppError('session_invalid');
-      return success({ user: await userMap(ctx, user) });
-    },
-  );
+  route(api.getUser, async (request) => {
+    const user = await findUserById(ctx, sessionOf(request).userId);
+    if (!user) throw new AppError('session_invalid');
+    return success({ user: await userMap(ctx, user) });
+  });
 }

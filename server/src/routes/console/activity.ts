@@ -1,27 +1,11 @@
-import { Type } from 'typebox';
+import { CONSOLE_ROUTES as api } from '@plumeko/contract';
 import { success } from '../../http/reply';
-import { requireStaff } from '../../http/staff_auth';
-import { listActivity } from '../../services/console';
+import type { Router } from '../../http/routes';
 import type { ServiceContext } from '../../services/common';
-import type { ConsoleApp } from './index';
+import { listActivity } from '../../services/console';
 
-const AREAS = ['order', 'catalogue', 'zones', 'banners', 'settings', 'coupons', 'staff'];
-
-export function activityRoutes(app: ConsoleApp, ctx: ServiceContext): void {
-  app.get(
-    '/activity',
-    {
-      preHandler: requireStaff(ctx, 'activity.view'),
-      schema: {
-        querystring: Type.Object({
-          before: Type.Optional(Type.Integer({ minimum: 1 })),
-          area: Type.Optional(Type.Enum(AREAS)),
-        }),
-      },
-    },
-    async (request) =>
-      success(
-        await listActivity(ctx, { beforeId: request.query.before, area: request.query.area }),
-      ),
+export function activityRoutes(route: Router, ctx: ServiceContext): void {
+  route(api.activity, async (request) =>
+    success(await listActivity(ctx, { beforeId: request.query.before, area: request.query.area })),
   );
 }

@@ -1,52 +1,27 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type {
-  FastifyBaseLogger,
-  FastifyInstance,
-  RawReplyDefaultExpression,
-  RawRequestDefaultExpression,
-  RawServerDefault,
-} from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { routerOf } from '../../http/routes';
 import type { ServiceContext } from '../../services/common';
 import { activityRoutes } from './activity';
 import { authRoutes } from './auth';
 import { catalogueRoutes } from './catalogue';
 import { orderRoutes } from './orders';
 import { pictureRoutes } from './pictures';
-import { FIELD_MESSAGES } from './schemas';
 import { shopRoutes } from './shop';
 import { staffRoutes } from './staff';
 import { zoneRoutes } from './zones';
 
 /** The shop console's API: staff sessions, every path checked against the staff member's role. */
-export const CONSOLE_API = '/console-api';
-
-export type ConsoleApp = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->;
-
 export async function consoleRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  await app.register(
-    async (scope) => {
-      scope.addHook('onRoute', (route) => {
-        route.config = {
-          ...route.config,
-          fieldMessages: { ...FIELD_MESSAGES, ...route.config?.fieldMessages },
-        };
-      });
-      const api = scope.withTypeProvider<TypeBoxTypeProvider>();
-      authRoutes(api, ctx);
-      orderRoutes(api, ctx);
-      catalogueRoutes(api, ctx);
-      pictureRoutes(api, ctx);
-      zoneRoutes(api, ctx);
-      shopRoutes(api, ctx);
-      staffRoutes(api, ctx);
-      activityRoutes(api, ctx);
-    },
-    { prefix: CONSOLE_API },
-  );
+  // A scope of its own: the picture upload's body parser applies to the console alone.
+  await app.register(async (scope) => {
+    const route = routerOf(scope, ctx);
+    authRoutes(route, ctx);
+    orderRoutes(route, ctx);
+    catalogueRoutes(route, ctx);
+    pictureRoutes(scope, route, ctx);
+    zoneRoutes(route, ctx);
+    shopRoutes(route, ctx);
+    staffRoutes(route, ctx);
+    activityRoutes(route, ctx);
+  });
 }

@@ -1,3 +1,4 @@
+import type { UserMapJson } from '@plumeko/contract';
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../../db/schema';
 import { balancesOf } from '../wallet';
@@ -13,10 +14,7 @@ const ONLINE_FOR_MS = 5 * 60_000;
  * The user record as the app reads it, every key in the app's order. Flags
  * and ids travel as text; no password or hash ever leaves here.
  */
-export async function userMap(
-  ctx: ServiceContext,
-  user: UserRow,
-): Promise<Record<string, unknown>> {
+export async function userMap(ctx: ServiceContext, user: UserRow): Promise<UserMapJson> {
   const balances = await balancesOf(ctx.db, user.id);
   const lastActive = user.last_active_at;
   return {

@@ -1,3 +1,4 @@
+import type { AddressJson } from '@plumeko/contract';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AddressesTable, Database } from '../../db/schema';
 import { AppError } from '../../errors';
@@ -8,19 +9,6 @@ type Db = Kysely<Database> | Transaction<Database>;
 export type AddressRow = Selectable<AddressesTable>;
 
 export const MAX_ADDRESSES = 20;
-
-export interface AddressAnswer {
-  id: string;
-  address_type: string;
-  full_address: string;
-  city: string;
-  pincode: string;
-  phone: string;
-  is_default: string;
-  lat: string;
-  lng: string;
-  zone_id: string;
-}
 
 export interface NewAddress {
   addressType: string;
@@ -37,7 +25,7 @@ export interface NewAddress {
  * the pincode on every read, so an address follows the shop's zone changes;
  * a pincode no zone holds reads as "all".
  */
-export async function listAddresses(ctx: ServiceContext, userId: number): Promise<AddressAnswer[]> {
+export async function listAddresses(ctx: ServiceContext, userId: number): Promise<AddressJson[]> {
   const rows = await ctx.db
     .selectFrom('addresses')
     .leftJoin('zone_pincodes', 'zone_pincodes.pincode', 'addresses.pincode')

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { ErrorAnswer } from '@plumeko/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { AppError } from '../../errors';
@@ -12,14 +13,29 @@ import type { ServiceContext } from './context';
  * too (in a transaction of its own, as the refused one was undone), so a
  * repeat cannot turn into an effect later; a new attempt brings a new key.
  */
-export type Answer = Record<string, unknown>;
+/** A key's answer: the route's success A, or a refusal (kept so a repeat cannot become an effect). */
+export type Kept<A> = A | ErrorAnswer;
 
-export interface RepeatGuard {
+export interface RepeatGuard<A> {
   userId: number;
   /** Undefined: the caller sent no key, so nothing is remembered. */
   key: string | undefined;
   /** The path and body of the request; a key reused for another request is refused. */
   fingerprint: string;
+  /** An answer this key kept, read back as the route's answer (checked against its contract). */
+  replay: (kept: unknown) => Kept<A>;
+}
+
+/** For work no request's key guards (the webhook, the sweep): nothing is kept or replayed. */
+export function unguarded<A>(userId: number): RepeatGuard<A> {
+  return {
+    userId,
+    key: undefined,
+    fingerprint: '',
+    replay: () => {
+      throw new Error('an unguarded request keeps no answer');
+    },
+  };
 }
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -32,7 +48,7 @@ export function fingerprintOf(path: string, body: unknown): string {
     .digest('hex');
 }
 
-export async function storedAnswer(db: Db, guard: RepeatGuard): Promise<Answer | undefined> {
+export async function storedAnswer<A>(db: Db, guard: RepeatGuard<A>): Promise<Kept<A> | undefined> {
   if (guard.key === undefined) return undefined;
   const row = await db
     .selectFrom('idempotency_keys')
@@ -42,7 +58,7 @@ export async function storedAnswer(db: Db, guard: RepeatGuard): Promise<Answer |
     .executeTakeFirst();
   if (!row) return undefined;
   if (row.fingerprint !== guard.fingerprint) throw new AppError('repeat_mismatch');
-  return JSON.parse(row.answer) as Answer;
+  return guard.replay(JSON.parse(row.answer));
 }
 
 /**
@@ -50,11 +66,11 @@ export async function storedAnswer(db: Db, guard: RepeatGuard): Promise<Answer |
  * the same key makes this wait for it; when that one kept its answer, this
  * answers it (and the caller does nothing more), else the key is ours.
  */
-export async function claimKey(
+export async function claimKey<A>(
   trx: Transaction<Database>,
-  guard: RepeatGuard,
+  guard: RepeatGuard<A>,
   now: number,
-): Promise<Answer | undefined> {
+): Promise<Kept<A> | undefined> {
   if (guard.key === undefined) return undefined;
   const claimed = await trx
     .insertInto('idempotency_keys')
@@ -73,7 +89,11 @@ export async function claimKey(
   return stored;
 }
 
-export async function saveAnswer(trx: Transaction<Database>, guard: RepeatGuard, answer: Answer) {
+export async function saveAnswer<A>(
+  trx: Transaction<Database>,
+  guard: RepeatGuard<A>,
+  answer: Kept<A>,
+): Promise<void> {
   if (guard.key === undefined) return;
   await trx
     .updateTable('idempotency_keys')
@@ -102,7 +122,7 @@ export async function withRetries<T>(ctx: ServiceContext, work: () => Promise<T>
 }
 
 /** The error envelope of a refusal, as the key's answer. */
-export function refusalAnswer(error: AppError): Answer {
+export function refusalAnswer(error: AppError): ErrorAnswer {
   return { status: error.answerStatus, message: error.message, code: error.code };
 }
 
@@ -111,11 +131,11 @@ export function refusalAnswer(error: AppError): Answer {
  * returns it; without a key, or for any other error, rethrows. Call it
  * inside withRetries: a repeat that got its answer in first wins.
  */
-export async function keepRefusal(
+export async function keepRefusal<A>(
   ctx: ServiceContext,
-  guard: RepeatGuard,
+  guard: RepeatGuard<A>,
   error: unknown,
-): Promise<Answer> {
+): Promise<Kept<A>> {
   if (!(error instanceof AppError) || error.http !== 200 || guard.key === undefined) throw error;
   const answer = refusalAnswer(error);
   return ctx.db.transaction().execute(async (trx) => {
@@ -127,11 +147,11 @@ export async function keepRefusal(
 }
 
 /** One transaction with the key claimed first and the answer kept last. */
-export async function runOnce(
+export async function runOnce<A>(
   ctx: ServiceContext,
-  guard: RepeatGuard,
-  work: (trx: Transaction<Database>) => Promise<Answer>,
-): Promise<Answer> {
+  guard: RepeatGuard<A>,
+  work: (trx: Transaction<Database>) => Promise<A>,
+): Promise<Kept<A>> {
   return withRetries(ctx, async () => {
     try {
       return await ctx.db.transaction().execute(async (trx) => {
@@ -148,9 +168,9 @@ export async function runOnce(
 }
 
 /** The writes of work run by runOnceThen, and a last step run just before the commit. */
-export type OnceWrites = (
+export type OnceWrites<A> = (
   trx: Transaction<Database>,
-) => Promise<{ answer: Answer; last?: () => Promise<void> }>;
+) => Promise<{ answer: A; last?: () => Promise<void> }>;
 
 /**
  * runOnce for work that reads first and then writes: `prepare` reads
@@ -159,11 +179,11 @@ export type OnceWrites = (
  * the writes' `last` step (the most wanted row locks) runs just before the
  * commit.
  */
-export async function runOnceThen(
+export async function runOnceThen<A>(
   ctx: ServiceContext,
-  guard: RepeatGuard,
-  prepare: () => Promise<OnceWrites>,
-): Promise<Answer> {
+  guard: RepeatGuard<A>,
+  prepare: () => Promise<OnceWrites<A>>,
+): Promise<Kept<A>> {
   // A repeat of a key already answered still reads first; a refusal then finds the first
   // answer when it is kept (keepRefusal), a success when the key is claimed.
   return withRetries(ctx, async () => {

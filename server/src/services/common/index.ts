@@ -5,15 +5,16 @@
 export { type Clock, systemClock } from './clock';
 export { type ServiceContext } from './context';
 export {
-  type Answer,
   claimKey,
   fingerprintOf,
   keepRefusal,
+  type Kept,
   type RepeatGuard,
   runOnce,
   runOnceThen,
   saveAnswer,
   storedAnswer,
+  unguarded,
   withRetries,
 } from './idempotency';
 export { paiseFromRupees, paiseFromRupeesText, rupees, rupeesLabel, rupeesText } from './money';

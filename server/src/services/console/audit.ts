@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { Database, StaffRole } from '../../db/schema';
+import type { Database } from '../../db/schema';
+import type { ActivityArea, ActivityJson, StaffRole } from '@plumeko/contract';
 import { markChanged, type AnswerArea } from '../../db/answer_versions';
 import type { ServiceContext } from '../common';
 
@@ -18,8 +19,7 @@ export interface Actor {
 
 export const SHOP_COMMAND: Actor = { staffId: null, name: 'Shop command', role: 'admin' };
 
-export type AuditArea =
-  'order' | 'catalogue' | 'zones' | 'banners' | 'settings' | 'coupons' | 'staff';
+export type AuditArea = ActivityArea;
 
 export interface Change {
   area: AuditArea;
@@ -92,8 +92,8 @@ const PAGE = 50;
 /** The newest changes first, 50 a page; `beforeId` continues from the last one seen. */
 export async function listActivity(
   ctx: ServiceContext,
-  filter: { beforeId?: number | undefined; area?: string | undefined },
-) {
+  filter: { beforeId?: number | undefined; area?: AuditArea | undefined },
+): Promise<{ data: ActivityJson[]; more: boolean }> {
   let query = ctx.db
     .selectFrom('audit_log')
     .leftJoin('staff', 'staff.id', 'audit_log.staff_id')

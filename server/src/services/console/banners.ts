@@ -1,3 +1,4 @@
+import type { BannerStatus, ConsoleBannerJson } from '@plumeko/contract';
 import type { Selectable, Transaction } from 'kysely';
 import type { BannersTable, Database } from '../../db/schema';
 import { AppError } from '../../errors';
@@ -11,9 +12,6 @@ import { ALL_ZONES } from '../zones';
  * them. Every change goes through changeBanners.
  */
 type Trx = Transaction<Database>;
-
-export const BANNER_STATUSES = ['active', 'inactive'] as const;
-export type BannerStatus = (typeof BANNER_STATUSES)[number];
 
 export interface BannerInput {
   /** A zone id as text, or "all". */
@@ -29,7 +27,7 @@ export type BannerChange =
   | { kind: 'update'; id: number; patch: Partial<BannerInput> }
   | { kind: 'remove'; id: number };
 
-function bannerAnswer(row: Selectable<BannersTable>) {
+function bannerAnswer(row: Selectable<BannersTable>): ConsoleBannerJson {
   return {
     id: row.id,
     zone_id: row.zone_id,
@@ -41,9 +39,7 @@ function bannerAnswer(row: Selectable<BannersTable>) {
   };
 }
 
-export type BannerAnswer = ReturnType<typeof bannerAnswer>;
-
-export async function consoleBanners(ctx: ServiceContext): Promise<BannerAnswer[]> {
+export async function consoleBanners(ctx: ServiceContext): Promise<ConsoleBannerJson[]> {
   const rows = await ctx.db
     .selectFrom('banners')
     .selectAll()
@@ -71,11 +67,22 @@ async function checkZone(trx: Trx, zoneId: string | undefined): Promise<void> {
     throw new AppError('console_invalid_input', 'Choose a zone from the list, or all zones.');
 }
 
+/** A new or changed banner answers itself; a removed one, nothing. */
+export async function changeBanners(
+  ctx: ServiceContext,
+  actor: Actor,
+  change: Exclude<BannerChange, { kind: 'remove' }>,
+): Promise<ConsoleBannerJson>;
+export async function changeBanners(
+  ctx: ServiceContext,
+  actor: Actor,
+  change: Extract<BannerChange, { kind: 'remove' }>,
+): Promise<null>;
 export async function changeBanners(
   ctx: ServiceContext,
   actor: Actor,
   change: BannerChange,
-): Promise<BannerAnswer | null> {
+): Promise<ConsoleBannerJson | null> {
   const image =
     change.kind === 'create'
       ? change.banner.image

@@ -1,3 +1,4 @@
+import type { ConsoleCategoryJson, ConsoleProductJson } from '@plumeko/contract';
 import type { Selectable, Transaction } from 'kysely';
 import type { Database, ProductPacksTable, ProductsTable } from '../../db/schema';
 import { AppError } from '../../errors';
@@ -8,7 +9,8 @@ import { type ServiceContext, rupees } from '../common';
 /*
  * The shop's catalogue as the console edits it: products with their packs,
  * categories, stock. Prices are whole rupees, as the app shows them; the
- * database keeps paise. Every change goes through changeCatalogue.
+ * database keeps paise. Each change (one function per kind) runs with its
+ * activity record in one transaction.
  */
 type Trx = Transaction<Database>;
 
@@ -36,19 +38,12 @@ export interface CategoryInput {
   isActive: boolean;
 }
 
-export type CatalogueChange =
-  | { kind: 'create_product'; product: ProductInput; packs: PackInput[] }
-  | { kind: 'update_product'; id: number; patch: Partial<ProductInput> }
-  | { kind: 'add_pack'; productId: number; pack: PackInput }
-  | { kind: 'update_pack'; id: number; patch: Partial<PackInput> }
-  | { kind: 'remove_pack'; id: number }
-  | { kind: 'set_stock'; entries: { packId: number; stock: number }[] }
-  | { kind: 'create_category'; category: CategoryInput }
-  | { kind: 'update_category'; id: number; patch: Partial<CategoryInput> };
-
 const paise = (wholeRupees: number) => wholeRupees * 100;
 
-function viewOf(product: Selectable<ProductsTable>, packs: Selectable<ProductPacksTable>[]) {
+function viewOf(
+  product: Selectable<ProductsTable>,
+  packs: Selectable<ProductPacksTable>[],
+): ConsoleProductJson {
   return {
     id: product.id,
     category_id: product.category_id,
@@ -68,7 +63,7 @@ function viewOf(product: Selectable<ProductsTable>, packs: Selectable<ProductPac
   };
 }
 
-async function productView(trx: Trx, id: number) {
+async function productView(trx: Trx, id: number): Promise<ConsoleProductJson | undefined> {
   const product = await trx
     .selectFrom('products')
     .selectAll()
@@ -85,9 +80,7 @@ async function productView(trx: Trx, id: number) {
   return viewOf(product, packs);
 }
 
-export type ConsoleProduct = NonNullable<Awaited<ReturnType<typeof productView>>>;
-
-async function categoryView(trx: Trx, id: number) {
+async function categoryView(trx: Trx, id: number): Promise<ConsoleCategoryJson | undefined> {
   const row = await trx
     .selectFrom('categories')
     .selectAll()
@@ -105,7 +98,9 @@ async function categoryView(trx: Trx, id: number) {
 }
 
 /** Every category and product, inactive ones too, as the console lists them. */
-export async function consoleCatalogue(ctx: ServiceContext) {
+export async function consoleCatalogue(
+  ctx: ServiceContext,
+): Promise<{ categories: ConsoleCategoryJson[]; products: ConsoleProductJson[] }> {
   const categories = await ctx.db
     .selectFrom('categories')
     .selectAll()
@@ -188,225 +183,251 @@ function productChange(action: string, id: number, before: unknown, after: unkno
   return { area: 'catalogue', action, subject: `product ${id}`, before, after };
 }
 
-async function apply(
-  ctx: ServiceContext,
-  trx: Trx,
-  change: CatalogueChange,
-): Promise<{ result: unknown; changes: Change[] }> {
-  const now = ctx.clock.now();
-  switch (change.kind) {
-    case 'create_product': {
-      const p = change.product;
-      await requireCategory(trx, p.categoryId);
-      const created = await trx
-        .insertInto('products')
-        .values({
-          category_id: p.categoryId,
-          name: p.name,
-          brand_name: p.brandName,
-          image: p.image,
-          is_best: p.isBest ? 1 : 0,
-          is_active: p.isActive ? 1 : 0,
-          sort_order: p.sortOrder,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      for (const [i, pack] of change.packs.entries()) await insertPack(trx, created.id, pack, i);
-      const after = (await productView(trx, created.id))!;
-      return {
-        result: after,
-        changes: [productChange('product.created', created.id, null, after)],
-      };
-    }
-    case 'update_product': {
-      const before = await productView(trx, change.id);
-      if (!before) throw new AppError('console_not_found', 'No such product.');
-      const p = change.patch;
-      if (p.categoryId !== undefined) await requireCategory(trx, p.categoryId);
-      const set = {
-        ...(p.categoryId !== undefined ? { category_id: p.categoryId } : {}),
-        ...(p.name !== undefined ? { name: p.name } : {}),
-        ...(p.brandName !== undefined ? { brand_name: p.brandName } : {}),
-        ...(p.image !== undefined ? { image: p.image } : {}),
-        ...(p.isBest !== undefined ? { is_best: p.isBest ? 1 : 0 } : {}),
-        ...(p.isActive !== undefined ? { is_active: p.isActive ? 1 : 0 } : {}),
-        ...(p.sortOrder !== undefined ? { sort_order: p.sortOrder } : {}),
-      };
-      if (Object.keys(set).length > 0) {
-        await trx.updateTable('products').set(set).where('id', '=', change.id).execute();
-      }
-      const after = (await productView(trx, change.id))!;
-      return {
-        result: after,
-        changes: [productChange('product.updated', change.id, before, after)],
-      };
-    }
-    case 'add_pack': {
-      const before = await productView(trx, change.productId);
-      if (!before) throw new AppError('console_not_found', 'No such product.');
-      const last = before.packs.length;
-      await insertPack(trx, change.productId, change.pack, last);
-      const after = (await productView(trx, change.productId))!;
-      return {
-        result: after,
-        changes: [productChange('pack.added', change.productId, before, after)],
-      };
-    }
-    case 'update_pack': {
-      const productId = await productOfPack(trx, change.id);
-      const before = (await productView(trx, productId))!;
-      const old = before.packs.find((p) => p.id === change.id)!;
-      const price = change.patch.price ?? old.price;
-      const mrp = change.patch.mrp ?? old.mrp;
-      checkPrices(price, mrp);
-      await trx
-        .updateTable('product_packs')
-        .set({
-          weight: change.patch.weight ?? old.weight,
-          price_paise: paise(price),
-          mrp_paise: paise(mrp),
-          stock: change.patch.stock ?? old.stock,
-        })
-        .where('id', '=', change.id)
-        .execute();
-      const after = (await productView(trx, productId))!;
-      return { result: after, changes: [productChange('pack.updated', productId, before, after)] };
-    }
-    case 'remove_pack': {
-      const productId = await productOfPack(trx, change.id);
-      const before = (await productView(trx, productId))!;
-      if (before.packs.length <= 1) {
-        throw new AppError(
-          'console_conflict',
-          'A product needs at least one pack. Switch the product off instead.',
-        );
-      }
-      await trx.deleteFrom('product_packs').where('id', '=', change.id).execute();
-      const after = (await productView(trx, productId))!;
-      return { result: after, changes: [productChange('pack.removed', productId, before, after)] };
-    }
-    case 'set_stock': {
-      const ids = change.entries.map((e) => e.packId);
-      const packs = await trx
-        .selectFrom('product_packs')
-        .innerJoin('products', 'products.id', 'product_packs.product_id')
-        .select([
-          'product_packs.id as id',
-          'product_packs.stock as stock',
-          'product_packs.weight as weight',
-          'products.name as name',
-        ])
-        .where('product_packs.id', 'in', ids.length > 0 ? ids : [0])
-        .execute();
-      const byId = new Map(packs.map((p) => [p.id, p]));
-      const missing = ids.find((id) => !byId.has(id));
-      if (missing !== undefined) throw new AppError('console_not_found', `No pack ${missing}.`);
-      const before: unknown[] = [];
-      const after: unknown[] = [];
-      // In id order, so two bulk edits never wait on each other's rows.
-      for (const entry of [...change.entries].sort((a, b) => a.packId - b.packId)) {
-        const pack = byId.get(entry.packId)!;
-        if (pack.stock === entry.stock) continue;
-        await trx
-          .updateTable('product_packs')
-          .set({ stock: entry.stock })
-          .where('id', '=', entry.packId)
-          .execute();
-        const label = { pack_id: pack.id, product: pack.name, weight: pack.weight };
-        before.push({ ...label, stock: pack.stock });
-        after.push({ ...label, stock: entry.stock });
-      }
-      const changes: Change[] =
-        after.length === 0
-          ? []
-          : [
-              {
-                area: 'catalogue',
-                action: 'stock.updated',
-                subject: `${after.length} pack${after.length === 1 ? '' : 's'}`,
-                before,
-                after,
-              },
-            ];
-      return { result: { changed: after.length }, changes };
-    }
-    case 'create_category': {
-      const c = change.category;
-      const created = await trx
-        .insertInto('categories')
-        .values({
-          name: c.name,
-          image: c.image,
-          sort_order: c.sortOrder,
-          is_active: c.isActive ? 1 : 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const after = (await categoryView(trx, created.id))!;
-      return {
-        result: after,
-        changes: [
-          {
-            area: 'catalogue',
-            action: 'category.created',
-            subject: `category ${created.id}`,
-            before: null,
-            after,
-          },
-        ],
-      };
-    }
-    case 'update_category': {
-      const before = await categoryView(trx, change.id);
-      if (!before) throw new AppError('console_not_found', 'No such category.');
-      const c = change.patch;
-      const set = {
-        ...(c.name !== undefined ? { name: c.name } : {}),
-        ...(c.image !== undefined ? { image: c.image } : {}),
-        ...(c.sortOrder !== undefined ? { sort_order: c.sortOrder } : {}),
-        ...(c.isActive !== undefined ? { is_active: c.isActive ? 1 : 0 } : {}),
-      };
-      if (Object.keys(set).length > 0) {
-        await trx.updateTable('categories').set(set).where('id', '=', change.id).execute();
-      }
-      const after = (await categoryView(trx, change.id))!;
-      return {
-        result: after,
-        changes: [
-          {
-            area: 'catalogue',
-            action: 'category.updated',
-            subject: `category ${change.id}`,
-            before,
-            after,
-          },
-        ],
-      };
-    }
-  }
+function categoryChange(action: string, id: number, before: unknown, after: unknown): Change {
+  return { area: 'catalogue', action, subject: `category ${id}`, before, after };
 }
 
-/** One catalogue change and its record, in one transaction. */
-export async function changeCatalogue(
+type Applied<T> = { result: T; changes: Change[] };
+
+/** One change and its activity record in one transaction; a second pack of one size is refused. */
+async function catalogueChange<T>(
   ctx: ServiceContext,
   actor: Actor,
-  change: CatalogueChange,
-): Promise<unknown> {
-  if (change.kind === 'create_product' || change.kind === 'update_product') {
-    const image = change.kind === 'create_product' ? change.product.image : change.patch.image;
-    await checkPicture(ctx, 'product', image);
-  }
-  if (change.kind === 'create_category' || change.kind === 'update_category') {
-    const image = change.kind === 'create_category' ? change.category.image : change.patch.image;
-    await checkPicture(ctx, 'category', image);
-  }
+  work: (trx: Trx) => Promise<Applied<T>>,
+): Promise<T> {
   try {
-    return await auditedChange(ctx, actor, (trx) => apply(ctx, trx, change));
+    return await auditedChange(ctx, actor, work);
   } catch (error) {
     if (ctx.dialect.isUniqueViolation(error)) {
       throw new AppError('console_invalid_input', 'This product already has a pack of that size.');
     }
     throw error;
   }
+}
+
+export async function createProduct(
+  ctx: ServiceContext,
+  actor: Actor,
+  product: ProductInput,
+  packs: PackInput[],
+): Promise<ConsoleProductJson> {
+  await checkPicture(ctx, 'product', product.image);
+  return catalogueChange(ctx, actor, async (trx) => {
+    await requireCategory(trx, product.categoryId);
+    const created = await trx
+      .insertInto('products')
+      .values({
+        category_id: product.categoryId,
+        name: product.name,
+        brand_name: product.brandName,
+        image: product.image,
+        is_best: product.isBest ? 1 : 0,
+        is_active: product.isActive ? 1 : 0,
+        sort_order: product.sortOrder,
+        created_at: ctx.clock.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [i, pack] of packs.entries()) await insertPack(trx, created.id, pack, i);
+    const after = (await productView(trx, created.id))!;
+    return { result: after, changes: [productChange('product.created', created.id, null, after)] };
+  });
+}
+
+export async function updateProduct(
+  ctx: ServiceContext,
+  actor: Actor,
+  id: number,
+  patch: Partial<ProductInput>,
+): Promise<ConsoleProductJson> {
+  await checkPicture(ctx, 'product', patch.image);
+  return catalogueChange(ctx, actor, async (trx) => {
+    const before = await productView(trx, id);
+    if (!before) throw new AppError('console_not_found', 'No such product.');
+    if (patch.categoryId !== undefined) await requireCategory(trx, patch.categoryId);
+    const set = {
+      ...(patch.categoryId !== undefined ? { category_id: patch.categoryId } : {}),
+      ...(patch.name !== undefined ? { name: patch.name } : {}),
+      ...(patch.brandName !== undefined ? { brand_name: patch.brandName } : {}),
+      ...(patch.image !== undefined ? { image: patch.image } : {}),
+      ...(patch.isBest !== undefined ? { is_best: patch.isBest ? 1 : 0 } : {}),
+      ...(patch.isActive !== undefined ? { is_active: patch.isActive ? 1 : 0 } : {}),
+      ...(patch.sortOrder !== undefined ? { sort_order: patch.sortOrder } : {}),
+    };
+    if (Object.keys(set).length > 0) {
+      await trx.updateTable('products').set(set).where('id', '=', id).execute();
+    }
+    const after = (await productView(trx, id))!;
+    return { result: after, changes: [productChange('product.updated', id, before, after)] };
+  });
+}
+
+export async function addPack(
+  ctx: ServiceContext,
+  actor: Actor,
+  productId: number,
+  pack: PackInput,
+): Promise<ConsoleProductJson> {
+  return catalogueChange(ctx, actor, async (trx) => {
+    const before = await productView(trx, productId);
+    if (!before) throw new AppError('console_not_found', 'No such product.');
+    await insertPack(trx, productId, pack, before.packs.length);
+    const after = (await productView(trx, productId))!;
+    return { result: after, changes: [productChange('pack.added', productId, before, after)] };
+  });
+}
+
+export async function updatePack(
+  ctx: ServiceContext,
+  actor: Actor,
+  id: number,
+  patch: Partial<PackInput>,
+): Promise<ConsoleProductJson> {
+  return catalogueChange(ctx, actor, async (trx) => {
+    const productId = await productOfPack(trx, id);
+    const before = (await productView(trx, productId))!;
+    const old = before.packs.find((p) => p.id === id)!;
+    const price = patch.price ?? old.price;
+    const mrp = patch.mrp ?? old.mrp;
+    checkPrices(price, mrp);
+    await trx
+      .updateTable('product_packs')
+      .set({
+        weight: patch.weight ?? old.weight,
+        price_paise: paise(price),
+        mrp_paise: paise(mrp),
+        stock: patch.stock ?? old.stock,
+      })
+      .where('id', '=', id)
+      .execute();
+    const after = (await productView(trx, productId))!;
+    return { result: after, changes: [productChange('pack.updated', productId, before, after)] };
+  });
+}
+
+export async function removePack(
+  ctx: ServiceContext,
+  actor: Actor,
+  id: number,
+): Promise<ConsoleProductJson> {
+  return catalogueChange(ctx, actor, async (trx) => {
+    const productId = await productOfPack(trx, id);
+    const before = (await productView(trx, productId))!;
+    if (before.packs.length <= 1) {
+      throw new AppError(
+        'console_conflict',
+        'A product needs at least one pack. Switch the product off instead.',
+      );
+    }
+    await trx.deleteFrom('product_packs').where('id', '=', id).execute();
+    const after = (await productView(trx, productId))!;
+    return { result: after, changes: [productChange('pack.removed', productId, before, after)] };
+  });
+}
+
+export interface StockEntry {
+  packId: number;
+  stock: number;
+}
+
+/** Many packs' stock at once (a shelf count); answers how many changed. */
+export async function setStock(
+  ctx: ServiceContext,
+  actor: Actor,
+  entries: StockEntry[],
+): Promise<{ changed: number }> {
+  return catalogueChange(ctx, actor, async (trx) => {
+    const ids = entries.map((e) => e.packId);
+    const packs = await trx
+      .selectFrom('product_packs')
+      .innerJoin('products', 'products.id', 'product_packs.product_id')
+      .select([
+        'product_packs.id as id',
+        'product_packs.stock as stock',
+        'product_packs.weight as weight',
+        'products.name as name',
+      ])
+      .where('product_packs.id', 'in', ids.length > 0 ? ids : [0])
+      .execute();
+    const byId = new Map(packs.map((p) => [p.id, p]));
+    const missing = ids.find((id) => !byId.has(id));
+    if (missing !== undefined) throw new AppError('console_not_found', `No pack ${missing}.`);
+    const before: unknown[] = [];
+    const after: unknown[] = [];
+    // In id order, so two bulk edits never wait on each other's rows.
+    for (const entry of [...entries].sort((a, b) => a.packId - b.packId)) {
+      const pack = byId.get(entry.packId)!;
+      if (pack.stock === entry.stock) continue;
+      await trx
+        .updateTable('product_packs')
+        .set({ stock: entry.stock })
+        .where('id', '=', entry.packId)
+        .execute();
+      const label = { pack_id: pack.id, product: pack.name, weight: pack.weight };
+      before.push({ ...label, stock: pack.stock });
+      after.push({ ...label, stock: entry.stock });
+    }
+    const changes: Change[] =
+      after.length === 0
+        ? []
+        : [
+            {
+              area: 'catalogue',
+              action: 'stock.updated',
+              subject: `${after.length} pack${after.length === 1 ? '' : 's'}`,
+              before,
+              after,
+            },
+          ];
+    return { result: { changed: after.length }, changes };
+  });
+}
+
+export async function createCategory(
+  ctx: ServiceContext,
+  actor: Actor,
+  category: CategoryInput,
+): Promise<ConsoleCategoryJson> {
+  await checkPicture(ctx, 'category', category.image);
+  return catalogueChange(ctx, actor, async (trx) => {
+    const created = await trx
+      .insertInto('categories')
+      .values({
+        name: category.name,
+        image: category.image,
+        sort_order: category.sortOrder,
+        is_active: category.isActive ? 1 : 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const after = (await categoryView(trx, created.id))!;
+    return {
+      result: after,
+      changes: [categoryChange('category.created', created.id, null, after)],
+    };
+  });
+}
+
+export async function updateCategory(
+  ctx: ServiceContext,
+  actor: Actor,
+  id: number,
+  patch: Partial<CategoryInput>,
+): Promise<ConsoleCategoryJson> {
+  await checkPicture(ctx, 'category', patch.image);
+  return catalogueChange(ctx, actor, async (trx) => {
+    const before = await categoryView(trx, id);
+    if (!before) throw new AppError('console_not_found', 'No such category.');
+    const set = {
+      ...(patch.name !== undefined ? { name: patch.name } : {}),
+      ...(patch.image !== undefined ? { image: patch.image } : {}),
+      ...(patch.sortOrder !== undefined ? { sort_order: patch.sortOrder } : {}),
+      ...(patch.isActive !== undefined ? { is_active: patch.isActive ? 1 : 0 } : {}),
+    };
+    if (Object.keys(set).length > 0) {
+      await trx.updateTable('categories').set(set).where('id', '=', id).execute();
+    }
+    const after = (await categoryView(trx, id))!;
+    return { result: after, changes: [categoryChange('category.updated', id, before, after)] };
+  });
 }

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
-import type { Database, OrderStatusWord } from '../../db/schema';
+import type { Database } from '../../db/schema';
+import type { OrderStatus } from '@plumeko/contract';
 import { AppError } from '../../errors';
 import { recordChange, type Actor } from './audit';
 import {
@@ -19,7 +20,7 @@ import type { StaffSession } from './staff_sessions';
  * and the day's figures.
  */
 const DAY = 24 * 60 * 60 * 1000;
-const ACTIVE: OrderStatusWord[] = [
+const ACTIVE: OrderStatus[] = [
   'placed',
   'accepted',
   'packed',
@@ -87,7 +88,7 @@ export async function consoleOrder(ctx: ServiceContext, staff: StaffSession, ord
 }
 
 export interface ConsoleMove {
-  to: OrderStatusWord;
+  to: OrderStatus;
   riderId?: number | undefined;
   reason?: string | undefined;
   deliveryCode?: string | undefined;
@@ -220,7 +221,7 @@ export async function daySummary(ctx: ServiceContext, date: string | undefined) 
 
   const byStatus = Object.fromEntries(
     [...ACTIVE, 'delivered', 'cancelled', 'refunded'].map((s) => [s, 0]),
-  ) as Record<OrderStatusWord, number>;
+  ) as Record<OrderStatus, number>;
   let valuePaise = 0;
   let cashPaise = 0;
   let onlinePaise = 0;

@@ -1,3 +1,4 @@
+import type { PictureKind } from '@plumeko/contract';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -11,8 +12,6 @@ import type { ServiceContext } from '../common';
  * as WebP under the uploads folder, named by their content so a changed
  * picture gets a new address and no cache shows the old one.
  */
-export const PICTURE_KINDS = ['product', 'category', 'banner'] as const;
-export type PictureKind = (typeof PICTURE_KINDS)[number];
 
 const FOLDER: Record<PictureKind, string> = {
   product: 'products',

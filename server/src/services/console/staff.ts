@@ -1,5 +1,6 @@
 import type { Selectable, Transaction } from 'kysely';
-import type { Database, StaffRole, StaffTable } from '../../db/schema';
+import type { Database, StaffTable } from '../../db/schema';
+import type { StaffRole } from '@plumeko/contract';
 import { AppError, waitText } from '../../errors';
 import { auditedChange, type Actor, type Change } from './audit';
 import {

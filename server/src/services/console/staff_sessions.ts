@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
-import type { Database, StaffRole } from '../../db/schema';
+import type { Database } from '../../db/schema';
+import type { StaffRole } from '@plumeko/contract';
 import { hashToken } from '../accounts';
 
 /*

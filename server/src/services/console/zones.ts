@@ -3,7 +3,8 @@ import type { Database } from '../../db/schema';
 import { AppError } from '../../errors';
 import { auditedChange, type Actor } from './audit';
 import { type ServiceContext, rupees } from '../common';
-import { listZones, type ZoneStatus, type ZoneWithPincodes } from '../zones';
+import type { ZoneStatus } from '@plumeko/contract';
+import { listZones, type ZoneWithPincodes } from '../zones';
 
 /*
  * Delivery zones as the console edits them: name, status (normal, high

@@ -1,13 +1,7 @@
 /*
  * Orders: pricing a request, placing it, moving it along its lifecycle, and the views of it.
  */
-export { cancelByCustomer, moveOrder, ORDER_STATUSES, type OrderRow } from './order_lifecycle';
+export { cancelByCustomer, moveOrder, type OrderRow } from './order_lifecycle';
 export { placeCashOrder, placedAnswer, placeOrderTx } from './order_placement';
-export {
-  DELIVERY_NOTE_MAX,
-  MAX_LINES,
-  MAX_QUANTITY,
-  type OrderRequest,
-  priceOrder,
-} from './order_pricing';
+export { type OrderRequest, priceOrder } from './order_pricing';
 export { ordersOf, shopAnswers, shopOrder, shopOrderAnswer, shopOrdersOfDay } from './order_views';

@@ -1,12 +1,14 @@
+import type { CUSTOMER_ROUTES, SuccessOf } from '@plumeko/contract';
 import type { Selectable, Transaction } from 'kysely';
-import type { Database, OrdersTable, OrderStatusWord } from '../../db/schema';
+import type { Database, OrdersTable } from '../../db/schema';
+import type { OrderStatus } from '@plumeko/contract';
 import { AppError } from '../../errors';
 import { addLedgerEntry, type LedgerEntry, lockWallet } from '../wallet';
 import {
   type ServiceContext,
   runOnce,
   withRetries,
-  type Answer,
+  type Kept,
   type RepeatGuard,
   rupeesLabel,
 } from '../common';
@@ -22,19 +24,8 @@ import { referralOnDelivery, referralOnRefund } from '../referrals';
  */
 export type OrderRow = Selectable<OrdersTable>;
 
-export const ORDER_STATUSES: readonly OrderStatusWord[] = [
-  'placed',
-  'accepted',
-  'packed',
-  'rider_assigned',
-  'out_for_delivery',
-  'delivered',
-  'cancelled',
-  'refunded',
-];
-
 /** The moves the shop may make; assigning a rider again changes the rider. */
-export const STATUS_MOVES: Record<OrderStatusWord, readonly OrderStatusWord[]> = {
+export const STATUS_MOVES: Record<OrderStatus, readonly OrderStatus[]> = {
   placed: ['accepted', 'cancelled'],
   accepted: ['packed', 'cancelled'],
   packed: ['rider_assigned', 'cancelled'],
@@ -159,10 +150,10 @@ async function cancelTx(
 /** The customer's cancellation: only their own order, only while it is placed. */
 export async function cancelByCustomer(
   ctx: ServiceContext,
-  guard: RepeatGuard,
+  guard: RepeatGuard<SuccessOf<typeof CUSTOMER_ROUTES.cancelOrder>>,
   orderId: number,
   reason: string,
-): Promise<Answer> {
+): Promise<Kept<SuccessOf<typeof CUSTOMER_ROUTES.cancelOrder>>> {
   // What this call cancelled, for the push message after the commit.
   const made: { before: OrderRow | null } = { before: null };
   const answer = await runOnce(ctx, guard, async (trx) => {
@@ -172,13 +163,13 @@ export async function cancelByCustomer(
     if (!order) throw new AppError('order_not_found');
     // A second tap after a lost answer: the order is what the customer wanted it to be.
     if (order.status === 'cancelled') {
-      return { status: 'success', message: 'This order was already cancelled.' };
+      return { status: 'success' as const, message: 'This order was already cancelled.' };
     }
     if (order.status !== 'placed') throw new AppError('not_cancellable');
     const refunded = await cancelTx(ctx, trx, order, 'customer', reason);
     made.before = order;
     return {
-      status: 'success',
+      status: 'success' as const,
       message:
         refunded > 0
           ? `Order cancelled. ${rupeesLabel(refunded)} has been refunded to your Plumeko wallet.`
@@ -191,7 +182,7 @@ export async function cancelByCustomer(
 }
 
 export interface Move {
-  to: OrderStatusWord;
+  to: OrderStatus;
   riderName?: string | undefined;
   /** The console's rider, a staff member; unset when the rider is only named. */
   riderStaffId?: number | undefined;

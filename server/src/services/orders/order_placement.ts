@@ -4,7 +4,8 @@ import type { Database } from '../../db/schema';
 import { AppError } from '../../errors';
 import { markStockChanged, stockVersionKey } from '../../db/answer_versions';
 import { addLedgerEntry, balancesOf, lockWallet } from '../wallet';
-import { type ServiceContext, runOnceThen, type Answer, type RepeatGuard } from '../common';
+import type { PlacedJson } from '@plumeko/contract';
+import { type ServiceContext, runOnceThen, type Kept, type RepeatGuard } from '../common';
 import { priceOrder, walletSplit, type OrderRequest, type PricedOrder } from './order_pricing';
 
 /*
@@ -226,7 +227,7 @@ export async function placeOrderTx(
 }
 
 /** The answer to a placed order, as the app reads it. */
-export function placedAnswer(orderId: number, otp: string): Answer {
+export function placedAnswer(orderId: number, otp: string): PlacedJson {
   return {
     status: 'success',
     message: 'Order placed successfully',
@@ -238,10 +239,10 @@ export function placedAnswer(orderId: number, otp: string): Answer {
 /** A cash-on-delivery order (or one the wallet and coupon pay wholly), once per key. */
 export async function placeCashOrder(
   ctx: ServiceContext,
-  guard: RepeatGuard,
+  guard: RepeatGuard<PlacedJson>,
   request: OrderRequest,
   finalPayablePaise: number,
-): Promise<Answer> {
+): Promise<Kept<PlacedJson>> {
   return runOnceThen(ctx, guard, async () => {
     // PostgreSQL: priced before the transaction, which then holds its connection and locks
     // only for the writes. SQLite runs one transaction at a time on its one connection:

@@ -34,9 +34,6 @@ import { readStoreSettings, type StoreSettings } from '../store';
  * arithmetic in computeOrderTotals), so the rules can be tested as tables.
  */
 
-export const MAX_LINES = 100;
-export const MAX_QUANTITY = 10_000;
-
 /** A zone status of "1": the shop takes no orders for that location. */
 const NO_ORDERS = '1';
 
@@ -62,9 +59,6 @@ export interface OrderRequest {
   /** The customer's note for the rider; none when absent (requests kept before it existed). */
   deliveryNote?: string | null;
 }
-
-/** The longest note for the rider. */
-export const DELIVERY_NOTE_MAX = 200;
 
 export interface Coupon {
   discountPaise: number;

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
-import type { OrdersTable, OrderStatusWord } from '../../db/schema';
+import type { OrdersTable } from '../../db/schema';
+import type { OrderStatus } from '@plumeko/contract';
 import type { ServiceContext } from '../common';
 import { deviceTokensOf, forgetDeviceToken } from '../notifications';
 
@@ -19,7 +20,7 @@ export interface OrderPushContent {
   data: Record<string, string>;
 }
 
-const TEXTS: Record<OrderStatusWord, (id: number, rider: string) => [string, string] | null> = {
+const TEXTS: Record<OrderStatus, (id: number, rider: string) => [string, string] | null> = {
   placed: () => null,
   accepted: (id) => ['Order accepted', `Order #${id} is confirmed. We are getting it ready.`],
   packed: (id) => ['Order packed', `Order #${id} is packed and waits for its rider.`],

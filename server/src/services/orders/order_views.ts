@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
-import type { OrderItemsTable, OrderStatusWord } from '../../db/schema';
+import type { OrderItemsTable } from '../../db/schema';
+import type { OrderStatus } from '@plumeko/contract';
 import { type ServiceContext, rupees, DAY, shopDayStart } from '../common';
 import type { OrderRow } from './order_lifecycle';
 
@@ -118,7 +119,7 @@ export async function shopAnswers(ctx: ServiceContext, orders: OrderRow[]) {
 
 export async function shopOrdersOfDay(
   ctx: ServiceContext,
-  filter: { date?: string | undefined; status?: OrderStatusWord | undefined },
+  filter: { date?: string | undefined; status?: OrderStatus | undefined },
 ) {
   const from = shopDayStart(ctx, filter.date);
   let query = ctx.db

@@ -7,7 +7,6 @@ export {
   createOrderPaymentOrder,
   createTopupPaymentOrder,
   handleWebhook,
-  MAX_TOPUP_RUPEES,
   placeOnlineOrder,
   topUpWallet,
 } from './payments';

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import type { CUSTOMER_ROUTES, PlacedJson, SuccessOf } from '@plumeko/contract';
 import {
   type ServiceContext,
   claimKey,
   saveAnswer,
   storedAnswer,
   withRetries,
-  type Answer,
+  type Kept,
   type RepeatGuard,
   countEvent,
   type LimitRule,
@@ -23,15 +24,17 @@ import {
   type PaymentOrderRow,
 } from './settlement';
 
+/** A gateway order the app's checkout opens with. */
+type PaymentOrderJson = SuccessOf<typeof CUSTOMER_ROUTES.createPaymentOrder>;
+/** A top-up credited: the new balances. */
+export type TopUpJson = SuccessOf<typeof CUSTOMER_ROUTES.updateBalance>;
+
 /*
  * What the app asks of payments: a gateway order for what it is about to
  * pay (an order, or a top-up), then the order or the top-up once paid. The
  * server works the amount out itself and accepts a payment only after the
  * gateway confirms it.
  */
-
-/** The largest top-up in one payment, in rupees. */
-export const MAX_TOPUP_RUPEES = 50_000;
 
 const PAYMENT_ORDERS_PER_USER: LimitRule = {
   name: 'payment_order_user',
@@ -58,11 +61,11 @@ async function countAttempt(ctx: ServiceContext, userId: number): Promise<void> 
 async function createGatewayOrder(
   ctx: ServiceContext,
   gateway: PaymentGateway,
-  guard: RepeatGuard,
+  guard: RepeatGuard<PaymentOrderJson>,
   purpose: 'order' | 'topup',
   amountPaise: number,
   request: OrderRequest | Record<string, never>,
-): Promise<Answer> {
+): Promise<Kept<PaymentOrderJson>> {
   await countAttempt(ctx, guard.userId);
   let gatewayOrderId: string;
   try {
@@ -99,7 +102,7 @@ async function createGatewayOrder(
           swept_at: null,
         })
         .execute();
-      const answer: Answer = {
+      const answer: PaymentOrderJson = {
         status: 'success',
         razorpay_order_id: gatewayOrderId,
         amount: amountPaise,
@@ -120,10 +123,10 @@ async function createGatewayOrder(
 export async function createOrderPaymentOrder(
   ctx: ServiceContext,
   gateway: PaymentGateway,
-  guard: RepeatGuard,
+  guard: RepeatGuard<PaymentOrderJson>,
   request: OrderRequest,
   amountPaise: number,
-): Promise<Answer> {
+): Promise<Kept<PaymentOrderJson>> {
   const stored = await storedAnswer(ctx.db, guard);
   if (stored) return stored;
   await requireOnline(ctx, gateway);
@@ -149,9 +152,9 @@ export async function createOrderPaymentOrder(
 export async function createTopupPaymentOrder(
   ctx: ServiceContext,
   gateway: PaymentGateway,
-  guard: RepeatGuard,
+  guard: RepeatGuard<PaymentOrderJson>,
   amountRupees: number,
-): Promise<Answer> {
+): Promise<Kept<PaymentOrderJson>> {
   const stored = await storedAnswer(ctx.db, guard);
   if (stored) return stored;
   await requireOnline(ctx, gateway);
@@ -184,10 +187,10 @@ async function ownPaymentOrder(
 export async function placeOnlineOrder(
   ctx: ServiceContext,
   gateway: PaymentGateway,
-  guard: RepeatGuard,
+  guard: RepeatGuard<PlacedJson>,
   request: OrderRequest,
   proof: CheckoutProof,
-): Promise<Answer> {
+): Promise<Kept<PlacedJson>> {
   const stored = await storedAnswer(ctx.db, guard);
   if (stored) return stored;
   const paymentOrder = await ownPaymentOrder(ctx, gateway, guard.userId, proof, 'order');
@@ -206,10 +209,10 @@ export async function placeOnlineOrder(
 export async function topUpWallet(
   ctx: ServiceContext,
   gateway: PaymentGateway,
-  guard: RepeatGuard,
+  guard: RepeatGuard<TopUpJson>,
   amountRupees: number,
   proof: CheckoutProof | undefined,
-): Promise<Answer> {
+): Promise<Kept<TopUpJson>> {
   const stored = await storedAnswer(ctx.db, guard);
   if (stored) return stored;
   if (!proof) {

@@ -1,3 +1,4 @@
+import type { CUSTOMER_ROUTES, SuccessOf } from '@plumeko/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { balancesOf } from '../wallet';
@@ -46,12 +47,8 @@ export async function linkReferral(
   return referrer.id;
 }
 
-export interface ReferralSummary {
-  total_refers: number;
-  data: { name: string; status: string; reward_amount: number }[];
-  my_referral_code: string;
-  promo_balance: string;
-}
+/** The referrals answer's own keys. */
+export type ReferralSummary = Omit<SuccessOf<typeof CUSTOMER_ROUTES.getMyReferrals>, 'status'>;
 
 export async function referralSummary(
   ctx: ServiceContext,

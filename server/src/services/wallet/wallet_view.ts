@@ -1,3 +1,4 @@
+import type { CUSTOMER_ROUTES, SuccessOf } from '@plumeko/contract';
 import { balancesOf } from './balances';
 import { type ServiceContext, rupees, rupeesText } from '../common';
 
@@ -5,7 +6,10 @@ import { type ServiceContext, rupees, rupeesText } from '../common';
 const LEDGER_LIMIT = 200;
 
 /** Balances as text with two decimals, and the ledger newest first. */
-export async function walletOf(ctx: ServiceContext, userId: number) {
+export async function walletOf(
+  ctx: ServiceContext,
+  userId: number,
+): Promise<Omit<SuccessOf<typeof CUSTOMER_ROUTES.getWallet>, 'status'>> {
   const balances = await balancesOf(ctx.db, userId);
   const entries = await ctx.db
     .selectFrom('wallet_ledger')

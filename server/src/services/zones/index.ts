@@ -20,9 +20,7 @@ export {
   listZones,
   pincodeCentre,
   servingZone,
-  ZONE_STATUSES,
   zoneOfPincode,
   type ZoneRow,
-  type ZoneStatus,
   type ZoneWithPincodes,
 } from './zones';

@@ -1,3 +1,4 @@
+import type { ZoneStatus } from '@plumeko/contract';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, ZonesTable } from '../../db/schema';
 
@@ -7,8 +8,6 @@ export interface ZoneWithPincodes extends ZoneRow {
   pincodes: string[];
 }
 
-export const ZONE_STATUSES = ['0', '1', '2'] as const;
-export type ZoneStatus = (typeof ZONE_STATUSES)[number];
 /** "2": busy, deliveries may take longer and the surge fee applies. */
 export const HIGH_DEMAND: ZoneStatus = '2';
 

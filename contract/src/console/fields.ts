@@ -1,10 +1,13 @@
 import { Type } from 'typebox';
 
 /*
- * The console's input rules, declared once: Fastify validates each body
+ * The console's input rules, declared once: the server validates each body
  * against them and the handlers get their types from them. A refused
- * field is answered with its message below.
+ * field is answered with its message below (or the record's own).
  */
+
+/** The shop console's API: staff sessions, every path checked against the staff member's role. */
+export const CONSOLE_API = '/console-api';
 export const Id = Type.String({ pattern: '^[0-9]{1,9}$' });
 export const IdParams = Type.Object({ id: Id });
 
@@ -20,7 +23,7 @@ export const SortOrder = Type.Integer({ minimum: 0, maximum: 1_000_000 });
 export const Fee = Type.Number({ minimum: 0, maximum: 100_000 });
 export const Pincode = Type.String({ pattern: '^[0-9]{6}$' });
 
-export const FIELD_MESSAGES: Record<string, string> = {
+export const CONSOLE_FIELD_MESSAGES: Record<string, string> = {
   id: 'The id is not valid.',
   phone: 'Enter a 10-digit phone number.',
   password: 'Enter the password (up to 128 characters).',

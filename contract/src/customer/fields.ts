@@ -1,10 +1,11 @@
-import { Type, type TSchema } from 'typebox';
+import { Type } from 'typebox';
+import { words } from '../schema';
 
 /*
- * Input rules, declared as data: each route's body or query schema is built
- * from these fields with TypeBox, so Fastify validates the request and the
- * handler's types come from the same schema. A refused field is answered
- * with its message here (or the route's own, given in its config).
+ * The customer API's input rules, declared as data: each record's body or
+ * query schema is built from these fields, so the server validates the
+ * request and the handler's types come from the same schema. A refused
+ * field is answered with its message here (or the record's own).
  *
  * Fastify's own Ajv validates (with its type coercion: a form's "12" is read
  * as the number a number field wants), so these stay plain JSON Schema.
@@ -31,9 +32,7 @@ export const field = {
   optionalDecimal: pattern('^\\s*(-?[0-9]{1,12}(\\.[0-9]{1,15})?)?\\s*$'),
   zoneId: pattern('^[A-Za-z0-9_-]{0,20}$'),
   cacheBuster: text(20),
-  /** One of a few words, typed as that union. */
-  oneOf: <const T extends readonly string[]>(words: T) =>
-    Type.Unsafe<T[number]>({ type: 'string', enum: [...words] }),
+  oneOf: words,
 } as const;
 
 /** Messages for refused fields, by field name. */
@@ -66,8 +65,3 @@ export const userQuery = Type.Object({ user_id: field.userId });
 
 /** The cache-buster the app adds to configuration GETs. */
 export const cacheBusterQuery = Type.Object({ t: Type.Optional(field.cacheBuster) });
-
-/** A body of the shop's own API: keys it does not name are dropped before the handler sees it. */
-export function strictObject<T extends Record<string, TSchema>>(properties: T) {
-  return Type.Object(properties, { additionalProperties: false });
-}

@@ -1,0 +1,33 @@
+import * as orders from './orders';
+import * as outboxes from './outboxes';
+import * as referrals from './referrals';
+import * as staff from './staff';
+import * as store from './store';
+import * as users from './users';
+import * as zones from './zones';
+
+export { AdminZoneJson } from './zones';
+export { MailJson, PushJson } from './outboxes';
+export { ADMIN } from './path';
+export { ShopOrderJson } from './shop_order';
+
+/** The shop's own API by name. */
+export const ADMIN_ROUTES = {
+  getStore: store.getStore,
+  setMaintenance: store.setMaintenance,
+  setRain: store.setRain,
+  setSwitches: store.setSwitches,
+  listZones: zones.listZones,
+  changeZone: zones.changeZone,
+  setUserStatus: users.setUserStatus,
+  dayOrders: orders.dayOrders,
+  shopOrder: orders.shopOrder,
+  moveShopOrder: orders.moveShopOrder,
+  listStaff: staff.listStaff,
+  addStaff: staff.addStaff,
+  mailOutbox: outboxes.mailOutbox,
+  clearMailOutbox: outboxes.clearMailOutbox,
+  pushOutbox: outboxes.pushOutbox,
+  clearPushOutbox: outboxes.clearPushOutbox,
+  payDueReferrals: referrals.payDueReferrals,
+};
