@@ -22,7 +22,9 @@ describe('ConsoleApi', () => {
         { status: 400 },
       ),
     );
-    await expect(api.post('/products', {})).rejects.toMatchObject({
+    await expect(
+      api.post('/products', { category_id: 1, name: '', packs: [] }),
+    ).rejects.toMatchObject({
       message: 'Enter a price in whole rupees, at least ₹1.',
       status: 400,
       code: 'console_invalid_input',
@@ -38,7 +40,7 @@ describe('ConsoleApi', () => {
     expect(one.signedOut).toEqual(['Session ended.']);
 
     const two = apiWith(refuse, null);
-    await expect(two.api.post('/auth/sign-in', {})).rejects.toMatchObject({
+    await expect(two.api.post('/auth/sign-in', { phone: '', password: '' })).rejects.toMatchObject({
       message: 'Session ended.',
     });
     expect(two.signedOut).toEqual([]);
@@ -51,7 +53,9 @@ describe('ConsoleApi', () => {
       throw new TypeError('Failed to fetch');
     });
     const big = new Blob([new Uint8Array(6 * 1024 * 1024)]);
-    await expect(api.upload('/pictures/product', big, 5 * 1024 * 1024)).rejects.toMatchObject({
+    await expect(
+      api.upload('/pictures/:kind', big, 5 * 1024 * 1024, { kind: 'product' }),
+    ).rejects.toMatchObject({
       message: 'The picture is too large: it can be at most 5 MB.',
     });
     expect(sent).toBe(0);

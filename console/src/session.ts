@@ -2,16 +2,9 @@ import { ApiError, type ConsoleApi } from './api';
 import { Observable } from './store';
 import type { Me, Permission } from './types';
 
-interface MeAnswer {
-  staff: Me;
-  permissions: Permission[];
-  picture_max_bytes: number;
-}
-
-interface SignInAnswer {
-  token: string;
-  staff: Me;
-  permissions: Permission[];
+/** What every screen is given: the session, and through it the console's API. */
+export interface ScreenProps {
+  session: Session;
 }
 
 /** Who is signed in on this device, and what their role lets them do. */
@@ -35,7 +28,7 @@ export class Session extends Observable {
   async restore(): Promise<void> {
     if (!this.api.signedIn) return this.clear(undefined);
     try {
-      const answer = await this.api.get<MeAnswer>('/me');
+      const answer = await this.api.get('/me');
       this.apply(answer.staff, answer.permissions);
       this.pictureMaxBytes = answer.picture_max_bytes;
     } catch (error) {
@@ -47,7 +40,7 @@ export class Session extends Observable {
   /** Answers the message to show when the sign-in is refused. */
   async signIn(phone: string, password: string): Promise<string | undefined> {
     try {
-      const answer = await this.api.post<SignInAnswer>('/auth/sign-in', { phone, password });
+      const answer = await this.api.post('/auth/sign-in', { phone, password });
       this.api.tokens.set(answer.token);
       this.notice = undefined;
       await this.restore();
@@ -59,7 +52,7 @@ export class Session extends Observable {
 
   async signOut(): Promise<void> {
     try {
-      await this.api.post('/auth/sign-out');
+      await this.api.post('/auth/sign-out', undefined);
     } catch {
       // Signed out here all the same; the session ends on the server at its expiry.
     }

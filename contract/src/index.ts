@@ -12,6 +12,7 @@ import type { ByPath, Route } from './route';
 import { TEST_GATEWAY_ROUTES } from './test_gateway';
 
 export * from './admin';
+export * from './answers';
 export * from './console';
 export * from './customer';
 export * from './errors';
