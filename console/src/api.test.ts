@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, ConsoleApi, OFFLINE_MESSAGE, type TokenStore } from './api';
+import { refused } from './fake_answers';
 
 function apiWith(fetchFn: typeof fetch, token: string | null = 'staff-token') {
   let stored = token;
@@ -13,13 +14,13 @@ function apiWith(fetchFn: typeof fetch, token: string | null = 'staff-token') {
 describe('ConsoleApi', () => {
   it("answers the server's own message for a refusal", async () => {
     const { api } = apiWith(async () =>
-      Response.json(
+      refused(
         {
           status: 'error',
           message: 'Enter a price in whole rupees, at least ₹1.',
           code: 'console_invalid_input',
         },
-        { status: 400 },
+        400,
       ),
     );
     await expect(
@@ -32,8 +33,7 @@ describe('ConsoleApi', () => {
   });
 
   it('signs out on a refused session, but not on a refused sign-in', async () => {
-    const refuse = async () =>
-      Response.json({ status: 'error', message: 'Session ended.' }, { status: 401 });
+    const refuse = async () => refused({ status: 'error', message: 'Session ended.' }, 401);
     const one = apiWith(refuse);
     await expect(one.api.get('/orders')).rejects.toBeInstanceOf(ApiError);
     expect(one.tokens.get()).toBeNull();
