@@ -145,7 +145,10 @@ export type OwnAnswerOf<R extends Route> = Schema<R['spec']['answers'][keyof R['
 export type AnswerOf<R extends Route> = OwnAnswerOf<R> | ErrorAnswer<CodesOf<R>>;
 
 /** Its own answer with "status" "success". */
-export type SuccessOf<R extends Route> = Extract<OwnAnswerOf<R>, { status: 'success' }>;
+export type SuccessOf<R extends Route> = SuccessIn<OwnAnswerOf<R>>;
+
+/** The members of an answer union with "status" "success". */
+export type SuccessIn<A> = Extract<A, { status: 'success' }>;
 
 /** Every key of every member of a union (keyof a union gives only the shared ones). */
 type KeysOf<T> = T extends unknown ? keyof T : never;
@@ -156,7 +159,7 @@ type KeysOf<T> = T extends unknown ? keyof T : never;
  * contract fails their build while their own rules still decide what a
  * missing or odd value means.
  */
-export type Loose<T> = { readonly [K in KeysOf<T>]?: unknown };
+export type Loose<T> = { [K in KeysOf<T>]?: unknown };
 
 /** The records of one area by name, as a map from "METHOD path" to record. */
 export type ByPath<T extends Record<string, Route>> = {

@@ -47,7 +47,7 @@ describe('BackendClient', () => {
 
   it('form-encodes fields in the given order, in UTF-8', async () => {
     const seen = record();
-    await new BackendClient({ baseUrl: BASE }).postForm('/plumeko_api/v1/auth/login.php', {
+    await new BackendClient({ baseUrl: BASE }).postForm('/echo', {
       phone: '9876543210',
       password: 'a&b=c d+é',
       name: 'राम',
@@ -85,7 +85,7 @@ describe('BackendClient', () => {
   it('sends custom headers', async () => {
     const seen = record();
     await new BackendClient({ baseUrl: BASE }).postJson(
-      '/plumeko_api/v1/orders/place_order.php',
+      '/echo',
       {},
       { headers: { 'Idempotency-Key': 'k-1' } },
     );

@@ -1,3 +1,4 @@
+import type { MaintenanceJson, ZoneJson } from '@plumeko/contract';
 import {
   cacheBuster,
   successAnswer,
@@ -90,12 +91,12 @@ export class AppConfig extends LoadingNotifier {
     const limit = { timeoutMs: CONFIG_TIMEOUT_MS };
     return this.runLoad(
       async () => {
-        const zones = await this.backend.get(ZONES_PATH + query, limit);
+        const zones = await this.backend.get(`${ZONES_PATH}${query}`, limit);
         if (zones.status === 200 && this.applyZones(zones.json()) === 'maintenance') return;
 
-        const settings = await this.backend.get(SETTINGS_PATH + query, limit);
+        const settings = await this.backend.get(`${SETTINGS_PATH}${query}`, limit);
         if (settings.status === 200) {
-          const answer = asJsonObject(settings.json(), 'settings answer');
+          const answer = settings.object('settings answer');
           if (answer.status === 'success') {
             this.isWalletEnabled = textIsOne(answer.wallet_enabled);
             this.isReferEnabled = textIsOne(answer.refer_enabled);
@@ -106,7 +107,7 @@ export class AppConfig extends LoadingNotifier {
         }
 
         const payment = successAnswer(
-          await this.backend.get(PAYMENT_PATH + query, limit),
+          await this.backend.get(`${PAYMENT_PATH}${query}`, limit),
           'payment answer',
         );
         if (payment) {
@@ -153,7 +154,7 @@ export class AppConfig extends LoadingNotifier {
   }
 
   private applyZones(body: unknown): 'maintenance' | 'open' {
-    if (isJsonObject(body) && body.status === 'maintenance') {
+    if (isJsonObject<MaintenanceJson>(body) && body.status === 'maintenance') {
       this.status = 'maintenance';
       this.message = readText(body.message, 'Server Busy');
       return 'maintenance';
@@ -163,7 +164,7 @@ export class AppConfig extends LoadingNotifier {
     const table = new Map<string, string>();
     if (isJsonArray(body)) {
       for (const element of body) {
-        const zone = asJsonObject(element, 'zone');
+        const zone = asJsonObject<ZoneJson>(element, 'zone');
         if (!isOneFlag(zone.is_active)) continue;
         const zoneStatus = readText(zone.zone_status, '0');
         const text = textForm(zone.pincodes);

@@ -1,4 +1,5 @@
-import { TimeoutError, type BackendClient } from '../core/backend_client';
+import type { FeesJson } from '@plumeko/contract';
+import { TimeoutError, type BackendClient, type ShopAnswer } from '../core/backend_client';
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
 import { asJsonObject, doubleText, isJsonObject, readDecimal, readText } from '../core/json';
@@ -142,13 +143,14 @@ export class CartProvider extends ChangeNotifier {
       const answer = response.json();
       if (
         answer === null ||
-        (isJsonObject(answer) &&
+        (isJsonObject<ShopAnswer<'POST', typeof FEES_PATH>>(answer) &&
           (answer.status !== 'success' || answer.data === undefined || answer.data === null))
       ) {
         debugLog('PLUMEKO: Pincode not serviceable or error status');
         return null;
       }
-      const data = asJsonObject(asJsonObject(answer, 'fees answer').data, '"data"');
+      const fees = asJsonObject<ShopAnswer<'POST', typeof FEES_PATH>>(answer, 'fees answer');
+      const data = asJsonObject<FeesJson>(fees.data, '"data"');
       return {
         deliveryFee: readDecimal(data.delivery_fee, 0),
         rainFee: readDecimal(data.rain_fee, 0),

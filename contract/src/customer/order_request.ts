@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static, type TObject } from 'typebox';
 import { field } from './fields';
 
 /*
@@ -41,6 +41,9 @@ export const orderRequestFields = {
   address_id: field.userId,
   delivery_note: Type.Optional(field.freeText(DELIVERY_NOTE_MAX)),
 };
+
+/** The order request's keys as the app sends them. */
+export type OrderRequestJson = Static<TObject<typeof orderRequestFields>>;
 
 /** The names orderRequestFields requires, for a schema that asks for them only sometimes. */
 export const ORDER_REQUIRED = ['user_id', 'total_amount', 'items', 'address_id'];

@@ -1,3 +1,4 @@
+import type { OrderJson } from '@plumeko/contract';
 import { successAnswer, type BackendClient } from '../../core/backend_client';
 import { debugLog, errorText } from '../../core/debug_log';
 import { asJsonArray, asJsonObject } from '../../core/json';
@@ -140,7 +141,7 @@ export class OrderModel extends LoadingNotifier {
     const answer = successAnswer(response, 'orders answer');
     if (!answer || response.body === this.appliedBody) return false;
     const list = asJsonArray(answer.data, '"data"').map((o) =>
-      Order.fromJson(asJsonObject(o, 'order')),
+      Order.fromJson(asJsonObject<OrderJson>(o, 'order')),
     );
     for (const order of list) {
       const markedAfter = this.cancelledHere.get(order.id);
