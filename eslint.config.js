@@ -190,6 +190,25 @@ export default tseslint.config(
     },
   },
   {
+    // The app takes the contract's types only: none of it reaches the app's bundle
+    // (a screen that really validates loads its schemas with import(), when needed).
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@plumeko/contract',
+              allowTypeImports: true,
+              message: 'The app imports the contract\'s types only (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

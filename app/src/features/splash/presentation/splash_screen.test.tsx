@@ -7,7 +7,12 @@ import { createFakePlatform } from '../../../platform/fake_platform';
 import { BannerProvider } from '../../../providers/banner_provider';
 import { FakeKeyValueStore } from '../../../platform/kv_store/fake';
 import { renderApp } from '../../../testing/app_harness';
-import { deferred, startFakeBackend, type FakeAnswer } from '../../../testing/fake_backend';
+import {
+  deferred,
+  offContract,
+  startFakeBackend,
+  type FakeAnswer,
+} from '../../../testing/fake_backend';
 import { SplashScreen } from './splash_screen';
 
 const backend = startFakeBackend();
@@ -105,7 +110,10 @@ describe('the splash decision', () => {
       const app = launch(
         {
           ...openShop,
-          [BANNERS]: [{ id: 1, image: 'b.png', status: 'active', position: 'home_top' }],
+          // A bare list, as the banners' reader also takes one.
+          [BANNERS]: offContract([
+            { id: 1, image: 'b.png', status: 'active', position: 'home_top' },
+          ]),
         },
         kv?.(),
       );
