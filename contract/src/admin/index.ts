@@ -9,7 +9,6 @@ import * as zones from './zones';
 export { AdminZoneJson } from './zones';
 export { MailJson, PushJson } from './outboxes';
 export { ADMIN } from './path';
-export { ShopOrderJson } from './shop_order';
 
 /** The shop's own API by name. */
 export const ADMIN_ROUTES = {

@@ -3,7 +3,7 @@ import { route } from '../route';
 import { strictObject, success, words } from '../schema';
 import { ORDER_STATUSES } from '../words';
 import { ADMIN } from './path';
-import { ShopOrderJson } from './shop_order';
+import { ShopOrderJson } from '../console/shop_order';
 
 /* The shop's side of orders: the day's list, one order, and moving one along. */
 

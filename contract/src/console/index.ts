@@ -17,6 +17,7 @@ export { CouponJson } from './coupons';
 export { CONSOLE_API, CONSOLE_FIELD_MESSAGES } from './fields';
 export { ConsoleOrderJson, RiderFiguresJson, RiderJson, SummaryJson } from './orders';
 export { PictureJson } from './pictures';
+export { ShopOrderJson } from './shop_order';
 export { SettingsJson } from './settings';
 export { NewStaff } from './staff';
 export { ConsoleZoneJson } from './zones';

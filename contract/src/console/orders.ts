@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { ShopOrderJson } from '../admin/shop_order';
+import { ShopOrderJson } from './shop_order';
 import { route } from '../route';
 import { closed, count, rupees, success, text, words } from '../schema';
 import { ORDER_STATUSES } from '../words';

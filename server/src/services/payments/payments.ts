@@ -22,12 +22,11 @@ import {
   settleTopup,
   verifyCapture,
   type PaymentOrderRow,
+  type TopUpJson,
 } from './settlement';
 
 /** A gateway order the app's checkout opens with. */
 type PaymentOrderJson = SuccessOf<typeof CUSTOMER_ROUTES.createPaymentOrder>;
-/** A top-up credited: the new balances. */
-export type TopUpJson = SuccessOf<typeof CUSTOMER_ROUTES.updateBalance>;
 
 /*
  * What the app asks of payments: a gateway order for what it is about to

@@ -1,4 +1,4 @@
-import type { ErrorAnswer, PlacedJson } from '@plumeko/contract';
+import type { CUSTOMER_ROUTES, ErrorAnswer, PlacedJson, SuccessOf } from '@plumeko/contract';
 import type { Selectable, Transaction } from 'kysely';
 import type { Database, PaymentOrdersTable, PaymentSettlementsTable } from '../../db/schema';
 import { AppError } from '../../errors';
@@ -18,7 +18,6 @@ import {
 } from '../common';
 import { placedAnswer, placeOrderTx, type OrderRequest } from '../orders';
 import { GatewayError, type GatewayPayment, type PaymentGateway } from './gateway';
-import type { TopUpJson } from './payments';
 
 /*
  * Every captured payment ends as exactly one settlement: the order it paid
@@ -30,6 +29,8 @@ import type { TopUpJson } from './payments';
  */
 
 export type PaymentOrderRow = Selectable<PaymentOrdersTable>;
+/** A top-up credited: the new balances. */
+export type TopUpJson = SuccessOf<typeof CUSTOMER_ROUTES.updateBalance>;
 type SettlementRow = Selectable<PaymentSettlementsTable>;
 /** Who settled: the app's own request, the gateway's webhook, or the server's sweep. */
 export type SettledBy = 'app' | 'webhook' | 'sweep';
