@@ -178,6 +178,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installInputGuard(app);
   app.setNotFoundHandler((request, reply) => sendError(reply, missingRouteError(app, request.url)));
   await app.register(formbody);
+  // Bodies come as JSON or forms (and a picture's bytes on its own path); anything else,
+  // plain text included, is refused with 415 before it is read.
+  app.removeContentTypeParser('text/plain');
   // Answers over 1 KB go out compressed to clients that take it. Prepared answers and the
   // precompressed bundle files carry their encoding already and pass through untouched.
   await app.register(compress, {

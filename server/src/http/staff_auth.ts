@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { AppError } from '../errors';
 import type { ServiceContext } from '../services/context';
 import { can, type Permission } from '../services/staff_roles';
@@ -17,17 +17,23 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return /^Bearer\s+([A-Za-z0-9._~+/=-]{1,512})\s*$/i.exec(header)?.[1];
 }
 
-/** The console's pre-handler: a live staff session whose role has the permission; 401 or 403. */
+/**
+ * The console's session check: a live staff session whose role has the
+ * permission (fixed, or worked out from the request); 401 or 403. It reads
+ * only headers, so it can run as a route's pre-handler or, where a body
+ * must not be read before it, as its onRequest hook.
+ */
 export function requireStaff(
   ctx: ServiceContext,
-  permission?: Permission,
-): preHandlerAsyncHookHandler {
+  permission?: Permission | ((request: FastifyRequest) => Permission),
+): (request: FastifyRequest) => Promise<void> {
   return async (request) => {
     const token = bearerToken(request);
     if (!token) throw new AppError('staff_session_required');
     const session = await findStaffSession(ctx.db, token, ctx.clock.now());
     if (!session) throw new AppError('staff_session_invalid');
-    if (permission && !can(session.role, permission)) throw new AppError('staff_forbidden');
+    const needed = typeof permission === 'function' ? permission(request) : permission;
+    if (needed && !can(session.role, needed)) throw new AppError('staff_forbidden');
     request.staffSession = session;
   };
 }

@@ -31,6 +31,8 @@ export type ConsoleApp = FastifyInstance<
 export async function consoleRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   await app.register(
     async (scope) => {
+      // The console speaks JSON only (a picture's bytes aside, on its own path).
+      scope.removeContentTypeParser(['application/x-www-form-urlencoded']);
       scope.addHook('onRoute', (route) => {
         route.config = {
           ...route.config,
