@@ -97,12 +97,12 @@ describe('staff sign-in guess limits', () => {
 
   it.each([
     // A stranger on one network: five guesses, and the owner elsewhere is let in at once.
-    ['from one address', () => '10.0.0.1', 5, 'success'],
+    ['from one address', 5, 'success', () => '10.0.0.1'],
     // Guesses from everywhere reach the number's own, higher limit: then it waits for everyone.
-    ['from as many addresses', () => newClientAddress(), 20, 'staff_too_many_sign_ins'],
+    ['from as many addresses', 20, 'staff_too_many_sign_ins', () => newClientAddress()],
   ])(
     'a burst of wrong passwords %s compares at most %i, then the owner signing in gets %s',
-    async (_name, address, compared, ownersAnswer) => {
+    async (_name, compared, ownersAnswer, address) => {
       const owner = await addStaff(shop, 'owner');
       const answers = await Promise.all(
         Array.from({ length: 60 }, (_, i) => signIn(shop, owner.phone, `wrong-${i}`, address())),
