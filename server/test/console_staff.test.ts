@@ -139,7 +139,7 @@ describe('staff sign-in guess limits', () => {
     shop.clock.advance(16 * 60_000);
   });
 
-  it('counts no right password: six staff sign in from the shop\'s one address all day', async () => {
+  it("counts no right password: six staff sign in from the shop's one address all day", async () => {
     const team = await Promise.all(
       (['owner', 'packer', 'packer', 'rider', 'rider', 'rider'] as const).map((r) =>
         addStaff(shop, r),

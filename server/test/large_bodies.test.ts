@@ -115,7 +115,12 @@ describe('a large body', () => {
     ['to a console change', `${CONSOLE}/products`, 'image/png', 415],
     ['to the customer sign-in', PATHS.login, 'application/octet-stream', 415],
     ['as plain text', PATHS.checkUser, 'text/plain', 415],
-    ['as a form to the console', `${CONSOLE}/auth/sign-in`, 'application/x-www-form-urlencoded', 415],
+    [
+      'as a form to the console',
+      `${CONSOLE}/auth/sign-in`,
+      'application/x-www-form-urlencoded',
+      415,
+    ],
     ['to the picture path without a session', `${CONSOLE}/pictures/product`, 'image/png', 401],
   ])('%s is refused before it is read', async (_name, path, type, status) => {
     const answer = await send(path, junk.subarray(0, 64 * 1024), { 'content-type': type });
@@ -145,7 +150,10 @@ describe('customers are answered at once while large bodies arrive', () => {
     const { waits, answers } = await customerWaitsDuring(randomBytes(FIVE_MB), [
       { path: `${CONSOLE}/auth/sign-in`, headers: { 'content-type': 'application/octet-stream' } },
       { path: `${CONSOLE}/pictures/product`, headers: { 'content-type': 'image/png' } },
-      { path: `${CONSOLE}/pictures/banner`, headers: { 'content-type': 'application/octet-stream' } },
+      {
+        path: `${CONSOLE}/pictures/banner`,
+        headers: { 'content-type': 'application/octet-stream' },
+      },
       { path: PATHS.login, headers: { 'content-type': 'image/png' } },
     ]);
     expect(answers.map((a) => a.status)).toEqual([415, 401, 401, 415]);
@@ -164,7 +172,12 @@ describe('customers are answered at once while large bodies arrive', () => {
         headers: { 'content-type': 'image/png', authorization: `Bearer ${owner.token}` },
       })),
     );
-    expect(answers.map((a) => a.body?.status)).toEqual(['success', 'success', 'success', 'success']);
+    expect(answers.map((a) => a.body?.status)).toEqual([
+      'success',
+      'success',
+      'success',
+      'success',
+    ]);
     expect(ninetiethPercentile(waits)).toBeLessThan(50);
     expect(Math.max(...waits)).toBeLessThan(1000);
   });
