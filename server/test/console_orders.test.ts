@@ -208,7 +208,7 @@ describe("the shop command's changes", () => {
         role: 'admin',
         area: 'customers',
         action,
-        subject: `customer ${customer.id}`,
+        subject: `customer ${customer.id} (${customer.phone})`,
         at: new Date(shop.clock.now()).toISOString(),
         before: { id: Number(customer.id), phone: customer.phone, status: before },
         after: { id: Number(customer.id), phone: customer.phone, status: after },

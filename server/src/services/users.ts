@@ -85,7 +85,7 @@ export async function setUserStatus(
     const change: Change = {
       area: 'customers',
       action: active ? 'customer.unblocked' : 'customer.blocked',
-      subject: `customer ${id}`,
+      subject: `customer ${id} (${before.phone})`,
       before: customerRecord(before),
       after: customerRecord({ ...before, status }),
     };
