@@ -1,11 +1,9 @@
 import { Type } from 'typebox';
 import { success } from '../../http/reply';
 import { requireStaff } from '../../http/staff_auth';
-import { listActivity } from '../../services/console_audit';
+import { AUDIT_AREAS, listActivity } from '../../services/console_audit';
 import type { ServiceContext } from '../../services/context';
 import type { ConsoleApp } from './index';
-
-const AREAS = ['order', 'catalogue', 'zones', 'banners', 'settings', 'coupons', 'staff'];
 
 export function activityRoutes(app: ConsoleApp, ctx: ServiceContext): void {
   app.get(
@@ -15,7 +13,7 @@ export function activityRoutes(app: ConsoleApp, ctx: ServiceContext): void {
       schema: {
         querystring: Type.Object({
           before: Type.Optional(Type.Integer({ minimum: 1 })),
-          area: Type.Optional(Type.Enum(AREAS)),
+          area: Type.Optional(Type.Enum([...AUDIT_AREAS])),
         }),
       },
     },
