@@ -1,5 +1,6 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { ProgressSpinner } from './progress_spinner';
+import { cssVar } from '../theme/tokens';
 import './primary_button.css';
 
 export interface PrimaryButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
@@ -27,7 +28,14 @@ export function PrimaryButton({
     >
       {/* The label stays for screen readers while the spinner stands in its place. */}
       <span className={loading ? 'visually-hidden' : 'primary-button-label'}>{children}</span>
-      {loading ? <ProgressSpinner size={22} strokeWidth={2.5} color="#fff" decorative /> : null}
+      {loading ? (
+        <ProgressSpinner
+          size={22}
+          strokeWidth={2.5}
+          color={cssVar('color-on-primary')}
+          decorative
+        />
+      ) : null}
     </button>
   );
 }

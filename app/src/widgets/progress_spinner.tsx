@@ -1,3 +1,4 @@
+import { cssVar } from '../theme/tokens';
 import './progress_spinner.css';
 
 export interface ProgressSpinnerProps {
@@ -15,7 +16,7 @@ export interface ProgressSpinnerProps {
 export function ProgressSpinner({
   size = 36,
   strokeWidth = 4,
-  color = 'var(--color-primary, #00a86b)',
+  color = cssVar('color-primary'),
   label = 'Loading',
   decorative = false,
 }: ProgressSpinnerProps) {

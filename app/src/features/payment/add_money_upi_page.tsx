@@ -13,6 +13,7 @@ import { useMessageBarsAbove } from '../../widgets/message_bar_inset';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { WalletModel } from '../wallet';
 import { UpiTopUp } from './upi_top_up';
+import { cssVar } from '../../theme/tokens';
 import './add_money.css';
 
 export interface AddMoneyUpiPageProps {
@@ -106,7 +107,12 @@ export function AddMoneyUpiPage({ initialAmount }: AddMoneyUpiPageProps) {
           onClick={() => void payWithUpi()}
         >
           {topUp.inProgress ? (
-            <ProgressSpinner size={22} strokeWidth={2.5} color="#fff" label="Payment in progress" />
+            <ProgressSpinner
+              size={22}
+              strokeWidth={2.5}
+              color={cssVar('white')}
+              label="Payment in progress"
+            />
           ) : (
             <>
               <Wallet size={22} aria-hidden />

@@ -1,8 +1,10 @@
+import { cssVar } from '../../../theme/tokens';
+
 const TILES = [
-  { emoji: '🛒', name: 'Grocery', tint: '#FFEBEE' },
-  { emoji: '🍎', name: 'Fruits', tint: '#E8F5E9' },
-  { emoji: '🥤', name: 'Drinks', tint: '#E3F2FD' },
-  { emoji: '🍪', name: 'Snacks', tint: '#FFF3E0' },
+  { emoji: '🛒', name: 'Grocery', tint: cssVar('red-50') },
+  { emoji: '🍎', name: 'Fruits', tint: cssVar('green-50') },
+  { emoji: '🥤', name: 'Drinks', tint: cssVar('blue-50') },
+  { emoji: '🍪', name: 'Snacks', tint: cssVar('orange-50') },
 ] as const;
 
 /** Four fixed quick tiles; they lead nowhere and do not come from the server's categories. */

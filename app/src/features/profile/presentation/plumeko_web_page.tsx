@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { AppBar } from '../../../widgets/app_bar';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
+import { cssVar } from '../../../theme/tokens';
 import './help_support.css';
 
 /**
@@ -40,7 +41,7 @@ export function PlumekoWebPage({ title, address }: { title: string; address: str
         />
         {isLoading ? (
           <div className="web-page-loading">
-            <ProgressSpinner color="#e8650a" label={`Loading ${title}`} />
+            <ProgressSpinner color={cssVar('help-orange')} label={`Loading ${title}`} />
           </div>
         ) : null}
       </div>
