@@ -1,5 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa';
-import { BRAND_GREEN } from './src/theme/tokens';
+import { BRAND_GREEN } from './src/theme/tokens.ts';
 
 /**
  * The installable web app: its manifest and its service worker

@@ -27,8 +27,8 @@ export const tokens = {
     'text-grey': '#6b6b6b',
     'color-error': 'var(--red-700)',
     'color-warning': 'var(--orange-700)',
-    /** Orange text, darkened from the warning orange to 4.5:1 on white. */
-    'warning-text': '#b45309',
+    /** The warning orange, darkened to 4.5:1 with white: orange text, and the warning bar. */
+    'warning-dark': '#b45309',
     amber: 'var(--amber-600)',
     /** The outline a focused control draws. */
     'focus-ring': '#006b44',
