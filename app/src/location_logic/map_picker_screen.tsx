@@ -9,7 +9,7 @@ import { checkIfServiceable, MapPickerModel, type MapPickerResult } from './map_
 import type { PickerMapProps } from './picker_map';
 import { ReverseGeocodingClient } from './reverse_geocoding';
 import { useAddressLocation } from './address_location';
-import { cssVar } from '../theme/tokens';
+import type { CssVar } from '../theme/tokens';
 import './map_picker_screen.css';
 
 // Leaflet and its styles come in their own chunk, when the picker first opens.
@@ -62,7 +62,7 @@ export function MapPickerScreen() {
           size={50}
           className="map-picker-pin-icon"
           fill="currentColor"
-          stroke={cssVar('white')}
+          stroke={'var(--white)' satisfies CssVar}
         />
       </div>
 

@@ -2,8 +2,8 @@
  * The app's design tokens: every colour it draws with, and the scales of spacing, corner radii
  * and type sizes. This file is their one source: theme/tokens.css is written from it
  * (`npm run tokens`), and `npm run lint` fails when the two differ. CSS reads a token as
- * `var(--name)`, code as `cssVar('name')`; code that needs a colour's value itself (the
- * gateway's checkout, the web manifest) imports the constant.
+ * `var(--name)`, and so does code (an inline style, an SVG colour), typed `CssVar`; code that
+ * needs a colour's value itself (the gateway's checkout, the web manifest) imports the constant.
  *
  * A colour used in several places is named for what it is (a role, or its step on Material's
  * palettes, which the design was drawn with); one used in one place is named for that place.
@@ -273,7 +273,5 @@ export type TokenName = {
   [Group in keyof typeof tokens]: keyof (typeof tokens)[Group];
 }[keyof typeof tokens];
 
-/** A token as a CSS value, for inline styles and SVG colours. */
-export function cssVar(name: TokenName): `var(--${TokenName})` {
-  return `var(--${name})`;
-}
+/** A token as a CSS value, for inline styles and SVG colours: checked here, free at run time. */
+export type CssVar = `var(--${TokenName})`;

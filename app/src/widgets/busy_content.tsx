@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { ProgressSpinner } from './progress_spinner';
-import { cssVar } from '../theme/tokens';
 
 /**
  * A button's content: its label, or while it works a white spinner in the
@@ -20,7 +19,7 @@ export function BusyContent({
   return (
     <>
       <span className="visually-hidden">{children}</span>
-      <ProgressSpinner size={size} strokeWidth={2.5} color={cssVar('white')} decorative />
+      <ProgressSpinner size={size} strokeWidth={2.5} color="var(--white)" decorative />
     </>
   );
 }

@@ -1,6 +1,5 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { ProgressSpinner } from './progress_spinner';
-import { cssVar } from '../theme/tokens';
 import './primary_button.css';
 
 export interface PrimaryButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
@@ -29,12 +28,7 @@ export function PrimaryButton({
       {/* The label stays for screen readers while the spinner stands in its place. */}
       <span className={loading ? 'visually-hidden' : 'primary-button-label'}>{children}</span>
       {loading ? (
-        <ProgressSpinner
-          size={22}
-          strokeWidth={2.5}
-          color={cssVar('color-on-primary')}
-          decorative
-        />
+        <ProgressSpinner size={22} strokeWidth={2.5} color="var(--color-on-primary)" decorative />
       ) : null}
     </button>
   );

@@ -15,7 +15,6 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { TextField } from '../../widgets/text_field';
 import { ADDRESS_LABELS, type AddressEntry } from './address_entry';
-import { cssVar } from '../../theme/tokens';
 
 const LABEL_ICONS: Record<(typeof ADDRESS_LABELS)[number], LucideIcon> = {
   Home: House,
@@ -81,7 +80,7 @@ export function AddAddressForm({
             <ProgressSpinner
               size={18}
               strokeWidth={2.5}
-              color={cssVar('white')}
+              color="var(--white)"
               label="Finding your location"
             />
           ) : (

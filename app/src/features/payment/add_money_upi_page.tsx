@@ -13,7 +13,6 @@ import { useMessageBarsAbove } from '../../widgets/message_bar_inset';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { WalletModel } from '../wallet';
 import { UpiTopUp } from './upi_top_up';
-import { cssVar } from '../../theme/tokens';
 import './add_money.css';
 
 export interface AddMoneyUpiPageProps {
@@ -110,7 +109,7 @@ export function AddMoneyUpiPage({ initialAmount }: AddMoneyUpiPageProps) {
             <ProgressSpinner
               size={22}
               strokeWidth={2.5}
-              color={cssVar('white')}
+              color="var(--white)"
               label="Payment in progress"
             />
           ) : (

@@ -5,7 +5,6 @@ import { useMessageBarsAbove } from '../../../widgets/message_bar_inset';
 import type { Address } from '../../../providers/location_provider';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import { checkoutButtonState, rupeeText } from '../cart_checkout';
-import { cssVar } from '../../../theme/tokens';
 
 export interface CartCheckoutButtonProps {
   status: string;
@@ -53,7 +52,7 @@ export function CartCheckoutButton({
       >
         <span className="cart-checkout-total">
           {notReady ? (
-            <ProgressSpinner size={18} strokeWidth={2.5} color={cssVar('white')} label="Syncing" />
+            <ProgressSpinner size={18} strokeWidth={2.5} color="var(--white)" label="Syncing" />
           ) : (
             <span className="cart-checkout-amount">{rupeeText(grandTotal)}</span>
           )}

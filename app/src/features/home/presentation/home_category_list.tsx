@@ -1,11 +1,11 @@
-import { cssVar } from '../../../theme/tokens';
+import type { CssVar } from '../../../theme/tokens';
 
 const TILES = [
-  { emoji: '🛒', name: 'Grocery', tint: cssVar('red-50') },
-  { emoji: '🍎', name: 'Fruits', tint: cssVar('green-50') },
-  { emoji: '🥤', name: 'Drinks', tint: cssVar('blue-50') },
-  { emoji: '🍪', name: 'Snacks', tint: cssVar('orange-50') },
-] as const;
+  { emoji: '🛒', name: 'Grocery', tint: 'var(--red-50)' },
+  { emoji: '🍎', name: 'Fruits', tint: 'var(--green-50)' },
+  { emoji: '🥤', name: 'Drinks', tint: 'var(--blue-50)' },
+  { emoji: '🍪', name: 'Snacks', tint: 'var(--orange-50)' },
+] as const satisfies readonly { emoji: string; name: string; tint: CssVar }[];
 
 /** Four fixed quick tiles; they lead nowhere and do not come from the server's categories. */
 export function HomeCategoryList() {

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { AppBar } from '../../../widgets/app_bar';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
-import { cssVar } from '../../../theme/tokens';
 import './help_support.css';
 
 /**
@@ -41,7 +40,7 @@ export function PlumekoWebPage({ title, address }: { title: string; address: str
         />
         {isLoading ? (
           <div className="web-page-loading">
-            <ProgressSpinner color={cssVar('help-orange')} label={`Loading ${title}`} />
+            <ProgressSpinner color="var(--help-orange)" label={`Loading ${title}`} />
           </div>
         ) : null}
       </div>

@@ -8,7 +8,6 @@ import { UserProvider } from '../../../providers/user_provider';
 import { lazyScreen } from '../../../widgets/lazy_screen';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import { loadLaunchData, prefetchHomeBanners } from '../launch_data';
-import { cssVar } from '../../../theme/tokens';
 
 // Only a shop in maintenance needs it, so it stays out of the first screen's code.
 const WaitScreen = lazyScreen(() => import('./wait_screen'));
@@ -93,7 +92,7 @@ export function SplashScreen() {
         </h1>
         <div className="splash-pill">Groceries in minutes</div>
         <div className="splash-spinner">
-          <ProgressSpinner size={28} strokeWidth={2.5} color={cssVar('white')} />
+          <ProgressSpinner size={28} strokeWidth={2.5} color="var(--white)" />
         </div>
       </div>
     </div>
