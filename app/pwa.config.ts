@@ -1,6 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa';
-
-const GREEN = '#00A86B';
+import { BRAND_GREEN } from './src/theme/tokens.ts';
 
 /**
  * The installable web app: its manifest and its service worker
@@ -24,8 +23,8 @@ export function pwaPlugin() {
       scope: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: GREEN,
-      background_color: GREEN,
+      theme_color: BRAND_GREEN,
+      background_color: BRAND_GREEN,
       categories: ['shopping', 'food'],
       icons: [
         { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
