@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { STATIC_ROOT, type Config, type TrustProxy } from './config';
 import type { AppDatabase } from './db/database';
 import {
+  frameworkError,
   installErrorEnvelope,
   isApiPath,
   missingRouteError,
@@ -14,6 +15,7 @@ import {
 import { installCors } from './http/cors';
 import { installInputGuard } from './http/input_guard';
 import { COMPRESS_FROM_BYTES, PreparedAnswers } from './http/prepared_answers';
+import { recordRouteTable, type RouteEntry } from './http/route_table';
 import { staticRoutes, type StaticFolders } from './http/static';
 import { addressRoutes } from './routes/addresses';
 import { adminRoutes } from './routes/admin';
@@ -79,6 +81,8 @@ declare module 'fastify' {
       gateway: PaymentGateway;
       /** The built-in test gateway, when it stands in for the real one. */
       testGateway: TestGateway | undefined;
+      /** Every registered method and path with its input schemas. */
+      routes: readonly RouteEntry[];
     };
   }
 }
@@ -128,7 +132,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: trustProxyOption(config.trustProxy),
+    frameworkErrors: frameworkError,
   });
+  const routes = recordRouteTable(app);
   warn = (message, error) =>
     error === undefined ? app.log.warn(message) : app.log.warn({ err: error }, message);
   // The test gateway answers in-process through the same REST client the real one gets.
@@ -172,6 +178,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pushOutbox: push instanceof DevPushOutbox ? push : undefined,
     gateway,
     testGateway,
+    routes,
   });
 
   installErrorEnvelope(app);

@@ -98,6 +98,8 @@ const BY_STATUS: Record<number, ErrorCode> = {
   404: 'not_found',
   405: 'method_not_allowed',
   413: 'payload_too_large',
+  // A path segment longer than any id: it names nothing.
+  414: 'not_found',
   415: 'unsupported_media_type',
 };
 
@@ -132,7 +134,28 @@ export function missingRouteError(app: FastifyInstance, url: string): AppError {
   return new AppError(elsewhere ? 'method_not_allowed' : 'not_found');
 }
 
+/** An answer in the envelope that is not a success: a refusal, thrown or kept as a repeat's answer. */
+function isRefusal(payload: unknown): boolean {
+  return (
+    typeof payload === 'object' &&
+    payload !== null &&
+    'status' in payload &&
+    payload.status !== 'success'
+  );
+}
+
+/** Fastify's refusals before a route is found (a path it cannot decode, a segment too long). */
+export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  return sendError(reply, toAppError(request, error));
+}
+
 export function installErrorEnvelope(app: FastifyInstance): void {
+  // A route's response schema describes its success answer: a refusal sent
+  // through it would be refused in turn ("data" is required) and become a 500.
+  app.addHook('preSerialization', (_request, reply, payload, done) => {
+    if (isRefusal(payload)) reply.serializer(JSON.stringify);
+    done(null, payload);
+  });
   app.setErrorHandler((error, request, reply) => {
     const appError = toAppError(request, error);
     if (appError.code === 'internal') {

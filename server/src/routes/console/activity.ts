@@ -4,6 +4,7 @@ import { requireStaff } from '../../http/staff_auth';
 import { listActivity } from '../../services/console_audit';
 import type { ServiceContext } from '../../services/context';
 import type { ConsoleApp } from './index';
+import { RowId } from './schemas';
 
 const AREAS = ['order', 'catalogue', 'zones', 'banners', 'settings', 'coupons', 'staff'];
 
@@ -14,7 +15,7 @@ export function activityRoutes(app: ConsoleApp, ctx: ServiceContext): void {
       preHandler: requireStaff(ctx, 'activity.view'),
       schema: {
         querystring: Type.Object({
-          before: Type.Optional(Type.Integer({ minimum: 1 })),
+          before: Type.Optional(RowId),
           area: Type.Optional(Type.Enum(AREAS)),
         }),
       },
