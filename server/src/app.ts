@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { STATIC_ROOT, type Config, type TrustProxy } from './config';
 import type { AppDatabase } from './db/database';
 import {
+  clientErrorHandler,
   frameworkError,
   installErrorEnvelope,
   isApiPath,
@@ -133,6 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: trustProxyOption(config.trustProxy),
     frameworkErrors: frameworkError,
+    clientErrorHandler,
   });
   const routes = recordRouteTable(app);
   warn = (message, error) =>

@@ -17,17 +17,20 @@ const LEAKS = [
   /\.[cm]?[jt]s:\d+/, // a source position
   /node_modules/,
   /SQLITE_|sqlite_|violates|constraint|relation "|syntax error|out of range for type/i,
-  /\b(select|insert into|update|delete from)\b[\s\S]*\b(from|values|set|where)\b/i,
+  // Statements, not words: a product may well be described as "select" or "fresh from".
+  /\bselect\s+[\w"*.,\s]+?\s+from\s+"?\w+"?/i,
+  /\b(insert into|delete from)\s+"?\w+"?/i,
+  /\bupdate\s+"?\w+"?\s+set\s+"?\w+"?\s*=/i,
 ];
 
 // Ajv's and Fastify's own words, which a customer should never read.
 const RAW_MESSAGES =
-  /\bmust (match pattern|have required property|be (string|number|integer|boolean|object|array|equal to|<|>)|NOT have)|FST_|ERR_|\bundefined\b|\[object |^(body|querystring|params|headers)[/ ]/;
+  /\bmust (match pattern|have required property|be (string|number|integer|boolean|object|array|equal to|<|>)|NOT have)|FST_|ERR_|native code|\bundefined\b|\[object |^(body|querystring|params|headers)[/ ]/;
 
 export function isReadable(message: unknown): message is string {
   return (
     typeof message === 'string' &&
-    message.trim().length >= 3 &&
+    message.trim().length > 0 &&
     message.length <= 300 &&
     !RAW_MESSAGES.test(message)
   );

@@ -59,7 +59,11 @@ const isIdField = (field: Field) =>
 
 /** The part as it would reach the validator once this draft is sent. */
 function partValue(draft: Draft, part: Part): unknown {
-  if (part === 'params') return draft.params;
+  if (part === 'params') {
+    return Object.fromEntries(
+      Object.entries(draft.params).map(([name, value]) => [name, decodeURIComponent(value)]),
+    );
+  }
   if (part === 'query') return draft.query;
   return draft.body;
 }
@@ -145,9 +149,18 @@ export function badCasesFor(route: RouteEntry, inputs: TableInputs): RouteTable 
     if (!schema) {
       add(`params "${name}": a NUL byte`, withField(base, 'params', [name], '1\u0000'));
     }
+    const undecodable = cloneDraft(base);
+    undecodable.params[name] = '%E0%A4%A';
+    add(`params "${name}": a path that cannot be decoded`, undecodable);
   }
 
-  add('a NUL byte in a key the route does not know', { ...cloneDraft(base), rawQuery: 'x=%00' });
+  // Keys the route does not know, some of which every object has, or none at all.
+  for (const key of ['x', '', 'constructor', '__proto__', '%E2%80%AEx%20y']) {
+    add(`a NUL byte under the unknown key "${key}"`, {
+      ...cloneDraft(base),
+      rawQuery: `${key}=%00`,
+    });
+  }
   if (hasBody) {
     const limit = route.bodyLimit ?? inputs.bodyLimitBytes;
     const raw = (contentType: string, payload: string): Draft => ({

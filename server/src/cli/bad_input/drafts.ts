@@ -16,6 +16,7 @@ export interface HttpRequest {
 }
 
 export interface Draft {
+  /** As they go in the path: percent-encoded. */
   params: Record<string, string>;
   query: Record<string, unknown>;
   /** undefined: no body at all. */
@@ -61,7 +62,9 @@ export function baseDraft(route: RouteEntry, shop: ShopInputs): Draft {
   const params = Object.fromEntries(
     paramNames(route.url).map((name) => [
       name,
-      String(paramValues[name] ?? (name === '*' ? 'x' : (shop.samples[name] ?? '1'))),
+      encodeURIComponent(
+        String(paramValues[name] ?? (name === '*' ? 'x' : (shop.samples[name] ?? '1'))),
+      ),
     ]),
   );
   const bodySchema = schemaOf(route, 'body');
@@ -84,6 +87,11 @@ export function cloneDraft(draft: Draft): Draft {
   };
 }
 
+/** Percent-encoded; a lone surrogate (which no URL can carry) becomes U+FFFD, as a browser sends it. */
+function pathText(text: string): string {
+  return encodeURIComponent(text.replace(/\p{Cs}/gu, '\ufffd'));
+}
+
 /** Marks a field to leave out. */
 export const ABSENT = Symbol('absent');
 
@@ -91,7 +99,7 @@ export const ABSENT = Symbol('absent');
 export function withField(draft: Draft, part: Part, path: Path, value: unknown): Draft {
   const next = cloneDraft(draft);
   if (part === 'params') {
-    next.params[String(path[0])] = value === ABSENT ? '' : String(value);
+    next.params[String(path[0])] = value === ABSENT ? '' : pathText(String(value));
     return next;
   }
   const root = part === 'query' ? next.query : next.body;
@@ -107,8 +115,8 @@ export function withField(draft: Draft, part: Part, path: Path, value: unknown):
 }
 
 export function getField(draft: Draft, part: Part, path: Path): unknown {
-  let value: unknown =
-    part === 'params' ? draft.params : part === 'query' ? draft.query : draft.body;
+  if (part === 'params') return decodeURIComponent(draft.params[String(path[0])] ?? '');
+  let value: unknown = part === 'query' ? draft.query : draft.body;
   for (const key of path) value = (value as Record<string | number, unknown> | undefined)?.[key];
   return value;
 }
@@ -137,8 +145,7 @@ export function formOf(fields: unknown): string {
 export function requestOf(route: RouteEntry, draft: Draft, shop: ShopInputs): HttpRequest {
   let path = route.url;
   for (const [name, value] of Object.entries(draft.params)) {
-    const encoded = name === '*' ? value : encodeURIComponent(value);
-    path = path.replace(name === '*' ? '*' : `:${name}`, encoded);
+    path = path.replace(name === '*' ? '*' : `:${name}`, value);
   }
   const query = [formOf(draft.query), draft.rawQuery ?? ''].filter((q) => q !== '').join('&');
   const headers: Record<string, string> = {};
