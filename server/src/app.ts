@@ -68,6 +68,8 @@ export interface AppOptions {
   folders?: Partial<StaticFolders>;
   /** Stands in for the outside reverse-geocoding service. */
   geocoding?: GeocodingRouteOptions;
+  /** Where log lines go instead of standard output (the tests keep them with the test). */
+  logStream?: { write(line: string): void };
 }
 
 declare module 'fastify' {
@@ -130,7 +132,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: trustProxyOption(config.trustProxy),
     frameworkErrors: frameworkError,
