@@ -1,10 +1,11 @@
 /*
- * `npm run fuzz -- [--requests 10000] [--seed N] [--start I] [--url http://localhost:8080] [--concurrency 8]`:
- * random bad requests against a running server, made from the route table
- * it serves (GET /admin-api/routes). Every answer is checked as the
- * route-table test checks it (never a 5xx, refusals in the error envelope
- * with a readable message, nothing of the server shown). It changes the
- * shop it runs against: point it at a throwaway one.
+ * `npm run fuzz -- [--requests 10000] [--seed N] [--start I] [--url http://localhost:8080]
+ * [--concurrency 8] [--max-seconds 600]`: random bad requests against a running
+ * server, made from the route table it serves (GET /admin-api/routes). Every
+ * answer is checked as the route-table test checks it (never a 5xx, refusals
+ * in the error envelope with a readable message, nothing of the server
+ * shown). It changes the shop it runs against, so it runs only against one
+ * on this machine: start a throwaway one for it.
  */
 import http from 'node:http';
 import https from 'node:https';
@@ -22,6 +23,7 @@ const { values: args } = parseArgs({
     concurrency: { type: 'string', default: '8' },
     // Replays from request I of a seed's run (a fault's "#I").
     start: { type: 'string', default: '0' },
+    'max-seconds': { type: 'string', default: '600' },
   },
 });
 
@@ -29,6 +31,8 @@ const base = new URL(args.url);
 const adminToken = process.env.ADMIN_TOKEN;
 const total = Number(args.requests);
 const start = Number(args.start);
+const deadline = Date.now() + Number(args['max-seconds']) * 1000;
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 const seed = args.seed !== undefined ? Number(args.seed) : Math.floor(Math.random() * 2 ** 31);
 
 function send(request: HttpRequest): Promise<Answer> {
@@ -83,12 +87,15 @@ function refusalCode(answer: Answer): string | undefined {
  * TRUST_PROXY=1 on the server the run is no single network that every guess
  * limit soon stops, and the run's own sign-ins stay under them.
  */
-const clientAddress = (n: number) => `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+// From 198.18.0.0/15, the range set aside for benchmarks (RFC 2544): no real client has one.
+const clientAddress = (n: number) => `198.${18 + ((n >> 16) & 1)}.${(n >> 8) & 255}.${n & 255}`;
 let ownCalls = 0;
 
 async function call(method: string, path: string, body?: unknown, auth?: string) {
   ownCalls += 1;
-  const headers: Record<string, string> = { 'x-forwarded-for': clientAddress(0xc00000 + ownCalls) };
+  const headers: Record<string, string> = {
+    'x-forwarded-for': clientAddress(0x18000 + (ownCalls & 0x7fff)),
+  };
   if (auth) headers.authorization = auth;
   if (body !== undefined) headers['content-type'] = 'application/json';
   const answer = await send({
@@ -169,6 +176,10 @@ async function keepReachable(accounts: Accounts): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  if (!LOOPBACK.test(base.hostname)) {
+    console.error('The bad-input run changes the shop it runs against: only one on this machine.');
+    process.exit(2);
+  }
   if (!adminToken) {
     console.error('Set ADMIN_TOKEN to the admin token of the server under test.');
     process.exit(2);
@@ -229,12 +240,12 @@ async function main(): Promise<void> {
     }));
   const started = Date.now();
   const worker = async () => {
-    while (next < start + total) {
+    while (next < start + total && Date.now() < deadline) {
       const index = next++;
       // Each request has a generator of its own, so a fault can be replayed alone.
       const random = seededRandom(seed ^ Math.imul(index + 1, 0x9e3779b1));
       const { request, what } = randomBadRequest(routes, random, shop);
-      request.headers['x-forwarded-for'] ??= clientAddress(index);
+      request.headers['x-forwarded-for'] ??= clientAddress(index & 0xffff);
       let code: string | undefined;
       const label = `#${index} ${request.method} ${request.url.slice(0, 160)} [${what.join(', ')}]`;
       try {
@@ -255,9 +266,11 @@ async function main(): Promise<void> {
   await Promise.all(Array.from({ length: Number(args.concurrency) }, worker));
   const seconds = (Date.now() - started) / 1000;
 
+  const sent = next - start;
+  if (sent < total) faults.push(`stopped after ${sent} requests: --max-seconds passed`);
   const statuses = [...byStatus.entries()].sort(([a], [b]) => a - b);
   console.log(
-    `Done in ${seconds.toFixed(1)} s: ${statuses.map(([s, n]) => `${s}×${n}`).join(', ')}`,
+    `${sent} requests in ${seconds.toFixed(1)} s: ${statuses.map(([s, n]) => `${s}×${n}`).join(', ')}`,
   );
   const codes = [...byCode.entries()].sort(([, a], [, b]) => b - a);
   console.log(`Refusals by code: ${codes.map(([c, n]) => `${c}×${n}`).join(', ')}`);
