@@ -56,6 +56,8 @@ export function pwaPlugin() {
         '**/node_modules/**',
         '.vite/**',
         'firebase-messaging-sw.js',
+        // For the server's page headers, never fetched by the app.
+        'content-sources.json',
         'assets/web_sqlite_worker-*.js',
         'assets/sqlite3-*',
         'assets/*.wasm',

@@ -13,6 +13,7 @@ import {
   pathOf,
   sendError,
 } from './http/envelope';
+import { pagePolicies, readContentSources } from './http/content_policy';
 import { installCors } from './http/cors';
 import { installInputGuard } from './http/input_guard';
 import { COMPRESS_FROM_BYTES, PreparedAnswers } from './http/prepared_answers';
@@ -192,6 +193,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installInputGuard(app);
   app.setNotFoundHandler((request, reply) => sendError(reply, missingRouteError(app, request.url)));
   await app.register(formbody);
+  // Bodies come as JSON or forms (and a picture's bytes on its own path); anything else,
+  // plain text included, is refused with 415 before it is read.
+  app.removeContentTypeParser('text/plain');
   // Answers over 1 KB go out compressed to clients that take it. Prepared answers and the
   // precompressed bundle files carry their encoding already and pass through untouched.
   await app.register(compress, {
@@ -234,13 +238,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.addHook('onClose', async () => testGateway.close());
   }
 
-  await staticRoutes(app, {
-    appDist: options.folders?.appDist ?? config.appDist,
-    uploads: options.folders?.uploads ?? path.join(STATIC_ROOT, 'uploads'),
-    storedUploads: options.folders?.storedUploads ?? config.uploadsDir,
-    consoleDist: options.folders?.consoleDist ?? config.consoleDist,
-    policy: options.folders?.policy ?? path.join(STATIC_ROOT, 'policy'),
-  });
+  const appDist = options.folders?.appDist ?? config.appDist;
+  await staticRoutes(
+    app,
+    {
+      appDist,
+      uploads: options.folders?.uploads ?? path.join(STATIC_ROOT, 'uploads'),
+      storedUploads: options.folders?.storedUploads ?? config.uploadsDir,
+      consoleDist: options.folders?.consoleDist ?? config.consoleDist,
+      policy: options.folders?.policy ?? path.join(STATIC_ROOT, 'policy'),
+    },
+    pagePolicies({
+      // Read once: a new build of the app is served by a restarted server.
+      sources: readContentSources(appDist),
+      pictureOrigins: config.publicBaseUrl ? [new URL(config.publicBaseUrl).origin] : [],
+      framingOrigins: config.corsOrigins,
+    }),
+  );
 
   // One process of the shop runs each of these per period, whichever it is.
   const timedJobs = scheduleTimedJobs(

@@ -172,6 +172,10 @@ export const ERRORS = {
     message: 'Your console session has ended. Please sign in again.',
   },
   staff_forbidden: { http: 403, message: 'Your role cannot do this. Ask the shop owner.' },
+  cross_site_request: {
+    http: 403,
+    message: "This request came from another site. Open the console at the shop's own address.",
+  },
   staff_bad_sign_in: { http: 401, message: 'Wrong phone number or password.' },
   staff_switched_off: {
     http: 403,

@@ -49,8 +49,9 @@ function refusal(request: FastifyRequest, fault: InputFault): AppError {
 export function installInputGuard(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
     for (const source of [request.params, request.query, request.body]) {
-      // A body kept as text (the webhook's, for its signature) is read by its route alone.
-      if (typeof source !== 'object' || source === null) continue;
+      // A body kept as text (the webhook's, for its signature) or as bytes (a picture) is
+      // read by its route alone: walking a picture's bytes as fields would stall the server.
+      if (typeof source !== 'object' || source === null || ArrayBuffer.isView(source)) continue;
       const fault = inputFault(source);
       if (fault) throw refusal(request, fault);
     }

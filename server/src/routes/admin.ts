@@ -127,7 +127,7 @@ export function adminRoutes(
     async (request) => {
       const { id } = request.params;
       const { status } = request.body;
-      const found = await setUserStatus(ctx, Number(id), status === '1');
+      const found = await setUserStatus(ctx, SHOP_COMMAND, Number(id), status === '1');
       if (!found) throw new AppError('admin_not_found', `No user ${id}.`);
       return success({ user_id: id, status });
     },

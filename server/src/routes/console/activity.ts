@@ -1,12 +1,10 @@
 import { Type } from 'typebox';
 import { success } from '../../http/reply';
 import { requireStaff } from '../../http/staff_auth';
-import { listActivity } from '../../services/console_audit';
+import { AUDIT_AREAS, listActivity } from '../../services/console_audit';
 import type { ServiceContext } from '../../services/context';
 import type { ConsoleApp } from './index';
 import { RowId } from './schemas';
-
-const AREAS = ['order', 'catalogue', 'zones', 'banners', 'settings', 'coupons', 'staff'];
 
 export function activityRoutes(app: ConsoleApp, ctx: ServiceContext): void {
   app.get(
@@ -16,7 +14,7 @@ export function activityRoutes(app: ConsoleApp, ctx: ServiceContext): void {
       schema: {
         querystring: Type.Object({
           before: Type.Optional(RowId),
-          area: Type.Optional(Type.Enum(AREAS)),
+          area: Type.Optional(Type.Enum([...AUDIT_AREAS])),
         }),
       },
     },
