@@ -235,6 +235,10 @@ const ODD_HEADERS: [string, string][] = [
   ['if-none-match', '"nothing", *, W/"x"'],
   ['accept-encoding', 'br;q=2, gzip;q=-1, *'],
   ['x-forwarded-for', '1.2.3.4, ::1, nonsense'],
+  ['origin', 'https://elsewhere.example'],
+  ['origin', 'null'],
+  ['cookie', 'plumeko_staff=nothing; a=%00'],
+  ['cookie', 'plumeko_staff=' + 'x'.repeat(600)],
 ];
 
 function encodedOdd(random: Random): string {
