@@ -5,6 +5,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { STATIC_ROOT, type Config, type TrustProxy } from './config';
 import type { AppDatabase } from './db/database';
 import {
+  clientErrorHandler,
+  frameworkError,
   installErrorEnvelope,
   isApiPath,
   missingRouteError,
@@ -15,6 +17,7 @@ import { pagePolicies, readContentSources } from './http/content_policy';
 import { installCors } from './http/cors';
 import { installInputGuard } from './http/input_guard';
 import { COMPRESS_FROM_BYTES, PreparedAnswers } from './http/prepared_answers';
+import { recordRouteTable, type RouteEntry } from './http/route_table';
 import { staticRoutes, type StaticFolders } from './http/static';
 import { addressRoutes } from './routes/addresses';
 import { adminRoutes } from './routes/admin';
@@ -66,6 +69,8 @@ export interface AppOptions {
   folders?: Partial<StaticFolders>;
   /** Stands in for the outside reverse-geocoding service. */
   geocoding?: GeocodingRouteOptions;
+  /** Where log lines go instead of standard output (the tests keep them with the test). */
+  logStream?: { write(line: string): void };
 }
 
 declare module 'fastify' {
@@ -80,6 +85,8 @@ declare module 'fastify' {
       gateway: PaymentGateway;
       /** The built-in test gateway, when it stands in for the real one. */
       testGateway: TestGateway | undefined;
+      /** Every registered method and path with its input schemas. */
+      routes: readonly RouteEntry[];
     };
   }
 }
@@ -126,10 +133,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: trustProxyOption(config.trustProxy),
+    frameworkErrors: frameworkError,
+    clientErrorHandler,
   });
+  const routes = recordRouteTable(app);
   warn = (message, error) =>
     error === undefined ? app.log.warn(message) : app.log.warn({ err: error }, message);
   // The test gateway answers in-process through the same REST client the real one gets.
@@ -173,6 +186,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pushOutbox: push instanceof DevPushOutbox ? push : undefined,
     gateway,
     testGateway,
+    routes,
   });
 
   installErrorEnvelope(app);

@@ -4,6 +4,7 @@ import { requireStaff } from '../../http/staff_auth';
 import { AUDIT_AREAS, listActivity } from '../../services/console_audit';
 import type { ServiceContext } from '../../services/context';
 import type { ConsoleApp } from './index';
+import { RowId } from './schemas';
 
 export function activityRoutes(app: ConsoleApp, ctx: ServiceContext): void {
   app.get(
@@ -12,7 +13,7 @@ export function activityRoutes(app: ConsoleApp, ctx: ServiceContext): void {
       preHandler: requireStaff(ctx, 'activity.view'),
       schema: {
         querystring: Type.Object({
-          before: Type.Optional(Type.Integer({ minimum: 1 })),
+          before: Type.Optional(RowId),
           area: Type.Optional(Type.Enum([...AUDIT_AREAS])),
         }),
       },
