@@ -1,17 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, ConsoleApi, OFFLINE_MESSAGE, type TokenStore } from './api';
+import { ApiError, ConsoleApi, OFFLINE_MESSAGE } from './api';
 import { refused } from './fake_answers';
 
-function apiWith(fetchFn: typeof fetch, token: string | null = 'staff-token') {
-  let stored = token;
-  const tokens: TokenStore = { get: () => stored, set: (t) => (stored = t) };
-  const api = new ConsoleApi(fetchFn, tokens);
+function apiWith(fetchFn: typeof fetch, signedIn = true) {
+  const api = new ConsoleApi(fetchFn);
+  api.signedIn = signedIn;
   const signedOut: string[] = [];
   api.onSignedOut = (m) => signedOut.push(m);
-  return { api, tokens, signedOut };
+  return { api, signedOut };
 }
 
 describe('ConsoleApi', () => {
+  it('sends the session cookie with its own requests and never an Authorization header', async () => {
+    const seen: RequestInit[] = [];
+    const { api } = apiWith(async (_url, init) => {
+      seen.push(init ?? {});
+      return Response.json({ status: 'success' });
+    });
+    await api.post('/products', { category_id: 1, name: 'Atta', packs: [] });
+    await api.get('/me');
+    expect(seen.map((i) => i.credentials)).toEqual(['same-origin', 'same-origin']);
+    expect(seen.map((i) => Object.keys(i.headers as Record<string, string>))).toEqual([
+      ['content-type'],
+      [],
+    ]);
+  });
+
   it("answers the server's own message for a refusal", async () => {
     const { api } = apiWith(async () =>
       refused(
@@ -36,10 +50,10 @@ describe('ConsoleApi', () => {
     const refuse = async () => refused({ status: 'error', message: 'Session ended.' }, 401);
     const one = apiWith(refuse);
     await expect(one.api.get('/orders')).rejects.toBeInstanceOf(ApiError);
-    expect(one.tokens.get()).toBeNull();
+    expect(one.api.signedIn).toBe(false);
     expect(one.signedOut).toEqual(['Session ended.']);
 
-    const two = apiWith(refuse, null);
+    const two = apiWith(refuse, false);
     await expect(two.api.post('/auth/sign-in', { phone: '', password: '' })).rejects.toMatchObject({
       message: 'Session ended.',
     });

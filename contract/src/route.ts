@@ -39,6 +39,8 @@ const SESSION = [
 const STAFF_SESSION = [
   'staff_session_required',
   'staff_session_invalid',
+  // A console write from another site's page.
+  'cross_site_request',
   'staff_forbidden',
 ] as const;
 
@@ -48,8 +50,9 @@ export const ACCESS_ERRORS = {
   customer: [...EVERY_PATH, ...CUSTOMER_INPUT, ...SESSION],
   admin: [...EVERY_PATH, 'admin_unauthorized', 'admin_invalid_input'],
   staff: [...EVERY_PATH, 'console_invalid_input', ...STAFF_SESSION],
-  console_sign_in: [...EVERY_PATH, 'console_invalid_input'],
-  gateway: [...EVERY_PATH],
+  console_sign_in: [...EVERY_PATH, 'console_invalid_input', 'cross_site_request'],
+  // The input guard's refusal of control characters reaches the gateway's paths too.
+  gateway: [...EVERY_PATH, ...CUSTOMER_INPUT],
 } as const satisfies Record<Access, readonly ErrorCode[]>;
 
 export interface RouteSpec {

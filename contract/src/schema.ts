@@ -6,6 +6,14 @@ import { Type, type TProperties } from 'typebox';
  * answer check in the tests, so the contract cannot fall behind the answers.
  */
 
+/*
+ * Row ids are integer columns: 32 bits on PostgreSQL, which refuses a larger
+ * number in a query outright. Nine digits always fit; an id given with more
+ * names no row, and is refused as such before it reaches the database.
+ */
+export const ROW_ID_DIGITS = '[0-9]{1,9}';
+export const MAX_ROW_ID = 999_999_999;
+
 /** One of a few words, typed as that union. */
 export const words = <const T extends readonly string[]>(list: T) =>
   Type.Unsafe<T[number]>({ type: 'string', enum: [...list] });

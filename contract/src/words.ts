@@ -45,6 +45,7 @@ export const ACTIVITY_AREAS = [
   'settings',
   'coupons',
   'staff',
+  'customers',
 ] as const;
 export type ActivityArea = (typeof ACTIVITY_AREAS)[number];
 

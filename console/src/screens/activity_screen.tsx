@@ -13,6 +13,7 @@ const AREAS: readonly { value: ActivityArea | ''; label: string }[] = [
   { value: 'settings', label: 'Settings' },
   { value: 'coupons', label: 'Coupons' },
   { value: 'staff', label: 'Staff' },
+  { value: 'customers', label: 'Customers' },
 ];
 
 /** Who changed what, when, and how it read before and after; newest first. */

@@ -1,6 +1,7 @@
 import * as orders from './orders';
 import * as outboxes from './outboxes';
 import * as referrals from './referrals';
+import * as routeTable from './route_table';
 import * as staff from './staff';
 import * as store from './store';
 import * as users from './users';
@@ -9,6 +10,7 @@ import * as zones from './zones';
 export { AdminZoneJson } from './zones';
 export { MailJson, PushJson } from './outboxes';
 export { ADMIN } from './path';
+export { RouteEntryJson } from './route_table';
 
 /** The shop's own API by name. */
 export const ADMIN_ROUTES = {
@@ -29,4 +31,5 @@ export const ADMIN_ROUTES = {
   pushOutbox: outboxes.pushOutbox,
   clearPushOutbox: outboxes.clearPushOutbox,
   payDueReferrals: referrals.payDueReferrals,
+  routeTable: routeTable.routeTable,
 };

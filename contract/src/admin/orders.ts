@@ -2,12 +2,13 @@ import { Type } from 'typebox';
 import { route } from '../route';
 import { strictObject, success, words } from '../schema';
 import { ORDER_STATUSES } from '../words';
+import { field } from '../customer/fields';
 import { ADMIN } from './path';
 import { ShopOrderJson } from '../console/shop_order';
 
 /* The shop's side of orders: the day's list, one order, and moving one along. */
 
-const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
+const IdParams = Type.Object({ id: field.rowId });
 const status = words(ORDER_STATUSES);
 const order = success({ order: ShopOrderJson });
 

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { route } from '../route';
 import { closed, success, text, textOrNull } from '../schema';
+import { field } from '../customer/fields';
 import { ADMIN } from './path';
 
 /* The development outboxes, while mail and push messages go nowhere real. */
@@ -49,7 +50,7 @@ export const pushOutbox = route({
   method: 'GET',
   path: `${ADMIN}/push-outbox`,
   access: 'admin',
-  query: Type.Object({ user_id: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })) }),
+  query: Type.Object({ user_id: Type.Optional(field.userId) }),
   answers: { 200: success({ data: Type.Array(PushJson) }) },
   errors: ['push_outbox_off'],
 });

@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 import { route } from '../route';
 import { closed, strictObject, success, text, words } from '../schema';
 import { ZONE_STATUSES } from '../words';
+import { field } from '../customer/fields';
 import { ADMIN } from './path';
 
 /** A zone as the database holds it: fee rules in paise, flags as 0 or 1. */
@@ -23,7 +24,7 @@ const zoneRowFields = {
 export const AdminZoneJson = closed({ ...zoneRowFields, pincodes: Type.Array(text) });
 export type AdminZoneJson = Static<typeof AdminZoneJson>;
 
-export const IdParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
+export const IdParams = Type.Object({ id: field.rowId });
 
 export const listZones = route({
   method: 'GET',

@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { route } from '../route';
 import { anyJson, closed, success, text, words } from '../schema';
 import { ACTIVITY_AREAS, STAFF_ROLES } from '../words';
-import { CONSOLE_API } from './fields';
+import { CONSOLE_API, RowId } from './fields';
 
 /** One change: who made it (a staff member, or "admin" for the shop's command), before and after. */
 export const ActivityJson = closed({
@@ -25,7 +25,7 @@ export const activity = route({
   access: 'staff',
   permission: 'activity.view',
   query: Type.Object({
-    before: Type.Optional(Type.Integer({ minimum: 1 })),
+    before: Type.Optional(RowId),
     area: Type.Optional(words(ACTIVITY_AREAS)),
   }),
   answers: { 200: success({ data: Type.Array(ActivityJson), more: Type.Boolean() }) },

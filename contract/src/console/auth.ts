@@ -30,7 +30,8 @@ export const signIn = route({
   path: `${CONSOLE_API}/auth/sign-in`,
   access: 'console_sign_in',
   body: Type.Object({ phone: Phone, password: Password }),
-  answers: { 200: success({ token: text, staff: StaffJson, permissions }) },
+  // The token only for the shop's tools: a page keeps the session in its HttpOnly cookie.
+  answers: { 200: success({ token: Type.Optional(text), staff: StaffJson, permissions }) },
   errors: ['staff_bad_sign_in', 'staff_switched_off', 'staff_too_many_sign_ins'],
 });
 

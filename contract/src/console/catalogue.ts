@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { route } from '../route';
 import { closed, rupees, success, text } from '../schema';
-import { CONSOLE_API, IdParams, Name, Price, SortOrder, Stock } from './fields';
+import { CONSOLE_API, IdParams, Name, Price, RowId, SortOrder, Stock } from './fields';
 
 export const ConsolePackJson = closed({
   id: Type.Integer(),
@@ -42,7 +42,7 @@ const Pack = Type.Object(
 );
 
 const productFields = {
-  category_id: Type.Integer({ minimum: 1 }),
+  category_id: RowId,
   name: Name(80),
   brand_name: Type.String({ maxLength: 60 }),
   image: Image,
@@ -151,10 +151,7 @@ export const setStock = route({
   body: Type.Object(
     {
       entries: Type.Array(
-        Type.Object(
-          { pack_id: Type.Integer({ minimum: 1 }), stock: Stock },
-          { additionalProperties: false },
-        ),
+        Type.Object({ pack_id: RowId, stock: Stock }, { additionalProperties: false }),
         { minItems: 1, maxItems: 500 },
       ),
     },

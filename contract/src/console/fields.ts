@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { MAX_ROW_ID, ROW_ID_DIGITS } from '../schema';
 
 /*
  * The console's input rules, declared once: the server validates each body
@@ -8,7 +9,9 @@ import { Type } from 'typebox';
 
 /** The shop console's API: staff sessions, every path checked against the staff member's role. */
 export const CONSOLE_API = '/console-api';
-export const Id = Type.String({ pattern: '^[0-9]{1,9}$' });
+export const Id = Type.String({ pattern: `^${ROW_ID_DIGITS}$` });
+/** A row id sent as a JSON number. */
+export const RowId = Type.Integer({ minimum: 1, maximum: MAX_ROW_ID });
 export const IdParams = Type.Object({ id: Id });
 
 /** A name a person reads: something besides blanks. */

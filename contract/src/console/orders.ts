@@ -3,7 +3,7 @@ import { ShopOrderJson } from './shop_order';
 import { route } from '../route';
 import { closed, count, rupees, success, text, words } from '../schema';
 import { ORDER_STATUSES } from '../words';
-import { CONSOLE_API, IdParams } from './fields';
+import { CONSOLE_API, IdParams, RowId } from './fields';
 
 const { otp: _code, ...shopOrder } = ShopOrderJson.properties;
 
@@ -61,7 +61,7 @@ export const moveOrder = route({
   body: Type.Object(
     {
       status: words(ORDER_STATUSES),
-      rider_id: Type.Optional(Type.Integer({ minimum: 1 })),
+      rider_id: Type.Optional(RowId),
       reason: Type.Optional(Type.String({ minLength: 1, maxLength: 300, pattern: '\\S' })),
       delivery_code: Type.Optional(Type.String({ pattern: '^\\s*[0-9]{4}\\s*$' })),
     },

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { words } from '../schema';
+import { ROW_ID_DIGITS, words } from '../schema';
 
 /*
  * The customer API's input rules, declared as data: each record's body or
@@ -15,7 +15,8 @@ const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxL
 const pattern = (regex: string) => Type.String({ pattern: regex });
 
 export const field = {
-  userId: pattern('^[0-9]{1,12}$'),
+  userId: pattern(`^${ROW_ID_DIGITS}$`),
+  rowId: pattern(`^${ROW_ID_DIGITS}$`),
   phone: pattern('^[0-9]{10}$'),
   password: text(128, 1),
   name: Type.String({ minLength: 1, maxLength: 80, pattern: '\\S' }),

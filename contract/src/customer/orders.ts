@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { route } from '../route';
-import { closed, rupees, success, text, textOrNull, words } from '../schema';
+import { closed, ROW_ID_DIGITS, rupees, success, text, textOrNull, words } from '../schema';
 import { ORDER_STATUSES, PAYMENT_MODES } from '../words';
 import { field, userQuery } from './fields';
 import { money, orderFieldMessages, orderRequestFields, proofFields } from './order_request';
@@ -126,7 +126,7 @@ export const cancelOrder = route({
   path: `${ORDERS}/cancel_order.php`,
   access: 'customer',
   body: Type.Object({
-    order_id: Type.String({ pattern: '^\\s*[0-9]{1,12}\\s*$' }),
+    order_id: Type.String({ pattern: `^\\s*${ROW_ID_DIGITS}\\s*$` }),
     reason: field.requiredText(300),
   }),
   answers: { 200: success({ message: text }) },

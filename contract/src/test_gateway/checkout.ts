@@ -15,7 +15,7 @@ export const checkoutOrder = route({
   method: 'GET',
   path: `${TEST_GATEWAY}/checkout/orders/:id`,
   access: 'gateway',
-  params: Type.Object({ id: Type.String() }),
+  params: Type.Object({ id: Type.String({ maxLength: 64 }) }),
   answers: {
     200: closed({ id: text, amount: Type.Integer(), currency: text, status: text }),
     ...gatewayRefusals,

@@ -5,7 +5,8 @@ import { GatewayOrderJson, GatewayPaymentJson, gatewayRefusals, TEST_GATEWAY } f
 
 /* The gateway's REST API our server calls, behind basic authentication by key id and secret. */
 
-const id = Type.Object({ id: Type.String() });
+/** The gateway's own ids ("order_…", "pay_…"). */
+const id = Type.Object({ id: Type.String({ maxLength: 64 }) });
 
 export const createGatewayOrder = route({
   method: 'POST',

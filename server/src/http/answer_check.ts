@@ -8,9 +8,9 @@ import { isRefusal } from './answer_writer';
  * In tests, every answer a route sends is checked against its contract
  * record's schema for the status it goes out with: an answer that leaves
  * the contract (a key renamed, a code the record does not name, a success
- * under a refusal's status) is a breach. A breach answers HTTP 500 where it
- * can, so the request's own test fails at once, and is kept for the test
- * shop's close, which fails on any.
+ * under a refusal's status) is a breach. A success that breaks its record
+ * answers HTTP 500, so the request's own test fails at once; every breach is
+ * kept for the test shop's close, which fails on any.
  */
 
 export interface AnswerBreach {
@@ -67,8 +67,9 @@ export function installAnswerCheck(app: FastifyInstance, breaches: AnswerBreach[
     const breach = breachOf(request, reply, payload);
     if (breach) {
       breaches.push(breach);
-      // The envelope of the 500 is checked too, so a breach cannot loop.
-      if (reply.statusCode !== 500) {
+      // A success that left its record becomes a 500, so its own test fails at once; a
+      // refusal is already on its way out as one and is only kept, for the shop's close.
+      if (!isRefusal(payload)) {
         throw new Error(
           `Answer of ${breach.route} left the contract: ${breach.problems.join('; ')}`,
         );

@@ -45,6 +45,8 @@ export type RouteHandler<R extends Route> = (
 export interface RouteExtras {
   /** In place of the guard the record's access stands for (a path whose session is optional). */
   preHandler?: preHandlerAsyncHookHandler;
+  /** The guard as the request arrives instead, before its body is read (a picture's bytes). */
+  onRequest?: (request: FastifyRequest) => Promise<void>;
   bodyLimit?: number;
   /** Clearer messages than the catalogue's for a refused body: too large (413), wrong type (415). */
   statusMessages?: Partial<Record<413 | 415, string>>;
@@ -77,7 +79,7 @@ export function routerOf(app: FastifyInstance, ctx: ServiceContext) {
     extras: RouteExtras = {},
   ): void {
     const { spec } = record;
-    const preHandler = extras.preHandler ?? guardOf(ctx, spec);
+    const preHandler = extras.onRequest ? undefined : (extras.preHandler ?? guardOf(ctx, spec));
     app.route<{
       Body: BodyOf<R>;
       Querystring: QueryOf<R>;
@@ -100,6 +102,7 @@ export function routerOf(app: FastifyInstance, ctx: ServiceContext) {
         app.log.error({ err: error, path: spec.path, status }, 'answer left the contract'),
       ),
       ...(preHandler ? { preHandler } : {}),
+      ...(extras.onRequest ? { onRequest: extras.onRequest } : {}),
       ...(extras.bodyLimit !== undefined ? { bodyLimit: extras.bodyLimit } : {}),
       ...(extras.attachValidation ? { attachValidation: true } : {}),
       handler: (request, reply) => handler(request, reply),

@@ -4,10 +4,15 @@ import { AppError } from '../errors';
 import { success } from '../http/reply';
 import { routerOf } from '../http/routes';
 import type { ServiceContext } from '../services/common';
-import { changeSettings, changeZones, consoleSettings, SHOP_COMMAND } from '../services/console';
+import {
+  changeSettings,
+  changeZones,
+  consoleSettings,
+  setUserStatus,
+  SHOP_COMMAND,
+} from '../services/console';
 import type { DevOutbox, DevPushOutbox } from '../services/notifications';
 import { payDueReferralRewards } from '../services/referrals';
-import { setUserStatus } from '../services/accounts';
 import { listZones } from '../services/zones';
 
 /*
@@ -67,7 +72,7 @@ export function adminRoutes(
   route(api.setUserStatus, async (request) => {
     const { id } = request.params;
     const { status } = request.body;
-    const found = await setUserStatus(ctx, Number(id), status === '1');
+    const found = await setUserStatus(ctx, SHOP_COMMAND, Number(id), status === '1');
     if (!found) throw new AppError('admin_not_found', `No user ${id}.`);
     return success({ user_id: id, user_status: status });
   });
@@ -113,6 +118,8 @@ export function adminRoutes(
     pushOutbox.clear();
     return success();
   });
+
+  route(api.routeTable, async () => success({ routes: [...app.plumeko.routes] }));
 
   // The pass the server runs every few minutes, run now (the shop's tools, the browser tests).
   route(api.payDueReferrals, async () => success({ paid: await payDueReferralRewards(ctx) }));

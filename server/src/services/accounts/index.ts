@@ -12,4 +12,4 @@ export {
   verifyEmail,
 } from './accounts';
 export { findSession, hashToken, type SessionUser } from './sessions';
-export { findUserById, setUserStatus, userMap } from './users';
+export { findUserById, type UserRow, userMap } from './users';

@@ -47,17 +47,3 @@ export async function findUserByPhone(
 ): Promise<UserRow | undefined> {
   return ctx.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
-
-/** Blocks (false) or unblocks a customer; a blocked customer's sessions stop working at once. */
-export async function setUserStatus(
-  ctx: ServiceContext,
-  id: number,
-  active: boolean,
-): Promise<boolean> {
-  const result = await ctx.db
-    .updateTable('users')
-    .set({ status: active ? 1 : 0 })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
-}

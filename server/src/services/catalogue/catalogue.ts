@@ -1,4 +1,5 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
+import { ROW_ID_DIGITS, type CategoryJson, type ProductJson } from '@plumeko/contract';
 import type { Database, ProductPacksTable, ProductsTable } from '../../db/schema';
 import { type ServiceContext, rupees } from '../common';
 
@@ -6,13 +7,7 @@ type Db = Kysely<Database> | Transaction<Database>;
 export type ProductRow = Selectable<ProductsTable>;
 export type PackRow = Selectable<ProductPacksTable>;
 
-export interface CategoryAnswer {
-  id: string;
-  name: string;
-  image: string;
-}
-
-export async function listCategories(ctx: ServiceContext): Promise<CategoryAnswer[]> {
+export async function listCategories(ctx: ServiceContext): Promise<CategoryJson[]> {
   const rows = await ctx.db
     .selectFrom('categories')
     .select(['id', 'name', 'image'])
@@ -23,31 +18,9 @@ export async function listCategories(ctx: ServiceContext): Promise<CategoryAnswe
   return rows.map((r) => ({ id: String(r.id), name: r.name, image: r.image }));
 }
 
-export interface VariantAnswer {
-  weight: string;
-  price: number;
-  mrp: number;
-  stock: number;
-}
-
-export interface ProductAnswer {
-  id: string;
-  name: string;
-  brand_name: string;
-  category_id: string;
-  price: number;
-  mrp: number;
-  unit_type: string;
-  image: string;
-  is_active: string;
-  is_best: string;
-  stock: number;
-  variants: VariantAnswer[];
-}
-
 /** A product's answer and the packs whose stock it shows: its own, then each variant's. */
 interface ProductWithPacks {
-  answer: ProductAnswer;
+  answer: ProductJson;
   packIds: number[];
 }
 
@@ -112,7 +85,7 @@ async function productsWithPacks(ctx: ServiceContext): Promise<ProductWithPacks[
  * one pack answers that pack as its own price and stock and no variants; one
  * with several also lists every pack, the first being the product's own.
  */
-export async function listProducts(ctx: ServiceContext): Promise<ProductAnswer[]> {
+export async function listProducts(ctx: ServiceContext): Promise<ProductJson[]> {
   return (await productsWithPacks(ctx)).map((p) => p.answer);
 }
 
@@ -175,6 +148,9 @@ export interface SellablePack {
   pack: PackRow;
 }
 
+// The product's id, then optionally "_" and a pack's weight.
+const LINE_KEY = new RegExp(`^(${ROW_ID_DIGITS})(?:_(.+))?$`, 's');
+
 /**
  * The pack a basket line stands for. The app keys a line by the product id
  * alone (its first pack) or by the id, "_" and a pack's weight. Undefined
@@ -184,7 +160,7 @@ export async function findPackByLineKey(
   db: Db,
   lineKey: string,
 ): Promise<SellablePack | undefined> {
-  const match = /^(\d{1,12})(?:_(.+))?$/s.exec(lineKey);
+  const match = LINE_KEY.exec(lineKey);
   if (!match) return undefined;
   const productId = Number(match[1]);
   const weight = match[2];
@@ -219,7 +195,7 @@ export async function findPacksByLineKeys(
 ): Promise<Map<string, SellablePack>> {
   const wanted = new Map<string, { productId: number; weight: string | undefined }>();
   for (const key of lineKeys) {
-    const match = /^(\d{1,12})(?:_(.+))?$/s.exec(key);
+    const match = LINE_KEY.exec(key);
     if (match) wanted.set(key, { productId: Number(match[1]), weight: match[2] });
   }
   const found = new Map<string, SellablePack>();

@@ -64,6 +64,7 @@ const ANSWERS_OF: Record<AuditArea, readonly AnswerArea[]> = {
   settings: ['settings'],
   coupons: [],
   staff: [],
+  customers: [],
 };
 
 /**

@@ -17,6 +17,7 @@ export {
   updateProduct,
 } from './catalogue';
 export { changeCoupons, consoleCoupons } from './coupons';
+export { setUserStatus } from './customers';
 export { boardOrders, consoleOrder, daySummary, moveConsoleOrder, recordOrderMove } from './orders';
 export { storePicture } from './pictures';
 export { changeSettings, consoleSettings } from './settings';
