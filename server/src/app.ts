@@ -203,7 +203,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routes,
   });
   if (options.checkAnswers ?? config.mode === 'test') {
-    installAnswerCheck(app, app.plumeko.answerBreaches);
+    installAnswerCheck(app, app.plumeko.answerBreaches, true);
   }
 
   installErrorEnvelope(app);

@@ -29,7 +29,26 @@ function decoded(reply: FastifyReply, payload: Buffer): string {
   return payload.toString('utf8');
 }
 
-export function installAnswerCheck(app: FastifyInstance, breaches: AnswerBreach[]): void {
+/** The line a breach is told in on standard error, for a test that runs the server as a process. */
+export const BREACH_LINE = 'answer left its contract record';
+
+/**
+ * `tell`: each breach also goes to standard error, whatever the log level,
+ * as the browser tests read the server's output for it.
+ */
+export function installAnswerCheck(
+  app: FastifyInstance,
+  breaches: AnswerBreach[],
+  tell = false,
+): void {
+  const keep = (breach: AnswerBreach) => {
+    breaches.push(breach);
+    if (tell) {
+      process.stderr.write(
+        `${BREACH_LINE}: ${breach.route} (HTTP ${breach.status}): ${breach.problems.join('; ')}\n`,
+      );
+    }
+  };
   const validators = new WeakMap<TSchema, Validator>();
   const validatorOf = (schema: TSchema) => {
     let validator = validators.get(schema);
@@ -66,7 +85,7 @@ export function installAnswerCheck(app: FastifyInstance, breaches: AnswerBreach[
     checked.add(request);
     const breach = breachOf(request, reply, payload);
     if (breach) {
-      breaches.push(breach);
+      keep(breach);
       // A success that left its record becomes a 500, so its own test fails at once; a
       // refusal is already on its way out as one and is only kept, for the shop's close.
       if (!isRefusal(payload)) {
@@ -90,7 +109,7 @@ export function installAnswerCheck(app: FastifyInstance, breaches: AnswerBreach[
         : undefined;
     if (text === undefined) return payload;
     const breach = breachOf(request, reply, JSON.parse(text));
-    if (breach) breaches.push(breach);
+    if (breach) keep(breach);
     return payload;
   });
 }
