@@ -50,7 +50,8 @@ export default mergeConfig(
       environment: 'jsdom',
       globals: true,
       setupFiles: ['./vitest.setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}'],
+      // Beside src/, the checks of the Android project (android_project.test.ts).
+      include: ['src/**/*.test.{ts,tsx}', '*.test.ts'],
       restoreMocks: true,
       // Room for a busy machine: waits inside a test give up after 5 s (vitest.setup.ts).
       testTimeout: 15_000,
