@@ -330,3 +330,45 @@ describe("MainShell's notifications", () => {
     expect(backend.requests).toEqual([]);
   });
 });
+
+describe('links that opened the app', () => {
+  it('a link from before the shell opens its product on top, once the shell stands', async () => {
+    backend.openShop();
+    const platform = createFakePlatform();
+    platform.openedLinks.put('https://shop.example/product/11');
+    const app = renderApp({ home: <PlumekoMainWrapper />, platform, pages: { home: StandIn } });
+    expect(await screen.findByRole('heading', { level: 1, name: /Toned Milk/ })).toBeVisible();
+    expect(app.navigator.stack).toHaveLength(2);
+    // Given once: a later shell does not open it again.
+    act(() => void app.navigator.replaceAll(<PlumekoMainWrapper />));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app.navigator.stack).toHaveLength(1);
+  });
+
+  it('a link that arrives later opens its order above whatever is shown', async () => {
+    const app = setUp('wrapper');
+    act(() => void app.navigator.push(<h1>Above</h1>));
+    act(() => app.platform.openedLinks.put('https://shop.example/order/1042'));
+    expect(await screen.findByRole('heading', { name: 'Order Details' })).toBeVisible();
+    expect(await screen.findByText('This order was not found.')).toBeVisible();
+    expect(app.navigator.stack).toHaveLength(3);
+  });
+
+  it.each([
+    ['a product the shop does not sell', 'https://shop.example/product/999', 1],
+    ['another address of the site', 'https://shop.example/policy/privacy.html', 0],
+  ])('%s opens nothing', async (_, address, messages) => {
+    backend.openShop();
+    const app = setUp('wrapper');
+    const shown = vi.spyOn(app.overlays, 'showMessage');
+    act(() => app.platform.openedLinks.put(address));
+    await waitFor(() => expect(shown).toHaveBeenCalledTimes(messages));
+    await new Promise((r) => setTimeout(r, 50));
+    if (messages) {
+      expect(shown).toHaveBeenCalledWith('This product is not sold in the shop any more.', {
+        tone: 'error',
+      });
+    }
+    expect(app.navigator.stack).toHaveLength(1);
+  });
+});
