@@ -16,6 +16,7 @@ import { installInputGuard } from './http/input_guard';
 import { COMPRESS_FROM_BYTES, PreparedAnswers } from './http/prepared_answers';
 import { staticRoutes, type StaticFolders } from './http/static';
 import { addressRoutes } from './routes/addresses';
+import { appLinkRoutes } from './routes/app_links';
 import { adminRoutes } from './routes/admin';
 import { adminOrderRoutes } from './routes/admin_orders';
 import { adminStaffRoutes } from './routes/admin_staff';
@@ -208,6 +209,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   addressRoutes(app, ctx);
   geocodingRoutes(app, ctx, options.geocoding);
   mapTileRoutes(app);
+  appLinkRoutes(app, config.androidAppLinks);
   adminRoutes(app, ctx, app.plumeko.outbox, app.plumeko.pushOutbox);
   orderRoutes(app, ctx, gateway);
   walletRoutes(app, ctx, gateway);
