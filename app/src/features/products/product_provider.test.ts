@@ -150,10 +150,15 @@ describe('ProductProvider.productById (a link to one product)', () => {
   it('waits for the load under way instead of asking again', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const asked = answer(async () => {
-      await held;
-      return HttpResponse.json({ status: 'success', data: CATALOGUE });
-    });
+    const asked = answer(() => HttpResponse.json({ status: 'success', data: CATALOGUE }));
+    // Answered only once released: a load under way.
+    server.use(
+      http.get(PRODUCTS, async () => {
+        asked.push('products');
+        await held;
+        return HttpResponse.json({ status: 'success', data: CATALOGUE });
+      }),
+    );
     const provider = new ProductProvider({ backend: testBackend() });
     void provider.fetchProducts();
     const found = provider.productById('2');
