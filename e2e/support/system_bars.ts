@@ -50,7 +50,7 @@ async function controlsUnderBars(
         'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"], ' +
         '[role="radio"], [role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"])';
       const found: string[] = [];
-      for (const control of document.querySelectorAll<HTMLElement>(selector)) {
+      for (const control of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
         if (control.closest('[inert], [aria-hidden="true"]')) continue;
         // A scroller made focusable for the keyboard is the page itself, not a control on it.
         if (/auto|scroll/.test(getComputedStyle(control).overflowY)) continue;
@@ -83,7 +83,10 @@ async function controlsUnderBars(
  */
 async function scrollEverything(page: Page, to: 'start' | 'end'): Promise<void> {
   await page.evaluate(async (to) => {
-    for (const element of [document.scrollingElement, ...document.querySelectorAll('*')]) {
+    for (const element of [
+      document.scrollingElement,
+      ...Array.from(document.querySelectorAll('*')),
+    ]) {
       if (!(element instanceof Element)) continue;
       if (element.scrollHeight <= element.clientHeight + 1) continue;
       const overflow = getComputedStyle(element).overflowY;

@@ -15,10 +15,16 @@ test.beforeEach(async ({ page }) => {
   await emulateSystemBars(page);
 });
 
+/** The screen shown, clear of both bars and, laid out around them, still accessible. */
+async function check(page: Page, screen: string) {
+  await expectClearOfSystemBars(page, screen);
+  await expectAccessible(page, `${screen} under the system bars`);
+}
+
 test('signing in keeps clear of the bars', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Login or Signup' })).toBeVisible();
-  await expectClearOfSystemBars(page, 'the sign-in screen');
+  await check(page, 'the sign-in screen');
   await screenshot(page, 'bars-sign-in');
 });
 
@@ -30,23 +36,23 @@ test('home, basket, checkout and the order screens keep clear of the bars', asyn
   await verifyEmail(shop, customer);
   await saveAddress(shop, customer);
   await openAsCustomer(page, customer);
-  await expectClearOfSystemBars(page, 'the home tab');
+  await check(page, 'the home tab');
   await screenshot(page, 'bars-home');
 
   await addFromHome(page, 'Fresh Tomato', 'Onion');
-  await expectClearOfSystemBars(page, 'the home tab with its basket bar');
+  await check(page, 'the home tab with its basket bar');
   await openBasket(page);
-  await expectClearOfSystemBars(page, 'the basket');
+  await check(page, 'the basket');
   await screenshot(page, 'bars-basket');
 
   await page.locator('.cart-checkout-button').click();
   await expect(page.getByRole('heading', { name: 'Confirm Order' })).toBeVisible();
-  await expectClearOfSystemBars(page, 'checkout');
+  await check(page, 'checkout');
   await screenshot(page, 'bars-checkout');
 
   await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
   await expect(page.getByRole('heading', { name: 'Order Placed!' })).toBeVisible();
-  await expectClearOfSystemBars(page, 'the order placed screen');
+  await check(page, 'the order placed screen');
   await screenshot(page, 'bars-order-placed');
 
   await expect(page.getByRole('heading', { name: 'Quick Categories' })).toBeVisible({
@@ -55,7 +61,7 @@ test('home, basket, checkout and the order screens keep clear of the bars', asyn
   await page.getByRole('tab', { name: 'Orders' }).click();
   const orders = page.getByRole('tabpanel', { name: 'Orders' });
   await expect(orders.getByRole('heading', { name: 'Track Orders' })).toBeVisible();
-  await expectClearOfSystemBars(page, 'the orders tab');
+  await check(page, 'the orders tab');
   await screenshot(page, 'bars-orders');
 
   await orders
@@ -63,7 +69,7 @@ test('home, basket, checkout and the order screens keep clear of the bars', asyn
     .first()
     .click();
   await expect(page.getByRole('heading', { name: 'Order Details' })).toBeVisible();
-  await expectClearOfSystemBars(page, 'the order detail');
+  await check(page, 'the order detail');
   await screenshot(page, 'bars-order-detail');
 });
 
@@ -84,8 +90,7 @@ test('the catalogue, account pages, sheets and message bars keep clear of the ba
     .getByRole('button', { name: /^Fresh Tomato/ })
     .click();
   await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
-  await expectClearOfSystemBars(page, 'a product page');
-  await expectAccessible(page, 'a product page under the system bars');
+  await check(page, 'a product page');
   await screenshot(page, 'bars-product');
   await back(page);
 
@@ -94,16 +99,16 @@ test('the catalogue, account pages, sheets and message bars keep clear of the ba
     .first()
     .click();
   await expect(page.getByRole('searchbox')).toBeVisible();
-  await expectClearOfSystemBars(page, 'the search');
+  await check(page, 'the search');
   await back(page);
 
   await page.getByRole('tab', { name: 'Products' }).click();
   await page.getByRole('button', { name: 'Dairy, Bread & Eggs' }).click();
   await expect(page.locator('.premium-card').first()).toBeVisible();
-  await expectClearOfSystemBars(page, 'a category');
+  await check(page, 'a category');
   await page.getByRole('button', { name: 'Sort' }).click();
   await expect(page.getByRole('dialog', { name: 'Sort Products' })).toBeVisible();
-  await expectClearOfSystemBars(page, 'the sort sheet');
+  await check(page, 'the sort sheet');
   await screenshot(page, 'bars-sort-sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -112,18 +117,18 @@ test('the catalogue, account pages, sheets and message bars keep clear of the ba
   await page.getByRole('tab', { name: 'Account' }).click();
   const account = page.getByRole('tabpanel', { name: 'Account' });
   await expect(account.getByRole('heading', { name: 'My Account' })).toBeVisible();
-  await expectClearOfSystemBars(page, 'the account tab');
+  await check(page, 'the account tab');
   await screenshot(page, 'bars-account');
 
   await account.getByRole('button', { name: /Plumeko Wallet/ }).click();
   await expect(page.getByRole('heading', { name: 'Plumeko Wallet' })).toBeVisible();
-  await expectClearOfSystemBars(page, 'the wallet');
+  await check(page, 'the wallet');
   await screenshot(page, 'bars-wallet');
   await back(page);
 
   await account.getByRole('button', { name: /Refer & Earn/ }).click();
   await expect(page.getByRole('heading', { name: 'Refer & Earn' })).toBeVisible();
-  await expectClearOfSystemBars(page, 'refer and earn');
+  await check(page, 'refer and earn');
   await page.getByRole('button', { name: 'Copy' }).first().click();
   const message = page.locator('.overlay-message', { hasText: 'Code Copied!' });
   await expect(message).toBeVisible();
@@ -138,16 +143,18 @@ test('the catalogue, account pages, sheets and message bars keep clear of the ba
     )
     .toBeLessThanOrEqual(844 - GESTURE_BAR);
   await screenshot(page, 'bars-refer');
+  // Gone before the next screen's check, which a bar fading out would spoil.
+  await expect(message).toHaveCount(0, { timeout: 8_000 });
   await back(page);
 
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.locator('.home-address-chip').click();
   await expect(page.getByRole('heading', { name: 'Select Address' })).toBeVisible();
-  await expectClearOfSystemBars(page, 'the address list');
+  await check(page, 'the address list');
   await page.getByRole('button', { name: 'Add New Delivery Address' }).click();
   await expect(
     page.getByRole('dialog').getByRole('heading', { name: 'Save Address As' }),
   ).toBeVisible();
-  await expectClearOfSystemBars(page, 'the add-address sheet');
+  await check(page, 'the add-address sheet');
   await screenshot(page, 'bars-address-sheet');
 });
