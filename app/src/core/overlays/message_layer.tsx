@@ -15,7 +15,7 @@ function dismissAllBut(id: number) {
 }
 
 const MESSAGE_BOTTOM =
-  'calc(16px + max(var(--message-bar-inset, 0px), env(safe-area-inset-bottom, 0px)))';
+  'calc(16px + max(var(--message-bar-inset, 0px), env(safe-area-inset-bottom)))';
 
 /** Floating message bars, one colour per tone, above the bottom edge; one at a time. */
 export default function MessageLayer({ controller }: { controller: OverlayController }) {

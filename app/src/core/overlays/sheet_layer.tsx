@@ -34,7 +34,7 @@ export default function SheetLayer({
           style={{
             bottom: inset,
             // Clear of the status bar an edge-to-edge phone draws over the top.
-            maxHeight: `calc(100dvh - ${inset}px - 24px - env(safe-area-inset-top, 0px))`,
+            maxHeight: `calc(100dvh - ${inset}px - 24px - env(safe-area-inset-top))`,
           }}
         >
           <Drawer.Handle className="overlay-sheet-handle" />
