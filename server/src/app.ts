@@ -20,6 +20,7 @@ import { COMPRESS_FROM_BYTES, PreparedAnswers } from './http/prepared_answers';
 import { recordRouteTable, type RouteEntry } from './http/route_table';
 import { staticRoutes, type StaticFolders } from './http/static';
 import { addressRoutes } from './routes/addresses';
+import { appLinkRoutes } from './routes/app_links';
 import { adminRoutes } from './routes/admin';
 import { adminOrderRoutes } from './routes/admin_orders';
 import { adminStaffRoutes } from './routes/admin_staff';
@@ -226,6 +227,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   addressRoutes(app, ctx);
   geocodingRoutes(app, ctx, options.geocoding);
   mapTileRoutes(app);
+  appLinkRoutes(app, config.androidAppLinks);
   adminRoutes(app, ctx, app.plumeko.outbox, app.plumeko.pushOutbox);
   orderRoutes(app, ctx, gateway);
   walletRoutes(app, ctx, gateway);

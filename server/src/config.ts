@@ -136,6 +136,15 @@ export interface Config {
   corsOrigins: string[];
   logLevel: string;
   geocoding: GeocodingConfig;
+  /** What /.well-known/assetlinks.json vouches for; undefined: refused, no fingerprint set. */
+  androidAppLinks: AndroidAppLinks | undefined;
+}
+
+/** The Android app that may open this site's links: its package and its signing keys. */
+export interface AndroidAppLinks {
+  packageName: string;
+  /** SHA-256 fingerprints of the signing certificates, as "AB:CD:…" (32 pairs). */
+  certFingerprints: string[];
 }
 
 /** Reverse geocoding for the app, through the public service's usage rules. */
@@ -354,6 +363,38 @@ function gatewayOf(env: Env, mode: Mode): GatewayKind {
   throw new ConfigError(`PAYMENT_GATEWAY must be "test" or "razorpay", got "${raw}"`);
 }
 
+/** The app id of capacitor.config.json, which a shop keeps unless it publishes under its own. */
+export const ANDROID_APP_PACKAGE = 'shop.plumeko.app';
+
+const FINGERPRINT = /^([0-9a-f]{2}:){31}[0-9a-f]{2}$/i;
+const JAVA_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+
+function androidAppLinksOf(env: Env): AndroidAppLinks | undefined {
+  const packageName = text(env, 'ANDROID_APP_PACKAGE') ?? ANDROID_APP_PACKAGE;
+  if (!JAVA_PACKAGE.test(packageName)) {
+    throw new ConfigError(
+      `ANDROID_APP_PACKAGE must be an Android package name such as shop.plumeko.app, got "${packageName}"`,
+    );
+  }
+  const raw = text(env, 'ANDROID_CERT_SHA256');
+  if (raw === undefined) return undefined;
+  const certFingerprints = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      // As keytool and the Play Console print it (with colons), or the bare 64 hex digits.
+      if (!FINGERPRINT.test(entry) && !/^[0-9a-f]{64}$/i.test(entry)) {
+        throw new ConfigError(
+          `ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as 14:6D:E9:…:B3 (32 pairs of hex digits), got "${entry}"`,
+        );
+      }
+      return entry.replace(/:/g, '').toUpperCase().match(/../g)!.join(':');
+    });
+  if (certFingerprints.length === 0) return undefined;
+  return { packageName, certFingerprints: [...new Set(certFingerprints)] };
+}
+
 /** Reads every server setting from the environment; throws ConfigError on a bad value. */
 export function loadConfig(env: Env = process.env): Config {
   const mode = modeOf(env);
@@ -486,5 +527,6 @@ export function loadConfig(env: Env = process.env): Config {
       .filter((o) => o !== ''),
     logLevel: text(env, 'LOG_LEVEL') ?? (mode === 'test' ? 'silent' : 'info'),
     geocoding: geocodingOf(env, mode),
+    androidAppLinks: androidAppLinksOf(env),
   };
 }

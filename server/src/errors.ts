@@ -23,6 +23,11 @@ export const ERRORS = {
     http: 404,
     message: 'The app has not been built yet. Run "npm run build" and reload.',
   },
+  app_links_off: {
+    http: 404,
+    message:
+      'App links are not set up on this server: set ANDROID_CERT_SHA256 to the fingerprint of the key the Android app is signed with.',
+  },
   console_not_built: {
     http: 404,
     message: 'The shop console has not been built yet. Run "npm run build" and reload.',

@@ -58,6 +58,9 @@ describe('what the service worker stores', () => {
   it.each([
     ['/', true],
     ['/cart', true],
+    ['/product/17', true],
+    ['/order/1042', true],
+    ['/.well-known/assetlinks.json', false],
     ['/console/', false],
     ['/policy/terms.html', false],
     ['/plumeko_api/v1/orders/get_orders.php', false],

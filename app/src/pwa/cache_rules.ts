@@ -58,7 +58,7 @@ export function answerCacheKey(url: URL): string {
 
 // Server paths that are pages or answers of their own, never the app's page.
 const NOT_THE_APP =
-  /^\/(admin|admin-api|plumeko_api|uploads|policy|console|console-api|tiles|test-gateway)(\/|$)/;
+  /^\/(\.well-known|admin|admin-api|plumeko_api|uploads|policy|console|console-api|tiles|test-gateway)(\/|$)/;
 
 /** Whether a page load of this path is answered with the app's stored page. */
 export function isAppNavigation(url: URL): boolean {

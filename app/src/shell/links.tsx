@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
 import { useNavigator } from '../core/navigation';
+import { useOverlays } from '../core/overlays';
+import { useRegistry } from '../core/registry';
 import type { ScreenLinks } from '../links/screen_links';
 import type { Address } from '../providers/location_provider';
 import { lazyScreen, preloadScreen } from '../widgets/lazy_screen';
@@ -19,6 +21,8 @@ const SelectAddressScreen = lazyScreen<object>(() =>
  */
 export function useShellLinks(): ScreenLinks {
   const navigator = useNavigator();
+  const registry = useRegistry();
+  const overlays = useOverlays();
   const shell = useTabShell();
   const pages = useTabPages();
   return useMemo(
@@ -61,6 +65,15 @@ export function useShellLinks(): ScreenLinks {
         const { OrderDetailScreen } = await import('../features/orders');
         await navigator.push(<OrderDetailScreen orderId={orderId} />);
       },
+      async openProduct(productId) {
+        const { ProductDetailScreen, ProductProvider } = await import('../features/products');
+        const product = await registry.get(ProductProvider).productById(productId);
+        if (!product) {
+          overlays.showMessage('This product is not sold in the shop any more.', { tone: 'error' });
+          return;
+        }
+        await navigator.push(<ProductDetailScreen product={product} />);
+      },
       async openOrderHistory() {
         const { OrderHistoryScreen } = await import('../features/orders');
         await navigator.push(<OrderHistoryScreen />);
@@ -79,6 +92,6 @@ export function useShellLinks(): ScreenLinks {
         await navigator.push(<AddMoneyUpiPage initialAmount={initialAmount} />);
       },
     }),
-    [navigator, shell, pages],
+    [navigator, registry, overlays, shell, pages],
   );
 }

@@ -14,6 +14,7 @@ import { useWatch } from '../core/registry';
 import { useRoutes } from '../links/routes';
 import { UserProvider } from '../providers/user_provider';
 import { useMessageBarsAbove } from '../widgets/message_bar_inset';
+import { useOpenedLinks } from './opened_links';
 import { ShellContext, TabContext } from './tab_shell_context';
 import './tab_shell.css';
 
@@ -38,6 +39,7 @@ export function TabShell({ tabs, label }: { tabs: readonly ShellTab[]; label: st
   const [selectedTab, setSelectedTab] = useState(tabs[0]!.id);
   const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set([tabs[0]!.id]));
   useSignInAgainOnExpiry();
+  useOpenedLinks();
   const tabBar = useRef<HTMLElement>(null);
   const onTop = useIsTopScreen();
   useMessageBarsAbove(tabBar, onTop);

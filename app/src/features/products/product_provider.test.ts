@@ -145,3 +145,32 @@ describe('ProductProvider lists', () => {
       expect(best.map((p) => p.id)).toEqual(list.slice(0, expected).map((p) => p.id));
   });
 });
+
+describe('ProductProvider.productById (a link to one product)', () => {
+  it('waits for the load under way instead of asking again', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked = answer(() => HttpResponse.json({ status: 'success', data: CATALOGUE }));
+    // Answered only once released: a load under way.
+    server.use(
+      http.get(PRODUCTS, async () => {
+        asked.push('products');
+        await held;
+        return HttpResponse.json({ status: 'success', data: CATALOGUE });
+      }),
+    );
+    const provider = new ProductProvider({ backend: testBackend() });
+    void provider.fetchProducts();
+    const found = provider.productById('2');
+    release();
+    expect((await found)?.name).toBe('Rice');
+    expect(asked.filter((a) => a === 'products')).toHaveLength(1);
+  });
+
+  it('loads the catalogue again for a product added since, and gives nothing for one never sold', async () => {
+    const provider = await loaded(CATALOGUE.slice(0, 2));
+    answer(() => HttpResponse.json({ status: 'success', data: CATALOGUE }));
+    expect((await provider.productById('3'))?.name).toBe('Salt');
+    expect(await provider.productById('99')).toBeUndefined();
+  });
+});

@@ -46,6 +46,30 @@ export class ProductProvider extends LoadingNotifier {
     }
   }
 
+  /**
+   * The product with this id, from the catalogue as loaded (after the load
+   * under way, if any), else from a fresh load: a link may name a product
+   * added since. Undefined when the shop has no such product.
+   */
+  async productById(id: string): Promise<Product | undefined> {
+    if (this.isLoading) await this.loadEnded();
+    const loaded = this.products.find((p) => p.id === id);
+    if (loaded) return loaded;
+    await this.fetchProducts();
+    return this.products.find((p) => p.id === id);
+  }
+
+  private loadEnded(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.isLoading) return;
+        this.removeListener(check);
+        resolve();
+      };
+      this.addListener(check);
+    });
+  }
+
   /** A fresh list: every product for "0", "" or "null", else those of the category; then sorted. */
   productsByCategory(categoryId: string, order: SortOrder): Product[] {
     const all = categoryId === '0' || categoryId === '' || categoryId === 'null';
