@@ -36,6 +36,11 @@ export class RecentLoad {
     return last.running || last.answered ? { done: last.done } : null;
   }
 
+  /** Nothing earlier may be taken again (its answer was for someone who has left). */
+  forget(): void {
+    this.last = null;
+  }
+
   /**
    * Runs and records a load from now on, its key given as soon as known; it
    * counts as answered once `answered` was called.

@@ -15,6 +15,7 @@ import {
   textForm,
   textIsOne,
 } from '../core/json';
+import type { CustomerData } from '../core/customer_data';
 import { LoadingNotifier } from '../core/loading_notifier';
 import { RecentLoad } from '../core/recent_load';
 import type { Settings } from '../settings';
@@ -37,7 +38,7 @@ export interface AppConfigDeps {
 }
 
 /** What the shop decides remotely: store status, served pincodes, feature switches, gateway key. */
-export class AppConfig extends LoadingNotifier {
+export class AppConfig extends LoadingNotifier implements CustomerData {
   isReferEnabled = true;
   isWalletEnabled = false;
   serviceablePincodes: string[] = [];
@@ -123,6 +124,13 @@ export class AppConfig extends LoadingNotifier {
           : `❌ AppConfig Fetch Error: ${errorText(error)}`,
       { announceStart: 'nextTurn' },
     );
+  }
+
+  /** The zone status came from the signed-out customer's address: nobody's is known now. */
+  forgetCustomer(): void {
+    this.currentPincode = null;
+    this.currentZoneStatus = '0';
+    this.notifyListeners();
   }
 
   /** Whether a pincode lies in a served zone, against the latest zones answer (LocationHelper). */
