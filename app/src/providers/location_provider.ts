@@ -66,6 +66,11 @@ export class Address implements AddressFields {
   }
 }
 
+/** The zone whose banners the home shows for an address: its own, or "all" without one. */
+export function bannerZoneOf(address: Address | null): string {
+  return address && address.zoneId !== '' ? address.zoneId : 'all';
+}
+
 /** What became of a save: taken, or refused with the message to show. */
 export type AddressSaveOutcome = { saved: true } | { saved: false; message: string };
 
