@@ -39,9 +39,10 @@ export async function watchOpenedLinks(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    // A tab as the browser would hand back, so the app sees the link opened.
     window.open = (url?: string | URL) => {
       opened.push(String(url));
-      return null;
+      return { opener: window } as unknown as Window;
     };
     const nav = (window as unknown as { navigation?: EventTarget }).navigation;
     nav?.addEventListener('navigate', (event) => {

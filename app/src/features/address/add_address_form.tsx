@@ -32,11 +32,7 @@ export interface AddAddressFormProps {
 }
 
 /** The add-address sheet's content: label, GPS or map, the four fields and the save button. */
-export function AddAddressForm({
-  entry,
-  onPickFromMap,
-  onSaved,
-}: AddAddressFormProps) {
+export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressFormProps) {
   useNotifier(entry);
   // A refused save keeps the sheet and what was typed; the reason shows in the error box.
   const save = async () => {

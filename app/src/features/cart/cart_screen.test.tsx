@@ -69,19 +69,22 @@ describe('CartScreen', () => {
       { status: 'error', code: 'invalid_input', message: 'The location is not valid.' },
       'The location is not valid.',
     ],
-  ])('when %s, says so with a way to change the address, not a spinner', async (_, zones, fees, text) => {
-    const { shop, cart, user } = await openCart(zones ? { zones } : {});
-    shop.answer(PATHS.fees, fees);
-    act(() => cart.addOne('12', 'Paneer', 90));
-    expect(await screen.findByRole('alert')).toHaveTextContent(text);
-    expect(checkout()).toBeNull();
-    expect(screen.queryByText('Updating delivery charges...')).toBeNull();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(shop.to(PATHS.fees)).toHaveLength(2);
+  ])(
+    'when %s, says so with a way to change the address, not a spinner',
+    async (_, zones, fees, text) => {
+      const { shop, cart, user } = await openCart(zones ? { zones } : {});
+      shop.answer(PATHS.fees, fees);
+      act(() => cart.addOne('12', 'Paneer', 90));
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(checkout()).toBeNull();
+      expect(screen.queryByText('Updating delivery charges...')).toBeNull();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(shop.to(PATHS.fees)).toHaveLength(2);
 
-    await user.click(screen.getByRole('button', { name: 'Change Address' }));
-    expect(await screen.findByRole('heading', { name: 'Select Address' })).toBeInTheDocument();
-  });
+      await user.click(screen.getByRole('button', { name: 'Change Address' }));
+      expect(await screen.findByRole('heading', { name: 'Select Address' })).toBeInTheDocument();
+    },
+  );
 
   it('starts one configuration load while the shop names no zones', async () => {
     await openCart({ zones: [] });

@@ -95,7 +95,11 @@ describe('CheckoutState', () => {
       wallet: { real: '200.00', promo: '100.00' },
     });
     shop.answer(PATHS.placeOrder, { status: 'success', order_id: 12, otp: '0421' });
-    shop.answer(PATHS.coupon, { status: 'success', message: '₹50 discount applied!', discount: 50 });
+    shop.answer(PATHS.coupon, {
+      status: 'success',
+      message: '₹50 discount applied!',
+      discount: 50,
+    });
     await state.applyCoupon(' plm50 ');
     expect(shop.to(PATHS.coupon)[0]!.body).toEqual({ coupon_code: 'PLM50', grand_total: '320.0' });
     expect(state.couponMessage).toBe('₹50 discount applied!');

@@ -1,9 +1,5 @@
 import { AnswerValidators } from '../../core/answer_validators';
-import {
-  successAnswer,
-  type BackendClient,
-  type BackendResponse,
-} from '../../core/backend_client';
+import { successAnswer, type BackendClient, type BackendResponse } from '../../core/backend_client';
 import { debugLog, errorText } from '../../core/debug_log';
 import { asJsonArray, type JsonObject } from '../../core/json';
 import { LoadingNotifier } from '../../core/loading_notifier';
