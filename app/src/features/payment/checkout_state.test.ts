@@ -165,6 +165,23 @@ describe('CheckoutState', () => {
     ]);
   });
 
+  it('sends an order that got no answer again as it was, though the wallet already counts it', async () => {
+    const { shop, state } = await setUp({ wallet: { real: '300.00', promo: '0.00' } });
+    state.setUseWallet(true);
+    shop.answer(PATHS.placeOrder, new TypeError('Failed to fetch'), {
+      status: 'success',
+      order_id: '6',
+      otp: '0006',
+    });
+    await expect(state.confirm()).resolves.toMatchObject({ kind: 'error' });
+    // The shop placed it: its wallet part is gone by the time the customer taps again.
+    shop.answer(PATHS.wallet, { status: 'success', real_balance: '95.00', promo_balance: '0.00' });
+    await expect(state.confirm()).resolves.toMatchObject({ kind: 'placed', orderId: '6' });
+    const [first, again] = shop.to(PATHS.placeOrder);
+    expect(again!.body).toEqual(first!.body);
+    expect(again!.headers.get('Idempotency-Key')).toBe(first!.headers.get('Idempotency-Key'));
+  });
+
   it("reloads today's prices into the basket when the server refuses the bill", async () => {
     const { shop, state, cart, registry } = await setUp();
     shop.demo.products = shop.demo.products.map((p) => (p.id === '12' ? { ...p, price: 95 } : p));

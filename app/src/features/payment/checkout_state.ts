@@ -197,7 +197,9 @@ export class CheckoutState extends ChangeNotifier {
     const verified = userData !== null && isOneFlag(userData.is_verified);
     if (!user || !verified) return { kind: 'verify', phone, email };
 
-    if (!options.accepted) {
+    // An order sent without an answer goes again as it was (its key makes it
+    // one order): the shop's figures may already count it, the wallet's part first.
+    if (!options.accepted && !this.keys.unanswered) {
       const before = this.amounts;
       this.rechecking = true;
       this.notifyListeners();
