@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, type Shop } from './shop';
 
 /* The account pages in the browser tests: codes from the development outbox, links the app hands to other apps. */
@@ -69,4 +69,14 @@ export function phoneContext(browser: Browser, shop: Shop): Promise<BrowserConte
     locale: 'en-US',
     timezoneId: 'Asia/Kolkata',
   });
+}
+
+/** Signs out from the Account tab: "Logout Account", then "Logout" in its dialog. */
+export async function logOutFrom(account: Locator, page: Page): Promise<void> {
+  await account.getByRole('button', { name: 'Logout Account' }).click();
+  await page
+    .getByRole('dialog', { name: 'Logout?' })
+    .getByRole('button', { name: 'Logout' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Login or Signup' })).toBeVisible();
 }

@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 import { newAddress, newestCode } from '../support/account';
 import { expectAccessible } from '../support/accessibility';
-import {
-  addFromHome,
-  openBasket,
-  ordersOnServer,
-  saveAddress,
-  topUp,
-  verifyEmail,
-} from '../support/checkout';
+import { addFromHome, openBasket, ordersOnServer, readyCustomer, topUp } from '../support/checkout';
 import { addStaff, signInToConsole } from '../support/console';
-import { openAsCustomer, registerCustomer, screenshot, type Customer } from '../support/customer';
-import { expect, test, type Shop } from '../support/shop';
+import { openAsCustomer, screenshot } from '../support/customer';
+import { expect, test } from '../support/shop';
 
 /*
  * From basket to order against the real shop: the demo's zone 9 (273408)
@@ -21,16 +14,6 @@ import { expect, test, type Shop } from '../support/shop';
 
 const ATTA = 'Gola Mills Chakki Fresh Atta';
 const ALL_THREE = [ATTA, 'Fresh Tomato', 'Onion'];
-
-async function readyCustomer(
-  shop: Shop,
-  { verified = true, email = undefined as string | undefined } = {},
-): Promise<Customer> {
-  const customer = await registerCustomer(shop, undefined, email);
-  if (verified) await verifyEmail(shop, customer);
-  await saveAddress(shop, customer);
-  return customer;
-}
 
 const bill = (page: Page) => page.locator('.cart-bill');
 const checkoutButton = (page: Page) => page.locator('.cart-checkout-button');

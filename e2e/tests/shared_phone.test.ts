@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
-import { newAddress } from '../support/account';
+import { logOutFrom, newAddress } from '../support/account';
 import { addFromHome } from '../support/checkout';
 import { placeOrder } from '../support/console';
 import { openAsCustomer, registerCustomer, screenshot } from '../support/customer';
@@ -38,13 +38,7 @@ test('after a sign-out, the next customer on the phone sees no basket, address o
     orders.getByRole('button', { name: new RegExp(`ORDER #${order.id}`) }),
   ).toBeVisible();
 
-  const account = await openTab(page, 'Account');
-  await account.getByRole('button', { name: 'Logout Account' }).click();
-  await page
-    .getByRole('dialog', { name: 'Logout?' })
-    .getByRole('button', { name: 'Logout' })
-    .click();
-  await expect(page.getByRole('heading', { name: 'Login or Signup' })).toBeVisible();
+  await logOutFrom(await openTab(page, 'Account'), page);
 
   // Meena signs in on the same page, without a reload.
   await page.getByLabel('Mobile Number').fill(meena.phone);

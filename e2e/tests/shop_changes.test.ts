@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
-import {
-  addFromHome,
-  openBasket,
-  ordersOnServer,
-  saveAddress,
-  verifyEmail,
-} from '../support/checkout';
+import { addFromHome, openBasket, ordersOnServer, readyCustomer } from '../support/checkout';
 import { addStaff, consoleApi, signInToConsole } from '../support/console';
 import { openAsCustomer, registerCustomer, screenshot, setInFront } from '../support/customer';
 import { expect, test } from '../support/shop';
@@ -91,9 +85,7 @@ test('a price changed while the customer checks out is shown and confirmed befor
   page,
   shop,
 }) => {
-  const customer = await registerCustomer(shop);
-  await verifyEmail(shop, customer);
-  await saveAddress(shop, customer);
+  const customer = await readyCustomer(shop);
   const api = await consoleApi(shop, await addStaff(shop, 'owner', 'Meena Devi'));
   const onion = await priceOf(api, 'Onion');
   try {
