@@ -69,6 +69,32 @@ test('a stock change in the console reaches the open app without a reload', asyn
   }
 });
 
+test("a cold start with a saved address opens on its zone: the high-demand card and the zone's banners", async ({
+  page,
+  shop,
+}) => {
+  const customer = await readyCustomer(shop);
+  await shop.admin('POST', '/admin-api/zones/9', { zone_status: '2' });
+  try {
+    const addressLoads: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/user/manage_address.php')) addressLoads.push(Date.now());
+    });
+    await openAsCustomer(page, customer);
+    // The first view, no pull and no later refresh.
+    await expect(page.getByRole('button', { name: /Home, 12 Station Road/ })).toBeVisible();
+    await expect(page.getByText('High Demand in your Area')).toBeVisible();
+    // Zone 9's three banners, not the two every zone shows.
+    await expect(page.getByRole('group', { name: 'Offer 1 of 3' })).toHaveCount(1);
+    await expect(page.locator('.banner-dot')).toHaveCount(3);
+    expect(addressLoads).toHaveLength(1);
+    await screenshot(page, 'home-high-demand');
+    await expectAccessible(page, 'the home with the high-demand card');
+  } finally {
+    await shop.admin('POST', '/admin-api/zones/9', { zone_status: '0' });
+  }
+});
+
 /** Sets the price of a product's first pack through the console; gives the one it had. */
 async function priceOf(api: Awaited<ReturnType<typeof consoleApi>>, name: string) {
   const catalogue = (await api.get('/catalogue')) as {
