@@ -1,7 +1,17 @@
 // `npm test`: the one quality gate — typecheck, lint, unit and component
 // tests, server tests, then the browser tests against a freshly built app.
-import { ensureAppBuilt, ensureConsoleBuilt, ensureInstalled, runOrExit } from './lib.mjs';
+import { ensureChromium } from './chromium.mjs';
+import {
+  ensureAppBuilt,
+  ensureConsoleBuilt,
+  ensureInstalled,
+  requireNode,
+  runOrExit,
+} from './lib.mjs';
 
+requireNode();
+// Before anything long: a machine without a browser learns it at once.
+ensureChromium();
 ensureInstalled();
 runOrExit('Typecheck', 'npm', ['run', 'typecheck']);
 runOrExit('Lint and format', 'npm', ['run', 'lint']);

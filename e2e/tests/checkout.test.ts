@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { newAddress, newestCode } from '../support/account';
+import { newAddress, newestCode, phoneContext } from '../support/account';
 import { expectAccessible } from '../support/accessibility';
 import { addFromHome, openBasket, ordersOnServer, readyCustomer, topUp } from '../support/checkout';
 import { addStaff, signInToConsole } from '../support/console';
@@ -261,7 +261,7 @@ test("coupons are the shop's: one made in the console is priced by the server, P
   browser,
 }) => {
   const owner = await addStaff(shop, 'owner', 'Meena Devi');
-  const desk = await (await browser.newContext({ baseURL: shop.url })).newPage();
+  const desk = await (await phoneContext(browser, shop)).newPage();
   await signInToConsole(desk, owner);
   await desk.getByRole('link', { name: 'Coupons' }).click();
   const plm50 = desk

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { phoneContext } from '../support/account';
 import { expectAccessible } from '../support/accessibility';
 import { addFromHome, openBasket, ordersOnServer, readyCustomer } from '../support/checkout';
 import { addStaff, consoleApi, signInToConsole } from '../support/console';
@@ -35,7 +36,7 @@ test('a stock change in the console reaches the open app without a reload', asyn
   await expect(card.getByRole('button', { name: `Add ${MILK}` })).toBeVisible();
 
   const owner = await addStaff(shop, 'owner', 'Meena Devi');
-  const desk = await (await browser.newContext({ baseURL: shop.url })).newPage();
+  const desk = await (await phoneContext(browser, shop)).newPage();
   await signInToConsole(desk, owner);
   await desk.getByRole('link', { name: 'Stock' }).click();
   const stockOf = (pack: string) => desk.getByLabel(`Stock of ${MILK} ${pack}`);

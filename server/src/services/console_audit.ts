@@ -18,8 +18,18 @@ export interface Actor {
 
 export const SHOP_COMMAND: Actor = { staffId: null, name: 'Shop command', role: 'admin' };
 
-export type AuditArea =
-  'order' | 'catalogue' | 'zones' | 'banners' | 'settings' | 'coupons' | 'staff';
+export const AUDIT_AREAS = [
+  'order',
+  'catalogue',
+  'zones',
+  'banners',
+  'settings',
+  'coupons',
+  'staff',
+  'customers',
+] as const;
+
+export type AuditArea = (typeof AUDIT_AREAS)[number];
 
 export interface Change {
   area: AuditArea;
@@ -64,6 +74,7 @@ const ANSWERS_OF: Record<AuditArea, readonly AnswerArea[]> = {
   settings: ['settings'],
   coupons: [],
   staff: [],
+  customers: [],
 };
 
 /**

@@ -73,7 +73,7 @@ export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressForm
             <ProgressSpinner
               size={18}
               strokeWidth={2.5}
-              color="#fff"
+              color="var(--white)"
               label="Finding your location"
             />
           ) : (
