@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import type { Customer } from './customer';
+import { registerCustomer, type Customer } from './customer';
 import { expect, type Shop } from './shop';
 
 /* What a customer has done before checking out: a verified e-mail, a saved address, a topped-up wallet. */
@@ -73,6 +73,17 @@ export async function saveAddress(
   );
   const addresses = listed.data as { id: string; pincode: string }[];
   return String(addresses.find((a) => a.pincode === pincode)!.id);
+}
+
+/** A customer who may order: registered, e-mail verified (unless not wanted), an address saved. */
+export async function readyCustomer(
+  shop: Shop,
+  { verified = true, email = undefined as string | undefined } = {},
+): Promise<Customer> {
+  const customer = await registerCustomer(shop, undefined, email);
+  if (verified) await verifyEmail(shop, customer);
+  await saveAddress(shop, customer);
+  return customer;
 }
 
 /** Puts money on the real balance the way the top-up does: a paid, verified payment. */

@@ -187,3 +187,28 @@ export async function customerSees(shop: Shop, customer: Customer, orderId: stri
   };
   return answer.data.find((o) => o.id === orderId);
 }
+
+/** The console's own API as a signed-in staff member, for what a test sets up rather than clicks. */
+export async function consoleApi(shop: Shop, who: StaffMember) {
+  const signIn = await fetch(`${shop.url}/console-api/auth/sign-in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: who.phone, password: who.password }),
+  });
+  const { token } = (await signIn.json()) as { token: string };
+  const send = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
+    const response = await fetch(`${shop.url}/console-api${path}`, {
+      method,
+      headers: {
+        Authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, unknown>;
+  };
+  return {
+    get: (path: string) => send('GET', path),
+    post: (path: string, body: unknown) => send('POST', path, body),
+  };
+}

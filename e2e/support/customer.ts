@@ -66,6 +66,17 @@ export async function openAsCustomer(page: Page, customer: Customer, at = '/'): 
   });
 }
 
+/** Sends the app to the background or brings it back, as the phone's screen or tab switch would. */
+export async function setInFront(page: Page, inFront: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, inFront);
+}
+
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', '.artifacts', 'screens');
 
 /** A phone-sized screenshot for looking at by eye; kept out of the repository. */

@@ -111,6 +111,8 @@ test('a full day: a new product, its order packed, sent and delivered with the c
   const order = await placeOrder(shop, customer, [gheeLine]);
   await expect(card(page, order.id)).toBeVisible({ timeout: 15_000 });
   await expect(card(page, order.id)).toContainText('Collect ₹270 cash');
+  // The line as the customer's basket named it, brand included.
+  await expect(card(page, order.id)).toContainText('1 × Gola Dairy Desi Ghee');
   await expectAccessible(page, 'the orders board');
   await screenshot(page, 'console-board-packer');
 

@@ -29,6 +29,7 @@ import { bannerRoutes } from './routes/banners';
 import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
 import { consoleRoutes } from './routes/console/index';
+import { couponRoutes } from './routes/coupons';
 import { feeRoutes } from './routes/fees';
 import { geocodingRoutes, type GeocodingRouteOptions } from './routes/geocoding';
 import { mapTileRoutes } from './routes/map_tiles';
@@ -224,6 +225,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   catalogueRoutes(app, ctx, answers);
   bannerRoutes(app, ctx, answers);
   feeRoutes(app, ctx);
+  couponRoutes(app, ctx);
   addressRoutes(app, ctx);
   geocodingRoutes(app, ctx, options.geocoding);
   mapTileRoutes(app);

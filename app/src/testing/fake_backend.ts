@@ -277,6 +277,32 @@ export function answerGets(backend: FakeBackend, url: string, respond: () => Res
   return queries;
 }
 
+/**
+ * Answers `url` (any method) as the shop's server does the answers it keeps:
+ * the JSON of `body()` with an ETag of its text, and a bodiless 304 to a
+ * request naming that tag. Gives the validators the requests carried.
+ */
+export function answerWithValidator(
+  backend: FakeBackend,
+  url: string,
+  body: () => unknown,
+): (string | null)[] {
+  const held: (string | null)[] = [];
+  backend.use(
+    http.all(url, ({ request }) => {
+      const text = JSON.stringify(body());
+      let hash = 0;
+      for (const char of text) hash = (hash * 31 + char.charCodeAt(0)) | 0;
+      const tag = `"${text.length}-${hash >>> 0}"`;
+      const sent = request.headers.get('If-None-Match');
+      held.push(sent);
+      if (sent === tag) return new Response(null, { status: 304, headers: { ETag: tag } });
+      return new Response(text, { headers: { 'Content-Type': 'application/json', ETag: tag } });
+    }),
+  );
+  return held;
+}
+
 /** A promise resolved from outside, for answers that arrive when a test says so. */
 export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
   let resolve!: (value: T) => void;

@@ -534,6 +534,22 @@ const timedJobs: Migration = {
   },
 };
 
+/**
+ * Each push token remembers the session it was uploaded under: signing out
+ * unlinks it, and an ended session's phone gets none of the customer's pushes.
+ */
+const deviceTokenSessions: Migration = {
+  async up(db: AnyDb) {
+    // Empty for tokens from before: those keep their customer until the next upload.
+    await db.schema.alterTable('device_tokens').addColumn('session_id', 'bigint').execute();
+    await db.schema
+      .createIndex('device_tokens_session')
+      .on('device_tokens')
+      .column('session_id')
+      .execute();
+  },
+};
+
 export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
@@ -543,6 +559,7 @@ export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
     '0005_upstream_turns': geocodingTurns,
     '0006_answer_versions': answerVersions(),
     '0007_timed_jobs': timedJobs,
+    '0008_device_token_sessions': deviceTokenSessions,
   };
 }
 

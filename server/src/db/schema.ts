@@ -60,6 +60,8 @@ export interface DeviceTokensTable {
   token: string;
   user_id: number;
   updated_at: number;
+  /** The session it was uploaded under; null for tokens kept from before sessions were recorded. */
+  session_id: number | null;
 }
 
 export interface CategoriesTable {

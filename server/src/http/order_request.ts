@@ -1,5 +1,6 @@
 import { Type, type Static, type TObject } from 'typebox';
 import { AppError } from '../errors';
+import { couponCodeOf } from '../services/coupons';
 import { paiseFromRupees } from '../services/money';
 import {
   DELIVERY_NOTE_MAX,
@@ -90,7 +91,7 @@ export function orderRequestOf(body: OrderRequestBody): OrderRequest {
   if (items.length === 0) throw new AppError('basket_empty');
   return {
     addressId: Number(body.address_id),
-    couponCode: (body.coupon_code ?? '').trim().toUpperCase(),
+    couponCode: couponCodeOf(body.coupon_code ?? ''),
     lines: items.map((item) => ({
       key: item.id,
       pricePaise: paiseOf(item.price, 'price'),

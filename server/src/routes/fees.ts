@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { AppError } from '../errors';
+import { jsonAnswer, sendPrepared } from '../http/prepared_answers';
 import { success, trimmed } from '../http/reply';
 import { field } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
@@ -38,7 +39,7 @@ export function feeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   api.post(
     '/plumeko_api/v1/user/get_delivery_fees.php',
     { schema: { body: feeBody } },
-    async (request) => {
+    async (request, reply) => {
       const { body } = request;
       const cartValuePaise = paiseFromRupeesText(body.cart_value);
       if (cartValuePaise === undefined || cartValuePaise > MAX_CART_PAISE) {
@@ -49,7 +50,8 @@ export function feeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         cartValuePaise,
         position: parsePosition(trimmed(body.lat), trimmed(body.lng)),
       });
-      return success({
+      // With its validator: the app asks again now and then, and an unchanged quote is a 304.
+      const answer = success({
         data: {
           delivery_fee: rupees(charges.deliveryFeePaise),
           rain_fee: rupees(charges.rainFeePaise),
@@ -61,6 +63,7 @@ export function feeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           zone_status: zone.zone_status,
         },
       });
+      return sendPrepared(request, reply, jsonAnswer(answer));
     },
   );
 }

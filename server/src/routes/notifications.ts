@@ -18,8 +18,12 @@ export function notificationRoutes(app: FastifyInstance, ctx: ServiceContext): v
       path,
       { schema: { body: tokenBody }, preHandler: requireSession(ctx, { owner: 'body' }) },
       async (request) => {
-        const userId = sessionOf(request).userId;
-        await saveDeviceToken(ctx.db, userId, trimmed(request.body.fcm_token), ctx.clock.now());
+        await saveDeviceToken(
+          ctx.db,
+          sessionOf(request),
+          trimmed(request.body.fcm_token),
+          ctx.clock.now(),
+        );
         return success({ message: 'Token updated' });
       },
     );

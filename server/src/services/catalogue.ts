@@ -6,6 +6,14 @@ import { rupees } from './money';
 
 type Db = Kysely<Database> | Transaction<Database>;
 export type ProductRow = Selectable<ProductsTable>;
+
+/** The name customers see: the brand, a space and the product's own name ("Gola Dairy Toned Milk"). */
+export function shownName(product: Pick<ProductRow, 'brand_name' | 'name'>): string {
+  // The app's own rule for the catalogue's "brand_name" and "name".
+  return (
+    product.brand_name === '' ? product.name : `${product.brand_name} ${product.name}`
+  ).trim();
+}
 export type PackRow = Selectable<ProductPacksTable>;
 
 export interface CategoryAnswer {

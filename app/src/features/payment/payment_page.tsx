@@ -18,7 +18,7 @@ import {
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { CheckoutInput } from '../../models/checkout_order';
-import { CartModel } from '../cart';
+import { CartModel, rupeeText } from '../cart';
 import { OrderSuccessScreen } from '../orders';
 import { OrderModel } from '../orders';
 import { ProductProvider } from '../products';
@@ -26,6 +26,7 @@ import { WalletModel } from '../wallet';
 import { CheckoutState } from './checkout_state';
 import { OnlinePaymentPage, type OnlinePaymentResult } from './online_payment_page';
 import { AddressCard } from './widgets/address_card';
+import { BillChangedDialog } from './widgets/bill_changed_dialog';
 import { CouponCard } from './widgets/coupon_card';
 import { DeliveryNoteCard } from './widgets/delivery_note_card';
 import { PaymentBottomBar } from './widgets/payment_bottom_bar';
@@ -49,7 +50,7 @@ function Section({ label, children }: { label: string; children: ReactNode }) {
 }
 
 /** "Confirm Order": address, wallet, coupon, rider's note, payment method, and placing the order. */
-export function PaymentPage({ addressText, addressId, orderData }: PaymentPageProps) {
+export function PaymentPage({ addressText, addressId, deliveryTo, orderData }: PaymentPageProps) {
   const registry = useRegistry();
   const { backend } = useAppServices();
   const navigator = useNavigator();
@@ -70,7 +71,7 @@ export function PaymentPage({ addressText, addressId, orderData }: PaymentPagePr
           products: registry.get(ProductProvider),
           charges: registry.get(CartProvider),
         },
-        { addressText, addressId, orderData },
+        { addressText, addressId, deliveryTo, orderData },
       ),
   );
   useNotifier(state);
@@ -81,8 +82,16 @@ export function PaymentPage({ addressText, addressId, orderData }: PaymentPagePr
   const offline = useIsOffline();
 
   useEffect(() => {
-    void state.start();
-  }, [state]);
+    void state.start().then(() => {
+      const changed = state.changedSinceBasket;
+      if (changed && isMounted()) {
+        overlays.showMessage(
+          `Prices or charges have changed since the basket: ${rupeeText(changed.after.finalPayable)} to pay now.`,
+          { tone: 'warning' },
+        );
+      }
+    });
+  }, [state, isMounted, overlays]);
 
   const showError = (text: string) => overlays.showMessage(text, { tone: 'error' });
 
@@ -101,14 +110,29 @@ export function PaymentPage({ addressText, addressId, orderData }: PaymentPagePr
       { dismissible: false, label: 'Verification Needed' },
     );
 
-  const confirm = async () => {
+  const confirm = async (accepted = false) => {
     // Nothing is sent without a connection: the customer hears why at once.
     if (offline) {
       showError(OFFLINE_ORDER_TEXT);
       return;
     }
-    const outcome = await state.confirm();
+    const outcome = await state.confirm({ accepted });
     switch (outcome.kind) {
+      case 'changed': {
+        if (!isMounted()) return;
+        const yes = await overlays.showDialog<boolean>(
+          (close) => (
+            <BillChangedDialog
+              before={outcome.before}
+              after={outcome.after}
+              onAnswer={(answer) => close(answer)}
+            />
+          ),
+          { dismissible: false },
+        );
+        if (yes === true && isMounted()) await confirm(true);
+        return;
+      }
       case 'verify':
         void verify(outcome.phone, outcome.email);
         return;
@@ -198,7 +222,8 @@ export function PaymentPage({ addressText, addressId, orderData }: PaymentPagePr
             <CouponCard
               text={couponText}
               onTextChange={setCouponText}
-              onApply={() => state.applyCoupon(couponText)}
+              onApply={() => void state.applyCoupon(couponText)}
+              checking={state.checkingCoupon}
               message={state.couponMessage}
               discount={state.coupon?.discount ?? 0}
             />
@@ -215,7 +240,7 @@ export function PaymentPage({ addressText, addressId, orderData }: PaymentPagePr
       </PullToRefresh>
       <PaymentBottomBar
         finalPayable={amounts.finalPayable}
-        placingOrder={state.placingOrder}
+        placingOrder={state.busy}
         onConfirm={() => void confirm()}
       />
     </div>

@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog, type CapturedLog } from '../../core/debug_log';
 import {
+  answerWithValidator,
   BASE,
   countNotifications,
   rawJson,
@@ -172,5 +173,46 @@ describe('ProductProvider.productById (a link to one product)', () => {
     answer(() => HttpResponse.json({ status: 'success', data: CATALOGUE }));
     expect((await provider.productById('3'))?.name).toBe('Salt');
     expect(await provider.productById('99')).toBeUndefined();
+  });
+});
+
+describe('ProductProvider.refreshQuietly', () => {
+  it('costs a 304 each and announces nothing while unchanged; a stock change shows without a spinner', async () => {
+    let stock = 5;
+    const products = answerWithValidator(server, PRODUCTS, () => ({
+      status: 'success',
+      data: [{ id: '1', name: 'Milk', price: '30', stock }],
+    }));
+    const categories = answerWithValidator(server, CATEGORIES, () => ({
+      status: 'success',
+      data: [{ id: 1, name: 'Dairy' }],
+    }));
+    const provider = new ProductProvider({ backend: testBackend() });
+    await provider.fetchProducts();
+    const loading: boolean[] = [];
+    provider.addListener(() => loading.push(provider.isLoading));
+
+    expect(await provider.refreshQuietly()).toBe(false);
+    expect(loading).toEqual([]);
+    expect([products.at(-1), categories.at(-1)]).toEqual([
+      expect.stringMatching(/^"/),
+      expect.stringMatching(/^"/),
+    ]);
+
+    stock = 0;
+    expect(await provider.refreshQuietly()).toBe(true);
+    expect(provider.products[0]!.stock).toBe(0);
+    expect(loading).toEqual([false]);
+  });
+
+  it('keeps what it holds when the server fails, and says so in the log', async () => {
+    answer(() => HttpResponse.json({ status: 'success', data: CATALOGUE }));
+    const provider = new ProductProvider({ backend: testBackend() });
+    await provider.fetchProducts();
+    server.use(http.get(PRODUCTS, () => new HttpResponse('<html>')));
+    const calls = countNotifications(provider);
+    expect(await provider.refreshQuietly()).toBe(false);
+    expect([provider.products.length, calls.count]).toEqual([3, 0]);
+    expect(log.has('Product API Error: ')).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
-import { successAnswer, type BackendClient } from '../../core/backend_client';
+import { AnswerValidators } from '../../core/answer_validators';
+import { successAnswer, type BackendClient, type BackendResponse } from '../../core/backend_client';
 import { debugLog, errorText } from '../../core/debug_log';
-import { asJsonArray } from '../../core/json';
+import { asJsonArray, type JsonObject } from '../../core/json';
 import { LoadingNotifier } from '../../core/loading_notifier';
 import { Category } from './category';
 import { Product } from './product';
@@ -15,6 +16,9 @@ export class ProductProvider extends LoadingNotifier {
   products: readonly Product[] = [];
 
   private readonly backend: BackendClient;
+  private readonly validators = new AnswerValidators();
+  /** The body each list was last taken from: the same again changes nothing. */
+  private readonly appliedBodies = new Map<string, string>();
 
   constructor(deps: { backend: BackendClient }) {
     super();
@@ -25,10 +29,7 @@ export class ProductProvider extends LoadingNotifier {
     return this.runLoad(
       async () => {
         await this.fetchCategories();
-        const answer = successAnswer(await this.backend.get(PRODUCTS_PATH), 'products answer');
-        if (!answer) return;
-        const base = this.backend.baseUrl;
-        this.products = asJsonArray(answer.data, '"data"').map((p) => Product.fromJson(p, base));
+        this.take(PRODUCTS_PATH, await this.backend.get(PRODUCTS_PATH));
       },
       (error) => `Product API Error: ${errorText(error)}`,
     );
@@ -37,10 +38,7 @@ export class ProductProvider extends LoadingNotifier {
   /** Does not announce; the end of fetchProducts does. */
   async fetchCategories(): Promise<void> {
     try {
-      const answer = successAnswer(await this.backend.get(CATEGORIES_PATH), 'categories answer');
-      if (!answer) return;
-      const base = this.backend.baseUrl;
-      this.categories = asJsonArray(answer.data, '"data"').map((c) => Category.fromJson(c, base));
+      this.take(CATEGORIES_PATH, await this.backend.get(CATEGORIES_PATH));
     } catch (error) {
       debugLog(`Category API Error: ${errorText(error)}`);
     }
@@ -68,6 +66,52 @@ export class ProductProvider extends LoadingNotifier {
       };
       this.addListener(check);
     });
+  }
+
+  /**
+   * The catalogue asked again in the background (a stock or price the shop
+   * changed): no spinner, and an announcement only when something changed.
+   * While nothing did, each list costs a 304. Resolves to whether it changed.
+   */
+  async refreshQuietly(): Promise<boolean> {
+    if (this.isLoading) return false;
+    try {
+      let changed = false;
+      for (const path of [CATEGORIES_PATH, PRODUCTS_PATH]) {
+        const response = await this.backend.get(path, { ifNoneMatch: this.validators.of(path) });
+        if (this.take(path, response)) changed = true;
+      }
+      if (changed) this.notifyListeners();
+      return changed;
+    } catch (error) {
+      debugLog(`Product API Error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Takes a list's answer; true when it brought something new. */
+  private take(path: string, response: BackendResponse): boolean {
+    if (!this.validators.changed(path, response)) return false;
+    if (response.status === 200 && response.body === this.appliedBodies.get(path)) return false;
+    const answer = successAnswer(
+      response,
+      path === PRODUCTS_PATH ? 'products answer' : 'categories answer',
+    );
+    if (!answer) return false;
+    if (path === PRODUCTS_PATH) this.products = this.productsOf(answer);
+    else this.categories = this.categoriesOf(answer);
+    this.appliedBodies.set(path, response.body);
+    return true;
+  }
+
+  private productsOf(answer: JsonObject): Product[] {
+    const base = this.backend.baseUrl;
+    return asJsonArray(answer.data, '"data"').map((p) => Product.fromJson(p, base));
+  }
+
+  private categoriesOf(answer: JsonObject): Category[] {
+    const base = this.backend.baseUrl;
+    return asJsonArray(answer.data, '"data"').map((c) => Category.fromJson(c, base));
   }
 
   /** A fresh list: every product for "0", "" or "null", else those of the category; then sorted. */

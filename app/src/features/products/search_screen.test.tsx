@@ -65,17 +65,20 @@ describe('SearchScreen', () => {
     expect(screen.queryByRole('heading', { name: 'Popular Searches' })).toBeNull();
   });
 
-  it('adds by the bare product id with its own selling price and no MRP, even with packs', async () => {
+  it('adds the first pack as the grid cards do, and shows a line the basket already holds', async () => {
     const { field, user, cart } = await openSearch();
+    // Added on the home's card before the search opened.
+    act(() => cart.addOne('11_500 ml', 'Gola Toned Milk (500 ml)', 27, { mrp: 28 }));
     await user.type(field, 'milk');
-    await user.click(screen.getByRole('button', { name: 'Add Gola Toned Milk' }));
+    expect(screen.queryByRole('button', { name: 'Add Gola Toned Milk' })).toBeNull();
+    expect(screen.getByText('1')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Add one Gola Toned Milk' }));
     expect([...cart.items.values()]).toEqual([
       expect.objectContaining({
-        id: '11',
-        name: 'Gola Toned Milk',
+        id: '11_500 ml',
+        name: 'Gola Toned Milk (500 ml)',
         price: 27,
-        mrp: 0,
+        mrp: 28,
         quantity: 2,
       }),
     ]);

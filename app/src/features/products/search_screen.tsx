@@ -11,6 +11,7 @@ import type { Product } from './product';
 import { ProductDetailScreen } from './product_detail_screen';
 import { ProductProvider } from './product_provider';
 import { buildSearchIndex, searchProducts, type SearchIndex } from './product_search';
+import { cardValues } from './product_values';
 import './search_screen.css';
 
 const popularSearches = ['Milk', 'Bread', 'Oil', 'Snacks', 'Fresh Fruits'] as const;
@@ -151,8 +152,9 @@ function NoResult() {
 }
 
 /**
- * One result: always keyed by the bare product id, with the product's own
- * name and selling price and no MRP, even for a product with packs.
+ * One result: its basket line is the grid cards' (the first pack's key,
+ * name, price and MRP), so a pack is one line whichever screen adds it and
+ * its quantity shows here too.
  */
 const SearchResultRow = memo(function SearchResultRow({
   product,
@@ -162,8 +164,9 @@ const SearchResultRow = memo(function SearchResultRow({
   onOpen: (product: Product) => void;
 }) {
   const cart = useWatch(CartModel);
-  const quantity = cart.getQuantity(product.id);
-  const add = () => cart.addOne(product.id, product.name, product.sellingPrice);
+  const line = cardValues(product);
+  const quantity = cart.getQuantity(line.lineKey);
+  const add = () => cart.addOne(line.lineKey, line.lineName, line.price, { mrp: line.mrp });
   return (
     <div className="search-row" onClick={() => onOpen(product)}>
       <span className="search-row-picture">
@@ -178,15 +181,15 @@ const SearchResultRow = memo(function SearchResultRow({
         onClick={(e) => (e.stopPropagation(), onOpen(product))}
       >
         <span className="search-row-name">{product.name}</span>
-        <span className="search-row-unit">{product.unitType}</span>
-        <span className="search-row-price">{`₹${product.sellingPrice}`}</span>
+        <span className="search-row-unit">{line.unitText}</span>
+        <span className="search-row-price">{`₹${line.price}`}</span>
       </button>
       <BasketControl
         look="pill"
         name={product.name}
         quantity={quantity}
         onAdd={add}
-        onRemove={() => cart.removeOne(product.id)}
+        onRemove={() => cart.removeOne(line.lineKey)}
       />
     </div>
   );

@@ -21,7 +21,6 @@ import { AppConfig } from '../../../models/app_config';
 import { SESSION_KEYS, UserProvider } from '../../../providers/user_provider';
 import { AppBar } from '../../../widgets/app_bar';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
-import { WalletModel } from '../../wallet';
 import { profileView } from '../profile_values';
 import { refreshProfileData } from '../refresh_profile_data';
 import { EmailVerificationScreen } from './email_verification_screen';
@@ -77,8 +76,8 @@ export function ProfileScreen() {
     if (yes !== true) return;
     await platform.kvStore.remove(SESSION_KEYS.isLoggedIn);
     if (!isMounted()) return;
+    // Everything of this customer's leaves the phone with the session.
     void users.logout();
-    registry.get(WalletModel).clearAll();
     void routes.replaceAll('/login');
   }
 
