@@ -116,7 +116,9 @@ try {
   console.log(
     `Search over ${COUNT.toLocaleString('en')} products, headless Chromium, CPU ${CPU_SLOWDOWN}x slower, median of ${ROUNDS}:`,
   );
-  console.log(`  laying the catalogue out when the page opens: ${median(timings.buildMs).toFixed(0)} ms`);
+  console.log(
+    `  laying the catalogue out when the page opens: ${median(timings.buildMs).toFixed(0)} ms`,
+  );
   let worst = { text: '', ms: 0, found: 0 };
   for (const query of QUERIES) {
     const rows = timings.keystrokes.filter((k) => k.query === query);

@@ -129,9 +129,11 @@ function creditQueryWord(
       const id = index.reversedIds[i]!;
       if (index.keys[id] !== key) credit(index, s, id, ENDING);
     }
+    // A word the shop knows is no slip: चीनी is sugar, not one letter from chilli.
+    const known = index.keyIds.has(key) || synonyms.byKey.has(key);
     // A slip in the first letter is rare; looking only there keeps a keystroke short.
     const max = key.length >= 8 ? 2 : 1;
-    for (const id of index.byFirstLetter.get(key[0]!) ?? []) {
+    for (const id of known ? [] : (index.byFirstLetter.get(key[0]!) ?? [])) {
       const other = index.keys[id]!;
       if (Math.abs(other.length - key.length) <= max) {
         const d = slips(key, other, max);
