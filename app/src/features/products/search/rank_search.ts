@@ -63,6 +63,16 @@ interface Scratch {
   touchedCount: number;
   bucket: Uint16Array;
   order: Int32Array;
+  /** The catalogue words one query word matches, each with its best score. */
+  termScore: Float32Array;
+  termIds: number[];
+}
+
+/** What one query word matched: catalogue words, their scores, and how many products hold them. */
+interface WordMatch {
+  ids: number[];
+  scores: number[];
+  postings: number;
 }
 
 const scratches = new WeakMap<SearchIndex, Scratch>();
@@ -81,37 +91,88 @@ function scratchFor(index: SearchIndex): Scratch {
       touchedCount: 0,
       bucket: new Uint16Array(n),
       order: new Int32Array(n),
+      termScore: new Float32Array(index.keys.length),
+      termIds: [],
     };
     scratches.set(index, scratch);
   }
   return scratch;
 }
 
-/** Gives every product holding word `id` at least this score for the query word. */
-function credit(index: SearchIndex, s: Scratch, id: number, score: number) {
+/** Notes catalogue word `id` as matched by the query word, with at least this score. */
+function credit(s: Scratch, id: number, score: number) {
+  const had = s.termScore[id]!;
+  if (score > had) {
+    if (had === 0) s.termIds.push(id);
+    s.termScore[id] = score;
+  }
+}
+
+/** The catalogue words noted for one query word, taken out of the scratch arrays. */
+function takeMatch(index: SearchIndex, s: Scratch): WordMatch {
+  const ids = s.termIds;
+  const scores = ids.map((id) => s.termScore[id]!);
+  let postings = 0;
+  for (const id of ids) {
+    postings += index.postingStart[id + 1]! - index.postingStart[id]!;
+    s.termScore[id] = 0;
+  }
+  s.termIds = [];
+  return { ids, scores, postings };
+}
+
+const bonus = (flags: number) =>
+  (flags & HEAD ? HEAD_BONUS : 0) - (flags & JOINED ? JOINED_COST : 0);
+
+/** Every product holding a matched word gets the word's best score for it. */
+function creditPostings(index: SearchIndex, s: Scratch, match: WordMatch) {
   const { postingStart, postingProduct, postingFlags } = index;
   const { word, wordTouched } = s;
-  for (let at = postingStart[id]!, end = postingStart[id + 1]!; at < end; at++) {
-    const flags = postingFlags[at]!;
-    const value = score + (flags & HEAD ? HEAD_BONUS : 0) - (flags & JOINED ? JOINED_COST : 0);
-    const p = postingProduct[at]!;
-    const had = word[p]!;
-    if (value > had) {
-      if (had === 0) wordTouched[s.wordCount++] = p;
-      word[p] = value;
+  match.ids.forEach((id, i) => {
+    const score = match.scores[i]!;
+    for (let at = postingStart[id]!, end = postingStart[id + 1]!; at < end; at++) {
+      const value = score + bonus(postingFlags[at]!);
+      const p = postingProduct[at]!;
+      const had = word[p]!;
+      if (value > had) {
+        if (had === 0) wordTouched[s.wordCount++] = p;
+        word[p] = value;
+      }
+    }
+  });
+  addUp(s);
+}
+
+/** Only the products found by all `before` words so far are looked at, word by word. */
+function creditFound(index: SearchIndex, s: Scratch, match: WordMatch, before: number) {
+  const { forwardStart, forwardWord, forwardFlags } = index;
+  const { termScore, total, found, touched } = s;
+  match.ids.forEach((id, i) => (termScore[id] = match.scores[i]!));
+  for (let k = 0; k < s.touchedCount; k++) {
+    const p = touched[k]!;
+    if (found[p] !== before) continue;
+    let best = 0;
+    for (let at = forwardStart[p]!, end = forwardStart[p + 1]!; at < end; at++) {
+      const score = termScore[forwardWord[at]!]!;
+      if (score > 0) best = Math.max(best, score + bonus(forwardFlags[at]!));
+    }
+    if (best > 0) {
+      total[p]! += best;
+      found[p]!++;
     }
   }
+  for (const id of match.ids) termScore[id] = 0;
 }
 
 /** Credits the word `key` as it is and every word it begins. */
 function creditWord(index: SearchIndex, s: Scratch, key: string, exact: number, start: number) {
   const id = index.keyIds.get(key);
-  if (id !== undefined) credit(index, s, id, exact);
+  if (id !== undefined) credit(s, id, exact);
   const [from, to] = rangeStartingWith(index.sortedKeys, key);
   for (let i = from; i < to; i++) {
     const other = index.sortedIds[i]!;
     if (other !== id)
-      credit(index, s, other, start + (BEGINNING_SHARE * key.length) / index.keys[other]!.length);
+      credit(s, other, start + (BEGINNING_SHARE * key.length) / index.keys[other]!.length);
   }
 }
 
@@ -127,7 +188,7 @@ function creditQueryWord(
     const [from, to] = rangeStartingWith(index.reversedKeys, [...key].reverse().join(''));
     for (let i = from; i < to; i++) {
       const id = index.reversedIds[i]!;
-      if (index.keys[id] !== key) credit(index, s, id, ENDING);
+      if (index.keys[id] !== key) credit(s, id, ENDING);
     }
     // A word the shop knows is no slip: चीनी is sugar, not one letter from chilli.
     const known = index.keyIds.has(key) || synonyms.byKey.has(key);
@@ -137,7 +198,7 @@ function creditQueryWord(
       const other = index.keys[id]!;
       if (Math.abs(other.length - key.length) <= max) {
         const d = slips(key, other, max);
-        if (d >= 1 && d <= max) credit(index, s, id, d === 1 ? ONE_SLIP : TWO_SLIPS);
+        if (d >= 1 && d <= max) credit(s, id, d === 1 ? ONE_SLIP : TWO_SLIPS);
       }
       // A slip in a short beginning matches too much to help ("soap" would find "safed").
       if (
@@ -146,7 +207,7 @@ function creditQueryWord(
         other.length > key.length &&
         slips(key, other, 1, true) === 1
       ) {
-        credit(index, s, id, BEGINNING_SLIP);
+        credit(s, id, BEGINNING_SLIP);
       }
     }
   }
@@ -195,18 +256,30 @@ export function rankSearch(
     if (key.length === 1) return byLetter(index, key, otherBeginning(words[0]!, key));
   }
   const s = scratchFor(index);
-  words.forEach((word, i) => {
+  const matches = words.map((word, i) => {
     const open = growing && i === words.length - 1;
     const key = searchKey(word);
     if (key !== '') creditQueryWord(index, s, key, open, synonyms);
     const other = open ? otherBeginning(word, key) : undefined;
     if (other !== undefined) creditWord(index, s, other, BEGINNING, BEGINNING);
-    addUp(s);
+    return takeMatch(index, s);
   });
   try {
+    // The rarest word first; the others are then looked for only among what it found.
+    const rarest = [...matches].sort((a, b) => a.postings - b.postings);
+    const perProduct = index.forwardWord.length / Math.max(1, index.products.length);
+    rarest.forEach((match, k) => {
+      if (k > 0 && s.touchedCount * perProduct < match.postings) creditFound(index, s, match, k);
+      else creditPostings(index, s, match);
+    });
     inCatalogueOrder(s, index.products.length);
     const results = ranked(index, s, words.length);
-    return results.length > 0 || words.length < 2 ? results : ranked(index, s, words.length - 1);
+    if (results.length > 0 || words.length < 2) return results;
+    // No product has every word: count every word for every product, and take all but one.
+    clear(s);
+    for (const match of matches) creditPostings(index, s, match);
+    inCatalogueOrder(s, index.products.length);
+    return ranked(index, s, words.length - 1);
   } finally {
     clear(s);
   }

@@ -24,6 +24,14 @@ export interface SearchIndex {
   readonly postingProduct: Int32Array;
   /** HEAD and JOINED, per posting. */
   readonly postingFlags: Uint8Array;
+  /**
+   * The same postings by product: product p's words are forwardWord[
+   * forwardStart[p] … forwardStart[p + 1]). Checking a few products already
+   * found beats reading every product of a common word ("toned m").
+   */
+  readonly forwardStart: Int32Array;
+  readonly forwardWord: Int32Array;
+  readonly forwardFlags: Uint8Array;
   /** Word keys in code-unit order, and their word numbers, for lookups by beginning. */
   readonly sortedKeys: readonly string[];
   readonly sortedIds: Int32Array;
@@ -146,6 +154,13 @@ export function buildSearchIndex(products: readonly Product[]): SearchIndex {
     best[p] = product.isBest ? 1 : 0;
   });
 
+  // Found product by product, so already grouped by product.
+  const forwardStart = new Int32Array(products.length + 1);
+  for (let i = 0; i < count; i++) forwardStart[foundProduct[i]! + 1]!++;
+  for (let p = 0; p < products.length; p++) forwardStart[p + 1]! += forwardStart[p]!;
+  const forwardWord = postingWord.slice(0, count);
+  const forwardFlags = foundFlags.slice(0, count);
+
   // Grouped by word, products in catalogue order within each: one counting pass.
   const postingStart = new Int32Array(keys.length + 1);
   for (let i = 0; i < count; i++) postingStart[postingWord[i]! + 1]!++;
@@ -203,6 +218,9 @@ export function buildSearchIndex(products: readonly Product[]): SearchIndex {
     postingStart,
     postingProduct,
     postingFlags,
+    forwardStart,
+    forwardWord,
+    forwardFlags,
     sortedKeys,
     sortedIds,
     reversedKeys,
