@@ -6,12 +6,11 @@
 // Report only.
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { SEED_PRODUCTS, SEED_SYNONYMS } from '../../server/src/db/seed_data';
+import { pageScript } from './lib/page_script';
 import { report } from './lib/report.mjs';
 
-const root = join(import.meta.dirname, '..', '..');
 const COUNT = 50_000;
 const ROUNDS = 9;
 const CPU_SLOWDOWN = 4;
@@ -49,25 +48,8 @@ function catalogue(): Record<string, unknown>[] {
 }
 
 /** The app's search as one script for the page. */
-async function searchScript(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'error',
-    root: join(root, 'app'),
-    build: {
-      write: false,
-      minify: true,
-      lib: {
-        entry: join(import.meta.dirname, 'lib', 'search_entry.ts'),
-        formats: ['iife'],
-        name: 'PlumekoSearch',
-      },
-    },
-  });
-  const result = Array.isArray(out) ? out[0]! : out;
-  if (!('output' in result)) throw new Error('No search build');
-  return result.output[0].code;
-}
+const searchScript = () =>
+  pageScript(join(import.meta.dirname, 'lib', 'search_entry.ts'), 'PlumekoSearch');
 
 interface Timings {
   buildMs: number[];

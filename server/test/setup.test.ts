@@ -268,6 +268,22 @@ describe('admin API', () => {
   });
 });
 
+/** A demo shop's database as an older server left it: migrated up to `last`, marked seeded. */
+async function demoShopMigratedTo(
+  database: Awaited<ReturnType<typeof freshDatabase>>['database'],
+  last: string,
+) {
+  const migrator = new Migrator({
+    db: database.db,
+    provider: { getMigrations: async () => migrationsFor(database.dialect) },
+    ...(database.pgSchema ? { migrationTableSchema: database.pgSchema } : {}),
+  });
+  expect((await migrator.migrateTo(last)).error).toBeUndefined();
+  const db = database.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+  await db.insertInto('store_settings').values({ key: 'seeded_at', value: 'then' }).execute();
+  return db;
+}
+
 describe('migrations and the demo shop', () => {
   let dir: string;
   beforeAll(() => {
@@ -301,14 +317,7 @@ describe('migrations and the demo shop', () => {
   it('gives a demo shop seeded before pincode centres were kept its centres', async () => {
     const { database, drop } = await freshDatabase(folder());
     try {
-      const migrator = new Migrator({
-        db: database.db,
-        provider: { getMigrations: async () => migrationsFor(database.dialect) },
-        ...(database.pgSchema ? { migrationTableSchema: database.pgSchema } : {}),
-      });
-      expect((await migrator.migrateTo('0003_console')).error).toBeUndefined();
-      const db = database.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
-      await db.insertInto('store_settings').values({ key: 'seeded_at', value: 'then' }).execute();
+      const db = await demoShopMigratedTo(database, '0003_console');
       await db.insertInto('zones').values({ id: 9, name: 'Gola Bazar' }).execute();
       await db
         .insertInto('zone_pincodes')
@@ -335,14 +344,7 @@ describe('migrations and the demo shop', () => {
   it('gives a demo shop seeded before Hindi names its names and search words, not the shop its own', async () => {
     const { database, drop } = await freshDatabase(folder());
     try {
-      const migrator = new Migrator({
-        db: database.db,
-        provider: { getMigrations: async () => migrationsFor(database.dialect) },
-        ...(database.pgSchema ? { migrationTableSchema: database.pgSchema } : {}),
-      });
-      expect((await migrator.migrateTo('0007_timed_jobs')).error).toBeUndefined();
-      const db = database.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
-      await db.insertInto('store_settings').values({ key: 'seeded_at', value: 'then' }).execute();
+      const db = await demoShopMigratedTo(database, '0007_timed_jobs');
       const dairy = { name: 'Dairy, Bread & Eggs', image: '', sort_order: 0, is_active: 1 };
       const { id } = (await db
         .insertInto('categories')

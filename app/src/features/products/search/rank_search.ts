@@ -334,8 +334,8 @@ function ranked(index: SearchIndex, s: Scratch, need: number): Product[] {
     const p = touched[k]!;
     if (found[p]! >= need) order[counts[bucket[p]!]!++] = p;
   }
-  const results = new Array<Product>(matched);
-  for (let i = 0; i < matched; i++) results[i] = products[order[i]!]!;
+  const results: Product[] = [];
+  for (let i = 0; i < matched; i++) results.push(products[order[i]!]!);
   return results;
 }
 
