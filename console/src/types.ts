@@ -102,6 +102,8 @@ export interface Product {
   id: number;
   category_id: number;
   name: string;
+  /** In Devanagari, '' for none. */
+  name_hi: string;
   brand_name: string;
   image: string;
   is_best: boolean;
@@ -113,9 +115,18 @@ export interface Product {
 export interface Category {
   id: number;
   name: string;
+  /** In Devanagari, '' for none. */
+  name_hi: string;
   image: string;
   sort_order: number;
   is_active: boolean;
+}
+
+/** Words customers search with, and the one word they mean. */
+export interface Synonym {
+  id: number;
+  means: string;
+  words: string[];
 }
 
 export interface Zone {

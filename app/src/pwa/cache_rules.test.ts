@@ -11,6 +11,7 @@ describe('what the service worker stores', () => {
   it.each([
     ['/admin/inventory/get_products.php', 'shop-answers'],
     ['/admin/inventory/get_categories.php', 'shop-answers'],
+    ['/admin/inventory/get_search_synonyms.php', 'shop-answers'],
     ['/admin/zones/get_zones.php?t=1700000000000', 'shop-answers'],
     ['/plumeko_api/v1/admin/get_settings.php?t=1', 'shop-answers'],
     ['/admin/payment/get_config.php?t=1', 'shop-answers'],

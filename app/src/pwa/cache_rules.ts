@@ -18,11 +18,12 @@ export const CACHE_NAMES: Record<CacheRule, string> = {
   code: 'plumeko-code-v1',
 };
 
-// The catalogue, the served zones, the store's settings, the payment
-// configuration (its public key id) and the banners of a zone.
+// The catalogue and its search words, the served zones, the store's settings,
+// the payment configuration (its public key id) and the banners of a zone.
 const SHOP_ANSWERS = new Set([
   '/admin/inventory/get_products.php',
   '/admin/inventory/get_categories.php',
+  '/admin/inventory/get_search_synonyms.php',
   '/admin/zones/get_zones.php',
   '/plumeko_api/v1/admin/get_settings.php',
   '/admin/payment/get_config.php',

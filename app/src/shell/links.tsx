@@ -13,6 +13,12 @@ import { useTabShell } from './tab_shell_context';
 const SelectAddressScreen = lazyScreen<object>(() =>
   import('../features/address').then((m) => ({ default: m.SelectAddressScreen })),
 );
+// So does the search page, with its search: never part of a first screen.
+const SearchScreen = lazyScreen<object>(() =>
+  import('../features/products')
+    .then((m) => m.loadSearchScreen())
+    .then((m) => ({ default: m.SearchScreen })),
+);
 
 /**
  * The links between features, bound to where the caller sits. Each opening
@@ -37,8 +43,6 @@ export function useShellLinks(): ScreenLinks {
         void navigator.push(<Cart title="Cart" />);
       },
       async openSearch() {
-        // Loaded on use: the catalogue's code is not part of the first screen.
-        const { SearchScreen } = await import('../features/products');
         await navigator.push(<SearchScreen />);
       },
       selectAddress: () => navigator.push<Address>(<SelectAddressScreen />),

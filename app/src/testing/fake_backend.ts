@@ -198,6 +198,8 @@ export const BANNERS: Json[] = [
 export interface DemoShop {
   products: Json[];
   categories: Json[];
+  /** The shop's search words ("doodh" means milk). */
+  synonyms: Json[];
   zones: Json[];
   banners: Json[];
   /** Holds the products answer until released (the catalogue "loading"). */
@@ -212,6 +214,7 @@ function demoShop(): DemoShop {
   const shop: DemoShop = {
     products: PRODUCTS,
     categories: CATEGORIES,
+    synonyms: [{ means: 'milk', words: ['doodh', 'दूध'] }],
     zones: ZONES,
     banners: BANNERS,
     holdProducts() {
@@ -235,6 +238,7 @@ function demoShop(): DemoShop {
         if (held) await held;
         return success(shop.products);
       }),
+      http.get(at('/admin/inventory/get_search_synonyms.php'), () => success(shop.synonyms)),
       http.get(at('/plumeko_api/v1/banners/get_banners.php'), () => success(shop.banners)),
       http.get(at('/plumeko_api/v1/orders/get_orders.php'), () => success([])),
       http.post(at('/plumeko_api/v1/user/manage_address.php'), () => success([])),

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /*
  * Conventions: money in integer paise, times in milliseconds since the Unix
@@ -67,6 +67,8 @@ export interface DeviceTokensTable {
 export interface CategoriesTable {
   id: Generated<number>;
   name: string;
+  /** The name in Devanagari for customers reading Hindi; '' when the shop gave none. */
+  name_hi: ColumnType<string, string | undefined, string>;
   /** Path below the site root, e.g. "uploads/categories/fruits.svg". */
   image: string;
   sort_order: number;
@@ -77,6 +79,8 @@ export interface ProductsTable {
   id: Generated<number>;
   category_id: number;
   name: string;
+  /** The product's own name (no brand) in Devanagari; '' when the shop gave none. */
+  name_hi: ColumnType<string, string | undefined, string>;
   brand_name: string;
   /** File name below /uploads/products/. */
   image: string;
@@ -398,6 +402,23 @@ export interface TimedJobsTable {
   last_run_by: string;
 }
 
+/** A word customers search with and what it finds, e.g. "milk" found by doodh, dudh, दूध. */
+export interface SearchSynonymsTable {
+  id: Generated<number>;
+  /** Lower case; unique. */
+  means: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Each spelling belongs to one synonym, so one word never finds two things. */
+export interface SearchSynonymWordsTable {
+  /** Lower case; the primary key. */
+  word: string;
+  synonym_id: number;
+  sort_order: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -428,4 +449,6 @@ export interface Database {
   upstream_turns: UpstreamTurnsTable;
   answer_versions: AnswerVersionsTable;
   timed_jobs: TimedJobsTable;
+  search_synonyms: SearchSynonymsTable;
+  search_synonym_words: SearchSynonymWordsTable;
 }

@@ -19,18 +19,20 @@ export type PackRow = Selectable<ProductPacksTable>;
 export interface CategoryAnswer {
   id: string;
   name: string;
+  /** Ours: the name in Devanagari, '' when the shop gave none. */
+  name_hi: string;
   image: string;
 }
 
 export async function listCategories(ctx: ServiceContext): Promise<CategoryAnswer[]> {
   const rows = await ctx.db
     .selectFrom('categories')
-    .select(['id', 'name', 'image'])
+    .select(['id', 'name', 'name_hi', 'image'])
     .where('is_active', '=', 1)
     .orderBy('sort_order')
     .orderBy('id')
     .execute();
-  return rows.map((r) => ({ id: String(r.id), name: r.name, image: r.image }));
+  return rows.map((r) => ({ id: String(r.id), name: r.name, name_hi: r.name_hi, image: r.image }));
 }
 
 export interface VariantAnswer {
@@ -43,6 +45,8 @@ export interface VariantAnswer {
 export interface ProductAnswer {
   id: string;
   name: string;
+  /** Ours: the product's own name (no brand) in Devanagari, '' when the shop gave none. */
+  name_hi: string;
   brand_name: string;
   category_id: string;
   price: number;
@@ -95,6 +99,7 @@ async function productsWithPacks(ctx: ServiceContext): Promise<ProductWithPacks[
       answer: {
         id: String(product.id),
         name: product.name,
+        name_hi: product.name_hi,
         brand_name: product.brand_name,
         category_id: String(product.category_id),
         price: rupees(first.price_paise),
@@ -164,6 +169,30 @@ export async function productsTemplate(ctx: ServiceContext): Promise<ProductsTem
   }
   parts.push(`${text}]}`);
   return { parts, packIds };
+}
+
+export interface SynonymAnswer {
+  means: string;
+  words: string[];
+}
+
+/** The shop's search words, each with what it finds, in alphabetical order of that. */
+export async function listSynonyms(db: Db): Promise<(SynonymAnswer & { id: number })[]> {
+  const synonyms = await db
+    .selectFrom('search_synonyms')
+    .select(['id', 'means'])
+    .orderBy('means')
+    .execute();
+  const words = await db
+    .selectFrom('search_synonym_words')
+    .select(['synonym_id', 'word'])
+    .orderBy('synonym_id')
+    .orderBy('sort_order')
+    .orderBy('word')
+    .execute();
+  const wordsOf = new Map<number, string[]>();
+  for (const { synonym_id: id, word } of words) wordsOf.set(id, [...(wordsOf.get(id) ?? []), word]);
+  return synonyms.map((s) => ({ id: s.id, means: s.means, words: wordsOf.get(s.id) ?? [] }));
 }
 
 /** Every pack's stock now, by pack id. */

@@ -1,6 +1,7 @@
 import type { Selectable, Transaction } from 'kysely';
 import type { Database, ProductPacksTable, ProductsTable } from '../db/schema';
 import { AppError } from '../errors';
+import { listSynonyms } from './catalogue';
 import { auditedChange, type Actor, type Change } from './console_audit';
 import { checkPicture } from './console_pictures';
 import type { ServiceContext } from './context';
@@ -23,6 +24,7 @@ export interface PackInput {
 export interface ProductInput {
   categoryId: number;
   name: string;
+  nameHi: string;
   brandName: string;
   image: string;
   isBest: boolean;
@@ -32,6 +34,7 @@ export interface ProductInput {
 
 export interface CategoryInput {
   name: string;
+  nameHi: string;
   image: string;
   sortOrder: number;
   isActive: boolean;
@@ -45,7 +48,16 @@ export type CatalogueChange =
   | { kind: 'remove_pack'; id: number }
   | { kind: 'set_stock'; entries: { packId: number; stock: number }[] }
   | { kind: 'create_category'; category: CategoryInput }
-  | { kind: 'update_category'; id: number; patch: Partial<CategoryInput> };
+  | { kind: 'update_category'; id: number; patch: Partial<CategoryInput> }
+  | { kind: 'create_synonym'; synonym: SynonymInput }
+  | { kind: 'update_synonym'; id: number; patch: Partial<SynonymInput> }
+  | { kind: 'remove_synonym'; id: number };
+
+/** Search words: what they find and the words that find it, each trimmed. */
+export interface SynonymInput {
+  means: string;
+  words: string[];
+}
 
 const paise = (wholeRupees: number) => wholeRupees * 100;
 
@@ -54,6 +66,7 @@ function viewOf(product: Selectable<ProductsTable>, packs: Selectable<ProductPac
     id: product.id,
     category_id: product.category_id,
     name: product.name,
+    name_hi: product.name_hi,
     brand_name: product.brand_name,
     image: product.image,
     is_best: product.is_best === 1,
@@ -98,6 +111,7 @@ async function categoryView(trx: Trx, id: number) {
     ? {
         id: row.id,
         name: row.name,
+        name_hi: row.name_hi,
         image: row.image,
         sort_order: row.sort_order,
         is_active: row.is_active === 1,
@@ -136,6 +150,7 @@ export async function consoleCatalogue(ctx: ServiceContext) {
     categories: categories.map((row) => ({
       id: row.id,
       name: row.name,
+      name_hi: row.name_hi,
       image: row.image,
       sort_order: row.sort_order,
       is_active: row.is_active === 1,
@@ -204,6 +219,7 @@ async function apply(
         .values({
           category_id: p.categoryId,
           name: p.name,
+          name_hi: p.nameHi,
           brand_name: p.brandName,
           image: p.image,
           is_best: p.isBest ? 1 : 0,
@@ -228,6 +244,7 @@ async function apply(
       const set = {
         ...(p.categoryId !== undefined ? { category_id: p.categoryId } : {}),
         ...(p.name !== undefined ? { name: p.name } : {}),
+        ...(p.nameHi !== undefined ? { name_hi: p.nameHi } : {}),
         ...(p.brandName !== undefined ? { brand_name: p.brandName } : {}),
         ...(p.image !== undefined ? { image: p.image } : {}),
         ...(p.isBest !== undefined ? { is_best: p.isBest ? 1 : 0 } : {}),
@@ -338,6 +355,7 @@ async function apply(
         .insertInto('categories')
         .values({
           name: c.name,
+          name_hi: c.nameHi,
           image: c.image,
           sort_order: c.sortOrder,
           is_active: c.isActive ? 1 : 0,
@@ -364,6 +382,7 @@ async function apply(
       const c = change.patch;
       const set = {
         ...(c.name !== undefined ? { name: c.name } : {}),
+        ...(c.nameHi !== undefined ? { name_hi: c.nameHi } : {}),
         ...(c.image !== undefined ? { image: c.image } : {}),
         ...(c.sortOrder !== undefined ? { sort_order: c.sortOrder } : {}),
         ...(c.isActive !== undefined ? { is_active: c.isActive ? 1 : 0 } : {}),
@@ -385,7 +404,102 @@ async function apply(
         ],
       };
     }
+    case 'create_synonym':
+    case 'update_synonym':
+    case 'remove_synonym':
+      return changeSynonym(trx, now, change);
   }
+}
+
+/** Lower case, as search compares them; the same word twice counts once. */
+function synonymWords(words: readonly string[]): string[] {
+  return [...new Set(words.map((w) => w.trim().toLowerCase()))];
+}
+
+async function synonymView(trx: Trx, id: number) {
+  return (await listSynonyms(trx)).find((s) => s.id === id);
+}
+
+/** Refuses what another synonym holds already, naming it, so the owner knows where to look. */
+async function checkSynonymFree(trx: Trx, id: number | undefined, means: string, words: string[]) {
+  for (const other of await listSynonyms(trx)) {
+    if (other.id === id) continue;
+    if (other.means === means) {
+      throw new AppError(
+        'console_invalid_input',
+        `There is a list for "${means}" already: add the words to it.`,
+      );
+    }
+    const taken = words.find((w) => other.words.includes(w));
+    if (taken !== undefined) {
+      throw new AppError(
+        'console_invalid_input',
+        `"${taken}" finds "${other.means}" already. One word finds one thing.`,
+      );
+    }
+  }
+}
+
+async function writeSynonymWords(trx: Trx, id: number, words: string[]) {
+  await trx.deleteFrom('search_synonym_words').where('synonym_id', '=', id).execute();
+  await trx
+    .insertInto('search_synonym_words')
+    .values(words.map((word, order) => ({ word, synonym_id: id, sort_order: order })))
+    .execute();
+}
+
+async function changeSynonym(
+  trx: Trx,
+  now: number,
+  change: Extract<
+    CatalogueChange,
+    { kind: 'create_synonym' | 'update_synonym' | 'remove_synonym' }
+  >,
+): Promise<{ result: unknown; changes: Change[] }> {
+  const record = (action: string, means: string, before: unknown, after: unknown): Change => ({
+    area: 'catalogue',
+    action,
+    subject: `search word ${means}`,
+    before,
+    after,
+  });
+  const view = ({ means, words }: { means: string; words: string[] }) => ({ means, words });
+  if (change.kind === 'create_synonym') {
+    const means = change.synonym.means.toLowerCase();
+    const words = synonymWords(change.synonym.words);
+    await checkSynonymFree(trx, undefined, means, words);
+    const created = await trx
+      .insertInto('search_synonyms')
+      .values({ means, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await writeSynonymWords(trx, created.id, words);
+    const after = (await synonymView(trx, created.id))!;
+    return { result: after, changes: [record('synonym.created', means, null, view(after))] };
+  }
+  const before = await synonymView(trx, change.id);
+  if (!before) throw new AppError('console_not_found', 'No such search word.');
+  if (change.kind === 'remove_synonym') {
+    await trx.deleteFrom('search_synonyms').where('id', '=', change.id).execute();
+    return {
+      result: { removed: change.id },
+      changes: [record('synonym.removed', before.means, view(before), null)],
+    };
+  }
+  const means = change.patch.means?.toLowerCase() ?? before.means;
+  const words = change.patch.words ? synonymWords(change.patch.words) : before.words;
+  await checkSynonymFree(trx, change.id, means, words);
+  await trx
+    .updateTable('search_synonyms')
+    .set({ means, updated_at: now })
+    .where('id', '=', change.id)
+    .execute();
+  await writeSynonymWords(trx, change.id, words);
+  const after = (await synonymView(trx, change.id))!;
+  return {
+    result: after,
+    changes: [record('synonym.updated', means, view(before), view(after))],
+  };
 }
 
 /** One catalogue change and its record, in one transaction. */
@@ -406,7 +520,13 @@ export async function changeCatalogue(
     return await auditedChange(ctx, actor, (trx) => apply(ctx, trx, change));
   } catch (error) {
     if (ctx.dialect.isUniqueViolation(error)) {
-      throw new AppError('console_invalid_input', 'This product already has a pack of that size.');
+      throw new AppError(
+        'console_invalid_input',
+        change.kind.endsWith('_synonym')
+          ? // Another change took the word or list meanwhile.
+            'One of these words is in another list now. Load the search words again.'
+          : 'This product already has a pack of that size.',
+      );
     }
     throw error;
   }

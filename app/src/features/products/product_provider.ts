@@ -5,15 +5,19 @@ import { asJsonArray, type JsonObject } from '../../core/json';
 import { LoadingNotifier } from '../../core/loading_notifier';
 import { Category } from './category';
 import { Product } from './product';
+import { searchSynonymsFromJson, type SearchSynonym } from './search_synonym';
 import { SortOrder } from './sort_order';
 
 const PRODUCTS_PATH = '/admin/inventory/get_products.php';
 const CATEGORIES_PATH = '/admin/inventory/get_categories.php';
+const SYNONYMS_PATH = '/admin/inventory/get_search_synonyms.php';
 
 /** The catalogue, loaded by the home screen's refresh and read by every catalogue screen. */
 export class ProductProvider extends LoadingNotifier {
   categories: readonly Category[] = [];
   products: readonly Product[] = [];
+  /** Ours: the shop's search words, loaded by the search page. */
+  searchSynonyms: readonly SearchSynonym[] = [];
 
   private readonly backend: BackendClient;
   private readonly validators = new AnswerValidators();
@@ -112,6 +116,20 @@ export class ProductProvider extends LoadingNotifier {
   private categoriesOf(answer: JsonObject): Category[] {
     const base = this.backend.baseUrl;
     return asJsonArray(answer.data, '"data"').map((c) => Category.fromJson(c, base));
+  }
+
+  /**
+   * The shop's search words, which the search page asks for when it opens.
+   * Does not announce: the page awaits it. A failure keeps the last list
+   * (empty before the first), and search works on without them.
+   */
+  async fetchSearchSynonyms(): Promise<void> {
+    try {
+      const answer = successAnswer(await this.backend.get(SYNONYMS_PATH), 'search words answer');
+      if (answer) this.searchSynonyms = searchSynonymsFromJson(answer.data);
+    } catch (error) {
+      debugLog(`Search Words Error: ${errorText(error)}`);
+    }
   }
 
   /** A fresh list: every product for "0", "" or "null", else those of the category; then sorted. */

@@ -38,17 +38,24 @@ describe('SearchScreen', () => {
     await user.type(field, 'MILK');
     expect(resultNames()).toEqual(['Gola Toned Milk']);
     await user.clear(field);
-    await user.type(field, 'i');
-    expect(resultNames()).toEqual([
-      'Gola Toned Milk',
-      'Basmati Rice',
-      'Iodised Salt',
-      'Diya Set',
-      'Rangoli Colours',
-    ]);
+    // One letter: every name with a word that begins with it, in catalogue order.
+    await user.type(field, 'b');
+    expect(resultNames()).toEqual(['Basmati Rice']);
+    await user.type(field, 'asmti');
+    expect(resultNames()).toEqual(['Basmati Rice']);
     await user.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(screen.getByRole('heading', { name: 'Popular Searches' })).toBeInTheDocument();
     expect(field).toHaveValue('');
+  });
+
+  it("asks for the shop's search words as it opens, and searches what was typed again with them", async () => {
+    backend.openShop();
+    const app = renderApp({ home: <SearchScreen /> });
+    await act(() => app.registry.get(ProductProvider).fetchProducts());
+    const field = screen.getByRole('searchbox', { name: 'Search products' });
+    await app.user.type(field, 'doodh');
+    expect(await screen.findByText('Gola Toned Milk')).toBeInTheDocument();
+    expect(backend.requests.filter((r) => r.includes('get_search_synonyms'))).toHaveLength(1);
   });
 
   it('searches a popular chip as typed text', async () => {

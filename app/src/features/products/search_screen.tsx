@@ -10,16 +10,36 @@ import noResultPicture from './assets/search_no_result.svg';
 import type { Product } from './product';
 import { ProductDetailScreen } from './product_detail_screen';
 import { ProductProvider } from './product_provider';
-import { buildSearchIndex, searchProducts, type SearchIndex } from './product_search';
 import { cardValues } from './product_values';
+import { compileSynonyms, rankSearch, type SynonymLookup } from './search/rank_search';
+import { searchIndexFor, type SearchIndex } from './search/search_index';
+import type { SearchSynonym } from './search_synonym';
 import './search_screen.css';
 
 const popularSearches = ['Milk', 'Bread', 'Oil', 'Snacks', 'Fresh Fruits'] as const;
 const ROW_HEIGHT = 104;
 
+// The catalogue laid out for search, kept per catalogue between openings of the page.
+const laidOut = new WeakMap<ProductProvider, SearchIndex>();
+const compiled = new WeakMap<readonly SearchSynonym[], SynonymLookup>();
+
+function indexOf(catalogue: ProductProvider): SearchIndex {
+  const index = searchIndexFor(catalogue.products, laidOut.get(catalogue));
+  laidOut.set(catalogue, index);
+  return index;
+}
+
+function synonymsOf(catalogue: ProductProvider): SynonymLookup {
+  const list = catalogue.searchSynonyms;
+  let lookup = compiled.get(list);
+  if (!lookup) compiled.set(list, (lookup = compileSynonyms(list)));
+  return lookup;
+}
+
 /**
- * Finds products by name in the catalogue already loaded, on every change
- * of the text; sends nothing to the Backend service.
+ * Finds products in the catalogue already loaded, on every change of the
+ * text, best match first; the only request is for the shop's search words,
+ * once as the page opens.
  */
 export function SearchScreen() {
   const navigator = useNavigator();
@@ -29,21 +49,32 @@ export function SearchScreen() {
   const [searchResults, setResults] = useState<readonly Product[]>([]);
   const [isSearching, setSearching] = useState(false);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  // The names lower-cased once per catalogue load, not once per keystroke.
-  const index = useRef<SearchIndex | null>(null);
+  const typed = useRef('');
+
+  const search = (value: string) => rankSearch(indexOf(catalogue), value, synonymsOf(catalogue));
 
   useEffect(() => {
     field.current?.focus();
+    // After the page is drawn: a big catalogue takes a moment to lay out.
+    indexOf(catalogue);
+    let open = true;
+    void catalogue.fetchSearchSynonyms().then(() => {
+      // Words typed before the shop's search words came are searched again with them.
+      if (open && typed.current !== '') setResults(search(typed.current));
+    });
+    return () => {
+      open = false;
+    };
+    // Once per opening of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onSearchChanged = (value: string) => {
     setText(value);
+    typed.current = value;
     if (value !== '') {
-      if (index.current?.products !== catalogue.products) {
-        index.current = buildSearchIndex(catalogue.products);
-      }
       setSearching(true);
-      setResults(searchProducts(index.current, value));
+      setResults(search(value));
     } else {
       setResults([]);
       setSearching(false);

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { success } from '../../http/reply';
 import { requireStaff, staffOf } from '../../http/staff_auth';
+import { listSynonyms } from '../../services/catalogue';
 import {
   changeCatalogue,
   consoleCatalogue,
@@ -9,7 +10,7 @@ import {
 import type { ServiceContext } from '../../services/context';
 import { actorOf } from '../../services/staff';
 import type { ConsoleApp } from './index';
-import { IdParams, Name, Price, RowId, SortOrder, Stock } from './schemas';
+import { HindiName, IdParams, Name, Price, RowId, SearchWord, SortOrder, Stock } from './schemas';
 
 const Image = Type.String({ maxLength: 160 });
 
@@ -26,6 +27,7 @@ const Pack = Type.Object(
 const ProductFields = {
   category_id: RowId,
   name: Name(80),
+  name_hi: HindiName(80),
   brand_name: Type.String({ maxLength: 60 }),
   image: Image,
   is_best: Type.Boolean(),
@@ -36,6 +38,7 @@ const ProductFields = {
 const NewProduct = Type.Object(
   {
     ...ProductFields,
+    name_hi: Type.Optional(ProductFields.name_hi),
     brand_name: Type.Optional(ProductFields.brand_name),
     image: Type.Optional(Image),
     is_best: Type.Optional(Type.Boolean()),
@@ -52,6 +55,7 @@ const PackPatch = Type.Partial(Pack);
 const Category = Type.Object(
   {
     name: Name(60),
+    name_hi: Type.Optional(HindiName(60)),
     image: Type.Optional(Image),
     sort_order: Type.Optional(SortOrder),
     is_active: Type.Optional(Type.Boolean()),
@@ -65,6 +69,14 @@ const StockBody = Type.Object(
       Type.Object({ pack_id: RowId, stock: Stock }, { additionalProperties: false }),
       { minItems: 1, maxItems: 500 },
     ),
+  },
+  { additionalProperties: false },
+);
+
+const Synonym = Type.Object(
+  {
+    means: SearchWord,
+    words: Type.Array(SearchWord, { minItems: 1, maxItems: 20 }),
   },
   { additionalProperties: false },
 );
@@ -88,6 +100,7 @@ export function catalogueRoutes(app: ConsoleApp, ctx: ServiceContext): void {
       product: {
         categoryId: b.category_id,
         name: b.name.trim(),
+        nameHi: (b.name_hi ?? '').trim(),
         brandName: (b.brand_name ?? '').trim(),
         image: b.image ?? '',
         isBest: b.is_best ?? false,
@@ -110,6 +123,7 @@ export function catalogueRoutes(app: ConsoleApp, ctx: ServiceContext): void {
         patch: {
           categoryId: b.category_id,
           name: b.name?.trim(),
+          nameHi: b.name_hi?.trim(),
           brandName: b.brand_name?.trim(),
           image: b.image,
           isBest: b.is_best,
@@ -175,6 +189,7 @@ export function catalogueRoutes(app: ConsoleApp, ctx: ServiceContext): void {
       kind: 'create_category',
       category: {
         name: b.name.trim(),
+        nameHi: (b.name_hi ?? '').trim(),
         image: b.image ?? '',
         sortOrder: b.sort_order ?? 0,
         isActive: b.is_active ?? true,
@@ -193,12 +208,52 @@ export function catalogueRoutes(app: ConsoleApp, ctx: ServiceContext): void {
         id: Number(request.params.id),
         patch: {
           name: b.name?.trim(),
+          nameHi: b.name_hi?.trim(),
           image: b.image,
           sortOrder: b.sort_order,
           isActive: b.is_active,
         },
       });
       return success({ category });
+    },
+  );
+
+  app.get('/synonyms', { preHandler: requireStaff(ctx, 'catalogue.view') }, async () =>
+    success({ data: await listSynonyms(ctx.db) }),
+  );
+
+  app.post('/synonyms', { preHandler: edit, schema: { body: Synonym } }, async (request) => {
+    const { means, words } = request.body;
+    const synonym = await changeCatalogue(ctx, actor(request), {
+      kind: 'create_synonym',
+      synonym: { means: means.trim(), words: words.map((w) => w.trim()) },
+    });
+    return success({ synonym });
+  });
+
+  app.post(
+    '/synonyms/:id',
+    { preHandler: edit, schema: { params: IdParams, body: Type.Partial(Synonym) } },
+    async (request) => {
+      const { means, words } = request.body;
+      const synonym = await changeCatalogue(ctx, actor(request), {
+        kind: 'update_synonym',
+        id: Number(request.params.id),
+        patch: { means: means?.trim(), words: words?.map((w) => w.trim()) },
+      });
+      return success({ synonym });
+    },
+  );
+
+  app.delete(
+    '/synonyms/:id',
+    { preHandler: edit, schema: { params: IdParams } },
+    async (request) => {
+      const result = await changeCatalogue(ctx, actor(request), {
+        kind: 'remove_synonym',
+        id: Number(request.params.id),
+      });
+      return success({ result });
     },
   );
 }
