@@ -37,6 +37,8 @@ export interface AppDatabase {
   readonly dialect: SqlDialect;
   /** PostgreSQL schema the tables live in; undefined on SQLite. */
   readonly pgSchema: string | undefined;
+  /** SQLite only: the database file, for its online backup. */
+  readonly file?: string;
   destroy(): Promise<void>;
 }
 
@@ -207,6 +209,7 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
     commitCounter,
     dialect: dialectFor('sqlite'),
     pgSchema: undefined,
+    file: name,
     destroy: async () => {
       await reader.destroy();
       await db.destroy();

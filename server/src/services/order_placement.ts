@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { AppError } from '../errors';
+import { afterCommit } from './after_commit';
 import { markStockChanged, stockVersionKey } from './answer_versions';
 import { addLedgerEntry, balancesOf } from './balances';
 import type { ServiceContext } from './context';
@@ -219,6 +220,7 @@ async function writeOrderTx(
     .execute();
 
   await debitWallet(trx, userId, order.id, priced, now);
+  afterCommit(trx, () => ctx.metrics.ordersPlaced.inc({ payment: payable.mode }));
   return { orderId: order.id, otp, takeStock: () => takeStock(ctx, trx, priced) };
 }
 
