@@ -1,7 +1,7 @@
 import path from 'node:path';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { BACKUP_EVERY_MS, backupPlaceOf, dailyBackup } from './backups/backups';
 import { STATIC_ROOT, type Config, type TrustProxy } from './config';
 import type { AppDatabase } from './db/database';
@@ -139,7 +139,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     trustProxy: trustProxyOption(config.trustProxy),
     // One line per request, when it is answered (request_hooks.ts), with its id.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestIdFrom(config.trustProxy !== false),
   });
   let shuttingDown = false;
@@ -209,6 +209,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Answered while shutting down: the connection goes with it instead of idling on.
+    if (shuttingDown) reply.header('connection', 'close');
     if (isApiPath(pathOf(request.url)) && !reply.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
     }

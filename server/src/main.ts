@@ -24,11 +24,13 @@ const SHUTDOWN_WITHIN_MS = 25_000;
 
 async function main(): Promise<void> {
   const config = readConfig();
+  let warn = (message: string) => console.warn(message);
   const database = openDatabase({
     databaseUrl: config.databaseUrl,
     dataDir: config.dataDir,
     poolSize: config.databasePoolSize,
     pgSchema: config.databaseSchema,
+    onIdleError: (error) => warn(`database connection lost: ${error.message}`),
   });
   if (config.databaseUrl && config.databaseSchema !== 'public') {
     await sql`create schema if not exists ${sql.id(config.databaseSchema)}`.execute(database.db);
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
   });
 
   const app = await buildApp({ config, database });
+  warn = (message) => app.log.warn(message);
   const where = config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/${SQLITE_FILE_NAME}`;
   app.log.info(`database: ${where}${seeded === 'seeded' ? ' (demo shop seeded)' : ''}`);
   if (!config.smtp) {

@@ -50,6 +50,8 @@ export interface OpenDatabaseOptions {
   pgSchema?: string;
   /** PostgreSQL only: connections this process keeps at most. Defaults to 10. */
   poolSize?: number;
+  /** PostgreSQL only: told when an idle connection breaks (the database restarted). */
+  onIdleError?: (error: Error) => void;
 }
 
 // Each driver is loaded only by a server that uses its database: the other one's
@@ -157,6 +159,9 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
       types: pgTypes(driver),
       options: `-c search_path=${schema}`,
     });
+    // An idle connection that breaks (PostgreSQL restarted or stopped) is dropped from the
+    // pool, which opens a new one when asked; unheard, its error would end the process.
+    pool.on('error', (error) => options.onIdleError?.(error));
     const db = new Kysely<Database>({ dialect: new OneSchemaPostgresDialect({ pool }, schema) });
     return {
       db,
