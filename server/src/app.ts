@@ -280,7 +280,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       run: async () => {
         const { file, removed } = await dailyBackup(place, config.backups.keepDays, Date.now());
         ctx.metrics.lastBackup.set(Date.now() / 1000);
-        app.log.info(`daily backup: ${file}${removed.length ? `; ${removed.length} past keeping removed` : ''}`);
+        app.log.info(
+          `daily backup: ${file}${removed.length ? `; ${removed.length} past keeping removed` : ''}`,
+        );
       },
     });
   }

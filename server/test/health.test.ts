@@ -283,7 +283,9 @@ describe('shutting down on SIGTERM', () => {
 
 const pgBin = postgresBinaries();
 if (!pgBin) {
-  console.warn('No PostgreSQL server binaries in /usr/lib/postgresql: the readiness test is skipped.');
+  console.warn(
+    'No PostgreSQL server binaries in /usr/lib/postgresql: the readiness test is skipped.',
+  );
 }
 
 describe.skipIf(!pgBin)('readiness when PostgreSQL goes away', () => {

@@ -81,7 +81,10 @@ export async function packBackup(
   }
   const full: Manifest = { ...manifest, pictures };
   fs.writeFileSync(path.join(staged, MANIFEST), JSON.stringify(full, null, 2));
-  await tar.create({ gzip: true, file: archive, cwd: staged, follow: true, portable: true }, entries);
+  await tar.create(
+    { gzip: true, file: archive, cwd: staged, follow: true, portable: true },
+    entries,
+  );
   return full;
 }
 

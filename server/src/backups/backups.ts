@@ -23,7 +23,8 @@ import { appliedMigrationsSqlite, copySqliteIn, copySqliteOut } from './sqlite_b
  * replaces first.
  */
 
-export type BackupSource = { kind: 'sqlite'; file: string } | { kind: 'postgres'; target: PgTarget };
+export type BackupSource =
+  { kind: 'sqlite'; file: string } | { kind: 'postgres'; target: PgTarget };
 
 export interface BackupPlace {
   source: BackupSource;
@@ -31,13 +32,14 @@ export interface BackupPlace {
   backupDir: string;
 }
 
-/** Where the server's settings keep the shop's data. */
+/** Where the server's settings keep the shop's data; the open database's own, when given. */
 export function backupPlaceOf(config: Config, database?: AppDatabase): BackupPlace {
-  const source: BackupSource = config.databaseUrl
+  const url = database ? database.url : config.databaseUrl;
+  const source: BackupSource = url
     ? {
         kind: 'postgres',
         target: {
-          url: config.databaseUrl,
+          url,
           schema: database?.pgSchema ?? config.databaseSchema,
           binDir: config.backups.pgBinDir,
         },

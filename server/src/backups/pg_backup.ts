@@ -88,10 +88,9 @@ const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 export async function appliedMigrationsPg(target: PgTarget): Promise<string[]> {
   return withClient(target.url, async (client) => {
-    const table = await client.query<{ found: string | null }>(
-      'select to_regclass($1) as found',
-      [`${quoted(target.schema)}.kysely_migration`],
-    );
+    const table = await client.query<{ found: string | null }>('select to_regclass($1) as found', [
+      `${quoted(target.schema)}.kysely_migration`,
+    ]);
     if (table.rows[0]?.found === null) return [];
     const rows = await client.query<{ name: string }>(
       `select name from ${quoted(target.schema)}.kysely_migration order by name`,
@@ -151,8 +150,6 @@ export async function restorePg(target: PgTarget, file: string, stamp: string): 
     throw error;
   }
   if (hadSchema) {
-    await withClient(target.url, (client) =>
-      client.query(`drop schema ${quoted(aside)} cascade`),
-    );
+    await withClient(target.url, (client) => client.query(`drop schema ${quoted(aside)} cascade`));
   }
 }

@@ -30,10 +30,7 @@ export function appliedMigrationsSqlite(file: string): string[] {
       .prepare("select name from sqlite_master where type = 'table' and name = 'kysely_migration'")
       .get();
     if (!table) return [];
-    return db
-      .prepare('select name from kysely_migration order by name')
-      .pluck()
-      .all() as string[];
+    return db.prepare('select name from kysely_migration order by name').pluck().all() as string[];
   } finally {
     db.close();
   }

@@ -33,7 +33,9 @@ export async function runBackupCommand(
       return 0;
     }
     const { manifest, safetyCopy } = await restoreBackup(place, file!, io.now());
-    io.out(`Restored the backup of ${manifest.createdAt} (${manifest.pictures} uploaded pictures).`);
+    io.out(
+      `Restored the backup of ${manifest.createdAt} (${manifest.pictures} uploaded pictures).`,
+    );
     if (safetyCopy) io.out(`The data it replaced is kept in ${safetyCopy}`);
     io.out('Start the shop server again; it brings the database up to date as it starts.');
     return 0;

@@ -39,6 +39,8 @@ export interface AppDatabase {
   readonly pgSchema: string | undefined;
   /** SQLite only: the database file, for its online backup. */
   readonly file?: string;
+  /** PostgreSQL only: the connection URL, for pg_dump. */
+  readonly url?: string;
   destroy(): Promise<void>;
 }
 
@@ -168,6 +170,7 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
       reader: db,
       dialect: dialectFor('postgres'),
       pgSchema: schema,
+      url: options.databaseUrl,
       destroy: () => db.destroy(),
     };
   }

@@ -62,11 +62,7 @@ export async function runIfDue(
               runs: sql<number>`timed_jobs.runs + 1`,
               last_run_by: by,
             })
-            .where(
-              'timed_jobs.last_started_at',
-              '<=',
-              now - (job.everyMs - earlyByMs(job)),
-            ),
+            .where('timed_jobs.last_started_at', '<=', now - (job.everyMs - earlyByMs(job))),
         )
         .returning('runs')
         .executeTakeFirst();
