@@ -13,6 +13,7 @@ const AREAS = [
   { value: 'settings', label: 'Settings' },
   { value: 'coupons', label: 'Coupons' },
   { value: 'staff', label: 'Staff' },
+  { value: 'customers', label: 'Customers' },
 ];
 
 interface Page {

@@ -20,6 +20,9 @@ Commands:
   add-staff <phone> <owner|packer|rider> <name>
                                                a console account; the password is asked
                                                for (or read from standard input)
+  pay-back <phone> <amount> <note>             books money of the customer's own (the wallet's
+                                               real balance) as paid back to them outside the
+                                               app, e.g. by UPI; the note names the transfer
   backup [file]                                the database and the uploaded pictures in one
                                                archive (default: a new file in $BACKUP_DIR),
                                                taken while the shop runs
@@ -210,6 +213,22 @@ export async function runShop(argv: string[], io: ShopIo): Promise<number> {
         io.out(
           `Added ${staff.role} ${staff.name} (${staff.phone}), staff #${staff.id}. ` +
             `Sign in at ${base}/console/`,
+        );
+        return 0;
+      }
+      case 'pay-back': {
+        const [phone, amount, ...words] = rest;
+        const note = words.join(' ').trim();
+        if (!phone || !amount || !note || !/^\d+(\.\d{1,2})?$/.test(amount)) {
+          throw new UsageError('pay-back needs a phone number, an amount in rupees and a note');
+        }
+        const answer = await call('POST', '/customers/pay-back', {
+          phone,
+          amount: Number(amount),
+          note,
+        });
+        io.out(
+          `Paid back ${money(Number(amount))} to ${phone}; the wallet now holds ₹${String(answer.real_balance)}.`,
         );
         return 0;
       }

@@ -534,6 +534,13 @@ const timedJobs: Migration = {
   },
 };
 
+/** A customer who deleted their account: the row stays for the orders, its personal data gone. */
+const operations: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('users').addColumn('deleted_at', 'bigint').execute();
+  },
+};
+
 export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
@@ -543,6 +550,7 @@ export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
     '0005_upstream_turns': geocodingTurns,
     '0006_answer_versions': answerVersions(),
     '0007_timed_jobs': timedJobs,
+    '0010_operations': operations,
   };
 }
 

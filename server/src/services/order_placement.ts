@@ -45,6 +45,23 @@ export async function lockWallet(
   if (!user) throw new AppError('session_invalid');
 }
 
+/**
+ * The customer is still there: an account deleted while this order was on
+ * its way in refuses it. The lock waits for a deletion under way
+ * (account_deletion.ts takes the row FOR UPDATE) and lets that one wait for
+ * this order.
+ */
+async function refuseDeletedCustomer(
+  ctx: ServiceContext,
+  trx: Transaction<Database>,
+  userId: number,
+): Promise<void> {
+  const customer = await ctx.dialect
+    .forKeyShare(trx.selectFrom('users').select('deleted_at').where('id', '=', userId))
+    .executeTakeFirst();
+  if (!customer || customer.deleted_at !== null) throw new AppError('session_invalid');
+}
+
 function deliveryCode(): string {
   return String(randomInt(0, 10_000)).padStart(4, '0');
 }
@@ -164,6 +181,7 @@ async function writeOrderTx(
   payable: PayableBy,
 ): Promise<{ orderId: number; otp: string; takeStock: () => Promise<void> }> {
   checkPayable(pricedBefore, payable);
+  await refuseDeletedCustomer(ctx, trx, userId);
   const priced = await lockedWalletPart(ctx, trx, userId, pricedBefore);
   const now = ctx.clock.now();
   const otp = deliveryCode();
