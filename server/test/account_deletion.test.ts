@@ -154,13 +154,16 @@ describe('deleting an account', () => {
     expect(await balances(shop, customer)).toEqual({ real: 0, promo: 0 });
 
     // In the activity list, with nothing personal in it.
+    const listed = await consoleAs(shop, owner.token).get('/activity', { area: 'customers' });
+    expect(listed.body.status).toBe('success');
     const activity = await listActivity(shop.ctx, { area: 'customers' });
     const entry = activity.data.find((e) => e.subject === `customer ${id}`)!;
     expect(entry).toMatchObject({
       actor: 'The customer',
       role: 'app',
       action: 'customer.deleted',
-      before: { orders: 2, promo_balance: '40.00' },
+      before: { account: 'active', orders: 2, promo_balance: '40.00' },
+      after: { account: 'deleted, personal data removed', orders: 2, promo_balance: '0.00' },
     });
     expect(JSON.stringify(entry)).not.toContain(customer.phone);
     expect(JSON.stringify(entry)).not.toContain(customer.email);

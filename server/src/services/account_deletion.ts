@@ -157,8 +157,17 @@ export async function deleteAccount(ctx: ServiceContext, userId: number): Promis
       area: 'customers',
       action: 'customer.deleted',
       subject: `customer ${userId}`,
-      before: { orders: Number(orders.n), promo_balance: rupeesText(promoPaise) },
-      after: { personal_data: 'removed', orders_kept: Number(orders.n) },
+      // Only what changed shows in the list: the account, its coins; the orders are kept.
+      before: {
+        account: 'active',
+        promo_balance: rupeesText(promoPaise),
+        orders: Number(orders.n),
+      },
+      after: {
+        account: 'deleted, personal data removed',
+        promo_balance: '0.00',
+        orders: Number(orders.n),
+      },
     });
   });
 }

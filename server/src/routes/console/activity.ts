@@ -5,7 +5,16 @@ import { listActivity } from '../../services/console_audit';
 import type { ServiceContext } from '../../services/context';
 import type { ConsoleApp } from './index';
 
-const AREAS = ['order', 'catalogue', 'zones', 'banners', 'settings', 'coupons', 'staff'];
+const AREAS = [
+  'order',
+  'catalogue',
+  'zones',
+  'banners',
+  'settings',
+  'coupons',
+  'staff',
+  'customers',
+];
 
 export function activityRoutes(app: ConsoleApp, ctx: ServiceContext): void {
   app.get(

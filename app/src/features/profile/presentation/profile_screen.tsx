@@ -24,6 +24,7 @@ import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { WalletModel } from '../../wallet';
 import { profileView } from '../profile_values';
 import { refreshProfileData } from '../refresh_profile_data';
+import { DeleteAccountScreen } from './delete_account_screen';
 import { EmailVerificationScreen } from './email_verification_screen';
 import { HelpSupportScreen } from './help_support_screen';
 import { ReferAndEarnScreen } from './refer_and_earn_screen';
@@ -75,6 +76,11 @@ export function ProfileScreen() {
       <LogoutDialog onAnswer={(answer) => close(answer)} />
     ));
     if (yes !== true) return;
+    await signOut();
+  }
+
+  // Also how a deleted account leaves the phone: the same steps as "Logout Account".
+  async function signOut() {
     await platform.kvStore.remove(SESSION_KEYS.isLoggedIn);
     if (!isMounted()) return;
     void users.logout();
@@ -177,6 +183,15 @@ export function ProfileScreen() {
             <button type="button" className="profile-logout" onClick={() => void handleLogout()}>
               <LogOut size={20} aria-hidden />
               Logout Account
+            </button>
+            <button
+              type="button"
+              className="profile-delete-account"
+              onClick={() =>
+                void navigator.push(<DeleteAccountScreen onDeleted={() => void signOut()} />)
+              }
+            >
+              Delete account
             </button>
 
             <footer className="profile-footer">
