@@ -4,14 +4,12 @@ import { admin, PATHS, registerCustomer, startShop, type Customer, type TestShop
 import { addStaff, consoleAs } from './console_helpers';
 import {
   balances,
-  basket320,
-  cashOrder,
   catalogue,
   credit,
   ORDER_PATHS,
-  orderRequest,
   post,
   savedAddress,
+  placeBasket320,
   type CatalogueProduct,
 } from './order_helpers';
 
@@ -34,18 +32,8 @@ afterAll(() => shop.close());
 const deleteAccount = (customer: Customer, userId = customer.id) =>
   shop.http.form(DELETE, { user_id: userId }, { token: customer.token });
 
-async function placeOrder(customer: Customer, addressId: string) {
-  const answer = await post(
-    shop,
-    ORDER_PATHS.placeOrder,
-    customer,
-    cashOrder(
-      orderRequest(customer, addressId, basket320(products), { total: 320, discount: 60 }),
-      320,
-    ),
-  );
-  return answer;
-}
+const placeOrder = (customer: Customer, addressId: string) =>
+  placeBasket320(shop, customer, addressId, products);
 
 async function moveOrder(orderId: string, status: string) {
   const moved = await admin(shop).post(`/orders/${orderId}/status`, {

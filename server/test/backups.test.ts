@@ -15,16 +15,11 @@ import type { Database } from '../src/db/schema';
 import { runIfDue } from '../src/services/timed_jobs';
 import { ADMIN_TOKEN, registerCustomer, secondServer, startShop, type Customer } from './helpers';
 import {
-  basket320,
-  cashOrder,
   catalogue,
   credit,
-  ORDER_PATHS,
-  orderRequest,
-  paidTopUp,
-  post,
   savedAddress,
-  topUpRequest,
+  placeBasket320,
+  topUp,
   type CatalogueProduct,
 } from './order_helpers';
 
@@ -105,48 +100,25 @@ describe(`the backup drill on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
       const attempts: Attempt[] = [];
       const order = async (customer: Customer, addressId: string, wallet: number) => {
         const sentAt = Date.now();
-        const request = orderRequest(customer, addressId, basket320(products), {
-          total: 320,
-          discount: 60,
-          wallet,
-        });
-        const answer = await post(
-          shop,
-          ORDER_PATHS.placeOrder,
-          customer,
-          cashOrder(request, 320 - wallet),
-        );
-        if (answer.body.status === 'success') {
-          attempts.push({
-            kind: 'order',
-            sentAt,
-            answeredAt: Date.now(),
-            orderId: Number(answer.body.order_id),
-          });
-        }
-      };
-      const topUp = async (customer: Customer) => {
-        const sentAt = Date.now();
-        const proof = await paidTopUp(shop, customer, 100);
-        const answer = await post(
-          shop,
-          ORDER_PATHS.topUp,
-          customer,
-          topUpRequest(customer, 100, proof),
-        );
-        expect(answer.body.status).toBe('success');
+        const answer = await placeBasket320(shop, customer, addressId, products, wallet);
+        if (answer.body.status !== 'success') return;
         attempts.push({
-          kind: 'topup',
+          kind: 'order',
           sentAt,
           answeredAt: Date.now(),
-          paymentId: proof.transaction_id,
+          orderId: Number(answer.body.order_id),
         });
+      };
+      const topUpNow = async (customer: Customer) => {
+        const sentAt = Date.now();
+        const paymentId = await topUp(shop, customer, 100);
+        attempts.push({ kind: 'topup', sentAt, answeredAt: Date.now(), paymentId });
       };
       // Before the backup: an order and a top-up each.
       await Promise.all(
         customers.map(async ({ customer, addressId }) => {
           await order(customer, addressId, 100);
-          await topUp(customer);
+          await topUpNow(customer);
         }),
       );
       const stockBefore = new Map((await readAll(shop.ctx.db)).packs.map((p) => [p.id, p.stock]));
@@ -157,7 +129,7 @@ describe(`the backup drill on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
         customers.map(async ({ customer, addressId }, i) => {
           for (let round = 0; running; round++) {
             await order(customer, addressId, (i + round) % 2 === 0 ? 100 : 0);
-            if (round % 3 === 2) await topUp(customer);
+            if (round % 3 === 2) await topUpNow(customer);
           }
         }),
       );

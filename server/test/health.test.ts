@@ -11,16 +11,15 @@ import { migrateToLatest } from '../src/db/migrations';
 import { ADMIN_TOKEN, registerCustomer, startShop, type TestShop } from './helpers';
 import {
   basket320,
-  cashOrder,
   catalogue,
   ORDER_PATHS,
   orderRequest,
   ordersCount,
   paidOrder,
-  paidTopUp,
   post,
   savedAddress,
-  topUpRequest,
+  placeBasket320,
+  topUp,
 } from './order_helpers';
 import { startServerProcess } from './server_processes';
 import { postgresBinaries, startThrowawayPostgres } from './throwaway_postgres';
@@ -126,15 +125,7 @@ describe('metrics', () => {
     const ordersBefore = await ordersCount(shop);
     const answers = await Promise.all(
       customers.map(({ customer, addressId }) =>
-        post(
-          shop,
-          ORDER_PATHS.placeOrder,
-          customer,
-          cashOrder(
-            orderRequest(customer, addressId, basket320(products), { total: 320, discount: 60 }),
-            320,
-          ),
-        ),
+        placeBasket320(shop, customer, addressId, products),
       ),
     );
     const placed = answers.filter((a) => a.body.status === 'success').length;
@@ -167,14 +158,7 @@ describe('metrics', () => {
       payment_mode: 'ONLINE',
     });
     expect(online.body.status).toBe('success');
-    const topUp = await paidTopUp(shop, customer, 200);
-    const credited = await post(
-      shop,
-      ORDER_PATHS.topUp,
-      customer,
-      topUpRequest(customer, 200, topUp),
-    );
-    expect(credited.body.status).toBe('success');
+    await topUp(shop, customer, 200);
     const after = await scrape();
     const grew = (series: string) => figure(after, series) - figure(before, series);
     expect(grew('plumeko_orders_placed_total{payment="ONLINE"}')).toBe(1);

@@ -6,6 +6,7 @@ import { addLedgerEntry, balancesOf } from './balances';
 import { recordChange, THE_CUSTOMER } from './console_audit';
 import type { ServiceContext } from './context';
 import { rupeesLabel, rupeesText } from './money';
+import { nothingSettled } from './payments/settlement';
 
 /*
  * A customer deletes their account from the app. Their personal data goes:
@@ -58,15 +59,7 @@ async function refuseWhileBusy(ctx: ServiceContext, trx: Transaction<Database>, 
     .select('id')
     .where('user_id', '=', userId)
     .where('created_at', '>', ctx.clock.now() - PAYMENT_SETTLES_WITHIN_MS)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('payment_settlements')
-            .select('payment_settlements.payment_id')
-            .whereRef('payment_settlements.payment_order_id', '=', 'payment_orders.id'),
-        ),
-      ),
-    )
+    .where(nothingSettled)
     .executeTakeFirst();
   if (pending) throw new AppError('account_payment_pending');
 }

@@ -1,4 +1,4 @@
-import type { Selectable, Transaction } from 'kysely';
+import type { ExpressionBuilder, Selectable, Transaction } from 'kysely';
 import type { Database, PaymentOrdersTable, PaymentSettlementsTable } from '../../db/schema';
 import { AppError } from '../../errors';
 import { afterCommit, inTransaction } from '../after_commit';
@@ -28,6 +28,21 @@ import { GatewayError, type GatewayPayment, type PaymentGateway } from './gatewa
  */
 
 export type PaymentOrderRow = Selectable<PaymentOrdersTable>;
+
+/** A where clause for payment orders that no captured payment has settled yet. */
+export function nothingSettled({
+  not,
+  exists,
+  selectFrom,
+}: ExpressionBuilder<Database, 'payment_orders'>) {
+  return not(
+    exists(
+      selectFrom('payment_settlements')
+        .select('payment_settlements.payment_id')
+        .whereRef('payment_settlements.payment_order_id', '=', 'payment_orders.id'),
+    ),
+  );
+}
 type SettlementRow = Selectable<PaymentSettlementsTable>;
 /** Who settled: the app's own request, the gateway's webhook, or the server's sweep. */
 export type SettledBy = 'app' | 'webhook' | 'sweep';

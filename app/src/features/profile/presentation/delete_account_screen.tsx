@@ -2,13 +2,14 @@ import { TriangleAlert } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useAppServices } from '../../../core/app_services_context';
 import { useIsMounted, useNavigator } from '../../../core/navigation';
-import { OverlayTitle, useOverlays } from '../../../core/overlays';
+import { useOverlays } from '../../../core/overlays';
 import { useRead, useRegistry, useWatch } from '../../../core/registry';
 import { UserProvider } from '../../../providers/user_provider';
 import { AppBar } from '../../../widgets/app_bar';
 import { WalletModel } from '../../wallet';
 import { deletionTerms, requestAccountDeletion } from '../account_deletion';
 import { refreshProfileData } from '../refresh_profile_data';
+import { ConfirmDialog } from './confirm_dialog';
 import { HelpSupportScreen } from './help_support_screen';
 import './delete_account.css';
 
@@ -35,7 +36,12 @@ export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void }) {
 
   async function confirmAndDelete() {
     const yes = await overlays.showDialog<boolean>((close) => (
-      <ConfirmDeletionDialog onAnswer={(answer) => close(answer)} />
+      <ConfirmDialog
+        title="Delete account?"
+        text="Your account and your personal data are removed for good."
+        action="Delete"
+        onAnswer={(answer) => close(answer)}
+      />
     ));
     const userId = users.user?.id;
     if (yes !== true || userId === undefined || !isMounted()) return;
@@ -109,25 +115,6 @@ export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void }) {
           onClick={() => void confirmAndDelete()}
         >
           {deleting ? 'Deleting…' : 'Delete my account'}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function ConfirmDeletionDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
-  return (
-    <div className="profile-dialog">
-      <OverlayTitle className="profile-dialog-title">Delete account?</OverlayTitle>
-      <p className="profile-dialog-text">
-        Your account and your personal data are removed for good.
-      </p>
-      <div className="profile-dialog-actions">
-        <button type="button" className="profile-dialog-cancel" onClick={() => onAnswer(false)}>
-          Cancel
-        </button>
-        <button type="button" className="profile-dialog-logout" onClick={() => onAnswer(true)}>
-          Delete
         </button>
       </div>
     </div>
