@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
+import noColourLiterals from './scripts/lint/no_colour_literals.mjs';
 
 const APP = './app/src';
 
@@ -220,6 +221,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Colours are theme tokens. Tests may name the colours they expect.
+    files: ['app/**/*.{ts,tsx}', 'console/**/*.{ts,tsx}'],
+    ignores: ['**/theme/tokens.ts', '**/*.test.{ts,tsx}'],
+    plugins: { theme: { rules: { 'no-colour-literals': noColourLiterals } } },
+    rules: { 'theme/no-colour-literals': 'error' },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts', '*.js', '**/*.config.ts'],

@@ -1,6 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa';
-
-const GREEN = '#00A86B';
+import { BRAND_GREEN } from './src/theme/tokens.ts';
 
 /**
  * The installable web app: its manifest and its service worker
@@ -24,8 +23,8 @@ export function pwaPlugin() {
       scope: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: GREEN,
-      background_color: GREEN,
+      theme_color: BRAND_GREEN,
+      background_color: BRAND_GREEN,
       categories: ['shopping', 'food'],
       icons: [
         { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
@@ -56,6 +55,8 @@ export function pwaPlugin() {
         '**/node_modules/**',
         '.vite/**',
         'firebase-messaging-sw.js',
+        // For the server's page headers, never fetched by the app.
+        'content-sources.json',
         'assets/web_sqlite_worker-*.js',
         'assets/sqlite3-*',
         'assets/*.wasm',

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
 import { defineConfig, mergeConfig } from 'vite';
+import { contentPolicyPlugin } from './content_policy.config.ts';
 import { pwaPlugin } from './pwa.config.ts';
 import { chosenRuntime, runtimeConfig } from './runtime.config.ts';
 
@@ -18,7 +19,7 @@ const { version } = JSON.parse(
 export default mergeConfig(
   runtime.config,
   defineConfig({
-    plugins: [...runtime.plugins, pwaPlugin()],
+    plugins: [...runtime.plugins, pwaPlugin(), contentPolicyPlugin()],
     define: {
       // The web build's answer to "which version is this app".
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
@@ -50,7 +51,7 @@ export default mergeConfig(
       environment: 'jsdom',
       globals: true,
       setupFiles: ['./vitest.setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}'],
+      include: ['src/**/*.test.{ts,tsx}', '*.config.test.ts'],
       restoreMocks: true,
       // Room for a busy machine: waits inside a test give up after 5 s (vitest.setup.ts).
       testTimeout: 15_000,

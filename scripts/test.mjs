@@ -1,14 +1,19 @@
 // `npm test`: the one quality gate — typecheck, lint, unit and component
 // tests, server tests, then the browser tests against a freshly built app.
+import { ensureChromium } from './chromium.mjs';
 import {
   bin,
   ensureAppBuilt,
   ensureConsoleBuilt,
   ensureInstalled,
   ensureServerBuilt,
+  requireNode,
   runOrExit,
 } from './lib.mjs';
 
+requireNode();
+// Before anything long: a machine without a browser learns it at once.
+ensureChromium();
 ensureInstalled();
 runOrExit('Typecheck', 'npm', ['run', 'typecheck']);
 runOrExit('Lint and format', 'npm', ['run', 'lint']);

@@ -3,12 +3,9 @@
  * default (listed in the README). Everything else the shop decides comes
  * from the Backend service at run time.
  */
-const env = import.meta.env;
 
-function setting(name: string, fallback: string): string {
-  const value = (env as Record<string, unknown>)[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
+/** The build's variables: import.meta.env in the app, Vite's resolved env in the build. */
+export type BuildEnv = Readonly<Record<string, unknown>>;
 
 function pageOrigin(): string {
   return typeof window !== 'undefined' && window.location
@@ -16,7 +13,9 @@ function pageOrigin(): string {
     : 'http://localhost:8080';
 }
 
-function firebaseConfig(): Record<string, string> | null {
+function firebaseConfig(
+  setting: (name: string, fallback: string) => string,
+): Record<string, string> | null {
   const raw = setting('VITE_FIREBASE_CONFIG', '');
   if (raw === '') return null;
   try {
@@ -59,7 +58,16 @@ export interface Settings {
 }
 
 export function loadSettings(): Settings {
-  const backendBaseUrl = setting('VITE_BACKEND_BASE_URL', pageOrigin()).replace(/\/+$/, '');
+  return settingsFrom(import.meta.env, pageOrigin());
+}
+
+/** The settings a build with these variables has on a page of this origin. */
+export function settingsFrom(env: BuildEnv, origin: string): Settings {
+  const setting = (name: string, fallback: string): string => {
+    const value = env[name];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+  };
+  const backendBaseUrl = setting('VITE_BACKEND_BASE_URL', origin).replace(/\/+$/, '');
   return {
     backendBaseUrl,
     supportPhoneDisplay: setting('VITE_SUPPORT_PHONE_DISPLAY', '+91 98765 43210'),
@@ -94,7 +102,7 @@ export function loadSettings(): Settings {
         ? 'https://checkout.razorpay.com/v1/checkout.js'
         : `${backendBaseUrl}/test-gateway/checkout.js`,
     ),
-    firebase: firebaseConfig(),
+    firebase: firebaseConfig(setting),
     firebaseVapidKey: setting('VITE_FIREBASE_VAPID_KEY', ''),
   };
 }

@@ -1,16 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, ConsoleApi, OFFLINE_MESSAGE, type TokenStore } from './api';
+import { ApiError, ConsoleApi, OFFLINE_MESSAGE } from './api';
 
-function apiWith(fetchFn: typeof fetch, token: string | null = 'staff-token') {
-  let stored = token;
-  const tokens: TokenStore = { get: () => stored, set: (t) => (stored = t) };
-  const api = new ConsoleApi(fetchFn, tokens);
+function apiWith(fetchFn: typeof fetch, signedIn = true) {
+  const api = new ConsoleApi(fetchFn);
+  api.signedIn = signedIn;
   const signedOut: string[] = [];
   api.onSignedOut = (m) => signedOut.push(m);
-  return { api, tokens, signedOut };
+  return { api, signedOut };
 }
 
 describe('ConsoleApi', () => {
+  it('sends the session cookie with its own requests and never an Authorization header', async () => {
+    const seen: RequestInit[] = [];
+    const { api } = apiWith(async (_url, init) => {
+      seen.push(init ?? {});
+      return Response.json({ status: 'success' });
+    });
+    await api.post('/products', { name: 'Atta' });
+    await api.get('/me');
+    expect(seen.map((i) => i.credentials)).toEqual(['same-origin', 'same-origin']);
+    expect(seen.map((i) => Object.keys(i.headers as Record<string, string>))).toEqual([
+      ['content-type'],
+      [],
+    ]);
+  });
+
   it("answers the server's own message for a refusal", async () => {
     const { api } = apiWith(async () =>
       Response.json(
@@ -34,10 +48,10 @@ describe('ConsoleApi', () => {
       Response.json({ status: 'error', message: 'Session ended.' }, { status: 401 });
     const one = apiWith(refuse);
     await expect(one.api.get('/orders')).rejects.toBeInstanceOf(ApiError);
-    expect(one.tokens.get()).toBeNull();
+    expect(one.api.signedIn).toBe(false);
     expect(one.signedOut).toEqual(['Session ended.']);
 
-    const two = apiWith(refuse, null);
+    const two = apiWith(refuse, false);
     await expect(two.api.post('/auth/sign-in', {})).rejects.toMatchObject({
       message: 'Session ended.',
     });

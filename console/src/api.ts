@@ -1,6 +1,9 @@
 /*
- * The console's one way to the shop's server: JSON in and out, the staff
- * member's bearer token, and the server's own message on every refusal.
+ * The console's one way to the shop's server: JSON in and out, and the
+ * server's own message on every refusal. The session is a cookie the server
+ * sets and no script here can read (HttpOnly): nothing of it is kept in the
+ * page or in the browser's storage, so an injected script has no token to
+ * take away.
  */
 export class ApiError extends Error {
   override name = 'ApiError';
@@ -12,20 +15,6 @@ export class ApiError extends Error {
     super(message);
   }
 }
-
-export interface TokenStore {
-  get(): string | null;
-  set(token: string | null): void;
-}
-
-const TOKEN_KEY = 'plumeko.console.token';
-
-/** The token kept in this browser, so a reload keeps the staff member signed in. */
-export const browserTokens: TokenStore = {
-  get: () => localStorage.getItem(TOKEN_KEY),
-  set: (token) =>
-    token === null ? localStorage.removeItem(TOKEN_KEY) : localStorage.setItem(TOKEN_KEY, token),
-};
 
 export const OFFLINE_MESSAGE =
   'The shop server is not answering. Check the connection and try again.';
@@ -41,26 +30,24 @@ export class ConsoleApi {
   /** Told when the server ends the session (expired, revoked, switched off). */
   onSignedOut: ((message: string) => void) | undefined;
 
+  /** Whether the server last took this browser's session; the session itself is the cookie. */
+  signedIn = false;
+
   constructor(
     private readonly fetchFn: typeof fetch,
-    readonly tokens: TokenStore,
     private readonly base = '/console-api',
   ) {}
 
-  get signedIn(): boolean {
-    return this.tokens.get() !== null;
-  }
-
   async request<T>(method: string, path: string, body?: BodyInit, type?: string): Promise<T> {
-    const token = this.tokens.get();
     const headers: Record<string, string> = {};
-    if (token) headers.authorization = `Bearer ${token}`;
     if (type) headers['content-type'] = type;
     let response: Response;
     try {
       response = await this.fetchFn(`${this.base}${path}`, {
         method,
         headers,
+        // The session cookie goes with the shop's own requests only.
+        credentials: 'same-origin',
         ...(body !== undefined ? { body } : {}),
       });
     } catch {
@@ -70,8 +57,8 @@ export class ConsoleApi {
       { status?: string; message?: string; code?: string } | undefined;
     if (!response.ok || answer?.status !== 'success') {
       const message = answer?.message ?? `The server answered ${response.status}.`;
-      if (response.status === 401 && token !== null && !path.startsWith('/auth/sign-in')) {
-        this.tokens.set(null);
+      if (response.status === 401 && this.signedIn && !path.startsWith('/auth/sign-in')) {
+        this.signedIn = false;
         this.onSignedOut?.(message);
       }
       throw new ApiError(message, response.status, answer?.code);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConsoleApi, type TokenStore } from './api';
+import { ConsoleApi } from './api';
 import { Board, type Timers } from './board';
 import type { Order } from './types';
 
@@ -37,9 +37,8 @@ class FakeServer {
 
 function setup(withSummary = false) {
   const server = new FakeServer();
-  let token: string | null = 'staff-token';
-  const tokens: TokenStore = { get: () => token, set: (t) => (token = t) };
-  const api = new ConsoleApi(server.fetch, tokens);
+  const api = new ConsoleApi(server.fetch);
+  api.signedIn = true;
   const timers: Timers & { pending: number } = {
     pending: 0,
     setTimeout() {
@@ -51,7 +50,7 @@ function setup(withSummary = false) {
   const board = new Board(api, withSummary, timers);
   let announced = 0;
   board.subscribe(() => (announced += 1));
-  return { server, board, timers, tokens, api, announced: () => announced };
+  return { server, board, timers, api, announced: () => announced };
 }
 
 describe('Board', () => {
@@ -85,7 +84,7 @@ describe('Board', () => {
   });
 
   it('keeps what it showed when a refresh fails, and stops asking once signed out', async () => {
-    const { server, board, timers, tokens } = setup();
+    const { server, board, timers, api } = setup();
     server.orders = [{ id: '1', status: 'placed' }];
     board.start();
     await new Promise((r) => setTimeout(r, 0));
@@ -94,7 +93,7 @@ describe('Board', () => {
     await board.refresh();
     expect(board.orders.map((o) => o.id)).toEqual(['1']);
     expect(board.error).toBe('Your console session has ended.');
-    expect(tokens.get()).toBeNull();
+    expect(api.signedIn).toBe(false);
     expect(timers.pending).toBe(scheduled);
   });
 });

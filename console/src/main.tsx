@@ -1,8 +1,8 @@
 import { render } from 'preact';
-import { browserTokens, ConsoleApi } from './api';
+import { ConsoleApi } from './api';
 import { App } from './app';
 import { Session } from './session';
 import './styles.css';
 
-const session = new Session(new ConsoleApi(window.fetch.bind(window), browserTokens));
+const session = new Session(new ConsoleApi(window.fetch.bind(window)));
 render(<App session={session} />, document.getElementById('root')!);

@@ -8,11 +8,8 @@ interface MeAnswer {
   picture_max_bytes: number;
 }
 
-interface SignInAnswer {
-  token: string;
-  staff: Me;
-  permissions: Permission[];
-}
+/** Sent when the browser holds no session at all: no one to tell it ended. */
+const NO_SESSION = 'staff_session_required';
 
 /** Who is signed in on this device, and what their role lets them do. */
 export class Session extends Observable {
@@ -32,23 +29,26 @@ export class Session extends Observable {
     return this.permissions.has(permission);
   }
 
+  /** Asks the server who this browser's session cookie belongs to (on start, after sign-in). */
   async restore(): Promise<void> {
-    if (!this.api.signedIn) return this.clear(undefined);
     try {
       const answer = await this.api.get<MeAnswer>('/me');
+      this.api.signedIn = true;
       this.apply(answer.staff, answer.permissions);
       this.pictureMaxBytes = answer.picture_max_bytes;
     } catch (error) {
-      // A refused session already signed out; a network failure keeps the token for the next try.
-      this.clear(error instanceof ApiError ? error.message : undefined);
+      // A session that ended says so; a browser that never signed in is simply signed out. A
+      // network failure says the server is away; the cookie stays for the next try.
+      const told = error instanceof ApiError && error.code !== NO_SESSION;
+      this.clear(told ? error.message : undefined);
     }
   }
 
   /** Answers the message to show when the sign-in is refused. */
   async signIn(phone: string, password: string): Promise<string | undefined> {
     try {
-      const answer = await this.api.post<SignInAnswer>('/auth/sign-in', { phone, password });
-      this.api.tokens.set(answer.token);
+      // The answer sets the session cookie; who signed in is then asked as on a reload.
+      await this.api.post('/auth/sign-in', { phone, password });
       this.notice = undefined;
       await this.restore();
       return undefined;
@@ -63,7 +63,7 @@ export class Session extends Observable {
     } catch {
       // Signed out here all the same; the session ends on the server at its expiry.
     }
-    this.api.tokens.set(null);
+    this.api.signedIn = false;
     this.clear('You have signed out.');
   }
 

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { watchContext } from './content_policy';
 import { expect, type Shop } from './shop';
 
 /* The account pages in the browser tests: codes from the development outbox, links the app hands to other apps. */
@@ -58,8 +59,8 @@ export function openedLinks(page: Page): Promise<string[]> {
 }
 
 /** A phone of its own (the tests' phone-sized touch screen) on a shop, for a second customer or a shop of a test's own. */
-export function phoneContext(browser: Browser, shop: Shop): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContext(browser: Browser, shop: Shop): Promise<BrowserContext> {
+  const context = await browser.newContext({
     baseURL: shop.url,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -68,4 +69,6 @@ export function phoneContext(browser: Browser, shop: Shop): Promise<BrowserConte
     locale: 'en-US',
     timezoneId: 'Asia/Kolkata',
   });
+  watchContext(context);
+  return context;
 }

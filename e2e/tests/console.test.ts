@@ -235,3 +235,38 @@ test('bad catalogue input gets a clear message and changes nothing', async ({ pa
 
   expect(await (await fetch(`${shop.url}/admin/inventory/get_products.php`)).text()).toBe(before);
 });
+
+test('the session lives in a cookie no script reads: it survives a reload, and nothing of it is in the page', async ({
+  page,
+  context,
+  shop,
+}) => {
+  const { packer } = await staffOf(shop);
+  await signInToConsole(page, packer);
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: 'Console screens' })).toBeVisible();
+  await expect(page.getByText(packer.name, { exact: true })).toBeVisible();
+
+  const stored = await page.evaluate(() => ({
+    local: Object.keys(localStorage),
+    session: Object.keys(sessionStorage),
+    cookies: document.cookie,
+  }));
+  expect(stored).toEqual({ local: [], session: [], cookies: '' });
+  const [cookie, ...others] = await context.cookies(`${shop.url}/console-api/me`);
+  expect(others).toEqual([]);
+  expect(cookie).toMatchObject({
+    name: 'plumeko_staff',
+    path: '/console-api',
+    httpOnly: true,
+    sameSite: 'Strict',
+  });
+
+  await signOutOfConsole(page);
+  expect(await context.cookies(`${shop.url}/console-api/me`)).toEqual([]);
+  await page.reload();
+  await expect(page.getByLabel('Phone number')).toBeVisible();
+  // A browser that holds no session is simply asked to sign in.
+  await expect(page.getByText('You have signed out.')).toHaveCount(0);
+  await expect(page.getByText(/session has ended|Please sign in to the console/)).toHaveCount(0);
+});

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { expectAccessible } from '../support/accessibility';
 import { chromiumPath } from '../support/chromium';
+import { watchContext, watchPage } from '../support/content_policy';
 import { openAsCustomer, registerCustomer, screenshot } from '../support/customer';
 import { expect, test as base } from '../support/shop';
 import { newShopPlace, startShop, type ShopPlace } from '../support/start_shop';
@@ -89,8 +90,10 @@ test.describe('the installable web app', () => {
       isMobile: true,
       hasTouch: true,
     });
+    watchContext(context);
     try {
       const page = await context.newPage();
+      await watchPage(page);
       await page.goto(shop.url);
       await expect(page.getByRole('heading', { name: 'Login or Signup' })).toBeVisible({
         timeout: 15_000,

@@ -41,7 +41,11 @@ async function openCheckout(page: Page, shop: Shop, orderId: string) {
   const config = (await (await fetch(`${shop.url}/admin/payment/get_config.php`)).json()) as {
     razorpay_key: string;
   };
-  await page.goto('/policy/about.html');
+  // The app's own page: its policy lets the checkout script in, as it does for the app.
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Login or Signup' })).toBeVisible({
+    timeout: 15_000,
+  });
   await page.addScriptTag({ url: '/test-gateway/checkout.js' });
   await page.evaluate(
     ({ key, orderId }) => {

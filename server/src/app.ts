@@ -6,17 +6,21 @@ import { BACKUP_EVERY_MS, backupPlaceOf, dailyBackup } from './backups/backups';
 import { STATIC_ROOT, type Config, type TrustProxy } from './config';
 import type { AppDatabase } from './db/database';
 import {
+  clientErrorHandler,
+  frameworkError,
   installErrorEnvelope,
   isApiPath,
   missingRouteError,
   pathOf,
   sendError,
 } from './http/envelope';
+import { pagePolicies, readContentSources } from './http/content_policy';
 import { installCors } from './http/cors';
 import { installInputGuard } from './http/input_guard';
 import { COMPRESS_FROM_BYTES, PreparedAnswers } from './http/prepared_answers';
 import { ShopMetrics } from './observability/metrics';
 import { installRequestHooks, requestIdFrom } from './observability/request_hooks';
+import { recordRouteTable, type RouteEntry } from './http/route_table';
 import { staticRoutes, type StaticFolders } from './http/static';
 import { addressRoutes } from './routes/addresses';
 import { adminRoutes } from './routes/admin';
@@ -69,6 +73,8 @@ export interface AppOptions {
   folders?: Partial<StaticFolders>;
   /** Stands in for the outside reverse-geocoding service. */
   geocoding?: GeocodingRouteOptions;
+  /** Where log lines go instead of standard output (the tests keep them with the test). */
+  logStream?: { write(line: string): void };
 }
 
 const HOUR = 60 * 60_000;
@@ -87,6 +93,8 @@ declare module 'fastify' {
       testGateway: TestGateway | undefined;
       /** The jobs this process runs on a timer, by name (tests run one now). */
       timedJobs: ReadonlyMap<string, TimedJob>;
+      /** Every registered method and path with its input schemas. */
+      routes: readonly RouteEntry[];
     };
   }
 }
@@ -135,17 +143,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
 
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: trustProxyOption(config.trustProxy),
     // One line per request, when it is answered (request_hooks.ts), with its id.
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestIdFrom(config.trustProxy !== false),
+    frameworkErrors: frameworkError,
+    clientErrorHandler,
   });
   let shuttingDown = false;
   app.addHook('preClose', async () => {
     shuttingDown = true;
   });
+  const routes = recordRouteTable(app);
   warn = (message, error) =>
     error === undefined ? app.log.warn(message) : app.log.warn({ err: error }, message);
   // The test gateway answers in-process through the same REST client the real one gets.
@@ -190,6 +204,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     gateway,
     testGateway,
     timedJobs: new Map(),
+    routes,
   });
 
   installRequestHooks(app, ctx.metrics, PROBE_PATHS);
@@ -197,6 +212,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installInputGuard(app);
   app.setNotFoundHandler((request, reply) => sendError(reply, missingRouteError(app, request.url)));
   await app.register(formbody);
+  // Bodies come as JSON or forms (and a picture's bytes on its own path); anything else,
+  // plain text included, is refused with 415 before it is read.
+  app.removeContentTypeParser('text/plain');
   // Answers over 1 KB go out compressed to clients that take it. Prepared answers and the
   // precompressed bundle files carry their encoding already and pass through untouched.
   await app.register(compress, {
@@ -242,13 +260,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.addHook('onClose', async () => testGateway.close());
   }
 
-  await staticRoutes(app, {
-    appDist: options.folders?.appDist ?? config.appDist,
-    uploads: options.folders?.uploads ?? path.join(STATIC_ROOT, 'uploads'),
-    storedUploads: options.folders?.storedUploads ?? config.uploadsDir,
-    consoleDist: options.folders?.consoleDist ?? config.consoleDist,
-    policy: options.folders?.policy ?? path.join(STATIC_ROOT, 'policy'),
-  });
+  const appDist = options.folders?.appDist ?? config.appDist;
+  await staticRoutes(
+    app,
+    {
+      appDist,
+      uploads: options.folders?.uploads ?? path.join(STATIC_ROOT, 'uploads'),
+      storedUploads: options.folders?.storedUploads ?? config.uploadsDir,
+      consoleDist: options.folders?.consoleDist ?? config.consoleDist,
+      policy: options.folders?.policy ?? path.join(STATIC_ROOT, 'policy'),
+    },
+    pagePolicies({
+      // Read once: a new build of the app is served by a restarted server.
+      sources: readContentSources(appDist),
+      pictureOrigins: config.publicBaseUrl ? [new URL(config.publicBaseUrl).origin] : [],
+      framingOrigins: config.corsOrigins,
+    }),
+  );
 
   // One process of the shop runs each of these per period, whichever it is.
   const jobs: TimedJob[] = [

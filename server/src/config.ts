@@ -44,6 +44,7 @@ export interface LimitCounts {
   signInPerNumberAndAddress: number;
   signInPerNumber: number;
   signInPerAddress: number;
+  codeRequestsPerNumberAndAddress: number;
   codeRequestsPerNumber: number;
   codeRequestsPerAddress: number;
   wrongCodesPerNumberAndAddress: number;
@@ -58,7 +59,11 @@ export const LIMIT_SETTINGS: Record<keyof LimitCounts, { env: string; fallback: 
   signInPerNumberAndAddress: { env: 'LIMIT_SIGN_IN_PER_NUMBER_AND_ADDRESS', fallback: 5 },
   signInPerNumber: { env: 'LIMIT_SIGN_IN_PER_NUMBER', fallback: 20 },
   signInPerAddress: { env: 'LIMIT_SIGN_IN_PER_ADDRESS', fallback: 30 },
-  codeRequestsPerNumber: { env: 'LIMIT_CODE_REQUESTS_PER_NUMBER', fallback: 5 },
+  codeRequestsPerNumberAndAddress: {
+    env: 'LIMIT_CODE_REQUESTS_PER_NUMBER_AND_ADDRESS',
+    fallback: 5,
+  },
+  codeRequestsPerNumber: { env: 'LIMIT_CODE_REQUESTS_PER_NUMBER', fallback: 20 },
   codeRequestsPerAddress: { env: 'LIMIT_CODE_REQUESTS_PER_ADDRESS', fallback: 20 },
   wrongCodesPerNumberAndAddress: { env: 'LIMIT_WRONG_CODES_PER_NUMBER_AND_ADDRESS', fallback: 5 },
   wrongCodesPerNumber: { env: 'LIMIT_WRONG_CODES_PER_NUMBER', fallback: 20 },

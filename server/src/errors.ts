@@ -14,6 +14,8 @@ export const ERRORS = {
   malformed_body: { http: 400, message: 'The request could not be read. Please try again.' },
   unsupported_media_type: { http: 415, message: 'The request is in a format we cannot read.' },
   payload_too_large: { http: 413, message: 'The request is too large.' },
+  headers_too_large: { http: 431, message: 'The request is too large.' },
+  request_timeout: { http: 408, message: 'The request took too long to arrive. Please try again.' },
   not_found: { http: 404, message: 'This page or service does not exist.' },
   method_not_allowed: { http: 405, message: 'This service does not accept that kind of request.' },
   internal: { http: 500, message: 'Something went wrong on our side. Please try again.' },
@@ -182,6 +184,10 @@ export const ERRORS = {
     message: 'Your console session has ended. Please sign in again.',
   },
   staff_forbidden: { http: 403, message: 'Your role cannot do this. Ask the shop owner.' },
+  cross_site_request: {
+    http: 403,
+    message: "This request came from another site. Open the console at the shop's own address.",
+  },
   staff_bad_sign_in: { http: 401, message: 'Wrong phone number or password.' },
   staff_switched_off: {
     http: 403,

@@ -6,6 +6,7 @@ import {
   PATHS,
   registerCustomer,
   startShop,
+  TEST_LOG,
   type Customer,
   type TestShop,
 } from './helpers';
@@ -516,6 +517,7 @@ describe('codes in the console', () => {
       config: plain.config,
       database: plain.database,
       clock: plain.clock,
+      logStream: TEST_LOG,
     });
     try {
       const customer = await registerCustomer({

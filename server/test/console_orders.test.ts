@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { admin, startShop, type TestShop } from './helpers';
+import { admin, registerCustomer, startShop, type TestShop } from './helpers';
 import { addStaff, consoleAs, placedOrder, shopSnapshot, type Staff } from './console_helpers';
 import { balances, credit, ordersOf } from './order_helpers';
 
@@ -191,6 +191,49 @@ describe("the shop command's changes", () => {
       ['settings.updated', 'Shop command', 'admin'],
       ['order.accepted', 'Shop command', 'admin'],
     ]);
+  });
+
+  it('record a customer blocked and unblocked, with the status before and after', async () => {
+    const customer = await registerCustomer(shop);
+    const activity = async () =>
+      (await consoleAs(shop, owner.token).get('/activity', { area: 'customers' })).body.data[0];
+    for (const [status, action, before, after] of [
+      ['0', 'customer.blocked', 'active', 'blocked'],
+      ['1', 'customer.unblocked', 'blocked', 'active'],
+    ] as const) {
+      const answer = await admin(shop).post(`/users/${customer.id}/status`, { status });
+      expect(answer.status).toBe(200);
+      expect(await activity()).toMatchObject({
+        actor: 'Shop command',
+        role: 'admin',
+        area: 'customers',
+        action,
+        subject: `customer ${customer.id} (${customer.phone})`,
+        at: new Date(shop.clock.now()).toISOString(),
+        before: { id: Number(customer.id), phone: customer.phone, status: before },
+        after: { id: Number(customer.id), phone: customer.phone, status: after },
+      });
+    }
+    // An unknown customer changes nothing and records nothing.
+    const entries = (await consoleAs(shop, owner.token).get('/activity')).body.data.length;
+    expect((await admin(shop).post('/users/999999/status', { status: '0' })).status).toBe(404);
+    expect((await consoleAs(shop, owner.token).get('/activity')).body.data).toHaveLength(entries);
+  });
+
+  it.each([
+    ['/store/maintenance', { on: false, message: 'Back soon' }, 'settings.updated'],
+    ['/store/switches', { wallet_enabled: true }, 'settings.updated'],
+    ['/zones/9', { is_active: true }, 'zone.updated'],
+    [
+      '/staff',
+      { phone: '8123456780', name: 'New Packer', role: 'packer', password: 'packer-secret' },
+      'staff.created',
+    ],
+  ])('record %s as the shop command', async (path, body, action) => {
+    expect((await admin(shop).post(path, body)).status).toBe(200);
+    const [entry] = (await consoleAs(shop, owner.token).get('/activity')).body.data;
+    expect(entry).toMatchObject({ actor: 'Shop command', action, after: expect.anything() });
+    expect(JSON.stringify(entry)).not.toContain('packer-secret');
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { admin, startShop, type TestShop } from './helpers';
+import { admin, newClientAddress, startShop, type Answer, type TestShop } from './helpers';
 import { addStaff, consoleAs, signIn, type Staff } from './console_helpers';
 
 let shop: TestShop;
@@ -86,32 +86,80 @@ describe('staff accounts', () => {
 });
 
 describe('staff sign-in guess limits', () => {
-  it('checks at most five passwords per number, however many arrive at once', async () => {
-    const packer = await addStaff(shop, 'packer');
-    const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => signIn(shop, packer.phone, `wrong-${i}`, `10.0.0.${i}`)),
-    );
-    const codes = answers.map((a) => a.body.code);
-    expect(codes.filter((c) => c === 'staff_bad_sign_in')).toHaveLength(5);
-    expect(codes.filter((c) => c === 'staff_too_many_sign_ins')).toHaveLength(25);
-    const right = await signIn(shop, packer.phone, packer.password, '10.0.1.1');
-    expect(right.status).toBe(429);
-    expect(right.body.message).toMatch(
-      /^Too many sign-in attempts\. Please try again in \d+ minutes?\.$/,
-    );
+  const tally = (answers: Answer[]) => {
+    const counts: Record<string, number> = {};
+    for (const a of answers) {
+      const key = a.body.status === 'success' ? 'success' : String(a.body.code);
+      counts[key] = (counts[key] ?? 0) + 1;
+    }
+    return counts;
+  };
 
-    shop.clock.advance(16 * 60_000);
-    expect((await signIn(shop, packer.phone, packer.password)).body.status).toBe('success');
-  });
+  it.each([
+    // A stranger on one network: five guesses, and the owner elsewhere is let in at once.
+    ['from one address', 5, 'success', () => '10.0.0.1'],
+    // Guesses from everywhere reach the number's own, higher limit: then it waits for everyone.
+    ['from as many addresses', 20, 'staff_too_many_sign_ins', () => newClientAddress()],
+  ])(
+    'a burst of wrong passwords %s compares at most %i, then the owner signing in gets %s',
+    async (_name, compared, ownersAnswer, address) => {
+      const owner = await addStaff(shop, 'owner');
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, (_, i) => signIn(shop, owner.phone, `wrong-${i}`, address())),
+      );
+      expect(tally(answers)).toEqual({
+        staff_bad_sign_in: compared,
+        staff_too_many_sign_ins: 60 - compared,
+      });
+      const refused = answers.find((a) => a.body.code === 'staff_too_many_sign_ins')!;
+      expect(refused.status).toBe(429);
+      expect(refused.body.message).toMatch(
+        /^Too many sign-in attempts\. Please try again in \d+ minutes?\.$/,
+      );
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
 
-  it('counts attempts per client address across numbers', async () => {
+      const atTheShop = await signIn(shop, owner.phone, owner.password, '10.0.9.9');
+      expect(atTheShop.body.status === 'success' ? 'success' : atTheShop.body.code).toBe(
+        ownersAnswer,
+      );
+      shop.clock.advance(16 * 60_000);
+      expect((await signIn(shop, owner.phone, owner.password, '10.0.9.9')).body.status).toBe(
+        'success',
+      );
+    },
+  );
+
+  it('counts failures per client address across numbers', async () => {
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
         signIn(shop, `98${String(i).padStart(8, '0')}`, 'guess', '10.9.9.9'),
       ),
     );
-    const codes = answers.map((a) => a.body.code);
-    expect(codes.filter((c) => c === 'staff_bad_sign_in')).toHaveLength(30);
-    expect(codes.filter((c) => c === 'staff_too_many_sign_ins')).toHaveLength(10);
+    expect(tally(answers)).toEqual({ staff_bad_sign_in: 30, staff_too_many_sign_ins: 10 });
+    shop.clock.advance(16 * 60_000);
+  });
+
+  it("counts no right password: six staff sign in from the shop's one address all day", async () => {
+    const team = await Promise.all(
+      (['owner', 'packer', 'packer', 'rider', 'rider', 'rider'] as const).map((r) =>
+        addStaff(shop, r),
+      ),
+    );
+    const shopNetwork = '10.7.7.7';
+    // A few typos among them are failures, and stay well under the address's limit.
+    const typos = await Promise.all(
+      team.map((member) => signIn(shop, member.phone, 'typo', shopNetwork)),
+    );
+    expect(tally(typos)).toEqual({ staff_bad_sign_in: 6 });
+    // The whole team at once, again and again: 48 sign-ins, far past the address's 30.
+    const answers: Answer[] = [];
+    for (let round = 0; round < 8; round++) {
+      answers.push(
+        ...(await Promise.all(
+          team.map((member) => signIn(shop, member.phone, member.password, shopNetwork)),
+        )),
+      );
+    }
+    expect(tally(answers)).toEqual({ success: 48 });
   });
 });

@@ -95,8 +95,8 @@ describe('parallel sign-in bursts', () => {
 describe('parallel reset-code bursts', () => {
   it.each([
     ['from one address', () => '10.200.1.1', 5],
-    // The code's own five tries hold even where the number's limit is higher.
-    ['from as many addresses', () => newClientAddress(), 5],
+    // From everywhere, the number's own higher limit, which is also the code's tries in all.
+    ['from as many addresses', () => newClientAddress(), 20],
   ])(
     '%s compare at most the limit of codes, and the real code after them resets nothing',
     async (_name, address, limit) => {
@@ -161,24 +161,58 @@ describe('a stranger cannot lock the owner out', () => {
     expect(reset.body.status).toBe('success');
   });
 
-  it('lets the owner reset from elsewhere while a stranger is blocked on the live code', async () => {
+  it("keeps the mailed code alive through a stranger's guess burst, for the owner elsewhere", async () => {
     const owner = await registerCustomer(shop);
-    await codeOf(owner);
+    const mailed = await codeOf(owner);
     const stranger = '10.203.0.1';
-    await Promise.all(
-      Array.from({ length: 5 }, (_, i) => resetWith(owner, wrongCode('000000', i), stranger)),
+    const guesses = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => resetWith(owner, wrongCode(mailed, i), stranger)),
     );
-    const more = await resetWith(owner, '123456', stranger);
-    expect(more.body).toMatchObject({ status: 'blocked', code: 'too_many_wrong_codes' });
-    const code = await codeOf(owner);
+    expect(tally(guesses)).toEqual({ code_invalid: 5, too_many_wrong_codes: 45 });
+    expect(guesses.find((g) => g.body.code === 'too_many_wrong_codes')!.body.status).toBe(
+      'blocked',
+    );
+    // The stranger is blocked even with the right code, and asking for another.
+    expect((await resetWith(owner, mailed, stranger)).body.code).toBe('too_many_wrong_codes');
+    expect(
+      (await shop.http.form(PATHS.sendOtp, { phone: owner.phone }, { ip: stranger })).body.code,
+    ).toBe('too_many_wrong_codes');
+    // The code in the owner's inbox still works from the owner's own network.
     const reset = await shop.http.form(
       PATHS.updatePassword,
-      { phone: owner.phone, otp: code, password: 'owners-new-pw' },
+      { phone: owner.phone, otp: mailed, password: 'owners-new-pw' },
       { ip: '10.203.9.9' },
     );
     expect(reset.body.status).toBe('success');
     shop.clock.advance(60 * MINUTE);
   });
+
+  it.each([
+    // A stranger on one network gets five e-mails sent; the owner at home still gets a code.
+    ['from one address', 5, 'success', () => '10.206.0.1'],
+    // Requests from everywhere reach the number's own, higher limit: then it waits for everyone.
+    ['from as many addresses', 20, 'too_many_code_requests', () => newClientAddress()],
+  ])(
+    'a burst of code requests %s sends at most %i e-mails, then the owner asking gets %s',
+    async (_name, sent, ownersAnswer, address) => {
+      const owner = await registerCustomer(shop);
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, () =>
+          shop.http.form(PATHS.sendOtp, { phone: owner.phone }, { ip: address() }),
+        ),
+      );
+      expect(tally(answers)).toEqual({ success: sent, too_many_code_requests: 60 - sent });
+      expect(shop.outbox.list(owner.email)).toHaveLength(sent);
+      const refused = answers.find((a) => a.body.status !== 'success')!;
+      expect(refused.body.status).toBe('blocked');
+      expect(refused.body.message).toMatch(
+        /^Too many OTP requests\. Please try again in \d+ (minutes?|hours?)\.$/,
+      );
+      const own = await shop.http.form(PATHS.sendOtp, { phone: owner.phone }, { ip: '10.206.9.9' });
+      expect(own.body.status === 'success' ? 'success' : own.body.code).toBe(ownersAnswer);
+      shop.clock.advance(60 * MINUTE);
+    },
+  );
 });
 
 describe('sign-ups and number look-ups per client address', () => {

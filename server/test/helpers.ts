@@ -59,6 +59,12 @@ export async function freshDatabase(dataDir: string): Promise<{
   };
 }
 
+/**
+ * The server's log lines go through the console, where vitest keeps them with
+ * the test that wrote them and shows them only when it fails.
+ */
+export const TEST_LOG = { write: (line: string) => console.log(line.trimEnd()) };
+
 export interface TestShop {
   app: FastifyInstance;
   ctx: ServiceContext;
@@ -89,6 +95,8 @@ export async function startShop(options: ShopOptions = {}): Promise<TestShop> {
     DATA_DIR: dataDir,
     ADMIN_TOKEN,
     APP_DIST: options.appDist ?? path.join(dataDir, 'no-app'),
+    // Warnings only, whatever mode a test puts the shop in; LOG_LEVEL=info npm run test:server asks for more.
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     ...options.env,
   });
   const { database, drop } = await freshDatabase(dataDir);
@@ -103,6 +111,7 @@ export async function startShop(options: ShopOptions = {}): Promise<TestShop> {
     mailer: options.mailer ?? outbox,
     ...(options.push ? { push: options.push } : {}),
     ...(options.geocoding ? { geocoding: options.geocoding } : {}),
+    logStream: TEST_LOG,
   });
   await app.ready();
   return {
@@ -139,6 +148,7 @@ export async function secondServer(
     database,
     clock: shop.clock,
     mailer: new DevOutbox({ print: false }),
+    logStream: TEST_LOG,
   });
   await app.ready();
   return {

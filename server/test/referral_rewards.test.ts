@@ -8,6 +8,7 @@ import {
   PATHS,
   registerCustomer,
   startShop,
+  TEST_LOG,
   type Customer,
   type TestShop,
 } from './helpers';
@@ -249,6 +250,7 @@ async function buildShopOn(base: TestShop, settleHours: number): Promise<TestSho
     database: base.database,
     clock: base.clock,
     mailer: base.outbox,
+    logStream: TEST_LOG,
   });
   await app.ready();
   return { ...base, app, ctx: app.plumeko.ctx, config, http: httpClient(app) };

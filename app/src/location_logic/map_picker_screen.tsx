@@ -9,6 +9,7 @@ import { checkIfServiceable, MapPickerModel, type MapPickerResult } from './map_
 import type { PickerMapProps } from './picker_map';
 import { ReverseGeocodingClient } from './reverse_geocoding';
 import { useAddressLocation } from './address_location';
+import type { CssVar } from '../theme/tokens';
 import './map_picker_screen.css';
 
 // Leaflet and its styles come in their own chunk, when the picker first opens.
@@ -57,7 +58,12 @@ export function MapPickerScreen() {
 
       <div className="map-picker-pin" aria-hidden>
         <span className="map-picker-pin-label">Deliver Here</span>
-        <MapPin size={50} className="map-picker-pin-icon" fill="currentColor" stroke="#fff" />
+        <MapPin
+          size={50}
+          className="map-picker-pin-icon"
+          fill="currentColor"
+          stroke={'var(--white)' satisfies CssVar}
+        />
       </div>
 
       <button

@@ -4,6 +4,7 @@ import type {
   CheckoutOutcome,
   PaymentCheckout,
 } from '../platform/payment_checkout/payment_checkout';
+import { BRAND_GREEN } from '../theme/tokens';
 
 /** What to pay: a payment order the server created, and who pays it. */
 export interface CheckoutRequest {
@@ -48,7 +49,7 @@ export function checkoutOptions(request: CheckoutRequest): CheckoutOptions {
     amount: request.amountPaise,
     name: 'Plumeko Mall',
     description: request.description ?? 'Grocery Order Payment',
-    'theme.color': '#00A86B',
+    'theme.color': BRAND_GREEN,
     prefill: { contact: request.contact, email: request.email, method: request.method ?? 'upi' },
     external: { wallets: ['paytm'] },
     retry: { enabled: true, max_count: 1 },

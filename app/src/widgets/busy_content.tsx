@@ -19,7 +19,7 @@ export function BusyContent({
   return (
     <>
       <span className="visually-hidden">{children}</span>
-      <ProgressSpinner size={size} strokeWidth={2.5} color="#fff" decorative />
+      <ProgressSpinner size={size} strokeWidth={2.5} color="var(--white)" decorative />
     </>
   );
 }

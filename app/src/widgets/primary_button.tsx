@@ -27,7 +27,9 @@ export function PrimaryButton({
     >
       {/* The label stays for screen readers while the spinner stands in its place. */}
       <span className={loading ? 'visually-hidden' : 'primary-button-label'}>{children}</span>
-      {loading ? <ProgressSpinner size={22} strokeWidth={2.5} color="#fff" decorative /> : null}
+      {loading ? (
+        <ProgressSpinner size={22} strokeWidth={2.5} color="var(--color-on-primary)" decorative />
+      ) : null}
     </button>
   );
 }

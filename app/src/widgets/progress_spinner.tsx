@@ -1,11 +1,12 @@
+import type { CssVar } from '../theme/tokens';
 import './progress_spinner.css';
 
 export interface ProgressSpinnerProps {
   /** Width and height in px. */
   size?: number;
   strokeWidth?: number;
-  /** Any CSS colour; the brand green by default. */
-  color?: string;
+  /** A colour token; the brand green by default. */
+  color?: CssVar;
   label?: string;
   /** Hidden from screen readers: something around it already says it is busy. */
   decorative?: boolean;
@@ -15,7 +16,7 @@ export interface ProgressSpinnerProps {
 export function ProgressSpinner({
   size = 36,
   strokeWidth = 4,
-  color = 'var(--color-primary, #00a86b)',
+  color = 'var(--color-primary)',
   label = 'Loading',
   decorative = false,
 }: ProgressSpinnerProps) {

@@ -1,5 +1,7 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AppError, type ErrorCode } from '../errors';
+import { AppError, ERRORS, type ErrorCode } from '../errors';
 import { FIELD_MESSAGES } from './schemas';
 
 declare module 'fastify' {
@@ -61,11 +63,24 @@ function consoleValidationError(request: FastifyRequest, issue: AjvIssue | undef
   return consoleFieldError(request, names.at(-1));
 }
 
+/** A field's own message; a key such as "constructor" names no message, whatever objects inherit. */
+function messageOf(messages: Record<string, string> | undefined, name: string): string | undefined {
+  return messages && Object.hasOwn(messages, name) ? messages[name] : undefined;
+}
+
+/**
+ * "Please check "city"." names a field of ours; a key the client made up (empty, or
+ * any text at all) is not repeated back, and the catalogue's own words stand.
+ */
+function checkField(name: string): string | undefined {
+  return /^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(name) ? `Please check "${name}".` : undefined;
+}
+
 function consoleFieldError(request: FastifyRequest, name: string | undefined): AppError {
   const own = request.routeOptions.config.fieldMessages;
   return new AppError(
     'console_invalid_input',
-    (name && own?.[name]) ?? (name ? `Please check "${name}".` : undefined),
+    name ? (messageOf(own, name) ?? checkField(name)) : undefined,
   );
 }
 
@@ -78,9 +93,9 @@ export function refusedFieldError(
   if (pathOf(request.url).startsWith(CONSOLE_API_PREFIX)) return consoleFieldError(request, name);
   const admin = pathOf(request.url).startsWith(ADMIN_API_PREFIX);
   const own = request.routeOptions.config.fieldMessages;
-  const message =
-    (name && (own?.[name] ?? FIELD_MESSAGES[name])) ??
-    (name ? `Please check "${name}".` : undefined);
+  const message = name
+    ? (messageOf(own, name) ?? messageOf(FIELD_MESSAGES, name) ?? checkField(name))
+    : undefined;
   if (admin) return new AppError('admin_invalid_input', message ?? 'Invalid request.');
   return new AppError(code, message);
 }
@@ -98,6 +113,8 @@ const BY_STATUS: Record<number, ErrorCode> = {
   404: 'not_found',
   405: 'method_not_allowed',
   413: 'payload_too_large',
+  // A path segment longer than any id: it names nothing.
+  414: 'not_found',
   415: 'unsupported_media_type',
 };
 
@@ -132,7 +149,61 @@ export function missingRouteError(app: FastifyInstance, url: string): AppError {
   return new AppError(elsewhere ? 'method_not_allowed' : 'not_found');
 }
 
+/** An answer in the envelope that is not a success: a refusal, thrown or kept as a repeat's answer. */
+function isRefusal(payload: unknown): boolean {
+  return (
+    typeof payload === 'object' &&
+    payload !== null &&
+    'status' in payload &&
+    payload.status !== 'success'
+  );
+}
+
+/** Fastify's refusals before a route is found (a path it cannot decode, a segment too long). */
+export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  return sendError(reply, toAppError(request, error));
+}
+
+/**
+ * Requests Node cannot read as HTTP at all (a header block over its size, a
+ * broken frame) are answered on the socket, before Fastify has a request:
+ * in the envelope too, as Fastify's own handler does in its format.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  error: NodeJS.ErrnoException,
+  socket: Socket,
+): void {
+  // A reset connection has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const code: ErrorCode =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 'request_timeout'
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 'headers_too_large'
+        : 'malformed_body';
+  const { http, message } = ERRORS[code];
+  const body = JSON.stringify({ status: 'error', message, code });
+  this.log.debug({ err: error }, 'unreadable request');
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${http} ${STATUS_CODES[http]}\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        'Cache-Control: no-store\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
+}
+
 export function installErrorEnvelope(app: FastifyInstance): void {
+  // A route's response schema describes its success answer: a refusal sent
+  // through it would be refused in turn ("data" is required) and become a 500.
+  app.addHook('preSerialization', (_request, reply, payload, done) => {
+    if (isRefusal(payload)) reply.serializer(JSON.stringify);
+    done(null, payload);
+  });
   app.setErrorHandler((error, request, reply) => {
     const appError = toAppError(request, error);
     if (appError.code === 'internal') {

@@ -25,7 +25,8 @@ const line = Type.Object({
   price: money,
   mrp: Type.Optional(money),
   quantity: Type.Integer({ minimum: 1, maximum: MAX_QUANTITY }),
-  subtotal: Type.Optional(Type.Number()),
+  // Not read: the server works out every line itself.
+  subtotal: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000 * MAX_QUANTITY })),
 });
 
 /** The app's keys plus three of ours: the saved address, the coupon and the note for the rider. */

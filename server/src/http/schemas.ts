@@ -1,4 +1,5 @@
 import { Type, type TSchema } from 'typebox';
+import { ROW_ID_DIGITS } from '../db/row_ids';
 
 /*
  * Input rules, declared as data: each route's body or query schema is built
@@ -14,7 +15,8 @@ const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxL
 const pattern = (regex: string) => Type.String({ pattern: regex });
 
 export const field = {
-  userId: pattern('^[0-9]{1,12}$'),
+  userId: pattern(`^${ROW_ID_DIGITS}$`),
+  rowId: pattern(`^${ROW_ID_DIGITS}$`),
   phone: pattern('^[0-9]{10}$'),
   password: text(128, 1),
   name: Type.String({ minLength: 1, maxLength: 80, pattern: '\\S' }),

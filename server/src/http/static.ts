@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, RouteHandler } from 'fastify';
 import { AppError } from '../errors';
+import type { PageHeaders, PagePolicies } from './content_policy';
 import { isApiPath, missingRouteError, pathOf } from './envelope';
 
 export interface StaticFolders {
@@ -38,7 +39,9 @@ function send(
   root: string,
   file: string,
   cache: 'immutable' | 'day' | 'revalidate',
+  headers?: PageHeaders,
 ) {
+  if (headers) reply.headers(headers);
   const relative = path.relative(root, file);
   if (cache === 'revalidate') {
     reply.header('cache-control', 'no-cache');
@@ -51,8 +54,16 @@ function send(
   });
 }
 
-/** Pictures, policy pages and the app itself, with the app's page for every other GET. */
-export async function staticRoutes(app: FastifyInstance, folders: StaticFolders): Promise<void> {
+/**
+ * Pictures, policy pages and the app itself, with the app's page for every
+ * other GET. The app's, the console's and the policy pages' files carry
+ * their page headers (a worker's script is governed by its own).
+ */
+export async function staticRoutes(
+  app: FastifyInstance,
+  folders: StaticFolders,
+  policies: PagePolicies,
+): Promise<void> {
   const roots = {
     appDist: path.resolve(folders.appDist),
     uploads: path.resolve(folders.uploads),
@@ -64,12 +75,16 @@ export async function staticRoutes(app: FastifyInstance, folders: StaticFolders)
   // .gz copies beside the bundle's files; they are sent to clients that take them.
   await app.register(fastifyStatic, { root: roots.uploads, serve: false, preCompressed: true });
 
-  const under = (root: string, cache: 'day' | 'revalidate'): WildcardHandler =>
+  const under = (
+    root: string,
+    cache: 'day' | 'revalidate',
+    headers: PageHeaders,
+  ): WildcardHandler =>
     async function (request, reply) {
       const wanted = request.params['*'];
       const file = fileInside(root, wanted);
       if (!file) throw new AppError('not_found');
-      return send(reply, root, file, cache);
+      return send(reply, root, file, cache, headers);
     };
   const uploads: WildcardHandler = async function (request, reply) {
     const wanted = request.params['*'];
@@ -80,7 +95,10 @@ export async function staticRoutes(app: FastifyInstance, folders: StaticFolders)
     throw new AppError('not_found');
   };
   app.get<{ Params: { '*': string } }>('/uploads/*', uploads);
-  app.get<{ Params: { '*': string } }>('/policy/*', under(roots.policy, 'revalidate'));
+  app.get<{ Params: { '*': string } }>(
+    '/policy/*',
+    under(roots.policy, 'revalidate', policies.policyPages),
+  );
 
   // The console is a page of its own with its own bundle, never part of the app's first screen.
   const consolePage: WildcardHandler = async function (request, reply) {
@@ -88,14 +106,20 @@ export async function staticRoutes(app: FastifyInstance, folders: StaticFolders)
     const file = wanted === '' ? undefined : fileInside(roots.consoleDist, wanted);
     if (file) {
       const hashed = wanted.startsWith('assets/');
-      return send(reply, roots.consoleDist, file, hashed ? 'immutable' : 'revalidate');
+      return send(
+        reply,
+        roots.consoleDist,
+        file,
+        hashed ? 'immutable' : 'revalidate',
+        policies.console,
+      );
     }
     if (wanted.startsWith('assets/') || /\.[a-z0-9]{1,8}$/i.test(wanted)) {
       throw new AppError('not_found');
     }
     const index = fileInside(roots.consoleDist, 'index.html');
     if (!index) throw new AppError('console_not_built');
-    return send(reply, roots.consoleDist, index, 'revalidate');
+    return send(reply, roots.consoleDist, index, 'revalidate', policies.console);
   };
   app.get('/console', async (_request, reply) => reply.redirect('/console/'));
   app.get<{ Params: { '*': string } }>('/console/*', consolePage);
@@ -108,7 +132,7 @@ export async function staticRoutes(app: FastifyInstance, folders: StaticFolders)
     if (file) {
       // Vite names bundle files by content hash, so they never change.
       const hashed = urlPath.startsWith('/assets/');
-      return send(reply, roots.appDist, file, hashed ? 'immutable' : 'revalidate');
+      return send(reply, roots.appDist, file, hashed ? 'immutable' : 'revalidate', policies.app);
     }
     // A missing script or picture is an error, not a reason to answer the app's page.
     if (urlPath.startsWith('/assets/') || /\.[a-z0-9]{1,8}$/i.test(urlPath)) {
@@ -116,7 +140,7 @@ export async function staticRoutes(app: FastifyInstance, folders: StaticFolders)
     }
     const index = fileInside(roots.appDist, 'index.html');
     if (!index) throw new AppError('app_not_built');
-    return send(reply, roots.appDist, index, 'revalidate');
+    return send(reply, roots.appDist, index, 'revalidate', policies.app);
   };
   app.get<{ Params: { '*': string } }>('/*', page);
 }

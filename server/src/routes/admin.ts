@@ -26,7 +26,7 @@ export const ADMIN = '/admin-api';
 const bool = Type.Boolean();
 const optionalBool = Type.Optional(bool);
 
-const idParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,9}$' }) });
+const idParams = Type.Object({ id: field.rowId });
 
 export function adminRoutes(
   app: FastifyInstance,
@@ -129,7 +129,7 @@ export function adminRoutes(
     async (request) => {
       const { id } = request.params;
       const { status } = request.body;
-      const found = await setUserStatus(ctx, Number(id), status === '1');
+      const found = await setUserStatus(ctx, SHOP_COMMAND, Number(id), status === '1');
       if (!found) throw new AppError('admin_not_found', `No user ${id}.`);
       return success({ user_id: id, status });
     },
@@ -194,7 +194,7 @@ export function adminRoutes(
       preHandler: guard,
       schema: {
         querystring: Type.Object({
-          user_id: Type.Optional(Type.String({ pattern: '^[0-9]{1,12}$' })),
+          user_id: Type.Optional(field.userId),
         }),
       },
     },
@@ -213,6 +213,11 @@ export function adminRoutes(
         })),
       });
     },
+  );
+
+  // What the bad-input run sends its requests to: every path with its input schemas.
+  api.get(`${ADMIN}/routes`, { preHandler: guard }, async () =>
+    success({ routes: app.plumeko.routes }),
   );
 
   // The pass the server runs every few minutes, run now (the shop's tools, the browser tests).

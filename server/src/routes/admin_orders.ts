@@ -14,7 +14,7 @@ import { ADMIN } from './admin';
 
 /* The shop's side of orders: the day's list, one order, and moving one along. */
 
-const idParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,12}$' }) });
+const idParams = Type.Object({ id: field.rowId });
 const status = field.oneOf(ORDER_STATUSES);
 
 const dayQuery = Type.Object({

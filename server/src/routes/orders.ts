@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { ROW_ID_DIGITS } from '../db/row_ids';
 import { AppError } from '../errors';
 import { ordersAnswer } from '../http/answer_schemas';
 import { requireSession, sessionOf } from '../http/auth';
@@ -40,7 +41,7 @@ const onlineOrderBody = Type.Object({
 });
 
 const cancelBody = Type.Object({
-  order_id: Type.String({ pattern: '^\\s*[0-9]{1,12}\\s*$' }),
+  order_id: Type.String({ pattern: `^\\s*${ROW_ID_DIGITS}\\s*$` }),
   reason: field.requiredText(300),
 });
 

@@ -173,17 +173,26 @@ function wrongCodeRules(ctx: ServiceContext, phone: string, clientAddress: strin
   ] as const;
 }
 
+/**
+ * Counts a code request before anything is looked up or sent: tight for the
+ * number from one address, higher for the number from everywhere, so a
+ * stranger's requests do not block the owner's own. A request refused by one
+ * rule counts on no wider one.
+ */
 async function countCodeRequest(ctx: ServiceContext, phone: string, clientAddress: string) {
   const now = ctx.clock.now();
   const rules = limitRules(ctx.config.limits);
-  for (const [rule, subject] of [
-    [rules.codeRequestsPerAddress, clientAddress],
-    [rules.codeRequestsPerNumber, phone],
-  ] as const) {
-    const state = await countEvent(ctx.db, rule, subject, now);
-    if (state.count > rule.limit) {
-      throw limitError('too_many_code_requests', state.retryAfterMs, 'blocked');
-    }
+  const counted = await claimAttempt(
+    ctx.db,
+    [
+      [rules.codeRequestsPerNumberAndAddress, `${phone}@${clientAddress}`],
+      [rules.codeRequestsPerNumber, phone],
+      [rules.codeRequestsPerAddress, clientAddress],
+    ],
+    now,
+  );
+  if (counted.blocked) {
+    throw limitError('too_many_code_requests', counted.blocked.retryAfterMs, 'blocked');
   }
   // Asking for a fresh code does not reopen guessing once the wrong-code limit is reached.
   for (const [rule, subject] of wrongCodeRules(ctx, phone, clientAddress)) {

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
+import { ROW_ID_DIGITS } from '../db/row_ids';
 import type { Database, ProductPacksTable, ProductsTable } from '../db/schema';
 import type { ServiceContext } from './context';
 import { rupees } from './money';
@@ -176,6 +177,9 @@ export interface SellablePack {
   pack: PackRow;
 }
 
+// The product's id, then optionally "_" and a pack's weight.
+const LINE_KEY = new RegExp(`^(${ROW_ID_DIGITS})(?:_(.+))?$`, 's');
+
 /**
  * The pack a basket line stands for. The app keys a line by the product id
  * alone (its first pack) or by the id, "_" and a pack's weight. Undefined
@@ -185,7 +189,7 @@ export async function findPackByLineKey(
   db: Db,
   lineKey: string,
 ): Promise<SellablePack | undefined> {
-  const match = /^(\d{1,12})(?:_(.+))?$/s.exec(lineKey);
+  const match = LINE_KEY.exec(lineKey);
   if (!match) return undefined;
   const productId = Number(match[1]);
   const weight = match[2];
@@ -220,7 +224,7 @@ export async function findPacksByLineKeys(
 ): Promise<Map<string, SellablePack>> {
   const wanted = new Map<string, { productId: number; weight: string | undefined }>();
   for (const key of lineKeys) {
-    const match = /^(\d{1,12})(?:_(.+))?$/s.exec(key);
+    const match = LINE_KEY.exec(key);
     if (match) wanted.set(key, { productId: Number(match[1]), weight: match[2] });
   }
   const found = new Map<string, SellablePack>();

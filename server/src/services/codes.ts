@@ -5,13 +5,15 @@ import { hashSecret, verifySecret } from './passwords';
 
 /*
  * One-time codes sent by e-mail: six random digits, kept hashed, single use,
- * ten minutes long. A new code for the same purpose replaces the old one, and
- * a code dies after a few wrong tries.
+ * ten minutes long. A new code for the same purpose replaces the old one.
+ * Wrong tries are limited per number and address first (rate_limits), so a
+ * stranger's guesses do not spend the owner's code; a code dies only after
+ * as many tries in all as the number's own wrong-code limit allows.
  */
 export type CodePurpose = 'reset_password' | 'verify_email';
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
-export const MAX_TRIES_PER_CODE = 5;
+export const MAX_TRIES_PER_CODE = 20;
 
 export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');

@@ -20,8 +20,18 @@ export const SHOP_COMMAND: Actor = { staffId: null, name: 'Shop command', role: 
 /** A customer deleting their own account. */
 export const THE_CUSTOMER: Actor = { staffId: null, name: 'The customer', role: 'app' };
 
-export type AuditArea =
-  'order' | 'catalogue' | 'zones' | 'banners' | 'settings' | 'coupons' | 'staff' | 'customers';
+export const AUDIT_AREAS = [
+  'order',
+  'catalogue',
+  'zones',
+  'banners',
+  'settings',
+  'coupons',
+  'staff',
+  'customers',
+] as const;
+
+export type AuditArea = (typeof AUDIT_AREAS)[number];
 
 export interface Change {
   area: AuditArea;

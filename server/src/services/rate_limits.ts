@@ -32,7 +32,13 @@ export function limitRules(counts: LimitCounts) {
     },
     /** Failed sign-ins from one client address, whatever the number. */
     signInPerAddress: { name: 'sign_in_ip', limit: counts.signInPerAddress, windowMs: 15 * MINUTE },
-    /** Code e-mails asked for one account. */
+    /** Code e-mails asked for one account from one client address. */
+    codeRequestsPerNumberAndAddress: {
+      name: 'code_request_phone_ip',
+      limit: counts.codeRequestsPerNumberAndAddress,
+      windowMs: 60 * MINUTE,
+    },
+    /** Code e-mails asked for one account from every address: higher, so a stranger cannot block it. */
     codeRequestsPerNumber: {
       name: 'code_request_phone',
       limit: counts.codeRequestsPerNumber,

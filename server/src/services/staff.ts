@@ -4,7 +4,7 @@ import { AppError, waitText } from '../errors';
 import { auditedChange, type Actor, type Change } from './console_audit';
 import type { ServiceContext } from './context';
 import { burnVerifyTime, hashSecret, verifySecret } from './passwords';
-import { clearLimit, countEvent, type LimitRule } from './rate_limits';
+import { claimAttempt, clearLimit, type LimitRule } from './rate_limits';
 import { createStaffSession, revokeStaffSessions, type StaffSession } from './staff_sessions';
 
 /*
@@ -15,10 +15,17 @@ export type StaffRow = Selectable<StaffTable>;
 
 const MINUTE = 60_000;
 
+/*
+ * Failed sign-ins, as the customers' are counted: tight for one number from
+ * one address, higher for the number from everywhere, so a stranger cannot
+ * lock the owner out; a right password counts against nothing.
+ */
 export const STAFF_LIMITS = {
-  /** Sign-in attempts for one staff phone number. */
-  signInPerPhone: { name: 'staff_sign_in_phone', limit: 5, windowMs: 15 * MINUTE },
-  /** Sign-in attempts from one client address. */
+  /** Failed sign-ins for one staff number from one client address. */
+  signInPerPhoneAndAddress: { name: 'staff_sign_in_phone_ip', limit: 5, windowMs: 15 * MINUTE },
+  /** Failed sign-ins for one staff number from every address. */
+  signInPerPhone: { name: 'staff_sign_in_phone', limit: 20, windowMs: 15 * MINUTE },
+  /** Failed sign-ins from one client address, whatever the number. */
   signInPerAddress: { name: 'staff_sign_in_ip', limit: 30, windowMs: 15 * MINUTE },
 } as const satisfies Record<string, LimitRule>;
 
@@ -44,24 +51,31 @@ export interface SignedInStaff {
 
 /**
  * Each attempt is counted before the password is checked, in one statement
- * per counter, so parallel guesses cannot all slip under the limit.
+ * per counter, so parallel guesses cannot all slip under the limit; a right
+ * password is then taken off the counts again.
  */
 export async function signInStaff(
   ctx: ServiceContext,
   input: { phone: string; password: string; clientAddress: string },
 ): Promise<SignedInStaff> {
   const now = ctx.clock.now();
-  for (const [rule, subject] of [
-    [STAFF_LIMITS.signInPerPhone, input.phone],
-    [STAFF_LIMITS.signInPerAddress, input.clientAddress],
-  ] as const) {
-    const state = await countEvent(ctx.db, rule, subject, now);
-    if (state.count > rule.limit) {
-      throw new AppError(
-        'staff_too_many_sign_ins',
-        `Too many sign-in attempts. Please try again ${waitText(state.retryAfterMs)}.`,
-      );
-    }
+  const numberHere = `${input.phone}@${input.clientAddress}`;
+  const attempt = await claimAttempt(
+    ctx.db,
+    [
+      [STAFF_LIMITS.signInPerPhoneAndAddress, numberHere],
+      [STAFF_LIMITS.signInPerPhone, input.phone],
+      [STAFF_LIMITS.signInPerAddress, input.clientAddress],
+    ],
+    now,
+  );
+  if (attempt.blocked) {
+    const error = new AppError(
+      'staff_too_many_sign_ins',
+      `Too many sign-in attempts. Please try again ${waitText(attempt.blocked.retryAfterMs)}.`,
+    );
+    error.retryAfterMs = attempt.blocked.retryAfterMs;
+    throw error;
   }
   const row = await ctx.db
     .selectFrom('staff')
@@ -72,8 +86,9 @@ export async function signInStaff(
     ? await verifySecret(input.password, row.password_hash)
     : (await burnVerifyTime(input.password), false);
   if (!row || !ok) throw new AppError('staff_bad_sign_in');
+  await attempt.claim.release();
+  await clearLimit(ctx.db, STAFF_LIMITS.signInPerPhoneAndAddress, numberHere);
   if (row.is_active !== 1) throw new AppError('staff_switched_off');
-  await clearLimit(ctx.db, STAFF_LIMITS.signInPerPhone, input.phone);
   const token = await createStaffSession(ctx.db, row.id, now, ctx.config.staffSessionTtlDays);
   return { staff: staffAnswer(row), token };
 }

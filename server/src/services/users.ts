@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/schema';
 import { balancesOf } from './balances';
+import { auditedChange, type Actor, type Change } from './console_audit';
 import type { ServiceContext } from './context';
 import { rupeesText } from './money';
 import { totalOrdersOf } from './order_counts';
@@ -51,16 +52,43 @@ export async function findUserByPhone(
   return ctx.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
-/** Blocks (false) or unblocks a customer; a blocked customer's sessions stop working at once. */
+/** How the activity list shows a customer whose status changed. */
+function customerRecord(row: Pick<UserRow, 'id' | 'name' | 'phone' | 'status'>) {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    status: row.status === 1 ? 'active' : 'blocked',
+  };
+}
+
+/**
+ * Blocks (false) or unblocks a customer, with its record in the activity
+ * list; a blocked customer's sessions stop working at once. False when there
+ * is no such customer.
+ */
 export async function setUserStatus(
   ctx: ServiceContext,
+  actor: Actor,
   id: number,
   active: boolean,
 ): Promise<boolean> {
-  const result = await ctx.db
-    .updateTable('users')
-    .set({ status: active ? 1 : 0 })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+  return auditedChange(ctx, actor, async (trx) => {
+    const before = await ctx.dialect
+      .forUpdate(
+        trx.selectFrom('users').select(['id', 'name', 'phone', 'status']).where('id', '=', id),
+      )
+      .executeTakeFirst();
+    if (!before) return { result: false, changes: [] };
+    const status = active ? 1 : 0;
+    await trx.updateTable('users').set({ status }).where('id', '=', id).execute();
+    const change: Change = {
+      area: 'customers',
+      action: active ? 'customer.unblocked' : 'customer.blocked',
+      subject: `customer ${id} (${before.phone})`,
+      before: customerRecord(before),
+      after: customerRecord({ ...before, status }),
+    };
+    return { result: true, changes: [change] };
+  });
 }

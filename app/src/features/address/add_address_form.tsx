@@ -80,7 +80,7 @@ export function AddAddressForm({
             <ProgressSpinner
               size={18}
               strokeWidth={2.5}
-              color="#fff"
+              color="var(--white)"
               label="Finding your location"
             />
           ) : (

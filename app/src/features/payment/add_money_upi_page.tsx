@@ -106,7 +106,12 @@ export function AddMoneyUpiPage({ initialAmount }: AddMoneyUpiPageProps) {
           onClick={() => void payWithUpi()}
         >
           {topUp.inProgress ? (
-            <ProgressSpinner size={22} strokeWidth={2.5} color="#fff" label="Payment in progress" />
+            <ProgressSpinner
+              size={22}
+              strokeWidth={2.5}
+              color="var(--white)"
+              label="Payment in progress"
+            />
           ) : (
             <>
               <Wallet size={22} aria-hidden />

@@ -1,20 +1,10 @@
 import { Type } from 'typebox';
 import { success } from '../../http/reply';
 import { requireStaff } from '../../http/staff_auth';
-import { listActivity } from '../../services/console_audit';
+import { AUDIT_AREAS, listActivity } from '../../services/console_audit';
 import type { ServiceContext } from '../../services/context';
 import type { ConsoleApp } from './index';
-
-const AREAS = [
-  'order',
-  'catalogue',
-  'zones',
-  'banners',
-  'settings',
-  'coupons',
-  'staff',
-  'customers',
-];
+import { RowId } from './schemas';
 
 export function activityRoutes(app: ConsoleApp, ctx: ServiceContext): void {
   app.get(
@@ -23,8 +13,8 @@ export function activityRoutes(app: ConsoleApp, ctx: ServiceContext): void {
       preHandler: requireStaff(ctx, 'activity.view'),
       schema: {
         querystring: Type.Object({
-          before: Type.Optional(Type.Integer({ minimum: 1 })),
-          area: Type.Optional(Type.Enum(AREAS)),
+          before: Type.Optional(RowId),
+          area: Type.Optional(Type.Enum([...AUDIT_AREAS])),
         }),
       },
     },

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { success } from '../../http/reply';
-import { requireStaff, staffOf } from '../../http/staff_auth';
+import { clearStaffCookie, requireStaff, setStaffCookie, staffOf } from '../../http/staff_auth';
 import type { ServiceContext } from '../../services/context';
 import { signInStaff } from '../../services/staff';
 import { permissionsOf } from '../../services/staff_roles';
@@ -12,22 +12,27 @@ export function authRoutes(app: ConsoleApp, ctx: ServiceContext): void {
   app.post(
     '/auth/sign-in',
     { schema: { body: Type.Object({ phone: Phone, password: Password }) } },
-    async (request) => {
+    async (request, reply) => {
       const signedIn = await signInStaff(ctx, {
         phone: request.body.phone.trim(),
         password: request.body.password,
         clientAddress: request.ip,
       });
+      setStaffCookie(ctx.config, request, reply, signedIn.token);
+      // A page (it names its origin) keeps the session only in the cookie no script can
+      // read; the shop's tools are told the token to send as a bearer token.
+      const forTool = request.headers.origin === undefined;
       return success({
-        token: signedIn.token,
+        ...(forTool ? { token: signedIn.token } : {}),
         staff: signedIn.staff,
         permissions: permissionsOf(signedIn.staff.role),
       });
     },
   );
 
-  app.post('/auth/sign-out', { preHandler: requireStaff(ctx) }, async (request) => {
+  app.post('/auth/sign-out', { preHandler: requireStaff(ctx) }, async (request, reply) => {
     await revokeStaffSession(ctx.db, staffOf(request).sessionId, ctx.clock.now());
+    clearStaffCookie(ctx.config, request, reply);
     return success();
   });
 

@@ -9,7 +9,7 @@ import {
 import type { ServiceContext } from '../../services/context';
 import { actorOf } from '../../services/staff';
 import type { ConsoleApp } from './index';
-import { IdParams, Name, Price, SortOrder, Stock } from './schemas';
+import { IdParams, Name, Price, RowId, SortOrder, Stock } from './schemas';
 
 const Image = Type.String({ maxLength: 160 });
 
@@ -24,7 +24,7 @@ const Pack = Type.Object(
 );
 
 const ProductFields = {
-  category_id: Type.Integer({ minimum: 1 }),
+  category_id: RowId,
   name: Name(80),
   brand_name: Type.String({ maxLength: 60 }),
   image: Image,
@@ -62,10 +62,7 @@ const Category = Type.Object(
 const StockBody = Type.Object(
   {
     entries: Type.Array(
-      Type.Object(
-        { pack_id: Type.Integer({ minimum: 1 }), stock: Stock },
-        { additionalProperties: false },
-      ),
+      Type.Object({ pack_id: RowId, stock: Stock }, { additionalProperties: false }),
       { minItems: 1, maxItems: 500 },
     ),
   },

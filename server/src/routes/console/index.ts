@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type {
   FastifyBaseLogger,
@@ -6,6 +7,7 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
+import { refuseCrossSiteWrites } from '../../http/same_origin';
 import type { ServiceContext } from '../../services/context';
 import { activityRoutes } from './activity';
 import { authRoutes } from './auth';
@@ -31,6 +33,11 @@ export type ConsoleApp = FastifyInstance<
 export async function consoleRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   await app.register(
     async (scope) => {
+      // The console speaks JSON only (a picture's bytes aside, on its own path).
+      scope.removeContentTypeParser(['application/x-www-form-urlencoded']);
+      // The session cookie is read before any other check, then writes from other sites refused.
+      await scope.register(cookie);
+      refuseCrossSiteWrites(scope, ctx.config.publicBaseUrl);
       scope.addHook('onRoute', (route) => {
         route.config = {
           ...route.config,

@@ -13,12 +13,12 @@ import { ORDER_STATUSES } from '../../services/order_lifecycle';
 import { actorOf, activeRiders } from '../../services/staff';
 import { can } from '../../services/staff_roles';
 import type { ConsoleApp } from './index';
-import { IdParams } from './schemas';
+import { IdParams, RowId } from './schemas';
 
 const MoveBody = Type.Object(
   {
     status: Type.Enum([...ORDER_STATUSES]),
-    rider_id: Type.Optional(Type.Integer({ minimum: 1 })),
+    rider_id: Type.Optional(RowId),
     reason: Type.Optional(Type.String({ minLength: 1, maxLength: 300, pattern: '\\S' })),
     delivery_code: Type.Optional(Type.String({ pattern: '^\\s*[0-9]{4}\\s*$' })),
   },

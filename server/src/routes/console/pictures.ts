@@ -1,49 +1,61 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import type { FastifyRequest } from 'fastify';
 import { AppError } from '../../errors';
 import { success } from '../../http/reply';
-import { requireStaff, staffOf } from '../../http/staff_auth';
+import { requireStaff } from '../../http/staff_auth';
 import { PICTURE_KINDS, storePicture } from '../../services/console_pictures';
 import type { ServiceContext } from '../../services/context';
-import { can } from '../../services/staff_roles';
+import type { Permission } from '../../services/staff_roles';
 import type { ConsoleApp } from './index';
 
 /*
  * A picture goes up as the file's own bytes (no multipart form): the server
  * decides from the bytes whether it is a picture, whatever the name or type
- * the browser gave it.
+ * the browser gave it. This is the one path that takes a raw body, and only
+ * from a signed-in staff member whose role may change pictures: the session
+ * is checked when the request arrives, before a byte of the body is read.
  */
+const PICTURE_TYPES = /^(application\/octet-stream|image\/[a-z0-9.+-]+)$/i;
+
+function permissionFor(request: FastifyRequest): Permission {
+  const { kind } = request.params as { kind?: string };
+  return kind === 'banner' ? 'banners.edit' : 'catalogue.edit';
+}
+
 export function pictureRoutes(app: ConsoleApp, ctx: ServiceContext): void {
   const limit = ctx.config.pictureMaxBytes;
   const megabytes = Math.round((limit / (1024 * 1024)) * 10) / 10;
-  app.addContentTypeParser(
-    /^(application\/octet-stream|image\/[a-z0-9.+-]+)$/i,
-    { parseAs: 'buffer', bodyLimit: limit },
-    (_request, body, done) => done(null, body),
-  );
+  void app.register(async (plain) => {
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
+    // Only the picture's bytes: JSON, forms and anything else are 415 here, before reading.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      PICTURE_TYPES,
+      { parseAs: 'buffer', bodyLimit: limit },
+      (_request, body, done) => done(null, body),
+    );
 
-  app.post(
-    '/pictures/:kind',
-    {
-      preHandler: requireStaff(ctx),
-      bodyLimit: limit,
-      config: {
-        statusMessages: {
-          413: `The picture is too large: it can be at most ${megabytes} MB.`,
-          415: 'This file is not a picture we can use. Choose a JPEG, PNG, WebP, GIF or AVIF file.',
+    scope.post(
+      '/pictures/:kind',
+      {
+        onRequest: requireStaff(ctx, permissionFor),
+        bodyLimit: limit,
+        config: {
+          statusMessages: {
+            413: `The picture is too large: it can be at most ${megabytes} MB.`,
+            415: 'This file is not a picture we can use. Choose a JPEG, PNG, WebP, GIF or AVIF file.',
+          },
         },
+        schema: { params: Type.Object({ kind: Type.Enum([...PICTURE_KINDS]) }) },
       },
-      schema: { params: Type.Object({ kind: Type.Enum([...PICTURE_KINDS]) }) },
-    },
-    async (request) => {
-      const { kind } = request.params;
-      const { role } = staffOf(request);
-      if (!can(role, kind === 'banner' ? 'banners.edit' : 'catalogue.edit')) {
-        throw new AppError('staff_forbidden');
-      }
-      if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
-        throw new AppError('picture_invalid');
-      }
-      return success({ picture: await storePicture(ctx, kind, request.body) });
-    },
-  );
+      async (request) => {
+        const { kind } = request.params;
+        if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
+          throw new AppError('picture_invalid');
+        }
+        return success({ picture: await storePicture(ctx, kind, request.body) });
+      },
+    );
+  });
 }

@@ -1,11 +1,14 @@
 import { Type } from 'typebox';
+import { MAX_ROW_ID, ROW_ID_DIGITS } from '../../db/row_ids';
 
 /*
  * The console's input rules, declared once: Fastify validates each body
  * against them and the handlers get their types from them. A refused
  * field is answered with its message below.
  */
-export const Id = Type.String({ pattern: '^[0-9]{1,9}$' });
+export const Id = Type.String({ pattern: `^${ROW_ID_DIGITS}$` });
+/** A row id sent as a JSON number. */
+export const RowId = Type.Integer({ minimum: 1, maximum: MAX_ROW_ID });
 export const IdParams = Type.Object({ id: Id });
 
 /** A name a person reads: something besides blanks. */

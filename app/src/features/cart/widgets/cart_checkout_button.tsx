@@ -52,7 +52,7 @@ export function CartCheckoutButton({
       >
         <span className="cart-checkout-total">
           {notReady ? (
-            <ProgressSpinner size={18} strokeWidth={2.5} color="#fff" label="Syncing" />
+            <ProgressSpinner size={18} strokeWidth={2.5} color="var(--white)" label="Syncing" />
           ) : (
             <span className="cart-checkout-amount">{rupeeText(grandTotal)}</span>
           )}

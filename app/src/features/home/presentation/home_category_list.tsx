@@ -1,9 +1,11 @@
+import type { CssVar } from '../../../theme/tokens';
+
 const TILES = [
-  { emoji: '🛒', name: 'Grocery', tint: '#FFEBEE' },
-  { emoji: '🍎', name: 'Fruits', tint: '#E8F5E9' },
-  { emoji: '🥤', name: 'Drinks', tint: '#E3F2FD' },
-  { emoji: '🍪', name: 'Snacks', tint: '#FFF3E0' },
-] as const;
+  { emoji: '🛒', name: 'Grocery', tint: 'var(--red-50)' },
+  { emoji: '🍎', name: 'Fruits', tint: 'var(--green-50)' },
+  { emoji: '🥤', name: 'Drinks', tint: 'var(--blue-50)' },
+  { emoji: '🍪', name: 'Snacks', tint: 'var(--orange-50)' },
+] as const satisfies readonly { emoji: string; name: string; tint: CssVar }[];
 
 /** Four fixed quick tiles; they lead nowhere and do not come from the server's categories. */
 export function HomeCategoryList() {

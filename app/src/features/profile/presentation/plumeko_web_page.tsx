@@ -40,7 +40,7 @@ export function PlumekoWebPage({ title, address }: { title: string; address: str
         />
         {isLoading ? (
           <div className="web-page-loading">
-            <ProgressSpinner color="#e8650a" label={`Loading ${title}`} />
+            <ProgressSpinner color="var(--help-orange)" label={`Loading ${title}`} />
           </div>
         ) : null}
       </div>

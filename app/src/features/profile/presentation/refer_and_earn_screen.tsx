@@ -21,6 +21,7 @@ import {
   type ReferralEntry,
   type ReferralStats,
 } from '../referral_stats';
+import type { CssVar } from '../../../theme/tokens';
 import './refer_and_earn.css';
 
 /**
@@ -172,7 +173,12 @@ function EarningsCard({ promoBalance }: { promoBalance: number }) {
         <p className="refer-earnings-label">Referral Coins (Promo)</p>
         <p className="refer-earnings-amount">{promoText(promoBalance)}</p>
       </div>
-      <Star size={40} fill="#fff" className="refer-earnings-star" aria-hidden />
+      <Star
+        size={40}
+        fill={'var(--white)' satisfies CssVar}
+        className="refer-earnings-star"
+        aria-hidden
+      />
     </section>
   );
 }

@@ -92,7 +92,7 @@ export function SplashScreen() {
         </h1>
         <div className="splash-pill">Groceries in minutes</div>
         <div className="splash-spinner">
-          <ProgressSpinner size={28} strokeWidth={2.5} color="#fff" />
+          <ProgressSpinner size={28} strokeWidth={2.5} color="var(--white)" />
         </div>
       </div>
     </div>
