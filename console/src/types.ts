@@ -184,7 +184,8 @@ export interface ActivityEntry {
   id: number;
   at: string;
   actor: string;
-  role: Role | 'admin';
+  /** 'app': the customer, from the app (an account deleted). */
+  role: Role | 'admin' | 'app';
   area: string;
   action: string;
   subject: string;

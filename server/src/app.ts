@@ -1,7 +1,8 @@
 import path from 'node:path';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { BACKUP_EVERY_MS, backupPlaceOf, dailyBackup } from './backups/backups';
 import { STATIC_ROOT, type Config, type TrustProxy } from './config';
 import type { AppDatabase } from './db/database';
 import {
@@ -17,6 +18,8 @@ import { pagePolicies, readContentSources } from './http/content_policy';
 import { installCors } from './http/cors';
 import { installInputGuard } from './http/input_guard';
 import { COMPRESS_FROM_BYTES, PreparedAnswers } from './http/prepared_answers';
+import { ShopMetrics } from './observability/metrics';
+import { installRequestHooks, requestIdFrom } from './observability/request_hooks';
 import { recordRouteTable, type RouteEntry } from './http/route_table';
 import { staticRoutes, type StaticFolders } from './http/static';
 import { addressRoutes } from './routes/addresses';
@@ -32,6 +35,7 @@ import { consoleRoutes } from './routes/console/index';
 import { couponRoutes } from './routes/coupons';
 import { feeRoutes } from './routes/fees';
 import { geocodingRoutes, type GeocodingRouteOptions } from './routes/geocoding';
+import { healthRoutes, PROBE_PATHS } from './routes/health';
 import { mapTileRoutes } from './routes/map_tiles';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
@@ -56,7 +60,7 @@ import type { PushSender } from './services/push/push';
 import { DevPushOutbox } from './services/push/push_outbox';
 import { pruneLimits } from './services/rate_limits';
 import { payDueReferralRewards, REFERRAL_PASS_EVERY_MS } from './services/referral_rewards';
-import { scheduleTimedJobs } from './services/timed_jobs';
+import { scheduleTimedJobs, type TimedJob } from './services/timed_jobs';
 
 export interface AppOptions {
   config: Config;
@@ -75,6 +79,8 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
 }
 
+const HOUR = 60 * 60_000;
+
 declare module 'fastify' {
   interface FastifyInstance {
     plumeko: {
@@ -87,6 +93,8 @@ declare module 'fastify' {
       gateway: PaymentGateway;
       /** The built-in test gateway, when it stands in for the real one. */
       testGateway: TestGateway | undefined;
+      /** The jobs this process runs on a timer, by name (tests run one now). */
+      timedJobs: ReadonlyMap<string, TimedJob>;
       /** Every registered method and path with its input schemas. */
       routes: readonly RouteEntry[];
     };
@@ -131,6 +139,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock,
     mailer,
     push,
+    // Node's own figures (memory, event loop) are left out of the many test shops of one run.
+    metrics: new ShopMetrics({ processFigures: config.mode !== 'test' }),
     warn: (message, error) => warn(message, error),
   };
 
@@ -141,8 +151,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: trustProxyOption(config.trustProxy),
+    // One line per request, when it is answered (request_hooks.ts), with its id.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestIdFrom(config.trustProxy !== false),
     frameworkErrors: frameworkError,
     clientErrorHandler,
+  });
+  let shuttingDown = false;
+  app.addHook('preClose', async () => {
+    shuttingDown = true;
   });
   const routes = recordRouteTable(app);
   warn = (message, error) =>
@@ -188,9 +205,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pushOutbox: push instanceof DevPushOutbox ? push : undefined,
     gateway,
     testGateway,
+    timedJobs: new Map(),
     routes,
   });
 
+  installRequestHooks(app, ctx.metrics, PROBE_PATHS);
   installErrorEnvelope(app);
   installInputGuard(app);
   app.setNotFoundHandler((request, reply) => sendError(reply, missingRouteError(app, request.url)));
@@ -210,6 +229,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Answered while shutting down: the connection goes with it instead of idling on.
+    if (shuttingDown) reply.header('connection', 'close');
     if (isApiPath(pathOf(request.url)) && !reply.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
     }
@@ -217,6 +238,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const answers = new PreparedAnswers(database.reader, database.commitCounter);
+  healthRoutes(app, ctx, database, () => shuttingDown);
   configRoutes(app, ctx, gateway, answers);
   notificationRoutes(app, ctx);
   authRoutes(app, ctx);
@@ -261,30 +283,45 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   // One process of the shop runs each of these per period, whichever it is.
-  const timedJobs = scheduleTimedJobs(
-    ctx,
-    [
-      // Old counters are dead weight; clearing them hourly keeps the table small.
-      {
-        name: 'prune_limits',
-        everyMs: 60 * 60_000,
-        run: () => pruneLimits(ctx.db, ctx.clock.now()),
+  const jobs: TimedJob[] = [
+    // Old counters are dead weight; clearing them hourly keeps the table small.
+    {
+      name: 'prune_limits',
+      everyMs: HOUR,
+      run: () => pruneLimits(ctx.db, ctx.clock.now()),
+    },
+    // Captured payments that neither the app nor the webhook settled.
+    {
+      name: 'payment_sweep',
+      everyMs: config.paymentSweepEveryMs,
+      run: async () => ctx.metrics.sweepSettled.inc(await sweepPayments(ctx, gateway)),
+    },
+    // Referral rewards whose settle period has passed.
+    {
+      name: 'referral_rewards',
+      everyMs: REFERRAL_PASS_EVERY_MS,
+      run: () => payDueReferralRewards(ctx),
+    },
+  ];
+  if (config.backups.keepDays > 0) {
+    const place = backupPlaceOf(config, database);
+    jobs.push({
+      name: 'daily_backup',
+      everyMs: BACKUP_EVERY_MS,
+      checkEveryMs: HOUR,
+      run: async () => {
+        const { file, removed } = await dailyBackup(place, config.backups.keepDays, Date.now());
+        ctx.metrics.lastBackup.set(Date.now() / 1000);
+        app.log.info(
+          `daily backup: ${file}${removed.length ? `; ${removed.length} past keeping removed` : ''}`,
+        );
       },
-      // Captured payments that neither the app nor the webhook settled.
-      {
-        name: 'payment_sweep',
-        everyMs: config.paymentSweepEveryMs,
-        run: () => sweepPayments(ctx, gateway),
-      },
-      // Referral rewards whose settle period has passed.
-      {
-        name: 'referral_rewards',
-        everyMs: REFERRAL_PASS_EVERY_MS,
-        run: () => payDueReferralRewards(ctx),
-      },
-    ],
-    app.log,
+    });
+  }
+  const timedJobs = scheduleTimedJobs(ctx, jobs, app.log, (job, outcome) =>
+    ctx.metrics.timedJobRuns.inc({ job, outcome }),
   );
+  app.plumeko.timedJobs = new Map(jobs.map((job) => [job.name, job]));
   app.addHook('onClose', async () => timedJobs.stop());
 
   return app;

@@ -138,6 +138,18 @@ export interface Config {
   geocoding: GeocodingConfig;
   /** What /.well-known/assetlinks.json vouches for; undefined: refused, no fingerprint set. */
   androidAppLinks: AndroidAppLinks | undefined;
+  /** PostgreSQL schema the shop's tables live in ("public" unless set). */
+  databaseSchema: string;
+  backups: BackupConfig;
+}
+
+/** Where backups go and how long the daily ones are kept. */
+export interface BackupConfig {
+  dir: string;
+  /** Days a daily backup is kept; 0 takes no daily backup. */
+  keepDays: number;
+  /** Where pg_dump and pg_restore are; undefined: looked for (see backups/pg_tools.ts). */
+  pgBinDir: string | undefined;
 }
 
 /** The Android app that may open this site's links: its package and its signing keys. */
@@ -472,6 +484,14 @@ export function loadConfig(env: Env = process.env): Config {
       : integer(env, 'TEST_GATEWAY_WEBHOOK_DELAY_MS', 30_000, 0, 24 * 60 * 60_000);
 
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(REPO_ROOT, 'data'));
+  const databaseSchema = text(env, 'DATABASE_SCHEMA') ?? 'public';
+  // Named in SQL and on pg_dump's command line, so only a plain identifier will do.
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
+    throw new ConfigError(
+      `DATABASE_SCHEMA must be a lower-case name of letters, digits and _, got "${databaseSchema}"`,
+    );
+  }
+  const pgBinDir = text(env, 'PG_BIN_DIR');
 
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -528,5 +548,11 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL') ?? (mode === 'test' ? 'silent' : 'info'),
     geocoding: geocodingOf(env, mode),
     androidAppLinks: androidAppLinksOf(env),
+    databaseSchema,
+    backups: {
+      dir: path.resolve(text(env, 'BACKUP_DIR') ?? path.join(dataDir, 'backups')),
+      keepDays: integer(env, 'BACKUP_KEEP_DAYS', 14, 0, 3650),
+      pgBinDir: pgBinDir === undefined ? undefined : path.resolve(pgBinDir),
+    },
   };
 }

@@ -77,6 +77,9 @@ describe('settings', () => {
     ['a limit of nothing', { LIMIT_SIGN_IN_PER_NUMBER: '0' }],
     // A timed job's lock would take the only connection its work needs.
     ['a database pool of one connection', { DATABASE_POOL_SIZE: '1' }],
+    // Named in SQL and on pg_dump's command line.
+    ['a schema name that is more than a name', { DATABASE_SCHEMA: 'shop; drop table users' }],
+    ['backups kept for a negative number of days', { BACKUP_KEEP_DAYS: '-1' }],
   ])('refuses %s', (_name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -610,6 +610,13 @@ function hindiNamesAndSynonyms(d: SqlDialect): Migration {
   };
 }
 
+/** A customer who deleted their account: the row stays for the orders, its personal data gone. */
+const operations: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('users').addColumn('deleted_at', 'bigint').execute();
+  },
+};
+
 export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
@@ -620,7 +627,7 @@ export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
     '0006_answer_versions': answerVersions(),
     '0007_timed_jobs': timedJobs,
     '0008_device_token_sessions': deviceTokenSessions,
-
+    '0010_operations': operations,
     '0011_hindi_names_and_synonyms': hindiNamesAndSynonyms(dialect),
   };
 }

@@ -22,6 +22,8 @@ export interface UsersTable {
   is_restricted: number;
   last_active_at: number | null;
   created_at: number;
+  /** When the customer deleted the account; name, number and the rest are gone then. */
+  deleted_at: number | null;
 }
 
 export interface SessionsTable {

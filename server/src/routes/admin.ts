@@ -12,6 +12,8 @@ import { SHOP_COMMAND } from '../services/console_audit';
 import { changeSettings, consoleSettings } from '../services/console_settings';
 import { changeZones } from '../services/console_zones';
 import { payDueReferralRewards } from '../services/referral_rewards';
+import { payBackBalance } from '../services/balance_payback';
+import { paiseFromRupees, rupeesText } from '../services/money';
 import { setUserStatus } from '../services/users';
 import { listZones, ZONE_STATUSES } from '../services/zones';
 
@@ -130,6 +132,32 @@ export function adminRoutes(
       const found = await setUserStatus(ctx, SHOP_COMMAND, Number(id), status === '1');
       if (!found) throw new AppError('admin_not_found', `No user ${id}.`);
       return success({ user_id: id, status });
+    },
+  );
+
+  // Money of the customer's own paid back outside the app (before an account is deleted).
+  api.post(
+    `${ADMIN}/customers/pay-back`,
+    json({
+      phone: field.phone,
+      amount: Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 }),
+      note: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' }),
+    }),
+    async (request) => {
+      const { phone, amount, note } = request.body;
+      const amountPaise = paiseFromRupees(amount);
+      if (amountPaise === undefined || amountPaise === 0) {
+        throw new AppError(
+          'admin_invalid_input',
+          'The amount must be rupees with at most two decimals.',
+        );
+      }
+      const paid = await payBackBalance(ctx, SHOP_COMMAND, {
+        phone,
+        amountPaise,
+        note: note.trim(),
+      });
+      return success({ user_id: String(paid.userId), real_balance: rupeesText(paid.realPaise) });
     },
   );
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { AppError } from '../errors';
+import { inTransaction } from './after_commit';
 import type { ServiceContext } from './context';
 
 /*
@@ -118,7 +119,7 @@ export async function keepRefusal(
 ): Promise<Answer> {
   if (!(error instanceof AppError) || error.http !== 200 || guard.key === undefined) throw error;
   const answer = refusalAnswer(error);
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     const earlier = await claimKey(trx, guard, ctx.clock.now());
     if (earlier) return earlier;
     await saveAnswer(trx, guard, answer);
@@ -134,7 +135,7 @@ export async function runOnce(
 ): Promise<Answer> {
   return withRetries(ctx, async () => {
     try {
-      return await ctx.db.transaction().execute(async (trx) => {
+      return await inTransaction(ctx.db, async (trx) => {
         const earlier = await claimKey(trx, guard, ctx.clock.now());
         if (earlier) return earlier;
         const answer = await work(trx);
@@ -169,7 +170,7 @@ export async function runOnceThen(
   return withRetries(ctx, async () => {
     try {
       const writes = await prepare();
-      return await ctx.db.transaction().execute(async (trx) => {
+      return await inTransaction(ctx.db, async (trx) => {
         const first = await claimKey(trx, guard, ctx.clock.now());
         if (first) return first;
         const { answer, last } = await writes(trx);

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { AppError } from '../errors';
+import { afterCommit } from './after_commit';
 import { markStockChanged, stockVersionKey } from './answer_versions';
 import { addLedgerEntry, balancesOf } from './balances';
 import type { ServiceContext } from './context';
@@ -42,6 +43,23 @@ export async function lockWallet(
     .forUpdate(trx.selectFrom('users').select('id').where('id', '=', userId))
     .executeTakeFirst();
   if (!user) throw new AppError('session_invalid');
+}
+
+/**
+ * The customer is still there: an account deleted while this order was on
+ * its way in refuses it. The lock waits for a deletion under way
+ * (account_deletion.ts takes the row FOR UPDATE) and lets that one wait for
+ * this order.
+ */
+async function refuseDeletedCustomer(
+  ctx: ServiceContext,
+  trx: Transaction<Database>,
+  userId: number,
+): Promise<void> {
+  const customer = await ctx.dialect
+    .forKeyShare(trx.selectFrom('users').select('deleted_at').where('id', '=', userId))
+    .executeTakeFirst();
+  if (!customer || customer.deleted_at !== null) throw new AppError('session_invalid');
 }
 
 function deliveryCode(): string {
@@ -163,6 +181,7 @@ async function writeOrderTx(
   payable: PayableBy,
 ): Promise<{ orderId: number; otp: string; takeStock: () => Promise<void> }> {
   checkPayable(pricedBefore, payable);
+  await refuseDeletedCustomer(ctx, trx, userId);
   const priced = await lockedWalletPart(ctx, trx, userId, pricedBefore);
   const now = ctx.clock.now();
   const otp = deliveryCode();
@@ -219,6 +238,7 @@ async function writeOrderTx(
     .execute();
 
   await debitWallet(trx, userId, order.id, priced, now);
+  afterCommit(trx, () => ctx.metrics.ordersPlaced.inc({ payment: payable.mode }));
   return { orderId: order.id, otp, takeStock: () => takeStock(ctx, trx, priced) };
 }
 

@@ -1,6 +1,7 @@
-import type { Selectable, Transaction } from 'kysely';
+import type { ExpressionBuilder, Selectable, Transaction } from 'kysely';
 import type { Database, PaymentOrdersTable, PaymentSettlementsTable } from '../../db/schema';
 import { AppError } from '../../errors';
+import { afterCommit, inTransaction } from '../after_commit';
 import { addLedgerEntry, balancesOf } from '../balances';
 import type { ServiceContext } from '../context';
 import {
@@ -27,6 +28,21 @@ import { GatewayError, type GatewayPayment, type PaymentGateway } from './gatewa
  */
 
 export type PaymentOrderRow = Selectable<PaymentOrdersTable>;
+
+/** A where clause for payment orders that no captured payment has settled yet. */
+export function nothingSettled({
+  not,
+  exists,
+  selectFrom,
+}: ExpressionBuilder<Database, 'payment_orders'>) {
+  return not(
+    exists(
+      selectFrom('payment_settlements')
+        .select('payment_settlements.payment_id')
+        .whereRef('payment_settlements.payment_order_id', '=', 'payment_orders.id'),
+    ),
+  );
+}
 type SettlementRow = Selectable<PaymentSettlementsTable>;
 /** Who settled: the app's own request, the gateway's webhook, or the server's sweep. */
 export type SettledBy = 'app' | 'webhook' | 'sweep';
@@ -228,6 +244,7 @@ async function recordSettlement(
       created_at: now,
     })
     .execute();
+  afterCommit(trx, () => ctx.metrics.paymentsSettled.inc({ outcome, by: s.by }));
 }
 
 async function settle(
@@ -240,8 +257,8 @@ async function settle(
     key: undefined,
     fingerprint: '',
   };
-  const inTransaction = (work: (trx: Transaction<Database>) => Promise<Answer>): Promise<Answer> =>
-    ctx.db.transaction().execute(async (trx) => {
+  const settling = (work: (trx: Transaction<Database>) => Promise<Answer>): Promise<Answer> =>
+    inTransaction(ctx.db, async (trx) => {
       const repeated = await claimKey(trx, guard, ctx.clock.now());
       if (repeated) return repeated;
       await lockPaymentOrder(ctx, trx, s.paymentOrder.id);
@@ -255,7 +272,7 @@ async function settle(
     const stored = await storedAnswer(ctx.db, guard);
     if (stored) return stored;
     try {
-      return await inTransaction(async (trx) => {
+      return await settling(async (trx) => {
         if (s.capture.kind === 'wrong_amount') {
           throw new EffectRefused(
             new AppError('payment_not_verified', 'The amount paid did not match the order.'),
@@ -286,7 +303,7 @@ async function settle(
       if (!(error instanceof EffectRefused)) return keepRefusal(ctx, guard, error);
       // The first transaction is undone; the money now goes to the wallet in a second one.
       const reason = error.refusal.message;
-      return inTransaction(async (trx) => {
+      return settling(async (trx) => {
         await lockWallet(ctx, trx, s.paymentOrder.user_id);
         await recordSettlement(ctx, trx, s, 'wallet_refund', null, reason);
         await addLedgerEntry(trx, {
