@@ -164,18 +164,34 @@ const contractZones = [
       `${CONTRACT}/console`,
       `${CONTRACT}/admin`,
       `${CONTRACT}/test_gateway`,
+      `${CONTRACT}/ops`,
     ],
     message: "The contract's building blocks know none of its areas.",
   },
   {
     target: `${CONTRACT}/customer`,
-    from: [`${CONTRACT}/console`, `${CONTRACT}/admin`, `${CONTRACT}/test_gateway`],
+    from: [
+      `${CONTRACT}/console`,
+      `${CONTRACT}/admin`,
+      `${CONTRACT}/test_gateway`,
+      `${CONTRACT}/ops`,
+    ],
     message: "The customer API's records stand on their own.",
   },
   {
     target: `${CONTRACT}/console`,
-    from: [`${CONTRACT}/admin`, `${CONTRACT}/test_gateway`],
+    from: [`${CONTRACT}/admin`, `${CONTRACT}/test_gateway`, `${CONTRACT}/ops`],
     message: "The console's records build on the customer API's alone.",
+  },
+  {
+    target: `${CONTRACT}/ops`,
+    from: [
+      `${CONTRACT}/customer`,
+      `${CONTRACT}/console`,
+      `${CONTRACT}/admin`,
+      `${CONTRACT}/test_gateway`,
+    ],
+    message: "The probes' and app links' records stand on their own.",
   },
 ];
 

@@ -7,6 +7,7 @@ export type {
   ConsoleOrderJson as Order,
   ConsolePackJson as Pack,
   ConsoleProductJson as Product,
+  ConsoleSynonymJson as Synonym,
   ConsoleZoneJson as Zone,
   CouponJson as Coupon,
   MeJson as Me,

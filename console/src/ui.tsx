@@ -47,6 +47,8 @@ interface InputProps {
   inputMode?: 'numeric' | 'decimal' | 'tel' | 'text' | 'search';
   autoComplete?: string;
   maxLength?: number;
+  /** The language typed, when not the page's (Hindi names), for screen readers and keyboards. */
+  lang?: string;
 }
 
 export function TextInput({ label, hint, value, onValue, type = 'text', ...rest }: InputProps) {
@@ -63,6 +65,7 @@ export function TextInput({ label, hint, value, onValue, type = 'text', ...rest 
           inputMode={rest.inputMode}
           autoComplete={rest.autoComplete}
           maxLength={rest.maxLength}
+          lang={rest.lang}
         />
       )}
     </Field>

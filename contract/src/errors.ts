@@ -23,6 +23,11 @@ export const ERRORS = {
     http: 404,
     message: 'The app has not been built yet. Run "npm run build" and reload.',
   },
+  app_links_off: {
+    http: 404,
+    message:
+      'App links are not set up on this server: set ANDROID_CERT_SHA256 to the fingerprint of the key the Android app is signed with.',
+  },
   console_not_built: {
     http: 404,
     message: 'The shop console has not been built yet. Run "npm run build" and reload.',
@@ -60,6 +65,18 @@ export const ERRORS = {
   too_many_code_requests: { http: 200, message: 'Too many OTP requests.' },
   too_many_wrong_codes: { http: 200, message: 'Too many wrong OTPs.' },
   too_many_sign_ups: { http: 200, message: 'Too many new accounts from this network.' },
+  account_order_on_its_way: {
+    http: 200,
+    message: 'An order of yours is still on its way. Delete your account once it has arrived.',
+  },
+  account_has_balance: {
+    http: 200,
+    message: 'Your wallet still holds money of your own. Spend it or ask us to pay it back first.',
+  },
+  account_payment_pending: {
+    http: 200,
+    message: 'A payment you started is still being confirmed. Please try again in half an hour.',
+  },
   too_many_look_ups: { http: 200, message: 'Too many requests from this network.' },
 
   // Delivery.

@@ -8,6 +8,7 @@
 import { ADMIN_ROUTES } from './admin';
 import { CONSOLE_ROUTES } from './console';
 import { CUSTOMER_ROUTES } from './customer';
+import { OPS_ROUTES } from './ops';
 import type { ByPath, Route } from './route';
 import { TEST_GATEWAY_ROUTES } from './test_gateway';
 
@@ -16,6 +17,7 @@ export * from './answers';
 export * from './console';
 export * from './customer';
 export * from './errors';
+export * from './ops';
 export * from './route';
 export * from './schema';
 export * from './test_gateway';
@@ -27,6 +29,7 @@ export const ALL_ROUTES: readonly Route[] = [
   ...Object.values(ADMIN_ROUTES),
   ...Object.values(CONSOLE_ROUTES),
   ...Object.values(TEST_GATEWAY_ROUTES),
+  ...Object.values(OPS_ROUTES),
 ];
 
 /** The app's paths, by "METHOD path". */

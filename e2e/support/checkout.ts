@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { Customer } from './customer';
+import { registerCustomer, type Customer } from './customer';
 import { expect, type Shop } from './shop';
 import { ADMIN_ROUTES, CUSTOMER_ROUTES, TEST_GATEWAY_ROUTES } from '@plumeko/contract';
 import { call, succeed } from './api';
@@ -47,6 +47,17 @@ export async function saveAddress(
   });
   const addresses = 'data' in listed ? listed.data : [];
   return addresses.find((a) => a.pincode === pincode)!.id;
+}
+
+/** A customer who may order: registered, e-mail verified (unless not wanted), an address saved. */
+export async function readyCustomer(
+  shop: Shop,
+  { verified = true, email = undefined as string | undefined } = {},
+): Promise<Customer> {
+  const customer = await registerCustomer(shop, undefined, email);
+  if (verified) await verifyEmail(shop, customer);
+  await saveAddress(shop, customer);
+  return customer;
 }
 
 /** Puts money on the real balance the way the top-up does: a paid, verified payment. */

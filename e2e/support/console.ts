@@ -1,7 +1,13 @@
 import { randomInt } from 'node:crypto';
-import { ADMIN_ROUTES, CUSTOMER_ROUTES, type StaffRole } from '@plumeko/contract';
+import {
+  ADMIN_ROUTES,
+  CONSOLE_ROUTES,
+  CUSTOMER_ROUTES,
+  type Route,
+  type StaffRole,
+} from '@plumeko/contract';
 import type { Page } from '@playwright/test';
-import { call, succeed } from './api';
+import { call, succeed, type Call } from './api';
 import { topUp } from './checkout';
 import type { Customer } from './customer';
 import { expect, type Shop } from './shop';
@@ -129,4 +135,17 @@ export async function customerSees(shop: Shop, customer: Customer, orderId: stri
     token: customer.token,
   });
   return answer.data.find((o) => o.id === orderId);
+}
+
+/**
+ * The console's own API as a signed-in staff member, for what a test sets
+ * up rather than clicks: each call to a console record, with the member's token.
+ */
+export async function consoleApi(shop: Shop, who: StaffMember) {
+  const { token } = await succeed(shop, CONSOLE_ROUTES.signIn, {
+    body: { phone: who.phone, password: who.password },
+  });
+  if (!token) throw new Error('The console signed in without a token for the tools.');
+  return <R extends Route>(record: R, input: Omit<Call<R>, 'token'> = {}) =>
+    succeed(shop, record, { ...input, token });
 }

@@ -42,9 +42,10 @@ export async function registerCustomer(
 
 /**
  * Opens the app with the customer's session already saved on the phone, so
- * the splash restores it and goes on to the four-tab shell.
+ * the splash restores it and goes on to the four-tab shell; at another
+ * address than "/" (a link of the shop's site), it waits for no screen.
  */
-export async function openAsCustomer(page: Page, customer: Customer): Promise<void> {
+export async function openAsCustomer(page: Page, customer: Customer, at = '/'): Promise<void> {
   await page.addInitScript((c) => {
     // Only on the first load: a test that signs out must stay signed out.
     if (sessionStorage.getItem('e2e-session-set')) return;
@@ -54,10 +55,22 @@ export async function openAsCustomer(page: Page, customer: Customer): Promise<vo
     localStorage.setItem('plumeko.userId', `text:${c.id}`);
     localStorage.setItem('plumeko.authToken', `text:${c.token}`);
   }, customer);
-  await page.goto('/');
+  await page.goto(at);
+  if (at !== '/') return;
   await expect(page.getByRole('heading', { name: 'Quick Categories' })).toBeVisible({
     timeout: 15_000,
   });
+}
+
+/** Sends the app to the background or brings it back, as the phone's screen or tab switch would. */
+export async function setInFront(page: Page, inFront: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, inFront);
 }
 
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', '.artifacts', 'screens');

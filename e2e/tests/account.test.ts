@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import {
+  logOutFrom,
   newAddress,
   newestCode,
   openedLinks,
@@ -357,12 +358,7 @@ test('logout: "Cancel" keeps the session; "Logout" ends on the sign-in screen, t
   );
   expect(await sessionStatus(shop, customer)).toBe(200);
 
-  await account.getByRole('button', { name: 'Logout Account' }).click();
-  await page
-    .getByRole('dialog', { name: 'Logout?' })
-    .getByRole('button', { name: 'Logout' })
-    .click();
-  await expect(page.getByRole('heading', { name: 'Login or Signup' })).toBeVisible();
+  await logOutFrom(account, page);
   expect(await storedKeys(page)).toEqual([]);
   await expect.poll(() => sessionStatus(shop, customer)).toBe(401);
 });

@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
-import { newAddress, newestCode } from '../support/account';
+import { newAddress, newestCode, phoneContext } from '../support/account';
 import { expectAccessible } from '../support/accessibility';
-import {
-  addFromHome,
-  openBasket,
-  ordersOnServer,
-  saveAddress,
-  topUp,
-  verifyEmail,
-} from '../support/checkout';
-import { openAsCustomer, registerCustomer, screenshot, type Customer } from '../support/customer';
-import { expect, test, type Shop } from '../support/shop';
+import { addFromHome, openBasket, ordersOnServer, readyCustomer, topUp } from '../support/checkout';
+import { addStaff, signInToConsole } from '../support/console';
+import { openAsCustomer, screenshot } from '../support/customer';
+import { expect, test } from '../support/shop';
 import { ADMIN_ROUTES, CUSTOMER_ROUTES } from '@plumeko/contract';
 import { succeed } from '../support/api';
 
@@ -22,16 +16,6 @@ import { succeed } from '../support/api';
 
 const ATTA = 'Gola Mills Chakki Fresh Atta';
 const ALL_THREE = [ATTA, 'Fresh Tomato', 'Onion'];
-
-async function readyCustomer(
-  shop: Shop,
-  { verified = true, email = undefined as string | undefined } = {},
-): Promise<Customer> {
-  const customer = await registerCustomer(shop, undefined, email);
-  if (verified) await verifyEmail(shop, customer);
-  await saveAddress(shop, customer);
-  return customer;
-}
 
 const bill = (page: Page) => page.locator('.cart-bill');
 const checkoutButton = (page: Page) => page.locator('.cart-checkout-button');
@@ -247,7 +231,7 @@ test('a closed zone shows the red strip and STORE CLOSED', async ({ page, shop }
   }
 });
 
-test('an address the shop does not serve keeps the bill updating and the button syncing', async ({
+test('an address the shop does not serve says so in the basket, with a way to change it', async ({
   page,
   shop,
 }) => {
@@ -258,18 +242,74 @@ test('an address the shop does not serve keeps the bill updating and the button 
   await succeed(shop, ADMIN_ROUTES.changeZone, { params: { id: '9' }, body: { is_active: false } });
   try {
     await openBasket(page);
-    await expect(page.getByText('Updating delivery charges...')).toBeVisible();
-    await expect(checkoutButton(page)).toContainText('SYNCING...');
-    await expect(checkoutButton(page)).toBeDisabled();
-    // Still so once every load has ended.
-    await page.waitForLoadState('networkidle');
-    await expect(checkoutButton(page)).toContainText('SYNCING...');
+    await expect(page.getByRole('alert')).toHaveText(
+      "We aren't serving in 273408 area yet. Use 'Change Address' to order for your family in Vevarevur!",
+    );
+    await expect(checkoutButton(page)).toHaveCount(0);
+    await expect(page.getByText('Updating delivery charges...')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
     await screenshot(page, 'cart-unserved');
+    await expectAccessible(page, 'the basket of an address not served');
+    await page.getByRole('button', { name: 'Change Address' }).click();
+    await expect(page.getByRole('heading', { name: 'Select Address' })).toBeVisible();
   } finally {
     await succeed(shop, ADMIN_ROUTES.changeZone, {
       params: { id: '9' },
       body: { is_active: true },
     });
+  }
+});
+
+test("coupons are the shop's: one made in the console is priced by the server, PLM50 switched off is refused", async ({
+  page,
+  shop,
+  browser,
+}) => {
+  const owner = await addStaff(shop, 'owner', 'Meena Devi');
+  const desk = await (await phoneContext(browser, shop)).newPage();
+  await signInToConsole(desk, owner);
+  await desk.getByRole('link', { name: 'Coupons' }).click();
+  const plm50 = desk
+    .getByRole('listitem')
+    .filter({ has: desk.getByRole('heading', { name: 'PLM50' }) });
+  // The switch's label is what a finger taps.
+  await plm50.getByText('Customers can use it').click();
+  await expect(desk.getByText('PLM50 off.')).toBeVisible();
+  await expect(plm50.getByRole('switch')).not.toBeChecked();
+  try {
+    const customer = await readyCustomer(shop);
+    await openAsCustomer(page, customer);
+    await addFromHome(page, ...ALL_THREE);
+    await openBasket(page);
+    await toConfirm(page);
+    const coupon = page.getByRole('textbox', { name: 'Coupon code' });
+    await coupon.fill('plm50');
+    await page.getByRole('button', { name: 'APPLY' }).click();
+    await expect(page.locator('.payment-coupon-message')).toHaveText(
+      'Invalid code or min order not met',
+    );
+    await expect(page.locator('.payment-total-amount')).toHaveText('₹320');
+
+    await desk.getByLabel('Code').fill('festive30');
+    await desk.getByLabel('Discount ₹').fill('30');
+    await desk.getByLabel('Minimum order ₹').fill('250');
+    await desk.getByRole('button', { name: 'Add coupon' }).click();
+    await expect(desk.getByText('Coupon added.')).toBeVisible();
+
+    await coupon.fill('festive30 ');
+    await page.getByRole('button', { name: 'APPLY' }).click();
+    await expect(page.locator('.payment-coupon-message')).toHaveText('₹30 discount applied!');
+    await expect(page.locator('.payment-total-amount')).toHaveText('₹290');
+    await screenshot(page, 'confirm-console-coupon');
+    await expectAccessible(page, 'the confirm page with a coupon');
+    await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
+    await expect(page.getByRole('heading', { name: 'Order Placed!' })).toBeVisible();
+    const [order] = await ordersOnServer(shop, customer);
+    expect(order).toMatchObject({ coupon_code: 'FESTIVE30', discount: 90, final_payable: 290 });
+  } finally {
+    await plm50.getByText('Customers can use it').click();
+    await expect(plm50.getByRole('switch')).toBeChecked();
+    await desk.context().close();
   }
 });
 

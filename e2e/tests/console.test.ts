@@ -69,7 +69,7 @@ test('a full day: a new product, its order packed, sent and delivered with the c
   await page.getByRole('link', { name: 'Catalogue' }).click();
   await page.getByRole('button', { name: 'Add product' }).click();
   const editor = page.getByRole('dialog', { name: 'New product' });
-  await editor.getByLabel('Name').fill('Desi Ghee');
+  await editor.getByLabel('Name', { exact: true }).fill('Desi Ghee');
   await editor.getByLabel('Brand (optional)').fill('Gola Dairy');
   await editor.getByLabel('Category').selectOption({ label: 'Oil, Ghee & Masala' });
   await editor.getByLabel('Picture').setInputFiles(PICTURE);
@@ -103,6 +103,8 @@ test('a full day: a new product, its order packed, sent and delivered with the c
   const order = await placeOrder(shop, customer, [gheeLine]);
   await expect(card(page, order.id)).toBeVisible({ timeout: 15_000 });
   await expect(card(page, order.id)).toContainText('Collect ₹270 cash');
+  // The line as the customer's basket named it, brand included.
+  await expect(card(page, order.id)).toContainText('1 × Gola Dairy Desi Ghee');
   await expectAccessible(page, 'the orders board');
   await screenshot(page, 'console-board-packer');
 
@@ -215,7 +217,7 @@ test('bad catalogue input gets a clear message and changes nothing', async ({ pa
   await editor.getByLabel('Stock').fill('5');
   await editor.getByRole('button', { name: 'Save product' }).click();
   await expect(alert('Enter a name (up to 80 characters).')).toBeVisible();
-  await editor.getByLabel('Name').fill('Sugar');
+  await editor.getByLabel('Name', { exact: true }).fill('Sugar');
   await editor.getByRole('button', { name: 'Save product' }).click();
   await expect(alert('Enter a price in whole rupees, at least ₹1.')).toBeVisible();
   await expectAccessible(page, 'the product editor');

@@ -265,15 +265,15 @@ test('offline shows the no-connection page; back online, the shop reloads once',
   shop,
   context,
 }) => {
-  // One reload chain: the configuration first, the saved addresses last.
-  const chain = { configs: 0, catalogues: 0, addressLoads: 0 };
+  // One reload chain: the saved addresses first, then the configuration and the catalogue.
+  const chain = { addressLoads: 0, configs: 0, catalogues: 0 };
   page.on('request', (r) => {
+    if (r.url().includes('/user/manage_address.php')) chain.addressLoads++;
     if (r.url().includes('/admin/get_settings.php')) chain.configs++;
     if (r.url().includes('/admin/inventory/get_products.php')) chain.catalogues++;
-    if (r.url().includes('/user/manage_address.php')) chain.addressLoads++;
   });
   await openAsCustomer(page, await registerCustomer(shop));
-  await expect.poll(() => chain.addressLoads).toBe(1);
+  await expect.poll(() => chain.catalogues).toBe(1);
   const before = { ...chain };
 
   await context.setOffline(true);
@@ -285,13 +285,13 @@ test('offline shows the no-connection page; back online, the shop reloads once',
   await context.setOffline(false);
   await expect(page.getByRole('heading', { name: 'Quick Categories' })).toBeVisible();
   await expect(bestSellers(page).getByRole('listitem')).toHaveCount(12);
-  await expect.poll(() => chain.addressLoads).toBe(before.addressLoads + 1);
+  await expect.poll(() => chain.catalogues).toBe(before.catalogues + 1);
   // Time for a second chain to show itself, were there one.
   await page.waitForTimeout(1500);
   expect(chain).toEqual({
+    addressLoads: before.addressLoads + 1,
     configs: before.configs + 1,
     catalogues: before.catalogues + 1,
-    addressLoads: before.addressLoads + 1,
   });
 });
 

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { paymentGatewayOf } from './app_gateway';
 import { installHttp } from './app_http';
 import { scheduleJobs } from './app_jobs';
@@ -9,8 +9,11 @@ import { installAnswerCheck, type AnswerBreach } from './http/answer_check';
 import { clientErrorHandler, frameworkError } from './http/envelope';
 import { recordRouteTable, type RouteEntry } from './http/route_table';
 import type { StaticFolders } from './http/static';
+import { ShopMetrics } from './observability/metrics';
+import { installRequestHooks, requestIdFrom } from './http/request_hooks';
 import type { GeocodingRouteOptions } from './routes/geocoding';
-import { systemClock, type Clock, type ServiceContext } from './services/common';
+import { PROBE_PATHS } from './routes/health';
+import { systemClock, type Clock, type ServiceContext, type TimedJob } from './services/common';
 import {
   DevOutbox,
   DevPushOutbox,
@@ -54,6 +57,8 @@ declare module 'fastify' {
       testGateway: TestGateway | undefined;
       /** Answers that left their contract record, while answers are checked. */
       answerBreaches: AnswerBreach[];
+      /** The jobs this process runs on a timer, by name (tests run one now). */
+      timedJobs: ReadonlyMap<string, TimedJob>;
       /** Every registered method and path with its input schemas. */
       routes: readonly RouteEntry[];
     };
@@ -98,6 +103,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock,
     mailer,
     push,
+    // Node's own figures (memory, event loop) are left out of the many test shops of one run.
+    metrics: new ShopMetrics({ processFigures: config.mode !== 'test' }),
     warn: (message, error) => warn(message, error),
   };
 
@@ -108,8 +115,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: trustProxyOption(config.trustProxy),
+    // One line per request, when it is answered (request_hooks.ts), with its id.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestIdFrom(config.trustProxy !== false),
     frameworkErrors: frameworkError,
     clientErrorHandler,
+  });
+  let shuttingDown = false;
+  app.addHook('preClose', async () => {
+    shuttingDown = true;
   });
   const routes = recordRouteTable(app);
   warn = (message, error) =>
@@ -120,15 +134,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pushOutbox: push instanceof DevPushOutbox ? push : undefined,
     ...paymentGatewayOf(app, ctx, config),
     answerBreaches: [],
+    timedJobs: new Map(),
     routes,
   });
   if (options.checkAnswers ?? config.mode === 'test') {
     installAnswerCheck(app, app.plumeko.answerBreaches, true);
   }
 
-  await installHttp(app, config);
-  await registerRoutes(app, database, options.geocoding);
+  installRequestHooks(app, ctx.metrics, PROBE_PATHS);
+  await installHttp(app, config, () => shuttingDown);
+  await registerRoutes(app, database, options.geocoding, () => shuttingDown);
   await registerFiles(app, config, options.folders);
-  scheduleJobs(app);
+  scheduleJobs(app, database);
   return app;
 }

@@ -18,7 +18,11 @@ import { COMPRESS_FROM_BYTES } from './http/prepared_answers';
  * envelope, the input guard, the body types taken, compression, CORS, and
  * the headers every answer carries.
  */
-export async function installHttp(app: FastifyInstance, config: Config): Promise<void> {
+export async function installHttp(
+  app: FastifyInstance,
+  config: Config,
+  shuttingDown: () => boolean,
+): Promise<void> {
   installErrorEnvelope(app);
   installInputGuard(app);
   app.setNotFoundHandler((request, reply) => sendError(reply, missingRouteError(app, request.url)));
@@ -38,6 +42,8 @@ export async function installHttp(app: FastifyInstance, config: Config): Promise
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Answered while shutting down: the connection goes with it instead of idling on.
+    if (shuttingDown()) reply.header('connection', 'close');
     if (isApiPath(pathOf(request.url)) && !reply.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
     }

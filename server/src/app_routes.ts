@@ -6,6 +6,7 @@ import { pagePolicies, readContentSources } from './http/content_policy';
 import { PreparedAnswers } from './http/prepared_answers';
 import { staticRoutes, type StaticFolders } from './http/static';
 import { addressRoutes } from './routes/addresses';
+import { appLinkRoutes } from './routes/app_links';
 import { adminRoutes } from './routes/admin';
 import { adminOrderRoutes } from './routes/admin_orders';
 import { adminStaffRoutes } from './routes/admin_staff';
@@ -14,8 +15,10 @@ import { bannerRoutes } from './routes/banners';
 import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
 import { consoleRoutes } from './routes/console/index';
+import { couponRoutes } from './routes/coupons';
 import { feeRoutes } from './routes/fees';
 import { geocodingRoutes, type GeocodingRouteOptions } from './routes/geocoding';
+import { healthRoutes } from './routes/health';
 import { mapTileRoutes } from './routes/map_tiles';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
@@ -25,14 +28,19 @@ import { testGatewayRoutes } from './routes/test_gateway';
 import { userRoutes } from './routes/user';
 import { walletRoutes } from './routes/wallet';
 
-/** Every area's paths: the app's, the shop's tools', the console's and the test gateway's. */
+/**
+ * Every area's paths: the probes, the app's, the shop's tools', the console's and the test
+ * gateway's.
+ */
 export async function registerRoutes(
   app: FastifyInstance,
   database: AppDatabase,
   geocoding: GeocodingRouteOptions | undefined,
+  shuttingDown: () => boolean,
 ): Promise<void> {
   const { ctx, gateway, testGateway, outbox, pushOutbox } = app.plumeko;
   const answers = new PreparedAnswers(database.reader, database.commitCounter);
+  healthRoutes(app, ctx, database, shuttingDown);
   configRoutes(app, ctx, gateway, answers);
   notificationRoutes(app, ctx);
   authRoutes(app, ctx);
@@ -41,9 +49,11 @@ export async function registerRoutes(
   catalogueRoutes(app, ctx, answers);
   bannerRoutes(app, ctx, answers);
   feeRoutes(app, ctx);
+  couponRoutes(app, ctx);
   addressRoutes(app, ctx);
   geocodingRoutes(app, ctx, geocoding);
   mapTileRoutes(app);
+  appLinkRoutes(app, ctx, ctx.config.androidAppLinks);
   adminRoutes(app, ctx, outbox, pushOutbox);
   orderRoutes(app, ctx, gateway);
   walletRoutes(app, ctx, gateway);

@@ -5,7 +5,7 @@ import { STATIC_ROOT } from '../src/config';
 import { allPictures } from '../src/db/pictures';
 import { productImage, SEED_BANNERS, SEED_CATEGORIES, SEED_PRODUCTS } from '../src/db/seed_data';
 import { findPackByLineKey } from '../src/services/catalogue/catalogue';
-import { SHOP_COMMAND } from '../src/services/console/audit';
+import { SHOP_COMMAND } from '../src/services/common';
 import { updateCategory } from '../src/services/console/catalogue';
 import { admin, PATHS, startShop, type TestShop } from './helpers';
 

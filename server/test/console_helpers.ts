@@ -117,6 +117,8 @@ export async function shopSnapshot(shop: TestShop): Promise<string> {
     'products',
     'product_packs',
     'categories',
+    'search_synonyms',
+    'search_synonym_words',
     'zones',
     'zone_pincodes',
     'banners',

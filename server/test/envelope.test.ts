@@ -206,13 +206,15 @@ describe('calls from the Android app', () => {
     expect(answer.statusCode).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe(allowed);
     expect(answer.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    expect(answer.headers['access-control-allow-headers']).toMatch(/If-None-Match/);
   });
 
-  it('lets the app web view read answers', async () => {
+  it('lets the app web view read answers and their validators', async () => {
     const answer = await shop.http.get(PATHS.zones, undefined, {
       headers: { origin: 'https://localhost' },
     });
     expect(answer.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(answer.headers['access-control-expose-headers']).toBe('ETag');
   });
 });
 

@@ -257,6 +257,35 @@ export function topUpRequest(customer: Customer, amount: number, proof?: Proof) 
   };
 }
 
+/** The ₹320 basket (basket320) as a cash order, the wallet paying `wallet` of it. */
+export function placeBasket320(
+  shop: Pick<TestShop, 'http'>,
+  customer: Customer,
+  addressId: string,
+  products: Map<string, CatalogueProduct>,
+  wallet = 0,
+): Promise<Answer> {
+  const request = orderRequest(customer, addressId, basket320(products), {
+    total: 320,
+    discount: 60,
+    wallet,
+  });
+  return post(shop, ORDER_PATHS.placeOrder, customer, cashOrder(request, 320 - wallet));
+}
+
+/** A top-up paid at the test gateway's checkout and credited as the app does; its payment id. */
+export async function topUp(shop: TestShop, customer: Customer, amount: number): Promise<string> {
+  const proof = await paidTopUp(shop, customer, amount);
+  const answer = await post(
+    shop,
+    ORDER_PATHS.topUp,
+    customer,
+    topUpRequest(customer, amount, proof),
+  );
+  expect(answer.body.status).toBe('success');
+  return proof.transaction_id;
+}
+
 export async function sendWebhook(shop: TestShop, paymentId: string) {
   const { rawBody, signature } = await shop.app.plumeko.testGateway!.webhookCall(paymentId);
   return shop.http.raw('POST', ORDER_PATHS.webhook, rawBody, {

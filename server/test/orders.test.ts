@@ -79,7 +79,8 @@ describe('place_order.php', () => {
       items: [
         {
           id: product('Chakki Fresh Atta').id,
-          name: 'Chakki Fresh Atta',
+          // The name the customer saw: the brand before it.
+          name: 'Gola Mills Chakki Fresh Atta',
           price: 245,
           mrp: 290,
           quantity: 1,
@@ -222,7 +223,7 @@ describe('place_order.php', () => {
     expect(await stockOf(shop, 'Fresh Tomato', '1 kg')).toBe(before.big - 1);
     const [order] = await ordersOf(shop, customer);
     expect((order!.items as { name: string }[]).map((i) => i.name)).toEqual([
-      'Chakki Fresh Atta',
+      'Gola Mills Chakki Fresh Atta',
       'Fresh Tomato',
       'Fresh Tomato (1 kg)',
     ]);

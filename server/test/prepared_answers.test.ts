@@ -286,6 +286,40 @@ describe('ETag and 304', () => {
   });
 });
 
+describe('what the app asks again now and then', () => {
+  it.each([
+    ['zones', PATHS.zones],
+    ['settings', PATHS.settings],
+    ['payment configuration', PATHS.paymentConfig],
+    ['products', PATHS.products],
+    ['categories', PATHS.categories],
+  ])('%s: a 304 under a new cache-buster while unchanged', async (_, path) => {
+    const first = await shop.http.get(path, { t: '100' });
+    const etag = String(first.headers.etag);
+    const repeat = await shop.http.get(path, { t: '200' }, { headers: { 'if-none-match': etag } });
+    expect([repeat.status, repeat.text]).toEqual([304, '']);
+  });
+
+  it('the delivery quote: a 304 while unchanged, the new figures once a fee changes', async () => {
+    const quote = { pincode: '273408', cart_value: '150.0', lat: '0.0', lng: '0.0' };
+    const first = await shop.http.form(PATHS.fees, quote);
+    const etag = String(first.headers.etag);
+    expect(first.body.data.delivery_fee).toBe(20);
+    const ask = () => shop.http.form(PATHS.fees, quote, { headers: { 'if-none-match': etag } });
+    expect((await ask()).status).toBe(304);
+
+    await owner.post('/zones/9', { base_fee: 25 });
+    try {
+      const changed = await ask();
+      expect(changed.status).toBe(200);
+      expect(changed.body.data.delivery_fee).toBe(25);
+      expect(changed.headers.etag).not.toBe(etag);
+    } finally {
+      await owner.post('/zones/9', { base_fee: 20 });
+    }
+  });
+});
+
 describe('compression', () => {
   const decoders = { br: brotliDecompressSync, gzip: gunzipSync };
 

@@ -63,8 +63,10 @@ export class TimeoutError extends Error {
 
 export interface BackendResponse<A = unknown> {
   readonly status: number;
-  /** The body as text; empty when the server sent none. */
+  /** The body as text; empty when the server sent none (a 304 among them). */
   readonly body: string;
+  /** The answer's validator ("ETag"), for asking again cheaply; null when it has none. */
+  readonly etag: string | null;
   /** The body decoded as JSON; throws SyntaxError when it is not JSON. */
   json(): unknown;
   /** The body as a JSON object, its keys the path's answers' (TypeError when it is none). */
@@ -76,6 +78,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Time limit on the whole awaited answer (status and body). None when absent. */
   timeoutMs?: number;
+  /** The validator of the answer held: the server answers 304 while it still stands. */
+  ifNoneMatch?: string | null;
 }
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -182,6 +186,7 @@ export class BackendClient {
     options: RequestOptions,
   ): Promise<BackendResponse> {
     const headers = new Headers(options.headers);
+    if (options.ifNoneMatch) headers.set('If-None-Match', options.ifNoneMatch);
     const sentToken = this.authToken;
     if (sentToken) headers.set('Authorization', `Bearer ${sentToken}`);
 
@@ -194,7 +199,8 @@ export class BackendClient {
           signal: controller.signal,
         });
         // The limit covers the body too; not every fetch ends a body read on abort, hence the race.
-        return { status: response.status, body: await response.text() };
+        const etag = response.headers.get('ETag');
+        return { status: response.status, body: await response.text(), etag };
       })(),
     );
 
@@ -203,13 +209,14 @@ export class BackendClient {
       limit === undefined ? work : withinTimeLimit(work, limit, () => controller.abort());
     // A late failure after the time-out is nobody's to handle.
     work.catch(() => {});
-    const { status, body } = await answer;
+    const { status, body, etag } = await answer;
     if (status === 401 && sentToken && sentToken === this.authToken) {
       this.unauthorizedHandler?.();
     }
     return {
       status,
       body,
+      etag,
       json: () => decodeJson(body),
       object: (what) => asJsonObject(decodeJson(body), what),
     };

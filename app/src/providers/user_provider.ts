@@ -50,6 +50,7 @@ export class UserProvider extends ChangeNotifier {
 
   // Bumped whenever a session starts or ends, so a late answer for an old one is dropped.
   private session = 0;
+  private readonly sessionEndHandlers = new Set<() => void>();
   private readonly backend: BackendClient;
   private readonly kvStore: KeyValueStore;
   private readonly messaging: MessagingService;
@@ -65,6 +66,16 @@ export class UserProvider extends ChangeNotifier {
       // The server has ended this session already; only the phone's side is left.
       void this.forgetSession();
     });
+  }
+
+  /**
+   * Runs whenever a session ends (signing out, or the server refusing it),
+   * before the change is announced: the registry empties every state object
+   * holding the customer's data there. Returns the release.
+   */
+  onSessionEnd(handler: () => void): () => void {
+    this.sessionEndHandlers.add(handler);
+    return () => this.sessionEndHandlers.delete(handler);
   }
 
   /** The user's map (a fresh one on every read), or null when signed out. */
@@ -272,6 +283,13 @@ export class UserProvider extends ChangeNotifier {
     this.user = null;
     this.userId = null;
     this.backend.setAuthToken(null);
+    for (const handler of [...this.sessionEndHandlers]) {
+      try {
+        handler();
+      } catch (error) {
+        debugLog(`Logout Error: ${errorText(error)}`);
+      }
+    }
     try {
       await this.kvStore.clear();
     } catch (error) {

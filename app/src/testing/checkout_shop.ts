@@ -59,7 +59,24 @@ export const PATHS = {
   products: '/admin/inventory/get_products.php',
   addresses: '/plumeko_api/v1/user/manage_address.php',
   user: '/plumeko_api/v1/auth/get_user.php',
+  coupon: '/plumeko_api/v1/coupons/check_coupon.php',
 } as const;
+
+/** The shop's answer to a fee quote, in rupees. */
+export function feesAnswer(deliveryFee: number, extra: Record<string, unknown> = {}) {
+  return {
+    status: 'success',
+    data: {
+      delivery_fee: deliveryFee,
+      rain_fee: 0,
+      surge_fee: 0,
+      small_cart_fee: 0,
+      small_cart_limit: 0,
+      distance: '2.1 KM',
+      ...extra,
+    },
+  };
+}
 
 /**
  * The demo shop on the test file's fake Backend, plus the checkout's paths,
@@ -76,17 +93,7 @@ export function checkoutShop(backend: FakeBackend): CheckoutShop {
       replies.set(path, list);
     },
   };
-  shop.answer(PATHS.fees, {
-    status: 'success',
-    data: {
-      delivery_fee: 25,
-      rain_fee: 0,
-      surge_fee: 0,
-      small_cart_fee: 0,
-      small_cart_limit: 0,
-      distance: '2.1 KM',
-    },
-  });
+  shop.answer(PATHS.fees, feesAnswer(25));
   shop.answer(PATHS.wallet, {
     status: 'success',
     real_balance: '0.00',

@@ -1,7 +1,13 @@
 // The app tests' one fake Backend service: MSW answering the app's real
 // requests at BASE, from handlers a test writes, from a table of answers by
 // path, or as the demo shop. It works on fake timers too.
-import type { BannerJson, CategoryJson, ProductJson, ZoneJson } from '@plumeko/contract';
+import type {
+  BannerJson,
+  CategoryJson,
+  ProductJson,
+  SynonymJson,
+  ZoneJson,
+} from '@plumeko/contract';
 import { http, type RequestHandler } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
@@ -253,6 +259,8 @@ export const BANNERS: FakeOf<BannerJson>[] = [
 export interface DemoShop {
   products: FakeOf<ProductJson>[];
   categories: FakeOf<CategoryJson>[];
+  /** The shop's search words ("doodh" means milk). */
+  synonyms: FakeOf<SynonymJson>[];
   zones: FakeOf<ZoneJson>[];
   banners: FakeOf<BannerJson>[];
   /** Holds the products answer until released (the catalogue "loading"). */
@@ -270,6 +278,7 @@ function demoShop(): DemoShop {
   const shop: DemoShop = {
     products: PRODUCTS,
     categories: CATEGORIES,
+    synonyms: [{ means: 'milk', words: ['doodh', 'दूध'] }],
     zones: ZONES,
     banners: BANNERS,
     holdProducts() {
@@ -300,6 +309,10 @@ function demoShop(): DemoShop {
         if (held) await held;
         return { status: 'success', data: shop.products };
       }),
+      get('/admin/inventory/get_search_synonyms.php', () => ({
+        status: 'success',
+        data: shop.synonyms,
+      })),
       get('/plumeko_api/v1/banners/get_banners.php', () => ({
         status: 'success',
         data: shop.banners,
@@ -347,6 +360,32 @@ export function answerGets(backend: FakeBackend, url: string, respond: () => Res
     }),
   );
   return queries;
+}
+
+/**
+ * Answers `url` (any method) as the shop's server does the answers it keeps:
+ * the JSON of `body()` with an ETag of its text, and a bodiless 304 to a
+ * request naming that tag. Gives the validators the requests carried.
+ */
+export function answerWithValidator(
+  backend: FakeBackend,
+  url: string,
+  body: () => unknown,
+): (string | null)[] {
+  const held: (string | null)[] = [];
+  backend.use(
+    http.all(url, ({ request }) => {
+      const text = JSON.stringify(body());
+      let hash = 0;
+      for (const char of text) hash = (hash * 31 + char.charCodeAt(0)) | 0;
+      const tag = `"${text.length}-${hash >>> 0}"`;
+      const sent = request.headers.get('If-None-Match');
+      held.push(sent);
+      if (sent === tag) return new Response(null, { status: 304, headers: { ETag: tag } });
+      return new Response(text, { headers: { 'Content-Type': 'application/json', ETag: tag } });
+    }),
+  );
+  return held;
 }
 
 /** A promise resolved from outside, for answers that arrive when a test says so. */

@@ -1,3 +1,4 @@
+import * as customers from './customers';
 import * as orders from './orders';
 import * as outboxes from './outboxes';
 import * as referrals from './referrals';
@@ -21,6 +22,7 @@ export const ADMIN_ROUTES = {
   listZones: zones.listZones,
   changeZone: zones.changeZone,
   setUserStatus: users.setUserStatus,
+  payBack: customers.payBack,
   dayOrders: orders.dayOrders,
   shopOrder: orders.shopOrder,
   moveShopOrder: orders.moveShopOrder,

@@ -4,12 +4,15 @@ import { anyJson, closed, success, text, words } from '../schema';
 import { ACTIVITY_AREAS, STAFF_ROLES } from '../words';
 import { CONSOLE_API, RowId } from './fields';
 
-/** One change: who made it (a staff member, or "admin" for the shop's command), before and after. */
+/**
+ * One change: who made it (a staff member, "admin" for the shop's command, "app" for a customer
+ * deleting their own account), before and after.
+ */
 export const ActivityJson = closed({
   id: Type.Integer(),
   at: text,
   actor: text,
-  role: words([...STAFF_ROLES, 'admin']),
+  role: words([...STAFF_ROLES, 'admin', 'app']),
   area: words(ACTIVITY_AREAS),
   action: text,
   subject: text,

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { route } from '../route';
 import { closed, rupees, success, text } from '../schema';
-import { CONSOLE_API, IdParams, Name, Price, RowId, SortOrder, Stock } from './fields';
+import { CONSOLE_API, HindiName, IdParams, Name, Price, RowId, SortOrder, Stock } from './fields';
 
 export const ConsolePackJson = closed({
   id: Type.Integer(),
@@ -16,6 +16,7 @@ export const ConsoleProductJson = closed({
   id: Type.Integer(),
   category_id: Type.Integer(),
   name: text,
+  name_hi: text,
   brand_name: text,
   image: text,
   is_best: Type.Boolean(),
@@ -28,6 +29,7 @@ export type ConsoleProductJson = Static<typeof ConsoleProductJson>;
 export const ConsoleCategoryJson = closed({
   id: Type.Integer(),
   name: text,
+  name_hi: text,
   image: text,
   sort_order: Type.Integer(),
   is_active: Type.Boolean(),
@@ -44,6 +46,7 @@ const Pack = Type.Object(
 const productFields = {
   category_id: RowId,
   name: Name(80),
+  name_hi: HindiName(80),
   brand_name: Type.String({ maxLength: 60 }),
   image: Image,
   is_best: Type.Boolean(),
@@ -54,6 +57,7 @@ const productFields = {
 const Category = Type.Object(
   {
     name: Name(60),
+    name_hi: Type.Optional(HindiName(60)),
     image: Type.Optional(Image),
     sort_order: Type.Optional(SortOrder),
     is_active: Type.Optional(Type.Boolean()),
@@ -86,6 +90,7 @@ export const createProduct = route({
   body: Type.Object(
     {
       ...productFields,
+      name_hi: Type.Optional(productFields.name_hi),
       brand_name: Type.Optional(productFields.brand_name),
       image: Type.Optional(Image),
       is_best: Type.Optional(Type.Boolean()),

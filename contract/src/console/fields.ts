@@ -16,6 +16,15 @@ export const IdParams = Type.Object({ id: Id });
 
 /** A name a person reads: something besides blanks. */
 export const Name = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
+/** A name in Devanagari, or empty for none (blanks count as empty). */
+export const HindiName = (maxLength: number) =>
+  Type.String({ maxLength, pattern: '^\\s*$|[\\u0900-\\u097F]' });
+/** One search word: letters (of any script) with no blank inside. */
+export const SearchWord = Type.String({
+  minLength: 1,
+  maxLength: 40,
+  pattern: '^\\s*[\\p{L}\\p{M}\\p{N}]*\\p{L}[\\p{L}\\p{M}\\p{N}]*\\s*$',
+});
 export const Phone = Type.String({ pattern: '^\\s*[0-9]{10}\\s*$' });
 export const Password = Type.String({ minLength: 1, maxLength: 128 });
 /** Catalogue prices: whole rupees, as the app shows them. */
@@ -32,6 +41,10 @@ export const CONSOLE_FIELD_MESSAGES: Record<string, string> = {
   password: 'Enter the password (up to 128 characters).',
   name: 'Enter a name (up to 80 characters).',
   brand_name: 'The brand is too long (up to 60 characters).',
+  name_hi:
+    'Write the Hindi name in Devanagari, for example "टोंड दूध" (up to 80 characters), or leave it empty.',
+  means: 'Enter the one word these find, for example "milk" (letters, no spaces, up to 40).',
+  words: 'Enter one to twenty search words, each one word of letters without spaces (up to 40).',
   role: 'Choose a role: owner, packer or rider.',
   category_id: 'Choose a category.',
   price: 'Enter a price in whole rupees, at least ₹1.',

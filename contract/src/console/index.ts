@@ -5,6 +5,7 @@ import * as catalogue from './catalogue';
 import * as coupons from './coupons';
 import * as orders from './orders';
 import * as pictures from './pictures';
+import * as searchWords from './search_words';
 import * as settings from './settings';
 import * as staff from './staff';
 import * as zones from './zones';
@@ -17,6 +18,7 @@ export { CouponJson } from './coupons';
 export { CONSOLE_API, CONSOLE_FIELD_MESSAGES } from './fields';
 export { ConsoleOrderJson, RiderFiguresJson, RiderJson, SummaryJson } from './orders';
 export { PictureJson } from './pictures';
+export { ConsoleSynonymJson } from './search_words';
 export { ShopOrderJson } from './shop_order';
 export { SettingsJson } from './settings';
 export { NewStaff } from './staff';
@@ -40,6 +42,10 @@ export const CONSOLE_ROUTES = {
   setStock: catalogue.setStock,
   createCategory: catalogue.createCategory,
   updateCategory: catalogue.updateCategory,
+  synonyms: searchWords.synonyms,
+  createSynonym: searchWords.createSynonym,
+  updateSynonym: searchWords.updateSynonym,
+  removeSynonym: searchWords.removeSynonym,
   uploadPicture: pictures.uploadPicture,
   zones: zones.zones,
   createZone: zones.createZone,

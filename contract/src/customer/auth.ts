@@ -126,6 +126,17 @@ export const verifyEmailOtp = route({
   errors: ['code_invalid', 'too_many_wrong_codes'],
 });
 
+/** The account goes with everything personal in it; the session with it. */
+export const deleteAccount = route({
+  method: 'POST',
+  path: `${AUTH}/delete_account.php`,
+  access: 'customer',
+  owner: 'body',
+  body: Type.Object({ user_id: field.userId }),
+  answers: { 200: done },
+  errors: ['account_order_on_its_way', 'account_has_balance', 'account_payment_pending'],
+});
+
 export const getUser = route({
   method: 'GET',
   path: `${AUTH}/get_user.php`,

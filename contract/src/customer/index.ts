@@ -3,6 +3,7 @@ import * as auth from './auth';
 import * as banners from './banners';
 import * as catalogue from './catalogue';
 import * as config from './config';
+import * as coupons from './coupons';
 import * as fees from './fees';
 import * as geocoding from './geocoding';
 import * as notifications from './notifications';
@@ -16,6 +17,7 @@ export * from './auth';
 export * from './banners';
 export * from './catalogue';
 export * from './config';
+export * from './coupons';
 export * from './fees';
 export * from './fields';
 export * from './geocoding';
@@ -36,14 +38,17 @@ export const CUSTOMER_ROUTES = {
   updatePassword: auth.updatePassword,
   verifyEmailOtp: auth.verifyEmailOtp,
   getUser: auth.getUser,
+  deleteAccount: auth.deleteAccount,
   getMyReferrals: referrals.getMyReferrals,
   getCategories: catalogue.getCategories,
   getProducts: catalogue.getProducts,
+  getSearchSynonyms: catalogue.getSearchSynonyms,
   getZones: config.getZones,
   getSettings: config.getSettings,
   getPaymentConfig: config.getPaymentConfig,
   getBanners: banners.getBanners,
   getDeliveryFees: fees.getDeliveryFees,
+  checkCoupon: coupons.checkCoupon,
   manageAddress: addresses.manageAddress,
   reverseGeocode: geocoding.reverseGeocode,
   updateFcmToken: notifications.updateFcmToken,

@@ -11,8 +11,11 @@ import {
 /*
  * The shop's command line: today's orders and moving one along, through the
  * running server's admin API, so every move goes through the same rules
- * (refunds, stock, referral rewards) as any other.
+ * (refunds, stock, referral rewards) as any other; and the backups, which
+ * work on the database itself (backup_commands.ts).
  */
+
+import { runBackupCommand } from './backup_commands';
 
 export const USAGE = `Usage: npm run shop -- <command> [options]
 
@@ -27,6 +30,18 @@ Commands:
   add-staff <phone> <owner|packer|rider> <name>
                                                a console account; the password is asked
                                                for (or read from standard input)
+  pay-back <phone> <amount> <note>             books money of the customer's own (the wallet's
+                                               real balance) as paid back to them outside the
+                                               app, e.g. by UPI; the note names the transfer
+  backup [file]                                the database and the uploaded pictures in one
+                                               archive (default: a new file in $BACKUP_DIR),
+                                               taken while the shop runs
+  restore <file>                               puts a backup in place of the shop's data
+                                               (stop the server first); what it replaces is
+                                               backed up before
+
+backup and restore work on the database the server's settings name (DATABASE_URL,
+DATA_DIR, UPLOADS_DIR, BACKUP_DIR); the other commands ask the running server.
 
 Options:
   --url URL      the server (default: $PLUMEKO_URL or http://localhost:8080)
@@ -103,6 +118,9 @@ export async function runShop(argv: string[], io: ShopIo): Promise<number> {
   if (!command || command === 'help') {
     io.out(USAGE);
     return command ? 0 : 2;
+  }
+  if (command === 'backup' || command === 'restore') {
+    return runBackupCommand(command, rest, { env: io.env, out: io.out, now: () => Date.now() });
   }
   if (!token) {
     io.out('The admin token is missing: set ADMIN_TOKEN or pass --token.');
@@ -184,6 +202,20 @@ export async function runShop(argv: string[], io: ShopIo): Promise<number> {
         io.out(
           `Added ${staff.role} ${staff.name} (${staff.phone}), staff #${staff.id}. ` +
             `Sign in at ${base}/console/`,
+        );
+        return 0;
+      }
+      case 'pay-back': {
+        const [phone, amount, ...words] = rest;
+        const note = words.join(' ').trim();
+        if (!phone || !amount || !note || !/^\d+(\.\d{1,2})?$/.test(amount)) {
+          throw new UsageError('pay-back needs a phone number, an amount in rupees and a note');
+        }
+        const answer = await call(api.payBack, {
+          body: { phone, amount: Number(amount), note },
+        });
+        io.out(
+          `Paid back ${money(Number(amount))} to ${phone}; the wallet now holds ₹${answer.real_balance}.`,
         );
         return 0;
       }

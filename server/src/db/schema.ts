@@ -7,7 +7,7 @@ import type {
   StaffRole,
   ZoneStatus,
 } from '@plumeko/contract';
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /*
  * Conventions: money in integer paise, times in milliseconds since the Unix
@@ -31,6 +31,8 @@ export interface UsersTable {
   is_restricted: number;
   last_active_at: number | null;
   created_at: number;
+  /** When the customer deleted the account; name, number and the rest are gone then. */
+  deleted_at: number | null;
 }
 
 export interface SessionsTable {
@@ -69,11 +71,15 @@ export interface DeviceTokensTable {
   token: string;
   user_id: number;
   updated_at: number;
+  /** The session it was uploaded under; null for tokens kept from before sessions were recorded. */
+  session_id: number | null;
 }
 
 export interface CategoriesTable {
   id: Generated<number>;
   name: string;
+  /** The name in Devanagari for customers reading Hindi; '' when the shop gave none. */
+  name_hi: ColumnType<string, string | undefined, string>;
   /** Path below the site root, e.g. "uploads/categories/fruits.svg". */
   image: string;
   sort_order: number;
@@ -84,6 +90,8 @@ export interface ProductsTable {
   id: Generated<number>;
   category_id: number;
   name: string;
+  /** The product's own name (no brand) in Devanagari; '' when the shop gave none. */
+  name_hi: ColumnType<string, string | undefined, string>;
   brand_name: string;
   /** File name below /uploads/products/. */
   image: string;
@@ -391,6 +399,23 @@ export interface TimedJobsTable {
   last_run_by: string;
 }
 
+/** A word customers search with and what it finds, e.g. "milk" found by doodh, dudh, दूध. */
+export interface SearchSynonymsTable {
+  id: Generated<number>;
+  /** Lower case; unique. */
+  means: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Each spelling belongs to one synonym, so one word never finds two things. */
+export interface SearchSynonymWordsTable {
+  /** Lower case; the primary key. */
+  word: string;
+  synonym_id: number;
+  sort_order: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -421,4 +446,6 @@ export interface Database {
   upstream_turns: UpstreamTurnsTable;
   answer_versions: AnswerVersionsTable;
   timed_jobs: TimedJobsTable;
+  search_synonyms: SearchSynonymsTable;
+  search_synonym_words: SearchSynonymWordsTable;
 }

@@ -2,7 +2,7 @@ import type { orderRequestFields } from '@plumeko/contract';
 import type { Static, TObject } from 'typebox';
 import { AppError } from '../errors';
 import { paiseFromRupees } from '../services/common';
-import type { OrderRequest } from '../services/orders';
+import { couponCodeOf, type OrderRequest } from '../services/orders';
 import type { CheckoutProof } from '../services/payments';
 
 /*
@@ -29,7 +29,7 @@ export function orderRequestOf(body: OrderRequestBody): OrderRequest {
   if (items.length === 0) throw new AppError('basket_empty');
   return {
     addressId: Number(body.address_id),
-    couponCode: (body.coupon_code ?? '').trim().toUpperCase(),
+    couponCode: couponCodeOf(body.coupon_code ?? ''),
     lines: items.map((item) => ({
       key: item.id,
       pricePaise: paiseOf(item.price, 'price'),

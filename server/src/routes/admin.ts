@@ -3,16 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { AppError } from '../errors';
 import { success } from '../http/reply';
 import { routerOf } from '../http/routes';
-import type { ServiceContext } from '../services/common';
-import {
-  changeSettings,
-  changeZones,
-  consoleSettings,
-  setUserStatus,
-  SHOP_COMMAND,
-} from '../services/console';
+import { paiseFromRupees, rupeesText, SHOP_COMMAND, type ServiceContext } from '../services/common';
+import { changeSettings, changeZones, consoleSettings, setUserStatus } from '../services/console';
 import type { DevOutbox, DevPushOutbox } from '../services/notifications';
 import { payDueReferralRewards } from '../services/referrals';
+import { payBackBalance } from '../services/wallet';
 import { listZones } from '../services/zones';
 
 /*
@@ -75,6 +70,20 @@ export function adminRoutes(
     const found = await setUserStatus(ctx, SHOP_COMMAND, Number(id), status === '1');
     if (!found) throw new AppError('admin_not_found', `No user ${id}.`);
     return success({ user_id: id, user_status: status });
+  });
+
+  // Money of the customer's own paid back outside the app (before an account is deleted).
+  route(api.payBack, async (request) => {
+    const { phone, amount, note } = request.body;
+    const amountPaise = paiseFromRupees(amount);
+    if (amountPaise === undefined || amountPaise === 0) {
+      throw new AppError(
+        'admin_invalid_input',
+        'The amount must be rupees with at most two decimals.',
+      );
+    }
+    const paid = await payBackBalance(ctx, SHOP_COMMAND, { phone, amountPaise, note: note.trim() });
+    return success({ user_id: String(paid.userId), real_balance: rupeesText(paid.realPaise) });
   });
 
   route(api.mailOutbox, async (request) => {

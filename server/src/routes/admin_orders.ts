@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { AppError } from '../errors';
 import { success } from '../http/reply';
 import { routerOf } from '../http/routes';
-import type { ServiceContext } from '../services/common';
-import { recordOrderMove, SHOP_COMMAND } from '../services/console';
+import { SHOP_COMMAND, type ServiceContext } from '../services/common';
+import { recordOrderMove } from '../services/console';
 import { moveOrder, shopOrder, shopOrderAnswer, shopOrdersOfDay } from '../services/orders';
 
 /* The shop's side of orders: the day's list, one order, and moving one along. */

@@ -2,8 +2,8 @@ import { ADMIN_ROUTES as api } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
 import { success } from '../http/reply';
 import { routerOf } from '../http/routes';
-import type { ServiceContext } from '../services/common';
-import { changeStaff, listStaff, SHOP_COMMAND } from '../services/console';
+import { SHOP_COMMAND, type ServiceContext } from '../services/common';
+import { changeStaff, listStaff } from '../services/console';
 
 /*
  * Staff accounts through the admin token: how the shop's first owner is

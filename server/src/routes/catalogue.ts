@@ -6,6 +6,7 @@ import { routerOf } from '../http/routes';
 import {
   filledTemplate,
   listCategories,
+  listSynonyms,
   productsTemplate,
   stockByPack,
   type ProductsTemplate,
@@ -26,6 +27,19 @@ export function catalogueRoutes(
       reply,
       await answers.get('categories', '', ['catalogue'], async () =>
         success({ data: await listCategories(read) }),
+      ),
+    ),
+  );
+  // Ours: the words the app's search takes for others (doodh finds milk). Kept with
+  // the catalogue's version, since the console changes them as part of it.
+  app.get('/admin/inventory/get_search_synonyms.php', async (request, reply) =>
+    sendPrepared(
+      request,
+      reply,
+      await answers.get('search_synonyms', '', ['catalogue'], async () =>
+        success({
+          data: (await listSynonyms(read.db)).map(({ means, words }) => ({ means, words })),
+        }),
       ),
     ),
   );

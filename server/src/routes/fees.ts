@@ -1,6 +1,7 @@
-import { CUSTOMER_ROUTES as api } from '@plumeko/contract';
+import { CUSTOMER_ROUTES as api, type SuccessOf } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../errors';
+import { jsonAnswer, sendPrepared } from '../http/prepared_answers';
 import { success, trimmed } from '../http/reply';
 import { routerOf } from '../http/routes';
 import { type ServiceContext, paiseFromRupeesText, rupees } from '../services/common';
@@ -25,7 +26,7 @@ export function parsePosition(lat: string, lng: string): Position | undefined {
 export function feeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const route = routerOf(app, ctx);
 
-  route(api.getDeliveryFees, async (request) => {
+  route(api.getDeliveryFees, async (request, reply) => {
     const { body } = request;
     const cartValuePaise = paiseFromRupeesText(body.cart_value);
     if (cartValuePaise === undefined || cartValuePaise > MAX_CART_PAISE) {
@@ -36,7 +37,8 @@ export function feeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       cartValuePaise,
       position: parsePosition(trimmed(body.lat), trimmed(body.lng)),
     });
-    return success({
+    // With its validator: the app asks again now and then, and an unchanged quote is a 304.
+    const answer: SuccessOf<typeof api.getDeliveryFees> = success({
       data: {
         delivery_fee: rupees(charges.deliveryFeePaise),
         rain_fee: rupees(charges.rainFeePaise),
@@ -48,5 +50,6 @@ export function feeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         zone_status: zone.zone_status,
       },
     });
+    return sendPrepared(request, reply, jsonAnswer(answer));
   });
 }

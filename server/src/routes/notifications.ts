@@ -12,8 +12,12 @@ export function notificationRoutes(app: FastifyInstance, ctx: ServiceContext): v
   const saveToken = async (
     request: RouteRequest<typeof api.updateToken | typeof api.updateFcmToken>,
   ) => {
-    const userId = sessionOf(request).userId;
-    await saveDeviceToken(ctx.db, userId, trimmed(request.body.fcm_token), ctx.clock.now());
+    await saveDeviceToken(
+      ctx.db,
+      sessionOf(request),
+      trimmed(request.body.fcm_token),
+      ctx.clock.now(),
+    );
     return success({ message: 'Token updated' });
   };
   // Two paths, one meaning: the app uploads from two places.

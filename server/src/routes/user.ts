@@ -4,7 +4,7 @@ import { AppError } from '../errors';
 import { sessionOf } from '../http/auth';
 import { success } from '../http/reply';
 import { routerOf } from '../http/routes';
-import { findUserById, userMap } from '../services/accounts';
+import { deleteAccount, findUserById, userMap } from '../services/accounts';
 import type { ServiceContext } from '../services/common';
 
 export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -14,5 +14,11 @@ export function userRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const user = await findUserById(ctx, sessionOf(request).userId);
     if (!user) throw new AppError('session_invalid');
     return success({ user: await userMap(ctx, user) });
+  });
+
+  // The account goes with everything personal in it; the session with it.
+  route(api.deleteAccount, async (request) => {
+    await deleteAccount(ctx, sessionOf(request).userId);
+    return success({ message: 'Your account has been deleted.' });
   });
 }

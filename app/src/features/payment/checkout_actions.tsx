@@ -9,21 +9,27 @@ import type { CheckoutInput } from '../../models/checkout_order';
 import { CartProvider } from '../../providers/cart_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { OFFLINE_ORDER_TEXT, useIsOffline } from '../../widgets/offline_order_notice';
-import { CartModel } from '../cart';
+import { CartModel, rupeeText } from '../cart';
 import { OrderModel, OrderSuccessScreen } from '../orders';
 import { ProductProvider } from '../products';
 import { WalletModel } from '../wallet';
 import { CheckoutState, type ConfirmOutcome } from './checkout_state';
 import { OnlinePaymentPage, type OnlinePaymentResult } from './online_payment_page';
+import { BillChangedDialog } from './widgets/bill_changed_dialog';
 import { VerificationDialog } from './widgets/verification_dialog';
 
 /* The "Confirm Order" page's two jobs besides drawing: its state object, and what a confirmation leads to. */
 
-/** The checkout's state object for this visit of the page, built once and started. */
+/**
+ * The checkout's state object for this visit of the page, built once and
+ * started; a bill that changed since the basket is told at once.
+ */
 export function useCheckoutState(input: CheckoutInput): CheckoutState {
   const registry = useRegistry();
   const { backend } = useAppServices();
   const users = useRead(UserProvider);
+  const overlays = useOverlays();
+  const isMounted = useIsMounted();
   const [state] = useState(
     () =>
       new CheckoutState(
@@ -41,17 +47,26 @@ export function useCheckoutState(input: CheckoutInput): CheckoutState {
       ),
   );
   useEffect(() => {
-    void state.start();
-  }, [state]);
+    void state.start().then(() => {
+      const changed = state.changedSinceBasket;
+      if (changed && isMounted()) {
+        overlays.showMessage(
+          `Prices or charges have changed since the basket: ${rupeeText(changed.after.finalPayable)} to pay now.`,
+          { tone: 'warning' },
+        );
+      }
+    });
+  }, [state, isMounted, overlays]);
   return state;
 }
 
 /**
  * "CONFIRM ORDER": nothing is sent offline; then, by the outcome, the
- * verification dialog, the error, back to the basket when prices changed,
- * the success screen, or the online payment page.
+ * question whether to pay a bill that changed, the verification dialog,
+ * the error, back to the basket when prices changed, the success screen,
+ * or the online payment page.
  */
-export function useConfirmOrder(state: CheckoutState): () => Promise<void> {
+export function useConfirmOrder(state: CheckoutState): (accepted?: boolean) => Promise<void> {
   const navigator = useNavigator();
   const overlays = useOverlays();
   const isMounted = useIsMounted();
@@ -91,14 +106,29 @@ export function useConfirmOrder(state: CheckoutState): () => Promise<void> {
     }
   };
 
-  return async () => {
+  const confirm = async (accepted = false): Promise<void> => {
     // Nothing is sent without a connection: the customer hears why at once.
     if (offline) {
       showError(OFFLINE_ORDER_TEXT);
       return;
     }
-    const outcome = await state.confirm();
+    const outcome = await state.confirm({ accepted });
     switch (outcome.kind) {
+      case 'changed': {
+        if (!isMounted()) return;
+        const yes = await overlays.showDialog<boolean>(
+          (close) => (
+            <BillChangedDialog
+              before={outcome.before}
+              after={outcome.after}
+              onAnswer={(answer) => close(answer)}
+            />
+          ),
+          { dismissible: false },
+        );
+        if (yes === true && isMounted()) await confirm(true);
+        return;
+      }
       case 'verify':
         void verify(outcome.phone, outcome.email);
         return;
@@ -123,4 +153,5 @@ export function useConfirmOrder(state: CheckoutState): () => Promise<void> {
         return;
     }
   };
+  return confirm;
 }

@@ -39,20 +39,12 @@ export function checkoutAmounts(input: {
   };
 }
 
+/** What the shop said of a coupon: its discount (0 when refused) and the message to show. */
 export interface CouponResult {
   discount: number;
   message: string;
   /** The code the order carries; '' when none applies. */
   code: string;
-}
-
-/** The one coupon: "PLM50", ₹50 off a grand total (fees included) of 300 or more. */
-export function couponFor(text: string, grandTotal: number): CouponResult {
-  const code = text.trim().toUpperCase();
-  if (code === 'PLM50' && grandTotal >= 300) {
-    return { discount: 50, message: '₹50 discount applied!', code };
-  }
-  return { discount: 0, message: 'Invalid code or min order not met', code: '' };
 }
 
 /** An order request as checkout builds it, in the order the server reads its keys. */

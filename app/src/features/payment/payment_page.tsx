@@ -66,7 +66,8 @@ function CheckoutSections({ state, addressText }: { state: CheckoutState; addres
         <CouponCard
           text={couponText}
           onTextChange={setCouponText}
-          onApply={() => state.applyCoupon(couponText)}
+          onApply={() => void state.applyCoupon(couponText)}
+          checking={state.checkingCoupon}
           message={state.couponMessage}
           discount={state.coupon?.discount ?? 0}
         />
@@ -84,8 +85,8 @@ function CheckoutSections({ state, addressText }: { state: CheckoutState; addres
 }
 
 /** "Confirm Order": address, wallet, coupon, rider's note, payment method, and placing the order. */
-export function PaymentPage({ addressText, addressId, orderData }: PaymentPageProps) {
-  const state = useCheckoutState({ addressText, addressId, orderData });
+export function PaymentPage({ addressText, addressId, deliveryTo, orderData }: PaymentPageProps) {
+  const state = useCheckoutState({ addressText, addressId, deliveryTo, orderData });
   useNotifier(state);
   useWatch(CartModel);
   const confirm = useConfirmOrder(state);
@@ -118,7 +119,7 @@ export function PaymentPage({ addressText, addressId, orderData }: PaymentPagePr
       </PullToRefresh>
       <PaymentBottomBar
         finalPayable={state.amounts.finalPayable}
-        placingOrder={state.placingOrder}
+        placingOrder={state.busy}
         onConfirm={() => void confirm()}
       />
     </div>

@@ -9,6 +9,8 @@ export class Category {
     readonly name: string,
     /** Absolute picture address. */
     readonly image: string,
+    /** Ours: the name in Devanagari, '' when the shop gave none. */
+    readonly nameHi: string = '',
   ) {
     Object.freeze(this);
   }
@@ -21,6 +23,11 @@ export class Category {
       image === undefined || image === ''
         ? placeholderPicture(baseUrl)
         : pictureAddress(image, baseUrl, SITE_ROOT);
-    return new Category(textForm(map.id) ?? '', textForm(map.name) ?? '', imageUrl);
+    return new Category(
+      textForm(map.id) ?? '',
+      textForm(map.name) ?? '',
+      imageUrl,
+      textForm(map.name_hi)?.trim() ?? '',
+    );
   }
 }

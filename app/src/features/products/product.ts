@@ -16,6 +16,7 @@ export type ProductVariant = JsonObject;
 interface ProductFields {
   id: string;
   name: string;
+  nameHi: string;
   regularPrice: number;
   sellingPrice: number;
   imageUrl: string;
@@ -32,6 +33,11 @@ interface ProductFields {
 export class Product implements ProductFields {
   readonly id: string;
   readonly name: string;
+  /**
+   * Ours: the name for Hindi readers, the brand as it is and then the
+   * server's "name_hi"; '' when the shop gave no Hindi name.
+   */
+  readonly nameHi: string;
   /** The list price (MRP). */
   readonly regularPrice: number;
   /** The price the customer pays. */
@@ -49,6 +55,7 @@ export class Product implements ProductFields {
   constructor(fields: ProductFields) {
     this.id = fields.id;
     this.name = fields.name;
+    this.nameHi = fields.nameHi;
     this.regularPrice = fields.regularPrice;
     this.sellingPrice = fields.sellingPrice;
     this.imageUrl = fields.imageUrl;
@@ -82,6 +89,7 @@ export class Product implements ProductFields {
     return new Product({
       id: textForm(map.id) ?? '',
       name: productName(map),
+      nameHi: hindiName(map),
       regularPrice: readWhole(map.mrp),
       sellingPrice: readWhole(price),
       imageUrl: productImage(map.image, baseUrl),
@@ -100,6 +108,7 @@ export class Product implements ProductFields {
     return {
       id: this.id,
       name: this.name,
+      name_hi: this.nameHi,
       image: this.imageUrl,
       price: this.sellingPrice,
       mrp: this.regularPrice,
@@ -116,6 +125,11 @@ function productName(map: JsonObject): string {
   const brand = textForm(map.brand_name);
   if (brand !== undefined && brand !== '') return `${brand} ${textForm(map.name) ?? ''}`.trim();
   return (textForm(map.name) ?? 'No Name').trim();
+}
+
+function hindiName(map: JsonObject): string {
+  const own = textForm(map.name_hi)?.trim() ?? '';
+  return own === '' ? '' : `${textForm(map.brand_name) ?? ''} ${own}`.trim();
 }
 
 function productImage(image: unknown, baseUrl: string): string {

@@ -2,6 +2,7 @@ import { CONSOLE_ROUTES as api, type BodyOf } from '@plumeko/contract';
 import { success } from '../../http/reply';
 import type { Router } from '../../http/routes';
 import { staffOf } from '../../http/staff_auth';
+import { listSynonyms } from '../../services/catalogue';
 import type { ServiceContext } from '../../services/common';
 import {
   actorOf,
@@ -15,6 +16,9 @@ import {
   updatePack,
   updateProduct,
   type PackInput,
+  createSynonym,
+  removeSynonym,
+  updateSynonym,
 } from '../../services/console';
 
 function packInput(pack: BodyOf<typeof api.addPack>): PackInput {
@@ -35,6 +39,7 @@ export function catalogueRoutes(route: Router, ctx: ServiceContext): void {
       {
         categoryId: b.category_id,
         name: b.name.trim(),
+        nameHi: (b.name_hi ?? '').trim(),
         brandName: (b.brand_name ?? '').trim(),
         image: b.image ?? '',
         isBest: b.is_best ?? false,
@@ -51,6 +56,7 @@ export function catalogueRoutes(route: Router, ctx: ServiceContext): void {
     const product = await updateProduct(ctx, actor(request), id(request), {
       categoryId: b.category_id,
       name: b.name?.trim(),
+      nameHi: b.name_hi?.trim(),
       brandName: b.brand_name?.trim(),
       image: b.image,
       isBest: b.is_best,
@@ -91,6 +97,7 @@ export function catalogueRoutes(route: Router, ctx: ServiceContext): void {
     const b = request.body;
     const category = await createCategory(ctx, actor(request), {
       name: b.name.trim(),
+      nameHi: (b.name_hi ?? '').trim(),
       image: b.image ?? '',
       sortOrder: b.sort_order ?? 0,
       isActive: b.is_active ?? true,
@@ -102,10 +109,35 @@ export function catalogueRoutes(route: Router, ctx: ServiceContext): void {
     const b = request.body;
     const category = await updateCategory(ctx, actor(request), id(request), {
       name: b.name?.trim(),
+      nameHi: b.name_hi?.trim(),
       image: b.image,
       sortOrder: b.sort_order,
       isActive: b.is_active,
     });
     return success({ category });
   });
+
+  route(api.synonyms, async () => success({ data: await listSynonyms(ctx.db) }));
+
+  route(api.createSynonym, async (request) => {
+    const { means, words } = request.body;
+    const synonym = await createSynonym(ctx, actor(request), {
+      means: means.trim(),
+      words: words.map((w) => w.trim()),
+    });
+    return success({ synonym });
+  });
+
+  route(api.updateSynonym, async (request) => {
+    const { means, words } = request.body;
+    const synonym = await updateSynonym(ctx, actor(request), id(request), {
+      means: means?.trim(),
+      words: words?.map((w) => w.trim()),
+    });
+    return success({ synonym });
+  });
+
+  route(api.removeSynonym, async (request) =>
+    success({ result: await removeSynonym(ctx, actor(request), id(request)) }),
+  );
 }

@@ -21,9 +21,9 @@ import {
   limitRules,
   peekLimit,
 } from '../common';
-import { saveDeviceToken, codeMail } from '../notifications';
+import { saveDeviceToken, unlinkSessionTokens, codeMail } from '../notifications';
 import { linkReferral } from '../referrals';
-import { createSession, revokeAllSessions, revokeSession, type SessionUser } from './sessions';
+import { openSession, revokeAllSessions, revokeSession, type SessionUser } from './sessions';
 import { findUserByPhone, type UserRow } from './users';
 
 export interface SignedIn {
@@ -104,9 +104,7 @@ export async function register(ctx: ServiceContext, input: Registration): Promis
         if (referrerId !== undefined) created.referred_by_user_id = referrerId;
         return created;
       });
-      await saveDeviceToken(ctx.db, user.id, input.fcmToken, now);
-      const token = await createSession(ctx.db, user.id, now, ctx.config.sessionTtlDays);
-      return { user, token };
+      return { user, token: await signedInOn(ctx, user.id, input.fcmToken, now) };
     } catch (error) {
       if (!ctx.dialect.isUniqueViolation(error)) throw error;
       // Either the number was taken a moment ago, or the random referral code collided.
@@ -162,13 +160,26 @@ export async function signIn(ctx: ServiceContext, input: SignInInput): Promise<S
     .set({ device_id: deviceId, last_active_at: now })
     .where('id', '=', user.id)
     .execute();
-  await saveDeviceToken(ctx.db, user.id, input.fcmToken, now);
-  const token = await createSession(ctx.db, user.id, now, ctx.config.sessionTtlDays);
+  const token = await signedInOn(ctx, user.id, input.fcmToken, now);
   return { user: { ...user, device_id: deviceId, last_active_at: now }, token };
 }
 
+/** A new session for the phone signing in, its push token tied to it; the session's token. */
+async function signedInOn(
+  ctx: ServiceContext,
+  userId: number,
+  fcmToken: string,
+  now: number,
+): Promise<string> {
+  const { token, sessionId } = await openSession(ctx.db, userId, now, ctx.config.sessionTtlDays);
+  await saveDeviceToken(ctx.db, { userId, sessionId }, fcmToken, now);
+  return token;
+}
+
+/** Ends the session and unlinks the phone's push token from the customer. */
 export async function signOut(ctx: ServiceContext, session: SessionUser): Promise<void> {
   await revokeSession(ctx.db, session.sessionId, ctx.clock.now());
+  await unlinkSessionTokens(ctx.db, session.sessionId);
 }
 
 /** The wrong-code counters of a number, as seen from one client address. */

@@ -1,6 +1,8 @@
 /*
- * Customers' accounts: sign-up, sign-in, codes by e-mail, sessions, the user record.
+ * Customers' accounts: sign-up, sign-in, codes by e-mail, sessions, the user record, and a
+ * customer deleting their own account.
  */
+export { deleteAccount } from './account_deletion';
 export {
   lookUpNumber,
   register,

@@ -20,8 +20,18 @@ export async function createSession(
   now: number,
   ttlDays: number,
 ): Promise<string> {
+  return (await openSession(db, userId, now, ttlDays)).token;
+}
+
+/** A new session: its token for the app and its id for what is tied to it (push tokens). */
+export async function openSession(
+  db: Kysely<Database>,
+  userId: number,
+  now: number,
+  ttlDays: number,
+): Promise<{ token: string; sessionId: number }> {
   const token = randomBytes(32).toString('base64url');
-  await db
+  const { id } = await db
     .insertInto('sessions')
     .values({
       user_id: userId,
@@ -31,8 +41,9 @@ export async function createSession(
       last_used_at: now,
       revoked_at: null,
     })
-    .execute();
-  return token;
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { token, sessionId: id };
 }
 
 export interface SessionUser {

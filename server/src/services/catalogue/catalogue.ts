@@ -1,21 +1,34 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import { ROW_ID_DIGITS, type CategoryJson, type ProductJson } from '@plumeko/contract';
+import {
+  ROW_ID_DIGITS,
+  type CategoryJson,
+  type ConsoleSynonymJson,
+  type ProductJson,
+} from '@plumeko/contract';
 import type { Database, ProductPacksTable, ProductsTable } from '../../db/schema';
 import { type ServiceContext, rupees } from '../common';
 
 type Db = Kysely<Database> | Transaction<Database>;
 export type ProductRow = Selectable<ProductsTable>;
+
+/** The name customers see: the brand, a space and the product's own name ("Gola Dairy Toned Milk"). */
+export function shownName(product: Pick<ProductRow, 'brand_name' | 'name'>): string {
+  // The app's own rule for the catalogue's "brand_name" and "name".
+  return (
+    product.brand_name === '' ? product.name : `${product.brand_name} ${product.name}`
+  ).trim();
+}
 export type PackRow = Selectable<ProductPacksTable>;
 
 export async function listCategories(ctx: ServiceContext): Promise<CategoryJson[]> {
   const rows = await ctx.db
     .selectFrom('categories')
-    .select(['id', 'name', 'image'])
+    .select(['id', 'name', 'name_hi', 'image'])
     .where('is_active', '=', 1)
     .orderBy('sort_order')
     .orderBy('id')
     .execute();
-  return rows.map((r) => ({ id: String(r.id), name: r.name, image: r.image }));
+  return rows.map((r) => ({ id: String(r.id), name: r.name, name_hi: r.name_hi, image: r.image }));
 }
 
 /** A product's answer and the packs whose stock it shows: its own, then each variant's. */
@@ -58,6 +71,7 @@ async function productsWithPacks(ctx: ServiceContext): Promise<ProductWithPacks[
       answer: {
         id: String(product.id),
         name: product.name,
+        name_hi: product.name_hi,
         brand_name: product.brand_name,
         category_id: String(product.category_id),
         price: rupees(first.price_paise),
@@ -127,6 +141,25 @@ export async function productsTemplate(ctx: ServiceContext): Promise<ProductsTem
   }
   parts.push(`${text}]}`);
   return { parts, packIds };
+}
+
+/** The shop's search words, each with what it finds, in alphabetical order of that. */
+export async function listSynonyms(db: Db): Promise<ConsoleSynonymJson[]> {
+  const synonyms = await db
+    .selectFrom('search_synonyms')
+    .select(['id', 'means'])
+    .orderBy('means')
+    .execute();
+  const words = await db
+    .selectFrom('search_synonym_words')
+    .select(['synonym_id', 'word'])
+    .orderBy('synonym_id')
+    .orderBy('sort_order')
+    .orderBy('word')
+    .execute();
+  const wordsOf = new Map<number, string[]>();
+  for (const { synonym_id: id, word } of words) wordsOf.set(id, [...(wordsOf.get(id) ?? []), word]);
+  return synonyms.map((s) => ({ id: s.id, means: s.means, words: wordsOf.get(s.id) ?? [] }));
 }
 
 /** Every pack's stock now, by pack id. */

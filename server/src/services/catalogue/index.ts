@@ -1,13 +1,16 @@
 /*
- * What the shop shows customers: categories, products with their packs and stock, banners.
+ * What the shop shows customers: categories, products with their packs and stock, the words
+ * its search takes for others, banners.
  */
 export { bannersFor } from './banners';
 export {
   filledTemplate,
   findPacksByLineKeys,
   listCategories,
+  listSynonyms,
   type PackRow,
   type ProductRow,
+  shownName,
   productsTemplate,
   type ProductsTemplate,
   stockByPack,

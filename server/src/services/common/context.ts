@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../../config';
 import type { SqlDialect } from '../../db/dialect';
 import type { Database } from '../../db/schema';
+import type { ShopMetrics } from '../../observability/metrics';
 import type { Clock } from './clock';
 import type { Mailer, PushSender } from '../notifications';
 
@@ -14,6 +15,8 @@ export interface ServiceContext {
   readonly mailer: Mailer;
   /** Push messages to the customers' phones: FCM when configured, else the development outbox. */
   readonly push: PushSender;
+  /** The process's Prometheus figures (orders placed, payments settled, ...). */
+  readonly metrics: ShopMetrics;
   /** Notes a failure worked around in the background (a push message that could not go). */
   readonly warn: (message: string, error?: unknown) => void;
 }

@@ -3,6 +3,7 @@ import type { ErrorAnswer } from '@plumeko/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { AppError } from '../../errors';
+import { inTransaction } from './after_commit';
 import type { ServiceContext } from './context';
 
 /*
@@ -138,7 +139,7 @@ export async function keepRefusal<A>(
 ): Promise<Kept<A>> {
   if (!(error instanceof AppError) || error.http !== 200 || guard.key === undefined) throw error;
   const answer = refusalAnswer(error);
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     const earlier = await claimKey(trx, guard, ctx.clock.now());
     if (earlier) return earlier;
     await saveAnswer(trx, guard, answer);
@@ -154,7 +155,7 @@ export async function runOnce<A>(
 ): Promise<Kept<A>> {
   return withRetries(ctx, async () => {
     try {
-      return await ctx.db.transaction().execute(async (trx) => {
+      return await inTransaction(ctx.db, async (trx) => {
         const earlier = await claimKey(trx, guard, ctx.clock.now());
         if (earlier) return earlier;
         const answer = await work(trx);
@@ -189,7 +190,7 @@ export async function runOnceThen<A>(
   return withRetries(ctx, async () => {
     try {
       const writes = await prepare();
-      return await ctx.db.transaction().execute(async (trx) => {
+      return await inTransaction(ctx.db, async (trx) => {
         const first = await claimKey(trx, guard, ctx.clock.now());
         if (first) return first;
         const { answer, last } = await writes(trx);

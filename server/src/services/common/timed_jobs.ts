@@ -15,11 +15,22 @@ import type { ServiceContext } from './context';
 export interface TimedJob {
   readonly name: string;
   readonly everyMs: number;
+  /**
+   * How often each process looks whether the job is due; everyMs unless
+   * set. A daily job looks hourly, so a process restarted more often than
+   * once a day still runs it.
+   */
+  readonly checkEveryMs?: number;
   run(): Promise<unknown>;
 }
 
 /** A period counts as over this much early: the processes' timers are not in step. */
 const EARLY_BY = 0.2;
+
+/** How long before its period is over a job may run: timers out of step, at most one look early. */
+function earlyByMs(job: TimedJob): number {
+  return Math.min(Math.round(job.everyMs * EARLY_BY), job.checkEveryMs ?? job.everyMs);
+}
 
 export type JobOutcome =
   { kind: 'ran'; run: number } | { kind: 'not-due' } | { kind: 'running-elsewhere' };
@@ -51,11 +62,7 @@ export async function runIfDue(
               runs: sql<number>`timed_jobs.runs + 1`,
               last_run_by: by,
             })
-            .where(
-              'timed_jobs.last_started_at',
-              '<=',
-              now - Math.round(job.everyMs * (1 - EARLY_BY)),
-            ),
+            .where('timed_jobs.last_started_at', '<=', now - (job.everyMs - earlyByMs(job))),
         )
         .returning('runs')
         .executeTakeFirst();
@@ -72,11 +79,15 @@ export interface JobLog {
   warn(details: object, message: string): void;
 }
 
+/** Told of each run this process made, for the metrics. */
+export type JobCounter = (job: string, outcome: 'ran' | 'failed') => void;
+
 /** Starts each job's timer; stop() clears them and waits for runs under way. */
 export function scheduleTimedJobs(
   ctx: JobContext,
   jobs: readonly TimedJob[],
   log: JobLog,
+  count: JobCounter = () => {},
 ): { stop(): Promise<void> } {
   const underWay = new Map<string, Promise<void>>();
   const timers = jobs.map((job) => {
@@ -86,14 +97,18 @@ export function scheduleTimedJobs(
       const run = runIfDue(ctx, job)
         .then(
           (outcome) => {
-            if (outcome.kind === 'ran')
-              log.info(`${job.name}: run ${outcome.run} (${THIS_PROCESS})`);
+            if (outcome.kind !== 'ran') return;
+            count(job.name, 'ran');
+            log.info(`${job.name}: run ${outcome.run} (${THIS_PROCESS})`);
           },
-          (error: unknown) => log.warn({ err: error }, `${job.name} failed`),
+          (error: unknown) => {
+            count(job.name, 'failed');
+            log.warn({ err: error }, `${job.name} failed`);
+          },
         )
         .finally(() => underWay.delete(job.name));
       underWay.set(job.name, run);
-    }, job.everyMs);
+    }, job.checkEveryMs ?? job.everyMs);
     timer.unref();
     return timer;
   });

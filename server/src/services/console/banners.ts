@@ -2,7 +2,7 @@ import type { BannerStatus, ConsoleBannerJson } from '@plumeko/contract';
 import type { Selectable, Transaction } from 'kysely';
 import type { BannersTable, Database } from '../../db/schema';
 import { AppError } from '../../errors';
-import { auditedChange, type Actor } from './audit';
+import { auditedChange, type Actor } from '../common';
 import { checkPicture } from './pictures';
 import type { ServiceContext } from '../common';
 import { ALL_ZONES } from '../zones';

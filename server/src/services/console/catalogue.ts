@@ -2,13 +2,12 @@ import type { ConsoleCategoryJson, ConsoleProductJson } from '@plumeko/contract'
 import type { Selectable, Transaction } from 'kysely';
 import type { Database, ProductPacksTable, ProductsTable } from '../../db/schema';
 import { AppError } from '../../errors';
-import { auditedChange, type Actor, type Change } from './audit';
+import { auditedChange, type Actor, type Change, type ServiceContext, rupees } from '../common';
 import { checkPicture } from './pictures';
-import { type ServiceContext, rupees } from '../common';
 
 /*
  * The shop's catalogue as the console edits it: products with their packs,
- * categories, stock. Prices are whole rupees, as the app shows them; the
+ * categories, stock (search words: search_words.ts). Prices are whole rupees, as the app shows them; the
  * database keeps paise. Each change (one function per kind) runs with its
  * activity record in one transaction.
  */
@@ -24,6 +23,7 @@ export interface PackInput {
 export interface ProductInput {
   categoryId: number;
   name: string;
+  nameHi: string;
   brandName: string;
   image: string;
   isBest: boolean;
@@ -33,6 +33,7 @@ export interface ProductInput {
 
 export interface CategoryInput {
   name: string;
+  nameHi: string;
   image: string;
   sortOrder: number;
   isActive: boolean;
@@ -48,6 +49,7 @@ function viewOf(
     id: product.id,
     category_id: product.category_id,
     name: product.name,
+    name_hi: product.name_hi,
     brand_name: product.brand_name,
     image: product.image,
     is_best: product.is_best === 1,
@@ -90,6 +92,7 @@ async function categoryView(trx: Trx, id: number): Promise<ConsoleCategoryJson |
     ? {
         id: row.id,
         name: row.name,
+        name_hi: row.name_hi,
         image: row.image,
         sort_order: row.sort_order,
         is_active: row.is_active === 1,
@@ -130,6 +133,7 @@ export async function consoleCatalogue(
     categories: categories.map((row) => ({
       id: row.id,
       name: row.name,
+      name_hi: row.name_hi,
       image: row.image,
       sort_order: row.sort_order,
       is_active: row.is_active === 1,
@@ -187,20 +191,22 @@ function categoryChange(action: string, id: number, before: unknown, after: unkn
   return { area: 'catalogue', action, subject: `category ${id}`, before, after };
 }
 
-type Applied<T> = { result: T; changes: Change[] };
+export type Applied<T> = { result: T; changes: Change[] };
 
-/** One change and its activity record in one transaction; a second pack of one size is refused. */
-async function catalogueChange<T>(
+/**
+ * One change and its activity record in one transaction; what a unique key
+ * refuses (a second pack of one size) is answered with `taken`.
+ */
+export async function catalogueChange<T>(
   ctx: ServiceContext,
   actor: Actor,
   work: (trx: Trx) => Promise<Applied<T>>,
+  taken = 'This product already has a pack of that size.',
 ): Promise<T> {
   try {
     return await auditedChange(ctx, actor, work);
   } catch (error) {
-    if (ctx.dialect.isUniqueViolation(error)) {
-      throw new AppError('console_invalid_input', 'This product already has a pack of that size.');
-    }
+    if (ctx.dialect.isUniqueViolation(error)) throw new AppError('console_invalid_input', taken);
     throw error;
   }
 }
@@ -219,6 +225,7 @@ export async function createProduct(
       .values({
         category_id: product.categoryId,
         name: product.name,
+        name_hi: product.nameHi,
         brand_name: product.brandName,
         image: product.image,
         is_best: product.isBest ? 1 : 0,
@@ -248,6 +255,7 @@ export async function updateProduct(
     const set = {
       ...(patch.categoryId !== undefined ? { category_id: patch.categoryId } : {}),
       ...(patch.name !== undefined ? { name: patch.name } : {}),
+      ...(patch.nameHi !== undefined ? { name_hi: patch.nameHi } : {}),
       ...(patch.brandName !== undefined ? { brand_name: patch.brandName } : {}),
       ...(patch.image !== undefined ? { image: patch.image } : {}),
       ...(patch.isBest !== undefined ? { is_best: patch.isBest ? 1 : 0 } : {}),
@@ -394,6 +402,7 @@ export async function createCategory(
       .insertInto('categories')
       .values({
         name: category.name,
+        name_hi: category.nameHi,
         image: category.image,
         sort_order: category.sortOrder,
         is_active: category.isActive ? 1 : 0,
@@ -420,6 +429,7 @@ export async function updateCategory(
     if (!before) throw new AppError('console_not_found', 'No such category.');
     const set = {
       ...(patch.name !== undefined ? { name: patch.name } : {}),
+      ...(patch.nameHi !== undefined ? { name_hi: patch.nameHi } : {}),
       ...(patch.image !== undefined ? { image: patch.image } : {}),
       ...(patch.sortOrder !== undefined ? { sort_order: patch.sortOrder } : {}),
       ...(patch.isActive !== undefined ? { is_active: patch.isActive ? 1 : 0 } : {}),

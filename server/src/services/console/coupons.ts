@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { CouponsTable } from '../../db/schema';
 import { AppError } from '../../errors';
-import { auditedChange, type Actor } from './audit';
+import { auditedChange, type Actor } from '../common';
 import { type ServiceContext, rupees } from '../common';
 
 /* Coupon codes as the console edits them; every change goes through changeCoupons. */

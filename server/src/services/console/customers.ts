@@ -1,6 +1,6 @@
 import type { UserRow } from '../accounts';
 import type { ServiceContext } from '../common';
-import { auditedChange, type Actor, type Change } from './audit';
+import { auditedChange, type Actor, type Change } from '../common';
 
 /*
  * The shop's changes to a customer's account (blocking, unblocking), each

@@ -2,7 +2,6 @@
  * The shop console's rules per area: staff accounts, roles and sessions, and every staff
  * change written with its activity record in one transaction.
  */
-export { listActivity, SHOP_COMMAND } from './audit';
 export { changeBanners, consoleBanners } from './banners';
 export {
   addPack,
@@ -20,6 +19,7 @@ export { changeCoupons, consoleCoupons } from './coupons';
 export { setUserStatus } from './customers';
 export { boardOrders, consoleOrder, daySummary, moveConsoleOrder, recordOrderMove } from './orders';
 export { storePicture } from './pictures';
+export { createSynonym, removeSynonym, type SynonymInput, updateSynonym } from './search_words';
 export { changeSettings, consoleSettings } from './settings';
 export { can, permissionsOf } from './staff_roles';
 export { findStaffSession, revokeStaffSession, type StaffSession } from './staff_sessions';

@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { OrderStatus } from '@plumeko/contract';
 import { AppError } from '../../errors';
-import { recordChange, type Actor } from './audit';
+import { recordChange, type Actor } from '../common';
 import {
   type ServiceContext,
   shopDayStart,

@@ -1,4 +1,4 @@
-import { auditedChange, type Actor } from './audit';
+import { auditedChange, type Actor } from '../common';
 import type { ServiceContext } from '../common';
 import { readStoreSettings, updateStoreSettings, type StoreSettings } from '../store';
 

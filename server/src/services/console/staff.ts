@@ -11,7 +11,7 @@ import {
   type LimitRule,
   type ServiceContext,
 } from '../common';
-import { auditedChange, type Actor, type Change } from './audit';
+import { auditedChange, type Actor, type Change } from '../common';
 import { createStaffSession, revokeStaffSessions, type StaffSession } from './staff_sessions';
 
 /*

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { AppError } from '../../errors';
-import { auditedChange, type Actor } from './audit';
+import { auditedChange, type Actor } from '../common';
 import { type ServiceContext, rupees } from '../common';
 import type { ZoneStatus } from '@plumeko/contract';
 import { listZones, type ZoneWithPincodes } from '../zones';

@@ -5,7 +5,13 @@ import { AppError } from '../../errors';
 import { markStockChanged, stockVersionKey } from '../../db/answer_versions';
 import { addLedgerEntry, balancesOf, lockWallet } from '../wallet';
 import type { PlacedJson } from '@plumeko/contract';
-import { type ServiceContext, runOnceThen, type Kept, type RepeatGuard } from '../common';
+import {
+  afterCommit,
+  type ServiceContext,
+  runOnceThen,
+  type Kept,
+  type RepeatGuard,
+} from '../common';
 import { priceOrder, walletSplit, type OrderRequest, type PricedOrder } from './order_pricing';
 
 /*
@@ -28,6 +34,23 @@ export interface PlacedOrder {
   orderId: number;
   otp: string;
   priced: PricedOrder;
+}
+
+/**
+ * The customer is still there: an account deleted while this order was on
+ * its way in refuses it. The lock waits for a deletion under way
+ * (account_deletion.ts takes the row FOR UPDATE) and lets that one wait for
+ * this order.
+ */
+async function refuseDeletedCustomer(
+  ctx: ServiceContext,
+  trx: Transaction<Database>,
+  userId: number,
+): Promise<void> {
+  const customer = await ctx.dialect
+    .forKeyShare(trx.selectFrom('users').select('deleted_at').where('id', '=', userId))
+    .executeTakeFirst();
+  if (!customer || customer.deleted_at !== null) throw new AppError('session_invalid');
 }
 
 function deliveryCode(): string {
@@ -149,6 +172,7 @@ async function writeOrderTx(
   payable: PayableBy,
 ): Promise<{ orderId: number; otp: string; takeStock: () => Promise<void> }> {
   checkPayable(pricedBefore, payable);
+  await refuseDeletedCustomer(ctx, trx, userId);
   const priced = await lockedWalletPart(ctx, trx, userId, pricedBefore);
   const now = ctx.clock.now();
   const otp = deliveryCode();
@@ -205,6 +229,7 @@ async function writeOrderTx(
     .execute();
 
   await debitWallet(trx, userId, order.id, priced, now);
+  afterCommit(trx, () => ctx.metrics.ordersPlaced.inc({ payment: payable.mode }));
   return { orderId: order.id, otp, takeStock: () => takeStock(ctx, trx, priced) };
 }
 

@@ -3,8 +3,9 @@ import type { Database } from '../../db/schema';
 import { AppError } from '../../errors';
 import { findAddressOf, type AddressRow } from '../addresses';
 import { balancesOf, type Balances } from '../wallet';
-import { findPacksByLineKeys, type PackRow, type ProductRow } from '../catalogue';
+import { findPacksByLineKeys, shownName, type PackRow, type ProductRow } from '../catalogue';
 import type { ServiceContext } from '../common';
+import { couponDiscountPaise, findActiveCoupon, type Coupon } from './coupons';
 import {
   feeRulesOf,
   chargesTotalPaise,
@@ -60,12 +61,6 @@ export interface OrderRequest {
   deliveryNote?: string | null;
 }
 
-export interface Coupon {
-  discountPaise: number;
-  /** The grand total, fees included, the coupon needs. */
-  minTotalPaise: number;
-}
-
 /** The figures of one order, all in paise. */
 export interface TotalsInput {
   lines: readonly { pricePaise: number; savingsMrpPaise: number; quantity: number }[];
@@ -118,14 +113,9 @@ export function computeOrderTotals(input: TotalsInput): OrderTotals {
   });
   const grandTotalPaise = itemsTotalPaise + chargesTotalPaise(charges);
 
-  let couponDiscountPaise = 0;
-  if (input.coupon !== undefined) {
-    if (input.coupon === null || grandTotalPaise < input.coupon.minTotalPaise) {
-      throw new AppError('coupon_invalid');
-    }
-    couponDiscountPaise = input.coupon.discountPaise;
-  }
-  const afterCouponPaise = Math.max(0, grandTotalPaise - couponDiscountPaise);
+  const couponPaise =
+    input.coupon === undefined ? 0 : couponDiscountPaise(input.coupon, grandTotalPaise);
+  const afterCouponPaise = Math.max(0, grandTotalPaise - couponPaise);
 
   let walletPromoPaise = 0;
   let walletRealPaise = 0;
@@ -142,7 +132,7 @@ export function computeOrderTotals(input: TotalsInput): OrderTotals {
     savingsPaise,
     charges,
     grandTotalPaise,
-    couponDiscountPaise,
+    couponDiscountPaise: couponPaise,
     afterCouponPaise,
     walletPromoPaise,
     walletRealPaise,
@@ -181,15 +171,7 @@ export async function loadPricingInputs(
   );
   const zone = address ? await servingZone(trx, address.pincode) : undefined;
   const centre = address ? await pincodeCentre(trx, address.pincode) : undefined;
-  const coupon =
-    request.couponCode === ''
-      ? undefined
-      : await trx
-          .selectFrom('coupons')
-          .select(['discount_paise', 'min_total_paise'])
-          .where('code', '=', request.couponCode)
-          .where('is_active', '=', 1)
-          .executeTakeFirst();
+  const coupon = await findActiveCoupon(trx, request.couponCode);
   const balances = request.walletPaise > 0 ? await balancesOf(trx, userId) : undefined;
   return {
     settings,
@@ -197,10 +179,7 @@ export async function loadPricingInputs(
     packs,
     zone,
     pincodeCentre: centre,
-    coupon: coupon && {
-      discountPaise: coupon.discount_paise,
-      minTotalPaise: coupon.min_total_paise,
-    },
+    coupon,
     balances,
     shop: { lat: ctx.config.shopLat, lng: ctx.config.shopLng },
   };
@@ -235,8 +214,10 @@ function coordinate(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/** The line as the customer's basket named it, kept with the order whatever the catalogue says later. */
 function lineName(product: ProductRow, pack: PackRow, key: string): string {
-  return key.includes('_') ? `${product.name} (${pack.weight})` : product.name;
+  const name = shownName(product);
+  return key.includes('_') ? `${name} (${pack.weight})` : name;
 }
 
 function changed(): AppError {

@@ -63,7 +63,7 @@ export async function pushOrderMove(
   const content = orderPushContent(before, after);
   if (!content) return;
   try {
-    const tokens = await deviceTokensOf(ctx.db, after.user_id);
+    const tokens = await deviceTokensOf(ctx.db, after.user_id, ctx.clock.now());
     for (const token of tokens) {
       const sent = ctx.push.send({ token, userId: after.user_id, ...content });
       void sent

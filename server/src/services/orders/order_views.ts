@@ -101,20 +101,24 @@ export async function shopAnswers(ctx: ServiceContext, orders: OrderRow[]) {
       ? []
       : await ctx.db
           .selectFrom('users')
-          .select(['id', 'name', 'phone'])
+          .select(['id', 'name', 'phone', 'deleted_at'])
           .where('id', 'in', userIds)
           .execute();
   const byId = new Map(users.map((u) => [u.id, u]));
-  return orders.map((order) => ({
-    ...orderAnswer(order, items.get(order.id) ?? []),
-    user_id: String(order.user_id),
-    customer_name: byId.get(order.user_id)?.name ?? '',
-    customer_phone: byId.get(order.user_id)?.phone ?? '',
-    cash_to_collect: order.payment_mode === 'COD' ? rupees(order.payable_paise) : 0,
-    cancelled_by: order.cancelled_by,
-    delivery_note: order.delivery_note,
-    updated_at: iso(order.updated_at),
-  }));
+  return orders.map((order) => {
+    const customer = byId.get(order.user_id);
+    return {
+      ...orderAnswer(order, items.get(order.id) ?? []),
+      user_id: String(order.user_id),
+      customer_name: customer?.name ?? '',
+      // A deleted account's number is gone; its row holds a placeholder.
+      customer_phone: customer && customer.deleted_at === null ? customer.phone : '',
+      cash_to_collect: order.payment_mode === 'COD' ? rupees(order.payable_paise) : 0,
+      cancelled_by: order.cancelled_by,
+      delivery_note: order.delivery_note,
+      updated_at: iso(order.updated_at),
+    };
+  });
 }
 
 export async function shopOrdersOfDay(

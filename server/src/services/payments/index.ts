@@ -10,5 +10,6 @@ export {
   placeOnlineOrder,
   topUpWallet,
 } from './payments';
+export { nothingSettled } from './settlement';
 export { sweepPayments } from './sweep';
 export { type CheckoutPayment, TestGateway, TestGatewayError } from './test_gateway';

@@ -1,9 +1,11 @@
 import type { CUSTOMER_ROUTES, ErrorAnswer, PlacedJson, SuccessOf } from '@plumeko/contract';
-import type { Selectable, Transaction } from 'kysely';
+import type { ExpressionBuilder, Selectable, Transaction } from 'kysely';
 import type { Database, PaymentOrdersTable, PaymentSettlementsTable } from '../../db/schema';
 import { AppError } from '../../errors';
 import { addLedgerEntry, balancesOf, lockWallet } from '../wallet';
 import {
+  afterCommit,
+  inTransaction,
   type ServiceContext,
   claimKey,
   keepRefusal,
@@ -31,6 +33,21 @@ import { GatewayError, type GatewayPayment, type PaymentGateway } from './gatewa
 export type PaymentOrderRow = Selectable<PaymentOrdersTable>;
 /** A top-up credited: the new balances. */
 export type TopUpJson = SuccessOf<typeof CUSTOMER_ROUTES.updateBalance>;
+
+/** A where clause for payment orders that no captured payment has settled yet. */
+export function nothingSettled({
+  not,
+  exists,
+  selectFrom,
+}: ExpressionBuilder<Database, 'payment_orders'>) {
+  return not(
+    exists(
+      selectFrom('payment_settlements')
+        .select('payment_settlements.payment_id')
+        .whereRef('payment_settlements.payment_order_id', '=', 'payment_orders.id'),
+    ),
+  );
+}
 type SettlementRow = Selectable<PaymentSettlementsTable>;
 /** Who settled: the app's own request, the gateway's webhook, or the server's sweep. */
 export type SettledBy = 'app' | 'webhook' | 'sweep';
@@ -248,6 +265,7 @@ async function recordSettlement<A>(
       created_at: now,
     })
     .execute();
+  afterCommit(trx, () => ctx.metrics.paymentsSettled.inc({ outcome, by: s.by }));
 }
 
 async function settle<A>(
@@ -257,10 +275,8 @@ async function settle<A>(
   earlierAnswer: (trx: Transaction<Database>, earlier: SettlementRow) => Promise<Kept<A>>,
 ): Promise<Kept<A>> {
   const guard = s.guard ?? unguarded<A>(s.paymentOrder.user_id);
-  const inTransaction = (
-    work: (trx: Transaction<Database>) => Promise<Kept<A>>,
-  ): Promise<Kept<A>> =>
-    ctx.db.transaction().execute(async (trx) => {
+  const settling = (work: (trx: Transaction<Database>) => Promise<Kept<A>>): Promise<Kept<A>> =>
+    inTransaction(ctx.db, async (trx) => {
       const repeated = await claimKey(trx, guard, ctx.clock.now());
       if (repeated) return repeated;
       await lockPaymentOrder(ctx, trx, s.paymentOrder.id);
@@ -280,7 +296,7 @@ async function settle<A>(
     const stored = await storedAnswer(ctx.db, guard);
     if (stored) return stored;
     try {
-      return await inTransaction(async (trx) => {
+      return await settling(async (trx) => {
         if (s.capture.kind === 'wrong_amount') {
           throw new EffectRefused(
             new AppError('payment_not_verified', 'The amount paid did not match the order.'),
@@ -311,7 +327,7 @@ async function settle<A>(
       if (!(error instanceof EffectRefused)) return keepRefusal(ctx, guard, error);
       // The first transaction is undone; the money now goes to the wallet in a second one.
       const reason = error.refusal.message;
-      return inTransaction(async (trx) => {
+      return settling(async (trx) => {
         await lockWallet(ctx, trx, s.paymentOrder.user_id);
         await recordSettlement(ctx, trx, s, 'wallet_refund', null, reason);
         await addLedgerEntry(trx, {

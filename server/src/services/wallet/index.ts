@@ -1,5 +1,6 @@
 /*
- * The wallet: balances, ledger entries, its lock and the customer's wallet answer.
+ * The wallet: balances, ledger entries, its lock, the customer's wallet answer, and the shop
+ * paying a balance back.
  */
 export {
   addLedgerEntry,
@@ -8,4 +9,5 @@ export {
   type LedgerEntry,
   lockWallet,
 } from './balances';
+export { type PaidBack, payBackBalance } from './balance_payback';
 export { walletOf } from './wallet_view';

@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { ActivityArea, ActivityJson, StaffRole } from '@plumeko/contract';
 import { markChanged, type AnswerArea } from '../../db/answer_versions';
-import type { ServiceContext } from '../common';
+import type { ServiceContext } from './context';
 
 /*
  * Every change the console (or the shop's admin API) makes is written here,
@@ -10,14 +10,16 @@ import type { ServiceContext } from '../common';
  * record, and a record never without its change.
  */
 
-/** Who made a change: a staff member, or the holder of the admin token. */
+/** Who made a change: a staff member, the holder of the admin token, or the customer in the app. */
 export interface Actor {
   staffId: number | null;
   name: string;
-  role: StaffRole | 'admin';
+  role: StaffRole | 'admin' | 'app';
 }
 
 export const SHOP_COMMAND: Actor = { staffId: null, name: 'Shop command', role: 'admin' };
+/** A customer deleting their own account. */
+export const THE_CUSTOMER: Actor = { staffId: null, name: 'The customer', role: 'app' };
 
 export type AuditArea = ActivityArea;
 
@@ -119,7 +121,7 @@ export async function listActivity(
       id: row.id,
       at: new Date(row.createdAt).toISOString(),
       actor: row.actor,
-      role: row.role ?? 'admin',
+      role: row.role ?? (row.actor === THE_CUSTOMER.name ? THE_CUSTOMER.role : SHOP_COMMAND.role),
       area: row.area,
       action: row.action,
       subject: row.subject,
