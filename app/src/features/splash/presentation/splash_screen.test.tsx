@@ -99,6 +99,8 @@ describe('the splash decision', () => {
     launch(openShop, kv?.());
     await advance(0);
     expect(preload.mock.calls).toEqual([[next]]);
+    // Its loads end here, not in the next test's count of requests.
+    await advance(1_000);
   });
 
   it.each([
