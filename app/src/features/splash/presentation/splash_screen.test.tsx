@@ -76,6 +76,14 @@ function launch(answers: Record<string, FakeAnswer>, kvStore = new FakeKeyValueS
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+/**
+ * A signed-in launch fetches the home's banners on its own time: waited for,
+ * so a busy machine does not land the request in the next test's count.
+ */
+const homeFetched = (kv: (() => FakeKeyValueStore) | undefined) =>
+  kv
+    ? vi.waitFor(() => expect(backend.requests.some((r) => r.includes(BANNERS))).toBe(true))
+    : Promise.resolve();
 const screenNames = (app: ReturnType<typeof launch>) => app.navigator.stack.map((s) => s.name);
 
 describe('the splash decision', () => {
@@ -89,6 +97,7 @@ describe('the splash decision', () => {
     await advance(1);
     expect(screenNames(app)).toEqual([next]);
     expect(log.has('Splash Data Loading Error: ')).toBe(false);
+    await homeFetched(kv);
   });
 
   it.each([
@@ -99,8 +108,7 @@ describe('the splash decision', () => {
     launch(openShop, kv?.());
     await advance(0);
     expect(preload.mock.calls).toEqual([[next]]);
-    // Its loads end here, not in the next test's count of requests.
-    await advance(1_000);
+    await homeFetched(kv);
   });
 
   it.each([
@@ -120,8 +128,11 @@ describe('the splash decision', () => {
         kv?.(),
       );
       await advance(1_000);
+      await homeFetched(kv);
       expect(backend.requests.filter((r) => r.includes(BANNERS))).toHaveLength(asks);
-      expect(app.registry.get(BannerProvider).activeBanners).toHaveLength(asks);
+      await vi.waitFor(() =>
+        expect(app.registry.get(BannerProvider).activeBanners).toHaveLength(asks),
+      );
     },
   );
 
