@@ -2,6 +2,7 @@ import type {
   BodyOf,
   ConsoleApi as Routes,
   ErrorAnswer,
+  NumbersAs,
   ParamsOf,
   QueryOf,
   SuccessOf,
@@ -52,13 +53,7 @@ export type RouteAt<M extends Method, P extends string> = Routes[`${M} ${Base}${
  * staff member typed that is no number sent as typed, so the server names
  * the field to fix (its check is the one that counts).
  */
-export type AsTyped<T> = T extends number
-  ? number | string
-  : T extends readonly (infer E)[]
-    ? AsTyped<E>[]
-    : T extends object
-      ? { [K in keyof T]: AsTyped<T[K]> }
-      : T;
+export type AsTyped<T> = NumbersAs<T, number | string>;
 
 /** What a path answers when it succeeds. */
 export type Answer<M extends Method, P extends PathOf<M>> = SuccessOf<RouteAt<M, P>>;

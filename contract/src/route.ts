@@ -164,6 +164,19 @@ type KeysOf<T> = T extends unknown ? keyof T : never;
  */
 export type Loose<T> = { [K in KeysOf<T>]?: unknown };
 
+/**
+ * A body as a client sends it: the record's keys at every depth, each
+ * number allowed as N as well (a decimal keeping its point, a figure sent
+ * as typed for the server to refuse).
+ */
+export type NumbersAs<T, N> = T extends number
+  ? N
+  : T extends readonly (infer E)[]
+    ? NumbersAs<E, N>[]
+    : T extends object
+      ? { [K in keyof T]: NumbersAs<T[K], N> }
+      : T;
+
 /** The records of one area by name, as a map from "METHOD path" to record. */
 export type ByPath<T extends Record<string, Route>> = {
   [K in keyof T as `${T[K]['method']} ${T[K]['path']}`]: T[K];

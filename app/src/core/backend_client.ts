@@ -1,4 +1,4 @@
-import type { AnswerOf, BodyOf, CustomerApi, SuccessIn } from '@plumeko/contract';
+import type { AnswerOf, BodyOf, CustomerApi, NumbersAs, SuccessIn } from '@plumeko/contract';
 import {
   asJsonObject,
   decodeJson,
@@ -45,13 +45,7 @@ type OtherPath<P extends string> = P extends `/plumeko_api/${string}` | `/admin/
 export type FormOf<B> = B extends object ? { [K in keyof B]: string } : Record<string, never>;
 
 /** A JSON body as the app sends it: a decimal may keep its point (12.0 stays "12.0"). */
-export type JsonBodyOf<B> = B extends number
-  ? number | JsonDouble
-  : B extends readonly (infer E)[]
-    ? JsonBodyOf<E>[]
-    : B extends object
-      ? { [K in keyof B]: JsonBodyOf<B[K]> }
-      : B;
+export type JsonBodyOf<B> = NumbersAs<B, number | JsonDouble>;
 
 /** Raised when an awaited answer does not arrive within the call's time limit. */
 export class TimeoutError extends Error {

@@ -72,3 +72,20 @@ export const proofFields = {
   razorpay_order_id: Type.String({ pattern: '^order_[A-Za-z0-9]{1,40}$' }),
   razorpay_signature: Type.String({ pattern: '^[0-9a-fA-F]{64}$' }),
 };
+
+/** What placing an order may be refused for, whichever path places it. */
+export const PLACING_REFUSALS = [
+  'basket_empty',
+  'prices_changed',
+  'product_unavailable',
+  'out_of_stock',
+  'coupon_invalid',
+  'wallet_off',
+  'zone_closed',
+  'store_closed',
+  'pincode_not_served',
+  'address_not_found',
+  'address_needs_position',
+  'idempotency_key_required',
+  'repeat_mismatch',
+] as const;

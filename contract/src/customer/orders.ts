@@ -3,7 +3,13 @@ import { route } from '../route';
 import { closed, ROW_ID_DIGITS, rupees, success, text, textOrNull, words } from '../schema';
 import { ORDER_STATUSES, PAYMENT_MODES } from '../words';
 import { field, userQuery } from './fields';
-import { money, orderFieldMessages, orderRequestFields, proofFields } from './order_request';
+import {
+  money,
+  orderFieldMessages,
+  orderRequestFields,
+  PLACING_REFUSALS,
+  proofFields,
+} from './order_request';
 
 const ORDERS = '/plumeko_api/v1/orders';
 
@@ -55,22 +61,6 @@ export const PlacedJson = success({
 });
 export type PlacedJson = Static<typeof PlacedJson>;
 
-const placing = [
-  'basket_empty',
-  'prices_changed',
-  'product_unavailable',
-  'out_of_stock',
-  'coupon_invalid',
-  'wallet_off',
-  'zone_closed',
-  'store_closed',
-  'pincode_not_served',
-  'address_not_found',
-  'address_needs_position',
-  'idempotency_key_required',
-  'repeat_mismatch',
-] as const;
-
 export const placeOrder = route({
   method: 'POST',
   path: `${ORDERS}/place_order.php`,
@@ -84,7 +74,7 @@ export const placeOrder = route({
     order_status: Type.Optional(field.freeText(30)),
   }),
   answers: { 200: PlacedJson },
-  errors: placing,
+  errors: PLACING_REFUSALS,
   fieldMessages: orderFieldMessages,
 });
 
@@ -100,7 +90,7 @@ export const placeOnlineOrder = route({
   }),
   answers: { 200: PlacedJson },
   errors: [
-    ...placing,
+    ...PLACING_REFUSALS,
     'payment_not_verified',
     'payment_order_unknown',
     'payment_used',

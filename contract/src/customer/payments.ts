@@ -8,6 +8,7 @@ import {
   ORDER_REQUIRED,
   orderFieldMessages,
   orderRequestFields,
+  PLACING_REFUSALS,
 } from './order_request';
 
 const PAYMENTS = '/plumeko_api/v1/payments';
@@ -51,23 +52,11 @@ export const createPaymentOrder = route({
     }),
   },
   errors: [
-    'basket_empty',
-    'prices_changed',
-    'product_unavailable',
-    'out_of_stock',
-    'coupon_invalid',
-    'wallet_off',
-    'zone_closed',
-    'store_closed',
-    'pincode_not_served',
-    'address_not_found',
-    'address_needs_position',
+    ...PLACING_REFUSALS,
     'online_off',
     'online_minimum',
     'gateway_unavailable',
     'too_many_payments',
-    'idempotency_key_required',
-    'repeat_mismatch',
   ],
   fieldMessages: {
     ...orderFieldMessages,
