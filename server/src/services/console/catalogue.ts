@@ -183,15 +183,47 @@ async function productOfPack(trx: Trx, packId: number): Promise<number> {
   return pack.product_id;
 }
 
-function productChange(action: string, id: number, before: unknown, after: unknown): Change {
-  return { area: 'catalogue', action, subject: `product ${id}`, before, after };
-}
-
-function categoryChange(action: string, id: number, before: unknown, after: unknown): Change {
-  return { area: 'catalogue', action, subject: `category ${id}`, before, after };
-}
-
 export type Applied<T> = { result: T; changes: Change[] };
+
+async function existingProduct(trx: Trx, id: number): Promise<ConsoleProductJson> {
+  const found = await productView(trx, id);
+  if (!found) throw new AppError('console_not_found', 'No such product.');
+  return found;
+}
+
+async function existingCategory(trx: Trx, id: number): Promise<ConsoleCategoryJson> {
+  const found = await categoryView(trx, id);
+  if (!found) throw new AppError('console_not_found', 'No such category.');
+  return found;
+}
+
+/** The product as a change left it, and the change's record. */
+async function productChanged(
+  trx: Trx,
+  action: string,
+  id: number,
+  before: ConsoleProductJson | null,
+): Promise<Applied<ConsoleProductJson>> {
+  const after = await existingProduct(trx, id);
+  return {
+    result: after,
+    changes: [{ area: 'catalogue', action, subject: `product ${id}`, before, after }],
+  };
+}
+
+/** The category as a change left it, and the change's record. */
+async function categoryChanged(
+  trx: Trx,
+  action: string,
+  id: number,
+  before: ConsoleCategoryJson | null,
+): Promise<Applied<ConsoleCategoryJson>> {
+  const after = await existingCategory(trx, id);
+  return {
+    result: after,
+    changes: [{ area: 'catalogue', action, subject: `category ${id}`, before, after }],
+  };
+}
 
 /**
  * One change and its activity record in one transaction; what a unique key
@@ -236,8 +268,7 @@ export async function createProduct(
       .returning('id')
       .executeTakeFirstOrThrow();
     for (const [i, pack] of packs.entries()) await insertPack(trx, created.id, pack, i);
-    const after = (await productView(trx, created.id))!;
-    return { result: after, changes: [productChange('product.created', created.id, null, after)] };
+    return productChanged(trx, 'product.created', created.id, null);
   });
 }
 
@@ -249,8 +280,7 @@ export async function updateProduct(
 ): Promise<ConsoleProductJson> {
   await checkPicture(ctx, 'product', patch.image);
   return catalogueChange(ctx, actor, async (trx) => {
-    const before = await productView(trx, id);
-    if (!before) throw new AppError('console_not_found', 'No such product.');
+    const before = await existingProduct(trx, id);
     if (patch.categoryId !== undefined) await requireCategory(trx, patch.categoryId);
     const set = {
       ...(patch.categoryId !== undefined ? { category_id: patch.categoryId } : {}),
@@ -265,8 +295,7 @@ export async function updateProduct(
     if (Object.keys(set).length > 0) {
       await trx.updateTable('products').set(set).where('id', '=', id).execute();
     }
-    const after = (await productView(trx, id))!;
-    return { result: after, changes: [productChange('product.updated', id, before, after)] };
+    return productChanged(trx, 'product.updated', id, before);
   });
 }
 
@@ -277,11 +306,9 @@ export async function addPack(
   pack: PackInput,
 ): Promise<ConsoleProductJson> {
   return catalogueChange(ctx, actor, async (trx) => {
-    const before = await productView(trx, productId);
-    if (!before) throw new AppError('console_not_found', 'No such product.');
+    const before = await existingProduct(trx, productId);
     await insertPack(trx, productId, pack, before.packs.length);
-    const after = (await productView(trx, productId))!;
-    return { result: after, changes: [productChange('pack.added', productId, before, after)] };
+    return productChanged(trx, 'pack.added', productId, before);
   });
 }
 
@@ -293,7 +320,7 @@ export async function updatePack(
 ): Promise<ConsoleProductJson> {
   return catalogueChange(ctx, actor, async (trx) => {
     const productId = await productOfPack(trx, id);
-    const before = (await productView(trx, productId))!;
+    const before = await existingProduct(trx, productId);
     const old = before.packs.find((p) => p.id === id)!;
     const price = patch.price ?? old.price;
     const mrp = patch.mrp ?? old.mrp;
@@ -308,8 +335,7 @@ export async function updatePack(
       })
       .where('id', '=', id)
       .execute();
-    const after = (await productView(trx, productId))!;
-    return { result: after, changes: [productChange('pack.updated', productId, before, after)] };
+    return productChanged(trx, 'pack.updated', productId, before);
   });
 }
 
@@ -320,7 +346,7 @@ export async function removePack(
 ): Promise<ConsoleProductJson> {
   return catalogueChange(ctx, actor, async (trx) => {
     const productId = await productOfPack(trx, id);
-    const before = (await productView(trx, productId))!;
+    const before = await existingProduct(trx, productId);
     if (before.packs.length <= 1) {
       throw new AppError(
         'console_conflict',
@@ -328,8 +354,7 @@ export async function removePack(
       );
     }
     await trx.deleteFrom('product_packs').where('id', '=', id).execute();
-    const after = (await productView(trx, productId))!;
-    return { result: after, changes: [productChange('pack.removed', productId, before, after)] };
+    return productChanged(trx, 'pack.removed', productId, before);
   });
 }
 
@@ -409,11 +434,7 @@ export async function createCategory(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const after = (await categoryView(trx, created.id))!;
-    return {
-      result: after,
-      changes: [categoryChange('category.created', created.id, null, after)],
-    };
+    return categoryChanged(trx, 'category.created', created.id, null);
   });
 }
 
@@ -425,8 +446,7 @@ export async function updateCategory(
 ): Promise<ConsoleCategoryJson> {
   await checkPicture(ctx, 'category', patch.image);
   return catalogueChange(ctx, actor, async (trx) => {
-    const before = await categoryView(trx, id);
-    if (!before) throw new AppError('console_not_found', 'No such category.');
+    const before = await existingCategory(trx, id);
     const set = {
       ...(patch.name !== undefined ? { name: patch.name } : {}),
       ...(patch.nameHi !== undefined ? { name_hi: patch.nameHi } : {}),
@@ -437,7 +457,6 @@ export async function updateCategory(
     if (Object.keys(set).length > 0) {
       await trx.updateTable('categories').set(set).where('id', '=', id).execute();
     }
-    const after = (await categoryView(trx, id))!;
-    return { result: after, changes: [categoryChange('category.updated', id, before, after)] };
+    return categoryChanged(trx, 'category.updated', id, before);
   });
 }
