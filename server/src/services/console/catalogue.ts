@@ -185,45 +185,32 @@ async function productOfPack(trx: Trx, packId: number): Promise<number> {
 
 export type Applied<T> = { result: T; changes: Change[] };
 
-async function existingProduct(trx: Trx, id: number): Promise<ConsoleProductJson> {
-  const found = await productView(trx, id);
-  if (!found) throw new AppError('console_not_found', 'No such product.');
-  return found;
-}
+type Read<T> = (trx: Trx, id: number) => Promise<T>;
 
-async function existingCategory(trx: Trx, id: number): Promise<ConsoleCategoryJson> {
-  const found = await categoryView(trx, id);
-  if (!found) throw new AppError('console_not_found', 'No such category.');
-  return found;
-}
-
-/** The product as a change left it, and the change's record. */
-async function productChanged(
-  trx: Trx,
-  action: string,
-  id: number,
-  before: ConsoleProductJson | null,
-): Promise<Applied<ConsoleProductJson>> {
-  const after = await existingProduct(trx, id);
-  return {
-    result: after,
-    changes: [{ area: 'catalogue', action, subject: `product ${id}`, before, after }],
+/** A view that refuses an id it does not find. */
+function existing<T>(view: Read<T | undefined>, what: string): Read<T> {
+  return async (trx, id) => {
+    const found = await view(trx, id);
+    if (!found) throw new AppError('console_not_found', `No such ${what}.`);
+    return found;
   };
 }
 
-/** The category as a change left it, and the change's record. */
-async function categoryChanged(
-  trx: Trx,
-  action: string,
-  id: number,
-  before: ConsoleCategoryJson | null,
-): Promise<Applied<ConsoleCategoryJson>> {
-  const after = await existingCategory(trx, id);
-  return {
-    result: after,
-    changes: [{ area: 'catalogue', action, subject: `category ${id}`, before, after }],
+/** What a change left, read back, with the change's record. */
+function recorded<T>(read: Read<T>, what: string) {
+  return async (trx: Trx, action: string, id: number, before: T | null): Promise<Applied<T>> => {
+    const after = await read(trx, id);
+    return {
+      result: after,
+      changes: [{ area: 'catalogue', action, subject: `${what} ${id}`, before, after }],
+    };
   };
 }
+
+const existingProduct = existing(productView, 'product');
+const existingCategory = existing(categoryView, 'category');
+const productChanged = recorded(existingProduct, 'product');
+const categoryChanged = recorded(existingCategory, 'category');
 
 /**
  * One change and its activity record in one transaction; what a unique key
