@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { isSuccessOf, type Route, type SuccessOf } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app';
@@ -179,6 +180,19 @@ export interface Answer {
   /** The body decoded as JSON (undefined when it is not JSON). */
   body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
   text: string;
+}
+
+/**
+ * A request's success answer read by its contract record: typed by it and
+ * checked against it, so a test reads fields the contract names, never a
+ * cast. Anything else fails the test with what came instead.
+ */
+export function successOf<R extends Route>(record: R, answer: Answer): SuccessOf<R> {
+  const body: unknown = answer.body;
+  if (!isSuccessOf(record, answer.status, body)) {
+    throw new Error(`${record.method} ${record.path}: HTTP ${answer.status} ${answer.text}`);
+  }
+  return body;
 }
 
 export interface CallOptions {

@@ -222,7 +222,7 @@ describe('place_order.php', () => {
     expect(await stockOf(shop, 'Fresh Tomato')).toBe(before.small - 2);
     expect(await stockOf(shop, 'Fresh Tomato', '1 kg')).toBe(before.big - 1);
     const [order] = await ordersOf(shop, customer);
-    expect((order!.items as { name: string }[]).map((i) => i.name)).toEqual([
+    expect(order!.items.map((i) => i.name)).toEqual([
       'Gola Mills Chakki Fresh Atta',
       'Fresh Tomato',
       'Fresh Tomato (1 kg)',
