@@ -103,7 +103,7 @@ describe('BackendClient', () => {
   it('keeps the point of decimals in decoded answers', async () => {
     record(() => new HttpResponse('{"status":"success","fee":12.0}', { status: 200 }));
     const answer = await new BackendClient({ baseUrl: BASE }).get('/x');
-    expect(String((answer.json() as { fee: unknown }).fee)).toBe('12.0');
+    expect(String(answer.object('answer').fee)).toBe('12.0');
   });
 });
 
