@@ -10,14 +10,10 @@ import { SignInScreen } from './screens/sign_in_screen';
 import { StaffScreen } from './screens/staff_screen';
 import { StockScreen } from './screens/stock_screen';
 import { ZonesScreen } from './screens/zones_screen';
-import type { Session } from './session';
+import type { ScreenProps } from './session';
 import { useObserved } from './store';
 import type { Permission } from './types';
 import { Button } from './ui';
-
-export interface ScreenProps {
-  session: Session;
-}
 
 interface ScreenEntry {
   path: string;
