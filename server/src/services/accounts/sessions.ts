@@ -1,4 +1,4 @@
-import { tokenSessions } from '../common';
+import { sessionColumns, tokenSessions } from '../common';
 
 /** A customer's live session, as the guard hands it to a route. */
 export interface SessionUser {
@@ -13,36 +13,21 @@ export interface SessionUser {
  * found: the guard refuses it with its own message, and a path open to
  * anyone reads it only to know who asks.
  */
-export const customerSessions = tokenSessions<SessionUser>({
+export const customerSessions = tokenSessions({
   table: 'sessions',
-  holderColumn: 'user_id',
-  async lookUp(db, tokenHash) {
-    const row = await db
+  lookUp: (db, tokenHash) =>
+    db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select([
-        'sessions.id as sessionId',
-        'sessions.user_id as userId',
-        'sessions.expires_at as expiresAt',
-        'sessions.revoked_at as revokedAt',
-        'sessions.last_used_at as lastUsedAt',
-        'users.phone as phone',
-        'users.status as status',
-      ])
+      .select([...sessionColumns('sessions'), 'users.phone as phone', 'users.status as status'])
       .where('sessions.token_hash', '=', tokenHash)
-      .executeTakeFirst();
-    if (!row) return undefined;
-    const { sessionId, userId, phone, status } = row;
-    return {
-      sessionId,
-      holderId: userId,
-      expiresAt: row.expiresAt,
-      revokedAt: row.revokedAt,
-      lastUsedAt: row.lastUsedAt,
-      holderActive: true,
-      session: { sessionId, userId, phone, status },
-    };
-  },
+      .executeTakeFirst(),
+  sessionOf: ({ sessionId, holderId, phone, status }): SessionUser => ({
+    sessionId,
+    userId: holderId,
+    phone,
+    status,
+  }),
   async touched(db, userId, now) {
     await db.updateTable('users').set({ last_active_at: now }).where('id', '=', userId).execute();
   },

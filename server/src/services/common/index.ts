@@ -52,7 +52,8 @@ export { scheduleTimedJobs, type TimedJob } from './timed_jobs';
 export {
   hashToken,
   type SessionKind,
-  type StoredSession,
+  sessionColumns,
+  type SessionState,
   tokenSessions,
   type TokenSessions,
 } from './token_sessions';

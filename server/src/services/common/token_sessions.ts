@@ -7,8 +7,8 @@ import { DAY } from './shop_day';
  * Sign-in sessions, the customers' and the staff's alike: 256 random bits
  * handed out once, kept here only as their sha-256 (a random token needs no
  * slow hash), expiring, revocable. A kind says who holds them: its table,
- * the column naming the holder, and how a look-up reads the holder with the
- * session in one query.
+ * how a look-up reads the holder with the session in one query, and what
+ * else a session in use marks.
  */
 
 // Writing last_used_at on every request would turn each read into a write.
@@ -18,23 +18,39 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** One stored session as its kind's look-up reads it, and the session its holder is handed. */
-export interface StoredSession<S> {
+/** Each kind's table, and its column naming who holds a session. */
+const HOLDER_COLUMN = { sessions: 'user_id', staff_sessions: 'staff_id' } as const;
+type SessionTable = keyof typeof HOLDER_COLUMN;
+
+/** What a look-up reads of the session itself, beside its holder's columns. */
+export interface SessionState {
   sessionId: number;
   holderId: number;
   expiresAt: number;
   revokedAt: number | null;
   lastUsedAt: number;
-  /** False when the holder may use no session any more (a staff member switched off). */
-  holderActive: boolean;
-  session: S;
 }
 
-export interface SessionKind<S> {
-  table: 'sessions' | 'staff_sessions';
-  holderColumn: 'user_id' | 'staff_id';
+/** The session's own columns, as a kind's look-up selects them (see SessionState). */
+export function sessionColumns<T extends SessionTable>(table: T) {
+  const holder: (typeof HOLDER_COLUMN)[T] = HOLDER_COLUMN[table];
+  return [
+    `${table}.id as sessionId`,
+    `${table}.${holder} as holderId`,
+    `${table}.expires_at as expiresAt`,
+    `${table}.revoked_at as revokedAt`,
+    `${table}.last_used_at as lastUsedAt`,
+  ] as const;
+}
+
+export interface SessionKind<Row extends SessionState, S> {
+  table: SessionTable;
   /** The session of a token's hash joined with its holder; undefined when none has it. */
-  lookUp(db: Kysely<Database>, tokenHash: string): Promise<StoredSession<S> | undefined>;
+  lookUp(db: Kysely<Database>, tokenHash: string): Promise<Row | undefined>;
+  /** False when the holder may use no session any more (a staff member switched off). */
+  holderActive?(row: Row): boolean;
+  /** The session as the holder's guard hands it on. */
+  sessionOf(row: Row): S;
   /** What else a session in use marks, when it marks its own use (the customer's last activity). */
   touched?(db: Kysely<Database>, holderId: number, now: number): Promise<void>;
 }
@@ -59,8 +75,11 @@ export interface TokenSessions<S> {
   ): Promise<void>;
 }
 
-export function tokenSessions<S>(kind: SessionKind<S>): TokenSessions<S> {
-  const { table, holderColumn } = kind;
+export function tokenSessions<Row extends SessionState, S>(
+  kind: SessionKind<Row, S>,
+): TokenSessions<S> {
+  const { table } = kind;
+  const holderColumn = HOLDER_COLUMN[table];
   return {
     async open(db, holderId, now, ttlDays) {
       const token = randomBytes(32).toString('base64url');
@@ -81,8 +100,8 @@ export function tokenSessions<S>(kind: SessionKind<S>): TokenSessions<S> {
 
     async find(db, token, now) {
       const stored = await kind.lookUp(db, hashToken(token));
-      if (!stored || stored.revokedAt !== null || stored.expiresAt <= now || !stored.holderActive)
-        return undefined;
+      if (!stored || stored.revokedAt !== null || stored.expiresAt <= now) return undefined;
+      if (kind.holderActive && !kind.holderActive(stored)) return undefined;
       if (now - stored.lastUsedAt > TOUCH_EVERY_MS) {
         await db
           .updateTable(table)
@@ -91,7 +110,7 @@ export function tokenSessions<S>(kind: SessionKind<S>): TokenSessions<S> {
           .execute();
         await kind.touched?.(db, stored.holderId, now);
       }
-      return stored.session;
+      return kind.sessionOf(stored);
     },
 
     async revoke(db, sessionId, now) {
