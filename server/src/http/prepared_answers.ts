@@ -28,9 +28,13 @@ export class PreparedAnswer {
   readonly tag: string;
   readonly #encoded = new Map<Encoding, Promise<Buffer>>();
 
-  constructor(readonly body: Buffer) {
+  /** `tag`: one already worked out from the bytes (hex, like this one's own). */
+  constructor(
+    readonly body: Buffer,
+    tag?: string,
+  ) {
     // Hex, so the encodings' suffixes can never be part of the hash itself.
-    this.tag = createHash('sha256').update(body).digest('hex').slice(0, 32);
+    this.tag = tag ?? createHash('sha256').update(body).digest('hex').slice(0, 32);
   }
 
   etag(encoding: Encoding | undefined): string {
@@ -198,7 +202,8 @@ export class PreparedAnswers {
   /**
    * The answer `name` (with `variant`, for answers that differ per request)
    * as of the versions of `areas` now: the kept one while they are unchanged,
-   * else a new one from `build` (a value, or JSON text as it is), which must
+   * else a new one from `build` (a value, JSON text as it is, or a prepared
+   * answer), which must
    * read after this call began and is told the versions it builds for.
    */
   async get(
@@ -219,7 +224,11 @@ export class PreparedAnswers {
     if (kept && isCurrent(kept.versions, versions)) return kept.answer;
     if (!kept && entries.size >= ENTRIES_PER_NAME) entries.clear();
     const answer = build(now).then((built) =>
-      typeof built === 'string' ? new PreparedAnswer(Buffer.from(built)) : jsonAnswer(built),
+      built instanceof PreparedAnswer
+        ? built
+        : typeof built === 'string'
+          ? new PreparedAnswer(Buffer.from(built))
+          : jsonAnswer(built),
     );
     const entry = { versions, answer };
     entries.set(variant, entry);
