@@ -81,8 +81,10 @@ export class StockPatchedAnswer {
     if (dirty.size > 0 || !this.#answer) {
       const tag = createHash('sha256');
       for (const hash of this.#hashes) tag.update(hash);
-      const body = Buffer.concat([...this.#blocks, this.#trailer]);
-      this.#answer = new PreparedAnswer(body, tag.update(this.#trailer).digest('hex').slice(0, 32));
+      this.#answer = new PreparedAnswer(
+        [...this.#blocks, this.#trailer],
+        tag.update(this.#trailer).digest('hex').slice(0, 32),
+      );
     }
     return this.#answer;
   }

@@ -169,6 +169,7 @@ export async function stockByPack(
   shards?: readonly number[],
 ): Promise<Map<number, number>> {
   let query = ctx.db.selectFrom('product_packs').select(['id', 'stock']);
+  // One pass over the packs costs less than looking up a shard's packs one by one.
   if (shards) query = query.where(sql<number>`id % ${sql.lit(STOCK_SHARDS)}`, 'in', [...shards]);
   const rows = await query.execute();
   return new Map(rows.map((r) => [r.id, r.stock]));
