@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './schema';
 
 /*
@@ -73,9 +73,10 @@ export async function markStockChanged(db: Db, packIds: readonly number[]): Prom
     .execute();
 }
 
-/** Every area's version, in one query. */
+/** Every area's version, in one query answering one row: it runs before nearly every kept answer. */
 export async function readVersions(db: Db): Promise<AnswerVersions> {
-  const rows = await db.selectFrom('answer_versions').select(['key', 'version']).execute();
+  const { rows } = await sql<{ versions: string | null }>`
+    select string_agg(key || '=' || version, ',') as versions from answer_versions`.execute(db);
   const versions: AnswerVersions = {
     catalogue: 0,
     stock: 0,
@@ -84,8 +85,10 @@ export async function readVersions(db: Db): Promise<AnswerVersions> {
     settings: 0,
     stockShards: new Array<number>(STOCK_SHARDS).fill(0),
   };
-  for (const { key, version } of rows) {
-    const n = Number(version);
+  for (const pair of rows[0]?.versions?.split(',') ?? []) {
+    const at = pair.lastIndexOf('=');
+    const key = pair.slice(0, at);
+    const n = Number(pair.slice(at + 1));
     if (key.startsWith(STOCK_PREFIX)) {
       versions.stock += n;
       // Rows of an earlier shard count still move the sum; they no longer name packs.

@@ -168,11 +168,22 @@ export async function stockByPack(
   ctx: ServiceContext,
   shards?: readonly number[],
 ): Promise<Map<number, number>> {
-  let query = ctx.db.selectFrom('product_packs').select(['id', 'stock']);
-  // One pass over the packs costs less than looking up a shard's packs one by one.
-  if (shards) query = query.where(sql<number>`id % ${sql.lit(STOCK_SHARDS)}`, 'in', [...shards]);
-  const rows = await query.execute();
-  return new Map(rows.map((r) => [r.id, r.stock]));
+  if (shards?.length === 0) return new Map();
+  // One pass over the packs costs less than looking up a shard's packs one by one, and one
+  // row of text less than a row per pack.
+  const inShards = shards
+    ? sql`where id % ${sql.lit(STOCK_SHARDS)} in (${sql.join([...shards])})`
+    : sql``;
+  const { rows } = await sql<{ stock: string | null }>`
+    select string_agg(id || ':' || stock, ',') as stock from product_packs ${inShards}`.execute(
+    ctx.db,
+  );
+  const stock = new Map<number, number>();
+  for (const pair of rows[0]?.stock?.split(',') ?? []) {
+    const at = pair.indexOf(':');
+    stock.set(Number(pair.slice(0, at)), Number(pair.slice(at + 1)));
+  }
+  return stock;
 }
 
 export interface SellablePack {
