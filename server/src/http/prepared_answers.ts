@@ -51,6 +51,7 @@ export class PreparedAnswer {
   readonly #encoded = new Map<Encoding, Promise<Buffer>>();
   #pieces: readonly Buffer[] | undefined;
   #body: Buffer | undefined;
+  #sentInPieces = false;
 
   /**
    * `bytes`: the answer, or its pieces in order. `tag`: one already worked
@@ -70,9 +71,15 @@ export class PreparedAnswer {
     return this.#body;
   }
 
-  /** The bytes as they are sent unencoded: one buffer, or the pieces as they are. */
+  /**
+   * The bytes as they are sent unencoded. An answer in pieces (just patched)
+   * goes out the first time as its pieces, nothing joined; from the second
+   * time on as the pieces joined once, which costs less to send again and again.
+   */
   unencoded(): Buffer | PiecesStream {
-    return this.#body ?? new PiecesStream(this.#pieces!);
+    if (this.#body || this.#sentInPieces) return this.body;
+    this.#sentInPieces = true;
+    return new PiecesStream(this.#pieces!);
   }
 
   etag(encoding: Encoding | undefined): string {
