@@ -38,6 +38,8 @@ async function databaseCeiling(url: string, setup: OrdersSetup, writes: boolean)
   const clients = await Promise.all(
     Array.from({ length: 10 }, async () => {
       const client = new pg.Client({ connectionString: url });
+      // Told through the query that fails; unheard, it would end the process.
+      client.on('error', () => {});
       await client.connect();
       return client;
     }),
@@ -73,9 +75,17 @@ async function databaseCeiling(url: string, setup: OrdersSetup, writes: boolean)
           await client.query(
             `insert into order_items (order_id, line_key, product_id, pack_id, name, price_paise,
                mrp_paise, quantity)
-             values ($1, $2, $2::integer, $3, 'Bench', 100, 100, 1),
-                    ($1, $4, $4::integer, $5, 'Bench', 100, 100, 1)`,
-            [orderId, String(productA), setup.packIds[0], String(productB), setup.packIds[1]],
+             values ($1, $2, $3, $4, 'Bench', 100, 100, 1),
+                    ($1, $5, $6, $7, 'Bench', 100, 100, 1)`,
+            [
+              orderId,
+              String(productA),
+              productA,
+              setup.packIds[0],
+              String(productB),
+              productB,
+              setup.packIds[1],
+            ],
           );
           if (n % 2 === 0) {
             await client.query(
