@@ -5,7 +5,8 @@ import { PictureUnavailableError } from '../platform/picture_cache/picture_cache
 import { createFakePlatform } from '../platform/fake_platform';
 import { renderApp } from '../testing/app_harness';
 import { NetworkPicture } from './network_picture';
-import { ScrollSpeed, ScrollSpeedContext } from './scroll_speed';
+import { ScrollSpeed } from './scroll_speed';
+import { ScrollSpeedContext } from './scroll_speed_context';
 
 const URL_A = 'http://shop.test/uploads/products/a.svg';
 const broken = <span>broken</span>;

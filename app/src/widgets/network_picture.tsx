@@ -4,7 +4,7 @@ import {
   PictureUnavailableError,
   type PictureLease,
 } from '../platform/picture_cache/picture_cache';
-import { useScrollSpeed } from './scroll_speed';
+import { useScrollSpeed } from './scroll_speed_context';
 import { Shimmer } from './shimmer';
 import './network_picture.css';
 

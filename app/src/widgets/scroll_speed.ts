@@ -1,5 +1,3 @@
-import { createContext, useContext } from 'react';
-
 // Measured per frame, not per second: on a slow phone the frames of a fling
 // come further apart, and each one still jumps as far. At 60 frames a second
 // these are two and one of the list's heights a second.
@@ -86,11 +84,4 @@ export class ScrollSpeed {
     this.waiting.clear();
     for (const start of starts) start();
   }
-}
-
-/** The speed of the list a picture stands in; none outside a long grid. */
-export const ScrollSpeedContext = createContext<ScrollSpeed | null>(null);
-
-export function useScrollSpeed(): ScrollSpeed | null {
-  return useContext(ScrollSpeedContext);
 }

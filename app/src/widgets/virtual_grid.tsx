@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ScrollSpeed, ScrollSpeedContext } from './scroll_speed';
+import { ScrollSpeed } from './scroll_speed';
+import { ScrollSpeedContext } from './scroll_speed_context';
 import './virtual_grid.css';
 
 export interface VirtualGridProps<T> {
