@@ -95,7 +95,7 @@ describe('NetworkPicture', () => {
     afterEach(() => vi.unstubAllGlobals());
 
     /** A picture in a list that has just jumped a quarter of its height in one frame. */
-    function showFlung() {
+    function showFlung(platform = createFakePlatform()) {
       vi.stubGlobal('requestAnimationFrame', () => 1);
       vi.stubGlobal('cancelAnimationFrame', () => {});
       const list = document.createElement('div');
@@ -104,7 +104,7 @@ describe('NetworkPicture', () => {
       const stopFling = speed.watch(list);
       list.scrollTop = 150;
       list.dispatchEvent(new Event('scroll'));
-      const app = show(createFakePlatform(), (picture) => (
+      const app = show(platform, (picture) => (
         <ScrollSpeedContext value={speed}>{picture}</ScrollSpeedContext>
       ));
       return { ...app, stopFling };
@@ -117,6 +117,15 @@ describe('NetworkPicture', () => {
       act(() => stopFling());
       expect(await screen.findByRole('img', { name: 'Milk' })).toHaveAttribute('src', URL_A);
       expect(cache.loads).toEqual([URL_A]);
+    });
+
+    it('waits even when the cache holds the picture in memory', async () => {
+      const platform = createFakePlatform();
+      platform.pictureCache.peek = () => ({ src: 'memory:a', release() {} });
+      const { stopFling } = showFlung(platform);
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+      act(() => stopFling());
+      expect(await screen.findByRole('img', { name: 'Milk' })).toBeInTheDocument();
     });
 
     it('never loads once its cell has gone', () => {

@@ -54,7 +54,8 @@ function PictureBody({
 }: NetworkPictureProps) {
   const cache = useAppServices().platform.pictureCache;
   const speed = useScrollSpeed();
-  const [ready] = useState<PictureLease | null>(() => cache.peek(url));
+  // Even one the cache holds waits out a fling: drawing it would take the frame.
+  const [ready] = useState<PictureLease | null>(() => (speed?.isFlung ? null : cache.peek(url)));
   const [state, setState] = useState<State>(() =>
     ready
       ? { kind: 'shown', src: ready.src, direct: false }

@@ -42,6 +42,10 @@ export class ScrollSpeed {
     };
   }
 
+  get isFlung(): boolean {
+    return this.fast;
+  }
+
   /** Runs `start` now when the list is not flung, else once it slows; the returned function cancels. */
   whenSlow(start: () => void): () => void {
     if (!this.fast) {
