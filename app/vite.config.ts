@@ -53,6 +53,7 @@ export default mergeConfig(
       environment: 'jsdom',
       globals: true,
       setupFiles: ['./vitest.setup.ts'],
+      // Beside src/, the checks of the app's configuration (the Android project's among them).
       include: ['src/**/*.test.{ts,tsx}', '*.config.test.ts'],
       restoreMocks: true,
       // Room for a busy machine: waits inside a test give up after 5 s (vitest.setup.ts).

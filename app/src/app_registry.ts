@@ -1,4 +1,5 @@
 import type { AppServices } from './core/app_services';
+import { holdsCustomerData } from './core/customer_data';
 import { Registry } from './core/registry';
 // State objects from their own modules, not the features' indexes: the
 // registry is part of the first screen, the features' screens are not.
@@ -24,7 +25,7 @@ export function createAppRegistry(services: AppServices): Registry {
   const { backend, platform, settings } = services;
   // One per registry, so no test sees another's served pincodes.
   const zones = new LocationHelper({ location: platform.location, geocoder: platform.geocoder });
-  return new Registry()
+  const registry = new Registry()
     .register(
       UserProvider,
       () => new UserProvider({ backend, kvStore: platform.kvStore, messaging: platform.messaging }),
@@ -40,4 +41,21 @@ export function createAppRegistry(services: AppServices): Registry {
     .register(BannerProvider, () => new BannerProvider({ backend, kvStore: platform.kvStore }))
     .register(PaymentConfig, () => new PaymentConfig())
     .register(ZoneChargesModel, () => new ZoneChargesModel());
+  forgetCustomerOnSessionEnd(registry);
+  return registry;
+}
+
+/**
+ * When a session ends, every state object built so far forgets what it holds
+ * of that customer (addresses, basket, wallet, orders, charges); the shop's
+ * own data (catalogue, banners, settings, the picture cache) stays.
+ */
+function forgetCustomerOnSessionEnd(registry: Registry): void {
+  registry.get(UserProvider).onSessionEnd(() => {
+    for (const type of registry.types) {
+      if (!registry.isCreated(type)) continue;
+      const object = registry.get(type);
+      if (holdsCustomerData(object)) object.forgetCustomer();
+    }
+  });
 }

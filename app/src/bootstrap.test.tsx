@@ -17,6 +17,7 @@ function pushFakes(calls: string[], failAt?: string) {
   const messaging: MessagingService = {
     initialize: step('initialize'),
     getToken: async () => null,
+    checkPermission: async () => 'denied',
     requestPermission: async () => 'denied',
     onForegroundMessage: () => () => {},
   };

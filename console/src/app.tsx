@@ -4,19 +4,16 @@ import { BannersScreen } from './screens/banners_screen';
 import { BoardScreen } from './screens/board_screen';
 import { CatalogueScreen } from './screens/catalogue_screen';
 import { CouponsScreen } from './screens/coupons_screen';
+import { SearchWordsScreen } from './screens/search_words_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { SignInScreen } from './screens/sign_in_screen';
 import { StaffScreen } from './screens/staff_screen';
 import { StockScreen } from './screens/stock_screen';
 import { ZonesScreen } from './screens/zones_screen';
-import type { Session } from './session';
+import type { ScreenProps } from './session';
 import { useObserved } from './store';
 import type { Permission } from './types';
 import { Button } from './ui';
-
-export interface ScreenProps {
-  session: Session;
-}
 
 interface ScreenEntry {
   path: string;
@@ -30,6 +27,12 @@ const SCREENS: ScreenEntry[] = [
   { path: 'orders', title: 'Orders', permission: 'orders.view', Screen: BoardScreen },
   { path: 'catalogue', title: 'Catalogue', permission: 'catalogue.view', Screen: CatalogueScreen },
   { path: 'stock', title: 'Stock', permission: 'catalogue.stock', Screen: StockScreen },
+  {
+    path: 'search-words',
+    title: 'Search words',
+    permission: 'catalogue.edit',
+    Screen: SearchWordsScreen,
+  },
   { path: 'zones', title: 'Zones and fees', permission: 'zones.edit', Screen: ZonesScreen },
   { path: 'banners', title: 'Banners', permission: 'banners.edit', Screen: BannersScreen },
   { path: 'settings', title: 'Settings', permission: 'settings.edit', Screen: SettingsScreen },

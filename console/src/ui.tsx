@@ -47,6 +47,8 @@ interface InputProps {
   inputMode?: 'numeric' | 'decimal' | 'tel' | 'text' | 'search';
   autoComplete?: string;
   maxLength?: number;
+  /** The language typed, when not the page's (Hindi names), for screen readers and keyboards. */
+  lang?: string;
 }
 
 export function TextInput({ label, hint, value, onValue, type = 'text', ...rest }: InputProps) {
@@ -63,24 +65,30 @@ export function TextInput({ label, hint, value, onValue, type = 'text', ...rest 
           inputMode={rest.inputMode}
           autoComplete={rest.autoComplete}
           maxLength={rest.maxLength}
+          lang={rest.lang}
         />
       )}
     </Field>
   );
 }
 
-interface SelectProps {
+interface SelectProps<T extends string> {
   label: string;
-  value: string;
-  onValue: (value: string) => void;
-  options: { value: string; label: string }[];
+  value: T;
+  onValue: (value: T) => void;
+  options: readonly { value: T; label: string }[];
 }
 
-export function Select({ label, value, onValue, options }: SelectProps) {
+/** A choice among options; it answers the option chosen, typed as the options are. */
+export function Select<T extends string>({ label, value, onValue, options }: SelectProps<T>) {
+  const choose = (text: string) => {
+    const chosen = options.find((o) => o.value === text);
+    if (chosen) onValue(chosen.value);
+  };
   return (
     <Field label={label}>
       {(id) => (
-        <select id={id} value={value} onChange={(e) => onValue(e.currentTarget.value)}>
+        <select id={id} value={value} onChange={(e) => choose(e.currentTarget.value)}>
           {options.map((o) => (
             <option key={o.value} value={o.value}>
               {o.label}

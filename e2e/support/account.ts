@@ -1,21 +1,16 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { watchContext } from './content_policy';
 import { expect, type Shop } from './shop';
+import { ADMIN_ROUTES } from '@plumeko/contract';
+import { succeed } from './api';
 
 /* The account pages in the browser tests: codes from the development outbox, links the app hands to other apps. */
 
-interface OutboxEntry {
-  to: string;
-  subject: string;
-  code: string | null;
-}
-
 /** Every code mail sent to an address, newest first. */
 export async function codesSentTo(shop: Shop, address: string): Promise<string[]> {
-  const answer = (await shop.admin(
-    'GET',
-    `/admin-api/outbox?to=${encodeURIComponent(address)}`,
-  )) as { data: OutboxEntry[] };
+  const answer = await succeed(shop, ADMIN_ROUTES.mailOutbox, {
+    query: `?to=${encodeURIComponent(address)}`,
+  });
   return answer.data.flatMap((m) => (m.code === null ? [] : [m.code]));
 }
 
@@ -40,9 +35,10 @@ export async function watchOpenedLinks(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    // A tab as the browser would hand back, so the app sees the link opened.
     window.open = (url?: string | URL) => {
       opened.push(String(url));
-      return null;
+      return { opener: window } as unknown as Window;
     };
     const nav = (window as unknown as { navigation?: EventTarget }).navigation;
     nav?.addEventListener('navigate', (event) => {
@@ -71,4 +67,14 @@ export async function phoneContext(browser: Browser, shop: Shop): Promise<Browse
   });
   watchContext(context);
   return context;
+}
+
+/** Signs out from the Account tab: "Logout Account", then "Logout" in its dialog. */
+export async function logOutFrom(account: Locator, page: Page): Promise<void> {
+  await account.getByRole('button', { name: 'Logout Account' }).click();
+  await page
+    .getByRole('dialog', { name: 'Logout?' })
+    .getByRole('button', { name: 'Logout' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Login or Signup' })).toBeVisible();
 }

@@ -4,6 +4,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, type Shop } from './shop';
+import { CUSTOMER_ROUTES, type UserMapJson } from '@plumeko/contract';
+import { succeed } from './api';
 
 /** A customer registered through the Backend service, as on an earlier visit. */
 export interface Customer {
@@ -11,7 +13,7 @@ export interface Customer {
   name: string;
   phone: string;
   email: string;
-  user: Record<string, unknown>;
+  user: UserMapJson;
   token: string;
 }
 
@@ -21,9 +23,8 @@ export async function registerCustomer(
   email = 'asha@gmail.com',
 ): Promise<Customer> {
   const phone = `9${randomInt(100_000_000, 1_000_000_000)}`;
-  const response = await fetch(`${shop.url}/plumeko_api/v1/auth/register.php`, {
-    method: 'POST',
-    body: new URLSearchParams({
+  const answer = await succeed(shop, CUSTOMER_ROUTES.register, {
+    body: {
       name,
       email,
       phone,
@@ -33,22 +34,18 @@ export async function registerCustomer(
       device_id: 'e2e-device',
       fcm_token: 'no_token',
       referred_by: '',
-    }),
+    },
+    form: true,
   });
-  const answer = (await response.json()) as {
-    status: string;
-    user: Record<string, unknown>;
-    token: string;
-  };
-  expect(answer.status).toBe('success');
-  return { id: String(answer.user.id), name, phone, email, user: answer.user, token: answer.token };
+  return { id: answer.user.id, name, phone, email, user: answer.user, token: answer.token };
 }
 
 /**
  * Opens the app with the customer's session already saved on the phone, so
- * the splash restores it and goes on to the four-tab shell.
+ * the splash restores it and goes on to the four-tab shell; at another
+ * address than "/" (a link of the shop's site), it waits for no screen.
  */
-export async function openAsCustomer(page: Page, customer: Customer): Promise<void> {
+export async function openAsCustomer(page: Page, customer: Customer, at = '/'): Promise<void> {
   await page.addInitScript((c) => {
     // Only on the first load: a test that signs out must stay signed out.
     if (sessionStorage.getItem('e2e-session-set')) return;
@@ -58,10 +55,22 @@ export async function openAsCustomer(page: Page, customer: Customer): Promise<vo
     localStorage.setItem('plumeko.userId', `text:${c.id}`);
     localStorage.setItem('plumeko.authToken', `text:${c.token}`);
   }, customer);
-  await page.goto('/');
+  await page.goto(at);
+  if (at !== '/') return;
   await expect(page.getByRole('heading', { name: 'Quick Categories' })).toBeVisible({
     timeout: 15_000,
   });
+}
+
+/** Sends the app to the background or brings it back, as the phone's screen or tab switch would. */
+export async function setInFront(page: Page, inFront: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, inFront);
 }
 
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), '..', '.artifacts', 'screens');

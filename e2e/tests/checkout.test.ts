@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
-import { newAddress, newestCode } from '../support/account';
+import { newAddress, newestCode, phoneContext } from '../support/account';
 import { expectAccessible } from '../support/accessibility';
-import {
-  addFromHome,
-  openBasket,
-  ordersOnServer,
-  saveAddress,
-  topUp,
-  verifyEmail,
-} from '../support/checkout';
-import { openAsCustomer, registerCustomer, screenshot, type Customer } from '../support/customer';
-import { expect, test, type Shop } from '../support/shop';
+import { addFromHome, openBasket, ordersOnServer, readyCustomer, topUp } from '../support/checkout';
+import { addStaff, signInToConsole } from '../support/console';
+import { openAsCustomer, screenshot } from '../support/customer';
+import { expect, test } from '../support/shop';
+import { ADMIN_ROUTES, CUSTOMER_ROUTES } from '@plumeko/contract';
+import { succeed } from '../support/api';
 
 /*
  * From basket to order against the real shop: the demo's zone 9 (273408)
@@ -20,16 +16,6 @@ import { expect, test, type Shop } from '../support/shop';
 
 const ATTA = 'Gola Mills Chakki Fresh Atta';
 const ALL_THREE = [ATTA, 'Fresh Tomato', 'Onion'];
-
-async function readyCustomer(
-  shop: Shop,
-  { verified = true, email = undefined as string | undefined } = {},
-): Promise<Customer> {
-  const customer = await registerCustomer(shop, undefined, email);
-  if (verified) await verifyEmail(shop, customer);
-  await saveAddress(shop, customer);
-  return customer;
-}
 
 const bill = (page: Page) => page.locator('.cart-bill');
 const checkoutButton = (page: Page) => page.locator('.cart-checkout-button');
@@ -83,9 +69,7 @@ test('cash on delivery: basket, bill, confirm, success with the code, home after
     payment_mode: 'COD',
   });
   // The note for the rider is the shop's to read.
-  const shown = (await shop.admin('GET', `/admin-api/orders/${String(order!.id)}`)) as {
-    order: Record<string, unknown>;
-  };
+  const shown = await succeed(shop, ADMIN_ROUTES.shopOrder, { params: { id: order!.id } });
   expect(shown.order.delivery_note).toBe('Blue gate, please call');
   await expect(page.locator('.outcome-chip')).toHaveText(`ID: #${order!.id}`);
 
@@ -178,11 +162,10 @@ test('the wallet pays it all: one order for a second tap and for a request sent 
   const orders = await ordersOnServer(shop, customer);
   expect(orders).toHaveLength(1);
   expect(orders[0]).toMatchObject({ wallet_deduction: 320, final_payable: 0, payment_mode: 'COD' });
-  const wallet = (await (
-    await fetch(`${shop.url}/plumeko_api/v1/wallet/get_wallet.php?user_id=${customer.id}`, {
-      headers: { Authorization: `Bearer ${customer.token}` },
-    })
-  ).json()) as { real_balance: string; promo_balance: string };
+  const wallet = await succeed(shop, CUSTOMER_ROUTES.getWallet, {
+    query: `?user_id=${customer.id}`,
+    token: customer.token,
+  });
   expect(wallet).toMatchObject({ real_balance: '180.00', promo_balance: '0.00' });
 });
 
@@ -229,7 +212,7 @@ test('online: the test gateway pays; a failed or cancelled payment leaves the ba
 
 test('a closed zone shows the red strip and STORE CLOSED', async ({ page, shop }) => {
   const customer = await readyCustomer(shop);
-  await shop.admin('POST', '/admin-api/zones/9', { zone_status: '1' });
+  await succeed(shop, ADMIN_ROUTES.changeZone, { params: { id: '9' }, body: { zone_status: '1' } });
   try {
     await openAsCustomer(page, customer);
     await addFromHome(page, 'Fresh Tomato');
@@ -241,11 +224,14 @@ test('a closed zone shows the red strip and STORE CLOSED', async ({ page, shop }
     await expect(checkoutButton(page)).toBeDisabled();
     await screenshot(page, 'cart-store-closed');
   } finally {
-    await shop.admin('POST', '/admin-api/zones/9', { zone_status: '0' });
+    await succeed(shop, ADMIN_ROUTES.changeZone, {
+      params: { id: '9' },
+      body: { zone_status: '0' },
+    });
   }
 });
 
-test('an address the shop does not serve keeps the bill updating and the button syncing', async ({
+test('an address the shop does not serve says so in the basket, with a way to change it', async ({
   page,
   shop,
 }) => {
@@ -253,18 +239,77 @@ test('an address the shop does not serve keeps the bill updating and the button 
   await openAsCustomer(page, customer);
   await addFromHome(page, 'Fresh Tomato');
   // No zone serves 273408 any more by the time the basket asks for its charges.
-  await shop.admin('POST', '/admin-api/zones/9', { is_active: false });
+  await succeed(shop, ADMIN_ROUTES.changeZone, { params: { id: '9' }, body: { is_active: false } });
   try {
     await openBasket(page);
-    await expect(page.getByText('Updating delivery charges...')).toBeVisible();
-    await expect(checkoutButton(page)).toContainText('SYNCING...');
-    await expect(checkoutButton(page)).toBeDisabled();
-    // Still so once every load has ended.
-    await page.waitForLoadState('networkidle');
-    await expect(checkoutButton(page)).toContainText('SYNCING...');
+    await expect(page.getByRole('alert')).toHaveText(
+      "We aren't serving in 273408 area yet. Use 'Change Address' to order for your family in Vevarevur!",
+    );
+    await expect(checkoutButton(page)).toHaveCount(0);
+    await expect(page.getByText('Updating delivery charges...')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
     await screenshot(page, 'cart-unserved');
+    await expectAccessible(page, 'the basket of an address not served');
+    await page.getByRole('button', { name: 'Change Address' }).click();
+    await expect(page.getByRole('heading', { name: 'Select Address' })).toBeVisible();
   } finally {
-    await shop.admin('POST', '/admin-api/zones/9', { is_active: true });
+    await succeed(shop, ADMIN_ROUTES.changeZone, {
+      params: { id: '9' },
+      body: { is_active: true },
+    });
+  }
+});
+
+test("coupons are the shop's: one made in the console is priced by the server, PLM50 switched off is refused", async ({
+  page,
+  shop,
+  browser,
+}) => {
+  const owner = await addStaff(shop, 'owner', 'Meena Devi');
+  const desk = await (await phoneContext(browser, shop)).newPage();
+  await signInToConsole(desk, owner);
+  await desk.getByRole('link', { name: 'Coupons' }).click();
+  const plm50 = desk
+    .getByRole('listitem')
+    .filter({ has: desk.getByRole('heading', { name: 'PLM50' }) });
+  // The switch's label is what a finger taps.
+  await plm50.getByText('Customers can use it').click();
+  await expect(desk.getByText('PLM50 off.')).toBeVisible();
+  await expect(plm50.getByRole('switch')).not.toBeChecked();
+  try {
+    const customer = await readyCustomer(shop);
+    await openAsCustomer(page, customer);
+    await addFromHome(page, ...ALL_THREE);
+    await openBasket(page);
+    await toConfirm(page);
+    const coupon = page.getByRole('textbox', { name: 'Coupon code' });
+    await coupon.fill('plm50');
+    await page.getByRole('button', { name: 'APPLY' }).click();
+    await expect(page.locator('.payment-coupon-message')).toHaveText(
+      'Invalid code or min order not met',
+    );
+    await expect(page.locator('.payment-total-amount')).toHaveText('₹320');
+
+    await desk.getByLabel('Code').fill('festive30');
+    await desk.getByLabel('Discount ₹').fill('30');
+    await desk.getByLabel('Minimum order ₹').fill('250');
+    await desk.getByRole('button', { name: 'Add coupon' }).click();
+    await expect(desk.getByText('Coupon added.')).toBeVisible();
+
+    await coupon.fill('festive30 ');
+    await page.getByRole('button', { name: 'APPLY' }).click();
+    await expect(page.locator('.payment-coupon-message')).toHaveText('₹30 discount applied!');
+    await expect(page.locator('.payment-total-amount')).toHaveText('₹290');
+    await screenshot(page, 'confirm-console-coupon');
+    await expectAccessible(page, 'the confirm page with a coupon');
+    await page.getByRole('button', { name: 'CONFIRM ORDER' }).click();
+    await expect(page.getByRole('heading', { name: 'Order Placed!' })).toBeVisible();
+    const [order] = await ordersOnServer(shop, customer);
+    expect(order).toMatchObject({ coupon_code: 'FESTIVE30', discount: 90, final_payable: 290 });
+  } finally {
+    await plm50.getByText('Customers can use it').click();
+    await expect(plm50.getByRole('switch')).toBeChecked();
+    await desk.context().close();
   }
 });
 

@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { placeOrder, topUpWallet, walletOf } from '../support/console';
-import { openAsCustomer, registerCustomer, screenshot, type Customer } from '../support/customer';
+import {
+  openAsCustomer,
+  registerCustomer,
+  screenshot,
+  setInFront,
+  type Customer,
+} from '../support/customer';
 import {
   changePack,
   moveOrder,
@@ -38,16 +44,6 @@ async function openOrders(page: Page) {
 }
 
 /** Tells the page the app went to the background (or came back), as the phone does. */
-async function setInFront(page: Page, inFront: boolean) {
-  await page.evaluate((visible) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (visible ? 'visible' : 'hidden'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, inFront);
-}
-
 test('a placed order: in Active, its detail, the sheet refusing blanks, then cancelled with the wallet part back', async ({
   page,
   shop,

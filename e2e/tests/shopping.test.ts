@@ -3,6 +3,8 @@ import { expectAccessible } from '../support/accessibility';
 import { openAsCustomer, registerCustomer, screenshot } from '../support/customer';
 import { expect, test } from '../support/shop';
 import { touchArea } from '../support/touch';
+import { CUSTOMER_ROUTES } from '@plumeko/contract';
+import { succeed } from '../support/api';
 
 const bestSellers = (page: Page) => page.getByRole('list', { name: 'Best Sellers' });
 const cartBar = (page: Page) => page.locator('.cart-bar-home');
@@ -263,15 +265,15 @@ test('offline shows the no-connection page; back online, the shop reloads once',
   shop,
   context,
 }) => {
-  // One reload chain: the configuration first, the saved addresses last.
-  const chain = { configs: 0, catalogues: 0, addressLoads: 0 };
+  // One reload chain: the saved addresses first, then the configuration and the catalogue.
+  const chain = { addressLoads: 0, configs: 0, catalogues: 0 };
   page.on('request', (r) => {
+    if (r.url().includes('/user/manage_address.php')) chain.addressLoads++;
     if (r.url().includes('/admin/get_settings.php')) chain.configs++;
     if (r.url().includes('/admin/inventory/get_products.php')) chain.catalogues++;
-    if (r.url().includes('/user/manage_address.php')) chain.addressLoads++;
   });
   await openAsCustomer(page, await registerCustomer(shop));
-  await expect.poll(() => chain.addressLoads).toBe(1);
+  await expect.poll(() => chain.catalogues).toBe(1);
   const before = { ...chain };
 
   await context.setOffline(true);
@@ -283,13 +285,13 @@ test('offline shows the no-connection page; back online, the shop reloads once',
   await context.setOffline(false);
   await expect(page.getByRole('heading', { name: 'Quick Categories' })).toBeVisible();
   await expect(bestSellers(page).getByRole('listitem')).toHaveCount(12);
-  await expect.poll(() => chain.addressLoads).toBe(before.addressLoads + 1);
+  await expect.poll(() => chain.catalogues).toBe(before.catalogues + 1);
   // Time for a second chain to show itself, were there one.
   await page.waitForTimeout(1500);
   expect(chain).toEqual({
+    addressLoads: before.addressLoads + 1,
     configs: before.configs + 1,
     catalogues: before.catalogues + 1,
-    addressLoads: before.addressLoads + 1,
   });
 });
 
@@ -303,11 +305,7 @@ test('pictures seen before come from the device when the network refuses them', 
   await expect(pictures).toHaveCount(12);
   // Stored once the picture index has started (a moment after the first screen):
   // wait for every best seller's own picture, not just for enough pictures.
-  const catalogue = (await (
-    await fetch(`${shop.url}/admin/inventory/get_products.php`)
-  ).json()) as {
-    data: { image: string; is_best: string }[];
-  };
+  const catalogue = await succeed(shop, CUSTOMER_ROUTES.getProducts);
   const wanted = catalogue.data
     .filter((p) => p.is_best === '1')
     .map((p) => `${shop.url}/uploads/products/${p.image}`);

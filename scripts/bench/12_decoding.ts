@@ -5,10 +5,10 @@
 // whose numbers are whole, and the same with every price written with a
 // point, as a shop that keeps paise would send it. Report only.
 import { join } from 'node:path';
-import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startShop } from '../../e2e/support/start_shop';
+import { pageScript } from './lib/page_script';
 import { report } from './lib/report.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -17,25 +17,7 @@ const ROUNDS = 15;
 const GOAL = 2;
 
 /** The app's decoder as one script for the page. */
-async function decoderScript(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'error',
-    root: join(root, 'app'),
-    build: {
-      write: false,
-      minify: true,
-      lib: {
-        entry: join(root, 'app', 'src', 'core', 'json.ts'),
-        formats: ['iife'],
-        name: 'PlumekoJson',
-      },
-    },
-  });
-  const result = Array.isArray(out) ? out[0]! : out;
-  if (!('output' in result)) throw new Error('No decoder build');
-  return result.output[0].code;
-}
+const decoderScript = () => pageScript(join(root, 'app', 'src', 'core', 'json.ts'), 'PlumekoJson');
 
 /** The demo shop's products answer as the server writes it, stretched to COUNT products. */
 async function productsAnswer(url: string): Promise<string> {

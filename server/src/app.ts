@@ -1,57 +1,28 @@
-import path from 'node:path';
-import compress from '@fastify/compress';
-import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { STATIC_ROOT, type Config, type TrustProxy } from './config';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { paymentGatewayOf } from './app_gateway';
+import { installHttp } from './app_http';
+import { scheduleJobs } from './app_jobs';
+import { registerFiles, registerRoutes } from './app_routes';
+import type { Config, TrustProxy } from './config';
 import type { AppDatabase } from './db/database';
+import { installAnswerCheck, type AnswerBreach } from './http/answer_check';
+import { clientErrorHandler, frameworkError } from './http/envelope';
+import { recordRouteTable, type RouteEntry } from './http/route_table';
+import type { StaticFolders } from './http/static';
+import { ShopMetrics } from './observability/metrics';
+import { installRequestHooks, requestIdFrom } from './http/request_hooks';
+import type { GeocodingRouteOptions } from './routes/geocoding';
+import { PROBE_PATHS } from './routes/health';
+import { systemClock, type Clock, type ServiceContext, type TimedJob } from './services/common';
 import {
-  installErrorEnvelope,
-  isApiPath,
-  missingRouteError,
-  pathOf,
-  sendError,
-} from './http/envelope';
-import { pagePolicies, readContentSources } from './http/content_policy';
-import { installCors } from './http/cors';
-import { installInputGuard } from './http/input_guard';
-import { COMPRESS_FROM_BYTES, PreparedAnswers } from './http/prepared_answers';
-import { staticRoutes, type StaticFolders } from './http/static';
-import { addressRoutes } from './routes/addresses';
-import { adminRoutes } from './routes/admin';
-import { adminOrderRoutes } from './routes/admin_orders';
-import { adminStaffRoutes } from './routes/admin_staff';
-import { authRoutes } from './routes/auth';
-import { bannerRoutes } from './routes/banners';
-import { catalogueRoutes } from './routes/catalogue';
-import { configRoutes } from './routes/config';
-import { consoleRoutes } from './routes/console/index';
-import { feeRoutes } from './routes/fees';
-import { geocodingRoutes, type GeocodingRouteOptions } from './routes/geocoding';
-import { mapTileRoutes } from './routes/map_tiles';
-import { notificationRoutes } from './routes/notifications';
-import { orderRoutes } from './routes/orders';
-import { paymentRoutes, WEBHOOK_PATH } from './routes/payments';
-import { referralRoutes } from './routes/referrals';
-import { TEST_GATEWAY, testGatewayRoutes } from './routes/test_gateway';
-import { userRoutes } from './routes/user';
-import { walletRoutes } from './routes/wallet';
-import { systemClock, type Clock } from './services/clock';
-import type { ServiceContext } from './services/context';
-import { DevOutbox, SmtpMailer, type Mailer } from './services/mail';
-import {
-  fetchTransport,
-  RazorpayClient,
-  type HttpTransport,
-  type PaymentGateway,
-} from './services/payments/gateway';
-import { sweepPayments } from './services/payments/sweep';
-import { TestGateway } from './services/payments/test_gateway';
-import { FcmClient } from './services/push/fcm_client';
-import type { PushSender } from './services/push/push';
-import { DevPushOutbox } from './services/push/push_outbox';
-import { pruneLimits } from './services/rate_limits';
-import { payDueReferralRewards, REFERRAL_PASS_EVERY_MS } from './services/referral_rewards';
-import { scheduleTimedJobs } from './services/timed_jobs';
+  DevOutbox,
+  DevPushOutbox,
+  FcmClient,
+  SmtpMailer,
+  type Mailer,
+  type PushSender,
+} from './services/notifications';
+import type { PaymentGateway, TestGateway } from './services/payments';
 
 export interface AppOptions {
   config: Config;
@@ -66,6 +37,10 @@ export interface AppOptions {
   folders?: Partial<StaticFolders>;
   /** Stands in for the outside reverse-geocoding service. */
   geocoding?: GeocodingRouteOptions;
+  /** Checks every answer against its contract record; on by default in test mode. */
+  checkAnswers?: boolean;
+  /** Where log lines go instead of standard output (the tests keep them with the test). */
+  logStream?: { write(line: string): void };
 }
 
 declare module 'fastify' {
@@ -80,6 +55,12 @@ declare module 'fastify' {
       gateway: PaymentGateway;
       /** The built-in test gateway, when it stands in for the real one. */
       testGateway: TestGateway | undefined;
+      /** Answers that left their contract record, while answers are checked. */
+      answerBreaches: AnswerBreach[];
+      /** The jobs this process runs on a timer, by name (tests run one now). */
+      timedJobs: ReadonlyMap<string, TimedJob>;
+      /** Every registered method and path with its input schemas. */
+      routes: readonly RouteEntry[];
     };
   }
 }
@@ -122,152 +103,48 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock,
     mailer,
     push,
+    // Node's own figures (memory, event loop) are left out of the many test shops of one run.
+    metrics: new ShopMetrics({ processFigures: config.mode !== 'test' }),
     warn: (message, error) => warn(message, error),
   };
 
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: config.bodyLimitBytes,
     trustProxy: trustProxyOption(config.trustProxy),
+    // One line per request, when it is answered (request_hooks.ts), with its id.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestIdFrom(config.trustProxy !== false),
+    frameworkErrors: frameworkError,
+    clientErrorHandler,
   });
+  let shuttingDown = false;
+  app.addHook('preClose', async () => {
+    shuttingDown = true;
+  });
+  const routes = recordRouteTable(app);
   warn = (message, error) =>
     error === undefined ? app.log.warn(message) : app.log.warn({ err: error }, message);
-  // The test gateway answers in-process through the same REST client the real one gets.
-  const inProcess: HttpTransport = async (request) => {
-    const answer = await app.inject({
-      method: request.method,
-      url: `${TEST_GATEWAY}${request.path}`,
-      headers: request.headers,
-      ...(request.body !== undefined ? { payload: request.body } : {}),
-    });
-    return { status: answer.statusCode, body: answer.body };
-  };
-  const testMode = config.paymentGateway === 'test';
-  const gateway = new RazorpayClient({
-    keyId: config.razorpayKeyId,
-    keySecret: config.razorpayKeySecret,
-    webhookSecret: config.razorpayWebhookSecret,
-    transport: testMode ? inProcess : fetchTransport(config.razorpayApiBase),
-  });
-  const testGateway = testMode
-    ? new TestGateway(ctx, {
-        keyId: config.razorpayKeyId,
-        keySecret: config.razorpayKeySecret,
-        webhookSecret: config.razorpayWebhookSecret,
-        webhookDelayMs: config.testGatewayWebhookDelayMs,
-        deliverWebhook: async (rawBody, signature) => {
-          const answer = await app.inject({
-            method: 'POST',
-            url: WEBHOOK_PATH,
-            payload: rawBody,
-            headers: { 'content-type': 'application/json', 'x-razorpay-signature': signature },
-          });
-          if (answer.statusCode >= 300) throw new Error(`webhook answered ${answer.statusCode}`);
-        },
-        onWebhookError: (error) => app.log.warn({ err: error }, 'test gateway webhook failed'),
-      })
-    : undefined;
   app.decorate('plumeko', {
     ctx,
     outbox: mailer instanceof DevOutbox ? mailer : undefined,
     pushOutbox: push instanceof DevPushOutbox ? push : undefined,
-    gateway,
-    testGateway,
+    ...paymentGatewayOf(app, ctx, config),
+    answerBreaches: [],
+    timedJobs: new Map(),
+    routes,
   });
-
-  installErrorEnvelope(app);
-  installInputGuard(app);
-  app.setNotFoundHandler((request, reply) => sendError(reply, missingRouteError(app, request.url)));
-  await app.register(formbody);
-  // Bodies come as JSON or forms (and a picture's bytes on its own path); anything else,
-  // plain text included, is refused with 415 before it is read.
-  app.removeContentTypeParser('text/plain');
-  // Answers over 1 KB go out compressed to clients that take it. Prepared answers and the
-  // precompressed bundle files carry their encoding already and pass through untouched.
-  await app.register(compress, {
-    global: true,
-    globalDecompression: false,
-    encodings: ['br', 'gzip'],
-    threshold: COMPRESS_FROM_BYTES,
-  });
-  await installCors(app, config.corsOrigins);
-
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (isApiPath(pathOf(request.url)) && !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store');
-    }
-    return payload;
-  });
-
-  const answers = new PreparedAnswers(database.reader, database.commitCounter);
-  configRoutes(app, ctx, gateway, answers);
-  notificationRoutes(app, ctx);
-  authRoutes(app, ctx);
-  userRoutes(app, ctx);
-  referralRoutes(app, ctx);
-  catalogueRoutes(app, ctx, answers);
-  bannerRoutes(app, ctx, answers);
-  feeRoutes(app, ctx);
-  addressRoutes(app, ctx);
-  geocodingRoutes(app, ctx, options.geocoding);
-  mapTileRoutes(app);
-  adminRoutes(app, ctx, app.plumeko.outbox, app.plumeko.pushOutbox);
-  orderRoutes(app, ctx, gateway);
-  walletRoutes(app, ctx, gateway);
-  paymentRoutes(app, ctx, gateway);
-  adminOrderRoutes(app, ctx);
-  adminStaffRoutes(app, ctx);
-  await consoleRoutes(app, ctx);
-  if (testGateway) {
-    testGatewayRoutes(app, testGateway);
-    app.addHook('onClose', async () => testGateway.close());
+  if (options.checkAnswers ?? config.mode === 'test') {
+    installAnswerCheck(app, app.plumeko.answerBreaches, true);
   }
 
-  const appDist = options.folders?.appDist ?? config.appDist;
-  await staticRoutes(
-    app,
-    {
-      appDist,
-      uploads: options.folders?.uploads ?? path.join(STATIC_ROOT, 'uploads'),
-      storedUploads: options.folders?.storedUploads ?? config.uploadsDir,
-      consoleDist: options.folders?.consoleDist ?? config.consoleDist,
-      policy: options.folders?.policy ?? path.join(STATIC_ROOT, 'policy'),
-    },
-    pagePolicies({
-      // Read once: a new build of the app is served by a restarted server.
-      sources: readContentSources(appDist),
-      pictureOrigins: config.publicBaseUrl ? [new URL(config.publicBaseUrl).origin] : [],
-      framingOrigins: config.corsOrigins,
-    }),
-  );
-
-  // One process of the shop runs each of these per period, whichever it is.
-  const timedJobs = scheduleTimedJobs(
-    ctx,
-    [
-      // Old counters are dead weight; clearing them hourly keeps the table small.
-      {
-        name: 'prune_limits',
-        everyMs: 60 * 60_000,
-        run: () => pruneLimits(ctx.db, ctx.clock.now()),
-      },
-      // Captured payments that neither the app nor the webhook settled.
-      {
-        name: 'payment_sweep',
-        everyMs: config.paymentSweepEveryMs,
-        run: () => sweepPayments(ctx, gateway),
-      },
-      // Referral rewards whose settle period has passed.
-      {
-        name: 'referral_rewards',
-        everyMs: REFERRAL_PASS_EVERY_MS,
-        run: () => payDueReferralRewards(ctx),
-      },
-    ],
-    app.log,
-  );
-  app.addHook('onClose', async () => timedJobs.stop());
-
+  installRequestHooks(app, ctx.metrics, PROBE_PATHS);
+  await installHttp(app, config, () => shuttingDown);
+  await registerRoutes(app, database, options.geocoding, () => shuttingDown);
+  await registerFiles(app, config, options.folders);
+  scheduleJobs(app, database);
   return app;
 }

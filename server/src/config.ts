@@ -136,6 +136,27 @@ export interface Config {
   corsOrigins: string[];
   logLevel: string;
   geocoding: GeocodingConfig;
+  /** What /.well-known/assetlinks.json vouches for; undefined: refused, no fingerprint set. */
+  androidAppLinks: AndroidAppLinks | undefined;
+  /** PostgreSQL schema the shop's tables live in ("public" unless set). */
+  databaseSchema: string;
+  backups: BackupConfig;
+}
+
+/** Where backups go and how long the daily ones are kept. */
+export interface BackupConfig {
+  dir: string;
+  /** Days a daily backup is kept; 0 takes no daily backup. */
+  keepDays: number;
+  /** Where pg_dump and pg_restore are; undefined: looked for (see backups/pg_tools.ts). */
+  pgBinDir: string | undefined;
+}
+
+/** The Android app that may open this site's links: its package and its signing keys. */
+export interface AndroidAppLinks {
+  packageName: string;
+  /** SHA-256 fingerprints of the signing certificates, as "AB:CD:…" (32 pairs). */
+  certFingerprints: string[];
 }
 
 /** Reverse geocoding for the app, through the public service's usage rules. */
@@ -354,6 +375,38 @@ function gatewayOf(env: Env, mode: Mode): GatewayKind {
   throw new ConfigError(`PAYMENT_GATEWAY must be "test" or "razorpay", got "${raw}"`);
 }
 
+/** The app id of capacitor.config.json, which a shop keeps unless it publishes under its own. */
+export const ANDROID_APP_PACKAGE = 'shop.plumeko.app';
+
+const FINGERPRINT = /^([0-9a-f]{2}:){31}[0-9a-f]{2}$/i;
+const JAVA_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+
+function androidAppLinksOf(env: Env): AndroidAppLinks | undefined {
+  const packageName = text(env, 'ANDROID_APP_PACKAGE') ?? ANDROID_APP_PACKAGE;
+  if (!JAVA_PACKAGE.test(packageName)) {
+    throw new ConfigError(
+      `ANDROID_APP_PACKAGE must be an Android package name such as shop.plumeko.app, got "${packageName}"`,
+    );
+  }
+  const raw = text(env, 'ANDROID_CERT_SHA256');
+  if (raw === undefined) return undefined;
+  const certFingerprints = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      // As keytool and the Play Console print it (with colons), or the bare 64 hex digits.
+      if (!FINGERPRINT.test(entry) && !/^[0-9a-f]{64}$/i.test(entry)) {
+        throw new ConfigError(
+          `ANDROID_CERT_SHA256 must list SHA-256 fingerprints such as 14:6D:E9:…:B3 (32 pairs of hex digits), got "${entry}"`,
+        );
+      }
+      return entry.replace(/:/g, '').toUpperCase().match(/../g)!.join(':');
+    });
+  if (certFingerprints.length === 0) return undefined;
+  return { packageName, certFingerprints: [...new Set(certFingerprints)] };
+}
+
 /** Reads every server setting from the environment; throws ConfigError on a bad value. */
 export function loadConfig(env: Env = process.env): Config {
   const mode = modeOf(env);
@@ -431,6 +484,14 @@ export function loadConfig(env: Env = process.env): Config {
       : integer(env, 'TEST_GATEWAY_WEBHOOK_DELAY_MS', 30_000, 0, 24 * 60 * 60_000);
 
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(REPO_ROOT, 'data'));
+  const databaseSchema = text(env, 'DATABASE_SCHEMA') ?? 'public';
+  // Named in SQL and on pg_dump's command line, so only a plain identifier will do.
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
+    throw new ConfigError(
+      `DATABASE_SCHEMA must be a lower-case name of letters, digits and _, got "${databaseSchema}"`,
+    );
+  }
+  const pgBinDir = text(env, 'PG_BIN_DIR');
 
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -486,5 +547,12 @@ export function loadConfig(env: Env = process.env): Config {
       .filter((o) => o !== ''),
     logLevel: text(env, 'LOG_LEVEL') ?? (mode === 'test' ? 'silent' : 'info'),
     geocoding: geocodingOf(env, mode),
+    androidAppLinks: androidAppLinksOf(env),
+    databaseSchema,
+    backups: {
+      dir: path.resolve(text(env, 'BACKUP_DIR') ?? path.join(dataDir, 'backups')),
+      keepDays: integer(env, 'BACKUP_KEEP_DAYS', 14, 0, 3650),
+      pgBinDir: pgBinDir === undefined ? undefined : path.resolve(pgBinDir),
+    },
   };
 }

@@ -1,4 +1,5 @@
 /* Starts the shop's server: settings, migrations, the demo shop on an empty database, then listen. */
+import { sql } from 'kysely';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { withLock } from './db/advisory_lock';
@@ -18,13 +19,22 @@ function readConfig(): Config {
   }
 }
 
+/** Below systemd's default stop timeout (deploy/plumeko.service: TimeoutStopSec=30). */
+const SHUTDOWN_WITHIN_MS = 25_000;
+
 async function main(): Promise<void> {
   const config = readConfig();
+  let warn = (message: string) => console.warn(message);
   const database = openDatabase({
     databaseUrl: config.databaseUrl,
     dataDir: config.dataDir,
     poolSize: config.databasePoolSize,
+    pgSchema: config.databaseSchema,
+    onIdleError: (error) => warn(`database connection lost: ${error.message}`),
   });
+  if (config.databaseUrl && config.databaseSchema !== 'public') {
+    await sql`create schema if not exists ${sql.id(config.databaseSchema)}`.execute(database.db);
+  }
   // Processes of one shop starting together migrate and seed one after another.
   const seeded = await withLock(database.db, database.dialect, 'start-up', async () => {
     await migrateToLatest(database);
@@ -32,6 +42,7 @@ async function main(): Promise<void> {
   });
 
   const app = await buildApp({ config, database });
+  warn = (message) => app.log.warn(message);
   const where = config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/${SQLITE_FILE_NAME}`;
   app.log.info(`database: ${where}${seeded === 'seeded' ? ' (demo shop seeded)' : ''}`);
   if (!config.smtp) {
@@ -60,13 +71,20 @@ async function main(): Promise<void> {
     console.log(`Admin token for this run: ${config.adminToken}`);
   }
 
+  // Stop taking work (the port closes, /readyz answers 503), let the requests and timed
+  // jobs under way finish, then close the database. Whatever still hangs is cut short.
   let closing = false;
   const close = async (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: shutting down`);
+    setTimeout(() => {
+      app.log.error(`still not shut down after ${SHUTDOWN_WITHIN_MS / 1000} s; stopping now`);
+      process.exit(1);
+    }, SHUTDOWN_WITHIN_MS).unref();
     await app.close();
     await database.destroy();
+    app.log.info('shut down');
     process.exit(0);
   };
   process.on('SIGINT', () => void close('SIGINT'));

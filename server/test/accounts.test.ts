@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { addLedgerEntry } from '../src/services/balances';
+import { addLedgerEntry } from '../src/services/wallet/balances';
 import {
   admin,
   newPhone,
   PATHS,
   registerCustomer,
   startShop,
+  TEST_LOG,
   type Customer,
   type TestShop,
 } from './helpers';
@@ -516,6 +517,7 @@ describe('codes in the console', () => {
       config: plain.config,
       database: plain.database,
       clock: plain.clock,
+      logStream: TEST_LOG,
     });
     try {
       const customer = await registerCustomer({

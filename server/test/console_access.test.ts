@@ -1,9 +1,9 @@
 import Fastify from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaffRole } from '../src/db/schema';
+import type { Permission, StaffRole } from '@plumeko/contract';
 import { consoleRoutes } from '../src/routes/console/index';
-import { can, type Permission } from '../src/services/staff_roles';
+import { can } from '../src/services/console/staff_roles';
 import { startShop, type Answer, type TestShop } from './helpers';
 import {
   addStaff,
@@ -156,6 +156,23 @@ const paths: [string, string, Permission | 'signed in', Call][] = [
     (c) => c.post('/categories', { name: 'Matrix Category' }),
   ],
   ['POST', '/categories/:id', 'catalogue.edit', (c) => c.post('/categories/1', { sort_order: 7 })],
+  ['GET', '/synonyms', 'catalogue.view', (c) => c.get('/synonyms')],
+  [
+    'POST',
+    '/synonyms',
+    'catalogue.edit',
+    (c) => {
+      const word = `matrix${Math.random().toString(36).slice(2, 8)}`;
+      return c.post('/synonyms', { means: word, words: [`${word}x`] });
+    },
+  ],
+  [
+    'POST',
+    '/synonyms/:id',
+    'catalogue.edit',
+    (c) => c.post('/synonyms/1', { words: ['doodh', 'dudh', 'दूध'] }),
+  ],
+  ['DELETE', '/synonyms/:id', 'catalogue.edit', (c) => c.del('/synonyms/999999')],
   ['POST', '/pictures/:kind', 'catalogue.edit', (c) => c.upload('/pictures/product', picture)],
   ['POST', '/pictures/:kind', 'catalogue.edit', (c) => c.upload('/pictures/category', picture)],
   ['POST', '/pictures/:kind', 'banners.edit', (c) => c.upload('/pictures/banner', picture)],

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { StaffRole } from '../src/db/schema';
+import type { StaffRole } from '@plumeko/contract';
 import {
   admin,
   newPhone,
@@ -117,6 +117,8 @@ export async function shopSnapshot(shop: TestShop): Promise<string> {
     'products',
     'product_packs',
     'categories',
+    'search_synonyms',
+    'search_synonym_words',
     'zones',
     'zone_pincodes',
     'banners',

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -205,12 +206,49 @@ describe('calls from the Android app', () => {
     expect(answer.statusCode).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe(allowed);
     expect(answer.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    expect(answer.headers['access-control-allow-headers']).toMatch(/If-None-Match/);
   });
 
-  it('lets the app web view read answers', async () => {
+  it('lets the app web view read answers and their validators', async () => {
     const answer = await shop.http.get(PATHS.zones, undefined, {
       headers: { origin: 'https://localhost' },
     });
     expect(answer.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(answer.headers['access-control-expose-headers']).toBe('ETag');
+  });
+});
+
+/** Writes raw bytes to the listening server and reads its whole answer. */
+function rawExchange(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(bytes));
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+describe('requests Node cannot read as HTTP', () => {
+  let port: number;
+  beforeAll(async () => {
+    await shop.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (shop.app.server.address() as net.AddressInfo).port;
+  });
+
+  it.each([
+    [
+      'a header block over the size limit',
+      `GET /admin/zones/get_zones.php HTTP/1.1\r\nHost: localhost\r\nX-Pad: ${'x'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'headers_too_large',
+    ],
+    ['a broken request line', 'NOT HTTP AT ALL\r\n\r\n', 400, 'malformed_body'],
+  ])('answers %s in the envelope', async (_name, bytes, status, code) => {
+    const answer = await rawExchange(port, bytes);
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(body!)).toMatchObject({ status: 'error', code, message: expect.any(String) });
   });
 });

@@ -93,7 +93,8 @@ describe('control characters in text', () => {
       'a key of the body',
       () =>
         shop.http.json(PATHS.fcmToken, { user_id: customer.id, fcm_token: 't', [`x${NUL}`]: 1 }),
-      'Please check "x\u0000".',
+      // A key the client made up is never repeated back.
+      'Please check the details you entered.',
     ],
     ['a query value', () => shop.http.get(PATHS.settings, { t: `1${NUL}` }), 'Bad request.'],
   ])('refuses %s with 400 and the field’s message', async (_name, send, message) => {

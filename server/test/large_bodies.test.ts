@@ -75,7 +75,7 @@ const UPLOADER = `
 async function customerWaitsDuring(
   body: Buffer,
   uploads: Upload[],
-): Promise<{ waits: number[]; answers: Sent[] }> {
+): Promise<{ waits: number[]; quiet: number[]; answers: Sent[] }> {
   const customerGet = async () => {
     const t0 = performance.now();
     const answer = await fetch(`${base}${PATHS.zones}`);
@@ -85,6 +85,9 @@ async function customerWaitsDuring(
   };
   // A first request opens the connection and fills the kept answer.
   await customerGet();
+  // The same GETs with nothing else arriving: what this machine takes anyway.
+  const quiet: number[] = [];
+  for (let i = 0; i < 30; i += 1) quiet.push(await customerGet());
   const worker = new Worker(UPLOADER, { eval: true, workerData: { base, body, uploads } });
   let settled = false;
   const answers = new Promise<Sent[]>((resolve, reject) => {
@@ -95,7 +98,7 @@ async function customerWaitsDuring(
   const started = performance.now();
   try {
     while (!settled || performance.now() - started < 300) waits.push(await customerGet());
-    return { waits, answers: await answers };
+    return { waits, quiet, answers: await answers };
   } finally {
     await worker.terminate();
   }
@@ -105,6 +108,17 @@ async function customerWaitsDuring(
 function ninetiethPercentile(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length * 0.9)]!;
+}
+
+/**
+ * What the bodies add to a customer's wait: under 50 ms over the same GETs
+ * asked with nothing arriving, so a machine busy with other work does not
+ * count against the server; and no wait of a second, where a stalled server
+ * held every request for seconds.
+ */
+function expectNoStall(waits: number[], quiet: number[]): void {
+  expect(ninetiethPercentile(waits) - ninetiethPercentile(quiet)).toBeLessThan(50);
+  expect(Math.max(...waits)).toBeLessThan(1000);
 }
 
 describe('a large body', () => {
@@ -147,7 +161,7 @@ describe('a large body', () => {
 
 describe('customers are answered at once while large bodies arrive', () => {
   it('four 5 MB bodies without a session: every one refused, the customer never waits', async () => {
-    const { waits, answers } = await customerWaitsDuring(randomBytes(FIVE_MB), [
+    const { waits, quiet, answers } = await customerWaitsDuring(randomBytes(FIVE_MB), [
       { path: `${CONSOLE}/auth/sign-in`, headers: { 'content-type': 'application/octet-stream' } },
       { path: `${CONSOLE}/pictures/product`, headers: { 'content-type': 'image/png' } },
       {
@@ -157,15 +171,13 @@ describe('customers are answered at once while large bodies arrive', () => {
       { path: PATHS.login, headers: { 'content-type': 'image/png' } },
     ]);
     expect(answers.map((a) => a.status)).toEqual([415, 401, 401, 415]);
-    expect(ninetiethPercentile(waits)).toBeLessThan(50);
-    // A stalled server held every request for seconds.
-    expect(Math.max(...waits)).toBeLessThan(1000);
+    expectNoStall(waits, quiet);
   });
 
   it("four of the owner's own 5 MB photos: all stored, the customer never waits", async () => {
     expect(photo.length).toBeGreaterThan(4.5 * 1024 * 1024);
     expect(photo.length).toBeLessThanOrEqual(FIVE_MB);
-    const { waits, answers } = await customerWaitsDuring(
+    const { waits, quiet, answers } = await customerWaitsDuring(
       photo,
       ['product', 'category', 'banner', 'product'].map((kind) => ({
         path: `${CONSOLE}/pictures/${kind}`,
@@ -178,7 +190,6 @@ describe('customers are answered at once while large bodies arrive', () => {
       'success',
       'success',
     ]);
-    expect(ninetiethPercentile(waits)).toBeLessThan(50);
-    expect(Math.max(...waits)).toBeLessThan(1000);
+    expectNoStall(waits, quiet);
   });
 });

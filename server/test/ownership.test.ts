@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deviceTokensOf } from '../src/services/device_tokens';
+import { deviceTokensOf } from '../src/services/notifications/device_tokens';
 import {
   PATHS,
   registerCustomer,
@@ -197,7 +197,7 @@ async function ownerState() {
   return {
     addresses: addresses.body.data,
     email: me.body.user.email,
-    tokens: await deviceTokensOf(shop.ctx.db, Number(owner.id)),
+    tokens: await deviceTokensOf(shop.ctx.db, Number(owner.id), shop.clock.now()),
     orders: orders.body.data,
     balances: await balances(shop, owner),
   };
@@ -247,7 +247,9 @@ describe("one customer cannot reach another one's records", () => {
       { token: intruder.token, headers: { 'content-type': 'application/json; charset=UTF-8' } },
     );
     expect(answer.body.status).toBe('success');
-    expect(await deviceTokensOf(shop.ctx.db, Number(intruder.id))).toEqual(['owner-phone-token']);
-    expect(await deviceTokensOf(shop.ctx.db, Number(owner.id))).toEqual([]);
+    expect(await deviceTokensOf(shop.ctx.db, Number(intruder.id), shop.clock.now())).toEqual([
+      'owner-phone-token',
+    ]);
+    expect(await deviceTokensOf(shop.ctx.db, Number(owner.id), shop.clock.now())).toEqual([]);
   });
 });

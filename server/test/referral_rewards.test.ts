@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { addLedgerEntry } from '../src/services/balances';
-import { payDueReferralRewards } from '../src/services/referral_rewards';
+import { addLedgerEntry } from '../src/services/wallet/balances';
+import { payDueReferralRewards } from '../src/services/referrals/referral_rewards';
 import {
   admin,
   httpClient,
   PATHS,
   registerCustomer,
   startShop,
+  TEST_LOG,
   type Customer,
   type TestShop,
 } from './helpers';
@@ -249,6 +250,7 @@ async function buildShopOn(base: TestShop, settleHours: number): Promise<TestSho
     database: base.database,
     clock: base.clock,
     mailer: base.outbox,
+    logStream: TEST_LOG,
   });
   await app.ready();
   return { ...base, app, ctx: app.plumeko.ctx, config, http: httpClient(app) };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addLedgerEntry } from '../src/services/balances';
-import { deviceTokensOf } from '../src/services/device_tokens';
-import { PATHS, registerCustomer, startShop, type TestShop } from './helpers';
+import { addLedgerEntry } from '../src/services/wallet/balances';
+import { deviceTokensOf } from '../src/services/notifications/device_tokens';
+import { newClientAddress, PATHS, registerCustomer, startShop, type TestShop } from './helpers';
 
 let shop: TestShop;
 beforeAll(async () => {
@@ -78,7 +78,7 @@ describe('device tokens', () => {
         { token: customer.token },
       );
       expect(answer.body).toMatchObject({ status: 'success' });
-      expect(await deviceTokensOf(shop.ctx.db, Number(customer.id))).toEqual([
+      expect(await deviceTokensOf(shop.ctx.db, Number(customer.id), shop.clock.now())).toEqual([
         `token-${customer.id}`,
       ]);
     },
@@ -86,9 +86,41 @@ describe('device tokens', () => {
 
   it('keeps the token sent at sign-in, but not the "no_token" stand-in', async () => {
     const withToken = await registerCustomer(shop, { fcm_token: 'signup-token' });
-    expect(await deviceTokensOf(shop.ctx.db, Number(withToken.id))).toEqual(['signup-token']);
+    expect(await deviceTokensOf(shop.ctx.db, Number(withToken.id), shop.clock.now())).toEqual([
+      'signup-token',
+    ]);
     const without = await registerCustomer(shop);
-    expect(await deviceTokensOf(shop.ctx.db, Number(without.id))).toEqual([]);
+    expect(await deviceTokensOf(shop.ctx.db, Number(without.id), shop.clock.now())).toEqual([]);
+  });
+
+  it('a signed-out phone, or one whose session ended, hears nothing more of the customer', async () => {
+    const customer = await registerCustomer(shop, { fcm_token: 'family-phone' });
+    const own = await shop.http.form(
+      PATHS.login,
+      {
+        phone: customer.phone,
+        password: customer.password,
+        device_id: 'own',
+        fcm_token: 'own-phone',
+      },
+      { ip: newClientAddress() },
+    );
+    const tokens = async () =>
+      (await deviceTokensOf(shop.ctx.db, Number(customer.id), shop.clock.now())).sort();
+    expect(await tokens()).toEqual(['family-phone', 'own-phone']);
+
+    await shop.http.form(PATHS.logout, {}, { token: customer.token });
+    expect(await tokens()).toEqual(['own-phone']);
+
+    // Uploaded again later under the same session: the link still ends with that session.
+    await shop.http.json(
+      PATHS.notificationToken,
+      { user_id: customer.id, fcm_token: 'own-phone-renewed' },
+      { token: own.body.token },
+    );
+    expect(await tokens()).toEqual(['own-phone', 'own-phone-renewed']);
+    shop.clock.advance(91 * 24 * 60 * 60 * 1000);
+    expect(await tokens()).toEqual([]);
   });
 
   it('refuses an empty token', async () => {

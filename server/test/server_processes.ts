@@ -31,7 +31,7 @@ export interface ServerGroup {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -115,6 +115,40 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`server did not start within 60 s:\n${output()}`);
 }
 
+export interface StartedProcess extends ServerProcess {
+  child: ChildProcess;
+}
+
+/** One server process (`src/main.ts` through tsx) with these settings added to a test's. */
+export async function startServerProcess(env: Record<string, string>): Promise<StartedProcess> {
+  const port = await freePort();
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      PATH: process.env.PATH ?? '',
+      NODE_ENV: 'test',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      ADMIN_TOKEN,
+      LOG_LEVEL: 'info',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-200_000));
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitUntilUp(url, child, () => output);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  }
+  return { url, http: fetchClient(url), output: () => output, child };
+}
+
 /** `count` processes started at once on an empty database of their own. */
 export async function startServerProcesses(
   count: number,
@@ -152,32 +186,15 @@ export async function startServerProcesses(
   try {
     const processes = await Promise.all(
       Array.from({ length: count }, async (_, i) => {
-        const port = await freePort();
-        let output = '';
-        const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-          cwd: SERVER_DIR,
-          env: {
-            PATH: process.env.PATH ?? '',
-            NODE_ENV: 'test',
-            DATABASE_URL: databaseUrl,
-            DATA_DIR: path.join(dataDir, String(i)),
-            APP_DIST: path.join(dataDir, 'no-app'),
-            HOST: '127.0.0.1',
-            PORT: String(port),
-            ADMIN_TOKEN,
-            TRUST_PROXY: '1',
-            LOG_LEVEL: 'info',
-            ...env,
-          },
-          stdio: ['ignore', 'pipe', 'pipe'],
+        const started = await startServerProcess({
+          DATABASE_URL: databaseUrl,
+          DATA_DIR: path.join(dataDir, String(i)),
+          APP_DIST: path.join(dataDir, 'no-app'),
+          TRUST_PROXY: '1',
+          ...env,
         });
-        children.push(child);
-        const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-200_000));
-        child.stdout!.on('data', keep);
-        child.stderr!.on('data', keep);
-        const url = `http://127.0.0.1:${port}`;
-        await waitUntilUp(url, child, () => output);
-        return { url, http: fetchClient(url), output: () => output };
+        children.push(started.child);
+        return started;
       }),
     );
     await sql.connect();

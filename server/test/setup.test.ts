@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { answerOf, CUSTOMER_ROUTES } from '@plumeko/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { ConfigError, loadConfig, REPO_ROOT } from '../src/config';
@@ -77,6 +78,9 @@ describe('settings', () => {
     ['a limit of nothing', { LIMIT_SIGN_IN_PER_NUMBER: '0' }],
     // A timed job's lock would take the only connection its work needs.
     ['a database pool of one connection', { DATABASE_POOL_SIZE: '1' }],
+    // Named in SQL and on pg_dump's command line.
+    ['a schema name that is more than a name', { DATABASE_SCHEMA: 'shop; drop table users' }],
+    ['backups kept for a negative number of days', { BACKUP_KEEP_DAYS: '-1' }],
   ])('refuses %s', (_name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });
@@ -262,11 +266,28 @@ describe('admin API', () => {
 
   it('switches a zone off for the app', async () => {
     await admin(shop).post('/zones/10', { is_active: false });
-    const zones = (await shop.http.get(PATHS.zones)).body as { id: string; is_active: string }[];
-    expect(zones.find((z) => z.id === '10')?.is_active).toBe('0');
+    const answer = await shop.http.get(PATHS.zones);
+    const zones = answerOf(CUSTOMER_ROUTES.getZones, answer.status, answer.body);
+    expect(Array.isArray(zones) && zones.find((z) => z.id === '10')?.is_active).toBe('0');
     await admin(shop).post('/zones/10', { is_active: true });
   });
 });
+
+/** A demo shop's database as an older server left it: migrated up to `last`, marked seeded. */
+async function demoShopMigratedTo(
+  database: Awaited<ReturnType<typeof freshDatabase>>['database'],
+  last: string,
+) {
+  const migrator = new Migrator({
+    db: database.db,
+    provider: { getMigrations: async () => migrationsFor(database.dialect) },
+    ...(database.pgSchema ? { migrationTableSchema: database.pgSchema } : {}),
+  });
+  expect((await migrator.migrateTo(last)).error).toBeUndefined();
+  const db = database.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+  await db.insertInto('store_settings').values({ key: 'seeded_at', value: 'then' }).execute();
+  return db;
+}
 
 describe('migrations and the demo shop', () => {
   let dir: string;
@@ -301,14 +322,7 @@ describe('migrations and the demo shop', () => {
   it('gives a demo shop seeded before pincode centres were kept its centres', async () => {
     const { database, drop } = await freshDatabase(folder());
     try {
-      const migrator = new Migrator({
-        db: database.db,
-        provider: { getMigrations: async () => migrationsFor(database.dialect) },
-        ...(database.pgSchema ? { migrationTableSchema: database.pgSchema } : {}),
-      });
-      expect((await migrator.migrateTo('0003_console')).error).toBeUndefined();
-      const db = database.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
-      await db.insertInto('store_settings').values({ key: 'seeded_at', value: 'then' }).execute();
+      const db = await demoShopMigratedTo(database, '0003_console');
       await db.insertInto('zones').values({ id: 9, name: 'Gola Bazar' }).execute();
       await db
         .insertInto('zone_pincodes')
@@ -327,6 +341,48 @@ describe('migrations and the demo shop', () => {
         { pincode: '273408', centre_lat: 26.3441, centre_lng: 83.3532 },
         { pincode: '999999', centre_lat: null, centre_lng: null },
       ]);
+    } finally {
+      await drop();
+    }
+  });
+
+  it('gives a demo shop seeded before Hindi names its names and search words, not the shop its own', async () => {
+    const { database, drop } = await freshDatabase(folder());
+    try {
+      const db = await demoShopMigratedTo(database, '0007_timed_jobs');
+      const dairy = { name: 'Dairy, Bread & Eggs', image: '', sort_order: 0, is_active: 1 };
+      const { id } = (await db
+        .insertInto('categories')
+        .values(dairy)
+        .returning('id')
+        .executeTakeFirstOrThrow()) as { id: number };
+      const product = { category_id: id, image: '', is_best: 0, is_active: 1, sort_order: 0 };
+      await db
+        .insertInto('products')
+        .values([
+          { ...product, name: 'Toned Milk', brand_name: 'Gola Dairy', created_at: 0 },
+          { ...product, name: 'Toned Milk', brand_name: 'Our Dairy', created_at: 0 },
+        ])
+        .execute();
+      await migrateToLatest(database);
+      const names = await database.db
+        .selectFrom('products')
+        .select(['brand_name', 'name_hi'])
+        .orderBy('brand_name')
+        .execute();
+      expect(names).toEqual([
+        { brand_name: 'Gola Dairy', name_hi: 'टोंड दूध' },
+        { brand_name: 'Our Dairy', name_hi: '' },
+      ]);
+      const category = await database.db.selectFrom('categories').select('name_hi').execute();
+      expect(category).toEqual([{ name_hi: 'दूध, ब्रेड और अंडे' }]);
+      const words = await database.db
+        .selectFrom('search_synonym_words')
+        .innerJoin('search_synonyms', 'search_synonyms.id', 'search_synonym_words.synonym_id')
+        .select('word')
+        .where('means', '=', 'milk')
+        .execute();
+      expect(words.map((w) => w.word).sort()).toEqual(['doodh', 'dudh', 'दूध']);
     } finally {
       await drop();
     }

@@ -5,6 +5,7 @@ import { ADMIN_TOKEN, registerCustomer, startShop, type TestShop } from './helpe
 import {
   cashOrder,
   catalogue,
+  credit,
   line,
   ORDER_PATHS,
   orderRequest,
@@ -81,10 +82,23 @@ describe('npm run shop', () => {
     [['fly'], 2, 'Unknown command "fly".'],
     [['list', '--token', 'wrong-token-0123456789'], 1, 'Admin token missing or wrong.'],
     [['list', '--url', 'http://127.0.0.1:1'], 1, 'is not answering'],
+    [['pay-back', '9876543210', 'ten', 'UPI'], 2, 'pay-back needs a phone number, an amount'],
   ])('answers %j with exit code %i', async (argv, code, text) => {
     const result = await shopCommand(...argv);
     expect(result.code).toBe(code);
     expect(result.text).toContain(text);
+  });
+
+  it("books money of the customer's own as paid back, never more than the wallet holds", async () => {
+    const customer = await registerCustomer(shop);
+    await credit(shop, customer, 'real', 150);
+    const paid = await shopCommand('pay-back', customer.phone, '120.50', 'UPI', 'ref', '4471');
+    expect(paid).toEqual({
+      code: 0,
+      text: `Paid back ₹120.50 to ${customer.phone}; the wallet now holds ₹29.50.`,
+    });
+    const more = await shopCommand('pay-back', customer.phone, '30', 'UPI ref 4472');
+    expect(more).toEqual({ code: 1, text: 'The wallet holds ₹29.50; ₹30 cannot be paid back.' });
   });
 
   it('adds the first owner, with the password asked for, never on the command line', async () => {

@@ -36,6 +36,18 @@ export class RecentLoad {
     return last.running || last.answered ? { done: last.done } : null;
   }
 
+  /** The last load, whatever its key, when it started at most `withinMs` ago and runs or was answered. */
+  recentAny(withinMs: number): { done: Promise<void> } | null {
+    const last = this.last;
+    if (!last || this.now() - last.startedAt > withinMs) return null;
+    return last.running || last.answered ? { done: last.done } : null;
+  }
+
+  /** Nothing earlier may be taken again (its answer was for someone who has left). */
+  forget(): void {
+    this.last = null;
+  }
+
   /**
    * Runs and records a load from now on, its key given as soon as known; it
    * counts as answered once `answered` was called.

@@ -142,7 +142,7 @@ describe('a customer session against the real Backend service', () => {
       }),
       user.id,
     );
-    expect(saved).toBe(true);
+    expect(saved).toEqual({ saved: true });
     const address = addresses.currentSelected!;
     expect(address).toMatchObject({ name: 'Home', pincode: '273408', city: 'Vevarevur' });
     expect(address.id).not.toBe('');

@@ -29,6 +29,11 @@ export interface ScreenLinks {
   verifyEmail(phone: string, email: string): Promise<boolean>;
   /** One order's detail and tracker on top, by its number (the list is loaded when it lacks it). */
   openOrder(orderId: string): Promise<void>;
+  /**
+   * One product's page on top, by its id, once the catalogue holds it; a
+   * product the shop no longer sells is said so in a message instead.
+   */
+  openProduct(productId: string): Promise<void>;
   /** Every order of the customer in its two tabs ("Track Orders"), on top. */
   openOrderHistory(): Promise<void>;
   /** Password reset by an e-mailed code for the number; resolves when it closes. */

@@ -4,6 +4,11 @@ import type { Geocoder } from '../platform/geocoder/geocoder';
 import type { LocationService } from '../platform/location/location';
 
 /** The current position as an address for the address form; every entry is text. */
+/** What the home and the basket say of an address whose pincode no zone serves. */
+export function notServedText(pincode: string): string {
+  return `We aren't serving in ${pincode} area yet. Use 'Change Address' to order for your family in Vevarevur!`;
+}
+
 export interface LocationResult {
   city: string;
   pincode: string;

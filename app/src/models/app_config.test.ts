@@ -2,6 +2,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog, type CapturedLog } from '../core/debug_log';
 import {
+  answerWithValidator,
   BASE,
   countNotifications,
   nextTurn,
@@ -354,5 +355,55 @@ describe('AppConfig.fetchConfigFromServer taking a recent load', () => {
     await config.fetchConfigFromServer();
     await config.fetchConfigFromServer({ currentPincode: '273408' });
     expect(asked).toHaveLength(6);
+  });
+});
+
+describe('AppConfig.refreshQuietly', () => {
+  it('costs a 304 each while the shop changed nothing, and follows it when it does', async () => {
+    let zones: unknown = [{ id: 9, is_active: '1', zone_status: '0', pincodes: '273408' }];
+    let wallet = '1';
+    const asked = [
+      answerWithValidator(server, ZONES, () => zones),
+      answerWithValidator(server, SETTINGS, () => ({
+        status: 'success',
+        wallet_enabled: wallet,
+        refer_enabled: '1',
+      })),
+      answerWithValidator(server, PAYMENT, () => ({ status: 'success', is_online_enabled: '1' })),
+    ];
+    const { config } = build();
+    await config.fetchConfigFromServer({ currentPincode: '273408' });
+    const calls = countNotifications(config);
+    const loading: boolean[] = [];
+    config.addListener(() => loading.push(config.isLoading));
+
+    expect(await config.refreshQuietly()).toBe(false);
+    expect(calls.count).toBe(0);
+    expect(asked.map((held) => held.at(-1))).toEqual([
+      expect.stringMatching(/^"/),
+      expect.stringMatching(/^"/),
+      expect.stringMatching(/^"/),
+    ]);
+
+    // High demand and the wallet switched off in the console.
+    zones = [{ id: 9, is_active: '1', zone_status: '2', pincodes: '273408' }];
+    wallet = '0';
+    expect(await config.refreshQuietly()).toBe(true);
+    expect([config.currentZoneStatus, config.isWalletEnabled, loading]).toEqual([
+      '2',
+      false,
+      [false],
+    ]);
+
+    // Maintenance on: the zones say so, and the rest is not asked; then off again.
+    const before = asked.map((held) => held.length);
+    zones = { status: 'maintenance', message: 'Back at 6 pm' };
+    expect(await config.refreshQuietly()).toBe(true);
+    expect([config.status, config.message]).toEqual(['maintenance', 'Back at 6 pm']);
+    expect(asked.map((held) => held.length - before[asked.indexOf(held)]!)).toEqual([1, 0, 0]);
+    expect(await config.refreshQuietly()).toBe(false);
+    zones = [{ id: 9, is_active: '1', zone_status: '0', pincodes: '273408' }];
+    expect(await config.refreshQuietly()).toBe(true);
+    expect(config.status).toBe('success');
   });
 });

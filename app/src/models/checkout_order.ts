@@ -17,5 +17,7 @@ export interface CheckoutInput {
   addressText: string;
   /** The saved address the order goes to. */
   addressId: string;
+  /** What its delivery charges are asked for: the address's pincode and position. */
+  deliveryTo: { pincode: string; lat: number; lng: number };
   orderData: CheckoutOrderData;
 }

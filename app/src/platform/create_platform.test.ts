@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../settings';
+import { NativeOpenedLinks } from './app_links/native';
+import { WebOpenedLinks } from './app_links/web';
 import { NativeAppStateMonitor } from './app_state/native';
 import { WebAppStateMonitor } from './app_state/web';
 import { NativeAppVersion } from './app_version/native';
@@ -62,6 +64,7 @@ describe('the platform chosen at start-up', () => {
       appVersion: expect.any(NativeAppVersion),
       appState: expect.any(NativeAppStateMonitor),
       paymentCheckout: expect.any(NativePaymentCheckout),
+      openedLinks: expect.any(NativeOpenedLinks),
       backButton: expect.any(NativeBackButton),
     });
     expect(createMessaging(settings)).toEqual({
@@ -87,6 +90,7 @@ describe('the platform chosen at start-up', () => {
       appVersion: expect.any(WebAppVersion),
       appState: expect.any(WebAppStateMonitor),
       paymentCheckout: expect.any(WebPaymentCheckout),
+      openedLinks: expect.any(WebOpenedLinks),
     });
     expect(platform.backButton).toBeUndefined();
     expect(createMessaging(settings).messaging).toBeInstanceOf(WebMessagingService);

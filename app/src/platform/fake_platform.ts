@@ -1,3 +1,4 @@
+import { FakeOpenedLinks } from './app_links/fake';
 import { FakeAppStateMonitor } from './app_state/fake';
 import { FakeAppVersion } from './app_version/fake';
 import { FakeBackButton } from './back_button/fake';
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   appState: FakeAppStateMonitor;
   pictureCache: FakePictureCache;
   paymentCheckout: FakePaymentCheckout;
+  openedLinks: FakeOpenedLinks;
   backButton: FakeBackButton;
 }
 
@@ -56,6 +58,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     appState: new FakeAppStateMonitor(),
     pictureCache: new FakePictureCache(),
     paymentCheckout: new FakePaymentCheckout(),
+    openedLinks: new FakeOpenedLinks(),
     backButton: new FakeBackButton(),
     ...unconfiguredPush(),
   };

@@ -1,3 +1,4 @@
+import type { OpenedLinks } from './app_links/app_links';
 import type { AppStateMonitor } from './app_state/app_state';
 import type { AppVersion } from './app_version/app_version';
 import type { BackButton } from './back_button/back_button';
@@ -44,6 +45,8 @@ export interface Platform extends PushServices {
   pictureCache: PictureCache;
   /** The payment gateway's checkout. */
   paymentCheckout: PaymentCheckout;
+  /** Addresses of the shop's site that opened the app (its order and product links). */
+  openedLinks: OpenedLinks;
   /** The phone's back button; absent in a browser, whose history serves instead. */
   backButton?: BackButton;
 }

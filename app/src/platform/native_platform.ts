@@ -1,4 +1,5 @@
 import type { Settings } from '../settings';
+import { NativeOpenedLinks } from './app_links/native';
 import { NativeAppStateMonitor } from './app_state/native';
 import { NativeAppVersion } from './app_version/native';
 import { NativeBackButton } from './back_button/native';
@@ -40,6 +41,7 @@ export function createNativePlatform(
     appState: new NativeAppStateMonitor(),
     pictureCache: createNativePictureCache(onPictureCacheError),
     paymentCheckout: new NativePaymentCheckout(),
+    openedLinks: new NativeOpenedLinks(),
     backButton: new NativeBackButton(),
     ...push,
   } satisfies Platform;

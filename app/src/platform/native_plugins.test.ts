@@ -6,11 +6,15 @@ const geolocation = vi.hoisted(() => ({
   getCurrentPosition: vi.fn(),
 }));
 const network = vi.hoisted(() => ({ getStatus: vi.fn(), addListener: vi.fn() }));
+const app = vi.hoisted(() => ({ addListener: vi.fn(), toggleBackButtonHandler: vi.fn() }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: geolocation }));
 vi.mock('@capacitor/network', () => ({ Network: network }));
+vi.mock('@capacitor/app', () => ({ App: app }));
 
 const { NativeLocationService } = await import('./location/native');
 const { NativeConnectivityMonitor } = await import('./connectivity/native');
+const { NativeBackButton } = await import('./back_button/native');
+const { NativeOpenedLinks } = await import('./app_links/native');
 
 beforeEach(() => vi.resetAllMocks());
 
@@ -68,5 +72,40 @@ describe('NativeConnectivityMonitor', () => {
     report({ connected: true, connectionType: 'wifi' });
     expect(listener.mock.calls).toEqual([[['none']]]);
     await vi.waitFor(() => expect(remove).toHaveBeenCalled());
+  });
+});
+
+describe('NativeBackButton', () => {
+  it("switches the plugin's back handler as the app asks, and shrugs off a failed switch", async () => {
+    app.toggleBackButtonHandler.mockRejectedValueOnce(new Error('not implemented'));
+    const button = new NativeBackButton();
+    // One at a time: vitest hands concurrent imports of a mocked module the real one.
+    button.takeBack(false);
+    await vi.waitFor(() => expect(app.toggleBackButtonHandler).toHaveBeenCalledTimes(1));
+    button.takeBack(true);
+    await vi.waitFor(() => expect(app.toggleBackButtonHandler).toHaveBeenCalledTimes(2));
+    expect(app.toggleBackButtonHandler.mock.calls).toEqual([
+      [{ enabled: false }],
+      [{ enabled: true }],
+    ]);
+  });
+});
+
+describe('NativeOpenedLinks', () => {
+  it('holds the App Link of "appUrlOpen" (the launch one included) until taken', async () => {
+    let open!: (event: { url: string }) => void;
+    app.addListener.mockImplementation(async (_: string, l: (event: { url: string }) => void) => {
+      open = l;
+      return { remove: vi.fn() };
+    });
+    const links = new NativeOpenedLinks();
+    const arrived = vi.fn();
+    links.onArrival(arrived);
+    await vi.waitFor(() => expect(open).toBeDefined());
+    expect(app.addListener).toHaveBeenCalledWith('appUrlOpen', expect.any(Function));
+    open({ url: 'https://shop.example/order/7' });
+    expect(arrived).toHaveBeenCalledTimes(1);
+    expect(links.take()).toBe('https://shop.example/order/7');
+    expect(links.take()).toBeNull();
   });
 });

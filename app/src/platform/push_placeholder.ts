@@ -12,6 +12,7 @@ export function unconfiguredPush(): PushServices {
     messaging: {
       initialize: () => Promise.reject(new Error(NOT_CONFIGURED)),
       getToken: () => Promise.reject(new Error(NOT_CONFIGURED)),
+      checkPermission: () => Promise.reject(new Error(NOT_CONFIGURED)),
       requestPermission: () => Promise.reject(new Error(NOT_CONFIGURED)),
       onForegroundMessage: () => () => {},
     },

@@ -1,4 +1,5 @@
 import type { Settings } from '../settings';
+import { WebOpenedLinks } from './app_links/web';
 import { WebAppStateMonitor } from './app_state/web';
 import { WebAppVersion } from './app_version/web';
 import { WebClipboard } from './clipboard/web';
@@ -37,6 +38,7 @@ export function createWebPlatform(
     appState: new WebAppStateMonitor(),
     pictureCache: createWebPictureCache({ onError: onPictureCacheError }),
     paymentCheckout: new WebPaymentCheckout(settings.paymentCheckoutScript),
+    openedLinks: new WebOpenedLinks(),
     ...push,
   } satisfies Platform;
 }

@@ -1,4 +1,4 @@
-import type { BackendClient } from '../core/backend_client';
+import type { BackendClient, ShopAnswer } from '../core/backend_client';
 import { debugLog, errorText } from '../core/debug_log';
 import { asJsonArray, isJsonArray, isJsonObject } from '../core/json';
 import { LoadingNotifier } from '../core/loading_notifier';
@@ -17,6 +17,8 @@ export class BannerProvider extends LoadingNotifier {
   private readonly backend: BackendClient;
   private readonly kvStore: KeyValueStore;
   private readonly loads = new RecentLoad();
+  /** Requests are numbered: only the latest one's answer is taken, whichever arrives last. */
+  private requestsStarted = 0;
 
   constructor(deps: { backend: BackendClient; kvStore: KeyValueStore }) {
     super();
@@ -60,7 +62,11 @@ export class BannerProvider extends LoadingNotifier {
     // The zone id goes out exactly as given, not encoded.
     const path = `${BANNERS_PATH}?zone_id=${zone}`;
     debugLog(`🚀 PLUMEKO: Fetching banners for Zone: ${zone} from ${this.backend.url(path)}`);
+    const number = ++this.requestsStarted;
     const response = await this.backend.get(path);
+    // A slower answer for the zone asked before (the carousel's start) never
+    // replaces the banners of the zone asked since (the selected address's).
+    if (number !== this.requestsStarted) return;
     if (response.status !== 200) {
       debugLog(`❌ Server Error: ${response.status}`);
       return;
@@ -68,7 +74,11 @@ export class BannerProvider extends LoadingNotifier {
     const answer = response.json();
     let list: unknown[] | null = null;
     if (isJsonArray(answer)) list = answer;
-    else if (isJsonObject(answer) && answer.status === 'success' && answer.data != null) {
+    else if (
+      isJsonObject<ShopAnswer<'GET', typeof BANNERS_PATH>>(answer) &&
+      answer.status === 'success' &&
+      answer.data != null
+    ) {
       list = asJsonArray(answer.data, '"data"');
     }
     if (list !== null) {
@@ -84,10 +94,14 @@ export class BannerProvider extends LoadingNotifier {
 
   /**
    * The carousel's first load: the zone kept in the store ("" when none), if
-   * the carousel is still shown by then; the home's start-up refresh of the
-   * same zone, just made or under way, stands for it.
+   * the carousel is still shown by then. A start-up load just made or under
+   * way stands for it, whatever its zone: the splash's, for the selected
+   * address's zone.
    */
   async fetchStoredZoneBanners(stillShown: () => boolean): Promise<void> {
+    const recent = this.loads.recentAny(START_UP_REUSE_MS);
+    // Its failure was logged by the load itself.
+    if (recent) return recent.done.catch(() => {});
     const zone = (await this.kvStore.getString('zone_id')) ?? '';
     if (stillShown()) await this.fetchBanners(zone, { reuseWithinMs: START_UP_REUSE_MS });
   }

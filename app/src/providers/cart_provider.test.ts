@@ -1,12 +1,15 @@
+import type { FeesJson } from '@plumeko/contract';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog, type CapturedLog } from '../core/debug_log';
 import {
+  answerWithValidator,
   BASE,
   countNotifications,
   rawJson,
   startFakeBackend,
   testBackend,
+  type FakeOf,
 } from '../testing/fake_backend';
 import { CartProvider } from './cart_provider';
 
@@ -39,7 +42,7 @@ function answer(respond: () => Response | Promise<Response>) {
 }
 
 const ok = (body: JsonBodyType) => () => HttpResponse.json(body);
-const FEES_DATA = {
+const FEES_DATA: FakeOf<FeesJson> = {
   delivery_fee: '25',
   rain_fee: 10,
   surge_fee: '5.5',
@@ -220,6 +223,74 @@ describe('CartProvider.updateDeliveryCharges', () => {
       215,
       false,
     ]);
+  });
+});
+
+describe("the server's refusal", () => {
+  it.each([
+    [
+      'an unserved pincode, with its code',
+      { status: 'error', code: 'pincode_not_served', message: 'Sorry, we do not deliver here.' },
+      { code: 'pincode_not_served', message: 'Sorry, we do not deliver here.' },
+    ],
+    [
+      'another reason',
+      { status: 'error', message: 'Not valid.' },
+      { code: '', message: 'Not valid.' },
+    ],
+    ['an error without words', { status: 'error' }, null],
+    ['a success without data', { status: 'success' }, null],
+  ])('keeps %s', async (_, body, refusal) => {
+    answer(ok(body));
+    const provider = build();
+    await provider.updateDeliveryCharges('273499', 150, 0, 0);
+    expect([provider.isServiceable, provider.refusal]).toEqual([false, refusal]);
+  });
+
+  it('is gone once charges are given', async () => {
+    answer(ok({ status: 'error', code: 'pincode_not_served', message: 'No.' }));
+    const provider = build();
+    await provider.updateDeliveryCharges('273499', 150, 0, 0);
+    answer(ok({ status: 'success', data: FEES_DATA }));
+    await provider.updateDeliveryCharges('273408', 150, 0, 0);
+    expect([provider.isServiceable, provider.refusal]).toEqual([true, null]);
+  });
+});
+
+describe('CartProvider.refreshQuietly', () => {
+  it('asks nothing before a first quote', async () => {
+    const seen = answer(ok({ status: 'success', data: FEES_DATA }));
+    expect(await build().refreshQuietly()).toBe(false);
+    expect(seen).toHaveLength(0);
+  });
+
+  it('costs a 304 and announces nothing while unchanged; a new fee shows without a spinner', async () => {
+    let fees: FakeOf<FeesJson> = FEES_DATA;
+    const held = answerWithValidator(server, FEES, () => ({ status: 'success', data: fees }));
+    const provider = build();
+    await provider.updateDeliveryCharges('273408', 250, 0, 0);
+    const calls = countNotifications(provider);
+    const loading: boolean[] = [];
+    provider.addListener(() => loading.push(provider.isLoading));
+
+    expect(await provider.refreshQuietly()).toBe(false);
+    expect(calls.count).toBe(0);
+
+    fees = { ...FEES_DATA, delivery_fee: 40 };
+    expect(await provider.refreshQuietly()).toBe(true);
+    expect(provider.deliveryFee).toBe(40);
+    expect(provider.totalAmount).toBe(250 + 40 + 10 + 5.5);
+    expect([calls.count, loading]).toEqual([1, [false]]);
+    expect(held).toEqual([null, expect.stringMatching(/^"/), expect.stringMatching(/^"/)]);
+  });
+
+  it('asks for new inputs it is given, and keeps them as the last', async () => {
+    const seen = answer(ok({ status: 'success', data: FEES_DATA }));
+    const provider = build();
+    await provider.updateDeliveryCharges('273408', 250, 0, 0);
+    await provider.refreshQuietly({ pincode: '273408', cartValue: 300, lat: 0, lng: 0 });
+    expect(seen.at(-1)!.fields).toContainEqual(['cart_value', '300.0']);
+    expect([provider.lastCartValue, provider.cartValue]).toEqual([300, 300]);
   });
 });
 

@@ -171,7 +171,7 @@ describe('AddressProvider.saveAddressToServer', () => {
   it('sends the "add" fields in order, without id or default, then reloads', async () => {
     const seen = answer({ add: ok({ status: 'success' }), get: list(HOME, FRIEND) });
     const provider = build();
-    expect(await provider.saveAddressToServer(address, '42')).toBe(true);
+    expect(await provider.saveAddressToServer(address, '42')).toEqual({ saved: true });
     expect(seen[0]).toEqual([
       ['action', 'add'],
       ['user_id', '42'],
@@ -189,13 +189,29 @@ describe('AddressProvider.saveAddressToServer', () => {
   });
 
   it.each([
-    ['a refusal', ok({ status: 'error', message: 'Pincode not served' }), false],
-    ['a body that is not JSON', () => new HttpResponse('oops'), true],
-  ])('changes nothing after %s', async (_name, respond, logged) => {
+    [
+      'a refusal, giving its reason',
+      ok({ status: 'error', message: 'Pincode not served' }),
+      'Pincode not served',
+      false,
+    ],
+    [
+      'a refusal without one',
+      ok({ status: 'error' }),
+      'This address could not be saved. Please check it and try again.',
+      false,
+    ],
+    [
+      'a body that is not JSON',
+      () => new HttpResponse('oops'),
+      'This address could not be saved. Please check it and try again.',
+      true,
+    ],
+  ])('changes nothing after %s', async (_name, respond, message, logged) => {
     const seen = answer({ add: respond });
     const provider = build();
     const calls = countNotifications(provider);
-    expect(await provider.saveAddressToServer(address, '42')).toBe(false);
+    expect(await provider.saveAddressToServer(address, '42')).toEqual({ saved: false, message });
     expect([seen.length, calls.count, provider.addresses.length]).toEqual([1, 0, 0]);
     expect(log.has('Save Error: ')).toBe(logged);
   });

@@ -1,7 +1,10 @@
-import type { BackendClient } from '../core/backend_client';
+import type { AddressJson } from '@plumeko/contract';
+import type { BackendClient, FormOf, ShopBody } from '../core/backend_client';
 import { ChangeNotifier } from '../core/change_notifier';
+import type { CustomerData } from '../core/customer_data';
 import { debugLog, errorText } from '../core/debug_log';
-import { asJsonArray, asJsonObject, readText, textIsOne } from '../core/json';
+import { asJsonArray, asJsonObject, readText, textForm, textIsOne } from '../core/json';
+import { RecentLoad } from '../core/recent_load';
 
 const ADDRESS_PATH = '/plumeko_api/v1/user/manage_address.php';
 
@@ -48,7 +51,7 @@ export class Address implements AddressFields {
   }
 
   static fromJson(json: unknown): Address {
-    const map = asJsonObject(json, 'address');
+    const map = asJsonObject<AddressJson>(json, 'address');
     return new Address({
       id: readText(map.id, ''),
       name: readText(map.address_type, 'Other'),
@@ -64,12 +67,27 @@ export class Address implements AddressFields {
   }
 }
 
+/** The zone whose banners the home shows for an address: its own, or "all" without one. */
+export function bannerZoneOf(address: Address | null): string {
+  return address && address.zoneId !== '' ? address.zoneId : 'all';
+}
+
+/** What became of a save: taken, or refused with the message to show. */
+export type AddressSaveOutcome = { saved: true } | { saved: false; message: string };
+
+const SAVE_FAILED = 'This address could not be saved. Please check it and try again.';
+
 /** The signed-in customer's saved addresses and the one selected for delivery. */
-export class AddressProvider extends ChangeNotifier {
+export class AddressProvider extends ChangeNotifier implements CustomerData {
   addresses: readonly Address[] = [];
   selectedAddress: Address | null = null;
 
   private readonly backend: BackendClient;
+  private readonly loads = new RecentLoad();
+  /** The customer whose list has been answered at least once since they signed in. */
+  private answeredFor: string | null = null;
+  /** Bumped when the customer signs out, so an answer for them arriving later is dropped. */
+  private session = 0;
 
   constructor(deps: { backend: BackendClient }) {
     super();
@@ -86,12 +104,43 @@ export class AddressProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async loadUserAddresses(userId: string): Promise<void> {
+  /** Whether this customer's list has been answered yet: until then "no address" is not known. */
+  hasLoadedFor(userId: string): boolean {
+    return userId !== '' && this.answeredFor === userId;
+  }
+
+  /**
+   * Loads the customer's list. With `reuseWithinMs`, a load for the same
+   * customer running, or answered at most that long ago, is taken instead
+   * (the splash's, for the home's first refresh).
+   */
+  async loadUserAddresses(userId: string, options: { reuseWithinMs?: number } = {}): Promise<void> {
     if (userId === '') return;
+    if (options.reuseWithinMs !== undefined) {
+      const recent = await this.loads.reusable(userId, options.reuseWithinMs);
+      if (recent) return recent.done;
+    }
+    return this.loads.run(userId, (_, answered) => this.load(userId, answered));
+  }
+
+  /** The customer signed out: their addresses and the selection go, and late answers with them. */
+  forgetCustomer(): void {
+    this.session++;
+    this.addresses = [];
+    this.selectedAddress = null;
+    this.answeredFor = null;
+    this.loads.forget();
+    this.notifyListeners();
+  }
+
+  private async load(userId: string, answered: () => void): Promise<void> {
+    const session = this.session;
     // Observers redraw before the request starts.
     this.notifyListeners();
     try {
       const answer = await this.send({ action: 'get', user_id: userId });
+      if (session !== this.session) return;
+      answered();
       if (answer.status === 'success' && answer.data !== undefined && answer.data !== null) {
         this.addresses = asJsonArray(answer.data, '"data"').map((a) => Address.fromJson(a));
         const marked = this.addresses.find((a) => a.isDefault);
@@ -102,6 +151,8 @@ export class AddressProvider extends ChangeNotifier {
     } catch (error) {
       debugLog(`Load Error: ${errorText(error)}`);
     } finally {
+      // Even a failed load ends the wait: the screens then say what they know.
+      if (session === this.session) this.answeredFor = userId;
       this.notifyListeners();
     }
   }
@@ -109,9 +160,9 @@ export class AddressProvider extends ChangeNotifier {
   /**
    * Saves a new address and reloads the list. The server assigns the id and
    * zone, so neither `id` nor `isDefault` is sent. Resolves to whether the
-   * server took it.
+   * server took it, or to its reason for refusing.
    */
-  async saveAddressToServer(address: Address, userId: string): Promise<boolean> {
+  async saveAddressToServer(address: Address, userId: string): Promise<AddressSaveOutcome> {
     try {
       const answer = await this.send({
         action: 'add',
@@ -125,20 +176,23 @@ export class AddressProvider extends ChangeNotifier {
         lng: address.lng,
         zone_id: address.zoneId,
       });
-      if (answer.status !== 'success') return false;
+      if (answer.status !== 'success') {
+        return { saved: false, message: textForm(answer.message) || SAVE_FAILED };
+      }
       await this.loadUserAddresses(userId);
-      return true;
+      return { saved: true };
     } catch (error) {
       debugLog(`Save Error: ${errorText(error)}`);
-      return false;
+      return { saved: false, message: SAVE_FAILED };
     }
   }
 
   /** Resolves to whether the server deleted it. */
   async deleteAddressFromServer(addressId: string, userId: string): Promise<boolean> {
     try {
+      const session = this.session;
       const answer = await this.send({ action: 'delete', address_id: addressId, user_id: userId });
-      if (answer.status !== 'success') return false;
+      if (answer.status !== 'success' || session !== this.session) return false;
       this.addresses = this.addresses.filter((a) => a.id !== addressId);
       if (this.selectedAddress?.id === addressId) this.selectedAddress = null;
       this.notifyListeners();
@@ -150,8 +204,8 @@ export class AddressProvider extends ChangeNotifier {
   }
 
   // The HTTP status is not examined: only the answer's "status" counts.
-  private async send(fields: Record<string, string>) {
+  private async send(fields: FormOf<ShopBody<typeof ADDRESS_PATH>>) {
     const response = await this.backend.postForm(ADDRESS_PATH, fields);
-    return asJsonObject(response.json(), 'address answer');
+    return response.object('address answer');
   }
 }

@@ -1,4 +1,5 @@
-import type { BackendClient } from '../core/backend_client';
+import type { UserMapJson } from '@plumeko/contract';
+import { answerObject, type BackendClient } from '../core/backend_client';
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
 import {
@@ -9,6 +10,7 @@ import {
   parseInteger,
   textForm,
   type JsonObject,
+  type JsonOf,
 } from '../core/json';
 import { AppUser } from '../models/user_model';
 import type { KeyValueStore } from '../platform/kv_store/kv_store';
@@ -16,6 +18,9 @@ import type { MessagingService } from '../platform/messaging/messaging';
 
 const AUTH_PATH = '/plumeko_api/v1/auth';
 const LOGOUT_TIMEOUT_MS = 10_000;
+
+/** The user map the server answers and the phone keeps (a password it may carry is dropped). */
+type UserMap = JsonOf<UserMapJson, 'password'>;
 
 /** Store keys of the saved session. */
 export const SESSION_KEYS = {
@@ -45,6 +50,7 @@ export class UserProvider extends ChangeNotifier {
 
   // Bumped whenever a session starts or ends, so a late answer for an old one is dropped.
   private session = 0;
+  private readonly sessionEndHandlers = new Set<() => void>();
   private readonly backend: BackendClient;
   private readonly kvStore: KeyValueStore;
   private readonly messaging: MessagingService;
@@ -62,6 +68,16 @@ export class UserProvider extends ChangeNotifier {
     });
   }
 
+  /**
+   * Runs whenever a session ends (signing out, or the server refusing it),
+   * before the change is announced: the registry empties every state object
+   * holding the customer's data there. Returns the release.
+   */
+  onSessionEnd(handler: () => void): () => void {
+    this.sessionEndHandlers.add(handler);
+    return () => this.sessionEndHandlers.delete(handler);
+  }
+
   /** The user's map (a fresh one on every read), or null when signed out. */
   get userData(): JsonObject | null {
     return this.user?.toJson() ?? null;
@@ -76,7 +92,7 @@ export class UserProvider extends ChangeNotifier {
     try {
       const response = await this.backend.postForm(`${AUTH_PATH}/check_user.php`, { phone });
       if (response.status !== 200) return { status: 'error', message: 'सर्वर से संपर्क नहीं हो सका।' };
-      const answer = asJsonObject(response.json(), 'number check answer');
+      const answer = response.object('number check answer');
       if (answer.status !== 'success') {
         return { status: 'error', message: textForm(answer.message) ?? 'सर्वर से संपर्क नहीं हो सका।' };
       }
@@ -102,14 +118,14 @@ export class UserProvider extends ChangeNotifier {
         this.notifyListeners();
         return `Server Error: ${response.status}`;
       }
-      const answer = asJsonObject(response.json(), 'login answer');
+      const answer = response.object('login answer');
       this.isLoading = false;
       if (answer.status !== 'success') {
         this.notifyListeners();
         return textForm(answer.message) ?? 'Invalid credentials';
       }
       const userMap = answer.user;
-      if (!isJsonObject(userMap)) {
+      if (!isJsonObject<UserMapJson>(userMap)) {
         this.notifyListeners();
         return 'User data missing';
       }
@@ -151,10 +167,10 @@ export class UserProvider extends ChangeNotifier {
         fcm_token: fcmToken,
         referred_by: referredBy,
       });
-      const answer = asJsonObject(response.json(), 'register answer');
+      const answer = response.object('register answer');
       this.isLoading = false;
       if (answer.status === 'success') {
-        if (isJsonObject(answer.user)) {
+        if (isJsonObject<UserMapJson>(answer.user)) {
           await this.adoptSession(answer.user, answer.token);
         } else {
           // Nobody is signed in, but the screen must still see loading end.
@@ -172,7 +188,7 @@ export class UserProvider extends ChangeNotifier {
   }
 
   /** Adopts a user map from the server and saves it as the session. */
-  async setUserData(map: JsonObject): Promise<void> {
+  async setUserData(map: UserMap): Promise<void> {
     try {
       this.user = AppUser.fromJson(map);
       this.userId = parseInteger(textForm(map.id) ?? '');
@@ -199,7 +215,7 @@ export class UserProvider extends ChangeNotifier {
       // A session without its token would be refused by the server on every call.
       const token = await this.kvStore.getString(SESSION_KEYS.authToken);
       if (!token) return false;
-      const map = asJsonObject(decodeJson(saved), 'saved user');
+      const map = asJsonObject<UserMapJson>(decodeJson(saved), 'saved user');
       this.user = AppUser.fromJson(map);
       this.userId = parseInteger((await this.kvStore.getString(SESSION_KEYS.userId)) ?? '');
       this.backend.setAuthToken(token);
@@ -223,8 +239,8 @@ export class UserProvider extends ChangeNotifier {
       if (userId === null) return;
       const response = await this.backend.get(`${AUTH_PATH}/get_user.php?user_id=${userId}`);
       if (response.status !== 200) return;
-      const answer = response.json();
-      if (!isJsonObject(answer) || answer.status !== 'success' || !isJsonObject(answer.user)) {
+      const answer = answerObject(response);
+      if (answer?.status !== 'success' || !isJsonObject<UserMapJson>(answer.user)) {
         return;
       }
       // Signed out (or someone else signed in) while the answer was on its way.
@@ -267,6 +283,13 @@ export class UserProvider extends ChangeNotifier {
     this.user = null;
     this.userId = null;
     this.backend.setAuthToken(null);
+    for (const handler of [...this.sessionEndHandlers]) {
+      try {
+        handler();
+      } catch (error) {
+        debugLog(`Logout Error: ${errorText(error)}`);
+      }
+    }
     try {
       await this.kvStore.clear();
     } catch (error) {

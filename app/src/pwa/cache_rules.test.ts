@@ -11,6 +11,7 @@ describe('what the service worker stores', () => {
   it.each([
     ['/admin/inventory/get_products.php', 'shop-answers'],
     ['/admin/inventory/get_categories.php', 'shop-answers'],
+    ['/admin/inventory/get_search_synonyms.php', 'shop-answers'],
     ['/admin/zones/get_zones.php?t=1700000000000', 'shop-answers'],
     ['/plumeko_api/v1/admin/get_settings.php?t=1', 'shop-answers'],
     ['/admin/payment/get_config.php?t=1', 'shop-answers'],
@@ -58,6 +59,9 @@ describe('what the service worker stores', () => {
   it.each([
     ['/', true],
     ['/cart', true],
+    ['/product/17', true],
+    ['/order/1042', true],
+    ['/.well-known/assetlinks.json', false],
     ['/console/', false],
     ['/policy/terms.html', false],
     ['/plumeko_api/v1/orders/get_orders.php', false],

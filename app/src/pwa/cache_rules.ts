@@ -18,11 +18,12 @@ export const CACHE_NAMES: Record<CacheRule, string> = {
   code: 'plumeko-code-v1',
 };
 
-// The catalogue, the served zones, the store's settings, the payment
-// configuration (its public key id) and the banners of a zone.
+// The catalogue and its search words, the served zones, the store's settings,
+// the payment configuration (its public key id) and the banners of a zone.
 const SHOP_ANSWERS = new Set([
   '/admin/inventory/get_products.php',
   '/admin/inventory/get_categories.php',
+  '/admin/inventory/get_search_synonyms.php',
   '/admin/zones/get_zones.php',
   '/plumeko_api/v1/admin/get_settings.php',
   '/admin/payment/get_config.php',
@@ -58,7 +59,7 @@ export function answerCacheKey(url: URL): string {
 
 // Server paths that are pages or answers of their own, never the app's page.
 const NOT_THE_APP =
-  /^\/(admin|admin-api|plumeko_api|uploads|policy|console|console-api|tiles|test-gateway)(\/|$)/;
+  /^\/(\.well-known|admin|admin-api|plumeko_api|uploads|policy|console|console-api|tiles|test-gateway)(\/|$)/;
 
 /** Whether a page load of this path is answered with the app's stored page. */
 export function isAppNavigation(url: URL): boolean {

@@ -5,13 +5,15 @@ import { captureDebugLog, type CapturedLog } from '../core/debug_log';
 import type { Platform } from '../platform';
 import { FakeKeyValueStore } from '../platform/kv_store/fake';
 import { FakeLocalNotifications, FakeMessagingService } from '../platform/messaging/fake';
-import type { PushMessage } from '../platform/messaging/messaging';
+import type { PushMessage, PushPermission } from '../platform/messaging/messaging';
 import { WebMessagingService } from '../platform/messaging/web';
+import { unconfiguredPush } from '../platform/push_placeholder';
 import { UserProvider } from '../providers/user_provider';
 import { loadSettings } from '../settings';
 import { BASE, startFakeBackend, testBackend } from '../testing/fake_backend';
 import {
   HIGH_IMPORTANCE_CHANNEL,
+  askForNotificationsAfterOrder,
   createPushServices,
   registerBackgroundHandler,
   startMainShellNotifications,
@@ -137,10 +139,16 @@ describe('device-token uploads', () => {
     return uploads;
   }
 
-  async function deps(options: { signedIn: boolean; token?: string | null; mounted?: boolean }) {
+  async function deps(options: {
+    signedIn: boolean;
+    token?: string | null;
+    mounted?: boolean;
+    currentPermission?: PushPermission;
+  }) {
     const backend = testBackend();
     const messaging = new FakeMessagingService({
       token: options.token === undefined ? 'fcm-abc' : options.token,
+      currentPermission: options.currentPermission ?? 'authorized',
     });
     const users = new UserProvider({ backend, kvStore: new FakeKeyValueStore(), messaging });
     if (options.signedIn) await users.setUserData({ id: 42, name: 'Asha' });
@@ -195,14 +203,14 @@ describe('device-token uploads', () => {
     expect(log.lines).toContain('Token Server Error: Error: Push messaging is not set up');
   });
 
-  it('the main shell asks permission, then uploads with its own path and content type', async () => {
+  it('the main shell asks nothing, and uploads with its own path and content type where notifying is allowed', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const uploads = recordUploads();
     const { deps: d, messaging } = await deps({ signedIn: true });
     const done = startMainShellNotifications(d);
     await vi.advanceTimersByTimeAsync(2_000);
     await done;
-    expect(messaging.permissionRequests).toBe(1);
+    expect(messaging.permissionRequests).toBe(0);
     expect(uploads).toEqual([
       {
         path: '/admin/update_fcm_token.php',
@@ -213,29 +221,30 @@ describe('device-token uploads', () => {
   });
 
   it.each(['denied', 'notDetermined', 'provisional'] as const)(
-    'a customer whose answer is %s is never asked for a token',
-    async (permission) => {
+    'the main shell neither asks a customer whose state is %s nor asks for a token',
+    async (currentPermission) => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       const uploads = recordUploads();
-      const { deps: d, messaging } = await deps({ signedIn: true });
-      messaging.permission = permission;
+      const { deps: d, messaging } = await deps({ signedIn: true, currentPermission });
       const done = startMainShellNotifications(d);
       await vi.advanceTimersByTimeAsync(2_000);
       await done;
-      expect([messaging.tokenRequests, uploads.length]).toEqual([0, 0]);
+      expect([messaging.permissionRequests, messaging.tokenRequests, uploads.length]).toEqual([
+        0, 0, 0,
+      ]);
     },
   );
 
   it.each([
-    ['the shell has gone while permission was asked', { signedIn: true, leaveWhileAsking: true }],
+    ['the shell has gone while the token was asked', { signedIn: true, leaveWhileAsking: true }],
     ['nobody is signed in', { signedIn: false, leaveWhileAsking: false }],
   ])('the main shell uploads nothing when %s', async (_name, options) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const uploads = recordUploads();
     const shell = await deps({ signedIn: options.signedIn });
     if (options.leaveWhileAsking) {
-      const ask = shell.messaging.requestPermission.bind(shell.messaging);
-      shell.messaging.requestPermission = async () => (shell.unmount(), ask());
+      const ask = shell.messaging.getToken.bind(shell.messaging);
+      shell.messaging.getToken = async () => (shell.unmount(), ask());
     }
     const done = startMainShellNotifications(shell.deps);
     await vi.advanceTimersByTimeAsync(2_000);
@@ -254,6 +263,62 @@ describe('device-token uploads', () => {
     await done;
     expect(log.has('Token Sync Error: ')).toBe(true);
     expect(log.lines.join('\n')).not.toContain('secret-token');
+  });
+});
+
+describe('the question after an order', () => {
+  function setUp(currentPermission: PushPermission, permission: PushPermission = 'authorized') {
+    const uploads: string[] = [];
+    server.use(
+      http.post(`${BASE}/admin/update_fcm_token.php`, async ({ request }) => {
+        uploads.push(await request.text());
+        return HttpResponse.json({ status: 'success' });
+      }),
+    );
+    const backend = testBackend();
+    const messaging = new FakeMessagingService({
+      token: 'fcm-order',
+      permission,
+      currentPermission,
+    });
+    const users = new UserProvider({ backend, kvStore: new FakeKeyValueStore(), messaging });
+    const deps = { messaging, backend, users: () => users, isMounted: () => true };
+    return { deps, messaging, uploads, signIn: () => users.setUserData({ id: 42, name: 'Asha' }) };
+  }
+
+  it('asks a customer never asked, and on a yes uploads the token', async () => {
+    const { deps, messaging, uploads, signIn } = setUp('notDetermined');
+    await signIn();
+    await askForNotificationsAfterOrder(deps);
+    expect(messaging.permissionRequests).toBe(1);
+    expect(uploads).toEqual(['{"user_id":"42","fcm_token":"fcm-order"}']);
+
+    // The next order asks nothing: the customer has answered.
+    await askForNotificationsAfterOrder(deps);
+    expect([messaging.permissionRequests, uploads.length]).toEqual([1, 1]);
+  });
+
+  it.each<[string, PushPermission, PushPermission, number]>([
+    ['says no', 'notDetermined', 'denied', 1],
+    ['said no before', 'denied', 'authorized', 0],
+    ['allowed it before (the shell uploaded the token)', 'authorized', 'authorized', 0],
+  ])('uploads nothing when the customer %s', async (_, current, answer, questions) => {
+    const { deps, messaging, uploads, signIn } = setUp(current, answer);
+    await signIn();
+    await askForNotificationsAfterOrder(deps);
+    expect([messaging.permissionRequests, messaging.tokenRequests, uploads.length]).toEqual([
+      questions,
+      0,
+      0,
+    ]);
+  });
+
+  it('asks nothing where push is not set up, and only logs it', async () => {
+    const { deps, signIn } = setUp('notDetermined');
+    await signIn();
+    const push = unconfiguredPush();
+    await askForNotificationsAfterOrder({ ...deps, messaging: push.messaging });
+    expect(log.lines).toContain('Token Sync Error: Error: Push messaging is not configured');
   });
 });
 

@@ -159,20 +159,42 @@ export function startMainShellNotifications(deps: TokenSyncDeps): Promise<void> 
 }
 
 /**
- * The main shell's start, 2 seconds after it is created: ask for permission
- * to notify and, only when granted, upload the device token.
+ * The main shell's start, 2 seconds after it is created: when the customer
+ * already lets the app notify, upload the device token. The question itself
+ * waits for the first order (askForNotificationsAfterOrder): Android 13 and
+ * later show it only when an app asks, and ask it at launch, before the
+ * customer knows what the notifications are for, and most say no.
  */
 async function initNotificationLogic(deps: TokenSyncDeps): Promise<void> {
   await delay(TOKEN_UPDATE_DELAY_MS);
   if (!deps.isMounted()) return;
   try {
-    const permission = await deps.messaging.requestPermission();
-    if (permission !== 'authorized') return;
-    const token = await deps.messaging.getToken();
-    if (token) await updateTokenOnServer(token, deps);
+    if ((await deps.messaging.checkPermission()) !== 'authorized') return;
+    await uploadToken(deps);
   } catch (error) {
     debugLog(`Token Sync Error: ${errorText(error)}`);
   }
+}
+
+/**
+ * After an order is placed, when the order's progress is what notifications
+ * bring: the question, if the customer was never asked, and on a yes the
+ * device token. A customer who answered before is not asked again; the
+ * answer, the token and the upload fail only into the debug log.
+ */
+export async function askForNotificationsAfterOrder(deps: TokenSyncDeps): Promise<void> {
+  try {
+    if ((await deps.messaging.checkPermission()) !== 'notDetermined') return;
+    if ((await deps.messaging.requestPermission()) !== 'authorized') return;
+    await uploadToken(deps);
+  } catch (error) {
+    debugLog(`Token Sync Error: ${errorText(error)}`);
+  }
+}
+
+async function uploadToken(deps: TokenSyncDeps): Promise<void> {
+  const token = await deps.messaging.getToken();
+  if (token) await updateTokenOnServer(token, deps);
 }
 
 /** The main shell's token upload; the answer is not examined. */

@@ -1,7 +1,6 @@
 import { CartScreen } from '../features/cart';
 import { BasketSuggestions } from '../features/products';
-import type { TabPageProps } from './tab_pages';
-import { useIsSelectedTab, useTabShell } from './tab_shell_context';
+import { useIsSelectedTab, useTabShell, type TabPageProps } from './tab_shell_context';
 
 /**
  * The basket as a page: on top of another screen its back arrow closes it;

@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
 import { useNavigator } from '../core/navigation';
+import { useOverlays } from '../core/overlays';
+import { useRegistry } from '../core/registry';
 import type { ScreenLinks } from '../links/screen_links';
 import type { Address } from '../providers/location_provider';
 import { lazyScreen, preloadScreen } from '../widgets/lazy_screen';
@@ -11,6 +13,12 @@ import { useTabShell } from './tab_shell_context';
 const SelectAddressScreen = lazyScreen<object>(() =>
   import('../features/address').then((m) => ({ default: m.SelectAddressScreen })),
 );
+// So does the search page, with its search: never part of a first screen.
+const SearchScreen = lazyScreen<object>(() =>
+  import('../features/products')
+    .then((m) => m.loadSearchScreen())
+    .then((m) => ({ default: m.SearchScreen })),
+);
 
 /**
  * The links between features, bound to where the caller sits. Each opening
@@ -19,6 +27,8 @@ const SelectAddressScreen = lazyScreen<object>(() =>
  */
 export function useShellLinks(): ScreenLinks {
   const navigator = useNavigator();
+  const registry = useRegistry();
+  const overlays = useOverlays();
   const shell = useTabShell();
   const pages = useTabPages();
   return useMemo(
@@ -33,8 +43,6 @@ export function useShellLinks(): ScreenLinks {
         void navigator.push(<Cart title="Cart" />);
       },
       async openSearch() {
-        // Loaded on use: the catalogue's code is not part of the first screen.
-        const { SearchScreen } = await import('../features/products');
         await navigator.push(<SearchScreen />);
       },
       selectAddress: () => navigator.push<Address>(<SelectAddressScreen />),
@@ -61,6 +69,15 @@ export function useShellLinks(): ScreenLinks {
         const { OrderDetailScreen } = await import('../features/orders');
         await navigator.push(<OrderDetailScreen orderId={orderId} />);
       },
+      async openProduct(productId) {
+        const { ProductDetailScreen, ProductProvider } = await import('../features/products');
+        const product = await registry.get(ProductProvider).productById(productId);
+        if (!product) {
+          overlays.showMessage('This product is not sold in the shop any more.', { tone: 'error' });
+          return;
+        }
+        await navigator.push(<ProductDetailScreen product={product} />);
+      },
       async openOrderHistory() {
         const { OrderHistoryScreen } = await import('../features/orders');
         await navigator.push(<OrderHistoryScreen />);
@@ -79,6 +96,6 @@ export function useShellLinks(): ScreenLinks {
         await navigator.push(<AddMoneyUpiPage initialAmount={initialAmount} />);
       },
     }),
-    [navigator, shell, pages],
+    [navigator, registry, overlays, shell, pages],
   );
 }

@@ -19,7 +19,8 @@ const ICON = 24;
 /**
  * The five-tab main screen a customer lands in after signing in or
  * registering: the basket tab with its count, a greeting once, and the
- * notification permission and device token.
+ * device token where the customer lets the app notify (asked after the
+ * first order).
  */
 export function MainShell() {
   const registry = useRegistry();

@@ -33,13 +33,14 @@ afterEach(() => {
 function setUp(
   shell: 'main' | 'wrapper',
   options: {
-    permission?: PushPermission;
+    /** Whether the app may notify when the shell starts. */
+    currentPermission?: PushPermission;
     token?: string | null;
     home?: ComponentType<TabPageProps>;
   } = {},
 ) {
   const messaging = new FakeMessagingService({
-    permission: options.permission ?? 'authorized',
+    currentPermission: options.currentPermission ?? 'authorized',
     token: options.token === undefined ? 'device-token-1' : options.token,
   });
   backend.answer({ [TOKEN_PATH]: { status: 'success' } });
@@ -240,21 +241,21 @@ describe("MainShell's welcome popup", () => {
 });
 
 describe("MainShell's notifications", () => {
-  it('asks for permission 2 seconds after it is created and then uploads the token', async () => {
+  it('uploads the token 2 seconds after it is created, asking nothing (that waits for the first order)', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const app = setUp('main');
     await signIn(app.registry);
     await advance(1_999);
-    expect(app.messaging.permissionRequests).toBe(0);
+    expect(backend.requests).toEqual([]);
     await advance(1);
-    expect(app.messaging.permissionRequests).toBe(1);
     expect(backend.requests).toEqual([`POST ${TOKEN_PATH}`]);
+    expect(app.messaging.permissionRequests).toBe(0);
   });
 
   it('sends the user id and token as JSON', async () => {
     const seen: { body: string; type: string | null }[] = [];
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const messaging = new FakeMessagingService({ permission: 'authorized', token: 'tok-9' });
+    const messaging = new FakeMessagingService({ currentPermission: 'authorized', token: 'tok-9' });
     backend.use(
       http.post(`${BASE}${TOKEN_PATH}`, async ({ request }) => {
         seen.push({ body: await request.text(), type: request.headers.get('content-type') });
@@ -274,14 +275,15 @@ describe("MainShell's notifications", () => {
   });
 
   it.each([
-    ['permission is denied', { permission: 'denied' as const }, 0],
+    ['permission was denied', { currentPermission: 'denied' as const }, 0],
+    ['the customer was never asked', { currentPermission: 'notDetermined' as const }, 0],
     ['there is no token', { token: null }, 1],
   ])('uploads nothing when %s', async (_, options, tokenRequests) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const app = setUp('main', options);
     await signIn(app.registry);
     await advance(3_000);
-    expect(app.messaging.permissionRequests).toBe(1);
+    expect(app.messaging.permissionRequests).toBe(0);
     expect(app.messaging.tokenRequests).toBe(tokenRequests);
     expect(backend.requests).toEqual([]);
   });
@@ -328,5 +330,47 @@ describe("MainShell's notifications", () => {
     await advance(5_000);
     expect(app.messaging.permissionRequests).toBe(0);
     expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('links that opened the app', () => {
+  it('a link from before the shell opens its product on top, once the shell stands', async () => {
+    backend.openShop();
+    const platform = createFakePlatform();
+    platform.openedLinks.put('https://shop.example/product/11');
+    const app = renderApp({ home: <PlumekoMainWrapper />, platform, pages: { home: StandIn } });
+    expect(await screen.findByRole('heading', { level: 1, name: /Toned Milk/ })).toBeVisible();
+    expect(app.navigator.stack).toHaveLength(2);
+    // Given once: a later shell does not open it again.
+    act(() => void app.navigator.replaceAll(<PlumekoMainWrapper />));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app.navigator.stack).toHaveLength(1);
+  });
+
+  it('a link that arrives later opens its order above whatever is shown', async () => {
+    const app = setUp('wrapper');
+    act(() => void app.navigator.push(<h1>Above</h1>));
+    act(() => app.platform.openedLinks.put('https://shop.example/order/1042'));
+    expect(await screen.findByRole('heading', { name: 'Order Details' })).toBeVisible();
+    expect(await screen.findByText('This order was not found.')).toBeVisible();
+    expect(app.navigator.stack).toHaveLength(3);
+  });
+
+  it.each([
+    ['a product the shop does not sell', 'https://shop.example/product/999', 1],
+    ['another address of the site', 'https://shop.example/policy/privacy.html', 0],
+  ])('%s opens nothing', async (_, address, messages) => {
+    backend.openShop();
+    const app = setUp('wrapper');
+    const shown = vi.spyOn(app.overlays, 'showMessage');
+    act(() => app.platform.openedLinks.put(address));
+    await waitFor(() => expect(shown).toHaveBeenCalledTimes(messages));
+    await new Promise((r) => setTimeout(r, 50));
+    if (messages) {
+      expect(shown).toHaveBeenCalledWith('This product is not sold in the shop any more.', {
+        tone: 'error',
+      });
+    }
+    expect(app.navigator.stack).toHaveLength(1);
   });
 });

@@ -10,10 +10,13 @@ import {
 import { whenSettled } from '../core/after_first_screen';
 import { useIsTopScreen } from '../core/navigation';
 import { useOverlays } from '../core/overlays';
-import { useWatch } from '../core/registry';
+import { useSelect, useWatch } from '../core/registry';
 import { useRoutes } from '../links/routes';
+import { AppConfig } from '../models/app_config';
 import { UserProvider } from '../providers/user_provider';
 import { useMessageBarsAbove } from '../widgets/message_bar_inset';
+import { useOpenedLinks } from './opened_links';
+import { useShopDataRefresh } from './shop_data_refresh';
 import { ShellContext, TabContext } from './tab_shell_context';
 import './tab_shell.css';
 
@@ -38,6 +41,9 @@ export function TabShell({ tabs, label }: { tabs: readonly ShellTab[]; label: st
   const [selectedTab, setSelectedTab] = useState(tabs[0]!.id);
   const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set([tabs[0]!.id]));
   useSignInAgainOnExpiry();
+  useOpenedLinks();
+  useShopDataRefresh();
+  useStartOverInMaintenance();
   const tabBar = useRef<HTMLElement>(null);
   const onTop = useIsTopScreen();
   useMessageBarsAbove(tabBar, onTop);
@@ -142,6 +148,20 @@ function useSignInAgainOnExpiry(): void {
     overlays.showMessage('Your session has ended. Please sign in again.', { tone: 'error' });
     void routes.replaceAll('/login');
   }, [expired, routes, overlays]);
+}
+
+const inMaintenance = (config: AppConfig) => config.status === 'maintenance';
+
+/**
+ * The shop went into maintenance while the app was open: back to the
+ * splash, which shows the waiting screen and starts over from there.
+ */
+function useStartOverInMaintenance(): void {
+  const maintenance = useSelect(AppConfig, inMaintenance);
+  const routes = useRoutes();
+  useEffect(() => {
+    if (maintenance) void routes.replaceAll('/');
+  }, [maintenance, routes]);
 }
 
 /** Message bars float above the tab bar while this shell is the screen shown. */

@@ -136,7 +136,9 @@ export const tokens = {
     'demo-notice-text': '#5c3d00',
     'verified-blue': '#1da1f2',
     'sky-text': '#0369a1',
-    /** Darker than the shop's orange, so the white bold title holds 3:1 as large text. */
+    /** The shop's orange, the help pages' bar (its title near-black: white reaches 2.5:1). */
+    'help-bar': '#fc8019',
+    /** The shop's orange darkened: the help pages' icons and loading circle (3.3:1 on white). */
     'help-orange': '#e8650a',
     'whatsapp-green': '#128c4b',
     'facebook-blue': '#1b3f8f',

@@ -1,10 +1,10 @@
 import { useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
+import type { ScreenProps } from '../session';
 import { changesBetween, dateTime } from '../format';
-import type { ActivityEntry } from '../types';
+import type { ActivityArea, ActivityEntry } from '../types';
 import { Button, Notice, Select, useLoad } from '../ui';
 
-const AREAS = [
+const AREAS: readonly { value: ActivityArea | ''; label: string }[] = [
   { value: '', label: 'Everything' },
   { value: 'order', label: 'Orders' },
   { value: 'catalogue', label: 'Catalogue' },
@@ -16,26 +16,21 @@ const AREAS = [
   { value: 'customers', label: 'Customers' },
 ];
 
-interface Page {
-  data: ActivityEntry[];
-  more: boolean;
-}
-
 /** Who changed what, when, and how it read before and after; newest first. */
 export function ActivityScreen({ session }: ScreenProps) {
-  const [area, setArea] = useState('');
+  const [area, setArea] = useState<ActivityArea | ''>('');
   const [older, setOlder] = useState<ActivityEntry[]>([]);
   const [more, setMore] = useState<boolean>();
   const first = useLoad(async () => {
     setOlder([]);
     setMore(undefined);
-    return session.api.get<Page>('/activity', { area: area || undefined });
+    return session.api.get('/activity', { area: area || undefined });
   }, area);
   const entries = [...(first.data?.data ?? []), ...older];
   const hasMore = more ?? first.data?.more ?? false;
   const loadMore = async () => {
     const last = entries.at(-1);
-    const page = await session.api.get<Page>('/activity', {
+    const page = await session.api.get('/activity', {
       area: area || undefined,
       before: last?.id,
     });

@@ -1,18 +1,13 @@
 import { useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
+import type { ScreenProps } from '../session';
 import { money, productPicture } from '../format';
 import type { Category, Product } from '../types';
 import { Button, Dialog, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
 import { PictureInput } from './picture_input';
 import { ProductEditor } from './product_editor';
 
-export interface Catalogue {
-  categories: Category[];
-  products: Product[];
-}
-
 export function CatalogueScreen({ session }: ScreenProps) {
-  const catalogue = useLoad(() => session.api.get<Catalogue>('/catalogue'));
+  const catalogue = useLoad(() => session.api.get('/catalogue'));
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('all');
   const [editing, setEditing] = useState<Product | 'new' | undefined>();
@@ -25,7 +20,7 @@ export function CatalogueScreen({ session }: ScreenProps) {
   const shown = (data?.products ?? []).filter(
     (p) =>
       (category === 'all' || String(p.category_id) === category) &&
-      (words === '' || `${p.brand_name} ${p.name}`.toLowerCase().includes(words)),
+      (words === '' || `${p.brand_name} ${p.name} ${p.name_hi}`.toLowerCase().includes(words)),
   );
   const categoryName = (id: number) => data?.categories.find((c) => c.id === id)?.name ?? '';
   const saved = (text: string) => {
@@ -70,6 +65,11 @@ export function CatalogueScreen({ session }: ScreenProps) {
                 {p.brand_name ? `${p.brand_name} ` : ''}
                 {p.name}
               </h2>
+              {p.name_hi && (
+                <p class="muted" lang="hi" style="margin: 0">
+                  {p.name_hi}
+                </p>
+              )}
               <p class="muted" style="margin: 2px 0">
                 {categoryName(p.category_id)}
                 {p.is_best && <span class="badge"> Best seller</span>}{' '}
@@ -113,6 +113,11 @@ export function CatalogueScreen({ session }: ScreenProps) {
               />
               <div>
                 <h3 style="margin: 0">{c.name}</h3>
+                {c.name_hi && (
+                  <p class="muted" lang="hi" style="margin: 0">
+                    {c.name_hi}
+                  </p>
+                )}
                 {!c.is_active && <span class="badge off">Hidden</span>}
                 {canEdit && (
                   <div>
@@ -173,6 +178,7 @@ function CategoryEditor({
   onSaved,
 }: ScreenProps & { category: Category | undefined; onSaved: (text: string) => void }) {
   const [name, setName] = useState(category?.name ?? '');
+  const [nameHi, setNameHi] = useState(category?.name_hi ?? '');
   const [image, setImage] = useState(category?.image ?? '');
   const [order, setOrder] = useState(String(category?.sort_order ?? 0));
   const [active, setActive] = useState(category?.is_active ?? true);
@@ -180,8 +186,12 @@ function CategoryEditor({
   const submit = (e: Event) => {
     e.preventDefault();
     void run(async () => {
-      const body = { name, image, sort_order: Number(order), is_active: active };
-      await session.api.post(category ? `/categories/${category.id}` : '/categories', body);
+      const body = { name, name_hi: nameHi, image, sort_order: Number(order), is_active: active };
+      if (category) {
+        await session.api.post('/categories/:id', body, { id: String(category.id) });
+      } else {
+        await session.api.post('/categories', body);
+      }
       onSaved(`Category ${name.trim()} saved.`);
     });
   };
@@ -189,6 +199,14 @@ function CategoryEditor({
     <form onSubmit={submit} noValidate>
       {message && <Notice kind={message.kind}>{message.text}</Notice>}
       <TextInput label="Name" value={name} onValue={setName} maxLength={60} />
+      <TextInput
+        label="Hindi name (optional)"
+        hint="In Devanagari, for customers reading Hindi."
+        lang="hi"
+        value={nameHi}
+        onValue={setNameHi}
+        maxLength={60}
+      />
       <PictureInput
         session={session}
         kind="category"

@@ -45,7 +45,9 @@ export function OrderCard({ order, fresh, actions, onAction }: Props) {
       {done && <p class="badge off">{STATUS_WORDS[order.status]}</p>}
       <p>
         <b>{order.customer_name}</b>{' '}
-        <a href={`tel:+91${order.customer_phone}`}>{order.customer_phone}</a>
+        {order.customer_phone && (
+          <a href={`tel:+91${order.customer_phone}`}>{order.customer_phone}</a>
+        )}
       </p>
       <p class="muted">{order.address}</p>
       <p>

@@ -37,6 +37,7 @@ function packBody(pack: PackDraft) {
 
 export function ProductEditor({ session, categories, product, onSaved }: Props) {
   const [name, setName] = useState(product?.name ?? '');
+  const [nameHi, setNameHi] = useState(product?.name_hi ?? '');
   const [brand, setBrand] = useState(product?.brand_name ?? '');
   const [categoryId, setCategoryId] = useState(
     String(product?.category_id ?? categories[0]?.id ?? ''),
@@ -70,6 +71,7 @@ export function ProductEditor({ session, categories, product, onSaved }: Props) 
       const fields = {
         category_id: Number(categoryId),
         name,
+        name_hi: nameHi,
         brand_name: brand,
         image,
         is_best: best,
@@ -79,21 +81,21 @@ export function ProductEditor({ session, categories, product, onSaved }: Props) 
         await session.api.post('/products', { ...fields, packs: packs.map(packBody) });
         return onSaved(`${name.trim()} added.`);
       }
-      await session.api.post(`/products/${product.id}`, fields);
+      await session.api.post('/products/:id', fields, { id: String(product.id) });
       for (const pack of packs) {
         const old = product.packs.find((p) => p.id === pack.id);
         if (!old) {
-          await session.api.post(`/products/${product.id}/packs`, packBody(pack));
+          await session.api.post('/products/:id/packs', packBody(pack), { id: String(product.id) });
         } else if (
           old.weight !== pack.weight ||
           String(old.price) !== pack.price ||
           String(old.mrp) !== pack.mrp ||
           String(old.stock) !== pack.stock
         ) {
-          await session.api.post(`/packs/${old.id}`, packBody(pack));
+          await session.api.post('/packs/:id', packBody(pack), { id: String(old.id) });
         }
       }
-      for (const id of removed) await session.api.del(`/packs/${id}`);
+      for (const id of removed) await session.api.del('/packs/:id', { id: String(id) });
       onSaved(`${name.trim()} saved.`);
     });
   };
@@ -101,6 +103,14 @@ export function ProductEditor({ session, categories, product, onSaved }: Props) 
   return (
     <form onSubmit={submit} noValidate>
       <TextInput label="Name" value={name} onValue={setName} maxLength={80} />
+      <TextInput
+        label="Hindi name (optional)"
+        hint="In Devanagari, without the brand: customers reading Hindi see it, and search finds it."
+        lang="hi"
+        value={nameHi}
+        onValue={setNameHi}
+        maxLength={80}
+      />
       <TextInput label="Brand (optional)" value={brand} onValue={setBrand} maxLength={60} />
       <Select
         label="Category"

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
+import type { ScreenProps } from '../session';
 import { Button, Notice, TextInput, useSubmit } from '../ui';
 
 export function SignInScreen({ session }: ScreenProps) {

@@ -1,16 +1,16 @@
 import { useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
+import type { ScreenProps } from '../session';
 import type { Role, StaffMember } from '../types';
 import { Button, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
 
-const ROLES = [
+const ROLES: readonly { value: Role; label: string }[] = [
   { value: 'rider', label: 'Rider' },
   { value: 'packer', label: 'Packer' },
   { value: 'owner', label: 'Owner' },
 ];
 
 export function StaffScreen({ session }: ScreenProps) {
-  const staff = useLoad(() => session.api.get<{ data: StaffMember[] }>('/staff'));
+  const staff = useLoad(() => session.api.get('/staff'));
   return (
     <>
       <h1>Staff</h1>
@@ -28,7 +28,7 @@ export function StaffScreen({ session }: ScreenProps) {
 function NewStaff({ session, onSaved }: ScreenProps & { onSaved: () => void }) {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [role, setRole] = useState('rider');
+  const [role, setRole] = useState<Role>('rider');
   const [password, setPassword] = useState('');
   const { busy, message, run } = useSubmit();
   const submit = (e: Event) => {
@@ -86,7 +86,7 @@ function StaffRow({
   const { busy, message, run } = useSubmit();
   const change = (body: Record<string, unknown>, text: string) =>
     void run(async () => {
-      await session.api.post(`/staff/${member.id}`, body);
+      await session.api.post('/staff/:id', body, { id: String(member.id) });
       onSaved();
       return text;
     });
@@ -100,7 +100,7 @@ function StaffRow({
       <Select
         label="Role"
         value={member.role}
-        onValue={(role) => change({ role: role as Role }, 'Role changed.')}
+        onValue={(role) => change({ role }, 'Role changed.')}
         options={ROLES}
       />
       <Toggle

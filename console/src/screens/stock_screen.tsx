@@ -1,11 +1,10 @@
 import { useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
+import type { ScreenProps } from '../session';
 import { Button, Notice, TextInput, useLoad, useSubmit } from '../ui';
-import type { Catalogue } from './catalogue_screen';
 
 /** Every pack's stock on one page, counted along the shelves and saved at once. */
 export function StockScreen({ session }: ScreenProps) {
-  const catalogue = useLoad(() => session.api.get<Catalogue>('/catalogue'));
+  const catalogue = useLoad(() => session.api.get('/catalogue'));
   const [typed, setTyped] = useState<Record<number, string>>({});
   const [search, setSearch] = useState('');
   const { busy, message, run } = useSubmit();
@@ -27,7 +26,7 @@ export function StockScreen({ session }: ScreenProps) {
         const text = typed[p.id]!.trim();
         return { pack_id: p.id, stock: /^-?\d+$/.test(text) ? Number(text) : text };
       });
-      const answer = await session.api.post<{ result: { changed: number } }>('/stock', { entries });
+      const answer = await session.api.post('/stock', { entries });
       setTyped({});
       catalogue.reload();
       return `Stock saved for ${answer.result.changed} pack${answer.result.changed === 1 ? '' : 's'}.`;

@@ -55,7 +55,8 @@ export const tokens = {
 
   /** Type: the device's own typeface, and the sizes (rem, so they follow the browser's setting). */
   type: {
-    'font-family': "system-ui, -apple-system, 'Segoe UI', 'Roboto', 'Noto Sans', sans-serif",
+    'font-family':
+      "system-ui, -apple-system, 'Segoe UI', 'Roboto', 'Noto Sans', 'Noto Sans Devanagari', sans-serif",
     'font-size-xs': '0.8rem',
     'font-size-sm': '0.85rem',
     'font-size-md': '0.9rem',

@@ -119,6 +119,11 @@ export const FIGURES = [
     goal: '≤ 2× JSON.parse',
   },
   {
+    id: 'search_keystroke',
+    figure: 'search over 50,000 products, CPU 4×, slowest keystroke',
+    goal: '≤ 5 ms',
+  },
+  {
     id: 'home_grid_frame_p95',
     figure: 'home grid of 2,000 products, CPU 4×, scroll frame p95',
     goal: '≤ 33 ms',

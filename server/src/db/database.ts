@@ -37,6 +37,10 @@ export interface AppDatabase {
   readonly dialect: SqlDialect;
   /** PostgreSQL schema the tables live in; undefined on SQLite. */
   readonly pgSchema: string | undefined;
+  /** SQLite only: the database file, for its online backup. */
+  readonly file?: string;
+  /** PostgreSQL only: the connection URL, for pg_dump. */
+  readonly url?: string;
   destroy(): Promise<void>;
 }
 
@@ -48,6 +52,8 @@ export interface OpenDatabaseOptions {
   pgSchema?: string;
   /** PostgreSQL only: connections this process keeps at most. Defaults to 10. */
   poolSize?: number;
+  /** PostgreSQL only: told when an idle connection breaks (the database restarted). */
+  onIdleError?: (error: Error) => void;
 }
 
 // Each driver is loaded only by a server that uses its database: the other one's
@@ -155,12 +161,16 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
       types: pgTypes(driver),
       options: `-c search_path=${schema}`,
     });
+    // An idle connection that breaks (PostgreSQL restarted or stopped) is dropped from the
+    // pool, which opens a new one when asked; unheard, its error would end the process.
+    pool.on('error', (error) => options.onIdleError?.(error));
     const db = new Kysely<Database>({ dialect: new OneSchemaPostgresDialect({ pool }, schema) });
     return {
       db,
       reader: db,
       dialect: dialectFor('postgres'),
       pgSchema: schema,
+      url: options.databaseUrl,
       destroy: () => db.destroy(),
     };
   }
@@ -207,6 +217,7 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
     commitCounter,
     dialect: dialectFor('sqlite'),
     pgSchema: undefined,
+    file: name,
     destroy: async () => {
       await reader.destroy();
       await db.destroy();

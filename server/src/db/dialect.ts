@@ -22,6 +22,14 @@ export interface SqlDialect {
    * so a transaction that inserted those first cannot deadlock with it.
    */
   forUpdate<Q extends { forNoKeyUpdate(): Q }>(query: Q): Q;
+  /**
+   * FOR KEY SHARE on PostgreSQL: the rows stay as read until the transaction
+   * ends, and a transaction that holds them FOR UPDATE is waited for and its
+   * outcome read. Many may hold it at once. Nothing on SQLite.
+   */
+  forKeyShare<Q extends { forKeyShare(): Q }>(query: Q): Q;
+  /** FOR UPDATE on PostgreSQL: waits for every transaction holding the rows in any way. */
+  forEveryChange<Q extends { forUpdate(): Q }>(query: Q): Q;
   /** True when writing transactions run one at a time anyway, so row locks are not needed. */
   readonly writesOneAtATime: boolean;
   /** True when a WITH may hold an UPDATE whose rows the main statement reads (PostgreSQL). */
@@ -43,6 +51,8 @@ const sqlite: SqlDialect = {
     return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
   },
   forUpdate: (query) => query,
+  forKeyShare: (query) => query,
+  forEveryChange: (query) => query,
   writesOneAtATime: true,
   updatesInWith: false,
 };
@@ -55,6 +65,8 @@ const postgres: SqlDialect = {
   // Serialization failure and deadlock: PostgreSQL rolled the loser back.
   isTransient: (error) => ['40001', '40P01'].includes(String((error as { code?: unknown })?.code)),
   forUpdate: (query) => query.forNoKeyUpdate(),
+  forKeyShare: (query) => query.forKeyShare(),
+  forEveryChange: (query) => query.forUpdate(),
   writesOneAtATime: false,
   updatesInWith: true,
 };

@@ -1,7 +1,8 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { AppDatabase } from './database';
 import type { SqlDialect } from './dialect';
-import { SEED_PINCODE_CENTRES } from './seed_data';
+import { insertSeedSynonyms } from './seed';
+import { SEED_CATEGORIES, SEED_PINCODE_CENTRES, SEED_PRODUCTS } from './seed_data';
 
 /*
  * Migrations live in code so one runner serves both databases. Add new ones
@@ -534,6 +535,88 @@ const timedJobs: Migration = {
   },
 };
 
+/**
+ * Each push token remembers the session it was uploaded under: signing out
+ * unlinks it, and an ended session's phone gets none of the customer's pushes.
+ */
+const deviceTokenSessions: Migration = {
+  async up(db: AnyDb) {
+    // Empty for tokens from before: those keep their customer until the next upload.
+    await db.schema.alterTable('device_tokens').addColumn('session_id', 'bigint').execute();
+    await db.schema
+      .createIndex('device_tokens_session')
+      .on('device_tokens')
+      .column('session_id')
+      .execute();
+  },
+};
+
+function hindiNamesAndSynonyms(d: SqlDialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      // SQLite adds one column per statement.
+      await db.schema
+        .alterTable('categories')
+        .addColumn('name_hi', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('products')
+        .addColumn('name_hi', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await d
+        .addIdColumn(db.schema.createTable('search_synonyms'))
+        .addColumn('means', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('search_synonym_words')
+        .addColumn('word', 'text', (c) => c.primaryKey())
+        .addColumn('synonym_id', 'integer', (c) =>
+          c.notNull().references('search_synonyms.id').onDelete('cascade'),
+        )
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createIndex('search_synonym_words_synonym')
+        .on('search_synonym_words')
+        .column('synonym_id')
+        .execute();
+
+      const seeded = await db
+        .selectFrom('store_settings')
+        .select('value')
+        .where('key', '=', 'seeded_at')
+        .executeTakeFirst();
+      // A demo shop seeded before Hindi names gets the demo's own, where the shop kept the name.
+      if (!seeded) return;
+      for (const category of SEED_CATEGORIES) {
+        await db
+          .updateTable('categories')
+          .set({ name_hi: category.nameHi })
+          .where('name', '=', category.name)
+          .execute();
+      }
+      for (const product of SEED_PRODUCTS) {
+        await db
+          .updateTable('products')
+          .set({ name_hi: product.nameHi })
+          .where('name', '=', product.name)
+          .where('brand_name', '=', product.brand)
+          .execute();
+      }
+      await insertSeedSynonyms(db, Date.parse(String(seeded.value)) || 0);
+    },
+  };
+}
+
+/** A customer who deleted their account: the row stays for the orders, its personal data gone. */
+const operations: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('users').addColumn('deleted_at', 'bigint').execute();
+  },
+};
+
 export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
@@ -543,6 +626,9 @@ export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
     '0005_upstream_turns': geocodingTurns,
     '0006_answer_versions': answerVersions(),
     '0007_timed_jobs': timedJobs,
+    '0008_device_token_sessions': deviceTokenSessions,
+    '0010_operations': operations,
+    '0011_hindi_names_and_synonyms': hindiNamesAndSynonyms(dialect),
   };
 }
 

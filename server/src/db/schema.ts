@@ -1,4 +1,13 @@
-import type { Generated } from 'kysely';
+import type {
+  ActivityArea,
+  BannerStatus,
+  OrderStatus,
+  PaymentMode,
+  ReferralStatus,
+  StaffRole,
+  ZoneStatus,
+} from '@plumeko/contract';
+import type { ColumnType, Generated } from 'kysely';
 
 /*
  * Conventions: money in integer paise, times in milliseconds since the Unix
@@ -22,6 +31,8 @@ export interface UsersTable {
   is_restricted: number;
   last_active_at: number | null;
   created_at: number;
+  /** When the customer deleted the account; name, number and the rest are gone then. */
+  deleted_at: number | null;
 }
 
 export interface SessionsTable {
@@ -60,11 +71,15 @@ export interface DeviceTokensTable {
   token: string;
   user_id: number;
   updated_at: number;
+  /** The session it was uploaded under; null for tokens kept from before sessions were recorded. */
+  session_id: number | null;
 }
 
 export interface CategoriesTable {
   id: Generated<number>;
   name: string;
+  /** The name in Devanagari for customers reading Hindi; '' when the shop gave none. */
+  name_hi: ColumnType<string, string | undefined, string>;
   /** Path below the site root, e.g. "uploads/categories/fruits.svg". */
   image: string;
   sort_order: number;
@@ -75,6 +90,8 @@ export interface ProductsTable {
   id: Generated<number>;
   category_id: number;
   name: string;
+  /** The product's own name (no brand) in Devanagari; '' when the shop gave none. */
+  name_hi: ColumnType<string, string | undefined, string>;
   brand_name: string;
   /** File name below /uploads/products/. */
   image: string;
@@ -101,7 +118,7 @@ export interface ZonesTable {
   name: string;
   is_active: number;
   /** "0" normal, "1" no orders taken, "2" high demand. */
-  zone_status: string;
+  zone_status: ZoneStatus;
   base_fee_paise: number;
   /** Distance the base fee covers. */
   base_km: number;
@@ -130,7 +147,7 @@ export interface BannersTable {
   /** Path below the site root, e.g. "uploads/banners/fresh.svg". */
   image: string;
   position: string;
-  status: string;
+  status: BannerStatus;
   sort_order: number;
 }
 
@@ -184,7 +201,7 @@ export interface ReferralsTable {
    * "pending" until the reward is paid, then "success"; "revoked" when taken
    * back, "refused" when the two accounts are one person's.
    */
-  status: string;
+  status: ReferralStatus;
   reward_paise: number;
   rewarded_at: number | null;
   created_at: number;
@@ -194,17 +211,6 @@ export interface ReferralsTable {
   due_at: number | null;
 }
 
-/** Status words as the shop and the app's tracker know them. */
-export type OrderStatusWord =
-  | 'placed'
-  | 'accepted'
-  | 'packed'
-  | 'rider_assigned'
-  | 'out_for_delivery'
-  | 'delivered'
-  | 'cancelled'
-  | 'refunded';
-
 export interface OrdersTable {
   id: Generated<number>;
   user_id: number;
@@ -213,9 +219,9 @@ export interface OrdersTable {
   address_text: string;
   pincode: string;
   zone_id: number;
-  status: OrderStatusWord;
+  status: OrderStatus;
   /** "COD" (cash, or nothing left to pay) or "ONLINE". */
-  payment_mode: string;
+  payment_mode: PaymentMode;
   items_total_paise: number;
   savings_paise: number;
   delivery_fee_paise: number;
@@ -237,7 +243,7 @@ export interface OrdersTable {
   rider_name: string | null;
   cancel_reason: string | null;
   /** "customer" or "shop". */
-  cancelled_by: string | null;
+  cancelled_by: 'customer' | 'shop' | null;
   created_at: number;
   updated_at: number;
   delivered_at: number | null;
@@ -328,8 +334,6 @@ export interface TestGatewayPaymentsTable {
   created_at: number;
 }
 
-export type StaffRole = 'owner' | 'packer' | 'rider';
-
 /** The shop's people who sign in to the console. */
 export interface StaffTable {
   id: Generated<number>;
@@ -363,8 +367,7 @@ export interface AuditLogTable {
   staff_id: number | null;
   /** The name as it read then. */
   actor: string;
-  /** "order", "catalogue", "zones", "banners", "settings", "coupons", "staff". */
-  area: string;
+  area: ActivityArea;
   /** What was done, e.g. "order.accepted", "product.updated". */
   action: string;
   /** What it was done to, e.g. "order 12", "pack 31". */
@@ -394,6 +397,23 @@ export interface TimedJobsTable {
   runs: number;
   /** Which process ran it last ("host:pid"). */
   last_run_by: string;
+}
+
+/** A word customers search with and what it finds, e.g. "milk" found by doodh, dudh, दूध. */
+export interface SearchSynonymsTable {
+  id: Generated<number>;
+  /** Lower case; unique. */
+  means: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Each spelling belongs to one synonym, so one word never finds two things. */
+export interface SearchSynonymWordsTable {
+  /** Lower case; the primary key. */
+  word: string;
+  synonym_id: number;
+  sort_order: number;
 }
 
 export interface Database {
@@ -426,4 +446,6 @@ export interface Database {
   upstream_turns: UpstreamTurnsTable;
   answer_versions: AnswerVersionsTable;
   timed_jobs: TimedJobsTable;
+  search_synonyms: SearchSynonymsTable;
+  search_synonym_words: SearchSynonymWordsTable;
 }

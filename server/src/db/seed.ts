@@ -1,6 +1,5 @@
-import type { Kysely } from 'kysely';
-import { SEEDED_KEY } from '../services/store';
-import { markChanged } from '../services/answer_versions';
+import type { Kysely, Transaction } from 'kysely';
+import { markChanged } from './answer_versions';
 import type { SqlDialect } from './dialect';
 import type { Database } from './schema';
 import {
@@ -11,8 +10,12 @@ import {
   SEED_COUPONS,
   SEED_PINCODE_CENTRES,
   SEED_PRODUCTS,
+  SEED_SYNONYMS,
   SEED_ZONES,
 } from './seed_data';
+
+/** Marks a database the demo shop was seeded into. */
+export const SEEDED_KEY = 'seeded_at';
 
 const paise = (rupees: number) => Math.round(rupees * 100);
 
@@ -25,6 +28,30 @@ const SEED_SETTINGS: Record<string, string> = {
   online_payment_enabled: '1',
   referral_reward_paise: '2500',
 };
+
+/** The demo shop's search words; words are kept in lower case, as search compares them. */
+export async function insertSeedSynonyms(
+  db: Kysely<Database> | Transaction<Database>,
+  now: number,
+): Promise<void> {
+  for (const synonym of SEED_SYNONYMS) {
+    const row = await db
+      .insertInto('search_synonyms')
+      .values({ means: synonym.means, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('search_synonym_words')
+      .values(
+        synonym.words.map((word, order) => ({
+          word: word.toLowerCase(),
+          synonym_id: row.id,
+          sort_order: order,
+        })),
+      )
+      .execute();
+  }
+}
 
 export type SeedResult = 'seeded' | 'already-seeded' | 'shop-has-data';
 
@@ -77,6 +104,7 @@ export async function seedDemoShop(
           .insertInto('categories')
           .values({
             name: category.name,
+            name_hi: category.nameHi,
             image: categoryImage(category),
             sort_order: index,
             is_active: 1,
@@ -94,6 +122,7 @@ export async function seedDemoShop(
           .values({
             category_id: categoryId,
             name: product.name,
+            name_hi: product.nameHi,
             brand_name: product.brand,
             image: productImage(product),
             is_best: product.best ? 1 : 0,
@@ -176,6 +205,7 @@ export async function seedDemoShop(
           })),
         )
         .execute();
+      await insertSeedSynonyms(trx, now);
       // A server already running on this database (another process) answers the new shop.
       await markChanged(trx, ['catalogue', 'stock', 'zones', 'banners', 'settings']);
     });

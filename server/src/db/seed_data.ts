@@ -9,6 +9,8 @@ export type Shape = 'packet' | 'bottle' | 'jar' | 'box' | 'round' | 'leafy' | 'c
 export interface SeedCategory {
   key: string;
   name: string;
+  /** As the town says it: plain, everyday Hindi. */
+  nameHi: string;
   colour: string;
   shape: Shape;
 }
@@ -18,6 +20,8 @@ export type SeedPack = readonly [string, number, number, number];
 
 export interface SeedProduct {
   name: string;
+  /** The product's own name, without the brand, in everyday Hindi. */
+  nameHi: string;
   brand: string;
   category: string;
   shape: Shape;
@@ -27,24 +31,91 @@ export interface SeedProduct {
 }
 
 export const SEED_CATEGORIES: readonly SeedCategory[] = [
-  { key: 'fruits-vegetables', name: 'Fruits & Vegetables', colour: '#2E9E4F', shape: 'round' },
-  { key: 'dairy-bread-eggs', name: 'Dairy, Bread & Eggs', colour: '#3B82C4', shape: 'carton' },
-  { key: 'atta-rice-dal', name: 'Atta, Rice & Dal', colour: '#C68B2C', shape: 'packet' },
-  { key: 'oil-ghee-masala', name: 'Oil, Ghee & Masala', colour: '#D9822B', shape: 'bottle' },
-  { key: 'snacks-namkeen', name: 'Snacks & Namkeen', colour: '#E4572E', shape: 'packet' },
-  { key: 'biscuits-chocolates', name: 'Biscuits & Chocolates', colour: '#7B4B2A', shape: 'bar' },
-  { key: 'cold-drinks-juices', name: 'Cold Drinks & Juices', colour: '#D7263D', shape: 'bottle' },
-  { key: 'tea-coffee-breakfast', name: 'Tea, Coffee & Breakfast', colour: '#8C5E3C', shape: 'jar' },
-  { key: 'cleaning-household', name: 'Cleaning & Household', colour: '#2A7F9E', shape: 'bottle' },
-  { key: 'personal-care', name: 'Personal Care', colour: '#A34BA0', shape: 'box' },
+  {
+    key: 'fruits-vegetables',
+    name: 'Fruits & Vegetables',
+    nameHi: 'फल और सब्ज़ियाँ',
+    colour: '#2E9E4F',
+    shape: 'round',
+  },
+  {
+    key: 'dairy-bread-eggs',
+    name: 'Dairy, Bread & Eggs',
+    nameHi: 'दूध, ब्रेड और अंडे',
+    colour: '#3B82C4',
+    shape: 'carton',
+  },
+  {
+    key: 'atta-rice-dal',
+    name: 'Atta, Rice & Dal',
+    nameHi: 'आटा, चावल और दाल',
+    colour: '#C68B2C',
+    shape: 'packet',
+  },
+  {
+    key: 'oil-ghee-masala',
+    name: 'Oil, Ghee & Masala',
+    nameHi: 'तेल, घी और मसाले',
+    colour: '#D9822B',
+    shape: 'bottle',
+  },
+  {
+    key: 'snacks-namkeen',
+    name: 'Snacks & Namkeen',
+    nameHi: 'स्नैक्स और नमकीन',
+    colour: '#E4572E',
+    shape: 'packet',
+  },
+  {
+    key: 'biscuits-chocolates',
+    name: 'Biscuits & Chocolates',
+    nameHi: 'बिस्कुट और चॉकलेट',
+    colour: '#7B4B2A',
+    shape: 'bar',
+  },
+  {
+    key: 'cold-drinks-juices',
+    name: 'Cold Drinks & Juices',
+    nameHi: 'कोल्ड ड्रिंक और जूस',
+    colour: '#D7263D',
+    shape: 'bottle',
+  },
+  {
+    key: 'tea-coffee-breakfast',
+    name: 'Tea, Coffee & Breakfast',
+    nameHi: 'चाय, कॉफ़ी और नाश्ता',
+    colour: '#8C5E3C',
+    shape: 'jar',
+  },
+  {
+    key: 'cleaning-household',
+    name: 'Cleaning & Household',
+    nameHi: 'साफ़-सफ़ाई और घर का सामान',
+    colour: '#2A7F9E',
+    shape: 'bottle',
+  },
+  {
+    key: 'personal-care',
+    name: 'Personal Care',
+    nameHi: 'नहाने-धोने का सामान',
+    colour: '#A34BA0',
+    shape: 'box',
+  },
   // Sold out until the festive stock arrives: a whole shelf out of stock.
-  { key: 'pooja-festive', name: 'Pooja & Festive', colour: '#E08E0B', shape: 'box' },
+  {
+    key: 'pooja-festive',
+    name: 'Pooja & Festive',
+    nameHi: 'पूजा और त्योहार',
+    colour: '#E08E0B',
+    shape: 'box',
+  },
 ];
 
 export const SEED_PRODUCTS: readonly SeedProduct[] = [
   // Fruits & Vegetables
   {
     name: 'Fresh Tomato',
+    nameHi: 'ताज़ा टमाटर',
     brand: '',
     category: 'fruits-vegetables',
     shape: 'round',
@@ -57,6 +128,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Onion',
+    nameHi: 'प्याज़',
     brand: '',
     category: 'fruits-vegetables',
     shape: 'round',
@@ -69,6 +141,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Potato',
+    nameHi: 'आलू',
     brand: '',
     category: 'fruits-vegetables',
     shape: 'round',
@@ -80,6 +153,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Banana Robusta',
+    nameHi: 'केला',
     brand: '',
     category: 'fruits-vegetables',
     shape: 'round',
@@ -91,6 +165,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Green Chilli',
+    nameHi: 'हरी मिर्च',
     brand: '',
     category: 'fruits-vegetables',
     shape: 'leafy',
@@ -99,6 +174,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Fresh Coriander',
+    nameHi: 'हरा धनिया',
     brand: '',
     category: 'fruits-vegetables',
     shape: 'leafy',
@@ -107,6 +183,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Apple Shimla',
+    nameHi: 'शिमला सेब',
     brand: '',
     category: 'fruits-vegetables',
     shape: 'round',
@@ -115,6 +192,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Fresh Fruits Basket',
+    nameHi: 'ताज़े फलों की टोकरी',
     brand: '',
     category: 'fruits-vegetables',
     shape: 'round',
@@ -128,6 +206,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   // Dairy, Bread & Eggs
   {
     name: 'Toned Milk',
+    nameHi: 'टोंड दूध',
     brand: 'Gola Dairy',
     category: 'dairy-bread-eggs',
     shape: 'carton',
@@ -140,6 +219,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Fresh Paneer',
+    nameHi: 'ताज़ा पनीर',
     brand: 'Gola Dairy',
     category: 'dairy-bread-eggs',
     shape: 'box',
@@ -148,6 +228,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Set Curd',
+    nameHi: 'दही',
     brand: 'Gola Dairy',
     category: 'dairy-bread-eggs',
     shape: 'jar',
@@ -159,6 +240,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'White Bread',
+    nameHi: 'सफ़ेद ब्रेड',
     brand: 'Sunrise Bakers',
     category: 'dairy-bread-eggs',
     shape: 'packet',
@@ -167,6 +249,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Farm Eggs',
+    nameHi: 'अंडे',
     brand: 'Desi Poultry',
     category: 'dairy-bread-eggs',
     shape: 'box',
@@ -179,6 +262,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Salted Butter',
+    nameHi: 'नमक वाला मक्खन',
     brand: 'Gola Dairy',
     category: 'dairy-bread-eggs',
     shape: 'box',
@@ -189,6 +273,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   // Atta, Rice & Dal
   {
     name: 'Chakki Fresh Atta',
+    nameHi: 'चक्की का ताज़ा आटा',
     // The app puts the brand before the name: a brand that repeats a word of it reads twice.
     brand: 'Gola Mills',
     category: 'atta-rice-dal',
@@ -202,6 +287,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Basmati Rice',
+    nameHi: 'बासमती चावल',
     brand: 'Saryu Gold',
     category: 'atta-rice-dal',
     shape: 'packet',
@@ -213,6 +299,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Sona Masoori Rice',
+    nameHi: 'सोना मसूरी चावल',
     brand: 'Saryu Gold',
     category: 'atta-rice-dal',
     shape: 'packet',
@@ -221,6 +308,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Toor Dal',
+    nameHi: 'अरहर दाल',
     brand: 'Kisan Select',
     category: 'atta-rice-dal',
     shape: 'packet',
@@ -233,6 +321,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Moong Dal',
+    nameHi: 'मूंग दाल',
     brand: 'Kisan Select',
     category: 'atta-rice-dal',
     shape: 'packet',
@@ -241,6 +330,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Kabuli Chana',
+    nameHi: 'काबुली चना',
     brand: 'Kisan Select',
     category: 'atta-rice-dal',
     shape: 'packet',
@@ -251,6 +341,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   // Oil, Ghee & Masala
   {
     name: 'Kachi Ghani Mustard Oil',
+    nameHi: 'कच्ची घानी सरसों का तेल',
     brand: 'Tel Mahal',
     category: 'oil-ghee-masala',
     shape: 'bottle',
@@ -263,6 +354,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Refined Soyabean Oil',
+    nameHi: 'रिफ़ाइंड सोयाबीन तेल',
     brand: 'Tel Mahal',
     category: 'oil-ghee-masala',
     shape: 'bottle',
@@ -271,6 +363,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Desi Cow Ghee',
+    nameHi: 'देसी गाय का घी',
     brand: 'Gola Dairy',
     category: 'oil-ghee-masala',
     shape: 'jar',
@@ -282,6 +375,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Turmeric Powder',
+    nameHi: 'हल्दी पाउडर',
     brand: 'Masala Ghar',
     category: 'oil-ghee-masala',
     shape: 'packet',
@@ -290,6 +384,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Red Chilli Powder',
+    nameHi: 'लाल मिर्च पाउडर',
     brand: 'Masala Ghar',
     category: 'oil-ghee-masala',
     shape: 'packet',
@@ -298,6 +393,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Garam Masala',
+    nameHi: 'गरम मसाला',
     brand: 'Masala Ghar',
     category: 'oil-ghee-masala',
     shape: 'box',
@@ -306,6 +402,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Iodised Salt',
+    nameHi: 'आयोडीन वाला नमक',
     brand: 'Sagar',
     category: 'oil-ghee-masala',
     shape: 'packet',
@@ -316,6 +413,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   // Snacks & Namkeen
   {
     name: 'Aloo Bhujia',
+    nameHi: 'आलू भुजिया',
     brand: 'Gorakh Namkeen',
     category: 'snacks-namkeen',
     shape: 'packet',
@@ -328,6 +426,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Classic Salted Chips',
+    nameHi: 'नमकीन चिप्स',
     brand: 'Crunchy',
     category: 'snacks-namkeen',
     shape: 'packet',
@@ -336,6 +435,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Masala Peanuts',
+    nameHi: 'मसाला मूंगफली',
     brand: 'Gorakh Namkeen',
     category: 'snacks-namkeen',
     shape: 'packet',
@@ -344,6 +444,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Khatta Meetha Mix',
+    nameHi: 'खट्टा मीठा मिक्स',
     brand: 'Gorakh Namkeen',
     category: 'snacks-namkeen',
     shape: 'packet',
@@ -352,6 +453,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Evening Snacks Combo',
+    nameHi: 'शाम के नाश्ते का कॉम्बो',
     brand: 'Gorakh Namkeen',
     category: 'snacks-namkeen',
     shape: 'box',
@@ -360,6 +462,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Instant Noodles Masala',
+    nameHi: 'मसाला नूडल्स',
     brand: 'Quickie',
     category: 'snacks-namkeen',
     shape: 'packet',
@@ -371,6 +474,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Roasted Makhana',
+    nameHi: 'भुना मखाना',
     brand: 'Mithila Farms',
     category: 'snacks-namkeen',
     shape: 'jar',
@@ -381,6 +485,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   // Biscuits & Chocolates
   {
     name: 'Glucose Biscuits',
+    nameHi: 'ग्लूकोज़ बिस्कुट',
     brand: 'Sunrise Bakers',
     category: 'biscuits-chocolates',
     shape: 'packet',
@@ -390,6 +495,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Cream Sandwich Biscuits',
+    nameHi: 'क्रीम बिस्कुट',
     brand: 'Sunrise Bakers',
     category: 'biscuits-chocolates',
     shape: 'packet',
@@ -398,6 +504,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Milk Chocolate Bar',
+    nameHi: 'मिल्क चॉकलेट',
     brand: 'Cocoa Bliss',
     category: 'biscuits-chocolates',
     shape: 'bar',
@@ -409,6 +516,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Dark Chocolate 70%',
+    nameHi: 'डार्क चॉकलेट 70%',
     brand: 'Cocoa Bliss',
     category: 'biscuits-chocolates',
     shape: 'bar',
@@ -417,6 +525,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Butter Cookies',
+    nameHi: 'बटर कुकीज़',
     brand: 'Sunrise Bakers',
     category: 'biscuits-chocolates',
     shape: 'box',
@@ -425,6 +534,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Rusk Toast',
+    nameHi: 'रस्क टोस्ट',
     brand: 'Sunrise Bakers',
     category: 'biscuits-chocolates',
     shape: 'packet',
@@ -435,6 +545,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   // Cold Drinks & Juices
   {
     name: 'Cola Soft Drink',
+    nameHi: 'कोला कोल्ड ड्रिंक',
     brand: 'Fizzup',
     category: 'cold-drinks-juices',
     shape: 'bottle',
@@ -447,6 +558,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Lemon Soda',
+    nameHi: 'नींबू सोडा',
     brand: 'Fizzup',
     category: 'cold-drinks-juices',
     shape: 'bottle',
@@ -455,6 +567,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Mango Drink',
+    nameHi: 'आम का जूस',
     brand: 'Aam Ras',
     category: 'cold-drinks-juices',
     shape: 'carton',
@@ -466,6 +579,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Mixed Fruit Juice',
+    nameHi: 'मिक्स फ्रूट जूस',
     brand: 'Aam Ras',
     category: 'cold-drinks-juices',
     shape: 'carton',
@@ -474,6 +588,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Packaged Drinking Water',
+    nameHi: 'पीने का पानी',
     brand: 'Saryu Pure',
     category: 'cold-drinks-juices',
     shape: 'bottle',
@@ -482,6 +597,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Masala Chaas',
+    nameHi: 'मसाला छाछ',
     brand: 'Gola Dairy',
     category: 'cold-drinks-juices',
     shape: 'carton',
@@ -492,6 +608,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   // Tea, Coffee & Breakfast
   {
     name: 'Strong Leaf Tea',
+    nameHi: 'कड़क चाय पत्ती',
     brand: 'Assam Valley',
     category: 'tea-coffee-breakfast',
     shape: 'packet',
@@ -505,6 +622,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Instant Coffee',
+    nameHi: 'कॉफ़ी',
     brand: 'Brew House',
     category: 'tea-coffee-breakfast',
     shape: 'jar',
@@ -516,6 +634,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Corn Flakes',
+    nameHi: 'कॉर्नफ़्लेक्स',
     brand: 'Morning Star',
     category: 'tea-coffee-breakfast',
     shape: 'box',
@@ -524,6 +643,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Rolled Oats',
+    nameHi: 'ओट्स',
     brand: 'Morning Star',
     category: 'tea-coffee-breakfast',
     shape: 'jar',
@@ -532,6 +652,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Sugar',
+    nameHi: 'चीनी',
     brand: 'Mill Fresh',
     category: 'tea-coffee-breakfast',
     shape: 'packet',
@@ -543,6 +664,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Mixed Fruit Jam',
+    nameHi: 'मिक्स फ्रूट जैम',
     brand: 'Morning Star',
     category: 'tea-coffee-breakfast',
     shape: 'jar',
@@ -553,6 +675,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   // Cleaning & Household
   {
     name: 'Detergent Powder',
+    nameHi: 'कपड़े धोने का पाउडर',
     brand: 'Ujala Clean',
     category: 'cleaning-household',
     shape: 'packet',
@@ -564,6 +687,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Dishwash Bar',
+    nameHi: 'बर्तन धोने का साबुन',
     brand: 'Ujala Clean',
     category: 'cleaning-household',
     shape: 'bar',
@@ -572,6 +696,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Floor Cleaner',
+    nameHi: 'फ़र्श क्लीनर',
     brand: 'Ujala Clean',
     category: 'cleaning-household',
     shape: 'bottle',
@@ -583,6 +708,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Toilet Cleaner',
+    nameHi: 'टॉयलेट क्लीनर',
     brand: 'Ujala Clean',
     category: 'cleaning-household',
     shape: 'bottle',
@@ -591,6 +717,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Garbage Bags Medium',
+    nameHi: 'कूड़े की थैलियाँ',
     brand: 'Ghar Plus',
     category: 'cleaning-household',
     shape: 'box',
@@ -599,6 +726,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Mosquito Coil',
+    nameHi: 'मच्छर भगाने की कॉइल',
     brand: 'Ghar Plus',
     category: 'cleaning-household',
     shape: 'box',
@@ -609,6 +737,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   // Personal Care
   {
     name: 'Neem Bathing Soap',
+    nameHi: 'नीम साबुन',
     brand: 'Herbal Roots',
     category: 'personal-care',
     shape: 'bar',
@@ -618,6 +747,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Herbal Shampoo',
+    nameHi: 'हर्बल शैम्पू',
     brand: 'Herbal Roots',
     category: 'personal-care',
     shape: 'bottle',
@@ -629,6 +759,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Clove Toothpaste',
+    nameHi: 'लौंग वाला टूथपेस्ट',
     brand: 'Dant Raksha',
     category: 'personal-care',
     shape: 'box',
@@ -640,6 +771,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Coconut Hair Oil',
+    nameHi: 'नारियल तेल',
     brand: 'Herbal Roots',
     category: 'personal-care',
     shape: 'bottle',
@@ -648,6 +780,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Hand Wash Refill',
+    nameHi: 'हैंड वॉश रिफ़िल',
     brand: 'Herbal Roots',
     category: 'personal-care',
     shape: 'packet',
@@ -658,6 +791,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   // Pooja & Festive (all sold out)
   {
     name: 'Clay Diya Set',
+    nameHi: 'मिट्टी के दीये',
     brand: 'Kumhar Kala',
     category: 'pooja-festive',
     shape: 'round',
@@ -669,6 +803,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Rangoli Colours',
+    nameHi: 'रंगोली के रंग',
     brand: 'Utsav',
     category: 'pooja-festive',
     shape: 'box',
@@ -677,6 +812,7 @@ export const SEED_PRODUCTS: readonly SeedProduct[] = [
   },
   {
     name: 'Agarbatti Sandal',
+    nameHi: 'चंदन अगरबत्ती',
     brand: 'Mandir Sugandh',
     category: 'pooja-festive',
     shape: 'packet',
@@ -841,6 +977,46 @@ export const SEED_BANNERS: readonly SeedBanner[] = [
     to: '#5B2C6F',
     status: 'inactive',
   },
+];
+
+export interface SeedSynonym {
+  /** What the words find: a word of the products' English names. */
+  means: string;
+  words: readonly string[];
+}
+
+/**
+ * The staples as the town asks for them, in Hinglish and in Devanagari.
+ * Search already takes spellings that differ in doubled letters or long
+ * vowels alike (atta and aata, doodh and dudh); these lead a word to
+ * products whose names do not hold it.
+ */
+export const SEED_SYNONYMS: readonly SeedSynonym[] = [
+  { means: 'milk', words: ['doodh', 'dudh', 'दूध'] },
+  { means: 'curd', words: ['dahi', 'दही'] },
+  { means: 'butter', words: ['makhan', 'मक्खन'] },
+  { means: 'eggs', words: ['anda', 'ande', 'अंडा', 'अंडे'] },
+  { means: 'atta', words: ['flour', 'आटा'] },
+  { means: 'rice', words: ['chawal', 'चावल'] },
+  { means: 'sugar', words: ['chini', 'cheeni', 'shakkar', 'चीनी', 'शक्कर'] },
+  { means: 'oil', words: ['tel', 'तेल'] },
+  { means: 'salt', words: ['namak', 'नमक'] },
+  { means: 'tea', words: ['chai', 'chay', 'चाय'] },
+  { means: 'onion', words: ['pyaz', 'kanda', 'प्याज़'] },
+  { means: 'potato', words: ['aloo', 'आलू'] },
+  { means: 'tomato', words: ['tamatar', 'टमाटर'] },
+  { means: 'chilli', words: ['mirch', 'mirchi', 'मिर्च'] },
+  { means: 'turmeric', words: ['haldi', 'हल्दी'] },
+  { means: 'coriander', words: ['dhaniya', 'धनिया'] },
+  { means: 'banana', words: ['kela', 'केला'] },
+  { means: 'apple', words: ['seb', 'सेब'] },
+  { means: 'peanuts', words: ['moongfali', 'mungfali', 'मूंगफली'] },
+  { means: 'mustard', words: ['sarson', 'सरसों'] },
+  { means: 'soap', words: ['sabun', 'साबुन'] },
+  { means: 'water', words: ['pani', 'पानी'] },
+  { means: 'detergent', words: ['surf', 'सर्फ़'] },
+  { means: 'toothpaste', words: ['manjan', 'मंजन'] },
+  { means: 'coconut', words: ['nariyal', 'नारियल'] },
 ];
 
 export const SEED_COUPONS = [{ code: 'PLM50', discount: 50, minTotal: 300 }] as const;

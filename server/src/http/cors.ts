@@ -13,7 +13,9 @@ export async function installCors(app: FastifyInstance, origins: readonly string
   const api = {
     origin: [...origins],
     methods: ['GET', 'POST', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'If-None-Match'],
+    // The app keeps each answer's validator to ask again cheaply (304).
+    exposedHeaders: ['ETag'],
     maxAge: 600,
     // A preflight without the request-method header still gets the rules, as browsers vary.
     strictPreflight: false,

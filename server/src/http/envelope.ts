@@ -1,11 +1,13 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AppError, type ErrorCode } from '../errors';
-import { FIELD_MESSAGES } from './schemas';
+import { CONSOLE_FIELD_MESSAGES, ERRORS, FIELD_MESSAGES, type ErrorCode } from '@plumeko/contract';
+import { AppError } from '../errors';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Messages for this route's refused fields, by field name. */
-    fieldMessages?: Record<string, string>;
+    fieldMessages?: Readonly<Record<string, string>>;
     /** Clearer messages than the catalogue's for a refused body: too large (413), wrong type (415). */
     statusMessages?: Partial<Record<413 | 415, string>>;
   }
@@ -61,11 +63,26 @@ function consoleValidationError(request: FastifyRequest, issue: AjvIssue | undef
   return consoleFieldError(request, names.at(-1));
 }
 
+/** A field's own message; a key such as "constructor" names no message, whatever objects inherit. */
+function messageOf(messages: Record<string, string> | undefined, name: string): string | undefined {
+  return messages && Object.hasOwn(messages, name) ? messages[name] : undefined;
+}
+
+/**
+ * "Please check "city"." names a field of ours; a key the client made up (empty, or
+ * any text at all) is not repeated back, and the catalogue's own words stand.
+ */
+function checkField(name: string): string | undefined {
+  return /^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(name) ? `Please check "${name}".` : undefined;
+}
+
 function consoleFieldError(request: FastifyRequest, name: string | undefined): AppError {
   const own = request.routeOptions.config.fieldMessages;
   return new AppError(
     'console_invalid_input',
-    (name && own?.[name]) ?? (name ? `Please check "${name}".` : undefined),
+    name
+      ? (messageOf(own, name) ?? messageOf(CONSOLE_FIELD_MESSAGES, name) ?? checkField(name))
+      : undefined,
   );
 }
 
@@ -78,9 +95,9 @@ export function refusedFieldError(
   if (pathOf(request.url).startsWith(CONSOLE_API_PREFIX)) return consoleFieldError(request, name);
   const admin = pathOf(request.url).startsWith(ADMIN_API_PREFIX);
   const own = request.routeOptions.config.fieldMessages;
-  const message =
-    (name && (own?.[name] ?? FIELD_MESSAGES[name])) ??
-    (name ? `Please check "${name}".` : undefined);
+  const message = name
+    ? (messageOf(own, name) ?? messageOf(FIELD_MESSAGES, name) ?? checkField(name))
+    : undefined;
   if (admin) return new AppError('admin_invalid_input', message ?? 'Invalid request.');
   return new AppError(code, message);
 }
@@ -98,6 +115,8 @@ const BY_STATUS: Record<number, ErrorCode> = {
   404: 'not_found',
   405: 'method_not_allowed',
   413: 'payload_too_large',
+  // A path segment longer than any id: it names nothing.
+  414: 'not_found',
   415: 'unsupported_media_type',
 };
 
@@ -130,6 +149,44 @@ export function missingRouteError(app: FastifyInstance, url: string): AppError {
     return route !== null && (route.params as Record<string, unknown>)['*'] === undefined;
   });
   return new AppError(elsewhere ? 'method_not_allowed' : 'not_found');
+}
+
+/** Fastify's refusals before a route is found (a path it cannot decode, a segment too long). */
+export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  return sendError(reply, toAppError(request, error));
+}
+
+/**
+ * Requests Node cannot read as HTTP at all (a header block over its size, a
+ * broken frame) are answered on the socket, before Fastify has a request:
+ * in the envelope too, as Fastify's own handler does in its format.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  error: NodeJS.ErrnoException,
+  socket: Socket,
+): void {
+  // A reset connection has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const code: ErrorCode =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 'request_timeout'
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 'headers_too_large'
+        : 'malformed_body';
+  const { http, message } = ERRORS[code];
+  const body = JSON.stringify({ status: 'error', message, code });
+  this.log.debug({ err: error }, 'unreadable request');
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${http} ${STATUS_CODES[http]}\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        'Cache-Control: no-store\r\nConnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
 }
 
 export function installErrorEnvelope(app: FastifyInstance): void {

@@ -3,7 +3,7 @@ import { AppError } from '../errors';
 import { refusedFieldError } from './envelope';
 
 /*
- * Two checks every body and query passes before its route's schema: no
+ * Two checks every path parameter, query and body passes before its route's schema: no
  * control characters in any text (PostgreSQL cannot store a NUL, and no
  * keyboard types one), and no nesting deeper than any request of ours has
  * (a deep one would overflow whatever walks it recursively later, such as
@@ -48,7 +48,7 @@ function refusal(request: FastifyRequest, fault: InputFault): AppError {
 
 export function installInputGuard(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
-    for (const source of [request.query, request.body]) {
+    for (const source of [request.params, request.query, request.body]) {
       // A body kept as text (the webhook's, for its signature) or as bytes (a picture) is
       // read by its route alone: walking a picture's bytes as fields would stall the server.
       if (typeof source !== 'object' || source === null || ArrayBuffer.isView(source)) continue;

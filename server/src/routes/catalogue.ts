@@ -1,28 +1,45 @@
+import { CUSTOMER_ROUTES as api } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
 import { sendPrepared, type PreparedAnswers } from '../http/prepared_answers';
 import { success } from '../http/reply';
+import { routerOf } from '../http/routes';
 import {
   filledTemplate,
   listCategories,
+  listSynonyms,
   productsTemplate,
   stockByPack,
   type ProductsTemplate,
 } from '../services/catalogue';
-import type { ServiceContext } from '../services/context';
+import type { ServiceContext } from '../services/common';
 
 export function catalogueRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   answers: PreparedAnswers,
 ): void {
+  const route = routerOf(app, ctx);
   // Built from the reader, which sees every committed change without waiting for the writer.
   const read: ServiceContext = { ...ctx, db: answers.reader };
-  app.get('/admin/inventory/get_categories.php', async (request, reply) =>
+  route(api.getCategories, async (request, reply) =>
     sendPrepared(
       request,
       reply,
       await answers.get('categories', '', ['catalogue'], async () =>
         success({ data: await listCategories(read) }),
+      ),
+    ),
+  );
+  // Ours: the words the app's search takes for others (doodh finds milk). Kept with
+  // the catalogue's version, since the console changes them as part of it.
+  app.get('/admin/inventory/get_search_synonyms.php', async (request, reply) =>
+    sendPrepared(
+      request,
+      reply,
+      await answers.get('search_synonyms', '', ['catalogue'], async () =>
+        success({
+          data: (await listSynonyms(read.db)).map(({ means, words }) => ({ means, words })),
+        }),
       ),
     ),
   );
@@ -41,7 +58,7 @@ export function catalogueRoutes(
     }
     return template.text;
   };
-  app.get('/admin/inventory/get_products.php', async (request, reply) =>
+  route(api.getProducts, async (request, reply) =>
     sendPrepared(
       request,
       reply,

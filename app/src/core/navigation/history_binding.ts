@@ -83,15 +83,34 @@ export function bindBrowserHistory(
   };
 }
 
-/** The phone's back button: closes an overlay or pops; on the first screen it leaves the app. */
+/**
+ * The phone's back button: closes an overlay or pops; on the first screen it
+ * leaves the app. The app takes the gesture only while there is something to
+ * go back from, so on the first screen the phone itself leaves, with its
+ * predictive animation home.
+ */
 export function bindBackButton(
   navigator: Navigator,
   button: BackButton,
   overlays?: BackConsumer,
 ): () => void {
-  return button.onBack(() => {
+  let taken: boolean | undefined;
+  const sync = () => {
+    const wanted = navigator.canPop || (overlays?.hasOpen ?? false);
+    if (wanted !== taken) button.takeBack((taken = wanted));
+  };
+  const unsubscribe = button.onBack(() => {
     void backAction(navigator, overlays).then((outcome) => {
+      // A press that raced the switch: the first screen still leaves the app.
       if (outcome === 'atFirst') return button.exitApp();
     });
   });
+  navigator.addListener(sync);
+  overlays?.addListener(sync);
+  sync();
+  return () => {
+    navigator.removeListener(sync);
+    overlays?.removeListener(sync);
+    unsubscribe();
+  };
 }

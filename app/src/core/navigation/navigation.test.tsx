@@ -335,6 +335,30 @@ describe('back actions', () => {
     expect(button.exited).toBe(true);
   });
 
+  it('Android takes the back gesture only while there is something to go back from', async () => {
+    const { navigator } = setUp();
+    const overlays = new OverlayController();
+    const button = new FakeBackButton();
+    bindBackButton(navigator, button, overlays);
+    // The first screen: the phone's own predictive back home.
+    expect(button.taken).toBe(false);
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = overlays.showDialog(() => <p>welcome</p>);
+    });
+    expect(button.taken).toBe(true);
+    await act(async () => button.press());
+    await expect(closed).resolves.toBeUndefined();
+    expect(button.taken).toBe(false);
+    expect(button.exited).toBe(false);
+    act(() => {
+      void navigator.push(<p>detail</p>);
+    });
+    expect(button.taken).toBe(true);
+    act(() => navigator.pop());
+    expect(button.taken).toBe(false);
+  });
+
   it('Android back leaves a refusing screen where it is, and the app open', async () => {
     const { navigator } = setUp();
     const button = new FakeBackButton();

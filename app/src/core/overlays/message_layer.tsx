@@ -14,6 +14,9 @@ function dismissAllBut(id: number) {
   }, 0);
 }
 
+const MESSAGE_BOTTOM =
+  'calc(16px + max(var(--message-bar-inset, 0px), env(safe-area-inset-bottom)))';
+
 /** Floating message bars, one colour per tone, above the bottom edge; one at a time. */
 export default function MessageLayer({ controller }: { controller: OverlayController }) {
   // Runs after the Toaster below has subscribed, so queued messages are not lost.
@@ -33,9 +36,10 @@ export default function MessageLayer({ controller }: { controller: OverlayContro
     <Toaster
       position="bottom-center"
       theme="light"
-      // Screens with a bottom bar (the tab shells) set --message-bar-inset to its height.
-      offset={{ bottom: 'calc(16px + var(--message-bar-inset, 0px))' }}
-      mobileOffset={{ bottom: 'calc(16px + var(--message-bar-inset, 0px))' }}
+      // Screens with a bottom bar (the tab shells) set --message-bar-inset to its height, which
+      // holds the gesture bar's inset; elsewhere the bars stand above the gesture bar itself.
+      offset={{ bottom: MESSAGE_BOTTOM }}
+      mobileOffset={{ bottom: MESSAGE_BOTTOM }}
       gap={8}
       toastOptions={{ unstyled: true }}
     />

@@ -31,7 +31,11 @@ export default function SheetLayer({
         <Drawer.Content
           className="overlay-sheet"
           aria-describedby={undefined}
-          style={{ bottom: inset, maxHeight: `calc(100dvh - ${inset}px - 24px)` }}
+          style={{
+            bottom: inset,
+            // Clear of the status bar an edge-to-edge phone draws over the top.
+            maxHeight: `calc(100dvh - ${inset}px - 24px - env(safe-area-inset-top))`,
+          }}
         >
           <Drawer.Handle className="overlay-sheet-handle" />
           {item.label ? (

@@ -29,23 +29,16 @@ export interface AddAddressFormProps {
   onPickFromMap: () => void;
   /** The server took the address. */
   onSaved: () => void;
-  /** The server refused it; the sheet stays with what was typed. */
-  onSaveRefused: () => void;
 }
 
 /** The add-address sheet's content: label, GPS or map, the four fields and the save button. */
-export function AddAddressForm({
-  entry,
-  onPickFromMap,
-  onSaved,
-  onSaveRefused,
-}: AddAddressFormProps) {
+export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressFormProps) {
   useNotifier(entry);
-
+  // A refused save keeps the sheet and what was typed; the reason shows in the error box.
   const save = async () => {
     if (await entry.save()) onSaved();
-    else onSaveRefused();
   };
+  const error = entry.errorText ?? entry.refusal;
 
   return (
     <div className="address-form">
@@ -94,10 +87,10 @@ export function AddAddressForm({
         </button>
       </div>
 
-      {entry.errorText ? (
+      {error ? (
         <div className="address-form-error" role="alert">
           <CircleAlert size={18} aria-hidden />
-          <span>{entry.errorText}</span>
+          <span>{error}</span>
         </div>
       ) : null}
 

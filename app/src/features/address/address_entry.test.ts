@@ -137,7 +137,12 @@ describe('AddressEntry.save', () => {
       http.post(ADDRESSES, async ({ request }) => {
         const fields = Object.fromEntries(new URLSearchParams(await request.text()));
         sent.push(fields);
-        if (fields.action === 'add') return HttpResponse.json({ status, message: 'No' });
+        if (fields.action === 'add') {
+          return HttpResponse.json({
+            status,
+            message: 'This location is 46 km from pincode 273409.',
+          });
+        }
         return HttpResponse.json({ status: 'success', data: [] });
       }),
     );
@@ -174,11 +179,20 @@ describe('AddressEntry.save', () => {
     ]);
   });
 
-  it('a refused save keeps the form as typed and lets the customer try again', async () => {
+  it("a refused save keeps the form as typed, says the server's reason, and lets the customer try again", async () => {
     answerSave('error');
     const form = filled();
     expect(await form.save()).toBe(false);
-    expect(form).toMatchObject({ saving: false, addressLine: 'Shop 3, Ganj Market' });
+    expect(form).toMatchObject({
+      saving: false,
+      addressLine: 'Shop 3, Ganj Market',
+      pincode: '273409',
+      contact: '9876543210',
+      refusal: 'This location is 46 km from pincode 273409.',
+    });
     expect(form.canSave).toBe(true);
+    // The reason goes with the next change to what was typed.
+    form.setCity('Vevarevur Town');
+    expect(form.refusal).toBeNull();
   });
 });

@@ -24,6 +24,8 @@ export class AddressEntry extends ChangeNotifier {
   locating = false;
   saving = false;
   errorText: string | null = null;
+  /** The server's reason for refusing the last save; gone with the next change to the form. */
+  refusal: string | null = null;
 
   constructor(
     private readonly deps: {
@@ -46,28 +48,33 @@ export class AddressEntry extends ChangeNotifier {
 
   setLabel(name: string): void {
     this.name = name;
+    this.refusal = null;
     this.notifyListeners();
   }
 
   setAddressLine(text: string): void {
     this.addressLine = text;
+    this.refusal = null;
     this.notifyListeners();
   }
 
   setCity(text: string): void {
     this.city = text;
+    this.refusal = null;
     this.notifyListeners();
   }
 
   /** Digits only, at most 6; checked against the served pincodes on every change. */
   setPincode(text: string): void {
     this.pincode = digits(text, 6);
+    this.refusal = null;
     this.checkServiceability();
     this.notifyListeners();
   }
 
   setContact(text: string): void {
     this.contact = digits(text, 10);
+    this.refusal = null;
     this.notifyListeners();
   }
 
@@ -100,11 +107,13 @@ export class AddressEntry extends ChangeNotifier {
 
   /**
    * "Save and Continue". Resolves to whether the sheet may close: the server
-   * took the address. A refused save keeps the sheet and what was typed.
+   * took the address. A refused save keeps the sheet and what was typed, and
+   * shows the server's reason.
    */
   async save(): Promise<boolean> {
     if (!this.canSave) return false;
     this.saving = true;
+    this.refusal = null;
     this.notifyListeners();
     const address = new Address({
       id: String((this.deps.now ?? Date.now)()),
@@ -118,17 +127,13 @@ export class AddressEntry extends ChangeNotifier {
       lng: this.lng,
       zoneId: 'all',
     });
-    let saved: boolean;
-    try {
-      saved = await this.deps.addresses.saveAddressToServer(address, this.deps.userId);
-    } catch {
-      saved = false;
-    }
-    if (!saved) {
+    const outcome = await this.deps.addresses.saveAddressToServer(address, this.deps.userId);
+    if (!outcome.saved) {
       this.saving = false;
+      this.refusal = outcome.message;
       this.notifyListeners();
     }
-    return saved;
+    return outcome.saved;
   }
 
   // Replaces what was typed; the pincode keeps to the field's digits-only rule.
@@ -145,6 +150,7 @@ export class AddressEntry extends ChangeNotifier {
     this.lat = lat;
     this.lng = lng;
     this.locating = false;
+    this.refusal = null;
     this.checkServiceability();
     this.notifyListeners();
   }

@@ -55,14 +55,6 @@ export function SelectAddressScreen() {
             entry={entry}
             onPickFromMap={() => close(TO_MAP)}
             onSaved={() => close()}
-            onSaveRefused={() =>
-              overlays.showMessage(
-                'This address could not be saved. Please check it and try again.',
-                {
-                  tone: 'error',
-                },
-              )
-            }
           />
         ),
         { label: 'Add New Delivery Address' },
@@ -77,7 +69,7 @@ export function SelectAddressScreen() {
 
   return (
     <div className="select-address">
-      <AppBar title="Select Address" />
+      <AppBar title="Select Address" centerTitle />
       <div className="select-address-body">
         <button type="button" className="select-address-add" onClick={() => void openAddForm()}>
           <MapPinPlus size={24} aria-hidden />

@@ -122,7 +122,7 @@ describe('what the cart hands to checkout', () => {
       smallCartFee: 20,
       grandTotal: 215,
     });
-    expect(checkoutOrderData(cart, fees, address('273409'))).toEqual({
+    expect(checkoutOrderData(cart, fees, '273409')).toEqual({
       subtotal: 180,
       delivery_fee: 25,
       rain_fee: 10,
@@ -136,17 +136,19 @@ describe('what the cart hands to checkout', () => {
 });
 
 describe("suggestions and today's prices", () => {
-  it('suggests the first ten products whose id is not a basket line', () => {
+  it('suggests the first ten products none of whose packs is a basket line', () => {
     const products = catalogue();
     const many = Array.from({ length: 14 }, (_, i) =>
       Product.fromJson({ id: `x${i}`, name: `P${i}`, price: 5 }, BASE),
     );
     const cart = new CartModel();
     cart.addOne('12', 'Paneer', 90);
-    // A pack line keeps its product suggested: only the bare id counts.
-    cart.addOne('11_500 ml', 'Toned Milk (500 ml)', 27);
+    // A pack line is its product in the basket, whichever pack.
+    cart.addOne('11_1 L', 'Gola Toned Milk (1 L)', 50);
+    // "x1_…" is a pack of x1, not of x1's namesakes x10 to x13.
+    cart.addOne('x1_2 kg', 'P1 (2 kg)', 5);
     const ids = suggestedProducts([...products, ...many], cart.items).map((p) => p.id);
-    expect(ids).toEqual(['11', '21', '22', '31', '32', 'x0', 'x1', 'x2', 'x3', 'x4']);
+    expect(ids).toEqual(['21', '22', '31', '32', 'x0', 'x2', 'x3', 'x4', 'x5', 'x6']);
   });
 
   it('prices a line by its key from the catalogue, and drops what is gone', () => {

@@ -21,10 +21,11 @@ export function coordinateOf(text: string): number {
   return parseDecimal(text) ?? 0.0;
 }
 
+/** The bill as the basket and its charges stand now, for checkout. */
 export function checkoutOrderData(
   cart: CartModel,
   charges: CartProvider,
-  address: Address,
+  pincode: string,
 ): CheckoutOrderData {
   return {
     subtotal: cart.totalPrice,
@@ -34,7 +35,7 @@ export function checkoutOrderData(
     small_order_fee: charges.smallCartFee,
     savings: cart.totalSavings,
     grand_total: charges.grandTotal,
-    zone_id: zoneIdForPincode(address.pincode),
+    zone_id: zoneIdForPincode(pincode),
   };
 }
 

@@ -1,8 +1,9 @@
 import { ChangeNotifier } from '../../core/change_notifier';
+import type { CustomerData } from '../../core/customer_data';
 import { CartItem } from '../../models/cart_item';
 
 /** The basket: lines by key in the order they were added. Held in memory only. */
-export class CartModel extends ChangeNotifier {
+export class CartModel extends ChangeNotifier implements CustomerData {
   private readonly lines = new Map<string, CartItem>();
 
   /** A copy of the lines; a view taken earlier does not follow later changes. */
@@ -75,5 +76,10 @@ export class CartModel extends ChangeNotifier {
   clear(): void {
     this.lines.clear();
     this.notifyListeners();
+  }
+
+  /** Signing out empties the basket: the next customer on this phone starts with their own. */
+  forgetCustomer(): void {
+    this.clear();
   }
 }

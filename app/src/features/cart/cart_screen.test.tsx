@@ -48,19 +48,43 @@ describe('CartScreen', () => {
     expect(screen.queryByText('High demand: Delivery may take longer') !== null).toBe(highDemand);
   });
 
-  it('keeps an address the server does not serve syncing, and asks once', async () => {
-    const { shop, cart } = await openCart();
-    shop.answer(PATHS.fees, { status: 'error', message: 'Not serviceable' });
-    act(() => cart.addOne('12', 'Paneer', 90));
-    await waitFor(() => expect(shop.to(PATHS.fees)).toHaveLength(2));
-    await waitFor(() =>
-      expect(screen.getByText('Updating delivery charges...')).toBeInTheDocument(),
-    );
-    expect(checkout()).toHaveTextContent('SYNCING...');
-    expect(checkout()!.disabled).toBe(true);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(shop.to(PATHS.fees)).toHaveLength(2);
-  });
+  const NOT_SERVED =
+    "We aren't serving in 273408 area yet. Use 'Change Address' to order for your family in Vevarevur!";
+  it.each([
+    [
+      'the server says no zone serves it',
+      undefined,
+      { status: 'error', code: 'pincode_not_served', message: 'Sorry, we do not deliver…' },
+      NOT_SERVED,
+    ],
+    [
+      'the zones held do not list it',
+      [{ id: 11, is_active: '1', zone_status: '0', pincodes: '273402' }],
+      { status: 'error', message: 'Not serviceable' },
+      NOT_SERVED,
+    ],
+    [
+      'the server refuses it for another reason',
+      undefined,
+      { status: 'error', code: 'invalid_input', message: 'The location is not valid.' },
+      'The location is not valid.',
+    ],
+  ])(
+    'when %s, says so with a way to change the address, not a spinner',
+    async (_, zones, fees, text) => {
+      const { shop, cart, user } = await openCart(zones ? { zones } : {});
+      shop.answer(PATHS.fees, fees);
+      act(() => cart.addOne('12', 'Paneer', 90));
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(checkout()).toBeNull();
+      expect(screen.queryByText('Updating delivery charges...')).toBeNull();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(shop.to(PATHS.fees)).toHaveLength(2);
+
+      await user.click(screen.getByRole('button', { name: 'Change Address' }));
+      expect(await screen.findByRole('heading', { name: 'Select Address' })).toBeInTheDocument();
+    },
+  );
 
   it('starts one configuration load while the shop names no zones', async () => {
     await openCart({ zones: [] });

@@ -5,10 +5,11 @@ import { useLinks } from '../../links/screen_links';
 import { AppBar } from '../../widgets/app_bar';
 import { DemoMoneyNotice } from '../../widgets/demo_money_notice';
 import { OfflineOrderNotice } from '../../widgets/offline_order_notice';
-import { addressTextOf, checkoutOrderData, rupeeText } from './cart_checkout';
+import { addressTextOf, checkoutOrderData, coordinateOf, rupeeText } from './cart_checkout';
 import { CartSync } from './cart_sync';
 import { useCartView } from './use_cart_view';
 import { CartAddressBar } from './widgets/cart_address_bar';
+import { CartAddressRefusal, CartChangeAddressBar } from './widgets/cart_address_refusal';
 import { CartBillDetails } from './widgets/cart_bill_details';
 import { CartEmptyBody, CartNoAddressBody } from './widgets/cart_bodies';
 import { CartCheckoutButton } from './widgets/cart_checkout_button';
@@ -49,7 +50,12 @@ export function CartScreen({ onClose, visible = true, suggestions }: CartScreenP
     void links.openCheckout({
       addressText: addressTextOf(address),
       addressId: address.id,
-      orderData: checkoutOrderData(cart, charges, address),
+      deliveryTo: {
+        pincode: address.pincode,
+        lat: coordinateOf(address.lat),
+        lng: coordinateOf(address.lng),
+      },
+      orderData: checkoutOrderData(cart, charges, address.pincode),
     });
   };
 
@@ -63,6 +69,7 @@ export function CartScreen({ onClose, visible = true, suggestions }: CartScreenP
       <>
         <CartAddressBar address={address} onChange={selectAddress} />
         <CartStoreStatusBanner status={config.currentZoneStatus} />
+        {view.refusal !== null ? <CartAddressRefusal text={view.refusal} /> : null}
         <div className="cart-scroll">
           <DemoMoneyNotice />
           {cart.totalSavings > 0 ? (
@@ -82,21 +89,27 @@ export function CartScreen({ onClose, visible = true, suggestions }: CartScreenP
             ))}
           </ul>
           {suggestions}
-          <CartBillDetails
-            itemTotal={cart.totalPrice}
-            charges={charges}
-            itemDiscount={cart.totalSavings}
-            updating={view.busy || !charges.isServiceable}
-          />
+          {view.refusal === null ? (
+            <CartBillDetails
+              itemTotal={cart.totalPrice}
+              charges={charges}
+              itemDiscount={cart.totalSavings}
+              updating={view.busy || !charges.isServiceable}
+            />
+          ) : null}
         </div>
-        <CartCheckoutButton
-          status={config.currentZoneStatus}
-          notReady={!view.canCheckOut}
-          address={address}
-          grandTotal={charges.grandTotal}
-          onPressed={view.canCheckOut ? goToPayment : null}
-          visible={visible}
-        />
+        {view.refusal === null ? (
+          <CartCheckoutButton
+            status={config.currentZoneStatus}
+            notReady={!view.canCheckOut}
+            address={address}
+            grandTotal={charges.grandTotal}
+            onPressed={view.canCheckOut ? goToPayment : null}
+            visible={visible}
+          />
+        ) : (
+          <CartChangeAddressBar onChange={selectAddress} visible={visible} />
+        )}
       </>
     );
   }

@@ -3,7 +3,7 @@ import { lazyScreen } from '../../widgets/lazy_screen';
 import type { CartScreenProps } from './cart_screen';
 
 export { CartItem } from '../../models/cart_item';
-export { rupeeText } from './cart_checkout';
+export { checkoutOrderData, rupeeText } from './cart_checkout';
 export { CartModel } from './cart_model';
 export type { CartScreenProps } from './cart_screen';
 export { CartBar, type CartBarLook } from './widgets/cart_bar';

@@ -60,7 +60,7 @@ export function OrderDetailScreen(props: OrderDetailProps) {
   useLiveOrders(order !== undefined && !isFinished(order.status));
   return (
     <div className="order-detail-screen">
-      <AppBar title="Order Details" />
+      <AppBar title="Order Details" centerTitle />
       {order ? <OrderDetail order={order} /> : <OrderLookup />}
     </div>
   );

@@ -1,4 +1,6 @@
+import type { OrderJson } from '@plumeko/contract';
 import { successAnswer, type BackendClient } from '../../core/backend_client';
+import type { CustomerData } from '../../core/customer_data';
 import { debugLog, errorText } from '../../core/debug_log';
 import { asJsonArray, asJsonObject } from '../../core/json';
 import { LoadingNotifier } from '../../core/loading_notifier';
@@ -21,7 +23,7 @@ export interface OrderModelDeps {
 const ALWAYS_ACTIVE: AppStateMonitor = { isActive: () => true, onChange: () => () => {} };
 
 /** The signed-in customer's orders, newest first. */
-export class OrderModel extends LoadingNotifier {
+export class OrderModel extends LoadingNotifier implements CustomerData {
   orders: readonly Order[] = [];
 
   private readonly backend: BackendClient;
@@ -29,6 +31,8 @@ export class OrderModel extends LoadingNotifier {
   private readonly liveRefreshMs: number;
   /** Loads are numbered as they start, so a late answer can be told from a fresh one. */
   private loadsStarted = 0;
+  /** Loads started before this number were for a customer who has signed out since. */
+  private firstLoadOfSession = 1;
   /** Orders cancelled here, by the number of the last load started before it. */
   private readonly cancelledHere = new Map<string, number>();
   /** The body of the answer applied last; an identical answer changes nothing. */
@@ -135,12 +139,24 @@ export class OrderModel extends LoadingNotifier {
     return { load, response };
   }
 
+  /** The customer signed out: their orders go, and so does every answer still on its way. */
+  forgetCustomer(): void {
+    this.firstLoadOfSession = this.loadsStarted + 1;
+    this.orders = [];
+    this.appliedBody = null;
+    this.cancelledHere.clear();
+    this.watchers.clear();
+    this.stopLive();
+    this.notifyListeners();
+  }
+
   /** Takes a successful answer; true when it changed the orders. */
   private apply({ load, response }: Awaited<ReturnType<OrderModel['request']>>): boolean {
+    if (load < this.firstLoadOfSession) return false;
     const answer = successAnswer(response, 'orders answer');
     if (!answer || response.body === this.appliedBody) return false;
     const list = asJsonArray(answer.data, '"data"').map((o) =>
-      Order.fromJson(asJsonObject(o, 'order')),
+      Order.fromJson(asJsonObject<OrderJson>(o, 'order')),
     );
     for (const order of list) {
       const markedAfter = this.cancelledHere.get(order.id);

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../platform/fake_platform';
+import { FakeMessagingService } from '../../platform/messaging/fake';
 import { UserProvider } from '../../providers/user_provider';
 import { renderApp } from '../../testing/app_harness';
 import { customer } from '../../testing/checkout_shop';
@@ -11,11 +13,12 @@ const backend = startFakeBackend();
 
 afterEach(() => vi.useRealTimers());
 
-async function success() {
+async function success(messaging?: FakeMessagingService) {
   backend.silence();
   vi.useFakeTimers();
   const app = renderApp({
     home: <p>checkout</p>,
+    ...(messaging ? { platform: createFakePlatform({ messaging }) } : {}),
     advanceTimers: (ms) => vi.advanceTimersByTime(ms),
   });
   await act(() => app.registry.get(UserProvider).setUserData(customer()));
@@ -38,6 +41,17 @@ describe('OrderSuccessScreen', () => {
     expect(replaceAll).toHaveBeenCalledWith('/premium-home');
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(replaceAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks to notify a customer never asked, and sends the token on a yes', async () => {
+    const messaging = new FakeMessagingService({
+      token: 'fcm-1',
+      currentPermission: 'notDetermined',
+    });
+    await success(messaging);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(messaging.permissionRequests).toBe(1);
+    expect(backend.paths()).toContain('/admin/update_fcm_token.php');
   });
 
   it('goes home at a tap, and the timer does not go again', async () => {

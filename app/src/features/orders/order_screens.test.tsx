@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserProvider } from '../../providers/user_provider';
 import { renderApp } from '../../testing/app_harness';
-import { BASE, deferred, startFakeBackend } from '../../testing/fake_backend';
+import type { OrderJson } from '@plumeko/contract';
+import { BASE, deferred, startFakeBackend, type FakeOf } from '../../testing/fake_backend';
 import { CartModel } from '../cart';
 import { OrderDetailScreen } from './order_detail_screen';
 import { OrderHistoryScreen } from './order_history_screen';
@@ -21,7 +22,8 @@ beforeAll(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-type Json = Record<string, unknown>;
+/** A fake order: the contract's keys, any values. */
+type Json = FakeOf<OrderJson>;
 
 const placed: Json = {
   id: 101,
@@ -89,17 +91,17 @@ describe('the order lists', () => {
     [
       'OrdersScreen',
       <OrdersScreen />,
-      ['ORDER #101₹300Placed5 Jan, 2025Details', 'ORDER #102₹0RIDER READY6 Jan, 2025Details'],
-      ['Delivered', 'Cancelled', 'Refunded'],
+      ['ORDER #102₹0RIDER READY6 Jan, 2025Details', 'ORDER #101₹300Placed5 Jan, 2025Details'],
+      ['Refunded', 'Cancelled', 'Delivered'],
     ],
     [
       'OrderHistoryScreen',
       <OrderHistoryScreen />,
-      ['ORDER #101₹300PLACED5/1/2025Details', 'ORDER #102₹0RIDER READY6/1/2025Details'],
-      ['DELIVERED', 'CANCELLED', 'REFUNDED'],
+      ['ORDER #102₹0RIDER READY6/1/2025Details', 'ORDER #101₹300PLACED5/1/2025Details'],
+      ['REFUNDED', 'CANCELLED', 'DELIVERED'],
     ],
   ])(
-    '%s loads once and splits the orders into its two tabs',
+    '%s loads once and splits the orders into its two tabs, the newest first',
     async (_name, element, active, past) => {
       const queries = answerOrders(() => SHOP_ORDERS);
       const { user } = await open(element);
@@ -181,7 +183,7 @@ describe('the order lists', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
     list = [{ ...placed, status: 'accepted' }, ...SHOP_ORDERS.slice(1)];
     await act(() => vi.advanceTimersByTimeAsync(20_000));
-    await waitFor(() => expect(cards()[0]).toContain('Accepted'));
+    await waitFor(() => expect(cards()[1]).toContain('Accepted'));
     expect(queries).toHaveLength(2);
 
     await user.click(tab('History'));

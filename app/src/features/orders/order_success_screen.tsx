@@ -6,6 +6,7 @@ import { useOverlays } from '../../core/overlays';
 import { useRegistry } from '../../core/registry';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { useRoutes } from '../../links/routes';
+import { askForNotificationsAfterOrder, tokenSyncDeps } from '../../services/push_notifications';
 import { refreshOrders } from './order_refresh';
 import './order_outcome_screens.css';
 
@@ -15,7 +16,8 @@ const LONG_PRESS_MS = 500;
 /** "Order Placed!": the order id, the delivery code, and home by itself after 5 seconds. */
 export function OrderSuccessScreen({ orderId, otp }: { orderId: string; otp: string }) {
   const registry = useRegistry();
-  const { platform } = useAppServices();
+  const services = useAppServices();
+  const { platform } = services;
   const overlays = useOverlays();
   const isMounted = useIsMounted();
   const routes = useRoutes();
@@ -36,6 +38,11 @@ export function OrderSuccessScreen({ orderId, otp }: { orderId: string; otp: str
   useEffect(() => {
     void platform.haptics.impact('heavy');
     void refreshOrders(registry);
+    // Now notifications are worth a question: the order's moves are what they tell. The token
+    // still goes up after this screen has gone home.
+    void askForNotificationsAfterOrder(
+      tokenSyncDeps({ registry, services, isMounted: () => true }),
+    );
     timer.current = setTimeout(() => {
       timer.current = null;
       if (isMounted()) goHomeNow();
@@ -44,7 +51,7 @@ export function OrderSuccessScreen({ orderId, otp }: { orderId: string; otp: str
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
     };
-  }, [platform, registry, isMounted, goHomeNow]);
+  }, [platform, services, registry, isMounted, goHomeNow]);
 
   const copyId = () => {
     void platform.clipboard.copyText(orderId);

@@ -22,7 +22,7 @@ const order = (json: JsonObject) => Order.fromJson(json);
 const withStatus = (status: string, extra: JsonObject = {}) => order({ id: 1, status, ...extra });
 
 describe('partitionOrders', () => {
-  it('puts finished orders under History and keeps the server order in each tab', () => {
+  it('puts finished orders under History, each tab the newest first', () => {
     // The model holds the newest first: the server sent 1, 2, 3, 4, 5.
     const newestFirst = [
       order({ id: 5, status: 'refunded' }),
@@ -32,8 +32,8 @@ describe('partitionOrders', () => {
       order({ id: 1, status: 'placed' }),
     ];
     const tabs = partitionOrders(newestFirst);
-    expect(tabs.active.map((o) => o.id)).toEqual(['1', '4']);
-    expect(tabs.history.map((o) => o.id)).toEqual(['2', '3', '5']);
+    expect(tabs.active.map((o) => o.id)).toEqual(['4', '1']);
+    expect(tabs.history.map((o) => o.id)).toEqual(['5', '3', '2']);
   });
 });
 

@@ -10,13 +10,12 @@ export interface OrderTabs {
 }
 
 /**
- * The two tabs: finished orders under "History", the rest under "Active".
- * The model keeps the newest first; the lists turn that round again, so
- * each tab keeps the server's own order.
+ * The two tabs: finished orders under "History", the rest under "Active",
+ * each the newest first, as the model keeps them.
  */
 export function partitionOrders(orders: readonly Order[]): OrderTabs {
   const tabs: OrderTabs = { active: [], history: [] };
-  for (const order of [...orders].reverse()) {
+  for (const order of orders) {
     (isFinished(order.status) ? tabs.history : tabs.active).push(order);
   }
   return tabs;

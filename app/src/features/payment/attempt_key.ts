@@ -19,6 +19,11 @@ export class AttemptKey {
     return this.key;
   }
 
+  /** A request went out and no answer came back yet: the next send is the same attempt. */
+  get unanswered(): boolean {
+    return this.body !== null;
+  }
+
   /** The server answered: whatever comes next is a new attempt. */
   answered(): void {
     this.body = null;

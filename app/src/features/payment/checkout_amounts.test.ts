@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeJson } from '../../core/json';
 import { CartModel } from '../cart';
-import { buildOrderRequest, checkoutAmounts, couponFor, orderWire } from './checkout_amounts';
+import { buildOrderRequest, checkoutAmounts, orderWire } from './checkout_amounts';
 
 describe('the checkout arithmetic', () => {
   it.each([
@@ -26,15 +26,6 @@ describe('the checkout arithmetic', () => {
       expect([amounts.walletDeduction, amounts.finalPayable]).toEqual([wallet, payable]);
     },
   );
-
-  it.each([
-    ['plm50 ', 250, 0, 'Invalid code or min order not met', ''],
-    ['plm50 ', 300, 50, '₹50 discount applied!', 'PLM50'],
-    ['PLM5', 500, 0, 'Invalid code or min order not met', ''],
-    ['', 500, 0, 'Invalid code or min order not met', ''],
-  ])('coupon %j at a grand total of %s', (text, total, discount, message, code) => {
-    expect(couponFor(text, total)).toEqual({ discount, message, code });
-  });
 
   it("builds the order request in the server's keys, amounts as decimals", () => {
     const cart = new CartModel();
@@ -61,7 +52,7 @@ describe('the checkout arithmetic', () => {
         realBalance: 10,
         promoBalance: 0,
       }),
-      coupon: couponFor('plm50', 325),
+      coupon: { discount: 50, message: '₹50 discount applied!', code: 'PLM50' },
       addressText: '12 Station Road, Gola Bazar - 273408',
       addressId: '7',
       lines: cart.items.values(),

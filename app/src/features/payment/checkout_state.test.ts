@@ -4,7 +4,15 @@ import { AppConfig } from '../../models/app_config';
 import { CartProvider } from '../../providers/cart_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { deferred, nextTurn, startFakeBackend } from '../../testing/fake_backend';
-import { checkoutShop, customer, PATHS, testRegistry } from '../../testing/checkout_shop';
+import {
+  checkoutShop,
+  customer,
+  feesAnswer,
+  PATHS,
+  testRegistry,
+  type ReplyOf,
+  type SentRequest,
+} from '../../testing/checkout_shop';
 import { CartModel } from '../cart';
 import { OrderModel } from '../orders';
 import { ProductProvider } from '../products';
@@ -23,8 +31,11 @@ async function setUp({
   user = customer(),
   grandTotal = 205,
   wallet = { real: '0.00', promo: '0.00' },
+  fees = undefined as ReplyOf<typeof PATHS.fees> | undefined,
 } = {}) {
   const shop = checkoutShop(fake);
+  // Two Paneer at ₹90: the delivery fee makes up the grand total the basket showed.
+  shop.answer(PATHS.fees, fees ?? feesAnswer(grandTotal - 180));
   shop.answer(PATHS.wallet, {
     status: 'success',
     real_balance: wallet.real,
@@ -53,9 +64,10 @@ async function setUp({
     {
       addressText: '12 Station Road, Gola Bazar - 273408',
       addressId: '7',
+      deliveryTo: { pincode: '273408', lat: 26.3433, lng: 83.3525 },
       orderData: {
         subtotal: 180,
-        delivery_fee: 25,
+        delivery_fee: grandTotal - 180,
         rain_fee: 0,
         surge_fee: 0,
         small_order_fee: 0,
@@ -83,7 +95,14 @@ describe('CheckoutState', () => {
       wallet: { real: '200.00', promo: '100.00' },
     });
     shop.answer(PATHS.placeOrder, { status: 'success', order_id: 12, otp: '0421' });
-    state.applyCoupon(' plm50 ');
+    shop.answer(PATHS.coupon, {
+      status: 'success',
+      message: '₹50 discount applied!',
+      discount: 50,
+    });
+    await state.applyCoupon(' plm50 ');
+    expect(shop.to(PATHS.coupon)[0]!.body).toEqual({ coupon_code: 'PLM50', grand_total: '320.0' });
+    expect(state.couponMessage).toBe('₹50 discount applied!');
     state.setUseWallet(true);
     state.setDeliveryNote(' Ring twice ');
     expect(state.amounts).toMatchObject({ walletDeduction: 270, finalPayable: 0 });
@@ -146,13 +165,31 @@ describe('CheckoutState', () => {
     ]);
   });
 
+  it('sends an order that got no answer again as it was, though the wallet already counts it', async () => {
+    const { shop, state } = await setUp({ wallet: { real: '300.00', promo: '0.00' } });
+    state.setUseWallet(true);
+    shop.answer(PATHS.placeOrder, new TypeError('Failed to fetch'), {
+      status: 'success',
+      order_id: '6',
+      otp: '0006',
+    });
+    await expect(state.confirm()).resolves.toMatchObject({ kind: 'error' });
+    // The shop placed it: its wallet part is gone by the time the customer taps again.
+    shop.answer(PATHS.wallet, { status: 'success', real_balance: '95.00', promo_balance: '0.00' });
+    await expect(state.confirm()).resolves.toMatchObject({ kind: 'placed', orderId: '6' });
+    const [first, again] = shop.to(PATHS.placeOrder);
+    expect(again!.body).toEqual(first!.body);
+    expect(again!.headers.get('Idempotency-Key')).toBe(first!.headers.get('Idempotency-Key'));
+  });
+
   it("reloads today's prices into the basket when the server refuses the bill", async () => {
     const { shop, state, cart, registry } = await setUp();
     shop.demo.products = shop.demo.products.map((p) => (p.id === '12' ? { ...p, price: 95 } : p));
     shop.answer(PATHS.placeOrder, PRICES_CHANGED);
     const charges = registry.get(CartProvider);
     charges.lastCartValue = 180;
-    await expect(state.confirm()).resolves.toEqual({
+    // Confirmed on the figures shown: the server's own check is the last word.
+    await expect(state.confirm({ accepted: true })).resolves.toEqual({
       kind: 'repriced',
       message: PRICES_CHANGED.message,
     });
@@ -205,6 +242,121 @@ describe('CheckoutState', () => {
       message: 'Online Payment is temporarily disabled.',
     });
     await nextTurn();
+    expect(shop.to(PATHS.placeOrder)).toHaveLength(0);
+  });
+});
+
+describe('the coupon, as the shop answers it', () => {
+  it.each([
+    [
+      'a code made in the console',
+      { status: 'success', message: '₹75 discount applied!', discount: 75 },
+      75,
+      '₹75 discount applied!',
+      'DIWALI75',
+    ],
+    [
+      'a code switched off',
+      { status: 'error', code: 'coupon_invalid', message: 'Invalid code or min order not met' },
+      0,
+      'Invalid code or min order not met',
+      '',
+    ],
+    ['no answer', new TypeError('Failed to fetch'), 0, 'Connection Error. Please try again.', ''],
+  ])('%s', async (_, reply, discount, message, code) => {
+    const { shop, state } = await setUp({ grandTotal: 420 });
+    shop.answer(PATHS.coupon, reply);
+    shop.answer(PATHS.placeOrder, { status: 'success', order_id: 3, otp: '0003' });
+    await state.applyCoupon('diwali75');
+    expect([state.coupon?.discount, state.couponMessage]).toEqual([discount, message]);
+    await state.confirm();
+    const [sent] = shop.to(PATHS.placeOrder);
+    expect(sent!.body).toMatchObject({ coupon_code: code });
+    expect(Number(sent!.body!.final_payable)).toBe(420 - discount);
+  });
+
+  it('takes only the answer to the last tap', async () => {
+    const { shop, state } = await setUp({ grandTotal: 420 });
+    const slow = deferred<unknown>();
+    shop.answer(PATHS.coupon, () => slow.promise, {
+      status: 'error',
+      message: 'Invalid code or min order not met',
+    });
+    const first = state.applyCoupon('PLM50');
+    await state.applyCoupon('NOPE');
+    slow.resolve({ status: 'success', message: '₹50 discount applied!', discount: 50 });
+    await first;
+    expect(state.coupon?.discount).toBe(0);
+  });
+});
+
+describe('the bill asked again before the order', () => {
+  it('shows a price changed since the basket and places the order only once confirmed', async () => {
+    const { shop, state, cart } = await setUp();
+    shop.answer(PATHS.placeOrder, { status: 'success', order_id: 8, otp: '0008' });
+    shop.demo.products = shop.demo.products.map((p) => (p.id === '12' ? { ...p, price: 95 } : p));
+    const outcome = await state.confirm();
+    expect(outcome).toMatchObject({
+      kind: 'changed',
+      before: { grandTotal: 205, finalPayable: 205 },
+      after: { grandTotal: 215, finalPayable: 215 },
+    });
+    expect(shop.to(PATHS.placeOrder)).toHaveLength(0);
+    expect(cart.items.get('12')).toMatchObject({ price: 95 });
+    expect(state.amounts.finalPayable).toBe(215);
+
+    await expect(state.confirm({ accepted: true })).resolves.toMatchObject({ kind: 'placed' });
+    expect(Number(shop.to(PATHS.placeOrder)[0]!.body!.total_amount)).toBe(215);
+  });
+
+  it('says so at the start when a fee moved since the basket, and asks the quote cheaply', async () => {
+    const quotes: (string | null)[] = [];
+    const { state } = await setUp({
+      fees: (r: SentRequest) => {
+        quotes.push(r.headers.get('If-None-Match'));
+        return new Response(JSON.stringify(feesAnswer(35)), {
+          headers: { 'Content-Type': 'application/json', ETag: '"q1"' },
+        });
+      },
+    });
+    expect(state.changedSinceBasket).toMatchObject({
+      before: { finalPayable: 205 },
+      after: { finalPayable: 215 },
+    });
+    // Confirming asks again with the validator it holds.
+    await state.confirm();
+    expect(quotes).toEqual([null, '"q1"']);
+  });
+
+  it('drops a coupon whose minimum the new total no longer meets, and says why', async () => {
+    const { shop, state } = await setUp({ grandTotal: 320 });
+    shop.answer(
+      PATHS.coupon,
+      { status: 'success', message: '₹50 discount applied!', discount: 50 },
+      { status: 'error', message: 'Invalid code or min order not met' },
+    );
+    await state.applyCoupon('PLM50');
+    shop.answer(PATHS.fees, feesAnswer(100));
+    await expect(state.confirm()).resolves.toMatchObject({
+      kind: 'changed',
+      before: { grandTotal: 320, finalPayable: 270 },
+      after: { grandTotal: 280, finalPayable: 280 },
+    });
+    expect(shop.to(PATHS.coupon).at(-1)!.body).toMatchObject({ grand_total: '280.0' });
+    expect(state.couponMessage).toBe('Invalid code or min order not met');
+  });
+
+  it('stops at an address the shop no longer serves, with its words', async () => {
+    const { shop, state } = await setUp();
+    shop.answer(PATHS.fees, {
+      status: 'error',
+      code: 'pincode_not_served',
+      message: 'Sorry, we do not deliver to this pincode yet.',
+    });
+    await expect(state.confirm()).resolves.toEqual({
+      kind: 'error',
+      message: 'Sorry, we do not deliver to this pincode yet.',
+    });
     expect(shop.to(PATHS.placeOrder)).toHaveLength(0);
   });
 });

@@ -1,37 +1,23 @@
 import { RefreshCw } from 'lucide-react';
-import { useEffect, useId, useState, type ReactNode } from 'react';
-import { useAppServices } from '../../core/app_services_context';
-import { useIsMounted, useNavigator } from '../../core/navigation';
-import { useOverlays } from '../../core/overlays';
-import { useNotifier, useRead, useRegistry, useWatch } from '../../core/registry';
-import { useLinks } from '../../links/screen_links';
+import { useId, useState, type ReactNode } from 'react';
+import { useNotifier, useWatch } from '../../core/registry';
 import { AppConfig } from '../../models/app_config';
-import { CartProvider } from '../../providers/cart_provider';
-import { UserProvider } from '../../providers/user_provider';
+import type { CheckoutInput } from '../../models/checkout_order';
 import { AppBar } from '../../widgets/app_bar';
 import { DemoMoneyNotice } from '../../widgets/demo_money_notice';
-import {
-  OFFLINE_ORDER_TEXT,
-  OfflineOrderNotice,
-  useIsOffline,
-} from '../../widgets/offline_order_notice';
+import { OfflineOrderNotice } from '../../widgets/offline_order_notice';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import type { CheckoutInput } from '../../models/checkout_order';
 import { CartModel } from '../cart';
-import { OrderSuccessScreen } from '../orders';
-import { OrderModel } from '../orders';
-import { ProductProvider } from '../products';
 import { WalletModel } from '../wallet';
-import { CheckoutState } from './checkout_state';
-import { OnlinePaymentPage, type OnlinePaymentResult } from './online_payment_page';
+import { useCheckoutState, useConfirmOrder } from './checkout_actions';
+import type { CheckoutState } from './checkout_state';
 import { AddressCard } from './widgets/address_card';
 import { CouponCard } from './widgets/coupon_card';
 import { DeliveryNoteCard } from './widgets/delivery_note_card';
 import { PaymentBottomBar } from './widgets/payment_bottom_bar';
 import { PaymentMethodCard } from './widgets/payment_method_card';
 import { PaymentWalletCard } from './widgets/payment_wallet_card';
-import { VerificationDialog } from './widgets/verification_dialog';
 import './payment.css';
 
 export type PaymentPageProps = CheckoutInput;
@@ -48,116 +34,62 @@ function Section({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-/** "Confirm Order": address, wallet, coupon, rider's note, payment method, and placing the order. */
-export function PaymentPage({ addressText, addressId, orderData }: PaymentPageProps) {
-  const registry = useRegistry();
-  const { backend } = useAppServices();
-  const navigator = useNavigator();
-  const overlays = useOverlays();
-  const isMounted = useIsMounted();
-  const links = useLinks();
-  const users = useRead(UserProvider);
-  const [state] = useState(
-    () =>
-      new CheckoutState(
-        {
-          backend,
-          users,
-          config: registry.get(AppConfig),
-          wallet: registry.get(WalletModel),
-          cart: registry.get(CartModel),
-          orders: registry.get(OrderModel),
-          products: registry.get(ProductProvider),
-          charges: registry.get(CartProvider),
-        },
-        { addressText, addressId, orderData },
-      ),
-  );
-  useNotifier(state);
-  useWatch(CartModel);
+/** The page's sections: address, rider's note, wallet, coupon and payment method. */
+function CheckoutSections({ state, addressText }: { state: CheckoutState; addressText: string }) {
   const wallet = useWatch(WalletModel);
   const config = useWatch(AppConfig);
   const [couponText, setCouponText] = useState('');
-  const offline = useIsOffline();
-
-  useEffect(() => {
-    void state.start();
-  }, [state]);
-
-  const showError = (text: string) => overlays.showMessage(text, { tone: 'error' });
-
-  const verify = (phone: string, email: string) =>
-    overlays.showDialog(
-      (close) => (
-        <VerificationDialog
-          onLater={() => close()}
-          onVerify={() => {
-            close();
-            // The verified flag comes back with the user's record.
-            void links.verifyEmail(phone, email).then(() => users.refreshUserDetails());
-          }}
+  return (
+    <div className="payment-body">
+      <OfflineOrderNotice />
+      <DemoMoneyNotice />
+      <Section label="DELIVERY ADDRESS">
+        <AddressCard addressText={addressText} />
+      </Section>
+      <Section label="NOTE FOR THE RIDER">
+        <DeliveryNoteCard
+          note={state.deliveryNote}
+          onChange={(note) => state.setDeliveryNote(note)}
         />
-      ),
-      { dismissible: false, label: 'Verification Needed' },
-    );
-
-  const confirm = async () => {
-    // Nothing is sent without a connection: the customer hears why at once.
-    if (offline) {
-      showError(OFFLINE_ORDER_TEXT);
-      return;
-    }
-    const outcome = await state.confirm();
-    switch (outcome.kind) {
-      case 'verify':
-        void verify(outcome.phone, outcome.email);
-        return;
-      case 'error':
-        if (isMounted()) showError(outcome.message);
-        return;
-      case 'repriced':
-        if (!isMounted()) return;
-        showError(outcome.message);
-        navigator.pop();
-        return;
-      case 'placed':
-        if (isMounted()) {
-          void navigator.replaceAll(
-            <OrderSuccessScreen orderId={outcome.orderId} otp={outcome.otp} />,
-          );
-        }
-        return;
-      case 'online': {
-        const result = await navigator.push<OnlinePaymentResult>(
-          <OnlinePaymentPage
-            request={outcome.request}
-            amount={outcome.amount}
-            paymentKey={outcome.key}
-            contact={outcome.contact}
-            email={outcome.email}
-          />,
-        );
-        if (result?.repriced !== undefined && isMounted()) {
-          showError(result.repriced);
-          navigator.pop();
-        }
-        return;
-      }
-      case 'ignored':
-        return;
-    }
-  };
-
-  const refreshButton = (
-    <button
-      type="button"
-      className="app-bar-icon payment-refresh"
-      aria-label="Refresh"
-      onClick={() => void state.refresh()}
-    >
-      <RefreshCw size={22} aria-hidden />
-    </button>
+      </Section>
+      {config.isWalletEnabled ? (
+        <Section label="PLUMEKO WALLET">
+          <PaymentWalletCard
+            realBalance={wallet.realBalance}
+            promoBalance={wallet.promoBalance}
+            useWallet={state.useWallet}
+            onChange={(on) => state.setUseWallet(on)}
+          />
+        </Section>
+      ) : null}
+      <Section label="COUPONS">
+        <CouponCard
+          text={couponText}
+          onTextChange={setCouponText}
+          onApply={() => void state.applyCoupon(couponText)}
+          checking={state.checkingCoupon}
+          message={state.couponMessage}
+          discount={state.coupon?.discount ?? 0}
+        />
+      </Section>
+      {state.amounts.finalPayable > 0 ? (
+        <Section label="CHOOSE PAYMENT METHOD">
+          <PaymentMethodCard
+            method={state.paymentMethod}
+            onChange={(m) => state.setPaymentMethod(m)}
+          />
+        </Section>
+      ) : null}
+    </div>
   );
+}
+
+/** "Confirm Order": address, wallet, coupon, rider's note, payment method, and placing the order. */
+export function PaymentPage({ addressText, addressId, deliveryTo, orderData }: PaymentPageProps) {
+  const state = useCheckoutState({ addressText, addressId, deliveryTo, orderData });
+  useNotifier(state);
+  useWatch(CartModel);
+  const confirm = useConfirmOrder(state);
 
   if (state.loading) {
     return (
@@ -167,55 +99,27 @@ export function PaymentPage({ addressText, addressId, orderData }: PaymentPagePr
     );
   }
 
-  const amounts = state.amounts;
   return (
     <div className="payment-screen">
-      <AppBar title="Confirm Order" actions={refreshButton} />
+      <AppBar
+        title="Confirm Order"
+        actions={
+          <button
+            type="button"
+            className="app-bar-icon payment-refresh"
+            aria-label="Refresh"
+            onClick={() => void state.refresh()}
+          >
+            <RefreshCw size={22} aria-hidden />
+          </button>
+        }
+      />
       <PullToRefresh className="payment-scroll" onRefresh={() => state.refresh()}>
-        <div className="payment-body">
-          <OfflineOrderNotice />
-          <DemoMoneyNotice />
-          <Section label="DELIVERY ADDRESS">
-            <AddressCard addressText={addressText} />
-          </Section>
-          <Section label="NOTE FOR THE RIDER">
-            <DeliveryNoteCard
-              note={state.deliveryNote}
-              onChange={(note) => state.setDeliveryNote(note)}
-            />
-          </Section>
-          {config.isWalletEnabled ? (
-            <Section label="PLUMEKO WALLET">
-              <PaymentWalletCard
-                realBalance={wallet.realBalance}
-                promoBalance={wallet.promoBalance}
-                useWallet={state.useWallet}
-                onChange={(on) => state.setUseWallet(on)}
-              />
-            </Section>
-          ) : null}
-          <Section label="COUPONS">
-            <CouponCard
-              text={couponText}
-              onTextChange={setCouponText}
-              onApply={() => state.applyCoupon(couponText)}
-              message={state.couponMessage}
-              discount={state.coupon?.discount ?? 0}
-            />
-          </Section>
-          {amounts.finalPayable > 0 ? (
-            <Section label="CHOOSE PAYMENT METHOD">
-              <PaymentMethodCard
-                method={state.paymentMethod}
-                onChange={(m) => state.setPaymentMethod(m)}
-              />
-            </Section>
-          ) : null}
-        </div>
+        <CheckoutSections state={state} addressText={addressText} />
       </PullToRefresh>
       <PaymentBottomBar
-        finalPayable={amounts.finalPayable}
-        placingOrder={state.placingOrder}
+        finalPayable={state.amounts.finalPayable}
+        placingOrder={state.busy}
         onConfirm={() => void confirm()}
       />
     </div>

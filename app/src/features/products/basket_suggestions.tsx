@@ -5,9 +5,18 @@ import { NetworkPicture } from '../../widgets/network_picture';
 import { CartModel } from '../cart';
 import type { Product } from './product';
 import { ProductProvider } from './product_provider';
+import { cardValues } from './product_values';
 import './basket_suggestions.css';
 
-/** The first ten products, in the catalogue's order, whose id is not a basket line. */
+/** Whether any pack of the product is a basket line (its id, or its id, "_" and a pack). */
+function inBasket(product: Product, lines: ReadonlyMap<string, CartItem>): boolean {
+  for (const key of lines.keys()) {
+    if (key === product.id || key.startsWith(`${product.id}_`)) return true;
+  }
+  return false;
+}
+
+/** The first ten products, in the catalogue's order, none of whose packs is in the basket. */
 export function suggestedProducts(
   products: readonly Product[],
   lines: ReadonlyMap<string, CartItem>,
@@ -15,7 +24,7 @@ export function suggestedProducts(
   const out: Product[] = [];
   for (const product of products) {
     if (out.length === 10) break;
-    if (!lines.has(product.id)) out.push(product);
+    if (!inBasket(product, lines)) out.push(product);
   }
   return out;
 }
@@ -50,11 +59,11 @@ export function BasketSuggestions() {
                 type="button"
                 className="basket-suggestion-add"
                 aria-label={`Add ${product.name}`}
-                onClick={() =>
-                  cart.addOne(product.id, product.name, product.sellingPrice, {
-                    mrp: product.regularPrice,
-                  })
-                }
+                onClick={() => {
+                  // The grid cards' line, so the pack is one line whichever screen adds it.
+                  const line = cardValues(product);
+                  cart.addOne(line.lineKey, line.lineName, line.price, { mrp: line.mrp });
+                }}
               >
                 <Plus size={18} strokeWidth={3} aria-hidden />
               </button>

@@ -7,6 +7,8 @@ export { Product, type ProductVariant } from './product';
 export { ProductDetailScreen } from './product_detail_screen';
 export { basketLineFor, type BasketLine } from './product_values';
 export { ProductProvider } from './product_provider';
-export { SearchScreen } from './search_screen';
+export { localName, type CatalogueLanguage } from './local_name';
+/** The search page's code, with its search, loads when the page first opens. */
+export const loadSearchScreen = () => import('./search_screen');
 export { SortOrder } from './sort_order';
 export { useProductCard } from './use_product_card';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../../core/json';
 import { Category } from './category';
+import { localName } from './local_name';
 import { Product } from './product';
 import { sortOrderText } from './sort_order';
 
@@ -107,6 +108,7 @@ describe('Product.fromJson', () => {
     expect(p.toMap()).toEqual({
       id: '9',
       name: 'Rice',
+      name_hi: '',
       image: `${BASE}/uploads/placeholder.png`,
       price: 60,
       mrp: 71,
@@ -119,6 +121,7 @@ describe('Product.fromJson', () => {
     expect(Object.keys(p.toMap())).toEqual([
       'id',
       'name',
+      'name_hi',
       'image',
       'price',
       'mrp',
@@ -129,6 +132,28 @@ describe('Product.fromJson', () => {
       'is_out_of_stock',
     ]);
     expect(p.variants[0]).toMatchObject({ weight: '5kg', mrp: '300', stock: 2 });
+  });
+});
+
+describe('Hindi names', () => {
+  it.each([
+    ['{"name":"Toned Milk","brand_name":"Gola","name_hi":" टोंड दूध "}', 'Gola टोंड दूध'],
+    ['{"name":"Toned Milk","name_hi":"टोंड दूध"}', 'टोंड दूध'],
+    ['{"name":"Toned Milk","name_hi":null}', 'Toned Milk'],
+    ['{"name":"Toned Milk","brand_name":"Gola"}', 'Gola Toned Milk'],
+  ])('reads %s for Hindi readers as %j, English where there is none', (json, hindi) => {
+    const p = product(json);
+    expect(localName(p, 'hi')).toBe(hindi);
+    expect(localName(p, 'en')).toBe(p.name);
+    expect(p.toMap().name_hi).toBe(p.nameHi);
+  });
+
+  it("reads a category's Hindi name, empty when missing", () => {
+    const named = Category.fromJson({ id: 1, name: 'Dairy', name_hi: 'दूध' }, BASE);
+    expect([
+      localName(named, 'hi'),
+      localName(Category.fromJson({ name: 'Dairy' }, BASE), 'hi'),
+    ]).toEqual(['दूध', 'Dairy']);
   });
 });
 

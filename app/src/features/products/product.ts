@@ -1,3 +1,4 @@
+import type { ProductJson, VariantJson } from '@plumeko/contract';
 import {
   asJsonArray,
   asJsonObject,
@@ -15,6 +16,7 @@ export type ProductVariant = JsonObject;
 interface ProductFields {
   id: string;
   name: string;
+  nameHi: string;
   regularPrice: number;
   sellingPrice: number;
   imageUrl: string;
@@ -31,6 +33,11 @@ interface ProductFields {
 export class Product implements ProductFields {
   readonly id: string;
   readonly name: string;
+  /**
+   * Ours: the name for Hindi readers, the brand as it is and then the
+   * server's "name_hi"; '' when the shop gave no Hindi name.
+   */
+  readonly nameHi: string;
   /** The list price (MRP). */
   readonly regularPrice: number;
   /** The price the customer pays. */
@@ -48,6 +55,7 @@ export class Product implements ProductFields {
   constructor(fields: ProductFields) {
     this.id = fields.id;
     this.name = fields.name;
+    this.nameHi = fields.nameHi;
     this.regularPrice = fields.regularPrice;
     this.sellingPrice = fields.sellingPrice;
     this.imageUrl = fields.imageUrl;
@@ -67,17 +75,21 @@ export class Product implements ProductFields {
    * object, an "image" with "http" that is not text), failing the whole load.
    */
   static fromJson(json: unknown, baseUrl: string): Product {
-    const map = asJsonObject(json, 'product');
+    // The other spellings are the older catalogue's; the shop's own answer uses the first.
+    const map = asJsonObject<ProductJson, 'selling_price' | 'category' | 'weight'>(json, 'product');
     const price = map.price ?? map.selling_price;
     const stock = readWhole(map.stock);
     const variants =
       map.variants === undefined || map.variants === null
         ? []
-        : asJsonArray(map.variants, '"variants"').map((v) => asJsonObject(v, 'variant'));
+        : asJsonArray(map.variants, '"variants"').map((v) =>
+            asJsonObject<VariantJson>(v, 'variant'),
+          );
     const inStock = stock > 0 || variants.some((v) => readWhole(v.stock) > 0);
     return new Product({
       id: textForm(map.id) ?? '',
       name: productName(map),
+      nameHi: hindiName(map),
       regularPrice: readWhole(map.mrp),
       sellingPrice: readWhole(price),
       imageUrl: productImage(map.image, baseUrl),
@@ -96,6 +108,7 @@ export class Product implements ProductFields {
     return {
       id: this.id,
       name: this.name,
+      name_hi: this.nameHi,
       image: this.imageUrl,
       price: this.sellingPrice,
       mrp: this.regularPrice,
@@ -112,6 +125,11 @@ function productName(map: JsonObject): string {
   const brand = textForm(map.brand_name);
   if (brand !== undefined && brand !== '') return `${brand} ${textForm(map.name) ?? ''}`.trim();
   return (textForm(map.name) ?? 'No Name').trim();
+}
+
+function hindiName(map: JsonObject): string {
+  const own = textForm(map.name_hi)?.trim() ?? '';
+  return own === '' ? '' : `${textForm(map.brand_name) ?? ''} ${own}`.trim();
 }
 
 function productImage(image: unknown, baseUrl: string): string {

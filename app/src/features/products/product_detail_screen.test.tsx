@@ -101,4 +101,12 @@ describe('ProductDetailScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.stack).toHaveLength(1);
   });
+
+  it("shares the product's own link on the shop's site, which opens the app", async () => {
+    const { user, platform } = await openDetail(milk());
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    expect(platform.share.shared).toEqual([
+      { subject: 'Milk', text: `Milk on PLUMEKO: ${BASE}/product/5` },
+    ]);
+  });
 });

@@ -1,9 +1,18 @@
-import { ArrowLeft, Check, Image as ImageIcon, ImageOff, ShoppingBag, Truck } from 'lucide-react';
+import {
+  ArrowLeft,
+  Check,
+  Image as ImageIcon,
+  ImageOff,
+  Share2,
+  ShoppingBag,
+  Truck,
+} from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { useAppServices } from '../../core/app_services_context';
 import { textForm, type JsonObject } from '../../core/json';
 import { useIsTopScreen, useNavigator } from '../../core/navigation';
 import { useRead, useWatch } from '../../core/registry';
+import { appLinkAddress } from '../../links/app_links';
 import { useLinks } from '../../links/screen_links';
 import { BasketControl } from '../../widgets/basket_control';
 import { HomeBannerWidget } from '../../widgets/home_banner_widget';
@@ -27,7 +36,7 @@ const DESCRIPTION =
 
 /** The full page of one product, given as a Product or as the search results' map of one. */
 export function ProductDetailScreen({ product }: { product: Product | JsonObject }) {
-  const { backend } = useAppServices();
+  const { backend, platform } = useAppServices();
   const cart = useWatch(CartModel);
   const catalogue = useRead(ProductProvider);
   const navigator = useNavigator();
@@ -39,6 +48,15 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
     firstSelection(view, (key) => cart.getQuantity(key) > 0),
   );
   const values = detailValues(view, selectedVariantIndex);
+
+  function share() {
+    // The shop's own address for the product: it opens the app where it is installed.
+    const address = appLinkAddress(backend.baseUrl, { kind: 'product', productId: view.id });
+    platform.share
+      .share({ subject: view.name, text: `${view.name} on PLUMEKO: ${address}` })
+      // The share sheet's outcome is not looked at.
+      .catch(() => {});
+  }
 
   return (
     <div className="detail-screen">
@@ -110,7 +128,7 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
           />
         </div>
       </div>
-      <GlassAppBar onBack={() => navigator.pop()} onBag={openCart} />
+      <GlassAppBar onBack={() => navigator.pop()} onShare={share} onBag={openCart} />
       <CartBar look="detail" />
     </div>
   );
@@ -213,15 +231,26 @@ function CircleActionButton({
   );
 }
 
-function GlassAppBar({ onBack, onBag }: { onBack: () => void; onBag: () => void }) {
+function GlassAppBar({
+  onBack,
+  onShare,
+  onBag,
+}: {
+  onBack: () => void;
+  onShare: () => void;
+  onBag: () => void;
+}) {
   return (
     <div className="detail-app-bar">
       <CircleActionButton icon={<ArrowLeft size={22} aria-hidden />} label="Back" onTap={onBack} />
-      <CircleActionButton
-        icon={<ShoppingBag size={22} aria-hidden />}
-        label="Basket"
-        onTap={onBag}
-      />
+      <div className="detail-app-bar-actions">
+        <CircleActionButton icon={<Share2 size={22} aria-hidden />} label="Share" onTap={onShare} />
+        <CircleActionButton
+          icon={<ShoppingBag size={22} aria-hidden />}
+          label="Basket"
+          onTap={onBag}
+        />
+      </div>
     </div>
   );
 }

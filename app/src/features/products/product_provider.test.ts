@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog, type CapturedLog } from '../../core/debug_log';
 import {
+  answerWithValidator,
   BASE,
   countNotifications,
   rawJson,
@@ -143,5 +144,75 @@ describe('ProductProvider lists', () => {
     expect(best.every((p) => (flagged === 0 ? true : p.isBest))).toBe(true);
     if (flagged === 0)
       expect(best.map((p) => p.id)).toEqual(list.slice(0, expected).map((p) => p.id));
+  });
+});
+
+describe('ProductProvider.productById (a link to one product)', () => {
+  it('waits for the load under way instead of asking again', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked = answer(() => HttpResponse.json({ status: 'success', data: CATALOGUE }));
+    // Answered only once released: a load under way.
+    server.use(
+      http.get(PRODUCTS, async () => {
+        asked.push('products');
+        await held;
+        return HttpResponse.json({ status: 'success', data: CATALOGUE });
+      }),
+    );
+    const provider = new ProductProvider({ backend: testBackend() });
+    void provider.fetchProducts();
+    const found = provider.productById('2');
+    release();
+    expect((await found)?.name).toBe('Rice');
+    expect(asked.filter((a) => a === 'products')).toHaveLength(1);
+  });
+
+  it('loads the catalogue again for a product added since, and gives nothing for one never sold', async () => {
+    const provider = await loaded(CATALOGUE.slice(0, 2));
+    answer(() => HttpResponse.json({ status: 'success', data: CATALOGUE }));
+    expect((await provider.productById('3'))?.name).toBe('Salt');
+    expect(await provider.productById('99')).toBeUndefined();
+  });
+});
+
+describe('ProductProvider.refreshQuietly', () => {
+  it('costs a 304 each and announces nothing while unchanged; a stock change shows without a spinner', async () => {
+    let stock = 5;
+    const products = answerWithValidator(server, PRODUCTS, () => ({
+      status: 'success',
+      data: [{ id: '1', name: 'Milk', price: '30', stock }],
+    }));
+    const categories = answerWithValidator(server, CATEGORIES, () => ({
+      status: 'success',
+      data: [{ id: 1, name: 'Dairy' }],
+    }));
+    const provider = new ProductProvider({ backend: testBackend() });
+    await provider.fetchProducts();
+    const loading: boolean[] = [];
+    provider.addListener(() => loading.push(provider.isLoading));
+
+    expect(await provider.refreshQuietly()).toBe(false);
+    expect(loading).toEqual([]);
+    expect([products.at(-1), categories.at(-1)]).toEqual([
+      expect.stringMatching(/^"/),
+      expect.stringMatching(/^"/),
+    ]);
+
+    stock = 0;
+    expect(await provider.refreshQuietly()).toBe(true);
+    expect(provider.products[0]!.stock).toBe(0);
+    expect(loading).toEqual([false]);
+  });
+
+  it('keeps what it holds when the server fails, and says so in the log', async () => {
+    answer(() => HttpResponse.json({ status: 'success', data: CATALOGUE }));
+    const provider = new ProductProvider({ backend: testBackend() });
+    await provider.fetchProducts();
+    server.use(http.get(PRODUCTS, () => new HttpResponse('<html>')));
+    const calls = countNotifications(provider);
+    expect(await provider.refreshQuietly()).toBe(false);
+    expect([provider.products.length, calls.count]).toEqual([3, 0]);
+    expect(log.has('Product API Error: ')).toBe(true);
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../../core/json';
 import { Product } from './product';
-import { buildSearchIndex, searchProducts } from './product_search';
 import {
   cardValues,
   detailValues,
@@ -112,22 +111,5 @@ describe('detail values', () => {
     const list = Array.from({ length: 9 }, (_, i) => product(`{"id":"${i}"}`));
     expect(otherProducts(list, '2').map((p) => p.id)).toEqual(['0', '1', '3', '4', '5', '6']);
     expect(otherProducts([list[0]!], '0')).toEqual([]);
-  });
-});
-
-describe('searchProducts', () => {
-  const list = ['Toned Milk', 'Milk Chocolate Bar', 'Bread', 'Buttermilk'].map((name, i) =>
-    product(`{"id":"${i}","name":"${name}"}`),
-  );
-  const index = buildSearchIndex(list);
-
-  it.each([
-    ['MILK', ['Toned Milk', 'Milk Chocolate Bar', 'Buttermilk']],
-    [' ', ['Toned Milk', 'Milk Chocolate Bar']],
-    ['milk ', ['Milk Chocolate Bar']],
-    ['', []],
-    ['zzz', []],
-  ])('finds %j', (query, names) => {
-    expect(searchProducts(index, query).map((p) => p.name)).toEqual(names);
   });
 });

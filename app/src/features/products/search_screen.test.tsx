@@ -38,17 +38,24 @@ describe('SearchScreen', () => {
     await user.type(field, 'MILK');
     expect(resultNames()).toEqual(['Gola Toned Milk']);
     await user.clear(field);
-    await user.type(field, 'i');
-    expect(resultNames()).toEqual([
-      'Gola Toned Milk',
-      'Basmati Rice',
-      'Iodised Salt',
-      'Diya Set',
-      'Rangoli Colours',
-    ]);
+    // One letter: every name with a word that begins with it, in catalogue order.
+    await user.type(field, 'b');
+    expect(resultNames()).toEqual(['Basmati Rice']);
+    await user.type(field, 'asmti');
+    expect(resultNames()).toEqual(['Basmati Rice']);
     await user.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(screen.getByRole('heading', { name: 'Popular Searches' })).toBeInTheDocument();
     expect(field).toHaveValue('');
+  });
+
+  it("asks for the shop's search words as it opens, and searches what was typed again with them", async () => {
+    backend.openShop();
+    const app = renderApp({ home: <SearchScreen /> });
+    await act(() => app.registry.get(ProductProvider).fetchProducts());
+    const field = screen.getByRole('searchbox', { name: 'Search products' });
+    await app.user.type(field, 'doodh');
+    expect(await screen.findByText('Gola Toned Milk')).toBeInTheDocument();
+    expect(backend.requests.filter((r) => r.includes('get_search_synonyms'))).toHaveLength(1);
   });
 
   it('searches a popular chip as typed text', async () => {
@@ -65,17 +72,20 @@ describe('SearchScreen', () => {
     expect(screen.queryByRole('heading', { name: 'Popular Searches' })).toBeNull();
   });
 
-  it('adds by the bare product id with its own selling price and no MRP, even with packs', async () => {
+  it('adds the first pack as the grid cards do, and shows a line the basket already holds', async () => {
     const { field, user, cart } = await openSearch();
+    // Added on the home's card before the search opened.
+    act(() => cart.addOne('11_500 ml', 'Gola Toned Milk (500 ml)', 27, { mrp: 28 }));
     await user.type(field, 'milk');
-    await user.click(screen.getByRole('button', { name: 'Add Gola Toned Milk' }));
+    expect(screen.queryByRole('button', { name: 'Add Gola Toned Milk' })).toBeNull();
+    expect(screen.getByText('1')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Add one Gola Toned Milk' }));
     expect([...cart.items.values()]).toEqual([
       expect.objectContaining({
-        id: '11',
-        name: 'Gola Toned Milk',
+        id: '11_500 ml',
+        name: 'Gola Toned Milk (500 ml)',
         price: 27,
-        mrp: 0,
+        mrp: 28,
         quantity: 2,
       }),
     ]);

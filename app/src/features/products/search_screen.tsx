@@ -10,15 +10,36 @@ import noResultPicture from './assets/search_no_result.svg';
 import type { Product } from './product';
 import { ProductDetailScreen } from './product_detail_screen';
 import { ProductProvider } from './product_provider';
-import { buildSearchIndex, searchProducts, type SearchIndex } from './product_search';
+import { cardValues } from './product_values';
+import { compileSynonyms, rankSearch, type SynonymLookup } from './search/rank_search';
+import { searchIndexFor, type SearchIndex } from './search/search_index';
+import type { SearchSynonym } from './search_synonym';
 import './search_screen.css';
 
 const popularSearches = ['Milk', 'Bread', 'Oil', 'Snacks', 'Fresh Fruits'] as const;
 const ROW_HEIGHT = 104;
 
+// The catalogue laid out for search, kept per catalogue between openings of the page.
+const laidOut = new WeakMap<ProductProvider, SearchIndex>();
+const compiled = new WeakMap<readonly SearchSynonym[], SynonymLookup>();
+
+function indexOf(catalogue: ProductProvider): SearchIndex {
+  const index = searchIndexFor(catalogue.products, laidOut.get(catalogue));
+  laidOut.set(catalogue, index);
+  return index;
+}
+
+function synonymsOf(catalogue: ProductProvider): SynonymLookup {
+  const list = catalogue.searchSynonyms;
+  let lookup = compiled.get(list);
+  if (!lookup) compiled.set(list, (lookup = compileSynonyms(list)));
+  return lookup;
+}
+
 /**
- * Finds products by name in the catalogue already loaded, on every change
- * of the text; sends nothing to the Backend service.
+ * Finds products in the catalogue already loaded, on every change of the
+ * text, best match first; the only request is for the shop's search words,
+ * once as the page opens.
  */
 export function SearchScreen() {
   const navigator = useNavigator();
@@ -28,21 +49,32 @@ export function SearchScreen() {
   const [searchResults, setResults] = useState<readonly Product[]>([]);
   const [isSearching, setSearching] = useState(false);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  // The names lower-cased once per catalogue load, not once per keystroke.
-  const index = useRef<SearchIndex | null>(null);
+  const typed = useRef('');
+
+  const search = (value: string) => rankSearch(indexOf(catalogue), value, synonymsOf(catalogue));
 
   useEffect(() => {
     field.current?.focus();
+    // After the page is drawn: a big catalogue takes a moment to lay out.
+    indexOf(catalogue);
+    let open = true;
+    void catalogue.fetchSearchSynonyms().then(() => {
+      // Words typed before the shop's search words came are searched again with them.
+      if (open && typed.current !== '') setResults(search(typed.current));
+    });
+    return () => {
+      open = false;
+    };
+    // Once per opening of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onSearchChanged = (value: string) => {
     setText(value);
+    typed.current = value;
     if (value !== '') {
-      if (index.current?.products !== catalogue.products) {
-        index.current = buildSearchIndex(catalogue.products);
-      }
       setSearching(true);
-      setResults(searchProducts(index.current, value));
+      setResults(search(value));
     } else {
       setResults([]);
       setSearching(false);
@@ -151,8 +183,9 @@ function NoResult() {
 }
 
 /**
- * One result: always keyed by the bare product id, with the product's own
- * name and selling price and no MRP, even for a product with packs.
+ * One result: its basket line is the grid cards' (the first pack's key,
+ * name, price and MRP), so a pack is one line whichever screen adds it and
+ * its quantity shows here too.
  */
 const SearchResultRow = memo(function SearchResultRow({
   product,
@@ -162,8 +195,9 @@ const SearchResultRow = memo(function SearchResultRow({
   onOpen: (product: Product) => void;
 }) {
   const cart = useWatch(CartModel);
-  const quantity = cart.getQuantity(product.id);
-  const add = () => cart.addOne(product.id, product.name, product.sellingPrice);
+  const line = cardValues(product);
+  const quantity = cart.getQuantity(line.lineKey);
+  const add = () => cart.addOne(line.lineKey, line.lineName, line.price, { mrp: line.mrp });
   return (
     <div className="search-row" onClick={() => onOpen(product)}>
       <span className="search-row-picture">
@@ -178,15 +212,15 @@ const SearchResultRow = memo(function SearchResultRow({
         onClick={(e) => (e.stopPropagation(), onOpen(product))}
       >
         <span className="search-row-name">{product.name}</span>
-        <span className="search-row-unit">{product.unitType}</span>
-        <span className="search-row-price">{`₹${product.sellingPrice}`}</span>
+        <span className="search-row-unit">{line.unitText}</span>
+        <span className="search-row-price">{`₹${line.price}`}</span>
       </button>
       <BasketControl
         look="pill"
         name={product.name}
         quantity={quantity}
         onAdd={add}
-        onRemove={() => cart.removeOne(product.id)}
+        onRemove={() => cart.removeOne(line.lineKey)}
       />
     </div>
   );

@@ -1,7 +1,9 @@
 import { withinTimeLimit } from '../../core/backend_client';
 import { debugLog, errorText } from '../../core/debug_log';
+import { START_UP_REUSE_MS } from '../../core/recent_load';
 import type { AppConfig } from '../../models/app_config';
 import type { BannerProvider } from '../../providers/banner_provider';
+import { bannerZoneOf, type AddressProvider } from '../../providers/location_provider';
 import { warmPicture } from '../../widgets/network_picture';
 import type { UserProvider } from '../../providers/user_provider';
 
@@ -30,12 +32,21 @@ export async function loadLaunchData(
 }
 
 /**
- * The home carousel's first load, made while the splash waits anyway (the
- * carousel then takes this answer), and its first picture, the home's
- * largest: both are in by the time the home shows. Never throws.
+ * What the home's first view needs, asked while the splash waits anyway:
+ * the customer's saved addresses (the header's address, the zone status),
+ * then the banners of the selected address's zone and their first picture,
+ * the home's largest. The home's first refresh and its carousel take these
+ * answers. Never throws.
  */
-export async function prefetchHomeBanners(banners: BannerProvider): Promise<void> {
-  await banners.fetchStoredZoneBanners(() => true);
+export async function prefetchHome(
+  userId: string,
+  addresses: AddressProvider,
+  banners: BannerProvider,
+): Promise<void> {
+  await addresses.loadUserAddresses(userId);
+  await banners.fetchBanners(bannerZoneOf(addresses.currentSelected), {
+    reuseWithinMs: START_UP_REUSE_MS,
+  });
   // The position the home's carousel shows.
   const first = banners.activeBanners.find((b) => b.position === 'home_top');
   if (first && first.imageUrl !== '') warmPicture(first.imageUrl);

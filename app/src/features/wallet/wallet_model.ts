@@ -1,4 +1,6 @@
+import type { WalletEntryJson } from '@plumeko/contract';
 import { successAnswer, type BackendClient } from '../../core/backend_client';
+import type { CustomerData } from '../../core/customer_data';
 import { parseDateTime } from '../../core/date_time';
 import { errorText } from '../../core/debug_log';
 import { asJsonArray, asJsonObject, readDecimal, readText, textForm } from '../../core/json';
@@ -20,7 +22,7 @@ export class WalletTransaction {
 
   /** Throws on an entry that is not an object or whose "created_at" is not a date-time. */
   static fromJson(json: unknown): WalletTransaction {
-    const map = asJsonObject(json, 'wallet entry');
+    const map = asJsonObject<WalletEntryJson>(json, 'wallet entry');
     const createdAt = textForm(map.created_at);
     let date = new Date();
     if (createdAt !== undefined) {
@@ -45,10 +47,12 @@ export interface WalletDeduction {
 }
 
 /** The customer's two balances and the wallet history, with local entries until the next reload. */
-export class WalletModel extends LoadingNotifier {
+export class WalletModel extends LoadingNotifier implements CustomerData {
   realBalance = 0.0;
   promoBalance = 0.0;
   private history: readonly WalletTransaction[] = [];
+  /** Bumped when the customer signs out, so an answer for them arriving later is dropped. */
+  private session = 0;
 
   private readonly backend: BackendClient;
 
@@ -64,9 +68,11 @@ export class WalletModel extends LoadingNotifier {
 
   async fetchWalletFromServer(userId: string): Promise<void> {
     if (userId === '') return;
+    const session = this.session;
     await this.runLoad(
       async () => {
         const response = await this.backend.get(`${WALLET_PATH}?user_id=${userId}`);
+        if (session !== this.session) return;
         const answer = successAnswer(response, 'wallet answer');
         if (!answer) return;
         this.realBalance = readDecimal(answer.real_balance, 0);
@@ -108,6 +114,11 @@ export class WalletModel extends LoadingNotifier {
     this.promoBalance = 0.0;
     this.history = [];
     this.notifyListeners();
+  }
+
+  forgetCustomer(): void {
+    this.session++;
+    this.clearAll();
   }
 
   private addLocalEntry(amount: number, type: 'credit' | 'debit', description: string): void {

@@ -16,7 +16,11 @@ export class WebLinkOpener implements LinkOpener {
     const scheme = openableScheme(url);
     if (scheme === null) throw new Error(`Cannot open this address: ${url}`);
     if (scheme === 'http:' || scheme === 'https:') {
-      this.win.open(url, '_blank', 'noopener,noreferrer');
+      // Without "noopener", whose window.open always answers null, so that a
+      // blocked pop-up can be told apart; the new page then loses its opener.
+      const opened = this.win.open(url, '_blank');
+      if (!opened) throw new Error(`The browser did not open ${url}`);
+      opened.opener = null;
     } else {
       // Handed to the phone's dialer or mail app; the page stays where it is.
       this.win.location.assign(url);

@@ -14,7 +14,10 @@ import type {
  */
 export class FakeMessagingService implements MessagingService {
   token: string | null;
+  /** What the customer answers when asked. */
   permission: PushPermission;
+  /** The state before any question; set to the answer once asked, as on a phone. */
+  currentPermission: PushPermission;
   /** When set, getToken rejects with it (a messaging set-up that failed). */
   tokenError: Error | null = null;
   initializeError: Error | null = null;
@@ -24,9 +27,16 @@ export class FakeMessagingService implements MessagingService {
   private readonly handlers = new Set<(message: PushMessage) => void>();
   backgroundHandler: ((message: PushMessage) => void) | null = null;
 
-  constructor(options: { token?: string | null; permission?: PushPermission } = {}) {
+  constructor(
+    options: {
+      token?: string | null;
+      permission?: PushPermission;
+      currentPermission?: PushPermission;
+    } = {},
+  ) {
     this.token = options.token ?? null;
     this.permission = options.permission ?? 'authorized';
+    this.currentPermission = options.currentPermission ?? 'notDetermined';
   }
 
   async initialize(): Promise<void> {
@@ -40,8 +50,13 @@ export class FakeMessagingService implements MessagingService {
     return this.token;
   }
 
+  async checkPermission(): Promise<PushPermission> {
+    return this.currentPermission;
+  }
+
   async requestPermission(): Promise<PushPermission> {
     this.permissionRequests++;
+    this.currentPermission = this.permission;
     return this.permission;
   }
 

@@ -23,6 +23,11 @@ export interface MessagingService {
   initialize(): Promise<void>;
   /** The device token, or null when there is none. */
   getToken(): Promise<string | null>;
+  /**
+   * Whether the app may notify, without asking: "notDetermined" only while
+   * the customer was never asked (the one state in which the app asks).
+   */
+  checkPermission(): Promise<PushPermission>;
   requestPermission(): Promise<PushPermission>;
   /** Subscribes to messages received while the app is open; returns the unsubscribe function. */
   onForegroundMessage(handler: (message: PushMessage) => void): () => void;

@@ -22,6 +22,7 @@ function fakePlugin(onRegister: (fire: (event: string, value: unknown) => void) 
       onRegister(fire);
     }),
     requestPermissions: vi.fn(async () => ({ receive: 'denied' })),
+    checkPermissions: vi.fn(async () => ({ receive: 'prompt' })),
   };
   return { plugin: plugin as unknown as PushNotificationsPlugin, fire, listeners };
 }
@@ -91,5 +92,20 @@ describe('NativeMessagingService', () => {
     const service = new NativeMessagingService(async () => plugin);
     await service.initialize();
     expect(await service.requestPermission()).toBe('denied');
+  });
+
+  it.each([
+    ['prompt', 'notDetermined'],
+    // Refused once: the app takes the no.
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'denied'],
+    ['granted', 'authorized'],
+  ])('reads the state %s, without asking, as %s', async (state, expected) => {
+    const { plugin } = fakePlugin(() => {});
+    vi.mocked(plugin.checkPermissions).mockResolvedValue({ receive: state as 'prompt' });
+    const service = new NativeMessagingService(async () => plugin);
+    await service.initialize();
+    expect(await service.checkPermission()).toBe(expected);
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
   });
 });

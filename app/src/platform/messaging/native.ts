@@ -66,6 +66,16 @@ export class NativeMessagingService implements MessagingService {
     });
   }
 
+  async checkPermission(): Promise<PushPermission> {
+    if (!this.plugin) throw new Error('Push messaging is not set up');
+    const { receive } = await this.plugin.checkPermissions();
+    if (receive === 'granted') return 'authorized';
+    // "prompt-with-rationale": refused once. Android would allow one more question, after an
+    // explanation; the app takes the no and does not ask again.
+    if (receive === 'prompt') return 'notDetermined';
+    return 'denied';
+  }
+
   async requestPermission(): Promise<PushPermission> {
     if (!this.plugin) throw new Error('Push messaging is not set up');
     const { receive } = await this.plugin.requestPermissions();

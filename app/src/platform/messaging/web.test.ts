@@ -83,9 +83,18 @@ describe('WebMessagingService', () => {
     ['granted', 'authorized'],
     ['denied', 'denied'],
     ['default', 'notDetermined'],
-  ])('maps the permission answer %s to %s', async (answer, expected) => {
+  ])('maps the permission answer %s to %s, asked or read', async (answer, expected) => {
     const { service } = build({ permission: answer });
     expect(await service.requestPermission()).toBe(expected);
+    await service.initialize();
+    expect(await service.checkPermission()).toBe(expected);
+  });
+
+  it('reads no permission before its set-up, and none to ask for in a browser without push', async () => {
+    const { service } = build({ permission: 'default', source: null });
+    await expect(service.checkPermission()).rejects.toThrow('not set up');
+    await service.initialize();
+    expect(await service.checkPermission()).toBe('denied');
   });
 
   it('hands a visible page the same record for every foreground subscriber', async () => {

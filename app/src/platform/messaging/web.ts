@@ -108,6 +108,16 @@ export class WebMessagingService implements MessagingService {
     return token || null;
   }
 
+  async checkPermission(): Promise<PushPermission> {
+    if (this.state === 'new') throw new Error('Push messaging is not set up');
+    // A browser without push has nothing to ask for.
+    if (this.state === 'unsupported') return 'denied';
+    const answer = this.browser.permission();
+    if (answer === 'granted') return 'authorized';
+    if (answer === 'default') return 'notDetermined';
+    return 'denied';
+  }
+
   async requestPermission(): Promise<PushPermission> {
     const answer = await this.browser.requestPermission();
     if (answer === 'granted') return 'authorized';

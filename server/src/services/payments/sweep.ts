@@ -1,7 +1,7 @@
 import { AppError } from '../../errors';
-import type { ServiceContext } from '../context';
+import type { ServiceContext } from '../common';
 import type { PaymentGateway } from './gateway';
-import { settlePayment, verifyCapture } from './settlement';
+import { nothingSettled, settlePayment, verifyCapture } from './settlement';
 
 /*
  * The last backstop behind the webhook: a gateway that could not reach us,
@@ -29,15 +29,7 @@ export async function sweepPayments(ctx: ServiceContext, gateway: PaymentGateway
     .where((eb) =>
       eb.or([eb('swept_at', 'is', null), eb('swept_at', '<=', now - ASK_AGAIN_AFTER_MS)]),
     )
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('payment_settlements')
-            .select('payment_settlements.payment_id')
-            .whereRef('payment_settlements.payment_order_id', '=', 'payment_orders.id'),
-        ),
-      ),
-    )
+    .where(nothingSettled)
     // Never asked first; coalesce because the two databases sort nulls differently.
     .orderBy((eb) => eb.fn.coalesce('swept_at', eb.lit(0)))
     .orderBy('created_at')

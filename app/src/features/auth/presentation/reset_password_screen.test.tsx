@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OverlayController } from '../../../core/overlays';
 import { renderApp } from '../../../testing/app_harness';
 import { BASE, startFakeBackend } from '../../../testing/fake_backend';
 import { ResetPasswordScreen } from './reset_password_screen';
@@ -141,6 +142,14 @@ describe('ResetPasswordScreen', () => {
     const app = await setUp();
     await toStepTwo(app);
     const updates = answer('update_password.php', json({ status: 'success' }));
+    // The moment the message is shown, not the moment the test notices it: on a busy
+    // machine the two are far apart.
+    let shownAt = 0;
+    const show = OverlayController.prototype.showMessage;
+    app.messages.mockImplementation(function (this: OverlayController, ...args) {
+      shownAt = Date.now();
+      show.apply(this, args);
+    });
     await fillForm(app, '482913', 'fresh6', 'fresh6');
     await submit(app);
     await waitFor(() =>
@@ -149,7 +158,6 @@ describe('ResetPasswordScreen', () => {
       }),
     );
     expect(updates).toEqual([{ phone: PHONE, otp: '482913', password: 'fresh6' }]);
-    const shownAt = Date.now();
     expect(app.navigator.stack).toHaveLength(2);
     await waitFor(() => expect(app.navigator.stack).toHaveLength(1), { timeout: 4_000 });
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(900);

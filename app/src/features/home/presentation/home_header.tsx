@@ -3,6 +3,7 @@ import { useOverlays } from '../../../core/overlays';
 import { useIsMounted } from '../../../core/navigation';
 import { useWatch } from '../../../core/registry';
 import { useLinks } from '../../../links/screen_links';
+import '../../../widgets/shimmer.css';
 import { AddressProvider } from '../../../providers/location_provider';
 import { UserProvider } from '../../../providers/user_provider';
 
@@ -27,6 +28,8 @@ export function HomeHeader() {
   const { selectAddress } = useLinks();
   const name = users.user ? users.user.name : 'Guest';
   const address = addresses.currentSelected;
+  // Until a signed-in customer's list is in, "no address" is not yet known.
+  const waiting = !address && users.user !== null && !addresses.hasLoadedFor(users.user.id);
 
   const changeAddress = async () => {
     const picked = await selectAddress();
@@ -44,9 +47,16 @@ export function HomeHeader() {
         <p className="home-greeting">{`${getGreeting()}, ${name}`}</p>
         <button type="button" className="home-address-chip" onClick={() => void changeAddress()}>
           <MapPin size={18} className="home-address-pin" aria-hidden />
-          <span className="home-address-text">
-            {address ? `${address.name}, ${address.fullAddress}` : 'Select Delivery Location'}
-          </span>
+          {waiting ? (
+            <span className="home-address-text">
+              <span className="shimmer home-address-shimmer" aria-hidden />
+              <span className="visually-hidden">Loading your address</span>
+            </span>
+          ) : (
+            <span className="home-address-text">
+              {address ? `${address.name}, ${address.fullAddress}` : 'Select Delivery Location'}
+            </span>
+          )}
           <ChevronDown size={18} aria-hidden />
         </button>
       </div>

@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../models/app_config';
 import { AppUser } from '../../../models/user_model';
@@ -6,7 +7,7 @@ import { BannerProvider } from '../../../providers/banner_provider';
 import { Address, AddressProvider } from '../../../providers/location_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { renderApp } from '../../../testing/app_harness';
-import { startFakeBackend } from '../../../testing/fake_backend';
+import { BASE, deferred, startFakeBackend } from '../../../testing/fake_backend';
 import { CartModel } from '../../cart';
 import { greetingFor } from './home_header';
 import { PremiumHomeScreen } from './premium_home_screen';
@@ -57,11 +58,12 @@ async function openHome(
 const pathOnly = (p: string) => p.split('?')[0];
 
 describe('PremiumHomeScreen refresh', () => {
-  it('reloads in order: configuration, catalogue, the zone banners, then orders and addresses', async () => {
+  it('reloads in order: addresses, configuration, catalogue, the zone banners, then orders', async () => {
     const { asked } = await openHome({ signedIn: true, address: address('273408') });
-    await waitFor(() => expect(asked().some((p) => p.includes('manage_address'))).toBe(true));
+    await waitFor(() => expect(asked().some((p) => p.includes('get_orders'))).toBe(true));
     const refresh = asked().filter((p) => !p.endsWith('zone_id=all'));
     expect(refresh.map(pathOnly)).toEqual([
+      '/plumeko_api/v1/user/manage_address.php',
       '/admin/zones/get_zones.php',
       '/plumeko_api/v1/admin/get_settings.php',
       '/admin/payment/get_config.php',
@@ -69,10 +71,53 @@ describe('PremiumHomeScreen refresh', () => {
       '/admin/inventory/get_products.php',
       '/plumeko_api/v1/banners/get_banners.php',
       '/plumeko_api/v1/orders/get_orders.php',
-      '/plumeko_api/v1/user/manage_address.php',
     ]);
     expect(refresh).toContain('/plumeko_api/v1/banners/get_banners.php?zone_id=9');
     expect(refresh).toContain('/plumeko_api/v1/orders/get_orders.php?user_id=77');
+  });
+
+  it("the first view after sign-in has the saved address, its zone's status card and banners", async () => {
+    backend.openShop();
+    const earlier = deferred();
+    backend.use(
+      http.post(`${BASE}/plumeko_api/v1/user/manage_address.php`, () =>
+        HttpResponse.json({
+          status: 'success',
+          data: [
+            { id: 5, address_type: 'Home', full_address: '3 Mill Road', pincode: '273402' },
+            { id: 6, address_type: 'Office', full_address: 'Bazar', pincode: '273402' },
+          ].map((a) => ({ ...a, zone_id: 11, is_default: a.id === 5 ? '1' : '0' })),
+        }),
+      ),
+      // The carousel's own first load (no zone yet) is answered last of all.
+      http.get(`${BASE}/plumeko_api/v1/banners/get_banners.php`, async ({ request }) => {
+        if (new URL(request.url).searchParams.get('zone_id') === '11') {
+          return HttpResponse.json({ status: 'success', data: [{ id: 7, image_url: 'z11.svg' }] });
+        }
+        await earlier.promise;
+        return HttpResponse.json({ status: 'success', data: [{ id: 1, image_url: 'all.svg' }] });
+      }),
+    );
+    const app = renderApp({
+      home: <PremiumHomeScreen />,
+      rootHooks: [
+        ({ registry }) => {
+          const users = registry.get(UserProvider);
+          users.user = AppUser.fromJson({ id: 77, name: 'Asha' });
+          users.notifyListeners();
+        },
+      ],
+    });
+    // Not "Select Delivery Location" while the list is on its way.
+    expect(screen.getByText('Loading your address')).toBeInTheDocument();
+    expect(screen.queryByText('Select Delivery Location')).toBeNull();
+    expect(await screen.findByText('High Demand in your Area')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Home, 3 Mill Road/ })).toBeInTheDocument();
+    const banners = app.registry.get(BannerProvider);
+    await waitFor(() => expect(banners.banners.map((b) => b.id)).toEqual(['7']));
+    earlier.resolve();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(banners.banners.map((b) => b.id)).toEqual(['7']);
   });
 
   it('greets a guest, offers to pick a location, and loads the banners of all zones', async () => {

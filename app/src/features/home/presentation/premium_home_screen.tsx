@@ -2,6 +2,7 @@ import { MapPinOff } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../../core/app_services_context';
 import { useRegistry, useSelect, useWatch } from '../../../core/registry';
+import { notServedText } from '../../../location_logic/location_helper';
 import { AppConfig } from '../../../models/app_config';
 import type { ConnectionKind } from '../../../platform/connectivity/connectivity';
 import { AddressProvider } from '../../../providers/location_provider';
@@ -169,9 +170,7 @@ function ComingSoon({ pincode }: { pincode: string }) {
         fallback={<MapPinOff size={100} className="coming-soon-fallback" aria-hidden />}
       />
       <h2 className="coming-soon-title">Coming Soon!</h2>
-      <p className="coming-soon-text">
-        {`We aren't serving in ${pincode} area yet. Use 'Change Address' to order for your family in Vevarevur!`}
-      </p>
+      <p className="coming-soon-text">{notServedText(pincode)}</p>
     </div>
   );
 }

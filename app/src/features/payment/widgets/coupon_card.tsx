@@ -1,13 +1,24 @@
+import { BusyContent } from '../../../widgets/busy_content';
+
 export interface CouponCardProps {
   text: string;
   onTextChange: (text: string) => void;
   onApply: () => void;
+  /** The shop is being asked: APPLY waits. */
+  checking: boolean;
   message: string | null;
   /** The discount the last try gave; below 1 the message is a refusal. */
   discount: number;
 }
 
-export function CouponCard({ text, onTextChange, onApply, message, discount }: CouponCardProps) {
+export function CouponCard({
+  text,
+  onTextChange,
+  onApply,
+  checking,
+  message,
+  discount,
+}: CouponCardProps) {
   return (
     <div className="payment-card payment-coupon">
       <div className="payment-coupon-row">
@@ -21,11 +32,17 @@ export function CouponCard({ text, onTextChange, onApply, message, discount }: C
           autoComplete="off"
           enterKeyHint="done"
           onKeyDown={(event) => {
-            if (event.key === 'Enter') onApply();
+            if (event.key === 'Enter' && !checking) onApply();
           }}
         />
-        <button type="button" className="payment-apply" onClick={onApply}>
-          APPLY
+        <button
+          type="button"
+          className="payment-apply"
+          onClick={onApply}
+          disabled={checking}
+          aria-busy={checking || undefined}
+        >
+          <BusyContent busy={checking}>APPLY</BusyContent>
         </button>
       </div>
       {message ? (

@@ -4,6 +4,7 @@ import { FakeLinkOpener } from '../../../platform/link_opener/fake';
 import { createFakePlatform } from '../../../platform/fake_platform';
 import { renderApp } from '../../../testing/app_harness';
 import { BASE, startFakeBackend } from '../../../testing/fake_backend';
+import { supportLinks } from '../help_links';
 import { HelpSupportScreen } from './help_support_screen';
 
 startFakeBackend();
@@ -50,12 +51,13 @@ describe('HelpSupportScreen', () => {
     expect(app.messages).not.toHaveBeenCalled();
   });
 
-  it('says "Could not open the link" when no app opens it (a phone without a mail app)', async () => {
+  it.each([
+    ['no app opens it (a phone without a mail app)', 'unopenable', /Email Support/, 'email'],
+    ['opening it fails (a pop-up the browser blocked)', 'failing', /YouTube/, 'youtube'],
+  ] as const)('says "Could not open the link" when %s', async (_, how, name, link) => {
     const app = setUp();
-    app.linkOpener.unopenable = [
-      `mailto:${app.services.settings.supportEmail}?subject=Plumeko%20Support`,
-    ];
-    await app.user.click(button(/Email Support/));
+    app.linkOpener[how] = [supportLinks(app.services.settings)[link]];
+    await app.user.click(button(name));
     await waitFor(() =>
       expect(app.messages).toHaveBeenCalledWith('Could not open the link', { durationMs: 4000 }),
     );

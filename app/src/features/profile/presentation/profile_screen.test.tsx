@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { appRoutes } from '../../../app_routes';
 import { FakeAppVersion } from '../../../platform/app_version/fake';
 import { createFakePlatform } from '../../../platform/fake_platform';
@@ -224,5 +224,99 @@ describe('ProfileScreen', () => {
     expect(app.platform.kvStore.entries.size).toBe(0);
     expect(app.registry.get(WalletModel).realBalance).toBe(0);
     await waitFor(() => expect(ended).toEqual(['Bearer tok-42']));
+  });
+});
+
+describe('Delete account', () => {
+  function answerWallet(real: string, promo: string) {
+    backend.answer({
+      '/plumeko_api/v1/wallet/get_wallet.php': {
+        status: 'success',
+        real_balance: real,
+        promo_balance: promo,
+        data: [],
+      },
+    });
+  }
+
+  async function openDeletion(app: App) {
+    await loaded(app);
+    await app.user.click(screen.getByRole('button', { name: 'Delete account' }));
+    await screen.findByRole('heading', { name: 'Delete your PLUMEKO account?' });
+  }
+
+  it("asks for the money of the customer's own to be spent or paid back first", async () => {
+    answerShop();
+    answerWallet('120.50', '25.00');
+    const app = await setUp();
+    await openDeletion(app);
+    expect(
+      await screen.findByText(
+        'Your wallet holds ₹120.50 of your own money. Spend it on an order, or ask us to pay it back to your bank or UPI from Help & Support, before you delete your account.',
+      ),
+    ).toBeInTheDocument();
+    expect(
+      screen.getByText('Your ₹25 of promotional coins end with the account.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Delete my account' })).toBeDisabled();
+    await app.user.click(screen.getByRole('button', { name: 'Help & Support' }));
+    expect(
+      await screen.findByRole('heading', { name: 'Help & Support', level: 1 }),
+    ).toBeInTheDocument();
+  });
+
+  it('deletes after the question and signs out as "Logout" does', async () => {
+    answerShop();
+    answerWallet('0.00', '25.00');
+    const asked: string[] = [];
+    backend.use(
+      http.post(`${BASE}/plumeko_api/v1/auth/delete_account.php`, async ({ request }) => {
+        asked.push(await request.text());
+        return HttpResponse.json({ status: 'success', message: 'Your account has been deleted.' });
+      }),
+      http.post(`${BASE}/plumeko_api/v1/auth/logout.php`, () =>
+        HttpResponse.json({ status: 'error' }, { status: 401 }),
+      ),
+    );
+    const app = await setUp();
+    const messages = vi.spyOn(app.overlays, 'showMessage');
+    app.services.backend.setAuthToken('tok-42');
+    await app.platform.kvStore.setString('authToken', 'tok-42');
+    await openDeletion(app);
+    await screen.findByText('No money of your own is left in your wallet.');
+
+    await app.user.click(screen.getByRole('button', { name: 'Delete my account' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Delete account?' });
+    await app.user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(asked).toEqual([]);
+
+    await app.user.click(screen.getByRole('button', { name: 'Delete my account' }));
+    const again = await screen.findByRole('dialog', { name: 'Delete account?' });
+    await app.user.click(within(again).getByRole('button', { name: 'Delete' }));
+    await screen.findByRole('heading', { name: 'Login or Signup' }, { timeout: 5000 });
+    expect(asked).toEqual(['user_id=42']);
+    expect(messages).toHaveBeenCalledWith('Your account has been deleted.', { durationMs: 4000 });
+    expect(app.navigator.stack.map((s) => s.name)).toEqual(['/login']);
+    expect(app.registry.get(UserProvider).user).toBeNull();
+    expect(app.platform.kvStore.entries.size).toBe(0);
+  });
+
+  it('stays signed in and says why when the server refuses', async () => {
+    answerShop();
+    answerWallet('0.00', '0.00');
+    const refusal =
+      'Your order #12 is still on its way. You can delete your account once it is delivered or cancelled.';
+    backend.answer({
+      '/plumeko_api/v1/auth/delete_account.php': { status: 'error', message: refusal },
+    });
+    const app = await setUp();
+    const messages = vi.spyOn(app.overlays, 'showMessage');
+    await openDeletion(app);
+    await app.user.click(screen.getByRole('button', { name: 'Delete my account' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Delete account?' });
+    await app.user.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(messages).toHaveBeenCalledWith(refusal, { durationMs: 6000 }));
+    expect(screen.getByRole('button', { name: 'Delete my account' })).toBeEnabled();
+    expect(app.registry.get(UserProvider).user?.id).toBe('42');
   });
 });

@@ -13,7 +13,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../../core/app_services_context';
 import { debugLog, errorText } from '../../../core/debug_log';
 import { useIsMounted, useNavigator } from '../../../core/navigation';
-import { OverlayTitle, useOverlays } from '../../../core/overlays';
+import { useOverlays } from '../../../core/overlays';
 import { useRead, useRegistry, useSelect, useWatch } from '../../../core/registry';
 import { useRoutes } from '../../../links/routes';
 import { useLinks } from '../../../links/screen_links';
@@ -21,9 +21,10 @@ import { AppConfig } from '../../../models/app_config';
 import { SESSION_KEYS, UserProvider } from '../../../providers/user_provider';
 import { AppBar } from '../../../widgets/app_bar';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
-import { WalletModel } from '../../wallet';
 import { profileView } from '../profile_values';
 import { refreshProfileData } from '../refresh_profile_data';
+import { ConfirmDialog } from './confirm_dialog';
+import { DeleteAccountScreen } from './delete_account_screen';
 import { EmailVerificationScreen } from './email_verification_screen';
 import { HelpSupportScreen } from './help_support_screen';
 import { ReferAndEarnScreen } from './refer_and_earn_screen';
@@ -72,13 +73,23 @@ export function ProfileScreen() {
 
   async function handleLogout() {
     const yes = await overlays.showDialog<boolean>((close) => (
-      <LogoutDialog onAnswer={(answer) => close(answer)} />
+      <ConfirmDialog
+        title="Logout?"
+        text="Are you sure you want to exit?"
+        action="Logout"
+        onAnswer={(answer) => close(answer)}
+      />
     ));
     if (yes !== true) return;
+    await signOut();
+  }
+
+  // Also how a deleted account leaves the phone: the same steps as "Logout Account".
+  async function signOut() {
     await platform.kvStore.remove(SESSION_KEYS.isLoggedIn);
     if (!isMounted()) return;
+    // Everything of this customer's leaves the phone with the session.
     void users.logout();
-    registry.get(WalletModel).clearAll();
     void routes.replaceAll('/login');
   }
 
@@ -178,6 +189,15 @@ export function ProfileScreen() {
               <LogOut size={20} aria-hidden />
               Logout Account
             </button>
+            <button
+              type="button"
+              className="profile-delete-account"
+              onClick={() =>
+                void navigator.push(<DeleteAccountScreen onDeleted={() => void signOut()} />)
+              }
+            >
+              Delete account
+            </button>
 
             <footer className="profile-footer">
               <p className="profile-footer-shop">Plumeko Shop • Vevarevur</p>
@@ -221,22 +241,5 @@ function ActionCard({
       </span>
       <ChevronRight size={20} className="profile-action-arrow" aria-hidden />
     </button>
-  );
-}
-
-function LogoutDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
-  return (
-    <div className="profile-dialog">
-      <OverlayTitle className="profile-dialog-title">Logout?</OverlayTitle>
-      <p className="profile-dialog-text">Are you sure you want to exit?</p>
-      <div className="profile-dialog-actions">
-        <button type="button" className="profile-dialog-cancel" onClick={() => onAnswer(false)}>
-          Cancel
-        </button>
-        <button type="button" className="profile-dialog-logout" onClick={() => onAnswer(true)}>
-          Logout
-        </button>
-      </div>
-    </div>
   );
 }

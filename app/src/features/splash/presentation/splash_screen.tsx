@@ -4,10 +4,11 @@ import { useRegistry } from '../../../core/registry';
 import { routesOf } from '../../../links/routes';
 import { AppConfig } from '../../../models/app_config';
 import { BannerProvider } from '../../../providers/banner_provider';
+import { AddressProvider } from '../../../providers/location_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { lazyScreen } from '../../../widgets/lazy_screen';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
-import { loadLaunchData, prefetchHomeBanners } from '../launch_data';
+import { loadLaunchData, prefetchHome } from '../launch_data';
 
 // Only a shop in maintenance needs it, so it stays out of the first screen's code.
 const WaitScreen = lazyScreen(() => import('./wait_screen'));
@@ -21,6 +22,7 @@ export const MAINTENANCE_WAIT_SECONDS = 20;
 export interface SplashDeps {
   users: UserProvider;
   config: AppConfig;
+  addresses: AddressProvider;
   banners: BannerProvider;
   navigator: Navigator;
   /** False once the splash has left the stack. */
@@ -39,16 +41,18 @@ function delay(ms: number): Promise<void> {
 async function navigateToNext({
   users,
   config,
+  addresses,
   banners,
   navigator,
   isMounted,
 }: SplashDeps): Promise<void> {
   const routes = routesOf(navigator);
   // While the splash waits anyway: the code of the one screen it leads to,
-  // and for the home its banners.
+  // and for the home the customer's addresses and their zone's banners.
   await loadLaunchData(users, config, (signedIn) => {
     routes.preload(signedIn ? '/main-shell' : '/login');
-    if (signedIn) void prefetchHomeBanners(banners);
+    const id = users.user?.id;
+    if (signedIn && id) void prefetchHome(id, addresses, banners);
   });
   if (config.status === 'maintenance') void WaitScreen.preload().catch(() => {});
   await delay(SPLASH_PAUSE_MS);
@@ -77,6 +81,7 @@ export function SplashScreen() {
     void navigateToNext({
       users: registry.get(UserProvider),
       config: registry.get(AppConfig),
+      addresses: registry.get(AddressProvider),
       banners: registry.get(BannerProvider),
       navigator,
       isMounted,

@@ -1,6 +1,7 @@
 package shop.plumeko.app;
 
 import android.os.Bundle;
+import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
 import com.razorpay.Checkout;
 import com.razorpay.ExternalWalletListener;
@@ -12,11 +13,16 @@ import shop.plumeko.paymentcheckout.PaymentCheckoutPlugin;
  * The app's one screen: Capacitor's web view with the app's own plugins. The
  * payment gateway's SDK answers the Activity that opened it, so its answers
  * are handed on to the PaymentCheckout plugin from here.
+ *
+ * The web view is drawn edge to edge on every Android version, as Android 15
+ * and later always do for an app targeting them; the screens keep clear of
+ * the bars through the safe-area insets Capacitor hands the page.
  */
 public class MainActivity extends BridgeActivity implements PaymentResultWithDataListener, ExternalWalletListener {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        EdgeToEdge.enable(this);
         // Plugins of the app itself must be registered before the bridge starts.
         registerPlugin(PaymentCheckoutPlugin.class);
         super.onCreate(savedInstanceState);

@@ -1,0 +1,79 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+
+/** What the app sends when the phone has no push token. */
+export const NO_TOKEN = 'no_token';
+const TOKENS_KEPT_PER_USER = 10;
+
+/**
+ * Ties a push token to the customer now signed in on that device, under the
+ * session it came with: a token belongs to one customer at a time, the last
+ * one who used the phone, and only while that session lasts.
+ */
+export async function saveDeviceToken(
+  db: Kysely<Database>,
+  link: { userId: number; sessionId: number },
+  token: string,
+  now: number,
+): Promise<void> {
+  if (token === NO_TOKEN) return;
+  const { userId, sessionId } = link;
+  await db
+    .insertInto('device_tokens')
+    .values({ token, user_id: userId, session_id: sessionId, updated_at: now })
+    .onConflict((oc) =>
+      oc.column('token').doUpdateSet({ user_id: userId, session_id: sessionId, updated_at: now }),
+    )
+    .execute();
+  const stale = await db
+    .selectFrom('device_tokens')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .offset(TOKENS_KEPT_PER_USER)
+    .limit(1000)
+    .execute();
+  if (stale.length > 0) {
+    await db
+      .deleteFrom('device_tokens')
+      .where(
+        'id',
+        'in',
+        stale.map((s) => s.id),
+      )
+      .execute();
+  }
+}
+
+/** The tokens of the customer's phones whose session is still live (or was never recorded). */
+export async function deviceTokensOf(
+  db: Kysely<Database>,
+  userId: number,
+  now: number,
+): Promise<string[]> {
+  const rows = await db
+    .selectFrom('device_tokens')
+    .leftJoin('sessions', 'sessions.id', 'device_tokens.session_id')
+    .select('device_tokens.token')
+    .where('device_tokens.user_id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('device_tokens.session_id', 'is', null),
+        eb.and([eb('sessions.revoked_at', 'is', null), eb('sessions.expires_at', '>', now)]),
+      ]),
+    )
+    .orderBy('device_tokens.updated_at', 'desc')
+    .execute();
+  return rows.map((r) => r.token);
+}
+
+/** A signed-out phone hears nothing more of the customer's orders. */
+export async function unlinkSessionTokens(db: Kysely<Database>, sessionId: number): Promise<void> {
+  await db.deleteFrom('device_tokens').where('session_id', '=', sessionId).execute();
+}
+
+/** Drops a token the messaging service no longer delivers to. */
+export async function forgetDeviceToken(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('device_tokens').where('token', '=', token).execute();
+}
