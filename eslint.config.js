@@ -10,11 +10,12 @@ const APP = './app/src';
 
 // The app's layers: what each folder may import besides itself (README, "Folder layout").
 // Reading down the table goes up the layers, so no folder imports one that imports it.
-const BASE = ['settings.ts', 'theme'];
+const BASE = ['settings.ts', 'theme', 'i18n'];
 const STATE = ['models', 'core', 'platform', ...BASE];
 const UI = ['links', 'widgets', 'location_logic', 'services', 'providers', ...STATE];
 const MAY_IMPORT = {
   theme: [],
+  i18n: [],
   platform: ['settings.ts'],
   core: ['platform', ...BASE],
   models: STATE.filter((f) => f !== 'models'),

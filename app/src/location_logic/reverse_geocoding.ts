@@ -1,4 +1,5 @@
 import { decodeJson, doubleText, isJsonObject, readOptionalText } from '../core/json';
+import { t } from '../i18n';
 
 /** What the map picker shows and hands back for the spot under its pin. */
 export interface SpotDescription {
@@ -13,7 +14,7 @@ export interface SpotDescription {
 export function describeSpot(answer: unknown): SpotDescription {
   const body = isJsonObject(answer) ? answer : {};
   const address = isJsonObject(body.address) ? body.address : {};
-  const displayName = readOptionalText(body.display_name) ?? 'Address not found';
+  const displayName = readOptionalText(body.display_name) ?? t('location.addressNotFound');
   const city =
     ['city', 'town', 'village', 'suburb']
       .map((key) => readOptionalText(address[key]))

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './update_notice.css';
+import { t, useLanguage } from '../i18n';
 
 export const UPDATE_TEXT = 'A new version of PLUMEKO is ready.';
 
 export function UpdateNotice({ onRefresh }: { onRefresh: () => void }) {
+  useLanguage();
   const [refreshing, setRefreshing] = useState(false);
   return (
     <div className="update-notice" role="status">
@@ -18,7 +20,7 @@ export function UpdateNotice({ onRefresh }: { onRefresh: () => void }) {
           onRefresh();
         }}
       >
-        Refresh
+        {t('common.refresh')}
       </button>
     </div>
   );

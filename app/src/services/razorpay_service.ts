@@ -5,6 +5,7 @@ import type {
   PaymentCheckout,
 } from '../platform/payment_checkout/payment_checkout';
 import { BRAND_GREEN } from '../theme/tokens';
+import { t } from '../i18n';
 
 /** What to pay: a payment order the server created, and who pays it. */
 export interface CheckoutRequest {
@@ -48,7 +49,7 @@ export function checkoutOptions(request: CheckoutRequest): CheckoutOptions {
     key: request.key,
     amount: request.amountPaise,
     name: 'Plumeko Mall',
-    description: request.description ?? 'Grocery Order Payment',
+    description: request.description ?? t('services.groceryOrderPayment'),
     'theme.color': BRAND_GREEN,
     prefill: { contact: request.contact, email: request.email, method: request.method ?? 'upi' },
     external: { wallets: ['paytm'] },

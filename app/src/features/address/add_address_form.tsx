@@ -15,6 +15,7 @@ import { PrimaryButton } from '../../widgets/primary_button';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { TextField } from '../../widgets/text_field';
 import { ADDRESS_LABELS, type AddressEntry } from './address_entry';
+import { t, useLanguage } from '../../i18n';
 
 const LABEL_ICONS: Record<(typeof ADDRESS_LABELS)[number], LucideIcon> = {
   Home: House,
@@ -33,6 +34,7 @@ export interface AddAddressFormProps {
 
 /** The add-address sheet's content: label, GPS or map, the four fields and the save button. */
 export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressFormProps) {
+  useLanguage();
   useNotifier(entry);
   // A refused save keeps the sheet and what was typed; the reason shows in the error box.
   const save = async () => {
@@ -42,8 +44,8 @@ export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressForm
 
   return (
     <div className="address-form">
-      <h2 className="address-form-title">Save Address As</h2>
-      <div className="address-labels" role="group" aria-label="Save Address As">
+      <h2 className="address-form-title">{t('address.saveAddressAs')}</h2>
+      <div className="address-labels" role="group" aria-label={t('address.saveAddressAs')}>
         {ADDRESS_LABELS.map((label) => {
           const Icon = LABEL_ICONS[label];
           const chosen = entry.name === label;
@@ -74,7 +76,7 @@ export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressForm
               size={18}
               strokeWidth={2.5}
               color="var(--white)"
-              label="Finding your location"
+              label={t('address.findingYourLocation')}
             />
           ) : (
             <LocateFixed size={18} aria-hidden />
@@ -83,7 +85,7 @@ export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressForm
         </button>
         <button type="button" className="address-action address-action-map" onClick={onPickFromMap}>
           <MapIcon size={18} aria-hidden />
-          Map Picker
+          {t('address.mapPicker')}
         </button>
       </div>
 
@@ -95,21 +97,21 @@ export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressForm
       ) : null}
 
       <TextField
-        label="House / Flat / Building / Street"
+        label={t('address.houseFlatBuildingStreet')}
         icon={<House size={20} />}
         value={entry.addressLine}
         onChange={(text) => entry.setAddressLine(text)}
         autoComplete="street-address"
       />
       <TextField
-        label="City"
+        label={t('address.city')}
         icon={<Building2 size={20} />}
         value={entry.city}
         onChange={(text) => entry.setCity(text)}
         autoComplete="address-level2"
       />
       <TextField
-        label="Pincode"
+        label={t('common.pincode')}
         icon={<MapPin size={20} />}
         value={entry.pincode}
         onChange={(text) => entry.setPincode(text)}
@@ -118,7 +120,7 @@ export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressForm
         autoComplete="postal-code"
       />
       <TextField
-        label="Contact Number"
+        label={t('address.contactNumber')}
         icon={<Phone size={20} />}
         value={entry.contact}
         onChange={(text) => entry.setContact(text)}
@@ -134,7 +136,7 @@ export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressForm
         disabled={!entry.canSave}
         onClick={() => void save()}
       >
-        Save and Continue
+        {t('address.saveAndContinue')}
       </PrimaryButton>
     </div>
   );

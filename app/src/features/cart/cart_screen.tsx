@@ -16,6 +16,7 @@ import { CartCheckoutButton } from './widgets/cart_checkout_button';
 import { CartLineCard } from './widgets/cart_line_card';
 import { CartStoreStatusBanner } from './widgets/cart_store_status_banner';
 import './cart_screen.css';
+import { t, useLanguage } from '../../i18n';
 
 export interface CartScreenProps {
   /**
@@ -32,6 +33,7 @@ export interface CartScreenProps {
 
 /** "My Basket": the lines, suggestions, the bill of the selected address and the way to checkout. */
 export function CartScreen({ onClose, visible = true, suggestions }: CartScreenProps) {
+  useLanguage();
   const navigator = useNavigator();
   const links = useLinks();
   const view = useCartView();
@@ -75,10 +77,10 @@ export function CartScreen({ onClose, visible = true, suggestions }: CartScreenP
           {cart.totalSavings > 0 ? (
             <p className="cart-savings">
               <Star size={18} aria-hidden />
-              {`You are saving ${rupeeText(cart.totalSavings)} on this order`}
+              {t('cart.youAreSavingOnThisOrder', { totalSavings: rupeeText(cart.totalSavings) })}
             </p>
           ) : null}
-          <ul className="cart-lines" aria-label="Basket">
+          <ul className="cart-lines" aria-label={t('common.basket')}>
             {view.lines.map((line) => (
               <CartLineCard
                 key={line.id}
@@ -117,9 +119,14 @@ export function CartScreen({ onClose, visible = true, suggestions }: CartScreenP
   return (
     <div className="cart-screen">
       <AppBar
-        title="My Basket"
+        title={t('cart.myBasket')}
         leading={
-          <button type="button" className="app-bar-icon" aria-label="Back" onClick={close}>
+          <button
+            type="button"
+            className="app-bar-icon"
+            aria-label={t('common.back')}
+            onClick={close}
+          >
             <ArrowLeft size={24} aria-hidden />
           </button>
         }

@@ -14,6 +14,7 @@ import { OrderModel } from './order_model';
 import type { OrderStatus } from './order_status';
 import { partitionOrders, type Badge } from './order_values';
 import './orders.css';
+import { t, useLanguage } from '../../i18n';
 
 /** Where the two list screens differ. */
 export interface OrderListLook {
@@ -36,6 +37,7 @@ const TABS: readonly [Tab, string][] = [
 
 /** "Track Orders": the customer's orders in two tabs, each card opening the order's detail. */
 export function OrderListView({ look }: { look: OrderListLook }) {
+  useLanguage();
   const registry = useRegistry();
   const navigator = useNavigator();
   const model = useWatch(OrderModel);
@@ -78,7 +80,10 @@ export function OrderListView({ look }: { look: OrderListLook }) {
   } else {
     body = (
       <PullToRefresh onRefresh={reload} className="orders-scroll">
-        <ul className="orders-list" aria-label={tab === 'active' ? 'Active orders' : 'Past orders'}>
+        <ul
+          className="orders-list"
+          aria-label={tab === 'active' ? t('orders.activeOrders') : t('orders.pastOrders')}
+        >
           {list.map((order) => (
             <OrderCard
               key={order.id}
@@ -96,20 +101,20 @@ export function OrderListView({ look }: { look: OrderListLook }) {
   return (
     <div className="orders-screen">
       <AppBar
-        title="Track Orders"
+        title={t('orders.trackOrders')}
         showBack={look.showBack}
         actions={
           <button
             type="button"
             className="app-bar-icon orders-refresh"
-            aria-label="Refresh orders"
+            aria-label={t('orders.refreshOrders')}
             onClick={() => void reload()}
           >
             <RefreshCw size={22} aria-hidden />
           </button>
         }
       />
-      <div className="orders-tabs" role="tablist" aria-label="Orders">
+      <div className="orders-tabs" role="tablist" aria-label={t('common.orders')}>
         {TABS.map(([id, label]) => (
           <button
             key={id}

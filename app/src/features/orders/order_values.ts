@@ -1,6 +1,7 @@
 import type { AnimationName } from '../../widgets/animation';
 import type { Order } from './order';
 import { isFinished, OrderStatus, orderStatusIndex } from './order_status';
+import { t } from '../../i18n';
 
 /* What the order screens show, worked out without drawing: tested alone. */
 
@@ -183,14 +184,14 @@ export interface BillRow {
 export function billRows(order: Order): BillRow[] {
   const rows: BillRow[] = [
     {
-      label: 'Subtotal',
+      label: t('orders.subtotal'),
       value: order.totalAmount + order.discount - order.deliveryFee,
       kind: 'plain',
     },
-    { label: 'Delivery Fee', value: order.deliveryFee, kind: 'plain' },
+    { label: t('common.deliveryFee'), value: order.deliveryFee, kind: 'plain' },
   ];
   if (order.discount > 0)
-    rows.push({ label: 'Discount', value: -order.discount, kind: 'discount' });
-  rows.push({ label: 'Grand Total', value: order.totalAmount, kind: 'total' });
+    rows.push({ label: t('orders.discount'), value: -order.discount, kind: 'discount' });
+  rows.push({ label: t('common.grandTotal'), value: order.totalAmount, kind: 'total' });
   return rows;
 }

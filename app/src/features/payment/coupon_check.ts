@@ -1,6 +1,7 @@
 import type { BackendClient } from '../../core/backend_client';
 import { asJsonObject, doubleText, readDecimal, readText } from '../../core/json';
 import type { CouponResult } from './checkout_amounts';
+import { t } from '../../i18n';
 
 const CHECK_PATH = '/plumeko_api/v1/coupons/check_coupon.php';
 const REFUSED = 'Invalid code or min order not met';
@@ -31,6 +32,6 @@ export async function checkCoupon(
     const discount = readDecimal(answer.discount, 0);
     return { discount, message: readText(answer.message, REFUSED), code: discount > 0 ? code : '' };
   } catch {
-    return { ...NO_COUPON, message: 'Connection Error. Please try again.' };
+    return { ...NO_COUPON, message: t('payment.connectionErrorPleaseTryAgain') };
   }
 }

@@ -14,6 +14,7 @@ import type { ProductProvider } from '../products';
 import type { WalletModel } from '../wallet';
 import { orderWire, type OrderRequest } from './checkout_amounts';
 import { answerOf, lowerWallet, placedOrder, refusalOf, repriceBasket } from './order_outcome';
+import { t } from '../../i18n';
 
 const PAYMENT_ORDER_PATH = '/plumeko_api/v1/payments/create_payment_order.php';
 const PLACE_ONLINE_PATH = '/plumeko_api/v1/orders/place_online_order.php';
@@ -166,7 +167,7 @@ export class OnlinePayment extends ChangeNotifier {
           lowerWallet(wallet, this.input.request.wallet_deduction);
           this.finish({ kind: 'placed', ...placedOrder(answer) });
         } else {
-          const refusal = refusalOf(answer, 'Order processing failed on server.');
+          const refusal = refusalOf(answer, t('payment.orderProcessingFailedOnServer'));
           this.finish({ kind: 'failed', message: refusal.message });
         }
         return;
@@ -174,7 +175,10 @@ export class OnlinePayment extends ChangeNotifier {
         const delay = delays[attempt];
         if (delay === undefined) {
           debugLog(`API Error: ${errorText(error)}`);
-          this.finish({ kind: 'failed', message: 'Connection error while finalizing your order.' });
+          this.finish({
+            kind: 'failed',
+            message: t('payment.connectionErrorWhileFinalizingYourOrder'),
+          });
           return;
         }
         await wait(delay);

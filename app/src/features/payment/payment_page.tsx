@@ -34,6 +34,7 @@ import { PaymentMethodCard } from './widgets/payment_method_card';
 import { PaymentWalletCard } from './widgets/payment_wallet_card';
 import { VerificationDialog } from './widgets/verification_dialog';
 import './payment.css';
+import { t, useLanguage } from '../../i18n';
 
 export type PaymentPageProps = CheckoutInput;
 
@@ -51,6 +52,7 @@ function Section({ label, children }: { label: string; children: ReactNode }) {
 
 /** "Confirm Order": address, wallet, coupon, rider's note, payment method, and placing the order. */
 export function PaymentPage({ addressText, addressId, deliveryTo, orderData }: PaymentPageProps) {
+  useLanguage();
   const registry = useRegistry();
   const { backend } = useAppServices();
   const navigator = useNavigator();
@@ -86,7 +88,9 @@ export function PaymentPage({ addressText, addressId, deliveryTo, orderData }: P
       const changed = state.changedSinceBasket;
       if (changed && isMounted()) {
         overlays.showMessage(
-          `Prices or charges have changed since the basket: ${rupeeText(changed.after.finalPayable)} to pay now.`,
+          t('payment.pricesOrChargesHaveChangedSince', {
+            finalPayable: rupeeText(changed.after.finalPayable),
+          }),
           { tone: 'warning' },
         );
       }
@@ -107,7 +111,7 @@ export function PaymentPage({ addressText, addressId, deliveryTo, orderData }: P
           }}
         />
       ),
-      { dismissible: false, label: 'Verification Needed' },
+      { dismissible: false, label: t('payment.verificationNeeded') },
     );
 
   const confirm = async (accepted = false) => {
@@ -176,7 +180,7 @@ export function PaymentPage({ addressText, addressId, deliveryTo, orderData }: P
     <button
       type="button"
       className="app-bar-icon payment-refresh"
-      aria-label="Refresh"
+      aria-label={t('common.refresh')}
       onClick={() => void state.refresh()}
     >
       <RefreshCw size={22} aria-hidden />
@@ -194,22 +198,22 @@ export function PaymentPage({ addressText, addressId, deliveryTo, orderData }: P
   const amounts = state.amounts;
   return (
     <div className="payment-screen">
-      <AppBar title="Confirm Order" actions={refreshButton} />
+      <AppBar title={t('payment.confirmOrder')} actions={refreshButton} />
       <PullToRefresh className="payment-scroll" onRefresh={() => state.refresh()}>
         <div className="payment-body">
           <OfflineOrderNotice />
           <DemoMoneyNotice />
-          <Section label="DELIVERY ADDRESS">
+          <Section label={t('payment.deliveryAddress')}>
             <AddressCard addressText={addressText} />
           </Section>
-          <Section label="NOTE FOR THE RIDER">
+          <Section label={t('payment.noteForTheRider')}>
             <DeliveryNoteCard
               note={state.deliveryNote}
               onChange={(note) => state.setDeliveryNote(note)}
             />
           </Section>
           {config.isWalletEnabled ? (
-            <Section label="PLUMEKO WALLET">
+            <Section label={t('payment.plumekoWallet')}>
               <PaymentWalletCard
                 realBalance={wallet.realBalance}
                 promoBalance={wallet.promoBalance}
@@ -218,7 +222,7 @@ export function PaymentPage({ addressText, addressId, deliveryTo, orderData }: P
               />
             </Section>
           ) : null}
-          <Section label="COUPONS">
+          <Section label={t('payment.coupons')}>
             <CouponCard
               text={couponText}
               onTextChange={setCouponText}
@@ -229,7 +233,7 @@ export function PaymentPage({ addressText, addressId, deliveryTo, orderData }: P
             />
           </Section>
           {amounts.finalPayable > 0 ? (
-            <Section label="CHOOSE PAYMENT METHOD">
+            <Section label={t('payment.choosePaymentMethod')}>
               <PaymentMethodCard
                 method={state.paymentMethod}
                 onChange={(m) => state.setPaymentMethod(m)}

@@ -7,6 +7,7 @@ import type { Product } from './product';
 import { ProductProvider } from './product_provider';
 import { cardValues } from './product_values';
 import './basket_suggestions.css';
+import { t, useLanguage } from '../../i18n';
 
 /** Whether any pack of the product is a basket line (its id, or its id, "_" and a pack). */
 function inBasket(product: Product, lines: ReadonlyMap<string, CartItem>): boolean {
@@ -34,6 +35,7 @@ const select = (provider: ProductProvider, cart: CartModel, _version: number) =>
 
 /** "Suggested for you" on the basket screen: one row of products not yet in the basket. */
 export function BasketSuggestions() {
+  useLanguage();
   const cart = useWatch(CartModel);
   const products = useSelect(ProductProvider, select, cart, cart.changeVersion);
   if (products.length === 0) return null;
@@ -41,9 +43,9 @@ export function BasketSuggestions() {
     <section className="basket-suggestions" aria-labelledby="basket-suggestions-title">
       <h2 id="basket-suggestions-title" className="basket-suggestions-title">
         <Sparkles size={18} className="basket-sparkle" aria-hidden />
-        Suggested for you
+        {t('products.suggestedForYou')}
       </h2>
-      <ul className="basket-suggestion-row" aria-label="Suggested for you">
+      <ul className="basket-suggestion-row" aria-label={t('products.suggestedForYou')}>
         {products.map((product) => (
           <li key={product.id} className="basket-suggestion">
             <NetworkPicture

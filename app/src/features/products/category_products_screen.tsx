@@ -23,6 +23,7 @@ import { discountPercent } from './product_values';
 import { SortOrder } from './sort_order';
 import { useProductCard } from './use_product_card';
 import './category_products_screen.css';
+import { t, useLanguage } from '../../i18n';
 
 /** One category's products in two columns, in the chosen price order. */
 export function CategoryProductsScreen({
@@ -32,6 +33,7 @@ export function CategoryProductsScreen({
   categoryId: string;
   categoryName: string;
 }) {
+  useLanguage();
   const catalogue = useWatch(ProductProvider);
   const overlays = useOverlays();
   const { openSearch } = useLinks();
@@ -81,7 +83,7 @@ export function CategoryProductsScreen({
             <button
               type="button"
               className="app-bar-icon"
-              aria-label="Search"
+              aria-label={t('products.search')}
               onClick={() => void openSearch()}
             >
               <Search size={24} aria-hidden />
@@ -89,7 +91,7 @@ export function CategoryProductsScreen({
             <button
               type="button"
               className="app-bar-icon"
-              aria-label="Sort"
+              aria-label={t('products.sort')}
               onClick={() => void openSortSheet()}
             >
               <SlidersHorizontal size={22} aria-hidden />
@@ -110,12 +112,13 @@ function categoryProducts(catalogue: ProductProvider, categoryId: string, order:
 }
 
 function EmptyCategory({ categoryName }: { categoryName: string }) {
+  useLanguage();
   return (
     <div className="category-centre category-empty">
       <span className="category-empty-icon">
         <Package size={56} aria-hidden />
       </span>
-      <p>{`No items found in ${categoryName}`}</p>
+      <p>{t('products.noItemsFoundIn', { categoryName })}</p>
     </div>
   );
 }
@@ -135,9 +138,10 @@ const SORT_OPTIONS: readonly { label: string; icon: ReactNode; value: SortOrder 
 ];
 
 function SortSheet({ current, close }: { current: SortOrder; close: CloseOverlay<SortOrder> }) {
+  useLanguage();
   return (
     <div className="sort-sheet">
-      <OverlayTitle className="sort-sheet-title">Sort Products</OverlayTitle>
+      <OverlayTitle className="sort-sheet-title">{t('products.sortProducts')}</OverlayTitle>
       {SORT_OPTIONS.map((option) => (
         <SortOption
           key={option.value}
@@ -175,6 +179,7 @@ function SortOption({
  * discount ribbon from the product's own prices, and the "OUT OF STOCK" veil.
  */
 const PremiumProductCard = memo(function PremiumProductCard({ product }: { product: Product }) {
+  useLanguage();
   const { values, picture, quantity, add, remove, open } = useProductCard(product);
   const discount = discountPercent(product.regularPrice, product.sellingPrice);
 
@@ -190,11 +195,11 @@ const PremiumProductCard = memo(function PremiumProductCard({ product }: { produ
             <NetworkPicture url={product.imageUrl} />
           </span>
           {discount > 0 && !product.isOutOfStock ? (
-            <span className="premium-card-ribbon">{`${discount}% OFF`}</span>
+            <span className="premium-card-ribbon">{t('products.off', { discount })}</span>
           ) : null}
           {product.isOutOfStock ? (
             <span className="premium-card-veil">
-              <span>OUT OF STOCK</span>
+              <span>{t('products.outOfStock')}</span>
             </span>
           ) : null}
         </span>

@@ -30,12 +30,14 @@ import {
   type ProductView,
 } from './product_values';
 import './product_detail_screen.css';
+import { formatRupees, t, useLanguage } from '../../i18n';
 
 const DESCRIPTION =
   'Fresh and hand-picked directly for Vivedure & Gola Bazar. Quality checked at every step to reach you within 3 hours.';
 
 /** The full page of one product, given as a Product or as the search results' map of one. */
 export function ProductDetailScreen({ product }: { product: Product | JsonObject }) {
+  useLanguage();
   const { backend, platform } = useAppServices();
   const cart = useWatch(CartModel);
   const catalogue = useRead(ProductProvider);
@@ -53,7 +55,7 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
     // The shop's own address for the product: it opens the app where it is installed.
     const address = appLinkAddress(backend.baseUrl, { kind: 'product', productId: view.id });
     platform.share
-      .share({ subject: view.name, text: `${view.name} on PLUMEKO: ${address}` })
+      .share({ subject: view.name, text: t('products.onPlumeko', { name: view.name, address }) })
       // The share sheet's outcome is not looked at.
       .catch(() => {});
   }
@@ -75,9 +77,12 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
         </div>
         <div className="detail-content">
           <div className={values.discount > 0 ? 'detail-tags detail-tags-spread' : 'detail-tags'}>
-            {values.discount > 0 ? <Badge text={`${values.discount}% OFF`} /> : null}
+            {values.discount > 0 ? (
+              <Badge text={t('products.off', { discount: values.discount })} />
+            ) : null}
             <span className="detail-delivery">
-              <Truck size={18} aria-hidden />3 HOURS DELIVERY
+              <Truck size={18} aria-hidden />
+              {t('products.3HoursDelivery')}
             </span>
           </div>
           <h1 className="detail-name">{view.name}</h1>
@@ -85,7 +90,7 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
           <hr className="detail-divider" />
           {view.variants.length > 0 ? (
             <>
-              <h2 className="detail-heading">Available Quantities</h2>
+              <h2 className="detail-heading">{t('products.availableQuantities')}</h2>
               <VariantList
                 view={view}
                 selected={selectedVariantIndex}
@@ -98,7 +103,9 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
             <div>
               <p className="detail-price">{`₹${values.basketPrice}`}</p>
               {values.mrp > values.price ? (
-                <p className="detail-mrp">{`MRP ₹${values.basketMrp}`}</p>
+                <p className="detail-mrp">
+                  {t('products.mrp', { amount: formatRupees(values.basketMrp) })}
+                </p>
               ) : null}
             </div>
             {values.stock > 0 ? (
@@ -121,7 +128,7 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
         </div>
         <HomeBannerWidget position="home_top" />
         <div className="detail-content detail-content-last">
-          <h2 className="detail-heading">You might also like</h2>
+          <h2 className="detail-heading">{t('products.youMightAlsoLike')}</h2>
           <SimilarProducts
             others={otherProducts(catalogue.products, view.id)}
             onOpen={(other) => void navigator.replace(<ProductDetailScreen product={other} />)}
@@ -139,7 +146,8 @@ function Badge({ text }: { text: string }) {
 }
 
 function StockBadge() {
-  return <span className="detail-stock-badge">OUT OF STOCK</span>;
+  useLanguage();
+  return <span className="detail-stock-badge">{t('products.outOfStock')}</span>;
 }
 
 function VariantList({
@@ -153,8 +161,13 @@ function VariantList({
   inBasket: (variant: ProductVariant) => boolean;
   onSelect: (index: number) => void;
 }) {
+  useLanguage();
   return (
-    <div className="detail-variants" role="radiogroup" aria-label="Available Quantities">
+    <div
+      className="detail-variants"
+      role="radiogroup"
+      aria-label={t('products.availableQuantities')}
+    >
       {view.variants.map((variant, i) => (
         <button
           key={i}
@@ -166,7 +179,7 @@ function VariantList({
         >
           {textForm(variant.weight) ?? ''}
           {inBasket(variant) ? (
-            <span className="detail-chip-check" aria-label="in basket">
+            <span className="detail-chip-check" aria-label={t('products.inBasket')}>
               <Check size={10} strokeWidth={4} aria-hidden />
             </span>
           ) : null}
@@ -207,9 +220,10 @@ function SimilarProducts({
 }
 
 function InfoSection() {
+  useLanguage();
   return (
     <section className="detail-info">
-      <h2 className="detail-heading">Product Description</h2>
+      <h2 className="detail-heading">{t('products.productDescription')}</h2>
       <p className="detail-description">{DESCRIPTION}</p>
     </section>
   );
@@ -240,14 +254,23 @@ function GlassAppBar({
   onShare: () => void;
   onBag: () => void;
 }) {
+  useLanguage();
   return (
     <div className="detail-app-bar">
-      <CircleActionButton icon={<ArrowLeft size={22} aria-hidden />} label="Back" onTap={onBack} />
+      <CircleActionButton
+        icon={<ArrowLeft size={22} aria-hidden />}
+        label={t('common.back')}
+        onTap={onBack}
+      />
       <div className="detail-app-bar-actions">
-        <CircleActionButton icon={<Share2 size={22} aria-hidden />} label="Share" onTap={onShare} />
+        <CircleActionButton
+          icon={<Share2 size={22} aria-hidden />}
+          label={t('products.share')}
+          onTap={onShare}
+        />
         <CircleActionButton
           icon={<ShoppingBag size={22} aria-hidden />}
-          label="Basket"
+          label={t('common.basket')}
           onTap={onBag}
         />
       </div>

@@ -15,6 +15,7 @@ import { compileSynonyms, rankSearch, type SynonymLookup } from './search/rank_s
 import { searchIndexFor, type SearchIndex } from './search/search_index';
 import type { SearchSynonym } from './search_synonym';
 import './search_screen.css';
+import { t, useLanguage } from '../../i18n';
 
 const popularSearches = ['Milk', 'Bread', 'Oil', 'Snacks', 'Fresh Fruits'] as const;
 const ROW_HEIGHT = 104;
@@ -42,6 +43,7 @@ function synonymsOf(catalogue: ProductProvider): SynonymLookup {
  * once as the page opens.
  */
 export function SearchScreen() {
+  useLanguage();
   const navigator = useNavigator();
   const catalogue = useRead(ProductProvider);
   const field = useRef<HTMLInputElement>(null);
@@ -90,7 +92,7 @@ export function SearchScreen() {
         <button
           type="button"
           className="search-back"
-          aria-label="Back"
+          aria-label={t('common.back')}
           onClick={() => navigator.pop()}
         >
           <ArrowLeft size={24} aria-hidden />
@@ -104,8 +106,8 @@ export function SearchScreen() {
             autoComplete="off"
             autoFocus
             value={text}
-            placeholder="Search for grocery, milk, etc."
-            aria-label="Search products"
+            placeholder={t('products.searchForGroceryMilkEtc')}
+            aria-label={t('products.searchProducts')}
             onChange={(e) => onSearchChanged(e.target.value)}
           />
           {text === '' ? (
@@ -115,7 +117,7 @@ export function SearchScreen() {
             <button
               type="button"
               className="search-clear"
-              aria-label="Clear search"
+              aria-label={t('products.clearSearch')}
               onClick={() => {
                 onSearchChanged('');
                 field.current?.focus();
@@ -133,7 +135,7 @@ export function SearchScreen() {
         ) : searchResults.length > 0 ? (
           <VirtualGrid
             className="search-results"
-            label="Search results"
+            label={t('products.searchResults')}
             items={searchResults}
             columns={1}
             gap={0}
@@ -152,9 +154,10 @@ export function SearchScreen() {
 }
 
 function PopularSearches({ onPick }: { onPick: (text: string) => void }) {
+  useLanguage();
   return (
     <section className="search-popular">
-      <h2 className="search-popular-title">Popular Searches</h2>
+      <h2 className="search-popular-title">{t('products.popularSearches')}</h2>
       <div className="search-chips">
         {popularSearches.map((label) => (
           <button key={label} type="button" className="search-chip" onClick={() => onPick(label)}>
@@ -167,6 +170,7 @@ function PopularSearches({ onPick }: { onPick: (text: string) => void }) {
 }
 
 function NoResult() {
+  useLanguage();
   return (
     <div className="search-no-result">
       <img
@@ -177,7 +181,7 @@ function NoResult() {
         // A picture that cannot be loaded leaves its place empty; the text stays.
         onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
       />
-      <p className="search-no-result-text">We couldn&apos;t find what you&apos;re looking for</p>
+      <p className="search-no-result-text">{t('products.weCouldnTFindWhatYou')}</p>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { Settings } from '../../settings';
+import { t } from '../../i18n';
 
 const WHATSAPP_MESSAGE = 'Hi, I need help with my Plumeko order.';
 
@@ -17,9 +18,9 @@ export function supportLinks(settings: Settings) {
 /** The shop's legal pages, shown inside the app. */
 export function policyPages(backendBaseUrl: string): { title: string; address: string }[] {
   return [
-    { title: 'About Us', address: `${backendBaseUrl}/policy/about.html` },
-    { title: 'Privacy Policy', address: `${backendBaseUrl}/policy/privacy.html` },
-    { title: 'Terms & Conditions', address: `${backendBaseUrl}/policy/terms.html` },
-    { title: 'Refund Policy', address: `${backendBaseUrl}/policy/refund-policy.html` },
+    { title: t('profile.aboutUs'), address: `${backendBaseUrl}/policy/about.html` },
+    { title: t('common.privacyPolicy'), address: `${backendBaseUrl}/policy/privacy.html` },
+    { title: t('common.termsAndConditions'), address: `${backendBaseUrl}/policy/terms.html` },
+    { title: t('profile.refundPolicy'), address: `${backendBaseUrl}/policy/refund-policy.html` },
   ];
 }

@@ -8,6 +8,7 @@ import {
   textForm,
 } from '../../core/json';
 import type { AppUser } from '../../models/user_model';
+import { t } from '../../i18n';
 
 const REFERRALS_PATH = '/plumeko_api/v1/user/get_my_referrals.php';
 
@@ -110,11 +111,11 @@ export const SHARE_SUBJECT = 'Plumeko - Shopping Made Easy';
 /** The text the share sheet gets; the asterisks are chat apps' bold marks. */
 export function referralShareText(code: string, downloadLink: string): string {
   return [
-    '🛒 *Plumeko - अब राशन मंगवाएं सिर्फ 3 घंटे में!*',
+    t('profile.plumeko3'),
     '',
-    `मेरा रेफरल कोड इस्तेमाल करें: *${code}*`,
-    'और अपने पहले ऑर्डर पर भारी डिस्काउंट पाएं। ✨',
+    t('profile.hindi', { code }),
+    t('profile.hindi2'),
     '',
-    `अभी ऐप डाउनलोड करें: ${downloadLink}`,
+    t('profile.hindi3', { downloadLink }),
   ].join('\n');
 }

@@ -11,9 +11,11 @@ import { validatePhone } from './auth_validation';
 import { CompleteProfileScreen } from './complete_profile_screen';
 import { LoginPasswordScreen } from './login_password_screen';
 import './auth.css';
+import { t, useLanguage } from '../../../i18n';
 
 /** The sign-in entry: asks for the mobile number and whether it is registered. */
 export function LoginScreen() {
+  useLanguage();
   const users = useRead(UserProvider);
   const navigator = useNavigator();
   const overlays = useOverlays();
@@ -47,12 +49,12 @@ export function LoginScreen() {
       <form className="auth-login" noValidate onSubmit={(e) => void handleContinue(e)}>
         <div className="auth-brand">
           <p className="auth-brand-name">PLUMEKO</p>
-          <p className="auth-brand-tagline">Vevarevur&apos;s Own Shop</p>
+          <p className="auth-brand-tagline">{t('auth.vevarevurSOwnShop')}</p>
         </div>
-        <h1 className="auth-heading">Login or Signup</h1>
-        <p className="auth-subtext">शुरू करने के लिए अपना मोबाइल नंबर डालें</p>
+        <h1 className="auth-heading">{t('auth.loginOrSignup')}</h1>
+        <p className="auth-subtext">{t('auth.hindi2')}</p>
         <TextField
-          label="Mobile Number"
+          label={t('auth.mobileNumber')}
           hint="00000 00000"
           icon={<Phone size={22} />}
           prefix="+91 "
@@ -65,12 +67,12 @@ export function LoginScreen() {
           error={phoneError}
         />
         <PrimaryButton type="submit" className="auth-submit" loading={isLoading}>
-          Continue
+          {t('auth.continue')}
         </PrimaryButton>
         <p className="auth-terms">
           By continuing, you agree to Plumeko&apos;s{' '}
-          <span className="auth-terms-link">Terms &amp; Conditions</span> and{' '}
-          <span className="auth-terms-link">Privacy Policy</span>
+          <span className="auth-terms-link">{t('common.termsAndConditions')}</span> and{' '}
+          <span className="auth-terms-link">{t('common.privacyPolicy')}</span>
         </p>
       </form>
     </div>

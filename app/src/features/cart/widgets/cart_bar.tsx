@@ -4,6 +4,7 @@ import { useLinks } from '../../../links/screen_links';
 import { DemoMoneyNotice } from '../../../widgets/demo_money_notice';
 import { CartModel } from '../cart_model';
 import './cart_bar.css';
+import { t, useLanguage } from '../../../i18n';
 
 /** The screen the bar floats over: the home tab, a category list, a product's page. */
 export type CartBarLook = 'home' | 'category' | 'detail';
@@ -20,6 +21,7 @@ const LOOKS = {
 
 /** The bar with the basket's count and total that opens the basket; nothing while it is empty. */
 export function CartBar({ look }: { look: CartBarLook }) {
+  useLanguage();
   const cart = useWatch(CartModel);
   const { openCart } = useLinks();
   if (cart.totalItems === 0) return null;
@@ -33,7 +35,7 @@ export function CartBar({ look }: { look: CartBarLook }) {
         <DemoMoneyNotice inline />
       </span>
       <span className="cart-bar-action">
-        VIEW CART
+        {t('cart.viewCart')}
         <Arrow size={20} aria-hidden />
       </span>
     </button>

@@ -1,4 +1,5 @@
 import type { CssVar } from '../../../theme/tokens';
+import { t, useLanguage } from '../../../i18n';
 
 const TILES = [
   { emoji: '🛒', name: 'Grocery', tint: 'var(--red-50)' },
@@ -9,11 +10,12 @@ const TILES = [
 
 /** Four fixed quick tiles; they lead nowhere and do not come from the server's categories. */
 export function HomeCategoryList() {
+  useLanguage();
   return (
-    <section className="home-section" aria-label="Quick Categories">
+    <section className="home-section" aria-label={t('home.quickCategories')}>
       <div className="home-section-head">
-        <h2 className="home-section-title">Quick Categories</h2>
-        <span className="home-section-more">Explore All</span>
+        <h2 className="home-section-title">{t('home.quickCategories')}</h2>
+        <span className="home-section-more">{t('home.exploreAll')}</span>
       </div>
       <ul className="home-tiles">
         {TILES.map((tile) => (

@@ -1,4 +1,5 @@
 import type { PaymentMethod } from '../checkout_state';
+import { t, useLanguage } from '../../../i18n';
 
 const CHOICES: readonly { value: PaymentMethod; label: string }[] = [
   { value: 'cod', label: 'Cash on Delivery' },
@@ -12,11 +13,12 @@ export function PaymentMethodCard({
   method: PaymentMethod;
   onChange: (method: PaymentMethod) => void;
 }) {
+  useLanguage();
   return (
     <div
       className="payment-card payment-methods"
       role="radiogroup"
-      aria-label="Choose payment method"
+      aria-label={t('payment.choosePaymentMethod2')}
     >
       {CHOICES.map((choice) => (
         <label key={choice.value} className="payment-method">
