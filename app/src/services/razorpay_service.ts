@@ -5,7 +5,7 @@ import type {
   PaymentCheckout,
 } from '../platform/payment_checkout/payment_checkout';
 import { BRAND_GREEN } from '../theme/tokens';
-import { t } from '../i18n';
+import { t, type MessageKey } from '../i18n';
 
 /** What to pay: a payment order the server created, and who pays it. */
 export interface CheckoutRequest {
@@ -35,8 +35,8 @@ export interface PaymentFailure {
   dismissed: boolean;
 }
 
-export const NO_PAYMENT_ID = 'Payment Successful but ID not received.';
-export const FAILED_OR_CANCELLED = 'Payment Failed or Cancelled';
+export const NO_PAYMENT_ID: MessageKey = 'services.noPaymentId';
+export const FAILED_OR_CANCELLED: MessageKey = 'services.failedOrCancelled';
 
 /** Rupees to paise, to the nearest paisa: 19.99 gives 1999 (the double 19.99 × 100 lies below it). */
 export function paiseOf(rupees: number): number {
@@ -96,7 +96,7 @@ export class RazorpayService {
     if (this.disposed) return;
     switch (outcome.kind) {
       case 'paid':
-        if (outcome.paymentId === '') this.fail({ message: NO_PAYMENT_ID, dismissed: false });
+        if (outcome.paymentId === '') this.fail({ message: t(NO_PAYMENT_ID), dismissed: false });
         else
           this.onSuccess({
             paymentId: outcome.paymentId,
@@ -105,10 +105,10 @@ export class RazorpayService {
           });
         return;
       case 'failed':
-        this.fail({ message: outcome.reason || FAILED_OR_CANCELLED, dismissed: false });
+        this.fail({ message: outcome.reason || t(FAILED_OR_CANCELLED), dismissed: false });
         return;
       case 'dismissed':
-        this.fail({ message: FAILED_OR_CANCELLED, dismissed: true });
+        this.fail({ message: t(FAILED_OR_CANCELLED), dismissed: true });
     }
   }
 

@@ -14,12 +14,12 @@ import { OrderModel } from './order_model';
 import type { OrderStatus } from './order_status';
 import { partitionOrders, type Badge } from './order_values';
 import './orders.css';
-import { t, useLanguage } from '../../i18n';
+import { t, useLanguage, type MessageKey } from '../../i18n';
 
 /** Where the two list screens differ. */
 export interface OrderListLook {
-  emptyActive: string;
-  emptyHistory: string;
+  emptyActive: MessageKey;
+  emptyHistory: MessageKey;
   date: (date: Date) => string;
   badges: Readonly<Record<OrderStatus, Badge>>;
   /** The orders tab keeps its pull spinner until the load ends; the history screen lets it go. */
@@ -30,9 +30,9 @@ export interface OrderListLook {
 
 type Tab = 'active' | 'history';
 
-const TABS: readonly [Tab, string][] = [
-  ['active', 'Active'],
-  ['history', 'History'],
+const TABS: readonly [Tab, MessageKey][] = [
+  ['active', 'orders.tab.active'],
+  ['history', 'orders.tab.history'],
 ];
 
 /** "Track Orders": the customer's orders in two tabs, each card opening the order's detail. */
@@ -74,7 +74,7 @@ export function OrderListView({ look }: { look: OrderListLook }) {
     body = (
       <div className="orders-centre orders-empty">
         <Icon size={72} strokeWidth={1.5} className="orders-empty-icon" aria-hidden />
-        <p>{tab === 'active' ? look.emptyActive : look.emptyHistory}</p>
+        <p>{t(tab === 'active' ? look.emptyActive : look.emptyHistory)}</p>
       </div>
     );
   } else {
@@ -126,7 +126,7 @@ export function OrderListView({ look }: { look: OrderListLook }) {
             className="orders-tab"
             onClick={() => setTab(id)}
           >
-            {label}
+            {t(label)}
           </button>
         ))}
       </div>

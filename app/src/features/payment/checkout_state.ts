@@ -21,10 +21,10 @@ import {
 } from './checkout_amounts';
 import { checkCoupon, NO_COUPON } from './coupon_check';
 import { answerOf, lowerWallet, placedOrder, refusalOf, repriceBasket } from './order_outcome';
-import { t } from '../../i18n';
+import { t, type MessageKey } from '../../i18n';
 
 const PLACE_ORDER_PATH = '/plumeko_api/v1/orders/place_order.php';
-const NOTHING_LEFT = 'The items in your basket are no longer sold. Please review your basket.';
+const NOTHING_LEFT: MessageKey = 'payment.nothingLeft';
 
 /** Whether two bills charge the same: total, coupon, wallet part and payable. */
 function sameAmounts(a: CheckoutAmounts, b: CheckoutAmounts): boolean {
@@ -211,7 +211,7 @@ export class CheckoutState extends ChangeNotifier {
         this.rechecking = false;
         this.notifyListeners();
       }
-      if (check === 'empty') return { kind: 'repriced', message: NOTHING_LEFT };
+      if (check === 'empty') return { kind: 'repriced', message: t(NOTHING_LEFT) };
       if (typeof check === 'object') return { kind: 'error', message: check.refusal };
       const after = this.amounts;
       if (check === 'checked' && !sameAmounts(before, after)) {

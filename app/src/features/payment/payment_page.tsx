@@ -117,7 +117,7 @@ export function PaymentPage({ addressText, addressId, deliveryTo, orderData }: P
   const confirm = async (accepted = false) => {
     // Nothing is sent without a connection: the customer hears why at once.
     if (offline) {
-      showError(OFFLINE_ORDER_TEXT);
+      showError(t(OFFLINE_ORDER_TEXT));
       return;
     }
     const outcome = await state.confirm({ accepted });

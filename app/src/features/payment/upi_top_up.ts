@@ -16,7 +16,7 @@ import {
 } from '../../services/razorpay_service';
 import type { WalletModel } from '../wallet';
 import { answerOf } from './order_outcome';
-import { formatRupees, t } from '../../i18n';
+import { formatRupees, t, type MessageKey } from '../../i18n';
 
 const PAYMENT_ORDER_PATH = '/plumeko_api/v1/payments/create_payment_order.php';
 const UPDATE_BALANCE_PATH = '/plumeko_api/v1/wallet/update_balance.php';
@@ -25,8 +25,8 @@ export const MAX_TOP_UP = 50000;
 /** Waits before sending a credit again after no answer; then it is left to the webhook. */
 const RESEND_DELAYS_MS = [1000, 3000];
 
-export const INVALID_AMOUNT = 'Enter a valid amount';
-export const SYNC_FAILED = 'Payment recorded but sync failed. Contact Support.';
+export const INVALID_AMOUNT: MessageKey = 'payment.invalidAmount';
+export const SYNC_FAILED: MessageKey = 'payment.syncFailed';
 
 export interface UpiTopUpDeps {
   backend: BackendClient;
@@ -80,7 +80,7 @@ export class UpiTopUp extends ChangeNotifier {
   async payWithUpi(amountText: string): Promise<TopUpOutcome> {
     if (this.inProgress) return { kind: 'ignored' };
     const amount = enteredAmount(amountText);
-    if (amount <= 0) return { kind: 'refused', message: INVALID_AMOUNT };
+    if (amount <= 0) return { kind: 'refused', message: t(INVALID_AMOUNT) };
     if (amount > MAX_TOP_UP) {
       return {
         kind: 'refused',
@@ -95,7 +95,7 @@ export class UpiTopUp extends ChangeNotifier {
       const paid = await this.takePayment(user.id, user.phone, amount);
       if ('message' in paid) return failed(paid.message);
       if (!(await this.updateWalletOnServer(user.id, amount, paid))) {
-        return { kind: 'unsynced', message: SYNC_FAILED };
+        return { kind: 'unsynced', message: t(SYNC_FAILED) };
       }
       const { wallet } = this.deps;
       wallet.addMoney(amount);

@@ -123,18 +123,18 @@ function EmptyCategory({ categoryName }: { categoryName: string }) {
   );
 }
 
-const SORT_OPTIONS: readonly { label: string; icon: ReactNode; value: SortOrder }[] = [
+const SORT_OPTIONS: readonly { label: MessageKey; icon: ReactNode; value: SortOrder }[] = [
   {
-    label: 'Price: Low to High',
+    label: 'products.sort.lowToHigh',
     icon: <TrendingUp size={20} aria-hidden />,
     value: SortOrder.lowToHigh,
   },
   {
-    label: 'Price: High to Low',
+    label: 'products.sort.highToLow',
     icon: <TrendingDown size={20} aria-hidden />,
     value: SortOrder.highToLow,
   },
-  { label: 'Default Order', icon: <ListOrdered size={20} aria-hidden />, value: SortOrder.none },
+  { label: 'products.sort.default', icon: <ListOrdered size={20} aria-hidden />, value: SortOrder.none },
 ];
 
 function SortSheet({ current, close }: { current: SortOrder; close: CloseOverlay<SortOrder> }) {
@@ -160,16 +160,19 @@ function SortOption({
   chosen,
   onPick,
 }: {
-  label: string;
+  label: MessageKey;
   icon: ReactNode;
   chosen: boolean;
   onPick: () => void;
 }) {
+  useLanguage();
   return (
     <button type="button" className="sort-option" aria-pressed={chosen} onClick={onPick}>
       <span className="sort-option-icon">{icon}</span>
-      <span className="sort-option-label">{label}</span>
-      {chosen ? <Check size={20} className="sort-option-check" aria-label="chosen" /> : null}
+      <span className="sort-option-label">{t(label)}</span>
+      {chosen ? (
+        <Check size={20} className="sort-option-check" aria-label={t('products.sort.chosen')} />
+      ) : null}
     </button>
   );
 }

@@ -30,10 +30,9 @@ import {
   type ProductView,
 } from './product_values';
 import './product_detail_screen.css';
-import { formatRupees, t, useLanguage } from '../../i18n';
+import { formatRupees, t, useLanguage, type MessageKey } from '../../i18n';
 
-const DESCRIPTION =
-  'Fresh and hand-picked directly for Vivedure & Gola Bazar. Quality checked at every step to reach you within 3 hours.';
+const DESCRIPTION: MessageKey = 'products.description';
 
 /** The full page of one product, given as a Product or as the search results' map of one. */
 export function ProductDetailScreen({ product }: { product: Product | JsonObject }) {
@@ -224,7 +223,7 @@ function InfoSection() {
   return (
     <section className="detail-info">
       <h2 className="detail-heading">{t('products.productDescription')}</h2>
-      <p className="detail-description">{DESCRIPTION}</p>
+      <p className="detail-description">{t(DESCRIPTION)}</p>
     </section>
   );
 }

@@ -15,9 +15,16 @@ import { compileSynonyms, rankSearch, type SynonymLookup } from './search/rank_s
 import { searchIndexFor, type SearchIndex } from './search/search_index';
 import type { SearchSynonym } from './search_synonym';
 import './search_screen.css';
-import { t, useLanguage } from '../../i18n';
+import { t, useLanguage, type MessageKey } from '../../i18n';
 
-const popularSearches = ['Milk', 'Bread', 'Oil', 'Snacks', 'Fresh Fruits'] as const;
+// Each chip is also the query it searches for, in the language in use.
+const popularSearches = [
+  'products.popular.milk',
+  'products.popular.bread',
+  'products.popular.oil',
+  'products.popular.snacks',
+  'products.popular.freshFruits',
+] as const satisfies readonly MessageKey[];
 const ROW_HEIGHT = 104;
 
 // The catalogue laid out for search, kept per catalogue between openings of the page.
@@ -159,9 +166,9 @@ function PopularSearches({ onPick }: { onPick: (text: string) => void }) {
     <section className="search-popular">
       <h2 className="search-popular-title">{t('products.popularSearches')}</h2>
       <div className="search-chips">
-        {popularSearches.map((label) => (
-          <button key={label} type="button" className="search-chip" onClick={() => onPick(label)}>
-            {label}
+        {popularSearches.map((key) => (
+          <button key={key} type="button" className="search-chip" onClick={() => onPick(t(key))}>
+            {t(key)}
           </button>
         ))}
       </div>

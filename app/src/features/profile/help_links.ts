@@ -1,13 +1,13 @@
 import type { Settings } from '../../settings';
-import { t } from '../../i18n';
+import { t, type MessageKey } from '../../i18n';
 
-const WHATSAPP_MESSAGE = 'Hi, I need help with my Plumeko order.';
+const WHATSAPP_MESSAGE: MessageKey = 'profile.whatsappMessage';
 
 /** The contact and social addresses the help page opens in other apps. */
 export function supportLinks(settings: Settings) {
   return {
     call: `tel:+${settings.supportPhoneDigits}`,
-    whatsapp: `${settings.whatsappClickToChat}${settings.supportPhoneDigits}?text=${encodeURIComponent(WHATSAPP_MESSAGE)}`,
+    whatsapp: `${settings.whatsappClickToChat}${settings.supportPhoneDigits}?text=${encodeURIComponent(t(WHATSAPP_MESSAGE))}`,
     email: `mailto:${settings.supportEmail}?subject=Plumeko%20Support`,
     facebook: settings.facebookPage,
     instagram: settings.instagramPage,

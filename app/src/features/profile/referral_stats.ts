@@ -8,7 +8,7 @@ import {
   textForm,
 } from '../../core/json';
 import type { AppUser } from '../../models/user_model';
-import { t } from '../../i18n';
+import { t, type MessageKey } from '../../i18n';
 
 const REFERRALS_PATH = '/plumeko_api/v1/user/get_my_referrals.php';
 
@@ -106,7 +106,7 @@ export function promoText(rupees: number): string {
   return `₹${roundHalfAwayFromZero(rupees)}`;
 }
 
-export const SHARE_SUBJECT = 'Plumeko - Shopping Made Easy';
+export const SHARE_SUBJECT: MessageKey = 'profile.shareSubject';
 
 /** The text the share sheet gets; the asterisks are chat apps' bold marks. */
 export function referralShareText(code: string, downloadLink: string): string {

@@ -1,9 +1,9 @@
 import type { PaymentMethod } from '../checkout_state';
-import { t, useLanguage } from '../../../i18n';
+import { t, useLanguage, type MessageKey } from '../../../i18n';
 
-const CHOICES: readonly { value: PaymentMethod; label: string }[] = [
-  { value: 'cod', label: 'Cash on Delivery' },
-  { value: 'upi', label: 'Online Payment (UPI/Cards)' },
+const CHOICES: readonly { value: PaymentMethod; label: MessageKey }[] = [
+  { value: 'cod', label: 'payment.method.cod' },
+  { value: 'upi', label: 'payment.method.online' },
 ];
 
 export function PaymentMethodCard({
@@ -29,7 +29,7 @@ export function PaymentMethodCard({
             checked={method === choice.value}
             onChange={() => onChange(choice.value)}
           />
-          <span>{choice.label}</span>
+          <span>{t(choice.label)}</span>
         </label>
       ))}
     </div>

@@ -71,7 +71,7 @@ export function ReferAndEarnScreen() {
   function shareReferral() {
     platform.share
       .share({
-        subject: SHARE_SUBJECT,
+        subject: t(SHARE_SUBJECT),
         text: referralShareText(code, settings.referralDownloadLink),
       })
       // The share sheet's outcome is not looked at.
