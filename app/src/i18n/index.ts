@@ -3,6 +3,7 @@ export type { Language } from './languages';
 export { currentLanguage, currentLocale, loadCatalogue, onLanguageChange, t } from './texts';
 export type { MessageKey, MessageValues } from './texts';
 export { useLanguage } from './use_language';
+export { textWithParts } from './rich_text';
 export {
   formatDayMonthTime,
   formatDayMonthYear,

@@ -72,7 +72,7 @@ function CancelOrderForm({
   const confirm = () => {
     if (selected === null || processing) return;
     if (isOther && otherText.trim() === '') {
-      overlays.showMessage(t('widgets.hindi'), { tone: 'error', durationMs: 4000 });
+      overlays.showMessage(t('widgets.cancel.writeReason'), { tone: 'error', durationMs: 4000 });
       return;
     }
     // A typed reason goes as typed, blanks and all.
@@ -89,7 +89,7 @@ function CancelOrderForm({
         <OverlayTitle className="cancel-sheet-title">{t('widgets.cancelOrder')}</OverlayTitle>
       </div>
       <p className="cancel-sheet-ask" id={`${ids}-ask`}>
-        {t('widgets.hindi2')}
+        {t('widgets.cancel.giveExactReason')}
       </p>
       <div className="cancel-sheet-reasons" role="radiogroup" aria-labelledby={`${ids}-ask`}>
         {CANCEL_REASONS.map((reason, i) => {
@@ -122,7 +122,7 @@ function CancelOrderForm({
             id={`${ids}-other`}
             className="cancel-sheet-other"
             rows={2}
-            placeholder={t('widgets.hindi3')}
+            placeholder={t('widgets.cancel.reasonPlaceholder')}
             value={otherText}
             disabled={processing}
             onChange={(event) => setOtherText(event.target.value)}
@@ -139,7 +139,7 @@ function CancelOrderForm({
         <BusyContent busy={processing}>{t('widgets.confirmCancellation')}</BusyContent>
       </button>
       <button type="button" className="cancel-sheet-back" onClick={() => close()}>
-        {t('widgets.hindi4')}
+        {t('widgets.cancel.noGoBack')}
       </button>
     </div>
   );

@@ -81,7 +81,7 @@ export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressForm
           ) : (
             <LocateFixed size={18} aria-hidden />
           )}
-          Auto GPS
+          {t('address.autoGps')}
         </button>
         <button type="button" className="address-action address-action-map" onClick={onPickFromMap}>
           <MapIcon size={18} aria-hidden />

@@ -26,7 +26,7 @@ export async function requestResetCode(
     const message = textForm(answer.message);
     if (answer.status === 'success') return { kind: 'done' };
     if (answer.status === 'blocked') {
-      return { kind: 'blocked', message: message ?? t('auth.hindi') };
+      return { kind: 'blocked', message: message ?? t('auth.blockedForSecurity') };
     }
     return { kind: 'failed', message: message ?? t('auth.failedToSendOtp') };
   } catch {

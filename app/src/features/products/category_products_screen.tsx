@@ -23,7 +23,7 @@ import { discountPercent } from './product_values';
 import { SortOrder } from './sort_order';
 import { useProductCard } from './use_product_card';
 import './category_products_screen.css';
-import { t, useLanguage } from '../../i18n';
+import { t, useLanguage, type MessageKey } from '../../i18n';
 
 /** One category's products in two columns, in the chosen price order. */
 export function CategoryProductsScreen({

@@ -111,11 +111,11 @@ export const SHARE_SUBJECT: MessageKey = 'profile.shareSubject';
 /** The text the share sheet gets; the asterisks are chat apps' bold marks. */
 export function referralShareText(code: string, downloadLink: string): string {
   return [
-    t('profile.plumeko3'),
+    t('profile.shareHeadline'),
     '',
-    t('profile.hindi', { code }),
-    t('profile.hindi2'),
+    t('profile.shareUseMyCode', { code }),
+    t('profile.shareFirstOrderDiscount'),
     '',
-    t('profile.hindi3', { downloadLink }),
+    t('profile.shareDownloadNow', { downloadLink }),
   ].join('\n');
 }

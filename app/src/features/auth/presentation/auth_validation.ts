@@ -4,7 +4,7 @@ import { t } from '../../../i18n';
 // the text as typed; the server checks the rest.
 
 export function validatePhone(text: string): string | null {
-  return text.length < 10 ? t('auth.10') : null;
+  return text.length < 10 ? t('auth.invalidNumber') : null;
 }
 
 export function validateLoginPassword(text: string): string | null {

@@ -57,7 +57,7 @@ export function LoginPasswordScreen({ phone }: { phone: string }) {
       <AppBar title="" />
       <form className="auth-body" noValidate onSubmit={(e) => void handleLogin(e)}>
         <h1 className="auth-title">{t('auth.welcomeBack')}</h1>
-        <p className="auth-subtext auth-subtext-spaced">Enter password for +91 {phone}</p>
+        <p className="auth-subtext auth-subtext-spaced">{t('auth.enterPasswordFor', { phone })}</p>
         <TextField
           label={t('auth.password')}
           icon={<Lock size={22} />}

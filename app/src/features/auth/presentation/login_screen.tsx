@@ -11,7 +11,7 @@ import { validatePhone } from './auth_validation';
 import { CompleteProfileScreen } from './complete_profile_screen';
 import { LoginPasswordScreen } from './login_password_screen';
 import './auth.css';
-import { t, useLanguage } from '../../../i18n';
+import { t, textWithParts, useLanguage } from '../../../i18n';
 
 /** The sign-in entry: asks for the mobile number and whether it is registered. */
 export function LoginScreen() {
@@ -52,7 +52,7 @@ export function LoginScreen() {
           <p className="auth-brand-tagline">{t('auth.vevarevurSOwnShop')}</p>
         </div>
         <h1 className="auth-heading">{t('auth.loginOrSignup')}</h1>
-        <p className="auth-subtext">{t('auth.hindi2')}</p>
+        <p className="auth-subtext">{t('auth.enterMobileToStart')}</p>
         <TextField
           label={t('auth.mobileNumber')}
           hint="00000 00000"
@@ -70,9 +70,18 @@ export function LoginScreen() {
           {t('auth.continue')}
         </PrimaryButton>
         <p className="auth-terms">
-          By continuing, you agree to Plumeko&apos;s{' '}
-          <span className="auth-terms-link">{t('common.termsAndConditions')}</span> and{' '}
-          <span className="auth-terms-link">{t('common.privacyPolicy')}</span>
+          {textWithParts('auth.termsLine', {
+            terms: (
+              <span key="terms" className="auth-terms-link">
+                {t('common.termsAndConditions')}
+              </span>
+            ),
+            privacy: (
+              <span key="privacy" className="auth-terms-link">
+                {t('common.privacyPolicy')}
+              </span>
+            ),
+          })}
         </p>
       </form>
     </div>

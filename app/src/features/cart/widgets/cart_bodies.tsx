@@ -22,7 +22,7 @@ export function CartNoAddressBody({ onSelect }: { onSelect: () => void }) {
         <MapPinOff size={56} />
       </span>
       <p className="cart-message-title">{t('cart.deliveryAddressMissing')}</p>
-      <p className="cart-message-text">{t('cart.hindi')}</p>
+      <p className="cart-message-text">{t('cart.whereToDeliver')}</p>
       <button type="button" className="cart-green-button cart-wide" onClick={onSelect}>
         {t('cart.selectDeliveryAddress')}
       </button>

@@ -36,7 +36,7 @@ export function HomeHeader() {
   const changeAddress = async () => {
     const picked = await selectAddress();
     if (picked && isMounted()) {
-      overlays.showMessage(t('home.hindi', { name: picked.name }), {
+      overlays.showMessage(t('home.locationChangedTo', { name: picked.name }), {
         tone: 'success',
         durationMs: 1000,
       });

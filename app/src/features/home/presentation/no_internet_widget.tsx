@@ -14,7 +14,7 @@ export function NoInternetWidget({ onRetry }: { onRetry: () => void }) {
         fallback={<WifiOff className="no-internet-fallback" size={100} aria-hidden />}
       />
       <h2 className="no-internet-title">{t('home.oopsNoConnection')}</h2>
-      <p className="no-internet-text">{t('home.hindi2')}</p>
+      <p className="no-internet-text">{t('home.internetSlow')}</p>
       <button type="button" className="no-internet-retry" onClick={onRetry}>
         <RefreshCw size={20} aria-hidden />
         {t('home.retryAgain')}

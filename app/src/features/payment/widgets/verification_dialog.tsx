@@ -14,10 +14,10 @@ export function VerificationDialog({
       <p className="payment-dialog-title" aria-hidden="true">
         {t('payment.verificationNeeded')}
       </p>
-      <p className="payment-dialog-text">{t('payment.hindi')}</p>
+      <p className="payment-dialog-text">{t('payment.verifyEmailToOrder')}</p>
       <div className="payment-dialog-actions">
         <button type="button" className="payment-dialog-later" onClick={onLater}>
-          {t('payment.hindi2')}
+          {t('payment.later')}
         </button>
         <button type="button" className="payment-dialog-verify" onClick={onVerify}>
           {t('payment.verifyNow')}
