@@ -87,10 +87,14 @@ export class UserProvider extends ChangeNotifier {
   async checkUser(phone: string): Promise<NumberCheck> {
     try {
       const response = await this.backend.postForm(`${AUTH_PATH}/check_user.php`, { phone });
-      if (response.status !== 200) return { status: 'error', message: t('providers.serverUnreachable') };
+      if (response.status !== 200)
+        return { status: 'error', message: t('providers.serverUnreachable') };
       const answer = asJsonObject(response.json(), 'number check answer');
       if (answer.status !== 'success') {
-        return { status: 'error', message: textForm(answer.message) ?? t('providers.serverUnreachable') };
+        return {
+          status: 'error',
+          message: textForm(answer.message) ?? t('providers.serverUnreachable'),
+        };
       }
       return { status: answer.exists === true ? 'registered' : 'unregistered' };
     } catch {

@@ -3,7 +3,7 @@ import type { CheckoutOrderData } from '../../models/checkout_order';
 import type { CartProvider } from '../../providers/cart_provider';
 import type { Address } from '../../providers/location_provider';
 import type { CartModel } from './cart_model';
-import { t } from '../../i18n';
+import { t, formatRupees } from '../../i18n';
 
 /** The zone id the app knows for a pincode: "9" and "10" for the two it names, else "". */
 export function zoneIdForPincode(pincode: string): string {
@@ -83,7 +83,7 @@ export interface BillRow {
 
 /** Whole rupees after "₹". */
 export function rupeeText(amount: number): string {
-  return `₹${Math.round(amount)}`;
+  return formatRupees(Math.round(amount));
 }
 
 /** The bill's rows between "Item Total" and the "Grand Total", as they apply. */

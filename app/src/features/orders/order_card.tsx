@@ -2,7 +2,7 @@ import { CalendarDays, ChevronRight } from 'lucide-react';
 import { memo } from 'react';
 import type { Order } from './order';
 import type { Badge } from './order_values';
-import { t, useLanguage } from '../../i18n';
+import { t, useLanguage, formatRupees } from '../../i18n';
 
 export function OrderBadge({ badge }: { badge: Badge }) {
   return (
@@ -32,7 +32,7 @@ export const OrderCard = memo(function OrderCard({
         <span className="order-card-top">
           <span className="order-card-heading">
             <span className="order-card-number">{t('orders.order', { id: order.id })}</span>
-            <span className="order-card-total">{`₹${order.totalAmount}`}</span>
+            <span className="order-card-total">{formatRupees(order.totalAmount)}</span>
           </span>
           <OrderBadge badge={badge} />
         </span>

@@ -198,7 +198,7 @@ function OrderDetail({ order }: { order: Order }) {
             <li key={`${line.id}-${i}`} className="order-item">
               <span className="order-item-quantity">{`${line.quantity}x`}</span>
               <span className="order-item-name">{line.name}</span>
-              <span className="order-item-price">{`₹${line.price * line.quantity}`}</span>
+              <span className="order-item-price">{formatRupees(line.price * line.quantity)}</span>
             </li>
           ))}
         </ul>
@@ -216,7 +216,7 @@ function OrderDetail({ order }: { order: Order }) {
         {billRows(order).map((row) => (
           <div key={row.label} className="order-bill-row" data-kind={row.kind}>
             <span>{row.label}</span>
-            <span>{`₹${row.value}`}</span>
+            <span>{formatRupees(row.value)}</span>
           </div>
         ))}
       </section>

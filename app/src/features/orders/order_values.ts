@@ -1,4 +1,10 @@
-import { formatDayMonthTime, formatDayMonthYear, formatNumericDate, t, type MessageKey } from '../../i18n';
+import {
+  formatDayMonthTime,
+  formatDayMonthYear,
+  formatNumericDate,
+  t,
+  type MessageKey,
+} from '../../i18n';
 import type { AnimationName } from '../../widgets/animation';
 import type { Order } from './order';
 import { isFinished, OrderStatus, orderStatusIndex } from './order_status';

@@ -30,7 +30,11 @@ export async function checkCoupon(
       return { ...NO_COUPON, message: readText(answer.message, t(REFUSED)) };
     }
     const discount = readDecimal(answer.discount, 0);
-    return { discount, message: readText(answer.message, t(REFUSED)), code: discount > 0 ? code : '' };
+    return {
+      discount,
+      message: readText(answer.message, t(REFUSED)),
+      code: discount > 0 ? code : '',
+    };
   } catch {
     return { ...NO_COUPON, message: t('payment.connectionErrorPleaseTryAgain') };
   }

@@ -7,7 +7,7 @@ import type { Product } from './product';
 import { ProductProvider } from './product_provider';
 import { cardValues } from './product_values';
 import './basket_suggestions.css';
-import { t, useLanguage } from '../../i18n';
+import { t, useLanguage, formatRupees } from '../../i18n';
 
 /** Whether any pack of the product is a basket line (its id, or its id, "_" and a pack). */
 function inBasket(product: Product, lines: ReadonlyMap<string, CartItem>): boolean {
@@ -56,7 +56,7 @@ export function BasketSuggestions() {
             <span className="basket-suggestion-name">{product.name}</span>
             <span className="basket-suggestion-unit">{product.unitType}</span>
             <span className="basket-suggestion-foot">
-              <span className="basket-suggestion-price">{`₹${product.sellingPrice}`}</span>
+              <span className="basket-suggestion-price">{formatRupees(product.sellingPrice)}</span>
               <button
                 type="button"
                 className="basket-suggestion-add"

@@ -23,7 +23,7 @@ import { discountPercent } from './product_values';
 import { SortOrder } from './sort_order';
 import { useProductCard } from './use_product_card';
 import './category_products_screen.css';
-import { t, useLanguage, type MessageKey } from '../../i18n';
+import { t, useLanguage, type MessageKey, formatRupees } from '../../i18n';
 
 /** One category's products in two columns, in the chosen price order. */
 export function CategoryProductsScreen({
@@ -134,7 +134,11 @@ const SORT_OPTIONS: readonly { label: MessageKey; icon: ReactNode; value: SortOr
     icon: <TrendingDown size={20} aria-hidden />,
     value: SortOrder.highToLow,
   },
-  { label: 'products.sort.default', icon: <ListOrdered size={20} aria-hidden />, value: SortOrder.none },
+  {
+    label: 'products.sort.default',
+    icon: <ListOrdered size={20} aria-hidden />,
+    value: SortOrder.none,
+  },
 ];
 
 function SortSheet({ current, close }: { current: SortOrder; close: CloseOverlay<SortOrder> }) {
@@ -211,9 +215,9 @@ const PremiumProductCard = memo(function PremiumProductCard({ product }: { produ
       </button>
       <div className="premium-card-row">
         <span className="premium-card-prices">
-          <span className="premium-card-price">{`₹${values.price}`}</span>
+          <span className="premium-card-price">{formatRupees(values.price)}</span>
           {values.price < values.mrp ? (
-            <span className="premium-card-mrp">{`₹${values.mrp}`}</span>
+            <span className="premium-card-mrp">{formatRupees(values.mrp)}</span>
           ) : null}
         </span>
         {/* A line already in the basket keeps its counter, even out of stock. */}

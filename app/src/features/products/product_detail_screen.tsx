@@ -100,7 +100,7 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
           ) : null}
           <div className="detail-price-box">
             <div>
-              <p className="detail-price">{`₹${values.basketPrice}`}</p>
+              <p className="detail-price">{formatRupees(values.basketPrice)}</p>
               {values.mrp > values.price ? (
                 <p className="detail-mrp">
                   {t('products.mrp', { amount: formatRupees(values.basketMrp) })}
@@ -211,7 +211,7 @@ function SimilarProducts({
             />
           </span>
           <span className="detail-similar-name">{other.name}</span>
-          <span className="detail-similar-price">{`₹${other.sellingPrice}`}</span>
+          <span className="detail-similar-price">{formatRupees(other.sellingPrice)}</span>
         </button>
       ))}
     </div>

@@ -15,7 +15,7 @@ import { compileSynonyms, rankSearch, type SynonymLookup } from './search/rank_s
 import { searchIndexFor, type SearchIndex } from './search/search_index';
 import type { SearchSynonym } from './search_synonym';
 import './search_screen.css';
-import { t, useLanguage, type MessageKey } from '../../i18n';
+import { t, useLanguage, type MessageKey, formatRupees } from '../../i18n';
 
 // Each chip is also the query it searches for, in the language in use.
 const popularSearches = [
@@ -224,7 +224,7 @@ const SearchResultRow = memo(function SearchResultRow({
       >
         <span className="search-row-name">{product.name}</span>
         <span className="search-row-unit">{line.unitText}</span>
-        <span className="search-row-price">{`₹${line.price}`}</span>
+        <span className="search-row-price">{formatRupees(line.price)}</span>
       </button>
       <BasketControl
         look="pill"

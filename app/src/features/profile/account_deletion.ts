@@ -1,6 +1,6 @@
 import type { BackendClient } from '../../core/backend_client';
 import { asJsonObject, textForm } from '../../core/json';
-import { t } from '../../i18n';
+import { t, formatRupees } from '../../i18n';
 
 const DELETE_PATH = '/plumeko_api/v1/auth/delete_account.php';
 
@@ -19,7 +19,7 @@ export interface DeletionTerms {
 /** Rupees with paise only when there are some: ₹120, ₹120.50. */
 function amountText(rupees: number): string {
   const paise = Math.round(rupees * 100);
-  return paise % 100 === 0 ? `₹${paise / 100}` : `₹${(paise / 100).toFixed(2)}`;
+  return formatRupees(paise / 100, paise % 100 === 0 ? 0 : 2);
 }
 
 export function deletionTerms(realBalance: number, promoBalance: number): DeletionTerms {

@@ -8,7 +8,7 @@ import {
   textForm,
 } from '../../core/json';
 import type { AppUser } from '../../models/user_model';
-import { t, type MessageKey } from '../../i18n';
+import { t, type MessageKey, formatRupees } from '../../i18n';
 
 const REFERRALS_PATH = '/plumeko_api/v1/user/get_my_referrals.php';
 
@@ -103,7 +103,7 @@ export function referralGoal(totalRefers: number): { progress: number; remaining
 
 /** "₹" and the balance in whole rupees. */
 export function promoText(rupees: number): string {
-  return `₹${roundHalfAwayFromZero(rupees)}`;
+  return formatRupees(roundHalfAwayFromZero(rupees));
 }
 
 export const SHARE_SUBJECT: MessageKey = 'profile.shareSubject';

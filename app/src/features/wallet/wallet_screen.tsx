@@ -11,7 +11,7 @@ import { WalletModel } from './wallet_model';
 import { balanceTexts, QUICK_AMOUNTS, refreshWallet } from './wallet_view';
 import { WalletTransactionTile } from './widgets/wallet_transaction_tile';
 import './wallet_screen.css';
-import { t, useLanguage } from '../../i18n';
+import { t, useLanguage, formatRupees } from '../../i18n';
 
 const historyOf = (wallet: WalletModel) => wallet.transactions;
 
@@ -59,7 +59,7 @@ function QuickRecharge({ onPick }: { onPick: (amount: number) => void }) {
             className="wallet-quick-button"
             onClick={() => onPick(amount)}
           >
-            {`+ ₹${amount}`}
+            {`+ ${formatRupees(amount)}`}
           </button>
         ))}
       </div>

@@ -4,7 +4,7 @@ import { useLinks } from '../../../links/screen_links';
 import { DemoMoneyNotice } from '../../../widgets/demo_money_notice';
 import { CartModel } from '../cart_model';
 import './cart_bar.css';
-import { t, useLanguage } from '../../../i18n';
+import { t, useLanguage, formatRupees } from '../../../i18n';
 
 /** The screen the bar floats over: the home tab, a category list, a product's page. */
 export type CartBarLook = 'home' | 'category' | 'detail';
@@ -31,7 +31,7 @@ export function CartBar({ look }: { look: CartBarLook }) {
       {lead}
       <span className="cart-bar-figures">
         <span className="cart-bar-count">{count(cart.totalItems)}</span>
-        <span className="cart-bar-total">{`₹${cart.totalPrice}`}</span>
+        <span className="cart-bar-total">{formatRupees(cart.totalPrice)}</span>
         <DemoMoneyNotice inline />
       </span>
       <span className="cart-bar-action">

@@ -1,5 +1,6 @@
 import { BasketControl } from '../../../widgets/basket_control';
 import type { CartItem } from '../../../models/cart_item';
+import { formatRupees } from '../../../i18n';
 
 /** One basket line: its name, unit price and counter. */
 export function CartLineCard({
@@ -16,7 +17,7 @@ export function CartLineCard({
       <span className="cart-line-dot" aria-hidden />
       <span className="cart-line-text">
         <span className="cart-line-name">{line.name}</span>
-        <span className="cart-line-price">{`₹${line.price}`}</span>
+        <span className="cart-line-price">{formatRupees(line.price)}</span>
       </span>
       <BasketControl
         quantity={line.quantity}

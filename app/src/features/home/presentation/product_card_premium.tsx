@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { BasketControl } from '../../../widgets/basket_control';
 import { NetworkPicture } from '../../../widgets/network_picture';
 import { useProductCard, type Product } from '../../products';
+import { formatRupees } from '../../../i18n';
 
 /**
  * One best-seller cell: picture, name, unit, price and the basket control.
@@ -27,7 +28,7 @@ export const ProductCardPremium = memo(function ProductCardPremium({
         </span>
         <span className="pcard-name">{product.name}</span>
         <span className="pcard-unit">{values.unitText}</span>
-        <span className="pcard-price">{`₹${values.price}`}</span>
+        <span className="pcard-price">{formatRupees(values.price)}</span>
       </button>
       <BasketControl
         look="card"
