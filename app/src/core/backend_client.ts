@@ -1,3 +1,4 @@
+import { currentLocale } from '../i18n';
 import { asJsonObject, decodeJson, encodeJson, type JsonObject } from './json';
 import { loadsInFlight, type LoadsInFlight } from './loads_in_flight';
 
@@ -104,6 +105,8 @@ export class BackendClient {
   ): Promise<BackendResponse> {
     const headers = new Headers(options.headers);
     if (options.ifNoneMatch) headers.set('If-None-Match', options.ifNoneMatch);
+    // The server answers its messages (and the pushes to this phone) in the app's language.
+    headers.set('Accept-Language', currentLocale());
     const sentToken = this.authToken;
     if (sentToken) headers.set('Authorization', `Bearer ${sentToken}`);
 

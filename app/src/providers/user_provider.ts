@@ -1,6 +1,7 @@
 import type { BackendClient } from '../core/backend_client';
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
+import { clearSessionEntries } from '../core/phone_entries';
 import {
   asJsonObject,
   decodeJson,
@@ -291,7 +292,7 @@ export class UserProvider extends ChangeNotifier {
       }
     }
     try {
-      await this.kvStore.clear();
+      await clearSessionEntries(this.kvStore);
     } catch (error) {
       debugLog(`Logout Error: ${errorText(error)}`);
     }

@@ -4,6 +4,7 @@ import { decodeJson } from '../core/json';
 import { createFakePlatform } from '../platform/fake_platform';
 import { Address } from '../providers/location_provider';
 import { loadSettings } from '../settings';
+import { AppLanguage } from '../core/app_language';
 import { BASE, testBackend, type DemoShop, type FakeBackend } from './fake_backend';
 
 /** One request as the Backend got it. */
@@ -152,6 +153,7 @@ export function testRegistry() {
     backend,
     platform,
     settings: { ...loadSettings(), backendBaseUrl: BASE },
+    language: new AppLanguage(platform),
   });
   return { backend, platform, registry };
 }

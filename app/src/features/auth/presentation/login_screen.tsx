@@ -1,10 +1,12 @@
 import { Phone } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
+import { useAppServices } from '../../../core/app_services_context';
 import { useIsMounted, useNavigator } from '../../../core/navigation';
 import { useOverlays } from '../../../core/overlays';
 import { useRead } from '../../../core/registry';
 import { UserProvider } from '../../../providers/user_provider';
 import { closeKeyboard, closeKeyboardOnTapOutside } from '../../../widgets/keyboard';
+import { LanguageSwitch } from '../../../widgets/language_switch';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { TextField } from '../../../widgets/text_field';
 import { validatePhone } from './auth_validation';
@@ -23,6 +25,9 @@ export function LoginScreen() {
   const [phone, setPhone] = useState('');
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
+  // Until a language is picked on this phone, the first screen offers the choice.
+  const { language } = useAppServices();
+  const [offerLanguage] = useState(() => !language.chosen);
 
   async function handleContinue(event?: FormEvent) {
     event?.preventDefault();
@@ -51,6 +56,7 @@ export function LoginScreen() {
           <p className="auth-brand-name">PLUMEKO</p>
           <p className="auth-brand-tagline">{t('auth.vevarevurSOwnShop')}</p>
         </div>
+        {offerLanguage ? <LanguageSwitch className="auth-language" /> : null}
         <h1 className="auth-heading">{t('auth.loginOrSignup')}</h1>
         <p className="auth-subtext">{t('auth.enterMobileToStart')}</p>
         <TextField

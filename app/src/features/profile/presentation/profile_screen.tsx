@@ -20,6 +20,7 @@ import { useLinks } from '../../../links/screen_links';
 import { AppConfig } from '../../../models/app_config';
 import { SESSION_KEYS, UserProvider } from '../../../providers/user_provider';
 import { AppBar } from '../../../widgets/app_bar';
+import { LanguageSwitch } from '../../../widgets/language_switch';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { profileView } from '../profile_values';
 import { refreshProfileData } from '../refresh_profile_data';
@@ -164,6 +165,9 @@ export function ProfileScreen() {
             />
 
             <SectionLabel>{t('profile.supportAndSettings')}</SectionLabel>
+            <div className="profile-card profile-language">
+              <LanguageSwitch />
+            </div>
             {config.isReferEnabled ? (
               <ActionCard
                 title={t('profile.referAndEarn')}
