@@ -9,7 +9,7 @@ import {
 } from '../i18n';
 import type { DeviceInfo } from '../platform/device_info/device_info';
 import type { KeyValueStore } from '../platform/kv_store/kv_store';
-import { PHONE_KEYS } from './phone_entries';
+import type { PHONE_KEYS } from './phone_entries';
 
 const LANGUAGE_KEY: (typeof PHONE_KEYS)[number] = 'appLanguage';
 
