@@ -77,7 +77,7 @@ export function CartScreen({ onClose, visible = true, suggestions }: CartScreenP
           {cart.totalSavings > 0 ? (
             <p className="cart-savings">
               <Star size={18} aria-hidden />
-              {t('cart.youAreSavingOnThisOrder', { totalSavings: rupeeText(cart.totalSavings) })}
+              {t('cart.youAreSavingOnThisOrder', { amount: rupeeText(cart.totalSavings) })}
             </p>
           ) : null}
           <ul className="cart-lines" aria-label={t('common.basket')}>

@@ -59,10 +59,10 @@ export function planReorder(
 export function reorderMessage(plan: ReorderPlan): string | null {
   const parts: string[] = [];
   if (plan.leftOut.length > 0) {
-    parts.push(t('orders.notAddedNoLongerSoldOr', { join: plan.leftOut.join(', ') }));
+    parts.push(t('orders.notAddedNoLongerSoldOr', { names: plan.leftOut.join(', ') }));
   }
   if (plan.fewer.length > 0) {
-    parts.push(t('orders.fewerThanOrderedAsStockIs', { join: plan.fewer.join(', ') }));
+    parts.push(t('orders.fewerThanOrderedAsStockIs', { names: plan.fewer.join(', ') }));
   }
   return parts.length === 0 ? null : parts.join(' ');
 }

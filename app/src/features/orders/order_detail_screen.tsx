@@ -121,7 +121,7 @@ function OrderDetail({ order }: { order: Order }) {
         <div>
           <h2 className="order-detail-number">{t('orders.order2', { id: order.id })}</h2>
           <p className="order-detail-meta">
-            {t('orders.items', { order: unitCount(order), date: detailTime(order.date) })}
+            {t('orders.items', { count: unitCount(order), date: detailTime(order.date) })}
           </p>
         </div>
         <span
