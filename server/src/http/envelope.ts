@@ -2,6 +2,8 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError, ERRORS, type ErrorCode } from '../errors';
+import { messageIn } from '../errors_hi';
+import { languageOf } from '../language';
 import { FIELD_MESSAGES } from './schemas';
 
 declare module 'fastify' {
@@ -40,7 +42,11 @@ export function sendError(reply: FastifyReply, error: AppError): FastifyReply {
   return reply
     .code(error.http)
     .header('cache-control', 'no-store')
-    .send({ status: error.answerStatus, message: error.message, code: error.code });
+    .send({
+      status: error.answerStatus,
+      message: messageIn(error, languageOf(reply.request.headers['accept-language'])),
+      code: error.code,
+    });
 }
 
 interface AjvIssue {

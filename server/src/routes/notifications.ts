@@ -5,6 +5,7 @@ import { requireSession, sessionOf } from '../http/auth';
 import { success, trimmed } from '../http/reply';
 import { field } from '../http/schemas';
 import type { ServiceContext } from '../services/context';
+import { languageOf } from '../language';
 import { saveDeviceToken } from '../services/device_tokens';
 
 const tokenBody = Type.Object({ user_id: field.userId, fcm_token: field.requiredText(4096) });
@@ -23,6 +24,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: ServiceContext): v
           sessionOf(request),
           trimmed(request.body.fcm_token),
           ctx.clock.now(),
+          languageOf(request.headers['accept-language']),
         );
         return success({ message: 'Token updated' });
       },

@@ -8,7 +8,6 @@ import {
   type JsonObject,
 } from '../../core/json';
 import { pictureAddress, placeholderPicture, PRODUCT_PICTURES } from './picture_address';
-import { t } from '../../i18n';
 
 /** A product variant exactly as the server sent it ("weight", "price", "mrp", "stock"). */
 export type ProductVariant = JsonObject;
@@ -121,7 +120,7 @@ export class Product implements ProductFields {
 function productName(map: JsonObject): string {
   const brand = textForm(map.brand_name);
   if (brand !== undefined && brand !== '') return `${brand} ${textForm(map.name) ?? ''}`.trim();
-  return (textForm(map.name) ?? t('products.noName')).trim();
+  return (textForm(map.name) ?? 'No Name').trim();
 }
 
 function hindiName(map: JsonObject): string {
