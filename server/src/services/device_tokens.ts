@@ -53,6 +53,15 @@ export async function deviceTokensOf(
   db: Kysely<Database>,
   userId: number,
   now: number,
+): Promise<string[]> {
+  return (await devicesOf(db, userId, now)).map((device) => device.token);
+}
+
+/** The same phones, each with the language its app was in at its last upload. */
+export async function devicesOf(
+  db: Kysely<Database>,
+  userId: number,
+  now: number,
 ): Promise<{ token: string; language: Language }[]> {
   const rows = await db
     .selectFrom('device_tokens')

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { OrdersTable, OrderStatusWord } from '../db/schema';
 import type { Language } from '../language';
 import type { ServiceContext } from './context';
-import { deviceTokensOf, forgetDeviceToken } from './device_tokens';
+import { devicesOf, forgetDeviceToken } from './device_tokens';
 
 type OrderRow = Selectable<OrdersTable>;
 
@@ -84,8 +84,8 @@ export async function pushOrderMove(
 ): Promise<void> {
   if (!orderPushContent(before, after)) return;
   try {
-    const tokens = await deviceTokensOf(ctx.db, after.user_id, ctx.clock.now());
-    for (const { token, language } of tokens) {
+    const devices = await devicesOf(ctx.db, after.user_id, ctx.clock.now());
+    for (const { token, language } of devices) {
       const content = orderPushContent(before, after, language)!;
       const sent = ctx.push.send({ token, userId: after.user_id, ...content });
       void sent

@@ -15,6 +15,7 @@ import { CartEmptyBody, CartNoAddressBody } from './widgets/cart_bodies';
 import { CartCheckoutButton } from './widgets/cart_checkout_button';
 import { CartLineCard } from './widgets/cart_line_card';
 import { CartStoreStatusBanner } from './widgets/cart_store_status_banner';
+import type { CartItem } from '../../models/cart_item';
 import './cart_screen.css';
 import { t, useLanguage } from '../../i18n';
 
@@ -29,10 +30,17 @@ export interface CartScreenProps {
   visible?: boolean;
   /** "Suggested for you", from the catalogue; the shell puts it in. */
   suggestions?: ReactNode;
+  /** A line's name in the language in use, from the catalogue; the shell puts it in. */
+  lineName?: (line: CartItem) => string;
 }
 
 /** "My Basket": the lines, suggestions, the bill of the selected address and the way to checkout. */
-export function CartScreen({ onClose, visible = true, suggestions }: CartScreenProps) {
+export function CartScreen({
+  onClose,
+  visible = true,
+  suggestions,
+  lineName = (line) => line.name,
+}: CartScreenProps) {
   useLanguage();
   const navigator = useNavigator();
   const links = useLinks();
@@ -85,6 +93,7 @@ export function CartScreen({ onClose, visible = true, suggestions }: CartScreenP
               <CartLineCard
                 key={line.id}
                 line={line}
+                name={lineName(line)}
                 onAdd={() => cart.addOne(line.id, line.name, line.price, { mrp: line.mrp })}
                 onRemove={() => cart.removeOne(line.id)}
               />

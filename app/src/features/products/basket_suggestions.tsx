@@ -7,6 +7,7 @@ import type { Product } from './product';
 import { ProductProvider } from './product_provider';
 import { cardValues } from './product_values';
 import './basket_suggestions.css';
+import { localName } from './local_name';
 import { t, useLanguage, formatRupees } from '../../i18n';
 
 /** Whether any pack of the product is a basket line (its id, or its id, "_" and a pack). */
@@ -35,9 +36,9 @@ const select = (provider: ProductProvider, cart: CartModel, _version: number) =>
 
 /** "Suggested for you" on the basket screen: one row of products not yet in the basket. */
 export function BasketSuggestions() {
-  useLanguage();
   const cart = useWatch(CartModel);
   const products = useSelect(ProductProvider, select, cart, cart.changeVersion);
+  const language = useLanguage();
   if (products.length === 0) return null;
   return (
     <section className="basket-suggestions" aria-labelledby="basket-suggestions-title">
@@ -53,14 +54,14 @@ export function BasketSuggestions() {
               className="basket-suggestion-picture"
               fallback={<ImageOff size={28} className="basket-suggestion-missing" aria-hidden />}
             />
-            <span className="basket-suggestion-name">{product.name}</span>
+            <span className="basket-suggestion-name">{localName(product, language)}</span>
             <span className="basket-suggestion-unit">{product.unitType}</span>
             <span className="basket-suggestion-foot">
               <span className="basket-suggestion-price">{formatRupees(product.sellingPrice)}</span>
               <button
                 type="button"
                 className="basket-suggestion-add"
-                aria-label={`Add ${product.name}`}
+                aria-label={t('products.addProduct', { name: localName(product, language) })}
                 onClick={() => {
                   // The grid cards' line, so the pack is one line whichever screen adds it.
                   const line = cardValues(product);

@@ -23,6 +23,7 @@ import { discountPercent } from './product_values';
 import { SortOrder } from './sort_order';
 import { useProductCard } from './use_product_card';
 import './category_products_screen.css';
+import { localName } from './local_name';
 import { t, useLanguage, type MessageKey, formatRupees } from '../../i18n';
 
 /** One category's products in two columns, in the chosen price order. */
@@ -186,7 +187,7 @@ function SortOption({
  * discount ribbon from the product's own prices, and the "OUT OF STOCK" veil.
  */
 const PremiumProductCard = memo(function PremiumProductCard({ product }: { product: Product }) {
-  useLanguage();
+  const name = localName(product, useLanguage());
   const { values, picture, quantity, add, remove, open } = useProductCard(product);
   const discount = discountPercent(product.regularPrice, product.sellingPrice);
 
@@ -210,7 +211,7 @@ const PremiumProductCard = memo(function PremiumProductCard({ product }: { produ
             </span>
           ) : null}
         </span>
-        <span className="premium-card-name">{product.name}</span>
+        <span className="premium-card-name">{name}</span>
         <span className="premium-card-unit">{values.unitText}</span>
       </button>
       <div className="premium-card-row">
@@ -224,7 +225,7 @@ const PremiumProductCard = memo(function PremiumProductCard({ product }: { produ
         {quantity >= 1 || !product.isOutOfStock ? (
           <BasketControl
             look="premium"
-            name={product.name}
+            name={name}
             quantity={quantity}
             onAdd={add}
             onRemove={remove}

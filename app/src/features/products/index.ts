@@ -1,6 +1,6 @@
 // The catalogue: what other folders may use of it.
 export { BasketSuggestions, suggestedProducts } from './basket_suggestions';
-export { catalogueLinePrice } from './catalogue_line_price';
+export { catalogueLineName, catalogueLinePrice } from './catalogue_line_price';
 export { Category } from './category';
 export { CategoryProductsScreen } from './category_products_screen';
 export { Product, type ProductVariant } from './product';

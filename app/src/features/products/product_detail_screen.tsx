@@ -19,7 +19,7 @@ import { HomeBannerWidget } from '../../widgets/home_banner_widget';
 import { NetworkPicture } from '../../widgets/network_picture';
 import { productPictureTag } from '../../widgets/shared_picture';
 import { CartBar, CartModel } from '../cart';
-import type { Product, ProductVariant } from './product';
+import { Product, type ProductVariant } from './product';
 import { ProductProvider } from './product_provider';
 import {
   detailValues,
@@ -30,13 +30,14 @@ import {
   type ProductView,
 } from './product_values';
 import './product_detail_screen.css';
+import { localName } from './local_name';
 import { formatRupees, t, useLanguage, type MessageKey } from '../../i18n';
 
 const DESCRIPTION: MessageKey = 'products.description';
 
 /** The full page of one product, given as a Product or as the search results' map of one. */
 export function ProductDetailScreen({ product }: { product: Product | JsonObject }) {
-  useLanguage();
+  const language = useLanguage();
   const { backend, platform } = useAppServices();
   const cart = useWatch(CartModel);
   const catalogue = useRead(ProductProvider);
@@ -49,12 +50,13 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
     firstSelection(view, (key) => cart.getQuantity(key) > 0),
   );
   const values = detailValues(view, selectedVariantIndex);
+  const name = product instanceof Product ? localName(product, language) : view.name;
 
   function share() {
     // The shop's own address for the product: it opens the app where it is installed.
     const address = appLinkAddress(backend.baseUrl, { kind: 'product', productId: view.id });
     platform.share
-      .share({ subject: view.name, text: t('products.onPlumeko', { name: view.name, address }) })
+      .share({ subject: name, text: t('products.onPlumeko', { name, address }) })
       // The share sheet's outcome is not looked at.
       .catch(() => {});
   }
@@ -69,7 +71,7 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
         >
           <NetworkPicture
             url={view.picture}
-            alt={view.name}
+            alt={name}
             eager
             fallback={<ImageOff size={64} className="detail-picture-failed" aria-hidden />}
           />
@@ -84,7 +86,7 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
               {t('products.3HoursDelivery')}
             </span>
           </div>
-          <h1 className="detail-name">{view.name}</h1>
+          <h1 className="detail-name">{name}</h1>
           <p className="detail-unit">{values.unitText}</p>
           <hr className="detail-divider" />
           {view.variants.length > 0 ? (
@@ -110,7 +112,7 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
             {values.stock > 0 ? (
               <BasketControl
                 look="large"
-                name={view.name}
+                name={name}
                 quantity={cart.getQuantity(values.lineKey)}
                 onAdd={() =>
                   cart.addOne(values.lineKey, values.lineName, values.basketPrice, {
@@ -195,6 +197,7 @@ function SimilarProducts({
   others: readonly Product[];
   onOpen: (product: Product) => void;
 }) {
+  const language = useLanguage();
   return (
     <div className="detail-similar">
       {others.map((other) => (
@@ -210,7 +213,7 @@ function SimilarProducts({
               fallback={<ImageIcon size={32} className="detail-picture-failed" aria-hidden />}
             />
           </span>
-          <span className="detail-similar-name">{other.name}</span>
+          <span className="detail-similar-name">{localName(other, language)}</span>
           <span className="detail-similar-price">{formatRupees(other.sellingPrice)}</span>
         </button>
       ))}

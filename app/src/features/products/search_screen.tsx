@@ -15,6 +15,7 @@ import { compileSynonyms, rankSearch, type SynonymLookup } from './search/rank_s
 import { searchIndexFor, type SearchIndex } from './search/search_index';
 import type { SearchSynonym } from './search_synonym';
 import './search_screen.css';
+import { localName } from './local_name';
 import { t, useLanguage, type MessageKey, formatRupees } from '../../i18n';
 
 // Each chip is also the query it searches for, in the language in use.
@@ -205,6 +206,7 @@ const SearchResultRow = memo(function SearchResultRow({
   product: Product;
   onOpen: (product: Product) => void;
 }) {
+  const name = localName(product, useLanguage());
   const cart = useWatch(CartModel);
   const line = cardValues(product);
   const quantity = cart.getQuantity(line.lineKey);
@@ -222,13 +224,13 @@ const SearchResultRow = memo(function SearchResultRow({
         className="search-row-text"
         onClick={(e) => (e.stopPropagation(), onOpen(product))}
       >
-        <span className="search-row-name">{product.name}</span>
+        <span className="search-row-name">{name}</span>
         <span className="search-row-unit">{line.unitText}</span>
         <span className="search-row-price">{formatRupees(line.price)}</span>
       </button>
       <BasketControl
         look="pill"
-        name={product.name}
+        name={name}
         quantity={quantity}
         onAdd={add}
         onRemove={() => cart.removeOne(line.lineKey)}

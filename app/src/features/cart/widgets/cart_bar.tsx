@@ -10,13 +10,21 @@ import { t, useLanguage, formatRupees } from '../../../i18n';
 export type CartBarLook = 'home' | 'category' | 'detail';
 
 const LOOKS = {
-  home: { count: (n: number) => `${n} Items`, lead: null, arrow: ChevronRight },
+  home: {
+    count: (n: number) => t('cart.bar.items', { count: n }),
+    lead: null,
+    arrow: ChevronRight,
+  },
   category: {
-    count: (n: number) => `${n} ITEMS`,
+    count: (n: number) => t('cart.bar.itemsCaps', { count: n }),
     lead: <ShoppingBasket size={26} aria-hidden />,
     arrow: ArrowRight,
   },
-  detail: { count: (n: number) => `${n} ITEMS`, lead: null, arrow: ArrowRight },
+  detail: {
+    count: (n: number) => t('cart.bar.itemsCaps', { count: n }),
+    lead: null,
+    arrow: ArrowRight,
+  },
 } as const;
 
 /** The bar with the basket's count and total that opens the basket; nothing while it is empty. */

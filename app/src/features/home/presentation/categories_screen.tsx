@@ -6,7 +6,7 @@ import { AppBar } from '../../../widgets/app_bar';
 import { NetworkPicture } from '../../../widgets/network_picture';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import { VirtualGrid } from '../../../widgets/virtual_grid';
-import { CategoryProductsScreen, ProductProvider, type Category } from '../../products';
+import { CategoryProductsScreen, localName, ProductProvider, type Category } from '../../products';
 import './categories_screen.css';
 import { t, useLanguage } from '../../../i18n';
 
@@ -61,21 +61,20 @@ export function CategoriesScreen() {
 
 const CategoryCell = memo(function CategoryCell({ category }: { category: Category }) {
   const navigator = useNavigator();
+  const name = localName(category, useLanguage());
   const icon = <Shapes size={30} className="categories-icon" aria-hidden />;
   return (
     <button
       type="button"
       className="categories-cell"
       onClick={() =>
-        void navigator.push(
-          <CategoryProductsScreen categoryId={category.id} categoryName={category.name} />,
-        )
+        void navigator.push(<CategoryProductsScreen categoryId={category.id} categoryName={name} />)
       }
     >
       <span className="categories-tile">
         {category.image === '' ? icon : <NetworkPicture url={category.image} fallback={icon} />}
       </span>
-      <span className="categories-name">{category.name}</span>
+      <span className="categories-name">{name}</span>
     </button>
   );
 });

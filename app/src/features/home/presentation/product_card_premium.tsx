@@ -2,8 +2,8 @@ import { ImageOff } from 'lucide-react';
 import { memo } from 'react';
 import { BasketControl } from '../../../widgets/basket_control';
 import { NetworkPicture } from '../../../widgets/network_picture';
-import { useProductCard, type Product } from '../../products';
-import { formatRupees } from '../../../i18n';
+import { localName, useProductCard, type Product } from '../../products';
+import { formatRupees, useLanguage } from '../../../i18n';
 
 /**
  * One best-seller cell: picture, name, unit, price and the basket control.
@@ -15,6 +15,7 @@ export const ProductCardPremium = memo(function ProductCardPremium({
   product: Product;
 }) {
   const { values, picture, quantity, add, remove, open } = useProductCard(product);
+  const name = localName(product, useLanguage());
 
   return (
     <div className="pcard" onClick={open}>
@@ -26,17 +27,11 @@ export const ProductCardPremium = memo(function ProductCardPremium({
             fallback={<ImageOff className="pcard-picture-failed" size={28} aria-hidden />}
           />
         </span>
-        <span className="pcard-name">{product.name}</span>
+        <span className="pcard-name">{name}</span>
         <span className="pcard-unit">{values.unitText}</span>
         <span className="pcard-price">{formatRupees(values.price)}</span>
       </button>
-      <BasketControl
-        look="card"
-        name={product.name}
-        quantity={quantity}
-        onAdd={add}
-        onRemove={remove}
-      />
+      <BasketControl look="card" name={name} quantity={quantity} onAdd={add} onRemove={remove} />
     </div>
   );
 });
