@@ -21,6 +21,19 @@ interface AddressFields {
   zoneId: string;
 }
 
+const LABEL_KEYS: Readonly<Record<string, MessageKey>> = {
+  Home: 'address.label.home',
+  Office: 'address.label.office',
+  Family: 'address.label.family',
+  Friend: 'address.label.friend',
+};
+
+/** An address's label as shown: the form's own four in the language in use, any other as saved. */
+export function addressLabel(name: string): string {
+  const key = Object.hasOwn(LABEL_KEYS, name) ? LABEL_KEYS[name] : undefined;
+  return key ? t(key) : name;
+}
+
 /** A saved delivery address; coordinates are kept as the server's decimal text. */
 export class Address implements AddressFields {
   readonly id: string;

@@ -25,7 +25,7 @@ export function BasketControl({ quantity, onAdd, onRemove, name, look }: BasketC
       <button
         type="button"
         className={`basket-add basket-add-${look}`}
-        aria-label={`Add ${name}`}
+        aria-label={t('common.addName', { name })}
         onClick={stop(onAdd)}
       >
         {t('widgets.add')}

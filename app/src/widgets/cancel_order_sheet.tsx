@@ -65,7 +65,9 @@ function CancelOrderForm({
       onCancelled();
     } catch (error) {
       setProcessing(false);
-      overlays.showMessage(`Error: ${errorText(error)}`, { tone: 'error' });
+      overlays.showMessage(t('widgets.cancel.error', { error: errorText(error) }), {
+        tone: 'error',
+      });
     }
   };
 

@@ -14,7 +14,8 @@ import { useNotifier } from '../../core/use_notifier';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { TextField } from '../../widgets/text_field';
-import { ADDRESS_LABEL_KEYS, ADDRESS_LABELS, type AddressEntry } from './address_entry';
+import { addressLabel } from '../../providers/location_provider';
+import { ADDRESS_LABELS, type AddressEntry } from './address_entry';
 import { t, useLanguage } from '../../i18n';
 
 const LABEL_ICONS: Record<(typeof ADDRESS_LABELS)[number], LucideIcon> = {
@@ -58,7 +59,7 @@ export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressForm
               onClick={() => entry.setLabel(label)}
             >
               <Icon size={18} aria-hidden />
-              {t(ADDRESS_LABEL_KEYS[label])}
+              {addressLabel(label)}
             </button>
           );
         })}

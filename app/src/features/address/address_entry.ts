@@ -2,18 +2,10 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import type { MapPickerResult } from '../../location_logic/map_picker_model';
 import type { Locator, ServedCheck } from '../../location_logic/address_location';
 import { Address, type AddressProvider } from '../../providers/location_provider';
-import { t, type MessageKey } from '../../i18n';
+import { t } from '../../i18n';
 
 /** The labels an address can be saved as, in the order the form offers them. */
 export const ADDRESS_LABELS = ['Home', 'Office', 'Family', 'Friend'] as const;
-
-/** What each label is called on screen; the shop stores the English word. */
-export const ADDRESS_LABEL_KEYS: Readonly<Record<(typeof ADDRESS_LABELS)[number], MessageKey>> = {
-  Home: 'address.label.home',
-  Office: 'address.label.office',
-  Family: 'address.label.family',
-  Friend: 'address.label.friend',
-};
 
 const digits = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
 

@@ -5,7 +5,7 @@ import { useRead, useWatch } from '../../core/registry';
 import { MapPickerScreen, type MapPickerResult } from '../../location_logic/map_picker_screen';
 import { useAddressLocation } from '../../location_logic/address_location';
 import { CartProvider } from '../../providers/cart_provider';
-import { AddressProvider, type Address } from '../../providers/location_provider';
+import { addressLabel, AddressProvider, type Address } from '../../providers/location_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { AppBar } from '../../widgets/app_bar';
 import { AddAddressForm } from './add_address_form';
@@ -127,7 +127,7 @@ function AddressCard({
           <Icon size={24} />
         </span>
         <span className="address-card-text">
-          <span className="address-card-name">{address.name}</span>
+          <span className="address-card-name">{addressLabel(address.name)}</span>
           <span className="address-card-line">{line}</span>
           {address.phone !== '' ? (
             <span className="address-card-phone">{address.phone}</span>
@@ -137,7 +137,7 @@ function AddressCard({
       <button
         type="button"
         className="address-card-delete"
-        aria-label={t('address.deleteAddress2', { name: address.name })}
+        aria-label={t('address.deleteAddress2', { name: addressLabel(address.name) })}
         onClick={onDelete}
       >
         <Trash2 size={22} aria-hidden />

@@ -90,7 +90,11 @@ export function rupeeText(amount: number): string {
 export function billRows(charges: CartProvider, itemDiscount: number): BillRow[] {
   const rows: BillRow[] = [];
   if (charges.distance !== '0.0 KM') {
-    rows.push({ label: t('cart.deliveryDistance'), value: charges.distance, tone: 'orange' });
+    rows.push({
+      label: t('cart.deliveryDistance'),
+      value: distanceText(charges.distance),
+      tone: 'orange',
+    });
   }
   rows.push(
     charges.deliveryFee === 0
@@ -123,4 +127,10 @@ export function billRows(charges: CartProvider, itemDiscount: number): BillRow[]
     });
   }
   return rows;
+}
+
+/** The server's "2.5 KM" with the unit in the language in use; any other text as it came. */
+export function distanceText(distance: string): string {
+  const km = /^(\d+(?:\.\d+)?)\s*KM$/i.exec(distance.trim());
+  return km ? t('cart.distanceKm', { km: km[1]! }) : distance;
 }

@@ -133,7 +133,7 @@ export class UpiTopUp extends ChangeNotifier {
       return { message: t('payment.connectionErrorPleaseTryAgain') };
     }
     if (answer?.status !== 'success') {
-      return { message: readText(answer?.message, 'The payment could not be started.') };
+      return { message: readText(answer?.message, t('payment.couldNotStart')) };
     }
     const result = await new Promise<PaymentSuccess | PaymentFailure>((resolve) => {
       const service = new RazorpayService(checkout, resolve, resolve);

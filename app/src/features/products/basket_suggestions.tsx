@@ -8,6 +8,7 @@ import { ProductProvider } from './product_provider';
 import { cardValues } from './product_values';
 import './basket_suggestions.css';
 import { localName } from './local_name';
+import { unitText } from './unit_text';
 import { t, useLanguage, formatRupees } from '../../i18n';
 
 /** Whether any pack of the product is a basket line (its id, or its id, "_" and a pack). */
@@ -55,13 +56,13 @@ export function BasketSuggestions() {
               fallback={<ImageOff size={28} className="basket-suggestion-missing" aria-hidden />}
             />
             <span className="basket-suggestion-name">{localName(product, language)}</span>
-            <span className="basket-suggestion-unit">{product.unitType}</span>
+            <span className="basket-suggestion-unit">{unitText(product.unitType, language)}</span>
             <span className="basket-suggestion-foot">
               <span className="basket-suggestion-price">{formatRupees(product.sellingPrice)}</span>
               <button
                 type="button"
                 className="basket-suggestion-add"
-                aria-label={t('products.addProduct', { name: localName(product, language) })}
+                aria-label={t('common.addName', { name: localName(product, language) })}
                 onClick={() => {
                   // The grid cards' line, so the pack is one line whichever screen adds it.
                   const line = cardValues(product);

@@ -2,6 +2,7 @@ import type { CartItem } from '../../models/cart_item';
 import { localName, type CatalogueLanguage } from './local_name';
 import type { Product } from './product';
 import { detailValues, productView, variantLineKey } from './product_values';
+import { unitText } from './unit_text';
 
 /** A basket line's product in the catalogue and its pack (-1 for none), keyed as the cards key it. */
 function lineProduct(
@@ -47,7 +48,7 @@ export function catalogueLineName(
   const found = language === 'en' ? null : lineProduct(products, line);
   if (!found || found.product.nameHi === '') return line.name;
   const name = localName(found.product, language);
-  return found.pack < 0
-    ? name
-    : detailValues({ ...productView(found.product, ''), name }, found.pack).lineName;
+  if (found.pack < 0) return name;
+  const pack = detailValues(productView(found.product, ''), found.pack).unitText;
+  return `${name} (${unitText(pack, language)})`;
 }

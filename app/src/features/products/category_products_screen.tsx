@@ -24,6 +24,7 @@ import { SortOrder } from './sort_order';
 import { useProductCard } from './use_product_card';
 import './category_products_screen.css';
 import { localName } from './local_name';
+import { unitText } from './unit_text';
 import { t, useLanguage, type MessageKey, formatRupees } from '../../i18n';
 
 /** One category's products in two columns, in the chosen price order. */
@@ -187,7 +188,8 @@ function SortOption({
  * discount ribbon from the product's own prices, and the "OUT OF STOCK" veil.
  */
 const PremiumProductCard = memo(function PremiumProductCard({ product }: { product: Product }) {
-  const name = localName(product, useLanguage());
+  const language = useLanguage();
+  const name = localName(product, language);
   const { values, picture, quantity, add, remove, open } = useProductCard(product);
   const discount = discountPercent(product.regularPrice, product.sellingPrice);
 
@@ -212,7 +214,7 @@ const PremiumProductCard = memo(function PremiumProductCard({ product }: { produ
           ) : null}
         </span>
         <span className="premium-card-name">{name}</span>
-        <span className="premium-card-unit">{values.unitText}</span>
+        <span className="premium-card-unit">{unitText(values.unitText, language)}</span>
       </button>
       <div className="premium-card-row">
         <span className="premium-card-prices">

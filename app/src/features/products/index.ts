@@ -8,6 +8,7 @@ export { ProductDetailScreen } from './product_detail_screen';
 export { basketLineFor, type BasketLine } from './product_values';
 export { ProductProvider } from './product_provider';
 export { localName, type CatalogueLanguage } from './local_name';
+export { unitText } from './unit_text';
 /** The search page's code, with its search, loads when the page first opens. */
 export const loadSearchScreen = () => import('./search_screen');
 export { SortOrder } from './sort_order';

@@ -31,6 +31,7 @@ import {
 } from './product_values';
 import './product_detail_screen.css';
 import { localName } from './local_name';
+import { unitText } from './unit_text';
 import { formatRupees, t, useLanguage, type MessageKey } from '../../i18n';
 
 const DESCRIPTION: MessageKey = 'products.description';
@@ -87,7 +88,7 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
             </span>
           </div>
           <h1 className="detail-name">{name}</h1>
-          <p className="detail-unit">{values.unitText}</p>
+          <p className="detail-unit">{unitText(values.unitText, language)}</p>
           <hr className="detail-divider" />
           {view.variants.length > 0 ? (
             <>
@@ -162,7 +163,7 @@ function VariantList({
   inBasket: (variant: ProductVariant) => boolean;
   onSelect: (index: number) => void;
 }) {
-  useLanguage();
+  const language = useLanguage();
   return (
     <div
       className="detail-variants"
@@ -178,7 +179,7 @@ function VariantList({
           className="detail-chip"
           onClick={() => onSelect(i)}
         >
-          {textForm(variant.weight) ?? ''}
+          {unitText(textForm(variant.weight) ?? '', language)}
           {inBasket(variant) ? (
             <span className="detail-chip-check" aria-label={t('products.inBasket')}>
               <Check size={10} strokeWidth={4} aria-hidden />

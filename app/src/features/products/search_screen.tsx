@@ -16,6 +16,7 @@ import { searchIndexFor, type SearchIndex } from './search/search_index';
 import type { SearchSynonym } from './search_synonym';
 import './search_screen.css';
 import { localName } from './local_name';
+import { unitText } from './unit_text';
 import { t, useLanguage, type MessageKey, formatRupees } from '../../i18n';
 
 // Each chip is also the query it searches for, in the language in use.
@@ -206,7 +207,8 @@ const SearchResultRow = memo(function SearchResultRow({
   product: Product;
   onOpen: (product: Product) => void;
 }) {
-  const name = localName(product, useLanguage());
+  const language = useLanguage();
+  const name = localName(product, language);
   const cart = useWatch(CartModel);
   const line = cardValues(product);
   const quantity = cart.getQuantity(line.lineKey);
@@ -225,7 +227,7 @@ const SearchResultRow = memo(function SearchResultRow({
         onClick={(e) => (e.stopPropagation(), onOpen(product))}
       >
         <span className="search-row-name">{name}</span>
-        <span className="search-row-unit">{line.unitText}</span>
+        <span className="search-row-unit">{unitText(line.unitText, language)}</span>
         <span className="search-row-price">{formatRupees(line.price)}</span>
       </button>
       <BasketControl

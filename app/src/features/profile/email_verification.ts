@@ -45,7 +45,7 @@ export async function sendVerificationCode(
       backend,
       'send_email_otp.php',
       { email: input.email, phone: input.phone },
-      'Failed to send OTP.',
+      t('auth.failedToSendOtp'),
     );
   } catch {
     return { ok: false, message: t('profile.networkErrorCheckConnection') };
@@ -62,7 +62,7 @@ export async function verifyEmailCode(
       backend,
       'verify_email_otp.php',
       { phone: input.phone, email: input.email, otp: input.otp },
-      'Invalid OTP',
+      t('profile.invalidOtp'),
     );
   } catch {
     return { ok: false, message: t('profile.verificationFailed') };

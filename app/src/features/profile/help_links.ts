@@ -15,12 +15,21 @@ export function supportLinks(settings: Settings) {
   };
 }
 
+export type PolicyPage = 'about' | 'privacy' | 'terms' | 'refund';
+
 /** The shop's legal pages, shown inside the app. */
-export function policyPages(backendBaseUrl: string): { title: string; address: string }[] {
+export function policyPages(
+  backendBaseUrl: string,
+): { page: PolicyPage; title: string; address: string }[] {
+  const policy = (page: PolicyPage, title: string, file: string) => ({
+    page,
+    title,
+    address: `${backendBaseUrl}/policy/${file}`,
+  });
   return [
-    { title: t('profile.aboutUs'), address: `${backendBaseUrl}/policy/about.html` },
-    { title: t('common.privacyPolicy'), address: `${backendBaseUrl}/policy/privacy.html` },
-    { title: t('common.termsAndConditions'), address: `${backendBaseUrl}/policy/terms.html` },
-    { title: t('profile.refundPolicy'), address: `${backendBaseUrl}/policy/refund-policy.html` },
+    policy('about', t('profile.aboutUs'), 'about.html'),
+    policy('privacy', t('common.privacyPolicy'), 'privacy.html'),
+    policy('terms', t('common.termsAndConditions'), 'terms.html'),
+    policy('refund', t('profile.refundPolicy'), 'refund-policy.html'),
   ];
 }

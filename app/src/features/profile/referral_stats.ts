@@ -42,7 +42,7 @@ export const NO_REFERRAL_STATS: ReferralStats = {
 function entryFromJson(json: unknown): ReferralEntry {
   const map = asJsonObject(json, 'referral entry');
   return {
-    name: readText(map.name, 'New User'),
+    name: readText(map.name, t('profile.newUser')),
     rewarded: map.status === 'success',
     reward: readText(map.reward_amount, ''),
   };

@@ -4,7 +4,7 @@ import { useIsMounted } from '../../../core/navigation';
 import { useWatch } from '../../../core/registry';
 import { useLinks } from '../../../links/screen_links';
 import '../../../widgets/shimmer.css';
-import { AddressProvider } from '../../../providers/location_provider';
+import { addressLabel, AddressProvider } from '../../../providers/location_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { t, useLanguage } from '../../../i18n';
 
@@ -36,7 +36,7 @@ export function HomeHeader() {
   const changeAddress = async () => {
     const picked = await selectAddress();
     if (picked && isMounted()) {
-      overlays.showMessage(t('home.locationChangedTo', { name: picked.name }), {
+      overlays.showMessage(t('home.locationChangedTo', { name: addressLabel(picked.name) }), {
         tone: 'success',
         durationMs: 1000,
       });
@@ -57,7 +57,7 @@ export function HomeHeader() {
           ) : (
             <span className="home-address-text">
               {address
-                ? `${address.name}, ${address.fullAddress}`
+                ? `${addressLabel(address.name)}, ${address.fullAddress}`
                 : t('home.selectDeliveryLocation')}
             </span>
           )}

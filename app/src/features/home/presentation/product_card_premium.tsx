@@ -2,7 +2,7 @@ import { ImageOff } from 'lucide-react';
 import { memo } from 'react';
 import { BasketControl } from '../../../widgets/basket_control';
 import { NetworkPicture } from '../../../widgets/network_picture';
-import { localName, useProductCard, type Product } from '../../products';
+import { localName, unitText, useProductCard, type Product } from '../../products';
 import { formatRupees, useLanguage } from '../../../i18n';
 
 /**
@@ -15,7 +15,8 @@ export const ProductCardPremium = memo(function ProductCardPremium({
   product: Product;
 }) {
   const { values, picture, quantity, add, remove, open } = useProductCard(product);
-  const name = localName(product, useLanguage());
+  const language = useLanguage();
+  const name = localName(product, language);
 
   return (
     <div className="pcard" onClick={open}>
@@ -28,7 +29,7 @@ export const ProductCardPremium = memo(function ProductCardPremium({
           />
         </span>
         <span className="pcard-name">{name}</span>
-        <span className="pcard-unit">{values.unitText}</span>
+        <span className="pcard-unit">{unitText(values.unitText, language)}</span>
         <span className="pcard-price">{formatRupees(values.price)}</span>
       </button>
       <BasketControl look="card" name={name} quantity={quantity} onAdd={add} onRemove={remove} />

@@ -38,7 +38,10 @@ export function BillChangedDialog({
           <div key={label} className="payment-bill-change-row">
             <dt>{label}</dt>
             <dd>
-              <s aria-label={`was ${rupeeText(was)}`}>{rupeeText(was)}</s> {rupeeText(now)}
+              <s aria-label={t('payment.wasAmount', { amount: rupeeText(was) })}>
+                {rupeeText(was)}
+              </s>{' '}
+              {rupeeText(now)}
             </dd>
           </div>
         ))}
@@ -50,7 +53,7 @@ export function BillChangedDialog({
         <button type="button" className="payment-dialog-verify" onClick={() => onAnswer(true)}>
           {after.finalPayable <= 0
             ? t('payment.payViaWallet')
-            : `Confirm ${rupeeText(after.finalPayable)}`}
+            : t('payment.confirmAmount', { amount: rupeeText(after.finalPayable) })}
         </button>
       </div>
     </div>

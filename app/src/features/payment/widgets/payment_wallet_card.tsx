@@ -29,11 +29,17 @@ export function PaymentWalletCard({
       />
       <span className="payment-wallet-text">
         <span className="payment-wallet-title">{t('payment.usePlumekoWalletBalance')}</span>
-        <span className="payment-wallet-available">{`Available: ${rupeeText(realBalance + promoBalance)}`}</span>
+        <span className="payment-wallet-available">
+          {t('payment.wallet.available', { amount: rupeeText(realBalance + promoBalance) })}
+        </span>
         {useWallet ? (
           <span className="payment-wallet-chips">
-            <span className="payment-chip">{`Real: ${rupeeText(realBalance)}`}</span>
-            <span className="payment-chip">{`Promo: ${rupeeText(promoBalance)}`}</span>
+            <span className="payment-chip">
+              {t('payment.wallet.real', { amount: rupeeText(realBalance) })}
+            </span>
+            <span className="payment-chip">
+              {t('payment.wallet.promo', { amount: rupeeText(promoBalance) })}
+            </span>
           </span>
         ) : null}
       </span>

@@ -16,16 +16,16 @@ import { useAppServices } from '../../../core/app_services_context';
 import { useNavigator } from '../../../core/navigation';
 import { useOverlays } from '../../../core/overlays';
 import { AppBar } from '../../../widgets/app_bar';
-import { policyPages, supportLinks } from '../help_links';
+import { policyPages, supportLinks, type PolicyPage } from '../help_links';
 import { PlumekoWebPage } from './plumeko_web_page';
 import './help_support.css';
 import { t, useLanguage } from '../../../i18n';
 
-const POLICY_ICONS: Record<string, LucideIcon> = {
-  'About Us': Info,
-  'Privacy Policy': ShieldCheck,
-  'Terms & Conditions': FileText,
-  'Refund Policy': ReceiptIndianRupee,
+const POLICY_ICONS: Record<PolicyPage, LucideIcon> = {
+  about: Info,
+  privacy: ShieldCheck,
+  terms: FileText,
+  refund: ReceiptIndianRupee,
 };
 
 /** The shop's contacts and social pages (opened in other apps) and its legal pages (inside the app). */
@@ -101,8 +101,8 @@ export function HelpSupportScreen() {
 
         <h2 className="help-heading">{t('profile.legalAndPolicies')}</h2>
         <ul className="help-policies">
-          {policyPages(settings.backendBaseUrl).map(({ title, address }) => {
-            const Icon = POLICY_ICONS[title] ?? FileText;
+          {policyPages(settings.backendBaseUrl).map(({ page, title, address }) => {
+            const Icon = POLICY_ICONS[page];
             return (
               <li key={title}>
                 <button
