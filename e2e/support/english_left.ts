@@ -42,13 +42,13 @@ export function englishLeft(page: Page, allowed: readonly string[]): Promise<str
       if (!parent || parent.closest('script, style, noscript, [data-customer-text]')) continue;
       check(node.textContent, parent.tagName.toLowerCase());
     }
-    for (const element of document.body.querySelectorAll('*')) {
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
       for (const attribute of ['aria-label', 'alt', 'placeholder', 'title', 'aria-description']) {
         check(element.getAttribute(attribute), `${element.tagName.toLowerCase()}[${attribute}]`);
       }
     }
     // What the customer typed or saved (a name, an address) is theirs, in whatever letters.
-    for (const field of document.querySelectorAll('input, textarea')) {
+    for (const field of Array.from(document.querySelectorAll('input, textarea'))) {
       const value = (field as HTMLInputElement).value;
       if (value) for (const entry of [...left]) if (entry.includes(value)) left.delete(entry);
     }
