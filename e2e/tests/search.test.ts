@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
+import { phoneContext } from '../support/account';
 import { addStaff, signInToConsole } from '../support/console';
 import { openAsCustomer, registerCustomer, screenshot } from '../support/customer';
 import { expect, test } from '../support/shop';
+import { startShop } from '../support/start_shop';
 
 // What the town types, and the demo shop's product that must come first.
 const FIRST: [kind: string, query: string, product: string][] = [
@@ -64,14 +66,22 @@ async function openSearch(page: Page) {
 }
 
 test('the demo shop answers the town in Hindi, Hinglish, with typos and in English, best first', async ({
-  page,
-  shop,
+  browser,
 }) => {
-  await openAsCustomer(page, await registerCustomer(shop));
-  const field = await openSearch(page);
-  for (const [kind, query, product] of FIRST) {
-    await field.fill(query);
-    await expect.soft(rows(page).first(), `${kind}: ${query}`).toHaveText(product);
+  // The demo shop as it is seeded: the worker's shop holds what other tests added to it.
+  const shop = await startShop();
+  const context = await phoneContext(browser, shop);
+  try {
+    const page = await context.newPage();
+    await openAsCustomer(page, await registerCustomer(shop));
+    const field = await openSearch(page);
+    for (const [kind, query, product] of FIRST) {
+      await field.fill(query);
+      await expect.soft(rows(page).first(), `${kind}: ${query}`).toHaveText(product);
+    }
+  } finally {
+    await context.close();
+    await shop.stop();
   }
 });
 
@@ -85,7 +95,10 @@ test('a Hinglish and a Devanagari query typed on the search page find the staple
   await field.pressSequentially('doodh');
   await expect(rows(page).first()).toHaveText('Gola Dairy Toned Milk');
   await page.getByRole('button', { name: 'Add Gola Dairy Toned Milk' }).click();
-  await expect(page.getByLabel('Gola Dairy Toned Milk in basket')).toContainText('1');
+  // The home card below shows the same line.
+  await expect(
+    page.locator('.search-screen').getByLabel('Gola Dairy Toned Milk in basket'),
+  ).toContainText('1');
   await screenshot(page, 'search-hinglish');
   await expectAccessible(page, 'the search results for a Hinglish word');
 
