@@ -36,3 +36,51 @@ export function messageCatalogues(dir: string): Plugin {
     },
   };
 }
+
+/** The names of a message's placeholders, those inside plural and select forms included. */
+function placeholdersOf(message: string): string[] {
+  const names = new Set<string>();
+  const walk = (tokens: unknown) => {
+    if (!Array.isArray(tokens)) return;
+    for (const token of tokens) {
+      if (!Array.isArray(token)) continue;
+      const [name, , forms] = token as [string, string?, Record<string, unknown>?];
+      names.add(name);
+      for (const form of Object.values(forms ?? {})) walk(form);
+    }
+  };
+  walk(compileMessage(message));
+  return [...names].sort();
+}
+
+/**
+ * What keeps catalogues of one program from standing in for each other: a
+ * key one lacks, an empty text, a text with other placeholders than the
+ * first catalogue's, or one that is no valid message. Empty when none.
+ */
+export function catalogueProblems(
+  catalogues: Readonly<Record<string, Readonly<Record<string, string>>>>,
+): string[] {
+  const [[, reference] = ['', {}]] = Object.entries(catalogues);
+  const problems: string[] = [];
+  for (const [language, catalogue] of Object.entries(catalogues)) {
+    for (const key of Object.keys(catalogue)) {
+      if (!(key in reference)) problems.push(`${language} ${key}: not in the first catalogue`);
+    }
+    for (const [key, message] of Object.entries(reference)) {
+      const text = catalogue[key];
+      if (text === undefined || text.trim() === '') {
+        problems.push(`${language} ${key}: missing or empty`);
+        continue;
+      }
+      try {
+        const got = placeholdersOf(text).join(', ');
+        const expected = placeholdersOf(message).join(', ');
+        if (got !== expected) problems.push(`${language} ${key}: {${got}}, not {${expected}}`);
+      } catch (error) {
+        problems.push(`${language} ${key}: ${String(error)}`);
+      }
+    }
+  }
+  return problems;
+}

@@ -10,10 +10,18 @@ import { SignInScreen } from './screens/sign_in_screen';
 import { StaffScreen } from './screens/staff_screen';
 import { StockScreen } from './screens/stock_screen';
 import { ZonesScreen } from './screens/zones_screen';
+import { LanguageSwitch } from './language_switch';
 import type { Session } from './session';
 import { useObserved } from './store';
-import type { Permission } from './types';
+import type { Permission, Role } from './types';
 import { Button } from './ui';
+import { t, useLanguage, type MessageKey } from './i18n';
+
+const ROLE_NAMES: Record<Role, MessageKey> = {
+  owner: 'staff.role.owner',
+  packer: 'staff.role.packer',
+  rider: 'staff.role.rider',
+};
 
 export interface ScreenProps {
   session: Session;
@@ -28,21 +36,86 @@ interface ScreenEntry {
 
 /** Every screen, and what a role needs to see it: the server checks the same again. */
 const SCREENS: ScreenEntry[] = [
-  { path: 'orders', title: 'Orders', permission: 'orders.view', Screen: BoardScreen },
-  { path: 'catalogue', title: 'Catalogue', permission: 'catalogue.view', Screen: CatalogueScreen },
-  { path: 'stock', title: 'Stock', permission: 'catalogue.stock', Screen: StockScreen },
+  {
+    path: 'orders',
+    get title() {
+      return t('app.screen.orders');
+    },
+    permission: 'orders.view',
+    Screen: BoardScreen,
+  },
+  {
+    path: 'catalogue',
+    get title() {
+      return t('app.screen.catalogue');
+    },
+    permission: 'catalogue.view',
+    Screen: CatalogueScreen,
+  },
+  {
+    path: 'stock',
+    get title() {
+      return t('app.screen.stock');
+    },
+    permission: 'catalogue.stock',
+    Screen: StockScreen,
+  },
   {
     path: 'search-words',
-    title: 'Search words',
+    get title() {
+      return t('app.screen.searchWords');
+    },
     permission: 'catalogue.edit',
     Screen: SearchWordsScreen,
   },
-  { path: 'zones', title: 'Zones and fees', permission: 'zones.edit', Screen: ZonesScreen },
-  { path: 'banners', title: 'Banners', permission: 'banners.edit', Screen: BannersScreen },
-  { path: 'settings', title: 'Settings', permission: 'settings.edit', Screen: SettingsScreen },
-  { path: 'coupons', title: 'Coupons', permission: 'coupons.edit', Screen: CouponsScreen },
-  { path: 'staff', title: 'Staff', permission: 'staff.manage', Screen: StaffScreen },
-  { path: 'activity', title: 'Activity', permission: 'activity.view', Screen: ActivityScreen },
+  {
+    path: 'zones',
+    get title() {
+      return t('app.screen.zonesAndFees');
+    },
+    permission: 'zones.edit',
+    Screen: ZonesScreen,
+  },
+  {
+    path: 'banners',
+    get title() {
+      return t('app.screen.banners');
+    },
+    permission: 'banners.edit',
+    Screen: BannersScreen,
+  },
+  {
+    path: 'settings',
+    get title() {
+      return t('app.screen.settings');
+    },
+    permission: 'settings.edit',
+    Screen: SettingsScreen,
+  },
+  {
+    path: 'coupons',
+    get title() {
+      return t('app.screen.coupons');
+    },
+    permission: 'coupons.edit',
+    Screen: CouponsScreen,
+  },
+  {
+    path: 'staff',
+    get title() {
+      return t('app.screen.staff');
+    },
+    permission: 'staff.manage',
+    Screen: StaffScreen,
+  },
+  {
+    path: 'activity',
+    get title() {
+      return t('app.screen.activity');
+    },
+    permission: 'activity.view',
+    Screen: ActivityScreen,
+  },
 ];
 
 function currentPath(): string {
@@ -60,13 +133,14 @@ function useHashPath(): string {
 }
 
 export function App({ session }: ScreenProps) {
+  useLanguage();
   useObserved(session);
   const path = useHashPath();
   useEffect(() => {
     void session.restore();
   }, [session]);
 
-  if (session.status === 'loading') return <p class="sign-in muted">Loading…</p>;
+  if (session.status === 'loading') return <p class="sign-in muted">{t('app.loading')}</p>;
   if (session.status === 'signed-out' || !session.me) return <SignInScreen session={session} />;
 
   const screens = SCREENS.filter((s) => session.can(s.permission));
@@ -78,11 +152,12 @@ export function App({ session }: ScreenProps) {
         <span class="brand">PLUMEKO</span>
         <span class="who">
           <span>{session.me.name}</span>
-          <small>{session.me.role}</small>
+          <small>{t(ROLE_NAMES[session.me.role])}</small>
         </span>
-        <Button onClick={() => void session.signOut()}>Sign out</Button>
+        <LanguageSwitch />
+        <Button onClick={() => void session.signOut()}>{t('app.signOut')}</Button>
       </header>
-      <nav class="screens" aria-label="Console screens">
+      <nav class="screens" aria-label={t('app.consoleScreens')}>
         {screens.map((s) => (
           <a key={s.path} href={`#/${s.path}`} aria-current={s === current ? 'page' : undefined}>
             {s.title}

@@ -1,6 +1,7 @@
 import { ApiError, type ConsoleApi } from './api';
 import { Observable } from './store';
 import type { Order, Rider, Summary } from './types';
+import { t } from './i18n';
 
 interface BoardAnswer {
   version: string;
@@ -100,7 +101,9 @@ export class Board extends Observable {
     for (const order of arrived) this.fresh.add(order.id);
     if (arrived.length > 0) {
       this.announcement =
-        arrived.length === 1 ? `New order #${arrived[0]!.id}` : `${arrived.length} new orders`;
+        arrived.length === 1
+          ? t('app.newOrder', { id: arrived[0]!.id })
+          : t('app.newOrders', { count: arrived.length });
     }
     this.orders = orders;
     this.riders = answer.riders ?? [];

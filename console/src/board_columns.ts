@@ -1,4 +1,5 @@
 import type { Order, OrderStatus, Permission, Role } from './types';
+import { t } from './i18n';
 
 /* The board's columns and each order's buttons: plain rules, tested without drawing. */
 
@@ -9,18 +10,72 @@ export interface Column {
 }
 
 const SHOP_COLUMNS: Column[] = [
-  { key: 'placed', title: 'New', statuses: ['placed'] },
-  { key: 'accepted', title: 'Accepted', statuses: ['accepted'] },
-  { key: 'packed', title: 'Packed', statuses: ['packed'] },
-  { key: 'rider_assigned', title: 'With rider', statuses: ['rider_assigned'] },
-  { key: 'out_for_delivery', title: 'Out for delivery', statuses: ['out_for_delivery'] },
-  { key: 'done', title: 'Done', statuses: ['delivered', 'cancelled', 'refunded'] },
+  {
+    key: 'placed',
+    get title() {
+      return t('board.column.new');
+    },
+    statuses: ['placed'],
+  },
+  {
+    key: 'accepted',
+    get title() {
+      return t('board.column.accepted');
+    },
+    statuses: ['accepted'],
+  },
+  {
+    key: 'packed',
+    get title() {
+      return t('board.column.packed');
+    },
+    statuses: ['packed'],
+  },
+  {
+    key: 'rider_assigned',
+    get title() {
+      return t('board.column.withRider');
+    },
+    statuses: ['rider_assigned'],
+  },
+  {
+    key: 'out_for_delivery',
+    get title() {
+      return t('board.column.outForDelivery');
+    },
+    statuses: ['out_for_delivery'],
+  },
+  {
+    key: 'done',
+    get title() {
+      return t('board.column.done');
+    },
+    statuses: ['delivered', 'cancelled', 'refunded'],
+  },
 ];
 
 const RIDER_COLUMNS: Column[] = [
-  { key: 'rider_assigned', title: 'To pick up', statuses: ['rider_assigned'] },
-  { key: 'out_for_delivery', title: 'On the way', statuses: ['out_for_delivery'] },
-  { key: 'done', title: 'Done', statuses: ['delivered', 'cancelled', 'refunded'] },
+  {
+    key: 'rider_assigned',
+    get title() {
+      return t('board.column.toPickUp');
+    },
+    statuses: ['rider_assigned'],
+  },
+  {
+    key: 'out_for_delivery',
+    get title() {
+      return t('board.column.onTheWay');
+    },
+    statuses: ['out_for_delivery'],
+  },
+  {
+    key: 'done',
+    get title() {
+      return t('board.column.done');
+    },
+    statuses: ['delivered', 'cancelled', 'refunded'],
+  },
 ];
 
 export function columnsFor(role: Role): Column[] {
@@ -57,32 +112,34 @@ export function actionsFor(order: Order, can: (p: Permission) => boolean): Order
   const actions: OrderAction[] = [];
   switch (order.status) {
     case 'placed':
-      if (can('orders.prepare')) actions.push({ kind: 'move', to: 'accepted', label: 'Accept' });
+      if (can('orders.prepare'))
+        actions.push({ kind: 'move', to: 'accepted', label: t('app.accept') });
       break;
     case 'accepted':
-      if (can('orders.prepare')) actions.push({ kind: 'move', to: 'packed', label: 'Packed' });
+      if (can('orders.prepare'))
+        actions.push({ kind: 'move', to: 'packed', label: t('app.packed') });
       break;
     case 'packed':
-      if (can('orders.assign')) actions.push({ kind: 'assign', label: 'Assign rider' });
+      if (can('orders.assign')) actions.push({ kind: 'assign', label: t('app.assignRider') });
       break;
     case 'rider_assigned':
       if (can('orders.deliver')) {
-        actions.push({ kind: 'move', to: 'out_for_delivery', label: 'Out for delivery' });
+        actions.push({ kind: 'move', to: 'out_for_delivery', label: t('app.outForDelivery') });
       }
-      if (can('orders.assign')) actions.push({ kind: 'assign', label: 'Change rider' });
+      if (can('orders.assign')) actions.push({ kind: 'assign', label: t('app.changeRider') });
       break;
     case 'out_for_delivery':
-      if (can('orders.deliver')) actions.push({ kind: 'deliver', label: 'Delivered' });
+      if (can('orders.deliver')) actions.push({ kind: 'deliver', label: t('app.delivered') });
       break;
     case 'delivered':
     case 'cancelled':
-      if (can('orders.refund')) actions.push({ kind: 'refund', label: 'Refund' });
+      if (can('orders.refund')) actions.push({ kind: 'refund', label: t('app.refund') });
       break;
     default:
       break;
   }
   if (ACTIVE.includes(order.status) && can('orders.cancel')) {
-    actions.push({ kind: 'cancel', label: 'Cancel' });
+    actions.push({ kind: 'cancel', label: t('app.cancel') });
   }
   return actions;
 }

@@ -1,6 +1,7 @@
 import { ApiError, type ConsoleApi } from './api';
 import { Observable } from './store';
 import type { Me, Permission } from './types';
+import { t } from './i18n';
 
 interface MeAnswer {
   staff: Me;
@@ -64,7 +65,7 @@ export class Session extends Observable {
       // Signed out here all the same; the session ends on the server at its expiry.
     }
     this.api.signedIn = false;
-    this.clear('You have signed out.');
+    this.clear(t('app.youHaveSignedOut'));
   }
 
   private apply(me: Me, permissions: Permission[]): void {

@@ -3,17 +3,63 @@ import type { ScreenProps } from '../app';
 import { changesBetween, dateTime } from '../format';
 import type { ActivityEntry } from '../types';
 import { Button, Notice, Select, useLoad } from '../ui';
+import { t, useLanguage } from '../i18n';
 
 const AREAS = [
-  { value: '', label: 'Everything' },
-  { value: 'order', label: 'Orders' },
-  { value: 'catalogue', label: 'Catalogue' },
-  { value: 'zones', label: 'Zones' },
-  { value: 'banners', label: 'Banners' },
-  { value: 'settings', label: 'Settings' },
-  { value: 'coupons', label: 'Coupons' },
-  { value: 'staff', label: 'Staff' },
-  { value: 'customers', label: 'Customers' },
+  {
+    value: '',
+    get label() {
+      return t('activity.area.everything');
+    },
+  },
+  {
+    value: 'order',
+    get label() {
+      return t('activity.area.orders');
+    },
+  },
+  {
+    value: 'catalogue',
+    get label() {
+      return t('activity.area.catalogue');
+    },
+  },
+  {
+    value: 'zones',
+    get label() {
+      return t('activity.area.zones');
+    },
+  },
+  {
+    value: 'banners',
+    get label() {
+      return t('activity.area.banners');
+    },
+  },
+  {
+    value: 'settings',
+    get label() {
+      return t('activity.area.settings');
+    },
+  },
+  {
+    value: 'coupons',
+    get label() {
+      return t('activity.area.coupons');
+    },
+  },
+  {
+    value: 'staff',
+    get label() {
+      return t('activity.area.staff');
+    },
+  },
+  {
+    value: 'customers',
+    get label() {
+      return t('activity.area.customers');
+    },
+  },
 ];
 
 interface Page {
@@ -23,6 +69,7 @@ interface Page {
 
 /** Who changed what, when, and how it read before and after; newest first. */
 export function ActivityScreen({ session }: ScreenProps) {
+  useLanguage();
   const [area, setArea] = useState('');
   const [older, setOlder] = useState<ActivityEntry[]>([]);
   const [more, setMore] = useState<boolean>();
@@ -44,12 +91,14 @@ export function ActivityScreen({ session }: ScreenProps) {
   };
   return (
     <>
-      <h1>Activity</h1>
+      <h1>{t('screens.activity')}</h1>
       <div class="grid">
-        <Select label="Show" value={area} onValue={setArea} options={AREAS} />
+        <Select label={t('screens.show')} value={area} onValue={setArea} options={AREAS} />
       </div>
       {first.error && <Notice kind="error">{first.error}</Notice>}
-      {first.data && entries.length === 0 && <p class="empty">Nothing has been changed yet.</p>}
+      {first.data && entries.length === 0 && (
+        <p class="empty">{t('screens.nothingHasBeenChangedYet')}</p>
+      )}
       <ol class="stack" style="list-style: none; padding: 0">
         {entries.map((entry) => (
           <li key={entry.id} class="card">
@@ -57,7 +106,11 @@ export function ActivityScreen({ session }: ScreenProps) {
               <b>{entry.action.replace('.', ' ').replace(/_/g, ' ')}</b> · {entry.subject}
             </p>
             <p class="muted" style="margin: 2px 0 6px">
-              {dateTime(entry.at)} by {entry.actor} ({entry.role})
+              {t('activity.byWhom', {
+                when: dateTime(entry.at),
+                actor: entry.actor,
+                role: entry.role,
+              })}
             </p>
             <ul class="change">
               {changesBetween(entry.before, entry.after).map((c) => (
@@ -69,7 +122,7 @@ export function ActivityScreen({ session }: ScreenProps) {
           </li>
         ))}
       </ol>
-      {hasMore && <Button onClick={() => void loadMore()}>Show older</Button>}
+      {hasMore && <Button onClick={() => void loadMore()}>{t('screens.showOlder')}</Button>}
     </>
   );
 }
