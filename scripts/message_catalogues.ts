@@ -29,7 +29,7 @@ export function messageCatalogues(dir: string): Plugin {
         try {
           compiled[key] = compileMessage(message);
         } catch (error) {
-          throw new Error(`${file}: "${key}" is not a valid message: ${String(error)}`);
+          throw new Error(`${file}: "${key}" is not a valid message`, { cause: error });
         }
       }
       return `export default ${JSON.stringify(compiled)};`;
