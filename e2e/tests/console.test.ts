@@ -272,3 +272,32 @@ test('the session lives in a cookie no script reads: it survives a reload, and n
   await expect(page.getByText('You have signed out.')).toHaveCount(0);
   await expect(page.getByText(/session has ended|Please sign in to the console/)).toHaveCount(0);
 });
+
+test('the console in Hindi: its own switch, the server refusing in Hindi, and back', async ({
+  page,
+  shop,
+}) => {
+  const { owner } = await staffOf(shop);
+  await page.goto('/console/');
+  await page.getByRole('button', { name: 'Language: हिन्दी' }).click();
+  await expect(page.getByRole('heading', { name: 'दुकान का कंसोल' })).toBeVisible();
+  await page.getByLabel('फ़ोन नंबर').fill(owner.phone);
+  await page.getByLabel('पासवर्ड').fill('wrong-password');
+  await page.getByRole('button', { name: 'लॉगिन करें' }).click();
+  await expect(page.getByRole('alert')).toHaveText('फ़ोन नंबर या पासवर्ड गलत है।');
+  await page.getByLabel('पासवर्ड').fill(owner.password);
+  await page.getByRole('button', { name: 'लॉगिन करें' }).click();
+
+  const screens = page.getByRole('navigation', { name: 'कंसोल के पन्ने' });
+  await expect(screens.getByRole('link', { name: 'ऑर्डर' })).toBeVisible();
+  await expect(page.getByText('मालिक', { exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi-IN');
+  await expectAccessible(page, 'the orders board in Hindi');
+  await screenshot(page, 'console-hindi');
+
+  // The choice stays with the browser; English comes back with one tap.
+  await page.reload();
+  await expect(screens.getByRole('link', { name: 'ऑर्डर' })).toBeVisible();
+  await page.getByRole('button', { name: 'भाषा: English' }).click();
+  await expect(page.getByRole('navigation', { name: 'Console screens' })).toBeVisible();
+});

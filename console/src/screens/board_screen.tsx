@@ -70,7 +70,13 @@ export function BoardScreen({ session }: ScreenProps) {
           </Button>
         ))}
       </div>
-      <div class={`columns ${columns.length === 3 ? 'three' : ''}`}>
+      {/* Scrolled sideways on a phone: reachable by keyboard even while no order is in it. */}
+      <div
+        class={`columns ${columns.length === 3 ? 'three' : ''}`}
+        role="region"
+        aria-label={t('board.columns')}
+        tabIndex={0}
+      >
         {columns.map((c) => {
           const orders = grouped.get(c.key)!;
           return (
