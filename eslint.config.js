@@ -64,6 +64,136 @@ const programZones = [
   { target: './console', from: './server' },
   { target: './app', from: './console' },
   { target: './server', from: './console' },
+  // The contract is what the others agree on: it takes nothing of theirs.
+  {
+    target: './contract',
+    from: ['./app', './server', './console', './e2e'],
+    message: 'The contract imports nothing of the programs that speak it.',
+  },
+];
+
+const SERVER = './server/src';
+
+// The server's layers: db below the services, the services below http, http below the
+// routes, and app.ts, main.ts and cli/ above them all (README, "Folder layout").
+const serverLayerZones = [
+  {
+    target: `${SERVER}/db`,
+    from: [`${SERVER}/services`, `${SERVER}/http`, `${SERVER}/routes`, `${SERVER}/cli`],
+    message: 'db/ sits below the services, http and the routes.',
+  },
+  {
+    target: `${SERVER}/services`,
+    from: [`${SERVER}/http`, `${SERVER}/routes`, `${SERVER}/cli`],
+    message: 'The services take typed inputs and never see HTTP.',
+  },
+  {
+    target: `${SERVER}/http`,
+    from: [`${SERVER}/routes`, `${SERVER}/cli`],
+    message: 'http/ serves the routes and never reaches into them.',
+  },
+  {
+    target: [`${SERVER}/config.ts`, `${SERVER}/errors.ts`],
+    from: SERVER,
+    message: 'config.ts and errors.ts stand on their own.',
+  },
+];
+
+// Each domain of the services is reached from outside only through its index.ts.
+const SERVICE_DOMAINS = readdirSync(`${SERVER}/services`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const OUTSIDE_SERVICES = readdirSync(SERVER)
+  .filter((entry) => entry !== 'services')
+  .map((entry) => `${SERVER}/${entry}`);
+const serviceDomainZones = SERVICE_DOMAINS.map((domain) => ({
+  target: OUTSIDE_SERVICES,
+  from: `${SERVER}/services/${domain}`,
+  except: ['./index.ts'],
+  message: `Use services/${domain} through its index.ts.`,
+}));
+// …and inside services/, another domain likewise only through its index.ts.
+const serviceNeighbourZones = SERVICE_DOMAINS.map((domain) => ({
+  target: `${SERVER}/services/${domain}`,
+  from: `${SERVER}/services`,
+  except: [`./${domain}`, ...SERVICE_DOMAINS.map((d) => `./${d}/index.ts`)],
+  message: `services/${domain} uses another domain only through its index.ts.`,
+}));
+
+const CONSOLE = './console/src';
+// The console's shared pieces never reach up into its screens or the shell that composes them.
+const consoleZones = [
+  {
+    target: [
+      `${CONSOLE}/api.ts`,
+      `${CONSOLE}/board.ts`,
+      `${CONSOLE}/board_columns.ts`,
+      `${CONSOLE}/format.ts`,
+      `${CONSOLE}/session.ts`,
+      `${CONSOLE}/store.ts`,
+      `${CONSOLE}/types.ts`,
+      `${CONSOLE}/ui.tsx`,
+    ],
+    from: [`${CONSOLE}/screens`, `${CONSOLE}/app.tsx`, `${CONSOLE}/main.tsx`],
+    message: "The console's shared pieces never import its screens or its shell.",
+  },
+  {
+    target: `${CONSOLE}/screens`,
+    from: [`${CONSOLE}/app.tsx`, `${CONSOLE}/main.tsx`],
+    message: 'A screen gets what it needs through its props, never from the shell.',
+  },
+  {
+    target: CONSOLE,
+    from: `${CONSOLE}/fake_answers.ts`,
+    message: 'Only tests use fake_answers.ts.',
+  },
+];
+
+const CONTRACT = './contract/src';
+// The contract's own layers: its building blocks below its areas; the areas meet only as listed.
+const contractZones = [
+  {
+    target: [
+      `${CONTRACT}/answers.ts`,
+      `${CONTRACT}/errors.ts`,
+      `${CONTRACT}/route.ts`,
+      `${CONTRACT}/schema.ts`,
+      `${CONTRACT}/words.ts`,
+    ],
+    from: [
+      `${CONTRACT}/customer`,
+      `${CONTRACT}/console`,
+      `${CONTRACT}/admin`,
+      `${CONTRACT}/test_gateway`,
+      `${CONTRACT}/ops`,
+    ],
+    message: "The contract's building blocks know none of its areas.",
+  },
+  {
+    target: `${CONTRACT}/customer`,
+    from: [
+      `${CONTRACT}/console`,
+      `${CONTRACT}/admin`,
+      `${CONTRACT}/test_gateway`,
+      `${CONTRACT}/ops`,
+    ],
+    message: "The customer API's records stand on their own.",
+  },
+  {
+    target: `${CONTRACT}/console`,
+    from: [`${CONTRACT}/admin`, `${CONTRACT}/test_gateway`, `${CONTRACT}/ops`],
+    message: "The console's records build on the customer API's alone.",
+  },
+  {
+    target: `${CONTRACT}/ops`,
+    from: [
+      `${CONTRACT}/customer`,
+      `${CONTRACT}/console`,
+      `${CONTRACT}/admin`,
+      `${CONTRACT}/test_gateway`,
+    ],
+    message: "The probes' and app links' records stand on their own.",
+  },
 ];
 
 const appTests = ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'];
@@ -117,6 +247,35 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { zones: programZones }],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...programZones,
+            ...serverLayerZones,
+            ...serviceDomainZones,
+            ...serviceNeighbourZones,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['console/src/**/*.{ts,tsx}'],
+    ignores: ['console/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...programZones, ...consoleZones] }],
+    },
+  },
+  {
+    files: ['contract/src/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...programZones, ...contractZones] }],
     },
   },
   {
@@ -187,6 +346,25 @@ export default tseslint.config(
           modifiers: ['unused'],
           format: null,
           leadingUnderscore: 'allow',
+        },
+      ],
+    },
+  },
+  {
+    // The front ends take the contract's types only: none of it reaches their bundles
+    // (a screen that really validates loads its schemas with import(), when needed).
+    files: ['app/src/**/*.{ts,tsx}', 'console/src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@plumeko/contract',
+              allowTypeImports: true,
+              message: "The front ends import the contract's types only (import type).",
+            },
+          ],
         },
       ],
     },

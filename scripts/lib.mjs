@@ -189,6 +189,7 @@ export function ensureServerBuilt() {
   const sources = Math.max(
     newestMtime(join(root, 'server', 'src')),
     newestMtime(join(root, 'server', 'package.json')),
+    newestMtime(join(root, 'contract', 'src')),
   );
   if (existsSync(built) && statSync(built).mtimeMs >= sources && !process.env.FORCE_BUILD) return;
   runOrExit('Compiling the server', 'npm', ['run', 'build', '-w', 'server']);

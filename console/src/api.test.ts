@@ -1,6 +1,7 @@
 import { t } from './i18n';
 import { describe, expect, it } from 'vitest';
 import { ApiError, ConsoleApi, OFFLINE_MESSAGE } from './api';
+import { refused } from './fake_answers';
 
 function apiWith(fetchFn: typeof fetch, signedIn = true) {
   const api = new ConsoleApi(fetchFn);
@@ -17,7 +18,7 @@ describe('ConsoleApi', () => {
       seen.push(init ?? {});
       return Response.json({ status: 'success' });
     });
-    await api.post('/products', { name: 'Atta' });
+    await api.post('/products', { category_id: 1, name: 'Atta', packs: [] });
     await api.get('/me');
     expect(seen.map((i) => i.credentials)).toEqual(['same-origin', 'same-origin']);
     expect(seen.map((i) => i.headers)).toEqual([
@@ -28,16 +29,18 @@ describe('ConsoleApi', () => {
 
   it("answers the server's own message for a refusal", async () => {
     const { api } = apiWith(async () =>
-      Response.json(
+      refused(
         {
           status: 'error',
           message: 'Enter a price in whole rupees, at least ₹1.',
           code: 'console_invalid_input',
         },
-        { status: 400 },
+        400,
       ),
     );
-    await expect(api.post('/products', {})).rejects.toMatchObject({
+    await expect(
+      api.post('/products', { category_id: 1, name: '', packs: [] }),
+    ).rejects.toMatchObject({
       message: 'Enter a price in whole rupees, at least ₹1.',
       status: 400,
       code: 'console_invalid_input',
@@ -45,15 +48,14 @@ describe('ConsoleApi', () => {
   });
 
   it('signs out on a refused session, but not on a refused sign-in', async () => {
-    const refuse = async () =>
-      Response.json({ status: 'error', message: 'Session ended.' }, { status: 401 });
+    const refuse = async () => refused({ status: 'error', message: 'Session ended.' }, 401);
     const one = apiWith(refuse);
     await expect(one.api.get('/orders')).rejects.toBeInstanceOf(ApiError);
     expect(one.api.signedIn).toBe(false);
     expect(one.signedOut).toEqual(['Session ended.']);
 
     const two = apiWith(refuse, false);
-    await expect(two.api.post('/auth/sign-in', {})).rejects.toMatchObject({
+    await expect(two.api.post('/auth/sign-in', { phone: '', password: '' })).rejects.toMatchObject({
       message: 'Session ended.',
     });
     expect(two.signedOut).toEqual([]);
@@ -66,7 +68,9 @@ describe('ConsoleApi', () => {
       throw new TypeError('Failed to fetch');
     });
     const big = new Blob([new Uint8Array(6 * 1024 * 1024)]);
-    await expect(api.upload('/pictures/product', big, 5 * 1024 * 1024)).rejects.toMatchObject({
+    await expect(
+      api.upload('/pictures/:kind', big, 5 * 1024 * 1024, { kind: 'product' }),
+    ).rejects.toMatchObject({
       message: 'The picture is too large: it can be at most 5 MB.',
     });
     expect(sent).toBe(0);

@@ -1,10 +1,21 @@
+import type {
+  BodyOf,
+  ConsoleApi as Routes,
+  ErrorAnswer,
+  NumbersAs,
+  ParamsOf,
+  QueryOf,
+  SuccessOf,
+} from '@plumeko/contract';
 import { currentLanguage, LOCALES, t, type MessageKey } from './i18n';
 /*
  * The console's one way to the shop's server: JSON in and out, and the
  * server's own message on every refusal. The session is a cookie the server
  * sets and no script here can read (HttpOnly): nothing of it is kept in the
  * page or in the browser's storage, so an injected script has no token to
- * take away.
+ * take away. Paths, bodies and answers are the contract's (its types only:
+ * nothing of it is bundled), so a field the server renames fails the
+ * console's build.
  */
 export class ApiError extends Error {
   override name = 'ApiError';
@@ -24,7 +35,58 @@ export function tooLargeMessage(maxBytes: number): string {
   return t('app.thePictureIsTooLargeIt', { megabytes });
 }
 
-type Query = Record<string, string | number | undefined>;
+const BASE = '/console-api';
+type Base = typeof BASE;
+type Method = 'GET' | 'POST' | 'DELETE';
+
+/** The console's paths below its base, for one method ("/orders/:id/move"). */
+export type PathOf<M extends Method> = {
+  [K in keyof Routes]: K extends `${M} ${Base}${infer P}` ? P : never;
+}[keyof Routes];
+
+/** The contract record of a path. */
+export type RouteAt<M extends Method, P extends string> = Routes[`${M} ${Base}${P}` & keyof Routes];
+
+/**
+ * A body as the console sends it: the contract's keys, with a number the
+ * staff member typed that is no number sent as typed, so the server names
+ * the field to fix (its check is the one that counts).
+ */
+export type AsTyped<T> = NumbersAs<T, number | string>;
+
+/** What a path answers when it succeeds. */
+export type Answer<M extends Method, P extends PathOf<M>> = SuccessOf<RouteAt<M, P>>;
+
+/** A path's parameters, when it has any. */
+type ParamsArg<R> = R extends Routes[keyof Routes]
+  ? ParamsOf<R> extends undefined
+    ? []
+    : [params: ParamsOf<R>]
+  : never;
+
+function filled(path: string, params: unknown): string {
+  return path.replace(/:([A-Za-z_]+)/g, (_, name: string) => {
+    const value = typeof params === 'object' && params !== null ? Reflect.get(params, name) : '';
+    return encodeURIComponent(String(value ?? ''));
+  });
+}
+
+function isRefusal(answer: unknown): answer is ErrorAnswer {
+  return typeof answer === 'object' && answer !== null && 'message' in answer;
+}
+
+/**
+ * The server holds its answers to the contract (its tests check every one
+ * against the path's record), so a success is taken as the contract types it.
+ */
+function isSuccess<T>(answer: unknown): answer is T {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    'status' in answer &&
+    answer.status === 'success'
+  );
+}
 
 export class ConsoleApi {
   /** Told when the server ends the session (expired, revoked, switched off). */
@@ -35,10 +97,15 @@ export class ConsoleApi {
 
   constructor(
     private readonly fetchFn: typeof fetch,
-    private readonly base = '/console-api',
+    private readonly base: string = BASE,
   ) {}
 
-  async request<T>(method: string, path: string, body?: BodyInit, type?: string): Promise<T> {
+  private async request<T>(
+    method: Method,
+    path: string,
+    body?: BodyInit,
+    type?: string,
+  ): Promise<T> {
     // The server's messages come in the console's language.
     const headers: Record<string, string> = { 'accept-language': LOCALES[currentLanguage()] };
     if (type) headers['content-type'] = type;
@@ -54,39 +121,60 @@ export class ConsoleApi {
     } catch {
       throw new ApiError(t(OFFLINE_MESSAGE), 0);
     }
-    const answer = (await response.json().catch(() => undefined)) as
-      { status?: string; message?: string; code?: string } | undefined;
-    if (!response.ok || answer?.status !== 'success') {
-      const message = answer?.message ?? t('app.theServerAnswered', { status: response.status });
-      if (response.status === 401 && this.signedIn && !path.startsWith('/auth/sign-in')) {
-        this.signedIn = false;
-        this.onSignedOut?.(message);
-      }
-      throw new ApiError(message, response.status, answer?.code);
+    const answer: unknown = await response.json().catch(() => undefined);
+    if (response.ok && isSuccess<T>(answer)) return answer;
+    const refusal = isRefusal(answer) ? answer : undefined;
+    const message = refusal?.message ?? t('app.theServerAnswered', { status: response.status });
+    if (response.status === 401 && this.signedIn && !path.startsWith('/auth/sign-in')) {
+      this.signedIn = false;
+      this.onSignedOut?.(message);
     }
-    return answer as T;
+    throw new ApiError(message, response.status, refusal?.code);
   }
 
-  get<T>(path: string, query: Query = {}): Promise<T> {
-    const params = new URLSearchParams();
-    for (const [key, value] of Object.entries(query)) {
-      if (value !== undefined) params.set(key, String(value));
+  get<P extends PathOf<'GET'>>(
+    path: P,
+    query?: QueryOf<RouteAt<'GET', P>>,
+  ): Promise<Answer<'GET', P>> {
+    const search = new URLSearchParams();
+    for (const [key, value] of Object.entries(query ?? {})) {
+      if (value !== undefined) search.set(key, String(value));
     }
-    const qs = params.size > 0 ? `?${params}` : '';
-    return this.request<T>('GET', `${path}${qs}`);
+    const qs = search.size > 0 ? `?${search}` : '';
+    return this.request('GET', `${path}${qs}`);
   }
 
-  post<T>(path: string, body: unknown = {}): Promise<T> {
-    return this.request<T>('POST', path, JSON.stringify(body), 'application/json');
+  post<P extends PathOf<'POST'>>(
+    path: P,
+    body: AsTyped<BodyOf<RouteAt<'POST', P>>>,
+    ...params: ParamsArg<RouteAt<'POST', P>>
+  ): Promise<Answer<'POST', P>> {
+    const [values] = params;
+    return this.request(
+      'POST',
+      filled(path, values),
+      JSON.stringify(body ?? {}),
+      'application/json',
+    );
   }
 
-  del<T>(path: string): Promise<T> {
-    return this.request<T>('DELETE', path);
+  del<P extends PathOf<'DELETE'>>(
+    path: P,
+    ...params: ParamsArg<RouteAt<'DELETE', P>>
+  ): Promise<Answer<'DELETE', P>> {
+    const [values] = params;
+    return this.request('DELETE', filled(path, values));
   }
 
   /** Sends the file's own bytes; a file over the limit is refused here, before the upload. */
-  upload<T>(path: string, file: Blob, maxBytes: number): Promise<T> {
+  upload<P extends PathOf<'POST'>>(
+    path: P,
+    file: Blob,
+    maxBytes: number,
+    ...params: ParamsArg<RouteAt<'POST', P>>
+  ): Promise<Answer<'POST', P>> {
     if (file.size > maxBytes) return Promise.reject(new ApiError(tooLargeMessage(maxBytes), 413));
-    return this.request<T>('POST', path, file, 'application/octet-stream');
+    const [values] = params;
+    return this.request('POST', filled(path, values), file, 'application/octet-stream');
   }
 }

@@ -11,7 +11,7 @@ import { StaffScreen } from './screens/staff_screen';
 import { StockScreen } from './screens/stock_screen';
 import { ZonesScreen } from './screens/zones_screen';
 import { LanguageSwitch } from './language_switch';
-import type { Session } from './session';
+import type { ScreenProps } from './session';
 import { useObserved } from './store';
 import type { Permission, Role } from './types';
 import { Button } from './ui';
@@ -22,10 +22,6 @@ const ROLE_NAMES: Record<Role, MessageKey> = {
   packer: 'staff.role.packer',
   rider: 'staff.role.rider',
 };
-
-export interface ScreenProps {
-  session: Session;
-}
 
 interface ScreenEntry {
   path: string;

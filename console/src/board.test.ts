@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConsoleApi } from './api';
 import { Board, type Timers } from './board';
+import { answered, refused } from './fake_answers';
 import type { Order } from './types';
 
 /* The board against a fake server: what it asks, and what it makes of the answers. */
@@ -15,18 +16,18 @@ class FakeServer {
     const url = new URL(String(input), 'http://shop.test');
     this.requests.push(`${url.pathname}${url.search}`);
     if (this.status !== 200) {
-      return Response.json(
-        { status: 'error', message: 'Your console session has ended.' },
-        { status: this.status },
-      );
+      return refused({ status: 'error', message: 'Your console session has ended.' }, this.status);
     }
     if (url.pathname.endsWith('/summary')) {
-      return Response.json({ status: 'success', summary: { orders: this.orders.length } });
+      return answered('GET /summary', {
+        status: 'success',
+        summary: { orders: this.orders.length },
+      });
     }
     if (url.searchParams.get('version') === this.version) {
-      return Response.json({ status: 'success', unchanged: true, version: this.version });
+      return answered('GET /orders', { status: 'success', unchanged: true, version: this.version });
     }
-    return Response.json({
+    return answered('GET /orders', {
       status: 'success',
       version: this.version,
       orders: this.orders,

@@ -1,14 +1,14 @@
-import { ApiError, type ConsoleApi } from './api';
+import type { BodyOf } from '@plumeko/contract';
+import { ApiError, type Answer, type AsTyped, type ConsoleApi, type RouteAt } from './api';
 import { Observable } from './store';
 import type { Order, Rider, Summary } from './types';
 import { t } from './i18n';
 
-interface BoardAnswer {
-  version: string;
-  unchanged?: boolean;
-  orders?: Order[];
-  riders?: Rider[];
-}
+/** The board's answer when something moved. */
+type BoardAnswer = Exclude<Answer<'GET', '/orders'>, { unchanged: true }>;
+
+/** A move as the board's buttons send it. */
+export type MoveBody = AsTyped<BodyOf<RouteAt<'POST', '/orders/:id/move'>>>;
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -59,14 +59,15 @@ export class Board extends Observable {
   async refresh(): Promise<void> {
     this.timers.clearTimeout(this.timer);
     try {
-      const answer = await this.api.get<BoardAnswer>('/orders', { version: this.version });
-      if (!answer.unchanged) {
+      const answer = await this.api.get('/orders', { version: this.version });
+      const moved = !('unchanged' in answer);
+      if (!('unchanged' in answer)) {
         this.apply(answer);
         if (this.withSummary) {
-          this.summary = (await this.api.get<{ summary: Summary }>('/summary')).summary;
+          this.summary = (await this.api.get('/summary')).summary;
         }
       }
-      if (this.error !== undefined || !answer.unchanged) {
+      if (this.error !== undefined || moved) {
         this.error = undefined;
         this.notify();
       }
@@ -79,9 +80,9 @@ export class Board extends Observable {
   }
 
   /** Sends a move; answers the server's refusal, or undefined when it went through. */
-  async move(orderId: string, body: Record<string, unknown>): Promise<string | undefined> {
+  async move(orderId: string, body: MoveBody): Promise<string | undefined> {
     try {
-      await this.api.post(`/orders/${orderId}/move`, body);
+      await this.api.post('/orders/:id/move', body, { id: orderId });
       this.fresh.delete(orderId);
       await this.refresh();
       return undefined;
@@ -96,7 +97,7 @@ export class Board extends Observable {
 
   private apply(answer: BoardAnswer): void {
     const known = new Set(this.orders.map((o) => o.id));
-    const orders = answer.orders ?? [];
+    const { orders } = answer;
     const arrived = this.loaded ? orders.filter((o) => !known.has(o.id)) : [];
     for (const order of arrived) this.fresh.add(order.id);
     if (arrived.length > 0) {
@@ -106,7 +107,7 @@ export class Board extends Observable {
           : t('app.newOrders', { count: arrived.length });
     }
     this.orders = orders;
-    this.riders = answer.riders ?? [];
+    this.riders = answer.riders;
     this.version = answer.version;
     this.loaded = true;
   }

@@ -45,9 +45,10 @@ type Flat = Map<string, string>;
 
 function labelOf(item: unknown, index: number): string {
   if (item && typeof item === 'object') {
-    const o = item as Record<string, unknown>;
-    if (typeof o.product === 'string') return `${o.product} ${String(o.weight ?? '')}`.trim();
-    if (typeof o.weight === 'string') return o.weight;
+    const product: unknown = Reflect.get(item, 'product');
+    const weight: unknown = Reflect.get(item, 'weight');
+    if (typeof product === 'string') return `${product} ${String(weight ?? '')}`.trim();
+    if (typeof weight === 'string') return weight;
   }
   return String(index + 1);
 }

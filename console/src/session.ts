@@ -3,14 +3,13 @@ import { Observable } from './store';
 import type { Me, Permission } from './types';
 import { t } from './i18n';
 
-interface MeAnswer {
-  staff: Me;
-  permissions: Permission[];
-  picture_max_bytes: number;
-}
-
 /** Sent when the browser holds no session at all: no one to tell it ended. */
 const NO_SESSION = 'staff_session_required';
+
+/** What every screen is given: the session, and through it the console's API. */
+export interface ScreenProps {
+  session: Session;
+}
 
 /** Who is signed in on this device, and what their role lets them do. */
 export class Session extends Observable {
@@ -33,7 +32,7 @@ export class Session extends Observable {
   /** Asks the server who this browser's session cookie belongs to (on start, after sign-in). */
   async restore(): Promise<void> {
     try {
-      const answer = await this.api.get<MeAnswer>('/me');
+      const answer = await this.api.get('/me');
       this.api.signedIn = true;
       this.apply(answer.staff, answer.permissions);
       this.pictureMaxBytes = answer.picture_max_bytes;
@@ -60,7 +59,7 @@ export class Session extends Observable {
 
   async signOut(): Promise<void> {
     try {
-      await this.api.post('/auth/sign-out');
+      await this.api.post('/auth/sign-out', undefined);
     } catch {
       // Signed out here all the same; the session ends on the server at its expiry.
     }

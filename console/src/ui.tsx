@@ -73,18 +73,23 @@ export function TextInput({ label, hint, value, onValue, type = 'text', ...rest 
   );
 }
 
-interface SelectProps {
+interface SelectProps<T extends string> {
   label: string;
-  value: string;
-  onValue: (value: string) => void;
-  options: { value: string; label: string }[];
+  value: T;
+  onValue: (value: T) => void;
+  options: readonly { value: T; label: string }[];
 }
 
-export function Select({ label, value, onValue, options }: SelectProps) {
+/** A choice among options; it answers the option chosen, typed as the options are. */
+export function Select<T extends string>({ label, value, onValue, options }: SelectProps<T>) {
+  const choose = (text: string) => {
+    const chosen = options.find((o) => o.value === text);
+    if (chosen) onValue(chosen.value);
+  };
   return (
     <Field label={label}>
       {(id) => (
-        <select id={id} value={value} onChange={(e) => onValue(e.currentTarget.value)}>
+        <select id={id} value={value} onChange={(e) => choose(e.currentTarget.value)}>
           {options.map((o) => (
             <option key={o.value} value={o.value}>
               {o.label}

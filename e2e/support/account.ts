@@ -1,21 +1,16 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { watchContext } from './content_policy';
 import { expect, type Shop } from './shop';
+import { ADMIN_ROUTES } from '@plumeko/contract';
+import { succeed } from './api';
 
 /* The account pages in the browser tests: codes from the development outbox, links the app hands to other apps. */
 
-interface OutboxEntry {
-  to: string;
-  subject: string;
-  code: string | null;
-}
-
 /** Every code mail sent to an address, newest first. */
 export async function codesSentTo(shop: Shop, address: string): Promise<string[]> {
-  const answer = (await shop.admin(
-    'GET',
-    `/admin-api/outbox?to=${encodeURIComponent(address)}`,
-  )) as { data: OutboxEntry[] };
+  const answer = await succeed(shop, ADMIN_ROUTES.mailOutbox, {
+    query: `?to=${encodeURIComponent(address)}`,
+  });
   return answer.data.flatMap((m) => (m.code === null ? [] : [m.code]));
 }
 

@@ -1,11 +1,20 @@
 import { randomInt } from 'node:crypto';
+import {
+  ADMIN_ROUTES,
+  CONSOLE_ROUTES,
+  CUSTOMER_ROUTES,
+  type Route,
+  type StaffRole,
+} from '@plumeko/contract';
 import type { Page } from '@playwright/test';
+import { call, succeed, type Call } from './api';
+import { topUp } from './checkout';
 import type { Customer } from './customer';
 import { expect, type Shop } from './shop';
 
 /* The shop console in the browser tests: staff made with the admin token, orders placed as the app places them. */
 
-export type Role = 'owner' | 'packer' | 'rider';
+export type Role = StaffRole;
 
 export interface StaffMember {
   id: number;
@@ -17,16 +26,9 @@ export interface StaffMember {
 export async function addStaff(shop: Shop, role: Role, name: string): Promise<StaffMember> {
   const phone = `8${randomInt(100_000_000, 1_000_000_000)}`;
   const password = `${role}-secret-${randomInt(1000, 9999)}`;
-  const answer = (await shop.admin('POST', '/admin-api/staff', {
-    phone,
-    name,
-    role,
-    password,
-  })) as {
-    status: string;
-    staff: { id: number };
-  };
-  expect(answer.status).toBe('success');
+  const answer = await succeed(shop, ADMIN_ROUTES.addStaff, {
+    body: { phone, name, role, password },
+  });
   return { id: answer.staff.id, name, phone, password };
 }
 
@@ -44,65 +46,17 @@ export async function signOutOfConsole(page: Page): Promise<void> {
   await expect(page.getByText('You have signed out.')).toBeVisible();
 }
 
-async function call(shop: Shop, path: string, body: unknown, customer: Customer, form = false) {
-  const response = await fetch(`${shop.url}${path}`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${customer.token}`,
-      'Idempotency-Key': `e2e-${randomInt(1e9)}`,
-      ...(form ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: form ? new URLSearchParams(body as Record<string, string>) : JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
 /** Tops the customer's wallet up through the test gateway, as the wallet screen does. */
 export async function topUpWallet(shop: Shop, customer: Customer, rupees: number): Promise<void> {
-  const order = await call(
-    shop,
-    '/plumeko_api/v1/payments/create_payment_order.php',
-    { user_id: customer.id, purpose: 'topup', amount: rupees },
-    customer,
-  );
-  const config = (await (await fetch(`${shop.url}/admin/payment/get_config.php`)).json()) as {
-    razorpay_key: string;
-  };
-  const paid = (await (
-    await fetch(`${shop.url}/test-gateway/checkout/pay`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        key_id: config.razorpay_key,
-        order_id: order.razorpay_order_id,
-        method: 'upi',
-      }),
-    })
-  ).json()) as Record<string, string>;
-  const credited = await call(
-    shop,
-    '/plumeko_api/v1/wallet/update_balance.php',
-    {
-      user_id: customer.id,
-      amount: rupees,
-      type: 'credit',
-      balance_type: 'real',
-      description: 'Added via UPI Payment',
-      transaction_id: paid.razorpay_payment_id,
-      razorpay_order_id: paid.razorpay_order_id,
-      razorpay_signature: paid.razorpay_signature,
-    },
-    customer,
-  );
-  expect(credited.status).toBe('success');
+  await topUp(shop, customer, rupees);
 }
 
 export async function walletOf(shop: Shop, customer: Customer): Promise<string> {
-  const response = await fetch(
-    `${shop.url}/plumeko_api/v1/wallet/get_wallet.php?user_id=${customer.id}`,
-    { headers: { Authorization: `Bearer ${customer.token}` } },
-  );
-  return ((await response.json()) as { real_balance: string }).real_balance;
+  const wallet = await succeed(shop, CUSTOMER_ROUTES.getWallet, {
+    query: `?user_id=${customer.id}`,
+    token: customer.token,
+  });
+  return wallet.real_balance;
 }
 
 interface Line {
@@ -123,10 +77,11 @@ export async function placeOrder(
   lines: Line[],
   wallet = 0,
 ): Promise<{ id: string; otp: string }> {
-  const saved = await call(
-    shop,
-    '/plumeko_api/v1/user/manage_address.php',
-    {
+  const as = { token: customer.token };
+  const saved = await succeed(shop, CUSTOMER_ROUTES.manageAddress, {
+    ...as,
+    form: true,
+    body: {
       action: 'add',
       user_id: customer.id,
       address_type: 'Home',
@@ -138,9 +93,7 @@ export async function placeOrder(
       lng: '',
       zone_id: 'all',
     },
-    customer,
-    true,
-  );
+  });
   const items = lines.map((l) => ({
     id: l.productId,
     name: l.name,
@@ -151,10 +104,10 @@ export async function placeOrder(
   }));
   const itemsTotal = items.reduce((sum, l) => sum + l.subtotal, 0);
   const total = itemsTotal + 20;
-  const placed = await call(
-    shop,
-    '/plumeko_api/v1/orders/place_order.php',
-    {
+  const { answer: placed } = await call(shop, CUSTOMER_ROUTES.placeOrder, {
+    ...as,
+    once: true,
+    body: {
       user_id: customer.id,
       zone_id: '9',
       total_amount: total,
@@ -164,51 +117,35 @@ export async function placeOrder(
       address: '7 Mandir Gali, Gola Bazar - 273408',
       items,
       coupon_code: '',
-      address_id: String(saved.address_id),
+      address_id: 'address_id' in saved ? saved.address_id : '',
       final_payable: total - wallet,
       payment_mode: 'COD',
       transaction_id: 'COD',
       order_status: 'placed',
     },
-    customer,
-  );
-  expect(placed, JSON.stringify(placed)).toMatchObject({ status: 'success' });
-  return { id: String(placed.order_id), otp: String(placed.otp) };
+  });
+  if (placed.status !== 'success') throw new Error(`order refused: ${JSON.stringify(placed)}`);
+  return { id: placed.order_id, otp: placed.otp };
 }
 
 /** The status the customer's app reads for the order (and folds for its tracker). */
 export async function customerSees(shop: Shop, customer: Customer, orderId: string) {
-  const response = await fetch(
-    `${shop.url}/plumeko_api/v1/orders/get_orders.php?user_id=${customer.id}`,
-    { headers: { Authorization: `Bearer ${customer.token}` } },
-  );
-  const answer = (await response.json()) as {
-    data: { id: string; status: string; rider_name: string | null }[];
-  };
+  const answer = await succeed(shop, CUSTOMER_ROUTES.getOrders, {
+    query: `?user_id=${customer.id}`,
+    token: customer.token,
+  });
   return answer.data.find((o) => o.id === orderId);
 }
 
-/** The console's own API as a signed-in staff member, for what a test sets up rather than clicks. */
+/**
+ * The console's own API as a signed-in staff member, for what a test sets
+ * up rather than clicks: each call to a console record, with the member's token.
+ */
 export async function consoleApi(shop: Shop, who: StaffMember) {
-  const signIn = await fetch(`${shop.url}/console-api/auth/sign-in`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: who.phone, password: who.password }),
+  const { token } = await succeed(shop, CONSOLE_ROUTES.signIn, {
+    body: { phone: who.phone, password: who.password },
   });
-  const { token } = (await signIn.json()) as { token: string };
-  const send = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
-    const response = await fetch(`${shop.url}/console-api${path}`, {
-      method,
-      headers: {
-        Authorization: `Bearer ${token}`,
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await response.json()) as Record<string, unknown>;
-  };
-  return {
-    get: (path: string) => send('GET', path),
-    post: (path: string, body: unknown) => send('POST', path, body),
-  };
+  if (!token) throw new Error('The console signed in without a token for the tools.');
+  return <R extends Route>(record: R, input: Omit<Call<R>, 'token'> = {}) =>
+    succeed(shop, record, { ...input, token });
 }

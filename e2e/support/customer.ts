@@ -4,6 +4,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, type Shop } from './shop';
+import { CUSTOMER_ROUTES, type UserMapJson } from '@plumeko/contract';
+import { succeed } from './api';
 
 /** A customer registered through the Backend service, as on an earlier visit. */
 export interface Customer {
@@ -11,7 +13,7 @@ export interface Customer {
   name: string;
   phone: string;
   email: string;
-  user: Record<string, unknown>;
+  user: UserMapJson;
   token: string;
 }
 
@@ -21,9 +23,8 @@ export async function registerCustomer(
   email = 'asha@gmail.com',
 ): Promise<Customer> {
   const phone = `9${randomInt(100_000_000, 1_000_000_000)}`;
-  const response = await fetch(`${shop.url}/plumeko_api/v1/auth/register.php`, {
-    method: 'POST',
-    body: new URLSearchParams({
+  const answer = await succeed(shop, CUSTOMER_ROUTES.register, {
+    body: {
       name,
       email,
       phone,
@@ -33,15 +34,10 @@ export async function registerCustomer(
       device_id: 'e2e-device',
       fcm_token: 'no_token',
       referred_by: '',
-    }),
+    },
+    form: true,
   });
-  const answer = (await response.json()) as {
-    status: string;
-    user: Record<string, unknown>;
-    token: string;
-  };
-  expect(answer.status).toBe('success');
-  return { id: String(answer.user.id), name, phone, email, user: answer.user, token: answer.token };
+  return { id: answer.user.id, name, phone, email, user: answer.user, token: answer.token };
 }
 
 /**

@@ -16,6 +16,10 @@ export const test = base.extend<{ contentPolicy: void }, { shop: Shop }>({
       const shop = await startShop();
       await use(shop);
       await shop.stop();
+      // The server checks every answer against its contract record in test mode.
+      expect(shop.output(), 'answers outside their contract record').not.toContain(
+        'answer left its contract record',
+      );
     },
     { scope: 'worker' },
   ],

@@ -16,8 +16,6 @@ export interface Shop {
   adminToken: string;
   /** Everything the server printed, for reading the development outbox or debugging. */
   output(): string;
-  /** Calls the shop's admin API with the admin token; answers the decoded JSON. */
-  admin(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
 }
 
 /** A TCP port nothing listens on now, for a server about to start. */
@@ -107,17 +105,6 @@ export async function startShop(
     url,
     adminToken,
     output: () => log,
-    async admin(method, path, body) {
-      const response = await fetch(url + path, {
-        method,
-        headers: {
-          Authorization: `Bearer ${adminToken}`,
-          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return response.json();
-    },
     async stop({ keepData = false } = {}) {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

@@ -12,6 +12,8 @@ import { placeOrder } from '../support/console';
 import { openAsCustomer, registerCustomer, screenshot, type Customer } from '../support/customer';
 import { expect, test, type Shop } from '../support/shop';
 import { startShop } from '../support/start_shop';
+import { ADMIN_ROUTES, answerOf, CUSTOMER_ROUTES } from '@plumeko/contract';
+import { call, succeed } from '../support/api';
 
 function messageBar(page: Page, text: string | RegExp) {
   return page.locator('.overlay-message', { hasText: text });
@@ -145,7 +147,10 @@ test('password reset: after five wrong codes the screen shows the blocked answer
   while (answers.length < 6 && !answers.includes('blocked')) {
     const answered = page.waitForResponse((r) => r.url().includes('update_password.php'));
     await update.click();
-    answers.push(((await (await answered).json()) as { status: string }).status);
+    const response = await answered;
+    answers.push(
+      answerOf(CUSTOMER_ROUTES.updatePassword, response.status(), await response.json()).status,
+    );
     if (answers.at(-1) !== 'blocked') await expect(update).toBeEnabled();
   }
   const tries = answers.length;
@@ -256,20 +261,18 @@ async function referAndEarn(browser: Browser, shop: Shop, page: Page) {
   await expect(page.getByText('1 Total')).toBeVisible();
   await screenshot(page, 'refer-pending');
 
-  const { referral_reward: reward } = (
-    (await shop.admin('GET', '/admin-api/store')) as { store: { referral_reward: number } }
-  ).store;
+  const { referral_reward: reward } = (await succeed(shop, ADMIN_ROUTES.getStore)).store;
   const order = await placeOrder(shop, friend, [
     { productId: '1', name: 'Fresh Tomato', price: 20, mrp: 25, quantity: 10 },
   ]);
   for (const status of ['accepted', 'packed', 'rider_assigned', 'out_for_delivery', 'delivered']) {
-    const moved = await shop.admin('POST', `/admin-api/orders/${order.id}/status`, {
-      status,
-      ...(status === 'rider_assigned' ? { rider_name: 'Ramesh' } : {}),
+    const { answer: moved } = await call(shop, ADMIN_ROUTES.moveShopOrder, {
+      params: { id: order.id },
+      body: { status, ...(status === 'rider_assigned' ? { rider_name: 'Ramesh' } : {}) },
     });
     expect(moved, status).toMatchObject({ status: 'success' });
   }
-  expect(await shop.admin('POST', '/admin-api/referrals/pay-due')).toMatchObject({ paid: 1 });
+  expect(await succeed(shop, ADMIN_ROUTES.payDueReferrals)).toMatchObject({ paid: 1 });
 
   // A pull on the page loads the stats again.
   await pullDown(page, page.getByRole('heading', { name: 'Free Delivery Target' }));
@@ -394,23 +397,12 @@ async function registerInApp(
 
 /** A session of the customer's own for the shop's API, as their phone would hold. */
 async function signedInThroughApi(shop: Shop, phone: string, name: string): Promise<Customer> {
-  const response = await fetch(`${shop.url}/plumeko_api/v1/auth/login.php`, {
-    method: 'POST',
-    body: new URLSearchParams({
-      phone,
-      password: 'meena-pass',
-      device_id: 'e2e',
-      fcm_token: 'no_token',
-    }),
+  const answer = await succeed(shop, CUSTOMER_ROUTES.login, {
+    body: { phone, password: 'meena-pass', device_id: 'e2e', fcm_token: 'no_token' },
+    form: true,
   });
-  const answer = (await response.json()) as {
-    status: string;
-    user: Record<string, unknown>;
-    token: string;
-  };
-  expect(answer.status).toBe('success');
   return {
-    id: String(answer.user.id),
+    id: answer.user.id,
     name,
     phone,
     email: String(answer.user.email),

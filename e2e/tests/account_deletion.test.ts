@@ -5,6 +5,8 @@ import { addStaff, placeOrder, signInToConsole } from '../support/console';
 import { openAsCustomer, registerCustomer, screenshot } from '../support/customer';
 import { moveOrder, packLine, productNamed } from '../support/orders';
 import { expect, test } from '../support/shop';
+import { CUSTOMER_ROUTES } from '@plumeko/contract';
+import { call } from '../support/api';
 
 /*
  * Deleting the account from the Account tab: signed out, the number no
@@ -69,15 +71,16 @@ test('a customer deletes the account; the number starts again empty and the shop
   await expect(page.getByRole('heading', { name: 'Login or Signup' })).toBeVisible();
 
   // Signing in fails: the old token is refused, the old password too, and the number is a new one.
-  const old = await fetch(`${shop.url}/plumeko_api/v1/auth/get_user.php?user_id=${customer.id}`, {
-    headers: { Authorization: `Bearer ${customer.token}` },
+  const old = await call(shop, CUSTOMER_ROUTES.getUser, {
+    query: `?user_id=${customer.id}`,
+    token: customer.token,
   });
   expect(old.status).toBe(401);
-  const login = await fetch(`${shop.url}/plumeko_api/v1/auth/login.php`, {
-    method: 'POST',
-    body: new URLSearchParams({ phone: customer.phone, password: 'secret12' }),
+  const login = await call(shop, CUSTOMER_ROUTES.login, {
+    form: true,
+    body: { phone: customer.phone, password: 'secret12' },
   });
-  expect(((await login.json()) as { status: string }).status).toBe('error');
+  expect(login.answer.status).toBe('error');
   await page.getByLabel('Mobile Number').fill(customer.phone);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('heading', { name: 'Setup Your Profile' })).toBeVisible();

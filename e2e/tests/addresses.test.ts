@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { openAsCustomer, registerCustomer, screenshot, type Customer } from '../support/customer';
 import { expect, test, type Shop } from '../support/shop';
+import { CUSTOMER_ROUTES } from '@plumeko/contract';
+import { succeed } from '../support/api';
 
 const VEVAREVUR = { latitude: 26.3693, longitude: 83.3307 };
 // A known town whose zone is switched off.
@@ -23,10 +25,8 @@ async function openForm(page: Page) {
 }
 
 async function saveAddress(shop: Shop, customer: Customer, fields: Record<string, string>) {
-  const response = await fetch(`${shop.url}/plumeko_api/v1/user/manage_address.php`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${customer.token}` },
-    body: new URLSearchParams({
+  await succeed(shop, CUSTOMER_ROUTES.manageAddress, {
+    body: {
       action: 'add',
       user_id: customer.id,
       phone: '9876543210',
@@ -34,9 +34,10 @@ async function saveAddress(shop: Shop, customer: Customer, fields: Record<string
       lng: '0.0',
       zone_id: 'all',
       ...fields,
-    }),
+    },
+    form: true,
+    token: customer.token,
   });
-  expect(((await response.json()) as { status: string }).status).toBe('success');
 }
 
 /** Counts the app's reverse-geocoding requests from now on. */

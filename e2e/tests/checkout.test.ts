@@ -5,6 +5,8 @@ import { addFromHome, openBasket, ordersOnServer, readyCustomer, topUp } from '.
 import { addStaff, signInToConsole } from '../support/console';
 import { openAsCustomer, screenshot } from '../support/customer';
 import { expect, test } from '../support/shop';
+import { ADMIN_ROUTES, CUSTOMER_ROUTES } from '@plumeko/contract';
+import { succeed } from '../support/api';
 
 /*
  * From basket to order against the real shop: the demo's zone 9 (273408)
@@ -67,9 +69,7 @@ test('cash on delivery: basket, bill, confirm, success with the code, home after
     payment_mode: 'COD',
   });
   // The note for the rider is the shop's to read.
-  const shown = (await shop.admin('GET', `/admin-api/orders/${String(order!.id)}`)) as {
-    order: Record<string, unknown>;
-  };
+  const shown = await succeed(shop, ADMIN_ROUTES.shopOrder, { params: { id: order!.id } });
   expect(shown.order.delivery_note).toBe('Blue gate, please call');
   await expect(page.locator('.outcome-chip')).toHaveText(`ID: #${order!.id}`);
 
@@ -162,11 +162,10 @@ test('the wallet pays it all: one order for a second tap and for a request sent 
   const orders = await ordersOnServer(shop, customer);
   expect(orders).toHaveLength(1);
   expect(orders[0]).toMatchObject({ wallet_deduction: 320, final_payable: 0, payment_mode: 'COD' });
-  const wallet = (await (
-    await fetch(`${shop.url}/plumeko_api/v1/wallet/get_wallet.php?user_id=${customer.id}`, {
-      headers: { Authorization: `Bearer ${customer.token}` },
-    })
-  ).json()) as { real_balance: string; promo_balance: string };
+  const wallet = await succeed(shop, CUSTOMER_ROUTES.getWallet, {
+    query: `?user_id=${customer.id}`,
+    token: customer.token,
+  });
   expect(wallet).toMatchObject({ real_balance: '180.00', promo_balance: '0.00' });
 });
 
@@ -213,7 +212,7 @@ test('online: the test gateway pays; a failed or cancelled payment leaves the ba
 
 test('a closed zone shows the red strip and STORE CLOSED', async ({ page, shop }) => {
   const customer = await readyCustomer(shop);
-  await shop.admin('POST', '/admin-api/zones/9', { zone_status: '1' });
+  await succeed(shop, ADMIN_ROUTES.changeZone, { params: { id: '9' }, body: { zone_status: '1' } });
   try {
     await openAsCustomer(page, customer);
     await addFromHome(page, 'Fresh Tomato');
@@ -225,7 +224,10 @@ test('a closed zone shows the red strip and STORE CLOSED', async ({ page, shop }
     await expect(checkoutButton(page)).toBeDisabled();
     await screenshot(page, 'cart-store-closed');
   } finally {
-    await shop.admin('POST', '/admin-api/zones/9', { zone_status: '0' });
+    await succeed(shop, ADMIN_ROUTES.changeZone, {
+      params: { id: '9' },
+      body: { zone_status: '0' },
+    });
   }
 });
 
@@ -237,7 +239,7 @@ test('an address the shop does not serve says so in the basket, with a way to ch
   await openAsCustomer(page, customer);
   await addFromHome(page, 'Fresh Tomato');
   // No zone serves 273408 any more by the time the basket asks for its charges.
-  await shop.admin('POST', '/admin-api/zones/9', { is_active: false });
+  await succeed(shop, ADMIN_ROUTES.changeZone, { params: { id: '9' }, body: { is_active: false } });
   try {
     await openBasket(page);
     await expect(page.getByRole('alert')).toHaveText(
@@ -251,7 +253,10 @@ test('an address the shop does not serve says so in the basket, with a way to ch
     await page.getByRole('button', { name: 'Change Address' }).click();
     await expect(page.getByRole('heading', { name: 'Select Address' })).toBeVisible();
   } finally {
-    await shop.admin('POST', '/admin-api/zones/9', { is_active: true });
+    await succeed(shop, ADMIN_ROUTES.changeZone, {
+      params: { id: '9' },
+      body: { is_active: true },
+    });
   }
 });
 

@@ -14,6 +14,8 @@ import {
 } from '../support/console';
 import { registerCustomer, screenshot } from '../support/customer';
 import { expect, test, type Shop } from '../support/shop';
+import { ADMIN_ROUTES, CUSTOMER_ROUTES, type ProductJson } from '@plumeko/contract';
+import { succeed } from '../support/api';
 
 const PICTURE = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -41,18 +43,8 @@ async function staffOf(shop: Shop): Promise<Staff> {
   return staff;
 }
 
-interface CatalogueProduct {
-  id: string;
-  name: string;
-  price: number;
-  mrp: number;
-  image: string;
-}
-
-async function productNamed(shop: Shop, name: string): Promise<CatalogueProduct | undefined> {
-  const answer = (await (await fetch(`${shop.url}/admin/inventory/get_products.php`)).json()) as {
-    data: CatalogueProduct[];
-  };
+async function productNamed(shop: Shop, name: string): Promise<ProductJson | undefined> {
+  const answer = await succeed(shop, CUSTOMER_ROUTES.getProducts);
   return answer.data.find((p) => p.name === name);
 }
 
@@ -184,11 +176,7 @@ test('a full day: a new product, its order packed, sent and delivered with the c
 
   // The day's figures add up: the delivered ₹270 in cash, the cancelled order left out.
   const summary = page.getByRole('region', { name: 'Today' });
-  const orders = (await (
-    await fetch(`${shop.url}/admin-api/orders`, {
-      headers: { Authorization: `Bearer ${shop.adminToken}` },
-    })
-  ).json()) as { data: { status: string; total_amount: number; cash_to_collect: number }[] };
+  const orders = await succeed(shop, ADMIN_ROUTES.dayOrders);
   const live = orders.data.filter((o) => o.status !== 'cancelled' && o.status !== 'refunded');
   const value = live.reduce((sum, o) => sum + o.total_amount, 0);
   await expect(summary).toContainText(`${orders.data.length} orders`);

@@ -2,6 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { expect, test, type Shop } from '../support/shop';
+import { ADMIN_ROUTES } from '@plumeko/contract';
+import { succeed } from '../support/api';
 
 const RED = 'rgb(211, 47, 47)';
 // Success bars: the brand green's darker shade, under small white text.
@@ -203,7 +205,7 @@ test('the store in maintenance holds the customer on the waiting screen, then st
 }) => {
   test.setTimeout(90_000);
   const message = 'Restocking the shelves. Back at 6 pm!';
-  await shop.admin('POST', '/admin-api/store/maintenance', { on: true, message });
+  await succeed(shop, ADMIN_ROUTES.setMaintenance, { body: { on: true, message } });
   try {
     await page.goto('/');
     await expect(page.getByText(message)).toBeVisible();
@@ -217,7 +219,7 @@ test('the store in maintenance holds the customer on the waiting screen, then st
     await expectAccessible(page, 'the waiting screen');
   } finally {
     // Open again before the countdown ends, so the fresh splash goes on to sign-in.
-    await shop.admin('POST', '/admin-api/store/maintenance', { on: false });
+    await succeed(shop, ADMIN_ROUTES.setMaintenance, { body: { on: false } });
   }
   await expect(page.getByText('Checking again in 0 seconds...')).toBeVisible({ timeout: 25_000 });
   await expect(page.getByText('Groceries in minutes')).toBeVisible({ timeout: 5_000 });

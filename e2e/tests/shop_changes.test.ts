@@ -5,6 +5,8 @@ import { addFromHome, openBasket, ordersOnServer, readyCustomer } from '../suppo
 import { addStaff, consoleApi, signInToConsole } from '../support/console';
 import { openAsCustomer, registerCustomer, screenshot, setInFront } from '../support/customer';
 import { expect, test } from '../support/shop';
+import { ADMIN_ROUTES, CONSOLE_ROUTES } from '@plumeko/contract';
+import { succeed } from '../support/api';
 
 /*
  * What the shop changes in its console reaches an app that is open: a stock
@@ -47,10 +49,8 @@ test('a stock change in the console reaches the open app without a reload', asyn
     await expect(desk.getByText('Stock saved for 2 packs.')).toBeVisible();
   };
   const before = [await stockOf('500 ml').inputValue(), await stockOf('1 L').inputValue()];
-  const api = await consoleApi(shop, owner);
-  const catalogue = (await api.get('/catalogue')) as {
-    products: { name: string; packs: { id: number; stock: number }[] }[];
-  };
+  const staffApi = await consoleApi(shop, owner);
+  const catalogue = await staffApi(CONSOLE_ROUTES.catalogue);
   const milk = catalogue.products.find((p) => p.name === 'Toned Milk')!.packs;
   await setStock('0', '0');
   try {
@@ -65,7 +65,9 @@ test('a stock change in the console reaches the open app without a reload', asyn
     await setInFront(page, true);
     await expect(card.getByRole('button', { name: `Add ${MILK}` })).toBeVisible();
   } finally {
-    await api.post('/stock', { entries: milk.map((p) => ({ pack_id: p.id, stock: p.stock })) });
+    await staffApi(CONSOLE_ROUTES.setStock, {
+      body: { entries: milk.map((p) => ({ pack_id: p.id, stock: p.stock })) },
+    });
     await desk.context().close();
   }
 });
@@ -75,7 +77,9 @@ test("a cold start with a saved address opens on its zone: the high-demand card 
   shop,
 }) => {
   const customer = await readyCustomer(shop);
-  await shop.admin('POST', '/admin-api/zones/9', { zone_status: '2' });
+  const zone9 = (zone_status: '0' | '2') =>
+    succeed(shop, ADMIN_ROUTES.changeZone, { params: { id: '9' }, body: { zone_status } });
+  await zone9('2');
   try {
     const addressLoads: number[] = [];
     page.on('request', (r) => {
@@ -92,19 +96,18 @@ test("a cold start with a saved address opens on its zone: the high-demand card 
     await screenshot(page, 'home-high-demand');
     await expectAccessible(page, 'the home with the high-demand card');
   } finally {
-    await shop.admin('POST', '/admin-api/zones/9', { zone_status: '0' });
+    await zone9('0');
   }
 });
 
 /** Sets the price of a product's first pack through the console; gives the one it had. */
-async function priceOf(api: Awaited<ReturnType<typeof consoleApi>>, name: string) {
-  const catalogue = (await api.get('/catalogue')) as {
-    products: { name: string; packs: { id: number; price: number }[] }[];
-  };
+async function priceOf(staffApi: Awaited<ReturnType<typeof consoleApi>>, name: string) {
+  const catalogue = await staffApi(CONSOLE_ROUTES.catalogue);
   const pack = catalogue.products.find((p) => p.name === name)!.packs[0]!;
   return {
     was: pack.price,
-    set: (price: number) => api.post(`/packs/${pack.id}`, { price }),
+    set: (price: number) =>
+      staffApi(CONSOLE_ROUTES.updatePack, { params: { id: String(pack.id) }, body: { price } }),
   };
 }
 
@@ -113,8 +116,8 @@ test('a price changed while the customer checks out is shown and confirmed befor
   shop,
 }) => {
   const customer = await readyCustomer(shop);
-  const api = await consoleApi(shop, await addStaff(shop, 'owner', 'Meena Devi'));
-  const onion = await priceOf(api, 'Onion');
+  const staffApi = await consoleApi(shop, await addStaff(shop, 'owner', 'Meena Devi'));
+  const onion = await priceOf(staffApi, 'Onion');
   try {
     await openAsCustomer(page, customer);
     // Atta ₹245, tomato ₹20, onion ₹35 and ₹20 delivery: ₹320.

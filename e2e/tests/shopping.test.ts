@@ -3,6 +3,8 @@ import { expectAccessible } from '../support/accessibility';
 import { openAsCustomer, registerCustomer, screenshot } from '../support/customer';
 import { expect, test } from '../support/shop';
 import { touchArea } from '../support/touch';
+import { CUSTOMER_ROUTES } from '@plumeko/contract';
+import { succeed } from '../support/api';
 
 const bestSellers = (page: Page) => page.getByRole('list', { name: 'Best Sellers' });
 const cartBar = (page: Page) => page.locator('.cart-bar-home');
@@ -303,11 +305,7 @@ test('pictures seen before come from the device when the network refuses them', 
   await expect(pictures).toHaveCount(12);
   // Stored once the picture index has started (a moment after the first screen):
   // wait for every best seller's own picture, not just for enough pictures.
-  const catalogue = (await (
-    await fetch(`${shop.url}/admin/inventory/get_products.php`)
-  ).json()) as {
-    data: { image: string; is_best: string }[];
-  };
+  const catalogue = await succeed(shop, CUSTOMER_ROUTES.getProducts);
   const wanted = catalogue.data
     .filter((p) => p.is_best === '1')
     .map((p) => `${shop.url}/uploads/products/${p.image}`);

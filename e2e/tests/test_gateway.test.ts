@@ -1,8 +1,9 @@
-import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { registerCustomer, type Customer } from '../support/customer';
 import { expect, test, type Shop } from '../support/shop';
+import { answerOf, CUSTOMER_ROUTES, TEST_GATEWAY_ROUTES } from '@plumeko/contract';
+import { call, succeed } from '../support/api';
 
 /*
  * The test gateway's browser checkout, driven as the app drives the real
@@ -10,37 +11,20 @@ import { expect, test, type Shop } from '../support/shop';
  * Pay, Fail and Cancel; then the shop verifies what the handler was given.
  */
 
-/** A JSON call that moves money, with its Idempotency-Key as the app sends one. */
-async function moneyCall(shop: Shop, path: string, body: unknown, who: Customer) {
-  const response = await fetch(`${shop.url}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${who.token}`,
-      'Idempotency-Key': randomUUID(),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
 /** A payment order for a ₹500 top-up, as the wallet's top-up page asks for one. */
 async function topUpOrder(shop: Shop, who: Customer): Promise<string> {
-  const answer = await moneyCall(
-    shop,
-    '/plumeko_api/v1/payments/create_payment_order.php',
-    { user_id: who.id, purpose: 'topup', amount: 500 },
-    who,
-  );
+  const answer = await succeed(shop, CUSTOMER_ROUTES.createPaymentOrder, {
+    body: { user_id: who.id, purpose: 'topup', amount: 500 },
+    token: who.token,
+    once: true,
+  });
   expect(answer).toMatchObject({ status: 'success', amount: 50000 });
-  return String(answer.razorpay_order_id);
+  return answer.razorpay_order_id;
 }
 
 /** Opens the checkout on a page of the shop and records what its callbacks receive. */
 async function openCheckout(page: Page, shop: Shop, orderId: string) {
-  const config = (await (await fetch(`${shop.url}/admin/payment/get_config.php`)).json()) as {
-    razorpay_key: string;
-  };
+  const config = await succeed(shop, CUSTOMER_ROUTES.getPaymentConfig);
   // The app's own page: its policy lets the checkout script in, as it does for the app.
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Login or Signup' })).toBeVisible({
@@ -99,11 +83,11 @@ const outcomes: {
       },
     ],
     then: async (shop, who, event) => {
-      const paid = event.success as Record<string, string>;
-      const credited = await moneyCall(
-        shop,
-        '/plumeko_api/v1/wallet/update_balance.php',
-        {
+      // What the checkout's success handler got: the gateway's answer to the payment.
+      const paid = answerOf(TEST_GATEWAY_ROUTES.checkoutPay, 200, event.success);
+      if (!('razorpay_payment_id' in paid)) throw new Error('the checkout reported no payment');
+      const { answer: credited } = await call(shop, CUSTOMER_ROUTES.updateBalance, {
+        body: {
           user_id: who.id,
           amount: 500,
           type: 'credit',
@@ -113,8 +97,9 @@ const outcomes: {
           razorpay_order_id: paid.razorpay_order_id,
           razorpay_signature: paid.razorpay_signature,
         },
-        who,
-      );
+        token: who.token,
+        once: true,
+      });
       expect(credited).toMatchObject({ status: 'success', real_balance: '500.00' });
     },
   },

@@ -3,6 +3,8 @@ import { expectAccessible } from '../support/accessibility';
 import { openAsCustomer, registerCustomer, screenshot, type Customer } from '../support/customer';
 import { expect, test, type Shop } from '../support/shop';
 import { startShop } from '../support/start_shop';
+import { CUSTOMER_ROUTES } from '@plumeko/contract';
+import { succeed } from '../support/api';
 
 /*
  * The wallet and its UPI top-up against the real shop and its test gateway:
@@ -15,15 +17,10 @@ const UPDATE_BALANCE = '**/wallet/update_balance.php';
 
 /** The wallet as the server keeps it. */
 async function walletOnServer(shop: Shop, customer: Customer) {
-  const response = await fetch(
-    `${shop.url}/plumeko_api/v1/wallet/get_wallet.php?user_id=${customer.id}`,
-    { headers: { Authorization: `Bearer ${customer.token}` } },
-  );
-  return (await response.json()) as {
-    real_balance: string;
-    promo_balance: string;
-    data: { amount: number; type: string; description: string }[];
-  };
+  return succeed(shop, CUSTOMER_ROUTES.getWallet, {
+    query: `?user_id=${customer.id}`,
+    token: customer.token,
+  });
 }
 
 /** From the home screen to the wallet, through the account tab. */

@@ -1,5 +1,5 @@
-import { ERRORS, type AppError, type ErrorCode } from './errors';
-import { FIELD_MESSAGES } from './http/schemas';
+import { ERRORS, FIELD_MESSAGES, type ErrorCode } from '@plumeko/contract';
+import type { AppError } from './errors';
 import type { Language } from './language';
 
 /*

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listActivity } from '../src/services/console_audit';
+import { listActivity } from '../src/services/common';
 import { admin, PATHS, registerCustomer, startShop, type Customer, type TestShop } from './helpers';
 import { addStaff, consoleAs } from './console_helpers';
 import {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { addLedgerEntry } from '../src/services/balances';
+import { addLedgerEntry } from '../src/services/wallet/balances';
 import {
   admin,
   newPhone,

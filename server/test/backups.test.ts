@@ -12,7 +12,7 @@ import { backupName } from '../src/backups/backups';
 import { runBackupCommand } from '../src/cli/backup_commands';
 import { openDatabase, SQLITE_FILE_NAME } from '../src/db/database';
 import type { Database } from '../src/db/schema';
-import { runIfDue } from '../src/services/timed_jobs';
+import { runIfDue } from '../src/services/common/timed_jobs';
 import { ADMIN_TOKEN, registerCustomer, secondServer, startShop, type Customer } from './helpers';
 import {
   catalogue,

@@ -1,13 +1,19 @@
 import fs from 'node:fs';
+import {
+  answerOf,
+  CUSTOMER_ROUTES as api,
+  type BannerJson,
+  type ProductJson,
+} from '@plumeko/contract';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATIC_ROOT } from '../src/config';
 import { allPictures } from '../src/db/pictures';
 import { productImage, SEED_BANNERS, SEED_CATEGORIES, SEED_PRODUCTS } from '../src/db/seed_data';
-import { findPackByLineKey } from '../src/services/catalogue';
-import { SHOP_COMMAND } from '../src/services/console_audit';
-import { changeCatalogue } from '../src/services/console_catalogue';
-import { admin, PATHS, startShop, type TestShop } from './helpers';
+import { findPackByLineKey } from '../src/services/catalogue/catalogue';
+import { SHOP_COMMAND } from '../src/services/common';
+import { updateCategory } from '../src/services/console/catalogue';
+import { admin, PATHS, startShop, successOf, type TestShop } from './helpers';
 
 let shop: TestShop;
 beforeAll(async () => {
@@ -29,14 +35,10 @@ function wholeNumber(v: unknown): number {
 }
 const plainWhole = (v: unknown) => /^-?\d+$/.test(textForm(v) ?? '');
 
-type Json = Record<string, unknown>;
-
 describe('categories', () => {
   it('answers every category with an id, a name and a picture under the site root', async () => {
     const answer = await shop.http.get(PATHS.categories);
-    expect(answer.status).toBe(200);
-    expect(answer.body.status).toBe('success');
-    const data = answer.body.data as Json[];
+    const { data } = successOf(api.getCategories, answer);
     expect(data.length).toBeGreaterThanOrEqual(8);
     expect(data.length).toBeLessThanOrEqual(11);
     for (const category of data) {
@@ -51,16 +53,14 @@ describe('categories', () => {
 });
 
 describe('products', () => {
-  let products: Json[];
+  let products: ProductJson[];
   beforeAll(async () => {
-    const answer = await shop.http.get(PATHS.products);
-    expect(answer.body.status).toBe('success');
-    products = answer.body.data;
+    products = successOf(api.getProducts, await shop.http.get(PATHS.products)).data;
   });
 
   it('reads every product without falling back to a default', async () => {
     const categoryIds = new Set(
-      ((await shop.http.get(PATHS.categories)).body.data as Json[]).map((c) => c.id),
+      successOf(api.getCategories, await shop.http.get(PATHS.categories)).data.map((c) => c.id),
     );
     for (const p of products) {
       const name = `${textForm(p.brand_name) ?? ''} ${textForm(p.name) ?? ''}`.trim();
@@ -79,7 +79,7 @@ describe('products', () => {
         true,
       );
       expect(Array.isArray(p.variants)).toBe(true);
-      for (const v of p.variants as Json[]) {
+      for (const v of p.variants) {
         expect(Object.keys(v).sort()).toEqual(['mrp', 'price', 'stock', 'weight']);
         expect(String(v.weight).length).toBeGreaterThan(0);
         // The home grid takes a variant's price only when it is a plain whole number.
@@ -90,12 +90,11 @@ describe('products', () => {
 
   it('has the demo shop: about 60 products, best sellers, packs and some out of stock', () => {
     expect(products.length).toBeGreaterThanOrEqual(55);
-    const withPacks = products.filter((p) => (p.variants as Json[]).length >= 2);
+    const withPacks = products.filter((p) => p.variants.length >= 2);
     expect(withPacks.length).toBeGreaterThanOrEqual(Math.floor(products.length / 4));
     expect(products.filter((p) => p.is_best === '1').length).toBeGreaterThanOrEqual(5);
     const outOfStock = products.filter(
-      (p) =>
-        wholeNumber(p.stock) <= 0 && (p.variants as Json[]).every((v) => wholeNumber(v.stock) <= 0),
+      (p) => wholeNumber(p.stock) <= 0 && p.variants.every((v) => wholeNumber(v.stock) <= 0),
     );
     expect(outOfStock.length).toBeGreaterThanOrEqual(3);
   });
@@ -114,17 +113,12 @@ describe('products', () => {
   it('hides products of a category the shop switched off', async () => {
     const [first] = products;
     const switchCategory = (isActive: boolean) =>
-      changeCatalogue(shop.ctx, SHOP_COMMAND, {
-        kind: 'update_category',
-        id: Number(first!.category_id),
-        patch: { isActive },
-      });
+      updateCategory(shop.ctx, SHOP_COMMAND, Number(first!.category_id), { isActive });
     await switchCategory(false);
     try {
       const answer = await shop.http.get(PATHS.products);
-      expect((answer.body.data as Json[]).some((p) => p.category_id === first!.category_id)).toBe(
-        false,
-      );
+      const { data } = successOf(api.getProducts, answer);
+      expect(data.some((p) => p.category_id === first!.category_id)).toBe(false);
     } finally {
       await switchCategory(true);
     }
@@ -144,7 +138,7 @@ describe('products', () => {
 });
 
 describe('banners', () => {
-  const images = (data: Json[]) => data.map((b) => String(b.image_url).split('/').pop());
+  const images = (data: BannerJson[]) => data.map((b) => b.image_url.split('/').pop());
 
   it.each([
     ['zone 9', '9', ['fresh-gola-bazar.svg', 'three-hours.svg', 'coupon-plm50.svg']],
@@ -158,9 +152,7 @@ describe('banners', () => {
     ['an unknown zone', '77', ['three-hours.svg', 'coupon-plm50.svg']],
   ])('answers the active banners of %s, its own first', async (_name, zone, expected) => {
     const answer = await shop.http.get(PATHS.banners, { zone_id: zone });
-    expect(answer.status).toBe(200);
-    expect(answer.body.status).toBe('success');
-    expect(images(answer.body.data)).toEqual(expected);
+    expect(images(successOf(api.getBanners, answer).data)).toEqual(expected);
   });
 
   it.each([
@@ -169,8 +161,9 @@ describe('banners', () => {
     ['a forged host with markup', 'evil"><script>', '/uploads/banners/'],
   ])('answers picture addresses under %s that load', async (_name, host, start) => {
     const answer = await shop.http.get(PATHS.banners, { zone_id: '9' }, { headers: { host } });
-    expect(answer.body.data.length).toBeGreaterThan(0);
-    for (const banner of answer.body.data as Json[]) {
+    const { data } = successOf(api.getBanners, answer);
+    expect(data.length).toBeGreaterThan(0);
+    for (const banner of data) {
       expect(Object.keys(banner)).toEqual(['id', 'image_url', 'position', 'status']);
       expect(banner).toMatchObject({ position: 'home_top', status: 'active' });
       const address = String(banner.image_url);
@@ -187,7 +180,7 @@ describe('banners', () => {
         {},
         { headers: { host: 'evil.example' } },
       );
-      for (const banner of answer.body.data as Json[]) {
+      for (const banner of successOf(api.getBanners, answer).data) {
         expect(String(banner.image_url)).toMatch(/^https:\/\/shop\.example\.in\/uploads\//);
       }
     } finally {
@@ -204,8 +197,8 @@ describe('banners', () => {
 describe('configuration', () => {
   it('answers the zones as a bare list the app reduces to pincodes', async () => {
     const answer = await shop.http.get(PATHS.zones, { t: '1766200000000' });
-    expect(answer.status).toBe(200);
-    const zones = answer.body as Json[];
+    const zones = answerOf(api.getZones, answer.status, answer.body);
+    if (!Array.isArray(zones)) throw new Error(`The zones answer is no list: ${answer.text}`);
     expect(zones.map((z) => [z.id, z.is_active, z.zone_status])).toEqual([
       ['9', '1', '0'],
       ['10', '1', '0'],

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerCustomer, startShop, type TestShop } from './helpers';
-import { markChanged } from '../src/services/answer_versions';
+import { markChanged } from '../src/db/answer_versions';
 import {
   balances,
   basket320,

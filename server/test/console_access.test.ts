@@ -1,9 +1,9 @@
 import Fastify from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaffRole } from '../src/db/schema';
+import type { Permission, StaffRole } from '@plumeko/contract';
 import { consoleRoutes } from '../src/routes/console/index';
-import { can, type Permission } from '../src/services/staff_roles';
+import { can } from '../src/services/console/staff_roles';
 import { startShop, type Answer, type TestShop } from './helpers';
 import {
   addStaff,

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { StaffRole } from '../src/db/schema';
+import type { StaffRole } from '@plumeko/contract';
 import {
   admin,
   newPhone,

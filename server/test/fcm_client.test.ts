@@ -5,8 +5,8 @@ import {
   FcmClient,
   type FcmHttpRequest,
   type FcmServiceAccount,
-} from '../src/services/push/fcm_client';
-import type { PushMessage } from '../src/services/push/push';
+} from '../src/services/notifications/fcm_client';
+import type { PushMessage } from '../src/services/notifications/push';
 
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const PEM = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();

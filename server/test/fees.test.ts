@@ -6,7 +6,7 @@ import {
   distanceText,
   haversineKm,
   type ZoneFeeRules,
-} from '../src/services/fees';
+} from '../src/services/zones/fees';
 import { admin, PATHS, startShop, type TestShop } from './helpers';
 
 const RULES: ZoneFeeRules = {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { STATIC_ROOT } from '../src/config';
 import { allTiles } from '../src/db/map_tiles';
-import type { ServiceCall, Timer } from '../src/services/geocoding';
+import type { ServiceCall, Timer } from '../src/services/addresses/geocoding';
 import { DEMO_LOCALITIES } from '../src/db/demo_localities';
 import { PATHS, registerCustomer, startShop, type ShopOptions, type TestShop } from './helpers';
 

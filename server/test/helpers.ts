@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { isSuccessOf, type Route, type SuccessOf } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app';
@@ -10,10 +11,10 @@ import { openDatabase, type AppDatabase } from '../src/db/database';
 import type { GeocodingRouteOptions } from '../src/routes/geocoding';
 import { migrateToLatest } from '../src/db/migrations';
 import { seedDemoShop } from '../src/db/seed';
-import type { Clock } from '../src/services/clock';
-import type { ServiceContext } from '../src/services/context';
-import { DevOutbox, type Mailer } from '../src/services/mail';
-import type { PushSender } from '../src/services/push/push';
+import type { Clock } from '../src/services/common/clock';
+import type { ServiceContext } from '../src/services/common/context';
+import { DevOutbox, type Mailer } from '../src/services/notifications/mail';
+import type { PushSender } from '../src/services/notifications/push';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789';
 
@@ -126,6 +127,7 @@ export async function startShop(options: ShopOptions = {}): Promise<TestShop> {
     close: async () => {
       await app.close();
       await drop();
+      failOnBreaches(app);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -157,8 +159,19 @@ export async function secondServer(
     close: async () => {
       await app.close();
       await database.destroy();
+      failOnBreaches(app);
     },
   };
+}
+
+/** Every answer the shop sent stayed within its route's contract record. */
+function failOnBreaches(app: FastifyInstance): void {
+  const breaches = app.plumeko.answerBreaches;
+  if (breaches.length === 0) return;
+  const lines = breaches.map(
+    (b) => `${b.route} (HTTP ${b.status}): ${b.problems.join('; ')}\n  ${JSON.stringify(b.answer)}`,
+  );
+  throw new Error(`Answers left their contract record:\n${lines.join('\n')}`);
 }
 
 export interface Answer {
@@ -167,6 +180,19 @@ export interface Answer {
   /** The body decoded as JSON (undefined when it is not JSON). */
   body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
   text: string;
+}
+
+/**
+ * A request's success answer read by its contract record: typed by it and
+ * checked against it, so a test reads fields the contract names, never a
+ * cast. Anything else fails the test with what came instead.
+ */
+export function successOf<R extends Route>(record: R, answer: Answer): SuccessOf<R> {
+  const body: unknown = answer.body;
+  if (!isSuccessOf(record, answer.status, body)) {
+    throw new Error(`${record.method} ${record.path}: HTTP ${answer.status} ${answer.text}`);
+  }
+  return body;
 }
 
 export interface CallOptions {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PATHS, startShop, type TestShop } from './helpers';
+import { CONSOLE_ROUTES, CUSTOMER_ROUTES as api } from '@plumeko/contract';
+import { PATHS, startShop, successOf, type TestShop } from './helpers';
 import { addStaff, consoleAs, type ConsoleClient, type Staff } from './console_helpers';
 
 const SYNONYMS = '/admin/inventory/get_search_synonyms.php';
@@ -16,35 +17,32 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-interface Named {
-  name: string;
-  name_hi: string;
-}
-
-const served = async (path: string) => (await shop.http.get(path)).body.data as Named[];
+const servedProducts = async () =>
+  successOf(api.getProducts, await shop.http.get(PATHS.products)).data;
+const servedCategories = async () =>
+  successOf(api.getCategories, await shop.http.get(PATHS.categories)).data;
 const synonymsServed = async () =>
-  (await shop.http.get(SYNONYMS)).body.data as { means: string; words: string[] }[];
+  successOf(api.getSearchSynonyms, await shop.http.get(SYNONYMS)).data;
 const lastActivity = async () => (await c.get('/activity', { area: 'catalogue' })).body.data[0];
 
 describe('Hindi names', () => {
   it('are in the demo shop for every product and category the app loads', async () => {
-    for (const path of [PATHS.products, PATHS.categories]) {
-      const records = await served(path);
+    for (const records of [await servedProducts(), await servedCategories()]) {
       expect(records.length).toBeGreaterThan(10);
       expect(records.filter((r) => !DEVANAGARI.test(r.name_hi)).map((r) => r.name)).toEqual([]);
     }
-    const milk = (await served(PATHS.products)).find((p) => p.name === 'Toned Milk');
+    const milk = (await servedProducts()).find((p) => p.name === 'Toned Milk');
     expect(milk).toMatchObject({ name_hi: 'टोंड दूध', brand_name: 'Gola Dairy' });
   });
 
   it('are set, cleared and refused in the console, with the change recorded', async () => {
-    const { products, categories } = (await c.get('/catalogue')).body;
-    const sugar = products.find((p: Named) => p.name === 'Sugar');
+    const { products, categories } = successOf(CONSOLE_ROUTES.catalogue, await c.get('/catalogue'));
+    const sugar = products.find((p) => p.name === 'Sugar')!;
     expect(sugar.name_hi).toBe('चीनी');
 
     const renamed = await c.post(`/products/${sugar.id}`, { name_hi: ' शक्कर ' });
     expect(renamed.body.product.name_hi).toBe('शक्कर');
-    expect((await served(PATHS.products)).find((p) => p.name === 'Sugar')!.name_hi).toBe('शक्कर');
+    expect((await servedProducts()).find((p) => p.name === 'Sugar')!.name_hi).toBe('शक्कर');
     expect(await lastActivity()).toMatchObject({
       actor: 'Meena Owner',
       action: 'product.updated',
@@ -61,9 +59,9 @@ describe('Hindi names', () => {
       expect(answer.status).toBe(status);
       if (status === 400) expect(answer.body.message).toMatch(/Hindi name in Devanagari/);
     }
-    expect((await served(PATHS.products)).find((p) => p.name === 'Sugar')!.name_hi).toBe('');
+    expect((await servedProducts()).find((p) => p.name === 'Sugar')!.name_hi).toBe('');
 
-    const category = categories[0];
+    const category = categories[0]!;
     await c.post(`/categories/${category.id}`, { name_hi: 'ताज़ी सब्ज़ियाँ' });
     const created = await c.post('/categories', { name: 'Dry Fruits', name_hi: 'मेवे' });
     expect(created.body.category.name_hi).toBe('मेवे');
@@ -74,7 +72,7 @@ describe('Hindi names', () => {
       packs: [{ weight: '250 g', price: 240, stock: 5 }],
     });
     expect(added.body.product.name_hi).toBe('काजू');
-    const names = (await served(PATHS.categories)).map((r) => r.name_hi);
+    const names = (await servedCategories()).map((r) => r.name_hi);
     expect(names).toEqual(expect.arrayContaining(['ताज़ी सब्ज़ियाँ', 'मेवे']));
   });
 });

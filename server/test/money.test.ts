@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_AMOUNT_PAISE, paiseFromRupees, paiseFromRupeesText } from '../src/services/money';
+import {
+  MAX_AMOUNT_PAISE,
+  paiseFromRupees,
+  paiseFromRupeesText,
+} from '../src/services/common/money';
 
 describe('paiseFromRupees', () => {
   it.each<[string, number, number | undefined]>([

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { CUSTOMER_ROUTES as api, type ProductJson } from '@plumeko/contract';
 import { expect } from 'vitest';
-import { addLedgerEntry, balancesOf } from '../src/services/balances';
-import { PATHS, type Answer, type Customer, type TestShop } from './helpers';
+import { addLedgerEntry, balancesOf } from '../src/services/wallet/balances';
+import { PATHS, successOf, type Answer, type Customer, type TestShop } from './helpers';
 
 /* Orders, wallet and payments the way the app speaks them, for the tests of this area. */
 
@@ -21,22 +22,14 @@ export const ORDER_PATHS = {
 export const REVIEW_BASKET =
   'Prices or charges have changed. Please review your basket and try again.';
 
-export interface CatalogueProduct {
-  id: string;
-  name: string;
-  price: number;
-  mrp: number;
-  stock: number;
-  variants: { weight: string; price: number; mrp: number; stock: number }[];
-}
+/** A product as the app reads it from the catalogue. */
+export type CatalogueProduct = ProductJson;
 
 export async function catalogue(
   shop: Pick<TestShop, 'http'>,
 ): Promise<Map<string, CatalogueProduct>> {
-  const answer = await shop.http.get(PATHS.products);
-  return new Map(
-    (answer.body.data as CatalogueProduct[]).map((product) => [product.name, product]),
-  );
+  const { data } = successOf(api.getProducts, await shop.http.get(PATHS.products));
+  return new Map(data.map((product) => [product.name, product]));
 }
 
 /** An order line as the app's CartItem.toMap writes it. */
@@ -183,8 +176,7 @@ export async function ordersOf(shop: Pick<TestShop, 'http'>, customer: Customer)
     { user_id: customer.id },
     { token: customer.token },
   );
-  expect(answer.body.status).toBe('success');
-  return answer.body.data as Record<string, unknown>[];
+  return successOf(api.getOrders, answer).data;
 }
 
 export async function stockOf(shop: TestShop, productName: string, weight?: string) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ZoneFeeRules } from '../src/services/fees';
-import { computeOrderTotals, type TotalsInput } from '../src/services/order_pricing';
+import type { ZoneFeeRules } from '../src/services/zones/fees';
+import { computeOrderTotals, type TotalsInput } from '../src/services/orders/order_pricing';
 
 /* The order's arithmetic, without a database: paise in, paise out. */
 

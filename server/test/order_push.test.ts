@@ -1,7 +1,16 @@
+import { ADMIN_ROUTES, type PushJson } from '@plumeko/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PushMessage, PushOutcome, PushSender } from '../src/services/push/push';
+import type { PushMessage, PushOutcome, PushSender } from '../src/services/notifications/push';
 import { addStaff, consoleAs, placedOrder } from './console_helpers';
-import { admin, PATHS, registerCustomer, startShop, type Customer, type TestShop } from './helpers';
+import {
+  admin,
+  PATHS,
+  registerCustomer,
+  startShop,
+  successOf,
+  type Customer,
+  type TestShop,
+} from './helpers';
 import { ORDER_PATHS, post } from './order_helpers';
 
 let shop: TestShop;
@@ -19,19 +28,13 @@ async function uploadToken(customer: Customer, token: string, path: string = PAT
   expect(answer.body.status).toBe('success');
 }
 
-interface Sent {
-  token: string;
-  title: string;
-  body: string;
-  data: Record<string, string>;
-}
+type Sent = Pick<PushJson, 'token' | 'title' | 'body' | 'data'>;
 
 /** The development push outbox as the admin API shows it, oldest first. */
 async function pushesTo(customer: Customer): Promise<Sent[]> {
   const answer = await admin(shop).get(`/push-outbox?user_id=${customer.id}`);
-  expect(answer.status).toBe(200);
-  return (answer.body.data as Sent[])
-    .map(({ token, title, body, data }) => ({ token, title, body, data }))
+  return successOf(ADMIN_ROUTES.pushOutbox, answer)
+    .data.map(({ token, title, body, data }) => ({ token, title, body, data }))
     .reverse();
 }
 

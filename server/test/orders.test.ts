@@ -1,9 +1,12 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ordersAnswer } from '../src/http/answer_schemas';
+import { CUSTOMER_ROUTES } from '@plumeko/contract';
+import { installAnswerCheck, type AnswerBreach } from '../src/http/answer_check';
+import { routerOf } from '../src/http/routes';
 import { success } from '../src/http/reply';
-import { ordersOf as ordersAnswerOf, walletOf } from '../src/services/order_views';
-import { updateStoreSettings } from '../src/services/store';
+import { ordersOf as ordersAnswerOf } from '../src/services/orders/order_views';
+import { walletOf } from '../src/services/wallet/wallet_view';
+import { updateStoreSettings } from '../src/services/store/store';
 import { PATHS, registerCustomer, startShop, type Customer, type TestShop } from './helpers';
 import {
   balances,
@@ -158,15 +161,23 @@ describe('place_order.php', () => {
     const wallet = await shop.http.get(ORDER_PATHS.wallet, asked, { token: customer.token });
     expect(wallet.text).toBe(JSON.stringify(success(await walletOf(shop.ctx, userId))));
 
-    // A key added to an answer later is sent too, never dropped by the schema.
+    // A key added to an answer but not to its contract record fails the tests, never
+    // dropped unnoticed by the answer's writer.
     const bare = Fastify();
+    const breaches: AnswerBreach[] = [];
+    installAnswerCheck(bare, breaches);
     const order = orders.body.data[0];
-    bare.get('/', { schema: { response: ordersAnswer } }, async () => ({
-      status: 'success',
-      data: [{ ...order, eta: '30 min', items: [{ ...order.items[0], note: 'ripe' }] }],
-    }));
-    const sent = JSON.parse((await bare.inject({ url: '/' })).body);
-    expect(sent.data[0]).toMatchObject({ eta: '30 min', items: [{ note: 'ripe' }] });
+    routerOf(bare, shop.ctx)(
+      CUSTOMER_ROUTES.getOrders,
+      async () => ({
+        status: 'success' as const,
+        data: [{ ...order, eta: '30 min', items: [{ ...order.items[0], note: 'ripe' }] }],
+      }),
+      { preHandler: async () => {} },
+    );
+    const sent = await bare.inject({ url: `${ORDER_PATHS.orders}?user_id=${customer.id}` });
+    expect(sent.statusCode).toBe(500);
+    expect(breaches.flatMap((b) => b.problems).join(' ')).toMatch(/additional properties/);
     await bare.close();
   });
 
@@ -211,7 +222,7 @@ describe('place_order.php', () => {
     expect(await stockOf(shop, 'Fresh Tomato')).toBe(before.small - 2);
     expect(await stockOf(shop, 'Fresh Tomato', '1 kg')).toBe(before.big - 1);
     const [order] = await ordersOf(shop, customer);
-    expect((order!.items as { name: string }[]).map((i) => i.name)).toEqual([
+    expect(order!.items.map((i) => i.name)).toEqual([
       'Gola Mills Chakki Fresh Atta',
       'Fresh Tomato',
       'Fresh Tomato (1 kg)',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deviceTokensOf } from '../src/services/device_tokens';
+import { deviceTokensOf } from '../src/services/notifications/device_tokens';
 import {
   PATHS,
   registerCustomer,

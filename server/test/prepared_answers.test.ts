@@ -1,10 +1,11 @@
 import fs from 'node:fs';
+import { answerOf, CUSTOMER_ROUTES as api, type ProductJson } from '@plumeko/contract';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SQLITE_OTHER_WRITERS_EVERY_MS } from '../src/db/database';
 import { success } from '../src/http/reply';
-import { listProducts } from '../src/services/catalogue';
+import { listProducts } from '../src/services/catalogue/catalogue';
 import { addStaff, consoleAs, type ConsoleClient } from './console_helpers';
 import {
   admin,
@@ -12,6 +13,8 @@ import {
   registerCustomer,
   secondServer,
   startShop,
+  successOf,
+  type Answer,
   type HttpClient,
   type TestShop,
 } from './helpers';
@@ -66,12 +69,14 @@ afterAll(async () => {
   await shop.close();
 });
 
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+/** The app's lists, read by their records. */
+const products = async (http: HttpClient) =>
+  successOf(api.getProducts, await http.get(PATHS.products)).data;
+const categories = async (http: HttpClient) =>
+  successOf(api.getCategories, await http.get(PATHS.categories)).data;
 
-async function productNamed(http: HttpClient, name: string): Promise<Json> {
-  const answer = await http.get(PATHS.products);
-  expect(answer.status).toBe(200);
-  return (answer.body.data as Json[]).find((p) => p.name === name)!;
+async function productNamed(http: HttpClient, name: string): Promise<ProductJson> {
+  return (await products(http)).find((p) => p.name === name)!;
 }
 
 async function packIdOf(name: string): Promise<number> {
@@ -103,14 +108,11 @@ describe('a change is answered at once, by every server on the database', () => 
   });
 
   it('a category the console switched off, in the categories and the products', async () => {
-    const categories = (await other.http.get(PATHS.categories)).body.data as Json[];
-    const first = categories[0]!;
+    const first = (await categories(other.http))[0]!;
     await owner.post(`/categories/${first.id}`, { name: first.name, is_active: false });
     try {
-      const after = (await other.http.get(PATHS.categories)).body.data as Json[];
-      expect(after.map((c) => c.id)).not.toContain(first.id);
-      const products = (await other.http.get(PATHS.products)).body.data as Json[];
-      expect(products.some((p) => p.category_id === first.id)).toBe(false);
+      expect((await categories(other.http)).map((c) => c.id)).not.toContain(first.id);
+      expect((await products(other.http)).some((p) => p.category_id === first.id)).toBe(false);
     } finally {
       await owner.post(`/categories/${first.id}`, { name: first.name, is_active: true });
     }
@@ -121,48 +123,51 @@ describe('a change is answered at once, by every server on the database', () => 
       'the wallet switched on through the admin API',
       () => admin(shop).post('/store/switches', { wallet_enabled: true }),
       PATHS.settings,
-      (body: Json) => expect(body.wallet_enabled).toBe('1'),
+      (a: Answer) => expect(successOf(api.getSettings, a).wallet_enabled).toBe('1'),
       () => admin(shop).post('/store/switches', { wallet_enabled: false }),
     ],
     [
       'a zone made busy through the admin API',
       () => admin(shop).post('/zones/9', { zone_status: '2' }),
       PATHS.zones,
-      (body: Json) => expect((body as Json[]).find((z) => z.id === '9')!.zone_status).toBe('2'),
+      (a: Answer) => {
+        const zones = answerOf(api.getZones, a.status, a.body);
+        expect(Array.isArray(zones) && zones.find((z) => z.id === '9')?.zone_status).toBe('2');
+      },
       () => admin(shop).post('/zones/9', { zone_status: '0' }),
     ],
     [
       'maintenance switched on through the admin API',
       () => admin(shop).post('/store/maintenance', { on: true, message: 'Back at 6 pm' }),
       PATHS.zones,
-      (body: Json) => expect(body).toEqual({ status: 'maintenance', message: 'Back at 6 pm' }),
+      (a: Answer) => expect(a.body).toEqual({ status: 'maintenance', message: 'Back at 6 pm' }),
       () => admin(shop).post('/store/maintenance', { on: false }),
     ],
     [
       'online payment switched off in the console',
       () => owner.post('/settings', { online_payment_enabled: false }),
       PATHS.paymentConfig,
-      (body: Json) => expect(body.is_online_enabled).toBe('0'),
+      (a: Answer) => expect(successOf(api.getPaymentConfig, a).is_online_enabled).toBe('0'),
       () => owner.post('/settings', { online_payment_enabled: true }),
     ],
   ])('%s', async (_name, change, path, check, undo) => {
     await other.http.get(path, { t: '1' });
     expect((await change()).body.status).toBe('success');
     try {
-      check((await other.http.get(path, { t: '2' })).body);
-      check((await shop.http.get(path, { t: '2' })).body);
+      check(await other.http.get(path, { t: '2' }));
+      check(await shop.http.get(path, { t: '2' }));
     } finally {
       await undo();
     }
   });
 
   it('a banner switched off in the console', async () => {
-    const shown = (await other.http.get(PATHS.banners, { zone_id: '9' })).body.data as Json[];
-    const banner = shown[0]!;
+    const banners = async () =>
+      successOf(api.getBanners, await other.http.get(PATHS.banners, { zone_id: '9' })).data;
+    const banner = (await banners())[0]!;
     await owner.post(`/banners/${banner.id}`, { status: 'inactive' });
     try {
-      const after = (await other.http.get(PATHS.banners, { zone_id: '9' })).body.data as Json[];
-      expect(after.map((b) => b.id)).not.toContain(banner.id);
+      expect((await banners()).map((b) => b.id)).not.toContain(banner.id);
     } finally {
       await owner.post(`/banners/${banner.id}`, { status: 'active' });
     }
@@ -205,7 +210,8 @@ describe('the products answer', () => {
     await owner.post('/stock', { entries: [{ pack_id: tomato, stock: 7 }] });
     const afterStock = await shop.http.get(PATHS.products);
     expect(afterStock.text).toBe(await listed());
-    expect((afterStock.body.data as Json[]).find((p) => p.name === 'Fresh Tomato')!.stock).toBe(7);
+    const stocked = successOf(api.getProducts, afterStock).data;
+    expect(stocked.find((p) => p.name === 'Fresh Tomato')!.stock).toBe(7);
 
     // A new pack: the text around the figures is made again.
     await owner.post(`/products/${(await productNamed(shop.http, 'Onion')).id}/packs`, {
@@ -216,7 +222,7 @@ describe('the products answer', () => {
     });
     const afterPack = await shop.http.get(PATHS.products);
     expect(afterPack.text).toBe(await listed());
-    const onion = (afterPack.body.data as Json[]).find((p) => p.name === 'Onion')!;
+    const onion = successOf(api.getProducts, afterPack).data.find((p) => p.name === 'Onion')!;
     expect(onion.variants.at(-1)).toEqual({ weight: '5 kg', price: 150, mrp: 180, stock: 3 });
   });
 });
@@ -252,7 +258,7 @@ describe('ETag and 304', () => {
   it('answers the changed catalogue to a client holding the old one', async () => {
     const first = await shop.http.get(PATHS.categories);
     const etag = String(first.headers.etag);
-    const category = (first.body.data as Json[])[0]!;
+    const category = successOf(api.getCategories, first).data[0]!;
     await owner.post(`/categories/${category.id}`, { name: `${category.name} Fresh` });
     try {
       const after = await other.http.get(PATHS.categories, undefined, {
@@ -260,7 +266,7 @@ describe('ETag and 304', () => {
       });
       expect(after.status).toBe(200);
       expect(after.headers.etag).not.toBe(etag);
-      expect((after.body.data as Json[])[0]!.name).toBe(`${category.name} Fresh`);
+      expect(successOf(api.getCategories, after).data[0]!.name).toBe(`${category.name} Fresh`);
     } finally {
       await owner.post(`/categories/${category.id}`, { name: category.name });
     }

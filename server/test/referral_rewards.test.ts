@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { addLedgerEntry } from '../src/services/balances';
-import { payDueReferralRewards } from '../src/services/referral_rewards';
+import { addLedgerEntry } from '../src/services/wallet/balances';
+import { payDueReferralRewards } from '../src/services/referrals/referral_rewards';
 import {
   admin,
   httpClient,

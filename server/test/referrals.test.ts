@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addLedgerEntry } from '../src/services/balances';
-import { deviceTokensOf } from '../src/services/device_tokens';
+import { addLedgerEntry } from '../src/services/wallet/balances';
+import { deviceTokensOf } from '../src/services/notifications/device_tokens';
 import { newClientAddress, PATHS, registerCustomer, startShop, type TestShop } from './helpers';
 
 let shop: TestShop;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { answerOf, CUSTOMER_ROUTES } from '@plumeko/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { ConfigError, loadConfig, REPO_ROOT } from '../src/config';
@@ -265,8 +266,9 @@ describe('admin API', () => {
 
   it('switches a zone off for the app', async () => {
     await admin(shop).post('/zones/10', { is_active: false });
-    const zones = (await shop.http.get(PATHS.zones)).body as { id: string; is_active: string }[];
-    expect(zones.find((z) => z.id === '10')?.is_active).toBe('0');
+    const answer = await shop.http.get(PATHS.zones);
+    const zones = answerOf(CUSTOMER_ROUTES.getZones, answer.status, answer.body);
+    expect(Array.isArray(zones) && zones.find((z) => z.id === '10')?.is_active).toBe('0');
     await admin(shop).post('/zones/10', { is_active: true });
   });
 });

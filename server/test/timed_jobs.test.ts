@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServiceContext } from '../src/services/context';
-import { runIfDue, type TimedJob } from '../src/services/timed_jobs';
+import type { ServiceContext } from '../src/services/common/context';
+import { runIfDue, type TimedJob } from '../src/services/common/timed_jobs';
 import { secondServer, startShop, type TestShop } from './helpers';
 
 /*

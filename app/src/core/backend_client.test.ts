@@ -47,7 +47,7 @@ describe('BackendClient', () => {
 
   it('form-encodes fields in the given order, in UTF-8', async () => {
     const seen = record();
-    await new BackendClient({ baseUrl: BASE }).postForm('/plumeko_api/v1/auth/login.php', {
+    await new BackendClient({ baseUrl: BASE }).postForm('/echo', {
       phone: '9876543210',
       password: 'a&b=c d+é',
       name: 'राम',
@@ -85,7 +85,7 @@ describe('BackendClient', () => {
   it('sends custom headers', async () => {
     const seen = record();
     await new BackendClient({ baseUrl: BASE }).postJson(
-      '/plumeko_api/v1/orders/place_order.php',
+      '/echo',
       {},
       { headers: { 'Idempotency-Key': 'k-1' } },
     );
@@ -103,7 +103,7 @@ describe('BackendClient', () => {
   it('keeps the point of decimals in decoded answers', async () => {
     record(() => new HttpResponse('{"status":"success","fee":12.0}', { status: 200 }));
     const answer = await new BackendClient({ baseUrl: BASE }).get('/x');
-    expect(String((answer.json() as { fee: unknown }).fee)).toBe('12.0');
+    expect(String(answer.object('answer').fee)).toBe('12.0');
   });
 });
 

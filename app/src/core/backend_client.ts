@@ -1,6 +1,52 @@
+import type { AnswerOf, BodyOf, CustomerApi, NumbersAs, SuccessIn } from '@plumeko/contract';
 import { currentLocale } from '../i18n';
-import { asJsonObject, decodeJson, encodeJson, type JsonObject } from './json';
+import {
+  asJsonObject,
+  decodeJson,
+  isJsonObject,
+  encodeJson,
+  type JsonDouble,
+  type JsonOf,
+} from './json';
 import { loadsInFlight, type LoadsInFlight } from './loads_in_flight';
+
+/*
+ * The shop's paths and what they take and answer come from the contract
+ * (its types only: nothing of it is bundled). A path of the shop's API the
+ * contract does not have fails the build; the answers are read through the
+ * app's own lenient readers, their keys typed by the contract.
+ */
+type Method = 'GET' | 'POST';
+
+/** The contract's paths for one method. */
+export type ShopPath<M extends Method> = {
+  [K in keyof CustomerApi]: K extends `${M} ${infer P}` ? P : never;
+}[keyof CustomerApi];
+
+/** The contract record of a path. */
+export type ShopRoute<M extends Method, P extends string> = CustomerApi[`${M} ${P}` &
+  keyof CustomerApi];
+
+/** What a path of the shop's API answers, refusals included. */
+export type ShopAnswer<M extends Method, P extends ShopPath<M>> = AnswerOf<ShopRoute<M, P>>;
+
+/** The body a path of the shop's API takes by POST. */
+export type ShopBody<P extends ShopPath<'POST'>> = BodyOf<ShopRoute<'POST', P>>;
+
+/** A path, and the path with its query ("/…/get_orders.php?user_id=12"). */
+type WithQuery<P extends string> = P | `${P}?${string}`;
+type PathPart<P extends string> = P extends `${infer Path}?${string}` ? Path : P;
+
+/** A path outside the shop's API (another host's, a test's): never one of the shop's folders. */
+type OtherPath<P extends string> = P extends `/plumeko_api/${string}` | `/admin/${string}`
+  ? never
+  : P;
+
+/** A form as the app sends it: the body's keys, each value as text (none for a path without a body). */
+export type FormOf<B> = B extends object ? { [K in keyof B]: string } : Record<string, never>;
+
+/** A JSON body as the app sends it: a decimal may keep its point (12.0 stays "12.0"). */
+export type JsonBodyOf<B> = NumbersAs<B, number | JsonDouble>;
 
 /** Raised when an awaited answer does not arrive within the call's time limit. */
 export class TimeoutError extends Error {
@@ -10,7 +56,7 @@ export class TimeoutError extends Error {
   }
 }
 
-export interface BackendResponse {
+export interface BackendResponse<A = unknown> {
   readonly status: number;
   /** The body as text; empty when the server sent none (a 304 among them). */
   readonly body: string;
@@ -18,6 +64,8 @@ export interface BackendResponse {
   readonly etag: string | null;
   /** The body decoded as JSON; throws SyntaxError when it is not JSON. */
   json(): unknown;
+  /** The body as a JSON object, its keys the path's answers' (TypeError when it is none). */
+  object(what: string): JsonOf<A>;
 }
 
 export interface RequestOptions {
@@ -77,11 +125,30 @@ export class BackendClient {
     this.unauthorizedHandler = handler;
   }
 
+  /** GET; the query goes out exactly as given (some must not be encoded). */
+  get<P extends WithQuery<ShopPath<'GET'>>>(
+    pathAndQuery: P,
+    options?: RequestOptions,
+  ): Promise<BackendResponse<AnswerOf<ShopRoute<'GET', PathPart<P>>>>>;
+  get<P extends string>(
+    pathAndQuery: OtherPath<P>,
+    options?: RequestOptions,
+  ): Promise<BackendResponse>;
   get(pathAndQuery: string, options: RequestOptions = {}): Promise<BackendResponse> {
     return this.send(pathAndQuery, { method: 'GET' }, options);
   }
 
   /** Form POST: text keys to text values, form-url-encoded in UTF-8, in the given order. */
+  postForm<P extends ShopPath<'POST'>>(
+    path: P,
+    fields: FormOf<BodyOf<ShopRoute<'POST', P>>>,
+    options?: RequestOptions,
+  ): Promise<BackendResponse<AnswerOf<ShopRoute<'POST', P>>>>;
+  postForm<P extends string>(
+    path: OtherPath<P>,
+    fields: Record<string, string>,
+    options?: RequestOptions,
+  ): Promise<BackendResponse>;
   postForm(
     path: string,
     fields: Record<string, string>,
@@ -93,6 +160,16 @@ export class BackendClient {
   }
 
   /** JSON POST; "Content-Type" is "application/json" unless the caller gives its own. */
+  postJson<P extends ShopPath<'POST'>>(
+    path: P,
+    body: JsonBodyOf<BodyOf<ShopRoute<'POST', P>>>,
+    options?: RequestOptions,
+  ): Promise<BackendResponse<AnswerOf<ShopRoute<'POST', P>>>>;
+  postJson<P extends string>(
+    path: OtherPath<P>,
+    body: unknown,
+    options?: RequestOptions,
+  ): Promise<BackendResponse>;
   postJson(path: string, body: unknown, options: RequestOptions = {}): Promise<BackendResponse> {
     const headers = { 'Content-Type': 'application/json', ...options.headers };
     return this.send(path, { method: 'POST', body: encodeJson(body) }, { ...options, headers });
@@ -133,7 +210,13 @@ export class BackendClient {
     if (status === 401 && sentToken && sentToken === this.authToken) {
       this.unauthorizedHandler?.();
     }
-    return { status, body, etag, json: () => decodeJson(body) };
+    return {
+      status,
+      body,
+      etag,
+      json: () => decodeJson(body),
+      object: (what) => asJsonObject(decodeJson(body), what),
+    };
   }
 }
 
@@ -157,19 +240,28 @@ export function withinTimeLimit<T>(
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
+/** The decoded answer when it is a JSON object, else null (a body that is not JSON throws). */
+export function answerObject<A>(response: BackendResponse<A>): JsonOf<A> | null {
+  const answer = response.json();
+  return isJsonObject<A>(answer) ? answer : null;
+}
+
 /**
  * The answer of a call that succeeded: HTTP 200 and "status" "success".
  * Null for any other HTTP status or "status"; throws when the body is not a
  * JSON object.
  */
-export function successAnswer(response: BackendResponse, what: string): JsonObject | null {
+export function successAnswer<A>(
+  response: BackendResponse<A>,
+  what: string,
+): JsonOf<SuccessIn<A>> | null {
   if (response.status !== 200) return null;
-  const answer = asJsonObject(response.json(), what);
-  return answer.status === 'success' ? answer : null;
+  const answer = asJsonObject<SuccessIn<A>>(response.json(), what);
+  return 'status' in answer && answer.status === 'success' ? answer : null;
 }
 
 /** The cache-buster of the configuration loads: "?t=" and the time in milliseconds, one value per load. */
-export function cacheBuster(nowMs: number = Date.now()): string {
+export function cacheBuster(nowMs: number = Date.now()): `?t=${number}` {
   return `?t=${nowMs}`;
 }
 

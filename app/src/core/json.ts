@@ -1,3 +1,4 @@
+import type { Loose } from '@plumeko/contract';
 import { stringify } from 'lossless-json';
 
 /**
@@ -292,7 +293,19 @@ export function textIsOne(value: unknown): boolean {
   return textForm(value) === '1';
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
+/**
+ * A JSON object as a lenient reader sees it: with T (a contract type) the
+ * keys of T, each of any value or missing, so a key the contract renamed
+ * fails the reader's build; without T any key. `Also` names the other
+ * spellings a reader accepts besides the contract's ("selling_price").
+ */
+export type JsonOf<T = unknown, Also extends string = never> = unknown extends T
+  ? JsonObject
+  : Loose<T> & { [K in Also]?: unknown };
+
+export function isJsonObject<T = unknown, Also extends string = never>(
+  value: unknown,
+): value is JsonOf<T, Also> {
   return (
     typeof value === 'object' &&
     value !== null &&
@@ -306,8 +319,11 @@ export function isJsonArray(value: unknown): value is unknown[] {
 }
 
 /** A JSON object from the value, or a TypeError (the failure path of the callers). */
-export function asJsonObject(value: unknown, what = 'value'): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError(`${what} is not a JSON object`);
+export function asJsonObject<T = unknown, Also extends string = never>(
+  value: unknown,
+  what = 'value',
+): JsonOf<T, Also> {
+  if (!isJsonObject<T, Also>(value)) throw new TypeError(`${what} is not a JSON object`);
   return value;
 }
 

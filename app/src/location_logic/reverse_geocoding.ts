@@ -1,4 +1,12 @@
-import { decodeJson, doubleText, isJsonObject, readOptionalText } from '../core/json';
+import type { ReverseJson } from '@plumeko/contract';
+import {
+  decodeJson,
+  doubleText,
+  isJsonObject,
+  readOptionalText,
+  type JsonObject,
+  type JsonOf,
+} from '../core/json';
 import { t } from '../i18n';
 
 /** What the map picker shows and hands back for the spot under its pin. */
@@ -12,8 +20,8 @@ export interface SpotDescription {
 
 /** The map picker's reading of a Nominatim reverse answer ("display_name" and "address"). */
 export function describeSpot(answer: unknown): SpotDescription {
-  const body = isJsonObject(answer) ? answer : {};
-  const address = isJsonObject(body.address) ? body.address : {};
+  const body: JsonOf<ReverseJson> = isJsonObject<ReverseJson>(answer) ? answer : {};
+  const address: JsonObject = isJsonObject(body.address) ? body.address : {};
   const displayName = readOptionalText(body.display_name) ?? t('location.addressNotFound');
   const city =
     ['city', 'town', 'village', 'suburb']

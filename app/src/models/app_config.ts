@@ -1,9 +1,12 @@
+import type { MaintenanceJson, SuccessIn, ZoneJson } from '@plumeko/contract';
 import { AnswerValidators } from '../core/answer_validators';
 import {
   cacheBuster,
   successAnswer,
   TimeoutError,
   type BackendClient,
+  type BackendResponse,
+  type ShopAnswer,
 } from '../core/backend_client';
 import { debugLog, errorText } from '../core/debug_log';
 import {
@@ -15,7 +18,7 @@ import {
   readText,
   textForm,
   textIsOne,
-  type JsonObject,
+  type JsonOf,
 } from '../core/json';
 import type { CustomerData } from '../core/customer_data';
 import { LoadingNotifier } from '../core/loading_notifier';
@@ -26,6 +29,9 @@ const ZONES_PATH = '/admin/zones/get_zones.php';
 const SETTINGS_PATH = '/plumeko_api/v1/admin/get_settings.php';
 const PAYMENT_PATH = '/admin/payment/get_config.php';
 const CONFIG_TIMEOUT_MS = 20_000;
+
+type SettingsAnswer = JsonOf<ShopAnswer<'GET', typeof SETTINGS_PATH>>;
+type PaymentAnswer = JsonOf<SuccessIn<ShopAnswer<'GET', typeof PAYMENT_PATH>>>;
 
 /** Where the served pincodes go after each zones answer, and the check against them (LocationHelper). */
 export interface ServedPincodes {
@@ -130,36 +136,37 @@ export class AppConfig extends LoadingNotifier implements CustomerData {
    */
   private async askAll(quiet: boolean): Promise<boolean> {
     const query = cacheBuster();
-    const ask = async (path: string) => {
-      const response = await this.backend.get(path + query, {
-        timeoutMs: CONFIG_TIMEOUT_MS,
-        ifNoneMatch: quiet ? this.validators.of(path) : null,
-      });
-      return { response, fresh: this.validators.changed(path, response) };
-    };
+    const options = (path: string) => ({
+      timeoutMs: CONFIG_TIMEOUT_MS,
+      ifNoneMatch: quiet ? this.validators.of(path) : null,
+    });
+    const fresh = (path: string, response: BackendResponse) =>
+      this.validators.changed(path, response);
 
-    const zones = await ask(ZONES_PATH);
-    if (zones.fresh && zones.response.status === 200) {
-      this.zonesSayMaintenance = this.applyZones(zones.response.json()) === 'maintenance';
+    const zones = await this.backend.get(`${ZONES_PATH}${query}`, options(ZONES_PATH));
+    const zonesFresh = fresh(ZONES_PATH, zones);
+    if (zonesFresh && zones.status === 200) {
+      this.zonesSayMaintenance = this.applyZones(zones.json()) === 'maintenance';
     }
     // Unchanged zones (a 304) still say what they said last time.
-    const zonesAnswered = !zones.fresh || zones.response.status === 200;
+    const zonesAnswered = !zonesFresh || zones.status === 200;
     if (zonesAnswered && this.zonesSayMaintenance) return false;
 
-    const settings = await ask(SETTINGS_PATH);
-    if (settings.fresh && settings.response.status === 200) {
-      this.applySettings(settings.response.json());
+    const settings = await this.backend.get(`${SETTINGS_PATH}${query}`, options(SETTINGS_PATH));
+    const settingsFresh = fresh(SETTINGS_PATH, settings);
+    if (settingsFresh && settings.status === 200) {
+      this.applySettings(settings.object('settings answer'));
     }
 
-    const payment = await ask(PAYMENT_PATH);
-    const paymentAnswer = payment.fresh ? successAnswer(payment.response, 'payment answer') : null;
+    const payment = await this.backend.get(`${PAYMENT_PATH}${query}`, options(PAYMENT_PATH));
+    const paymentFresh = fresh(PAYMENT_PATH, payment);
+    const paymentAnswer = paymentFresh ? successAnswer(payment, 'payment answer') : null;
     if (paymentAnswer) this.applyPayment(paymentAnswer);
-    const settingsAnswered = !settings.fresh || settings.response.status === 200;
-    return zonesAnswered && settingsAnswered && (!payment.fresh || paymentAnswer !== null);
+    const settingsAnswered = !settingsFresh || settings.status === 200;
+    return zonesAnswered && settingsAnswered && (!paymentFresh || paymentAnswer !== null);
   }
 
-  private applySettings(body: unknown): void {
-    const answer = asJsonObject(body, 'settings answer');
+  private applySettings(answer: SettingsAnswer): void {
     if (answer.status === 'success') {
       this.isWalletEnabled = textIsOne(answer.wallet_enabled);
       this.isReferEnabled = textIsOne(answer.refer_enabled);
@@ -169,7 +176,7 @@ export class AppConfig extends LoadingNotifier implements CustomerData {
     }
   }
 
-  private applyPayment(answer: JsonObject): void {
+  private applyPayment(answer: PaymentAnswer): void {
     this.isOnlineEnabled = isOneFlag(answer.is_online_enabled);
     this.isDemoShop = isOneFlag(answer.demo_shop);
     const key = textForm(answer.razorpay_key);
@@ -226,7 +233,7 @@ export class AppConfig extends LoadingNotifier implements CustomerData {
   }
 
   private applyZones(body: unknown): 'maintenance' | 'open' {
-    if (isJsonObject(body) && body.status === 'maintenance') {
+    if (isJsonObject<MaintenanceJson>(body) && body.status === 'maintenance') {
       this.status = 'maintenance';
       this.message = readText(body.message, 'Server Busy');
       return 'maintenance';
@@ -236,7 +243,7 @@ export class AppConfig extends LoadingNotifier implements CustomerData {
     const table = new Map<string, string>();
     if (isJsonArray(body)) {
       for (const element of body) {
-        const zone = asJsonObject(element, 'zone');
+        const zone = asJsonObject<ZoneJson>(element, 'zone');
         if (!isOneFlag(zone.is_active)) continue;
         const zoneStatus = readText(zone.zone_status, '0');
         const text = textForm(zone.pincodes);

@@ -1,3 +1,4 @@
+import type { BannerJson } from '@plumeko/contract';
 import { asJsonObject, asJsonString, textForm } from '../core/json';
 
 /** One promotional picture of the home carousel. */
@@ -17,7 +18,7 @@ export class HomeBanner {
    * The server answers a path ("/uploads/…") when it cannot be sure of its own address.
    */
   static fromJson(json: unknown, baseUrl = ''): HomeBanner {
-    const map = asJsonObject(json, 'banner');
+    const map = asJsonObject<BannerJson>(json, 'banner');
     const image = map.image_url;
     const address = image === undefined || image === null ? '' : asJsonString(image, '"image_url"');
     return new HomeBanner(

@@ -1,3 +1,4 @@
+import type { UserMapJson } from '@plumeko/contract';
 import { debugLog, errorText } from '../core/debug_log';
 import {
   asJsonObject,
@@ -71,7 +72,7 @@ export class AppUser implements AppUserFields {
   /** The record from the server's user map; a placeholder record when the map cannot be read. */
   static fromJson(json: unknown): AppUser {
     try {
-      const map = asJsonObject(json, 'user');
+      const map = asJsonObject<UserMapJson>(json, 'user');
       return new AppUser({
         id: readText(map.id, ''),
         name: readText(map.name, 'No Name'),

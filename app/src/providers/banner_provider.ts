@@ -1,4 +1,4 @@
-import type { BackendClient } from '../core/backend_client';
+import type { BackendClient, ShopAnswer } from '../core/backend_client';
 import { debugLog, errorText } from '../core/debug_log';
 import { asJsonArray, isJsonArray, isJsonObject } from '../core/json';
 import { LoadingNotifier } from '../core/loading_notifier';
@@ -74,7 +74,11 @@ export class BannerProvider extends LoadingNotifier {
     const answer = response.json();
     let list: unknown[] | null = null;
     if (isJsonArray(answer)) list = answer;
-    else if (isJsonObject(answer) && answer.status === 'success' && answer.data != null) {
+    else if (
+      isJsonObject<ShopAnswer<'GET', typeof BANNERS_PATH>>(answer) &&
+      answer.status === 'success' &&
+      answer.data != null
+    ) {
       list = asJsonArray(answer.data, '"data"');
     }
     if (list !== null) {

@@ -1,3 +1,4 @@
+import type { FeesJson } from '@plumeko/contract';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog, type CapturedLog } from '../core/debug_log';
@@ -8,6 +9,7 @@ import {
   rawJson,
   startFakeBackend,
   testBackend,
+  type FakeOf,
 } from '../testing/fake_backend';
 import { CartProvider } from './cart_provider';
 
@@ -40,7 +42,7 @@ function answer(respond: () => Response | Promise<Response>) {
 }
 
 const ok = (body: JsonBodyType) => () => HttpResponse.json(body);
-const FEES_DATA = {
+const FEES_DATA: FakeOf<FeesJson> = {
   delivery_fee: '25',
   rain_fee: 10,
   surge_fee: '5.5',
@@ -263,7 +265,7 @@ describe('CartProvider.refreshQuietly', () => {
   });
 
   it('costs a 304 and announces nothing while unchanged; a new fee shows without a spinner', async () => {
-    let fees: Record<string, unknown> = FEES_DATA;
+    let fees: FakeOf<FeesJson> = FEES_DATA;
     const held = answerWithValidator(server, FEES, () => ({ status: 'success', data: fees }));
     const provider = build();
     await provider.updateDeliveryCharges('273408', 250, 0, 0);

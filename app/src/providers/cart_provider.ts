@@ -1,5 +1,6 @@
+import type { FeesJson } from '@plumeko/contract';
 import { AnswerValidators } from '../core/answer_validators';
-import { TimeoutError, type BackendClient } from '../core/backend_client';
+import { TimeoutError, type BackendClient, type ShopAnswer } from '../core/backend_client';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { CustomerData } from '../core/customer_data';
 import { debugLog, errorText } from '../core/debug_log';
@@ -245,7 +246,7 @@ export class CartProvider extends ChangeNotifier implements CustomerData {
       const answer = response.json();
       if (
         answer === null ||
-        (isJsonObject(answer) &&
+        (isJsonObject<ShopAnswer<'POST', typeof FEES_PATH>>(answer) &&
           (answer.status !== 'success' || answer.data === undefined || answer.data === null))
       ) {
         debugLog('PLUMEKO: Pincode not serviceable or error status');
@@ -255,7 +256,8 @@ export class CartProvider extends ChangeNotifier implements CustomerData {
         }
         return { kind: 'refused', refusal: { code: readText(answer.code, ''), message } };
       }
-      const data = asJsonObject(asJsonObject(answer, 'fees answer').data, '"data"');
+      const fees = asJsonObject<ShopAnswer<'POST', typeof FEES_PATH>>(answer, 'fees answer');
+      const data = asJsonObject<FeesJson>(fees.data, '"data"');
       return {
         kind: 'fees',
         fees: {

@@ -1,4 +1,5 @@
-import type { BackendClient } from '../core/backend_client';
+import type { AddressJson } from '@plumeko/contract';
+import type { BackendClient, FormOf, ShopBody } from '../core/backend_client';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { CustomerData } from '../core/customer_data';
 import { debugLog, errorText } from '../core/debug_log';
@@ -64,7 +65,7 @@ export class Address implements AddressFields {
   }
 
   static fromJson(json: unknown): Address {
-    const map = asJsonObject(json, 'address');
+    const map = asJsonObject<AddressJson>(json, 'address');
     return new Address({
       id: readText(map.id, ''),
       name: readText(map.address_type, 'Other'),
@@ -217,8 +218,8 @@ export class AddressProvider extends ChangeNotifier implements CustomerData {
   }
 
   // The HTTP status is not examined: only the answer's "status" counts.
-  private async send(fields: Record<string, string>) {
+  private async send(fields: FormOf<ShopBody<typeof ADDRESS_PATH>>) {
     const response = await this.backend.postForm(ADDRESS_PATH, fields);
-    return asJsonObject(response.json(), 'address answer');
+    return response.object('address answer');
   }
 }

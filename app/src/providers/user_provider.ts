@@ -1,4 +1,5 @@
-import type { BackendClient } from '../core/backend_client';
+import type { UserMapJson } from '@plumeko/contract';
+import { answerObject, type BackendClient } from '../core/backend_client';
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
 import { clearSessionEntries } from '../core/phone_entries';
@@ -10,6 +11,7 @@ import {
   parseInteger,
   textForm,
   type JsonObject,
+  type JsonOf,
 } from '../core/json';
 import { AppUser } from '../models/user_model';
 import type { KeyValueStore } from '../platform/kv_store/kv_store';
@@ -18,6 +20,9 @@ import { t } from '../i18n';
 
 const AUTH_PATH = '/plumeko_api/v1/auth';
 const LOGOUT_TIMEOUT_MS = 10_000;
+
+/** The user map the server answers and the phone keeps (a password it may carry is dropped). */
+type UserMap = JsonOf<UserMapJson, 'password'>;
 
 /** Store keys of the saved session. */
 export const SESSION_KEYS = {
@@ -90,7 +95,7 @@ export class UserProvider extends ChangeNotifier {
       const response = await this.backend.postForm(`${AUTH_PATH}/check_user.php`, { phone });
       if (response.status !== 200)
         return { status: 'error', message: t('providers.serverUnreachable') };
-      const answer = asJsonObject(response.json(), 'number check answer');
+      const answer = response.object('number check answer');
       if (answer.status !== 'success') {
         return {
           status: 'error',
@@ -119,14 +124,14 @@ export class UserProvider extends ChangeNotifier {
         this.notifyListeners();
         return t('providers.serverError', { status: response.status });
       }
-      const answer = asJsonObject(response.json(), 'login answer');
+      const answer = response.object('login answer');
       this.isLoading = false;
       if (answer.status !== 'success') {
         this.notifyListeners();
         return textForm(answer.message) ?? t('providers.invalidCredentials');
       }
       const userMap = answer.user;
-      if (!isJsonObject(userMap)) {
+      if (!isJsonObject<UserMapJson>(userMap)) {
         this.notifyListeners();
         return t('providers.userDataMissing');
       }
@@ -168,10 +173,10 @@ export class UserProvider extends ChangeNotifier {
         fcm_token: fcmToken,
         referred_by: referredBy,
       });
-      const answer = asJsonObject(response.json(), 'register answer');
+      const answer = response.object('register answer');
       this.isLoading = false;
       if (answer.status === 'success') {
-        if (isJsonObject(answer.user)) {
+        if (isJsonObject<UserMapJson>(answer.user)) {
           await this.adoptSession(answer.user, answer.token);
         } else {
           // Nobody is signed in, but the screen must still see loading end.
@@ -189,7 +194,7 @@ export class UserProvider extends ChangeNotifier {
   }
 
   /** Adopts a user map from the server and saves it as the session. */
-  async setUserData(map: JsonObject): Promise<void> {
+  async setUserData(map: UserMap): Promise<void> {
     try {
       this.user = AppUser.fromJson(map);
       this.userId = parseInteger(textForm(map.id) ?? '');
@@ -216,7 +221,7 @@ export class UserProvider extends ChangeNotifier {
       // A session without its token would be refused by the server on every call.
       const token = await this.kvStore.getString(SESSION_KEYS.authToken);
       if (!token) return false;
-      const map = asJsonObject(decodeJson(saved), 'saved user');
+      const map = asJsonObject<UserMapJson>(decodeJson(saved), 'saved user');
       this.user = AppUser.fromJson(map);
       this.userId = parseInteger((await this.kvStore.getString(SESSION_KEYS.userId)) ?? '');
       this.backend.setAuthToken(token);
@@ -240,8 +245,8 @@ export class UserProvider extends ChangeNotifier {
       if (userId === null) return;
       const response = await this.backend.get(`${AUTH_PATH}/get_user.php?user_id=${userId}`);
       if (response.status !== 200) return;
-      const answer = response.json();
-      if (!isJsonObject(answer) || answer.status !== 'success' || !isJsonObject(answer.user)) {
+      const answer = answerObject(response);
+      if (answer?.status !== 'success' || !isJsonObject<UserMapJson>(answer.user)) {
         return;
       }
       // Signed out (or someone else signed in) while the answer was on its way.

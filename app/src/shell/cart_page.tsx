@@ -2,8 +2,7 @@ import { useWatch } from '../core/registry';
 import { CartScreen } from '../features/cart';
 import { BasketSuggestions, catalogueLineName, ProductProvider } from '../features/products';
 import { useLanguage } from '../i18n';
-import type { TabPageProps } from './tab_pages';
-import { useIsSelectedTab, useTabShell } from './tab_shell_context';
+import { useIsSelectedTab, useTabShell, type TabPageProps } from './tab_shell_context';
 
 /**
  * The basket as a page: on top of another screen its back arrow closes it;

@@ -1,10 +1,8 @@
 import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
 import { lazyScreen, preloadScreen } from '../widgets/lazy_screen';
+import type { TabPageProps } from './tab_shell_context';
 
-export interface TabPageProps {
-  /** The shell's label for the tab ("Products" and "Categories" share one page). */
-  title: string;
-}
+export type { TabPageProps } from './tab_shell_context';
 
 export type TabId = 'home' | 'categories' | 'cart' | 'orders' | 'account';
 export type TabPages = Readonly<Record<TabId, ComponentType<TabPageProps>>>;

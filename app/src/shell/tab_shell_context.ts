@@ -1,6 +1,12 @@
 import { createContext, useContext } from 'react';
 import { SelectedTabContext } from '../core/navigation';
 
+/** What the shell gives each tab page; a page lazily loaded imports this, never the page table. */
+export interface TabPageProps {
+  /** The shell's label for the tab ("Products" and "Categories" share one page). */
+  title: string;
+}
+
 export interface ShellState {
   selectedTab: string;
   selectTab: (id: string) => void;

@@ -5,7 +5,23 @@ import { createFakePlatform } from '../platform/fake_platform';
 import { Address } from '../providers/location_provider';
 import { loadSettings } from '../settings';
 import { AppLanguage } from '../core/app_language';
-import { BASE, testBackend, type DemoShop, type FakeBackend } from './fake_backend';
+import {
+  BASE,
+  bodyOf,
+  testBackend,
+  type AnswerAtPath,
+  type AnyPath,
+  type DemoShop,
+  type Fake,
+  type FakeBackend,
+  type OffContract,
+} from './fake_backend';
+
+function jsonBody(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? Object.fromEntries(Object.entries(value))
+    : null;
+}
 
 /** One request as the Backend got it. */
 export interface SentRequest {
@@ -17,7 +33,12 @@ export interface SentRequest {
 }
 
 /** An answer: a JSON body (HTTP 200), a Response as it is, or an error thrown as a dropped connection would. */
-export type Reply = unknown;
+export type Reply<P extends AnyPath = AnyPath> =
+  Fake<AnswerAtPath<P>> | OffContract | Response | Error;
+
+/** A reply, or a function giving one for the request (later, as a test releases it: its timing under test). */
+export type ReplyOf<P extends AnyPath = AnyPath> =
+  Reply<P> | ((r: SentRequest) => Reply<P> | Promise<unknown>);
 
 export interface CheckoutShop {
   /** The demo shop behind the checkout's paths: its catalogue and configuration. */
@@ -26,7 +47,7 @@ export interface CheckoutShop {
   /** Requests to a path, oldest first. */
   to(path: string): SentRequest[];
   /** Answers a path with the replies in turn (the last one repeats); a function sees the request. */
-  answer(path: string, ...replies: (Reply | ((r: SentRequest) => Reply))[]): void;
+  answer<P extends AnyPath>(path: P, ...replies: ReplyOf<P>[]): void;
 }
 
 export const PATHS = {
@@ -64,7 +85,7 @@ export function feesAnswer(deliveryFee: number, extra: Record<string, unknown> =
  */
 export function checkoutShop(backend: FakeBackend): CheckoutShop {
   const demo = backend.openShop();
-  const replies = new Map<string, (Reply | ((r: SentRequest) => Reply))[]>();
+  const replies = new Map<string, ReplyOf[]>();
   const shop: CheckoutShop = {
     demo,
     sent: [],
@@ -94,18 +115,17 @@ export function checkoutShop(backend: FakeBackend): CheckoutShop {
             ? null
             : isForm
               ? Object.fromEntries(new URLSearchParams(text))
-              : (decodeJson(text) as Record<string, unknown>),
+              : jsonBody(decodeJson(text)),
       };
       shop.sent.push(sent);
       const list = replies.get(url.pathname);
       // Nothing of ours: the demo shop answers.
       if (!list) return undefined;
       const next = list.length > 1 ? list.shift()! : list[0];
-      const reply =
-        typeof next === 'function' ? await (next as (r: SentRequest) => Reply)(sent) : next;
+      const reply = typeof next === 'function' ? await next(sent) : next;
       if (reply instanceof Error) return Response.error();
       if (reply instanceof Response) return reply;
-      return new Response(JSON.stringify(reply), {
+      return new Response(JSON.stringify(bodyOf(reply)), {
         status: 200,
         headers: { 'Content-Type': 'application/json' },
       });

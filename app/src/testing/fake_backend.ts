@@ -1,23 +1,81 @@
 // The app tests' one fake Backend service: MSW answering the app's real
 // requests at BASE, from handlers a test writes, from a table of answers by
 // path, or as the demo shop. It works on fake timers too.
+import type {
+  BannerJson,
+  CategoryJson,
+  ProductJson,
+  SynonymJson,
+  ZoneJson,
+} from '@plumeko/contract';
 import { http, type RequestHandler } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { BackendClient } from '../core/backend_client';
+import { BackendClient, type ShopAnswer, type ShopPath } from '../core/backend_client';
 import type { ChangeNotifier } from '../core/change_notifier';
 
 /** The Backend base URL the fake answers for. */
 export const BASE = 'http://shop.test';
 
-type Json = Record<string, unknown>;
+/** Every key of every member of a union. */
+type KeysOf<T> = T extends unknown ? keyof T : never;
+type ValueAt<T, K extends PropertyKey> = T extends unknown
+  ? K extends keyof T
+    ? T[K]
+    : never
+  : never;
+/** A value a reader must cope with though the contract says otherwise ("1" for 1, 12 for "12"). */
+type Odd = string | number | boolean | null;
+
+/**
+ * A fake answer typed by the contract: its keys are the contract's at every
+ * depth (a key the contract renamed fails the test's build), while any
+ * value may be off (a number as text, a missing key), as the app's lenient
+ * readers are tested with.
+ */
+export type Fake<T> = T extends readonly (infer E)[]
+  ? readonly Fake<E>[] | Odd
+  : T extends object
+    ? FakeOf<T> | Odd
+    : unknown;
+
+/** A fake object of contract type T (its keys, any values). */
+export type FakeOf<T> = { [K in KeysOf<T>]?: Fake<ValueAt<T, K>> };
+
+const OFF_CONTRACT = Symbol('off contract');
+
+/** A body the contract does not describe, sent on purpose: a reader's leniency under test. */
+export interface OffContract {
+  readonly [OFF_CONTRACT]: unknown;
+}
+
+export function offContract(body: unknown): OffContract {
+  return { [OFF_CONTRACT]: body };
+}
+
+/** The body to send: an off-contract one unwrapped. */
+export function bodyOf(answer: unknown): unknown {
+  return typeof answer === 'object' && answer !== null && OFF_CONTRACT in answer
+    ? answer[OFF_CONTRACT]
+    : answer;
+}
+
+/** Any path of the shop's API. */
+export type AnyPath = ShopPath<'GET'> | ShopPath<'POST'>;
+export type AnswerAtPath<P extends AnyPath> =
+  | (P extends ShopPath<'GET'> ? ShopAnswer<'GET', P> : never)
+  | (P extends ShopPath<'POST'> ? ShopAnswer<'POST', P> : never);
 
 /** One answer by path: a JSON body (HTTP 200), a function giving one later, or a status with a body. */
-export type FakeAnswer =
-  | { status: number; body: unknown }
+export type FakeAnswer<P extends AnyPath = AnyPath> =
+  | { status: number; body: Fake<AnswerAtPath<P>> | OffContract }
+  // An answer a test releases later (its timing under test).
   | (() => Promise<unknown>)
-  | Record<string, unknown>
-  | unknown[];
+  | Fake<AnswerAtPath<P>>
+  | OffContract;
+
+/** Answers by path, each typed by its path's contract record. */
+export type FakeAnswers = { [P in AnyPath]?: FakeAnswer<P> };
 
 export interface FakeBackend {
   /** Adds handlers for the current test (MSW's `http.get(...)` and the like). */
@@ -27,7 +85,7 @@ export interface FakeBackend {
   /** The paths with their queries, without the method. */
   paths(): string[];
   /** Answers requests of any method by their path (the query is not looked at). */
-  answer(table: Record<string, FakeAnswer>): void;
+  answer(table: FakeAnswers): void;
   /** Opens the demo shop: its catalogue, configuration, banners, orders and addresses. */
   openShop(): DemoShop;
   /** Leaves every request unanswered, for screens whose loads a test does not look at. */
@@ -66,6 +124,7 @@ export function startFakeBackend(): FakeBackend {
     paths: () => requests.map((r) => r.slice(r.indexOf(' ') + 1)),
     answer(table) {
       for (const [path, answer] of Object.entries(table)) {
+        if (answer === undefined) continue;
         server.use(http.all(`${BASE}${path}`, () => respondWith(answer)));
       }
     },
@@ -81,18 +140,20 @@ export function startFakeBackend(): FakeBackend {
   return backend;
 }
 
-async function respondWith(answer: FakeAnswer): Promise<Response> {
-  let status = 200;
-  let body: unknown;
-  if (typeof answer === 'function') {
-    body = await answer();
-  } else if (!Array.isArray(answer) && typeof answer.status === 'number' && 'body' in answer) {
-    status = answer.status;
-    body = answer.body;
-  } else {
-    body = answer;
-  }
-  return jsonResponse(body, status);
+async function respondWith(answer: FakeAnswer | undefined): Promise<Response> {
+  if (typeof answer === 'function') return jsonResponse(bodyOf(await answer()));
+  if (isWithStatus(answer)) return jsonResponse(bodyOf(answer.body), answer.status);
+  return jsonResponse(bodyOf(answer));
+}
+
+function isWithStatus(answer: unknown): answer is { status: number; body: unknown } {
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    'body' in answer &&
+    'status' in answer &&
+    typeof answer.status === 'number'
+  );
 }
 
 function jsonResponse(body: unknown, status = 200): Response {
@@ -103,13 +164,13 @@ function jsonResponse(body: unknown, status = 200): Response {
 }
 
 /** The demo catalogue the screen tests shop in. */
-export const CATEGORIES: Json[] = [
+export const CATEGORIES: FakeOf<CategoryJson>[] = [
   { id: 1, name: 'Dairy', image: 'uploads/categories/dairy.svg' },
   { id: 2, name: 'Staples', image: 'uploads/categories/staples.svg' },
   { id: 3, name: 'Festive', image: 'uploads/categories/festive.svg' },
 ];
 
-export const PRODUCTS: Json[] = [
+export const PRODUCTS: FakeOf<ProductJson>[] = [
   {
     id: '11',
     name: 'Toned Milk',
@@ -184,24 +245,24 @@ export const PRODUCTS: Json[] = [
   },
 ];
 
-export const ZONES: Json[] = [
+export const ZONES: FakeOf<ZoneJson>[] = [
   { id: 9, is_active: '1', zone_status: '0', pincodes: '273408, 273406' },
   { id: 11, is_active: '1', zone_status: '2', pincodes: '273402' },
 ];
 
-export const BANNERS: Json[] = [
+export const BANNERS: FakeOf<BannerJson>[] = [
   { id: 1, image_url: `${BASE}/uploads/banners/a.svg` },
   { id: 2, image_url: `${BASE}/uploads/banners/b.svg` },
 ];
 
 /** The demo shop's lists, read at each request, so a test may change them first. */
 export interface DemoShop {
-  products: Json[];
-  categories: Json[];
+  products: FakeOf<ProductJson>[];
+  categories: FakeOf<CategoryJson>[];
   /** The shop's search words ("doodh" means milk). */
-  synonyms: Json[];
-  zones: Json[];
-  banners: Json[];
+  synonyms: FakeOf<SynonymJson>[];
+  zones: FakeOf<ZoneJson>[];
+  banners: FakeOf<BannerJson>[];
   /** Holds the products answer until released (the catalogue "loading"). */
   holdProducts(): () => void;
   readonly handlers: RequestHandler[];
@@ -209,8 +270,11 @@ export interface DemoShop {
 
 function demoShop(): DemoShop {
   let held: Promise<void> | null = null;
-  const at = (path: string) => `${BASE}${path}`;
-  const success = (data: unknown) => jsonResponse({ status: 'success', data });
+  /** A GET of the demo shop, its answer typed by the path's record. */
+  const get = <P extends ShopPath<'GET'>>(
+    path: P,
+    answer: () => Fake<ShopAnswer<'GET', P>> | Promise<Fake<ShopAnswer<'GET', P>>>,
+  ) => http.get(`${BASE}${path}`, async () => jsonResponse(await answer()));
   const shop: DemoShop = {
     products: PRODUCTS,
     categories: CATEGORIES,
@@ -226,22 +290,39 @@ function demoShop(): DemoShop {
       };
     },
     handlers: [
-      http.get(at('/admin/zones/get_zones.php'), () => jsonResponse(shop.zones)),
-      http.get(at('/plumeko_api/v1/admin/get_settings.php'), () =>
-        jsonResponse({ status: 'success', wallet_enabled: '1', refer_enabled: '1' }),
-      ),
-      http.get(at('/admin/payment/get_config.php'), () =>
-        jsonResponse({ status: 'success', is_online_enabled: '1', razorpay_key: 'rzp_test' }),
-      ),
-      http.get(at('/admin/inventory/get_categories.php'), () => success(shop.categories)),
-      http.get(at('/admin/inventory/get_products.php'), async () => {
+      get('/admin/zones/get_zones.php', () => shop.zones),
+      get('/plumeko_api/v1/admin/get_settings.php', () => ({
+        status: 'success',
+        wallet_enabled: '1',
+        refer_enabled: '1',
+      })),
+      get('/admin/payment/get_config.php', () => ({
+        status: 'success',
+        is_online_enabled: '1',
+        razorpay_key: 'rzp_test',
+      })),
+      get('/admin/inventory/get_categories.php', () => ({
+        status: 'success',
+        data: shop.categories,
+      })),
+      get('/admin/inventory/get_products.php', async () => {
         if (held) await held;
-        return success(shop.products);
+        return { status: 'success', data: shop.products };
       }),
-      http.get(at('/admin/inventory/get_search_synonyms.php'), () => success(shop.synonyms)),
-      http.get(at('/plumeko_api/v1/banners/get_banners.php'), () => success(shop.banners)),
-      http.get(at('/plumeko_api/v1/orders/get_orders.php'), () => success([])),
-      http.post(at('/plumeko_api/v1/user/manage_address.php'), () => success([])),
+      get('/admin/inventory/get_search_synonyms.php', () => ({
+        status: 'success',
+        data: shop.synonyms,
+      })),
+      get('/plumeko_api/v1/banners/get_banners.php', () => ({
+        status: 'success',
+        data: shop.banners,
+      })),
+      get('/plumeko_api/v1/orders/get_orders.php', () => ({ status: 'success', data: [] })),
+      http.post(`${BASE}/plumeko_api/v1/user/manage_address.php`, () =>
+        jsonResponse({ status: 'success', data: [] } satisfies Fake<
+          ShopAnswer<'POST', '/plumeko_api/v1/user/manage_address.php'>
+        >),
+      ),
     ],
   };
   return shop;

@@ -1,5 +1,5 @@
 import { newIdempotencyKey, type BackendClient } from '../core/backend_client';
-import { asJsonObject, textForm } from '../core/json';
+import { textForm } from '../core/json';
 
 const CANCEL_PATH = '/plumeko_api/v1/orders/cancel_order.php';
 export const CANCEL_TIMEOUT_MS = 15_000;
@@ -39,7 +39,7 @@ export async function sendCancellation(
       timeoutMs: CANCEL_TIMEOUT_MS,
     },
   );
-  const answer = asJsonObject(response.json(), 'cancellation answer');
+  const answer = response.object('cancellation answer');
   const message = textForm(answer.message) ?? '';
   if (answer.status !== 'success') throw new Exception(message);
   return message;

@@ -1,11 +1,11 @@
 import { useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
+import type { ScreenProps } from '../session';
 import { changesBetween, dateTime } from '../format';
-import type { ActivityEntry } from '../types';
+import type { ActivityArea, ActivityEntry } from '../types';
 import { Button, Notice, Select, useLoad } from '../ui';
 import { t, useLanguage } from '../i18n';
 
-const AREAS = [
+const AREAS: readonly { value: ActivityArea | ''; readonly label: string }[] = [
   {
     value: '',
     get label() {
@@ -62,27 +62,22 @@ const AREAS = [
   },
 ];
 
-interface Page {
-  data: ActivityEntry[];
-  more: boolean;
-}
-
 /** Who changed what, when, and how it read before and after; newest first. */
 export function ActivityScreen({ session }: ScreenProps) {
   useLanguage();
-  const [area, setArea] = useState('');
+  const [area, setArea] = useState<ActivityArea | ''>('');
   const [older, setOlder] = useState<ActivityEntry[]>([]);
   const [more, setMore] = useState<boolean>();
   const first = useLoad(async () => {
     setOlder([]);
     setMore(undefined);
-    return session.api.get<Page>('/activity', { area: area || undefined });
+    return session.api.get('/activity', { area: area || undefined });
   }, area);
   const entries = [...(first.data?.data ?? []), ...older];
   const hasMore = more ?? first.data?.more ?? false;
   const loadMore = async () => {
     const last = entries.at(-1);
-    const page = await session.api.get<Page>('/activity', {
+    const page = await session.api.get('/activity', {
       area: area || undefined,
       before: last?.id,
     });

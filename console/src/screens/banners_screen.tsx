@@ -1,14 +1,14 @@
 import { useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
-import type { Banner, Zone } from '../types';
+import type { ScreenProps } from '../session';
+import type { Banner } from '../types';
 import { Button, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
 import { PictureInput } from './picture_input';
 import { t, useLanguage } from '../i18n';
 
 export function BannersScreen({ session }: ScreenProps) {
   useLanguage();
-  const banners = useLoad(() => session.api.get<{ data: Banner[] }>('/banners'));
-  const zones = useLoad(() => session.api.get<{ data: Zone[] }>('/zones'));
+  const banners = useLoad(() => session.api.get('/banners'));
+  const zones = useLoad(() => session.api.get('/zones'));
   const zoneOptions = [
     { value: 'all', label: t('screens.everyZone') },
     ...(zones.data?.data ?? []).map((z) => ({ value: String(z.id), label: z.name })),
@@ -96,7 +96,7 @@ function BannerRow({
   const { busy, message, run } = useSubmit();
   const change = (body: Record<string, unknown>, text: string) =>
     void run(async () => {
-      await session.api.post(`/banners/${banner.id}`, body);
+      await session.api.post('/banners/:id', body, { id: String(banner.id) });
       onSaved();
       return text;
     });
@@ -142,7 +142,7 @@ function BannerRow({
           disabled={busy}
           onClick={() =>
             void run(async () => {
-              await session.api.del(`/banners/${banner.id}`);
+              await session.api.del('/banners/:id', { id: String(banner.id) });
               onSaved();
             })
           }

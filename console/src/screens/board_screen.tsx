@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
-import { Board } from '../board';
+import type { ScreenProps } from '../session';
+import { Board, type MoveBody } from '../board';
 import { actionsFor, columnsFor, groupOrders, type OrderAction } from '../board_columns';
 import { money } from '../format';
 import { useObserved } from '../store';
@@ -200,7 +200,7 @@ function MoveForm({
   const submit = (e: Event) => {
     e.preventDefault();
     void run(async () => {
-      const body =
+      const body: MoveBody =
         action.kind === 'assign'
           ? { status: 'rider_assigned', rider_id: Number(riderId) }
           : action.kind === 'deliver'

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
+import type { ScreenProps } from '../session';
 import { money, productPicture } from '../format';
 import type { Category, Product } from '../types';
 import { Button, Dialog, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
@@ -7,14 +7,9 @@ import { PictureInput } from './picture_input';
 import { ProductEditor } from './product_editor';
 import { t, useLanguage } from '../i18n';
 
-export interface Catalogue {
-  categories: Category[];
-  products: Product[];
-}
-
 export function CatalogueScreen({ session }: ScreenProps) {
   useLanguage();
-  const catalogue = useLoad(() => session.api.get<Catalogue>('/catalogue'));
+  const catalogue = useLoad(() => session.api.get('/catalogue'));
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('all');
   const [editing, setEditing] = useState<Product | 'new' | undefined>();
@@ -205,7 +200,11 @@ function CategoryEditor({
     e.preventDefault();
     void run(async () => {
       const body = { name, name_hi: nameHi, image, sort_order: Number(order), is_active: active };
-      await session.api.post(category ? `/categories/${category.id}` : '/categories', body);
+      if (category) {
+        await session.api.post('/categories/:id', body, { id: String(category.id) });
+      } else {
+        await session.api.post('/categories', body);
+      }
       onSaved(t('screens.categorySaved', { name: name.trim() }));
     });
   };

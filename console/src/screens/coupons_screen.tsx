@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
+import type { ScreenProps } from '../session';
 import { money } from '../format';
 import type { Coupon } from '../types';
 import { Button, Notice, TextInput, Toggle, useLoad, useSubmit } from '../ui';
@@ -10,7 +10,7 @@ const amount = (text: string): number | string =>
 
 export function CouponsScreen({ session }: ScreenProps) {
   useLanguage();
-  const coupons = useLoad(() => session.api.get<{ data: Coupon[] }>('/coupons'));
+  const coupons = useLoad(() => session.api.get('/coupons'));
   const [code, setCode] = useState('');
   const [discount, setDiscount] = useState('');
   const [minTotal, setMinTotal] = useState('0');
@@ -33,7 +33,7 @@ export function CouponsScreen({ session }: ScreenProps) {
   };
   const toggle = (coupon: Coupon, on: boolean) =>
     void changing.run(async () => {
-      await session.api.post(`/coupons/${coupon.code}`, { is_active: on });
+      await session.api.post('/coupons/:code', { is_active: on }, { code: coupon.code });
       coupons.reload();
       return `${coupon.code} ${on ? 'on' : 'off'}.`;
     });

@@ -25,11 +25,9 @@ export function PictureInput({ session, kind, label, preview, onUploaded }: Prop
     setBusy(true);
     setError(undefined);
     try {
-      const answer = await session.api.upload<{ picture: Picture }>(
-        `/pictures/${kind}`,
-        file,
-        session.pictureMaxBytes,
-      );
+      const answer = await session.api.upload('/pictures/:kind', file, session.pictureMaxBytes, {
+        kind,
+      });
       onUploaded(answer.picture);
     } catch (e) {
       setError(e instanceof Error ? e.message : String(e));

@@ -83,21 +83,21 @@ export function ProductEditor({ session, categories, product, onSaved }: Props) 
         await session.api.post('/products', { ...fields, packs: packs.map(packBody) });
         return onSaved(`${name.trim()} added.`);
       }
-      await session.api.post(`/products/${product.id}`, fields);
+      await session.api.post('/products/:id', fields, { id: String(product.id) });
       for (const pack of packs) {
         const old = product.packs.find((p) => p.id === pack.id);
         if (!old) {
-          await session.api.post(`/products/${product.id}/packs`, packBody(pack));
+          await session.api.post('/products/:id/packs', packBody(pack), { id: String(product.id) });
         } else if (
           old.weight !== pack.weight ||
           String(old.price) !== pack.price ||
           String(old.mrp) !== pack.mrp ||
           String(old.stock) !== pack.stock
         ) {
-          await session.api.post(`/packs/${old.id}`, packBody(pack));
+          await session.api.post('/packs/:id', packBody(pack), { id: String(old.id) });
         }
       }
-      for (const id of removed) await session.api.del(`/packs/${id}`);
+      for (const id of removed) await session.api.del('/packs/:id', { id: String(id) });
       onSaved(`${name.trim()} saved.`);
     });
   };

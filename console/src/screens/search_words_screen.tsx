@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
+import type { ScreenProps } from '../session';
 import type { Synonym } from '../types';
 import { Button, Notice, TextInput, useLoad, useSubmit } from '../ui';
 import { t, useLanguage } from '../i18n';
@@ -13,7 +13,7 @@ const wordsOf = (text: string) => text.split(/[\s,]+/).filter((w) => w !== '');
  */
 export function SearchWordsScreen({ session }: ScreenProps) {
   useLanguage();
-  const synonyms = useLoad(() => session.api.get<{ data: Synonym[] }>('/synonyms'));
+  const synonyms = useLoad(() => session.api.get('/synonyms'));
   const [means, setMeans] = useState('');
   const [words, setWords] = useState('');
   const adding = useSubmit();
@@ -85,14 +85,18 @@ function SynonymCard({
   const save = (e: Event) => {
     e.preventDefault();
     void saving.run(async () => {
-      await session.api.post(`/synonyms/${synonym.id}`, { words: wordsOf(words) });
+      await session.api.post(
+        '/synonyms/:id',
+        { words: wordsOf(words) },
+        { id: String(synonym.id) },
+      );
       onChanged();
       return t('screens.searchWordsForSaved', { means: synonym.means });
     });
   };
   const remove = () =>
     void saving.run(async () => {
-      await session.api.del(`/synonyms/${synonym.id}`);
+      await session.api.del('/synonyms/:id', { id: String(synonym.id) });
       onChanged();
       return t('screens.searchWordsForRemoved', { means: synonym.means });
     });

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
+import type { ScreenProps } from '../session';
 import type { Settings } from '../types';
 import { Button, Notice, TextInput, Toggle, useLoad, useSubmit } from '../ui';
 import { t, useLanguage } from '../i18n';
 
 export function SettingsScreen({ session }: ScreenProps) {
   useLanguage();
-  const loaded = useLoad(() => session.api.get<{ settings: Settings }>('/settings'));
+  const loaded = useLoad(() => session.api.get('/settings'));
   const [draft, setDraft] = useState<Settings>();
   const [reward, setReward] = useState('');
   const { busy, message, run } = useSubmit();

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
+import type { ScreenProps } from '../session';
 import { LanguageSwitch } from '../language_switch';
 import { Button, Notice, TextInput, useSubmit } from '../ui';
 import { t, useLanguage } from '../i18n';

@@ -1,10 +1,10 @@
 import { useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
+import type { ScreenProps } from '../session';
 import type { Role, StaffMember } from '../types';
 import { Button, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
 import { t, useLanguage } from '../i18n';
 
-const ROLES = [
+const ROLES: readonly { value: Role; readonly label: string }[] = [
   {
     value: 'rider',
     get label() {
@@ -27,7 +27,7 @@ const ROLES = [
 
 export function StaffScreen({ session }: ScreenProps) {
   useLanguage();
-  const staff = useLoad(() => session.api.get<{ data: StaffMember[] }>('/staff'));
+  const staff = useLoad(() => session.api.get('/staff'));
   return (
     <>
       <h1>{t('screens.staff')}</h1>
@@ -46,7 +46,7 @@ function NewStaff({ session, onSaved }: ScreenProps & { onSaved: () => void }) {
   useLanguage();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [role, setRole] = useState('rider');
+  const [role, setRole] = useState<Role>('rider');
   const [password, setPassword] = useState('');
   const { busy, message, run } = useSubmit();
   const submit = (e: Event) => {
@@ -102,7 +102,7 @@ function StaffRow({
   const { busy, message, run } = useSubmit();
   const change = (body: Record<string, unknown>, text: string) =>
     void run(async () => {
-      await session.api.post(`/staff/${member.id}`, body);
+      await session.api.post('/staff/:id', body, { id: String(member.id) });
       onSaved();
       return text;
     });
@@ -116,7 +116,7 @@ function StaffRow({
       <Select
         label={t('screens.role')}
         value={member.role}
-        onValue={(role) => change({ role: role as Role }, t('screens.roleChanged'))}
+        onValue={(role) => change({ role }, t('screens.roleChanged'))}
         options={ROLES}
       />
       <Toggle

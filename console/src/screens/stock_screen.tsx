@@ -1,13 +1,12 @@
 import { useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
+import type { ScreenProps } from '../session';
 import { Button, Notice, TextInput, useLoad, useSubmit } from '../ui';
-import type { Catalogue } from './catalogue_screen';
 import { t, useLanguage } from '../i18n';
 
 /** Every pack's stock on one page, counted along the shelves and saved at once. */
 export function StockScreen({ session }: ScreenProps) {
   useLanguage();
-  const catalogue = useLoad(() => session.api.get<Catalogue>('/catalogue'));
+  const catalogue = useLoad(() => session.api.get('/catalogue'));
   const [typed, setTyped] = useState<Record<number, string>>({});
   const [search, setSearch] = useState('');
   const { busy, message, run } = useSubmit();
@@ -29,7 +28,7 @@ export function StockScreen({ session }: ScreenProps) {
         const text = typed[p.id]!.trim();
         return { pack_id: p.id, stock: /^-?\d+$/.test(text) ? Number(text) : text };
       });
-      const answer = await session.api.post<{ result: { changed: number } }>('/stock', { entries });
+      const answer = await session.api.post('/stock', { entries });
       setTyped({});
       catalogue.reload();
       return t('screens.stockSavedForPack', { count: answer.result.changed });

@@ -1,10 +1,10 @@
 import { useState } from 'preact/hooks';
-import type { ScreenProps } from '../app';
-import type { Settings, Zone } from '../types';
+import type { ScreenProps } from '../session';
+import type { Zone, ZoneStatus } from '../types';
 import { Button, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
 import { t, useLanguage, type MessageKey } from '../i18n';
 
-const STATUSES = [
+const STATUSES: readonly { value: ZoneStatus; readonly label: string }[] = [
   {
     value: '0',
     get label() {
@@ -39,8 +39,8 @@ type FeeKey = (typeof FEES)[number][0];
 
 export function ZonesScreen({ session }: ScreenProps) {
   useLanguage();
-  const zones = useLoad(() => session.api.get<{ data: Zone[] }>('/zones'));
-  const settings = useLoad(() => session.api.get<{ settings: Settings }>('/settings'));
+  const zones = useLoad(() => session.api.get('/zones'));
+  const settings = useLoad(() => session.api.get('/settings'));
   const rain = useSubmit();
   const [adding, setAdding] = useState(false);
 
@@ -97,14 +97,20 @@ function ZoneForm({
   useLanguage();
   const [id, setId] = useState(zone ? String(zone.id) : '');
   const [name, setName] = useState(zone?.name ?? '');
-  const [status, setStatus] = useState<string>(zone?.status ?? '0');
+  const [status, setStatus] = useState<ZoneStatus>(zone?.status ?? '0');
   const [active, setActive] = useState(zone?.is_active ?? true);
-  const [fees, setFees] = useState<Record<FeeKey, string>>(
-    Object.fromEntries(FEES.map(([key]) => [key, String(zone?.[key] ?? 0)])) as Record<
-      FeeKey,
-      string
-    >,
-  );
+  const [fees, setFees] = useState<Record<FeeKey, string>>(() => {
+    const shown = (key: FeeKey) => String(zone?.[key] ?? 0);
+    return {
+      base_fee: shown('base_fee'),
+      base_km: shown('base_km'),
+      per_km_fee: shown('per_km_fee'),
+      small_cart_fee: shown('small_cart_fee'),
+      small_cart_limit: shown('small_cart_limit'),
+      rain_fee: shown('rain_fee'),
+      surge_fee: shown('surge_fee'),
+    };
+  });
   const [freeFrom, setFreeFrom] = useState(
     zone?.free_delivery_min === null || !zone ? '' : String(zone.free_delivery_min),
   );
@@ -116,7 +122,15 @@ function ZoneForm({
     void run(async () => {
       const number = (text: string) =>
         text.trim() !== '' && Number.isFinite(Number(text)) ? Number(text) : text;
-      const rules = Object.fromEntries(FEES.map(([key]) => [key, number(fees[key])]));
+      const rules = {
+        base_fee: number(fees.base_fee),
+        base_km: number(fees.base_km),
+        per_km_fee: number(fees.per_km_fee),
+        small_cart_fee: number(fees.small_cart_fee),
+        small_cart_limit: number(fees.small_cart_limit),
+        rain_fee: number(fees.rain_fee),
+        surge_fee: number(fees.surge_fee),
+      } satisfies Record<FeeKey, number | string>;
       const list = pincodes.split(/[\s,]+/).filter((p) => p !== '');
       const body = {
         name,
@@ -129,9 +143,13 @@ function ZoneForm({
       if (!zone) {
         await session.api.post('/zones', { id: number(id), ...body, pincodes: list });
       } else {
-        await session.api.post(`/zones/${zone.id}`, body);
+        await session.api.post('/zones/:id', body, { id: String(zone.id) });
         if (list.join(',') !== zone.pincodes.join(',')) {
-          await session.api.post(`/zones/${zone.id}/pincodes`, { pincodes: list });
+          await session.api.post(
+            '/zones/:id/pincodes',
+            { pincodes: list },
+            { id: String(zone.id) },
+          );
         }
       }
       onSaved();

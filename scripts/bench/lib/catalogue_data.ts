@@ -1,6 +1,6 @@
 // Data the server benches set up straight in the database.
 import type { AppDatabase } from '../../../server/src/db/database';
-import { markChanged } from '../../../server/src/services/answer_versions';
+import { markChanged } from '../../../server/src/db/answer_versions';
 
 /** Copies every product (with its packs) until there are `factor` times as many; answers the count. */
 export async function multiplyCatalogue(database: AppDatabase, factor: number): Promise<number> {

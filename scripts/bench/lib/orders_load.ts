@@ -3,8 +3,8 @@
 // every order with an Idempotency-Key), and the checks afterwards: what the
 // ledger holds against what the orders took, and the stock.
 import { Worker } from 'node:worker_threads';
-import { addLedgerEntry, balancesOf } from '../../../server/src/services/balances';
-import { createSession } from '../../../server/src/services/sessions';
+import { addLedgerEntry, balancesOf } from '../../../server/src/services/wallet/balances';
+import { createSession } from '../../../server/src/services/accounts/sessions';
 import type { Scratch } from './servers';
 
 export const CLIENTS = 100;

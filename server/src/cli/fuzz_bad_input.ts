@@ -10,7 +10,18 @@
 import http from 'node:http';
 import https from 'node:https';
 import { parseArgs } from 'node:util';
-import type { RouteEntry } from '../http/route_table';
+import {
+  ADMIN_ROUTES,
+  CONSOLE_ROUTES,
+  CUSTOMER_ROUTES,
+  isErrorAnswer,
+  isSuccessOf,
+  pathWith,
+  type BodyOf,
+  type ParamsOf,
+  type Route,
+  type SuccessOf,
+} from '@plumeko/contract';
 import { answerFaults, type Answer } from './bad_input/answer_checks';
 import type { HttpRequest, ShopInputs } from './bad_input/drafts';
 import { randomBadRequest, seededRandom } from './bad_input/random_cases';
@@ -75,8 +86,8 @@ function send(request: HttpRequest): Promise<Answer> {
 
 function refusalCode(answer: Answer): string | undefined {
   try {
-    const body = JSON.parse(answer.text) as { status?: unknown; code?: unknown };
-    return body.status !== 'success' && typeof body.code === 'string' ? body.code : undefined;
+    const body: unknown = JSON.parse(answer.text);
+    return isErrorAnswer(body) ? body.code : undefined;
   } catch {
     return undefined;
   }
@@ -91,24 +102,29 @@ function refusalCode(answer: Answer): string | undefined {
 const clientAddress = (n: number) => `198.${18 + ((n >> 16) & 1)}.${(n >> 8) & 255}.${n & 255}`;
 let ownCalls = 0;
 
-async function call(method: string, path: string, body?: unknown, auth?: string) {
+/** One of the run's own calls (its accounts, its repairs): the success the record says, or undefined. */
+async function call<R extends Route>(
+  record: R,
+  input: { params?: ParamsOf<R>; query?: string; body?: BodyOf<R>; auth?: string | undefined } = {},
+): Promise<SuccessOf<R> | undefined> {
   ownCalls += 1;
   const headers: Record<string, string> = {
     'x-forwarded-for': clientAddress(0x18000 + (ownCalls & 0x7fff)),
   };
-  if (auth) headers.authorization = auth;
-  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (input.auth) headers.authorization = input.auth;
+  if (input.body !== undefined) headers['content-type'] = 'application/json';
+  const path = input.params === undefined ? record.path : pathWith(record, input.params);
   const answer = await send({
-    method,
-    url: path,
+    method: record.method,
+    url: `${path}${input.query ?? ''}`,
     headers,
-    ...(body !== undefined ? { payload: JSON.stringify(body) } : {}),
+    ...(input.body !== undefined ? { payload: JSON.stringify(input.body) } : {}),
   });
-  return JSON.parse(answer.text) as Record<string, unknown> & { status: string };
+  const body: unknown = JSON.parse(answer.text);
+  return isSuccessOf(record, answer.status, body) ? body : undefined;
 }
 
-const admin = (method: string, path: string, body?: unknown) =>
-  call(method, `/admin-api${path}`, body, `Bearer ${adminToken}`);
+const asAdmin = { auth: `Bearer ${adminToken}` };
 
 const phone = () => `9${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
 
@@ -121,30 +137,29 @@ interface Accounts {
 async function signUpCustomer(): Promise<Accounts['customer']> {
   const number = phone();
   const password = `fuzz-${number}`;
-  const answer = await call('POST', '/plumeko_api/v1/auth/register.php', {
-    name: 'Fuzz Customer',
-    email: `fuzz.${number}@example.com`,
-    phone: number,
-    pincode: '273408',
-    password,
+  const answer = await call(CUSTOMER_ROUTES.register, {
+    body: {
+      name: 'Fuzz Customer',
+      email: `fuzz.${number}@example.com`,
+      phone: number,
+      pincode: '273408',
+      password,
+    },
   });
-  if (answer.status !== 'success') throw new Error(`sign-up refused: ${JSON.stringify(answer)}`);
-  const user = answer.user as { id: string };
-  return { id: String(user.id), phone: number, password, token: String(answer.token) };
+  if (!answer) throw new Error('sign-up refused');
+  return { id: answer.user.id, phone: number, password, token: answer.token };
 }
 
 async function signInStaff(): Promise<Accounts['staff']> {
   const number = phone();
   const password = `fuzz-staff-${number}`;
-  const made = await admin('POST', '/staff', {
-    phone: number,
-    name: 'Fuzz Owner',
-    role: 'owner',
-    password,
+  const made = await call(ADMIN_ROUTES.addStaff, {
+    ...asAdmin,
+    body: { phone: number, name: 'Fuzz Owner', role: 'owner', password },
   });
-  if (made.status !== 'success') throw new Error(`staff refused: ${JSON.stringify(made)}`);
-  const signedIn = await call('POST', '/console-api/auth/sign-in', { phone: number, password });
-  return { phone: number, password, token: String(signedIn.token) };
+  if (!made) throw new Error('staff refused');
+  const signedIn = await call(CONSOLE_ROUTES.signIn, { body: { phone: number, password } });
+  return { phone: number, password, token: signedIn?.token ?? '' };
 }
 
 const LOST_SESSION = new Set(['session_invalid', 'session_blocked', 'staff_session_invalid']);
@@ -156,23 +171,24 @@ const LOST_SESSION = new Set(['session_invalid', 'session_blocked', 'staff_sessi
  */
 async function keepReachable(accounts: Accounts): Promise<void> {
   const { customer } = accounts;
-  await admin('POST', `/users/${customer.id}/status`, { status: '1' });
-  await admin('POST', '/store/maintenance', { on: false });
-  const me = await call(
-    'GET',
-    `/plumeko_api/v1/auth/get_user.php?user_id=${customer.id}`,
-    undefined,
-    `Bearer ${customer.token}`,
-  );
-  if (me.status !== 'success') {
-    const login = await call('POST', '/plumeko_api/v1/auth/login.php', {
-      phone: customer.phone,
-      password: customer.password,
+  await call(ADMIN_ROUTES.setUserStatus, {
+    ...asAdmin,
+    params: { id: customer.id },
+    body: { status: '1' },
+  });
+  await call(ADMIN_ROUTES.setMaintenance, { ...asAdmin, body: { on: false } });
+  const me = await call(CUSTOMER_ROUTES.getUser, {
+    query: `?user_id=${customer.id}`,
+    auth: `Bearer ${customer.token}`,
+  });
+  if (!me) {
+    const login = await call(CUSTOMER_ROUTES.login, {
+      body: { phone: customer.phone, password: customer.password },
     });
-    if (login.status === 'success') customer.token = String(login.token);
+    if (login) customer.token = login.token;
   }
-  const staff = await call('GET', '/console-api/me', undefined, `Bearer ${accounts.staff.token}`);
-  if (staff.status !== 'success') accounts.staff = await signInStaff();
+  const staff = await call(CONSOLE_ROUTES.me, { auth: `Bearer ${accounts.staff.token}` });
+  if (!staff) accounts.staff = await signInStaff();
 }
 
 async function main(): Promise<void> {
@@ -184,14 +200,14 @@ async function main(): Promise<void> {
     console.error('Set ADMIN_TOKEN to the admin token of the server under test.');
     process.exit(2);
   }
-  const listed = await admin('GET', '/routes');
-  const routes = (listed.routes as RouteEntry[]).filter((route) => route.method !== 'HEAD');
+  const listed = await call(ADMIN_ROUTES.routeTable, asAdmin);
+  if (!listed) throw new Error('the route table was refused');
+  const routes = listed.routes.filter((route) => route.method !== 'HEAD');
   const customer = await signUpCustomer();
   const other = await signUpCustomer();
-  const address = await call(
-    'POST',
-    '/plumeko_api/v1/user/manage_address.php',
-    {
+  const address = await call(CUSTOMER_ROUTES.manageAddress, {
+    auth: `Bearer ${customer.token}`,
+    body: {
       action: 'add',
       user_id: customer.id,
       address_type: 'Home',
@@ -200,12 +216,11 @@ async function main(): Promise<void> {
       pincode: '273408',
       phone: customer.phone,
     },
-    `Bearer ${customer.token}`,
-  );
+  });
   const accounts: Accounts = {
     customer,
     staff: await signInStaff(),
-    addressId: String(address.address_id ?? '1'),
+    addressId: address && 'address_id' in address ? address.address_id : '1',
   };
   const shop: ShopInputs = {
     samples: {
@@ -258,7 +273,7 @@ async function main(): Promise<void> {
         }
       } catch (error) {
         lost += 1;
-        faults.push(`${label}: no answer (${(error as Error).message})`);
+        faults.push(`${label}: no answer (${error instanceof Error ? error.message : error})`);
       }
       if (code !== undefined && LOST_SESSION.has(code)) await reach();
     }

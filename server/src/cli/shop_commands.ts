@@ -1,3 +1,13 @@
+import {
+  ADMIN_ROUTES as api,
+  isErrorAnswer,
+  isSuccessOf,
+  pathWith,
+  type Route,
+  type ShopOrderJson,
+  type SuccessOf,
+} from '@plumeko/contract';
+
 /*
  * The shop's command line: today's orders and moving one along, through the
  * running server's admin API, so every move goes through the same rules
@@ -38,30 +48,6 @@ Options:
   --token TOKEN  the admin token (default: $ADMIN_TOKEN)
 `;
 
-interface Line {
-  name: string;
-  price: number;
-  quantity: number;
-}
-
-interface ShopOrder {
-  id: string;
-  created_at: string;
-  status: string;
-  customer_name: string;
-  customer_phone: string;
-  total_amount: number;
-  payment_mode: string;
-  cash_to_collect: number;
-  wallet_deduction: number;
-  rider_name: string | null;
-  address: string;
-  otp: string;
-  items: Line[];
-  cancel_reason: string | null;
-  delivery_note: string | null;
-}
-
 export interface ShopIo {
   fetch: typeof fetch;
   env: Record<string, string | undefined>;
@@ -100,7 +86,7 @@ function clock(iso: string, offsetMinutes: number): string {
   return local.toISOString().slice(11, 16);
 }
 
-function summary(order: ShopOrder, offset: number): string {
+function summary(order: ShopOrderJson, offset: number): string {
   const units = order.items.reduce((sum, item) => sum + item.quantity, 0);
   const paid =
     order.payment_mode === 'ONLINE'
@@ -123,7 +109,7 @@ export async function runShop(argv: string[], io: ShopIo): Promise<number> {
   try {
     ({ positional, options } = parse(argv));
   } catch (error) {
-    io.out(`${(error as Error).message}\n\n${USAGE}`);
+    io.out(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
     return 2;
   }
   const [command, ...rest] = positional;
@@ -141,25 +127,28 @@ export async function runShop(argv: string[], io: ShopIo): Promise<number> {
     return 2;
   }
 
-  const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
+  /** One call of the admin API; its success answer, typed and checked by the route's record. */
+  const call = async <R extends Route>(
+    record: R,
+    input: { path?: string; query?: URLSearchParams; body?: unknown } = {},
+  ): Promise<SuccessOf<R>> => {
+    const qs = input.query && input.query.size > 0 ? `?${input.query}` : '';
     let response: Response;
     try {
-      response = await io.fetch(`${base}/admin-api${path}`, {
-        method,
+      response = await io.fetch(`${base}${input.path ?? record.path}${qs}`, {
+        method: record.method,
         headers: {
           authorization: `Bearer ${token}`,
-          ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+          ...(input.body !== undefined ? { 'content-type': 'application/json' } : {}),
         },
-        ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+        ...(input.body !== undefined ? { body: JSON.stringify(input.body) } : {}),
       });
     } catch {
       throw new Error(`The server at ${base} is not answering.`);
     }
-    const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
-    if (answer.status !== 'success') {
-      throw new Error(String(answer.message ?? `The server answered ${response.status}.`));
-    }
-    return answer;
+    const body: unknown = await response.json().catch(() => undefined);
+    if (isSuccessOf(record, response.status, body)) return body;
+    throw new Error(isErrorAnswer(body) ? body.message : `The server answered ${response.status}.`);
   };
 
   try {
@@ -168,8 +157,7 @@ export async function runShop(argv: string[], io: ShopIo): Promise<number> {
         const query = new URLSearchParams();
         if (options.date) query.set('date', options.date);
         if (options.status) query.set('status', options.status);
-        const qs = query.size > 0 ? `?${query}` : '';
-        const orders = (await call('GET', `/orders${qs}`)).data as ShopOrder[];
+        const orders = (await call(api.dayOrders, { query })).data;
         if (orders.length === 0) io.out('No orders.');
         for (const order of orders) io.out(summary(order, io.utcOffsetMinutes));
         return 0;
@@ -177,7 +165,7 @@ export async function runShop(argv: string[], io: ShopIo): Promise<number> {
       case 'show': {
         const [id] = rest;
         if (!id) throw new UsageError('show needs an order id');
-        const order = (await call('GET', `/orders/${encodeURIComponent(id)}`)).order as ShopOrder;
+        const { order } = await call(api.shopOrder, { path: pathWith(api.shopOrder, { id }) });
         io.out(summary(order, io.utcOffsetMinutes));
         io.out(`  to: ${order.address}`);
         io.out(`  delivery code: ${order.otp}`);
@@ -196,8 +184,10 @@ export async function runShop(argv: string[], io: ShopIo): Promise<number> {
         const body: Record<string, string> = { status };
         if (extra && status === 'rider_assigned') body.rider_name = extra;
         if (extra && status === 'cancelled') body.reason = extra;
-        const order = (await call('POST', `/orders/${encodeURIComponent(id)}/status`, body))
-          .order as ShopOrder;
+        const { order } = await call(api.moveShopOrder, {
+          path: pathWith(api.moveShopOrder, { id }),
+          body,
+        });
         io.out(summary(order, io.utcOffsetMinutes));
         return 0;
       }
@@ -208,8 +198,7 @@ export async function runShop(argv: string[], io: ShopIo): Promise<number> {
           throw new UsageError('add-staff needs a phone number, a role and a name');
         }
         const password = await io.readSecret(`Password for ${name} (8 characters or more): `);
-        const answer = await call('POST', '/staff', { phone, name, role, password });
-        const staff = answer.staff as { id: number; name: string; role: string; phone: string };
+        const { staff } = await call(api.addStaff, { body: { phone, name, role, password } });
         io.out(
           `Added ${staff.role} ${staff.name} (${staff.phone}), staff #${staff.id}. ` +
             `Sign in at ${base}/console/`,
@@ -222,13 +211,11 @@ export async function runShop(argv: string[], io: ShopIo): Promise<number> {
         if (!phone || !amount || !note || !/^\d+(\.\d{1,2})?$/.test(amount)) {
           throw new UsageError('pay-back needs a phone number, an amount in rupees and a note');
         }
-        const answer = await call('POST', '/customers/pay-back', {
-          phone,
-          amount: Number(amount),
-          note,
+        const answer = await call(api.payBack, {
+          body: { phone, amount: Number(amount), note },
         });
         io.out(
-          `Paid back ${money(Number(amount))} to ${phone}; the wallet now holds ₹${String(answer.real_balance)}.`,
+          `Paid back ${money(Number(amount))} to ${phone}; the wallet now holds ₹${answer.real_balance}.`,
         );
         return 0;
       }
@@ -240,7 +227,7 @@ export async function runShop(argv: string[], io: ShopIo): Promise<number> {
       io.out(`${error.message}\n\n${USAGE}`);
       return 2;
     }
-    io.out((error as Error).message);
+    io.out(error instanceof Error ? error.message : String(error));
     return 1;
   }
 }

@@ -1,3 +1,12 @@
+import type {
+  ActivityArea,
+  BannerStatus,
+  OrderStatus,
+  PaymentMode,
+  ReferralStatus,
+  StaffRole,
+  ZoneStatus,
+} from '@plumeko/contract';
 import type { ColumnType, Generated } from 'kysely';
 
 /*
@@ -111,7 +120,7 @@ export interface ZonesTable {
   name: string;
   is_active: number;
   /** "0" normal, "1" no orders taken, "2" high demand. */
-  zone_status: string;
+  zone_status: ZoneStatus;
   base_fee_paise: number;
   /** Distance the base fee covers. */
   base_km: number;
@@ -140,7 +149,7 @@ export interface BannersTable {
   /** Path below the site root, e.g. "uploads/banners/fresh.svg". */
   image: string;
   position: string;
-  status: string;
+  status: BannerStatus;
   sort_order: number;
 }
 
@@ -194,7 +203,7 @@ export interface ReferralsTable {
    * "pending" until the reward is paid, then "success"; "revoked" when taken
    * back, "refused" when the two accounts are one person's.
    */
-  status: string;
+  status: ReferralStatus;
   reward_paise: number;
   rewarded_at: number | null;
   created_at: number;
@@ -204,17 +213,6 @@ export interface ReferralsTable {
   due_at: number | null;
 }
 
-/** Status words as the shop and the app's tracker know them. */
-export type OrderStatusWord =
-  | 'placed'
-  | 'accepted'
-  | 'packed'
-  | 'rider_assigned'
-  | 'out_for_delivery'
-  | 'delivered'
-  | 'cancelled'
-  | 'refunded';
-
 export interface OrdersTable {
   id: Generated<number>;
   user_id: number;
@@ -223,9 +221,9 @@ export interface OrdersTable {
   address_text: string;
   pincode: string;
   zone_id: number;
-  status: OrderStatusWord;
+  status: OrderStatus;
   /** "COD" (cash, or nothing left to pay) or "ONLINE". */
-  payment_mode: string;
+  payment_mode: PaymentMode;
   items_total_paise: number;
   savings_paise: number;
   delivery_fee_paise: number;
@@ -247,7 +245,7 @@ export interface OrdersTable {
   rider_name: string | null;
   cancel_reason: string | null;
   /** "customer" or "shop". */
-  cancelled_by: string | null;
+  cancelled_by: 'customer' | 'shop' | null;
   created_at: number;
   updated_at: number;
   delivered_at: number | null;
@@ -338,8 +336,6 @@ export interface TestGatewayPaymentsTable {
   created_at: number;
 }
 
-export type StaffRole = 'owner' | 'packer' | 'rider';
-
 /** The shop's people who sign in to the console. */
 export interface StaffTable {
   id: Generated<number>;
@@ -373,8 +369,7 @@ export interface AuditLogTable {
   staff_id: number | null;
   /** The name as it read then. */
   actor: string;
-  /** "order", "catalogue", "zones", "banners", "settings", "coupons", "staff". */
-  area: string;
+  area: ActivityArea;
   /** What was done, e.g. "order.accepted", "product.updated". */
   action: string;
   /** What it was done to, e.g. "order 12", "pack 31". */

@@ -1,6 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import { SEEDED_KEY } from '../services/store';
-import { markChanged } from '../services/answer_versions';
+import { markChanged } from './answer_versions';
 import type { SqlDialect } from './dialect';
 import type { Database } from './schema';
 import {
@@ -14,6 +13,9 @@ import {
   SEED_SYNONYMS,
   SEED_ZONES,
 } from './seed_data';
+
+/** Marks a database the demo shop was seeded into. */
+export const SEEDED_KEY = 'seeded_at';
 
 const paise = (rupees: number) => Math.round(rupees * 100);
 

@@ -1,8 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { AppError } from '../errors';
-import type { ServiceContext } from '../services/context';
-import { findSession, type SessionUser } from '../services/sessions';
+import type { ServiceContext } from '../services/common';
+import { findSession, type SessionUser } from '../services/accounts';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,15 +1,15 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AppError, ERRORS, type ErrorCode } from '../errors';
+import { CONSOLE_FIELD_MESSAGES, ERRORS, FIELD_MESSAGES, type ErrorCode } from '@plumeko/contract';
+import { AppError } from '../errors';
 import { messageIn } from '../errors_hi';
 import { languageOf } from '../language';
-import { FIELD_MESSAGES } from './schemas';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Messages for this route's refused fields, by field name. */
-    fieldMessages?: Record<string, string>;
+    fieldMessages?: Readonly<Record<string, string>>;
     /** Clearer messages than the catalogue's for a refused body: too large (413), wrong type (415). */
     statusMessages?: Partial<Record<413 | 415, string>>;
   }
@@ -86,7 +86,9 @@ function consoleFieldError(request: FastifyRequest, name: string | undefined): A
   const own = request.routeOptions.config.fieldMessages;
   return new AppError(
     'console_invalid_input',
-    name ? (messageOf(own, name) ?? checkField(name)) : undefined,
+    name
+      ? (messageOf(own, name) ?? messageOf(CONSOLE_FIELD_MESSAGES, name) ?? checkField(name))
+      : undefined,
   );
 }
 
@@ -155,16 +157,6 @@ export function missingRouteError(app: FastifyInstance, url: string): AppError {
   return new AppError(elsewhere ? 'method_not_allowed' : 'not_found');
 }
 
-/** An answer in the envelope that is not a success: a refusal, thrown or kept as a repeat's answer. */
-function isRefusal(payload: unknown): boolean {
-  return (
-    typeof payload === 'object' &&
-    payload !== null &&
-    'status' in payload &&
-    payload.status !== 'success'
-  );
-}
-
 /** Fastify's refusals before a route is found (a path it cannot decode, a segment too long). */
 export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   return sendError(reply, toAppError(request, error));
@@ -204,12 +196,6 @@ export function clientErrorHandler(
 }
 
 export function installErrorEnvelope(app: FastifyInstance): void {
-  // A route's response schema describes its success answer: a refusal sent
-  // through it would be refused in turn ("data" is required) and become a 500.
-  app.addHook('preSerialization', (_request, reply, payload, done) => {
-    if (isRefusal(payload)) reply.serializer(JSON.stringify);
-    done(null, payload);
-  });
   app.setErrorHandler((error, request, reply) => {
     const appError = toAppError(request, error);
     if (appError.code === 'internal') {

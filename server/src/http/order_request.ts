@@ -1,77 +1,15 @@
-import { Type, type Static, type TObject } from 'typebox';
+import type { orderRequestFields } from '@plumeko/contract';
+import type { Static, TObject } from 'typebox';
 import { AppError } from '../errors';
-import { couponCodeOf } from '../services/coupons';
-import { paiseFromRupees } from '../services/money';
-import {
-  DELIVERY_NOTE_MAX,
-  MAX_LINES,
-  MAX_QUANTITY,
-  type OrderRequest,
-} from '../services/order_pricing';
-import type { CheckoutProof } from '../services/payments/payments';
-import { field } from './schemas';
+import { paiseFromRupees } from '../services/common';
+import { couponCodeOf, type OrderRequest } from '../services/orders';
+import type { CheckoutProof } from '../services/payments';
 
 /*
- * The order request the app builds at checkout, as it arrives on
- * place_order.php, place_online_order.php and the payment-order path, and
- * its reading into the typed request the services price (paise, not rupees).
+ * The order request the app builds at checkout (the contract's order
+ * request fields), read into the typed request the services price: paise,
+ * not rupees.
  */
-
-/** Rupees as the app sends them: JSON numbers, up to ten lakh. */
-export const money = Type.Number({ minimum: 0, maximum: 1_000_000 });
-
-const line = Type.Object({
-  id: Type.String({ minLength: 1, maxLength: 80 }),
-  name: Type.Optional(Type.String({ maxLength: 200 })),
-  price: money,
-  mrp: Type.Optional(money),
-  quantity: Type.Integer({ minimum: 1, maximum: MAX_QUANTITY }),
-  // Not read: the server works out every line itself.
-  subtotal: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000 * MAX_QUANTITY })),
-});
-
-/** The app's keys plus three of ours: the saved address, the coupon and the note for the rider. */
-export const orderRequestFields = {
-  user_id: field.userId,
-  // The app's zone id is not used for pricing: the saved address's pincode decides.
-  zone_id: Type.Optional(field.zoneId),
-  total_amount: money,
-  wallet_deduction: Type.Optional(money),
-  delivery_fee: Type.Optional(money),
-  discount: Type.Optional(money),
-  address: Type.Optional(field.freeText(500)),
-  items: Type.Array(line, { minItems: 1, maxItems: MAX_LINES }),
-  coupon_code: Type.Optional(field.freeText(32)),
-  address_id: field.userId,
-  delivery_note: Type.Optional(field.freeText(DELIVERY_NOTE_MAX)),
-};
-
-/** The names orderRequestFields requires, for a schema that asks for them only sometimes. */
-export const ORDER_REQUIRED = ['user_id', 'total_amount', 'items', 'address_id'];
-
-const NOT_VERIFIED = 'We could not confirm this payment. Please try again.';
-
-export const orderFieldMessages: Record<string, string> = {
-  items: 'Your basket could not be read. Please review your basket and try again.',
-  total_amount: 'The order total could not be read. Please review your basket and try again.',
-  wallet_deduction: 'The wallet amount could not be read. Please review your basket and try again.',
-  discount: 'The discount could not be read. Please review your basket and try again.',
-  delivery_fee: 'The delivery fee could not be read. Please review your basket and try again.',
-  final_payable: 'The amount to pay could not be read. Please review your basket and try again.',
-  address_id: 'Please choose your delivery address again.',
-  coupon_code: 'Invalid code or min order not met',
-  delivery_note: 'Please keep the note for the rider to 200 characters.',
-  transaction_id: NOT_VERIFIED,
-  razorpay_order_id: NOT_VERIFIED,
-  razorpay_signature: NOT_VERIFIED,
-};
-
-/** The checkout's proof of payment: the gateway's payment id, order id and signature. */
-export const proofFields = {
-  transaction_id: Type.String({ pattern: '^pay_[A-Za-z0-9]{1,40}$' }),
-  razorpay_order_id: Type.String({ pattern: '^order_[A-Za-z0-9]{1,40}$' }),
-  razorpay_signature: Type.String({ pattern: '^[0-9a-fA-F]{64}$' }),
-};
 
 /**
  * The order keys as a route's schema leaves them; the payment-order path

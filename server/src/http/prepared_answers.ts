@@ -4,7 +4,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { readVersions, type AnswerArea, type AnswerVersions } from '../services/answer_versions';
+import { readVersions, type AnswerArea, type AnswerVersions } from '../db/answer_versions';
 
 /*
  * Answers that change only when the shop changes something (the catalogue,

@@ -1,6 +1,8 @@
 /** A success answer: "status" first, then the route's own keys. */
-export function success<T extends Record<string, unknown>>(fields?: T): { status: 'success' } & T {
-  return { status: 'success', ...(fields ?? ({} as T)) };
+export function success(): { status: 'success' };
+export function success<T extends object>(fields: T): { status: 'success' } & T;
+export function success(fields: object = {}): object {
+  return { status: 'success', ...fields };
 }
 
 /** Form and query values arrive as text; trims one when present. */

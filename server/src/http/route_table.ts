@@ -1,13 +1,8 @@
+import type { RouteEntryJson } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
 
 /** One registered method and path with the input schemas Fastify checks it against. */
-export interface RouteEntry {
-  method: string;
-  url: string;
-  schema: { body?: unknown; querystring?: unknown; params?: unknown };
-  /** Set when the route takes larger bodies than the server's own limit (picture uploads). */
-  bodyLimit?: number;
-}
+export type RouteEntry = RouteEntryJson;
 
 /**
  * Every route as Fastify registers it, so the shop's tools (the bad-input

@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import { AppError } from '../errors';
-import type { ServiceContext } from '../services/context';
-import { can, type Permission } from '../services/staff_roles';
-import { findStaffSession, type StaffSession } from '../services/staff_sessions';
+import type { ServiceContext } from '../services/common';
+import type { Permission } from '@plumeko/contract';
+import { can, findStaffSession, type StaffSession } from '../services/console';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,26 +1,20 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ADMIN_ROUTES as api } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
-import { requireAdmin } from '../http/auth';
 import { success } from '../http/reply';
-import { SHOP_COMMAND } from '../services/console_audit';
-import type { ServiceContext } from '../services/context';
-import { changeStaff, listStaff } from '../services/staff';
-import { ADMIN } from './admin';
-import { NewStaff } from './console/staff';
+import { routerOf } from '../http/routes';
+import { SHOP_COMMAND, type ServiceContext } from '../services/common';
+import { changeStaff, listStaff } from '../services/console';
 
 /*
  * Staff accounts through the admin token: how the shop's first owner is
  * made (`npm run shop -- add-staff`), since no account is built in.
  */
 export function adminStaffRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const guard = requireAdmin(ctx);
+  const route = routerOf(app, ctx);
 
-  api.get(`${ADMIN}/staff`, { preHandler: guard }, async () =>
-    success({ data: await listStaff(ctx) }),
-  );
+  route(api.listStaff, async () => success({ data: await listStaff(ctx) }));
 
-  api.post(`${ADMIN}/staff`, { preHandler: guard, schema: { body: NewStaff } }, async (request) => {
+  route(api.addStaff, async (request) => {
     const b = request.body;
     const staff = await changeStaff(ctx, SHOP_COMMAND, {
       kind: 'create',

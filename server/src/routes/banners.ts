@@ -1,37 +1,31 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CUSTOMER_ROUTES as api } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { baseUrlOf } from '../http/base_url';
 import { sendPrepared, type PreparedAnswers } from '../http/prepared_answers';
 import { success } from '../http/reply';
-import { field } from '../http/schemas';
-import { ALL_ZONES, bannersFor } from '../services/banners';
-import type { ServiceContext } from '../services/context';
-
-const bannerQuery = Type.Object({ zone_id: Type.Optional(field.zoneId) });
+import { routerOf } from '../http/routes';
+import { bannersFor } from '../services/catalogue';
+import type { ServiceContext } from '../services/common';
+import { ALL_ZONES } from '../services/zones';
 
 export function bannerRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   answers: PreparedAnswers,
 ): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const route = routerOf(app, ctx);
   const read: ServiceContext = { ...ctx, db: answers.reader };
 
-  api.get(
-    '/plumeko_api/v1/banners/get_banners.php',
-    { schema: { querystring: bannerQuery } },
-    async (request, reply) => {
-      const zoneId = request.query.zone_id ?? ALL_ZONES;
-      const baseUrl = baseUrlOf(request, ctx.config);
-      // A pincode stands for its zone, so the zones' version counts too.
-      const answer = await answers.get(
-        'banners',
-        `${zoneId} ${baseUrl}`,
-        ['banners', 'zones'],
-        async () => success({ data: await bannersFor(read, zoneId, baseUrl) }),
-      );
-      return sendPrepared(request, reply, answer);
-    },
-  );
+  route(api.getBanners, async (request, reply) => {
+    const zoneId = request.query.zone_id ?? ALL_ZONES;
+    const baseUrl = baseUrlOf(request, ctx.config);
+    // A pincode stands for its zone, so the zones' version counts too.
+    const answer = await answers.get(
+      'banners',
+      `${zoneId} ${baseUrl}`,
+      ['banners', 'zones'],
+      async () => success({ data: await bannersFor(read, zoneId, baseUrl) }),
+    );
+    return sendPrepared(request, reply, answer);
+  });
 }

@@ -1,6 +1,8 @@
+import { CUSTOMER_ROUTES as api } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
 import { sendPrepared, type PreparedAnswers } from '../http/prepared_answers';
 import { success } from '../http/reply';
+import { routerOf } from '../http/routes';
 import {
   filledTemplate,
   listCategories,
@@ -9,16 +11,17 @@ import {
   stockByPack,
   type ProductsTemplate,
 } from '../services/catalogue';
-import type { ServiceContext } from '../services/context';
+import type { ServiceContext } from '../services/common';
 
 export function catalogueRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   answers: PreparedAnswers,
 ): void {
+  const route = routerOf(app, ctx);
   // Built from the reader, which sees every committed change without waiting for the writer.
   const read: ServiceContext = { ...ctx, db: answers.reader };
-  app.get('/admin/inventory/get_categories.php', async (request, reply) =>
+  route(api.getCategories, async (request, reply) =>
     sendPrepared(
       request,
       reply,
@@ -55,7 +58,7 @@ export function catalogueRoutes(
     }
     return template.text;
   };
-  app.get('/admin/inventory/get_products.php', async (request, reply) =>
+  route(api.getProducts, async (request, reply) =>
     sendPrepared(
       request,
       reply,

@@ -1,17 +1,17 @@
+import { CUSTOMER_ROUTES as api } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
 import { sendPrepared, type PreparedAnswers } from '../http/prepared_answers';
 import { success } from '../http/reply';
-import { cacheBusterQuery } from '../http/schemas';
-import type { ServiceContext } from '../services/context';
-import type { PaymentGateway } from '../services/payments/gateway';
+import { routerOf } from '../http/routes';
+import type { ServiceContext } from '../services/common';
+import type { PaymentGateway } from '../services/payments';
 import { readStoreSettings, type StoreSettings } from '../services/store';
 import { listZones } from '../services/zones';
 
 const flag = (on: boolean) => (on ? '1' : '0');
-const cacheBuster = { querystring: cacheBusterQuery };
 
 function maintenanceAnswer(settings: StoreSettings) {
-  return { status: 'maintenance', message: settings.maintenanceMessage };
+  return { status: 'maintenance' as const, message: settings.maintenanceMessage };
 }
 
 export function configRoutes(
@@ -20,9 +20,10 @@ export function configRoutes(
   gateway: PaymentGateway,
   answers: PreparedAnswers,
 ): void {
+  const route = routerOf(app, ctx);
   const { reader } = answers;
 
-  app.get('/admin/zones/get_zones.php', { schema: cacheBuster }, async (request, reply) => {
+  route(api.getZones, async (request, reply) => {
     const answer = await answers.get('zones', '', ['zones', 'settings'], async () => {
       const settings = await readStoreSettings(reader);
       if (settings.maintenance) return maintenanceAnswer(settings);
@@ -38,23 +39,19 @@ export function configRoutes(
     return sendPrepared(request, reply, answer);
   });
 
-  app.get(
-    '/plumeko_api/v1/admin/get_settings.php',
-    { schema: cacheBuster },
-    async (request, reply) => {
-      const answer = await answers.get('settings', '', ['settings'], async () => {
-        const settings = await readStoreSettings(reader);
-        if (settings.maintenance) return maintenanceAnswer(settings);
-        return success({
-          wallet_enabled: flag(settings.walletEnabled),
-          refer_enabled: flag(settings.referEnabled),
-        });
+  route(api.getSettings, async (request, reply) => {
+    const answer = await answers.get('settings', '', ['settings'], async () => {
+      const settings = await readStoreSettings(reader);
+      if (settings.maintenance) return maintenanceAnswer(settings);
+      return success({
+        wallet_enabled: flag(settings.walletEnabled),
+        refer_enabled: flag(settings.referEnabled),
       });
-      return sendPrepared(request, reply, answer);
-    },
-  );
+    });
+    return sendPrepared(request, reply, answer);
+  });
 
-  app.get('/admin/payment/get_config.php', { schema: cacheBuster }, async (request, reply) => {
+  route(api.getPaymentConfig, async (request, reply) => {
     const answer = await answers.get('payment', '', ['settings'], async () => {
       const settings = await readStoreSettings(reader);
       // Online payment needs the key id and secret; only the public id ever reaches the app.

@@ -1,14 +1,11 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CUSTOMER_ROUTES as api, type SuccessOf } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { AppError } from '../errors';
 import { jsonAnswer, sendPrepared } from '../http/prepared_answers';
 import { success, trimmed } from '../http/reply';
-import { field } from '../http/schemas';
-import type { ServiceContext } from '../services/context';
-import { quoteDelivery } from '../services/delivery';
-import { distanceText, isPosition, type Position } from '../services/fees';
-import { paiseFromRupeesText, rupees } from '../services/money';
+import { routerOf } from '../http/routes';
+import { type ServiceContext, paiseFromRupeesText, rupees } from '../services/common';
+import { quoteDelivery, distanceText, isPosition, type Position } from '../services/zones';
 
 /** Ten lakh rupees: far above any basket, low enough to stay exact. */
 const MAX_CART_PAISE = 100_000_000;
@@ -26,44 +23,33 @@ export function parsePosition(lat: string, lng: string): Position | undefined {
   return isPosition(position) ? position : undefined;
 }
 
-const feeBody = Type.Object({
-  pincode: field.pincode,
-  cart_value: field.decimal,
-  lat: Type.Optional(field.optionalDecimal),
-  lng: Type.Optional(field.optionalDecimal),
-});
-
 export function feeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const route = routerOf(app, ctx);
 
-  api.post(
-    '/plumeko_api/v1/user/get_delivery_fees.php',
-    { schema: { body: feeBody } },
-    async (request, reply) => {
-      const { body } = request;
-      const cartValuePaise = paiseFromRupeesText(body.cart_value);
-      if (cartValuePaise === undefined || cartValuePaise > MAX_CART_PAISE) {
-        throw new AppError('invalid_input', 'The basket value is not a valid amount.');
-      }
-      const { zone, charges } = await quoteDelivery(ctx, {
-        pincode: body.pincode.trim(),
-        cartValuePaise,
-        position: parsePosition(trimmed(body.lat), trimmed(body.lng)),
-      });
-      // With its validator: the app asks again now and then, and an unchanged quote is a 304.
-      const answer = success({
-        data: {
-          delivery_fee: rupees(charges.deliveryFeePaise),
-          rain_fee: rupees(charges.rainFeePaise),
-          surge_fee: rupees(charges.surgeFeePaise),
-          small_cart_fee: rupees(charges.smallCartFeePaise),
-          small_cart_limit: rupees(charges.smallCartLimitPaise),
-          distance: distanceText(charges.distanceKm),
-          zone_id: String(zone.id),
-          zone_status: zone.zone_status,
-        },
-      });
-      return sendPrepared(request, reply, jsonAnswer(answer));
-    },
-  );
+  route(api.getDeliveryFees, async (request, reply) => {
+    const { body } = request;
+    const cartValuePaise = paiseFromRupeesText(body.cart_value);
+    if (cartValuePaise === undefined || cartValuePaise > MAX_CART_PAISE) {
+      throw new AppError('invalid_input', 'The basket value is not a valid amount.');
+    }
+    const { zone, charges } = await quoteDelivery(ctx, {
+      pincode: body.pincode.trim(),
+      cartValuePaise,
+      position: parsePosition(trimmed(body.lat), trimmed(body.lng)),
+    });
+    // With its validator: the app asks again now and then, and an unchanged quote is a 304.
+    const answer: SuccessOf<typeof api.getDeliveryFees> = success({
+      data: {
+        delivery_fee: rupees(charges.deliveryFeePaise),
+        rain_fee: rupees(charges.rainFeePaise),
+        surge_fee: rupees(charges.surgeFeePaise),
+        small_cart_fee: rupees(charges.smallCartFeePaise),
+        small_cart_limit: rupees(charges.smallCartLimitPaise),
+        distance: distanceText(charges.distanceKm),
+        zone_id: String(zone.id),
+        zone_status: zone.zone_status,
+      },
+    });
+    return sendPrepared(request, reply, jsonAnswer(answer));
+  });
 }

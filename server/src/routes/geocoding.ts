@@ -1,26 +1,14 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CUSTOMER_ROUTES as api } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { AppError, limitError } from '../errors';
-import type { ServiceContext } from '../services/context';
+import { routerOf } from '../http/routes';
 import {
   ReverseGeocoder,
   type ReverseFormat,
   type ServiceCall,
   type Timer,
-} from '../services/geocoding';
-import { countEvent, limitRules } from '../services/rate_limits';
-
-/** The app's reverse-geocoding host: Nominatim's own path and query, so the setting just points here. */
-export const GEOCODING_HOST_PATH = '/plumeko_api/v1/geocoding';
-
-const query = Type.Object({
-  lat: Type.Optional(Type.String({ maxLength: 40 })),
-  lon: Type.Optional(Type.String({ maxLength: 40 })),
-  format: Type.Optional(Type.Union([Type.Literal('json'), Type.Literal('jsonv2')])),
-  zoom: Type.Optional(Type.String({ pattern: '^[0-9]{1,2}$' })),
-  addressdetails: Type.Optional(Type.String({ maxLength: 5 })),
-});
+} from '../services/addresses';
+import { countEvent, limitRules, type ServiceContext } from '../services/common';
 
 const DECIMAL = /^\s*[-+]?[0-9]{1,3}(\.[0-9]{1,15})?\s*$/;
 
@@ -46,13 +34,11 @@ export function geocodingRoutes(
     ...options,
     onServiceError: (reason) => app.log.warn({ err: reason }, 'reverse geocoding fell back'),
   });
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const route = routerOf(app, ctx);
 
-  // No session: the app's geocoding host is a setting that may name another service, so
-  // the app never sends its token there. Each client address is counted instead.
-  api.get(
-    `${GEOCODING_HOST_PATH}/reverse`,
-    { schema: { querystring: query }, attachValidation: true },
+  // No session: each client address is counted instead.
+  route(
+    api.reverseGeocode,
     async (request, reply) => {
       if (request.validationError) {
         const field = request.validationError.validation?.[0]?.instancePath ?? '';
@@ -84,5 +70,6 @@ export function geocodingRoutes(
       );
       return answer.body;
     },
+    { attachValidation: true },
   );
 }

@@ -1,97 +1,48 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CUSTOMER_ROUTES as api } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { AppError } from '../errors';
-import { requireSession } from '../http/auth';
-import {
-  money,
-  ORDER_REQUIRED,
-  orderFieldMessages,
-  orderRequestFields,
-  orderRequestOf,
-  payablePaiseOf,
-} from '../http/order_request';
+import { orderRequestOf, payablePaiseOf } from '../http/order_request';
 import { success } from '../http/reply';
 import { repeatGuardOf } from '../http/repeat_guard';
-import { field } from '../http/schemas';
-import type { ServiceContext } from '../services/context';
-import type { PaymentGateway } from '../services/payments/gateway';
+import { routerOf } from '../http/routes';
+import type { ServiceContext } from '../services/common';
 import {
   createOrderPaymentOrder,
   createTopupPaymentOrder,
   handleWebhook,
-  MAX_TOPUP_RUPEES,
-} from '../services/payments/payments';
+  type PaymentGateway,
+} from '../services/payments';
 
-export const PAYMENTS = '/plumeko_api/v1/payments';
-export const PAYMENT_ORDER_PATH = `${PAYMENTS}/create_payment_order.php`;
-export const WEBHOOK_PATH = `${PAYMENTS}/webhook.php`;
-
-const { user_id, ...orderKeys } = orderRequestFields;
-
-/** An order request (every key required for an order), or a top-up of whole rupees. */
-const paymentOrderBody = Type.Object(
-  {
-    user_id,
-    ...Type.Partial(Type.Object(orderKeys)).properties,
-    purpose: field.oneOf(['order', 'topup']),
-    amount: money,
-  },
-  {
-    allOf: [
-      { if: { properties: { purpose: { const: 'order' } } }, then: { required: ORDER_REQUIRED } },
-      {
-        if: { properties: { purpose: { const: 'topup' } } },
-        then: {
-          properties: { amount: { type: 'integer', minimum: 1, maximum: MAX_TOPUP_RUPEES } },
-        },
-      },
-    ],
-  },
-);
+export const WEBHOOK_PATH = api.webhook.path;
 
 export function paymentRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   gateway: PaymentGateway,
 ): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const route = routerOf(app, ctx);
 
-  api.post(
-    PAYMENT_ORDER_PATH,
-    {
-      schema: { body: paymentOrderBody },
-      config: {
-        fieldMessages: {
-          ...orderFieldMessages,
-          purpose: 'Unknown payment purpose.',
-          amount: 'The amount to pay could not be read. Please try again.',
-        },
-      },
-      preHandler: requireSession(ctx, { owner: 'body' }),
-    },
-    async (request) => {
-      const guard = repeatGuardOf(request, 'required');
-      const { body } = request;
-      if (body.purpose === 'topup') {
-        return createTopupPaymentOrder(ctx, gateway, guard, body.amount);
-      }
-      return createOrderPaymentOrder(
-        ctx,
-        gateway,
-        guard,
-        orderRequestOf(body),
-        payablePaiseOf(body.amount),
-      );
-    },
-  );
+  route(api.createPaymentOrder, async (request) => {
+    const guard = repeatGuardOf(api.createPaymentOrder, request, 'required');
+    const { body } = request;
+    if (body.purpose === 'topup') {
+      return createTopupPaymentOrder(ctx, gateway, guard, body.amount);
+    }
+    return createOrderPaymentOrder(
+      ctx,
+      gateway,
+      guard,
+      orderRequestOf(body),
+      payablePaiseOf(body.amount),
+    );
+  });
 
   // The signature covers the exact bytes sent, so this route keeps the body as text.
   void app.register(async (scope) => {
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) =>
       done(null, body),
     );
-    scope.post(WEBHOOK_PATH, async (request, reply) => {
+    routerOf(scope, ctx)(api.webhook, async (request, reply) => {
       const signature = request.headers['x-razorpay-signature'];
       try {
         const outcome = await handleWebhook(

@@ -1,20 +1,15 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CUSTOMER_ROUTES as api } from '@plumeko/contract';
 import type { FastifyInstance } from 'fastify';
-import { requireSession, sessionOf } from '../http/auth';
+import { sessionOf } from '../http/auth';
 import { success } from '../http/reply';
-import { userQuery } from '../http/schemas';
-import type { ServiceContext } from '../services/context';
+import { routerOf } from '../http/routes';
+import type { ServiceContext } from '../services/common';
 import { referralSummary } from '../services/referrals';
 
 export function referralRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const route = routerOf(app, ctx);
 
-  api.get(
-    '/plumeko_api/v1/user/get_my_referrals.php',
-    {
-      schema: { querystring: userQuery },
-      preHandler: requireSession(ctx, { owner: 'query' }),
-    },
-    async (request) => success({ ...(await referralSummary(ctx, sessionOf(request).userId)) }),
+  route(api.getMyReferrals, async (request) =>
+    success(await referralSummary(ctx, sessionOf(request).userId)),
   );
 }

@@ -1,20 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { TEST_GATEWAY, TEST_GATEWAY_ROUTES as api } from '@plumeko/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { STATIC_ROOT } from '../config';
-import {
-  TestGatewayError,
-  type CheckoutPayment,
-  type TestGateway,
-} from '../services/payments/test_gateway';
+import { routerOf } from '../http/routes';
+import type { ServiceContext } from '../services/common';
+import { TestGatewayError, type CheckoutPayment, type TestGateway } from '../services/payments';
 
 /*
  * The test gateway's two faces: the gateway's REST API for our server
  * (basic authentication by key id and secret), and the checkout page's calls
  * from the browser (the public key id only, as the real checkout has).
  */
-export const TEST_GATEWAY = '/test-gateway';
-
 const CHECKOUT_SCRIPT = path.join(STATIC_ROOT, 'test-gateway', 'checkout.js');
 
 type Body = Record<string, unknown>;
@@ -47,7 +44,7 @@ function checkoutInput(body: Body): CheckoutPayment {
   };
 }
 
-async function answer(reply: FastifyReply, work: () => Promise<unknown>) {
+async function answer<T>(reply: FastifyReply, work: () => Promise<T>): Promise<T | FastifyReply> {
   try {
     return await work();
   } catch (error) {
@@ -56,32 +53,31 @@ async function answer(reply: FastifyReply, work: () => Promise<unknown>) {
   }
 }
 
-export function testGatewayRoutes(app: FastifyInstance, gateway: TestGateway): void {
+export function testGatewayRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  gateway: TestGateway,
+): void {
   const script = fs.readFileSync(CHECKOUT_SCRIPT, 'utf8');
+  const route = routerOf(app, ctx);
 
+  // A script, not an answer: outside the contract, like the app's own files.
   app.get(`${TEST_GATEWAY}/checkout.js`, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
   );
 
-  app.get<{ Params: { id: string } }>(
-    `${TEST_GATEWAY}/checkout/orders/:id`,
-    async (request, reply) =>
-      answer(reply, async () => {
-        const order = await gateway.findOrder(request.params.id);
-        return {
-          id: order.id,
-          amount: order.amount,
-          currency: order.currency,
-          status: order.status,
-        };
-      }),
+  route(api.checkoutOrder, async (request, reply) =>
+    answer(reply, async () => {
+      const order = await gateway.findOrder(request.params.id);
+      return { id: order.id, amount: order.amount, currency: order.currency, status: order.status };
+    }),
   );
 
-  app.post(`${TEST_GATEWAY}/checkout/pay`, async (request, reply) =>
+  route(api.checkoutPay, async (request, reply) =>
     answer(reply, () => gateway.pay(checkoutInput(fieldsOf(request.body)))),
   );
 
-  app.post(`${TEST_GATEWAY}/checkout/fail`, async (request, reply) =>
+  route(api.checkoutFail, async (request, reply) =>
     answer(reply, () => gateway.fail(checkoutInput(fieldsOf(request.body)))),
   );
 
@@ -94,37 +90,30 @@ export function testGatewayRoutes(app: FastifyInstance, gateway: TestGateway): v
           .send(new TestGatewayError(401, 'The api key provided is invalid').toBody());
       }
     });
-    rest.post(`${TEST_GATEWAY}/v1/orders`, async (request, reply) =>
+    const restRoute = routerOf(rest, ctx);
+    restRoute(api.createGatewayOrder, async (request, reply) =>
       answer(reply, async () =>
         gateway.orderBody(await gateway.createOrder(fieldsOf(request.body))),
       ),
     );
-    rest.get<{ Params: { id: string } }>(`${TEST_GATEWAY}/v1/orders/:id`, async (request, reply) =>
+    restRoute(api.gatewayOrder, async (request, reply) =>
       answer(reply, async () => gateway.orderBody(await gateway.findOrder(request.params.id))),
     );
-    rest.get<{ Params: { id: string } }>(
-      `${TEST_GATEWAY}/v1/orders/:id/payments`,
-      async (request, reply) =>
-        answer(reply, async () => {
-          const items = (await gateway.paymentsOfOrder(request.params.id)).map((p) =>
-            gateway.paymentBody(p),
-          );
-          return { entity: 'collection', count: items.length, items };
-        }),
+    restRoute(api.gatewayOrderPayments, async (request, reply) =>
+      answer(reply, async () => {
+        const items = (await gateway.paymentsOfOrder(request.params.id)).map((p) =>
+          gateway.paymentBody(p),
+        );
+        return { entity: 'collection' as const, count: items.length, items };
+      }),
     );
-    rest.get<{ Params: { id: string } }>(
-      `${TEST_GATEWAY}/v1/payments/:id`,
-      async (request, reply) =>
-        answer(reply, async () =>
-          gateway.paymentBody(await gateway.findPayment(request.params.id)),
-        ),
+    restRoute(api.gatewayPayment, async (request, reply) =>
+      answer(reply, async () => gateway.paymentBody(await gateway.findPayment(request.params.id))),
     );
-    rest.post<{ Params: { id: string } }>(
-      `${TEST_GATEWAY}/v1/payments/:id/capture`,
-      async (request, reply) =>
-        answer(reply, async () =>
-          gateway.paymentBody(await gateway.capture(request.params.id, fieldsOf(request.body))),
-        ),
+    restRoute(api.capturePayment, async (request, reply) =>
+      answer(reply, async () =>
+        gateway.paymentBody(await gateway.capture(request.params.id, fieldsOf(request.body))),
+      ),
     );
   });
 }

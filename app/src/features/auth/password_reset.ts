@@ -1,5 +1,5 @@
 import type { BackendClient } from '../../core/backend_client';
-import { asJsonObject, textForm } from '../../core/json';
+import { textForm } from '../../core/json';
 import { t } from '../../i18n';
 
 const AUTH_PATH = '/plumeko_api/v1/auth';
@@ -22,7 +22,7 @@ export async function requestResetCode(
 ): Promise<ResetOutcome> {
   try {
     const response = await backend.postForm(`${AUTH_PATH}/send_email_otp.php`, { phone });
-    const answer = asJsonObject(response.json(), 'code request answer');
+    const answer = response.object('code request answer');
     const message = textForm(answer.message);
     if (answer.status === 'success') return { kind: 'done' };
     if (answer.status === 'blocked') {
@@ -49,7 +49,7 @@ export async function updatePassword(
       otp: input.otp.trim(),
       password: input.password.trim(),
     });
-    const answer = asJsonObject(response.json(), 'password answer');
+    const answer = response.object('password answer');
     if (answer.status === 'success') return { kind: 'done' };
     const message = textForm(answer.message);
     if (answer.status === 'blocked') {

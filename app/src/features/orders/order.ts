@@ -1,3 +1,4 @@
+import type { OrderJson, OrderLineJson } from '@plumeko/contract';
 import { parseDateTime } from '../../core/date_time';
 import { debugLog, errorText } from '../../core/debug_log';
 import {
@@ -8,7 +9,7 @@ import {
   readText,
   readTruncated,
   textForm,
-  type JsonObject,
+  type JsonOf,
 } from '../../core/json';
 import { CartItem } from '../../models/cart_item';
 import { foldOrderStatus, type OrderStatus } from './order_status';
@@ -33,7 +34,7 @@ export class Order {
   ) {}
 
   /** Never fails because of a missing key; a list of items it cannot read is left empty. */
-  static fromJson(json: JsonObject): Order {
+  static fromJson(json: JsonOf<OrderJson>): Order {
     const otp = textForm(json.otp);
     return new Order(
       textForm(json.id) ?? '',
@@ -60,7 +61,7 @@ function readItems(value: unknown): CartItem[] {
   try {
     const list = asJsonArray(typeof value === 'string' ? decodeJson(value) : value, '"items"');
     return list.map((element) => {
-      const item = asJsonObject(element, 'order item');
+      const item = asJsonObject<OrderLineJson, 'product_id'>(element, 'order item');
       return new CartItem(
         textForm(item.id) ?? textForm(item.product_id) ?? '',
         item.name === undefined || item.name === null

@@ -1,3 +1,4 @@
+import type { OrderJson } from '@plumeko/contract';
 import { successAnswer, type BackendClient } from '../../core/backend_client';
 import type { CustomerData } from '../../core/customer_data';
 import { debugLog, errorText } from '../../core/debug_log';
@@ -155,7 +156,7 @@ export class OrderModel extends LoadingNotifier implements CustomerData {
     const answer = successAnswer(response, 'orders answer');
     if (!answer || response.body === this.appliedBody) return false;
     const list = asJsonArray(answer.data, '"data"').map((o) =>
-      Order.fromJson(asJsonObject(o, 'order')),
+      Order.fromJson(asJsonObject<OrderJson>(o, 'order')),
     );
     for (const order of list) {
       const markedAfter = this.cancelledHere.get(order.id);

@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserProvider } from '../../providers/user_provider';
 import { renderApp } from '../../testing/app_harness';
-import { BASE, deferred, startFakeBackend } from '../../testing/fake_backend';
+import type { OrderJson } from '@plumeko/contract';
+import { BASE, deferred, startFakeBackend, type FakeOf } from '../../testing/fake_backend';
 import { CartModel } from '../cart';
 import { OrderDetailScreen } from './order_detail_screen';
 import { OrderHistoryScreen } from './order_history_screen';
@@ -21,7 +22,8 @@ beforeAll(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-type Json = Record<string, unknown>;
+/** A fake order: the contract's keys, any values. */
+type Json = FakeOf<OrderJson>;
 
 const placed: Json = {
   id: 101,

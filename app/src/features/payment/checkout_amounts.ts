@@ -1,3 +1,5 @@
+import type { OrderRequestJson } from '@plumeko/contract';
+import type { JsonBodyOf } from '../../core/backend_client';
 import { JsonDouble } from '../../core/json';
 import type { CartItem } from '../../models/cart_item';
 import type { CheckoutOrderData } from '../../models/checkout_order';
@@ -87,11 +89,13 @@ export function buildOrderRequest(input: {
   };
 }
 
-const DECIMAL_KEYS = ['total_amount', 'wallet_deduction', 'delivery_fee', 'discount'] as const;
-
 /** The request as JSON goes out: amounts as decimals ("320.0"), as the shop reads them. */
-export function orderWire(request: OrderRequest): Record<string, unknown> {
-  const wire: Record<string, unknown> = { ...request };
-  for (const key of DECIMAL_KEYS) wire[key] = new JsonDouble(request[key]);
-  return wire;
+export function orderWire(request: OrderRequest): JsonBodyOf<OrderRequestJson> {
+  return {
+    ...request,
+    total_amount: new JsonDouble(request.total_amount),
+    wallet_deduction: new JsonDouble(request.wallet_deduction),
+    delivery_fee: new JsonDouble(request.delivery_fee),
+    discount: new JsonDouble(request.discount),
+  };
 }

@@ -10,7 +10,7 @@ import {
   feesAnswer,
   PATHS,
   testRegistry,
-  type Reply,
+  type ReplyOf,
   type SentRequest,
 } from '../../testing/checkout_shop';
 import { CartModel } from '../cart';
@@ -31,7 +31,7 @@ async function setUp({
   user = customer(),
   grandTotal = 205,
   wallet = { real: '0.00', promo: '0.00' },
-  fees = undefined as Reply | undefined,
+  fees = undefined as ReplyOf<typeof PATHS.fees> | undefined,
 } = {}) {
   const shop = checkoutShop(fake);
   // Two Paneer at ₹90: the delivery fee makes up the grand total the basket showed.

@@ -1,5 +1,5 @@
 import type { BackendClient } from '../../core/backend_client';
-import { asJsonObject, doubleText, readDecimal, readText } from '../../core/json';
+import { doubleText, readDecimal, readText } from '../../core/json';
 import type { CouponResult } from './checkout_amounts';
 import { t, type MessageKey } from '../../i18n';
 
@@ -25,7 +25,7 @@ export async function checkCoupon(
       coupon_code: code,
       grand_total: doubleText(grandTotal),
     });
-    const answer = asJsonObject(response.json(), 'coupon answer');
+    const answer = response.object('coupon answer');
     if (answer.status !== 'success') {
       return { ...NO_COUPON, message: readText(answer.message, t(REFUSED)) };
     }

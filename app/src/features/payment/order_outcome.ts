@@ -1,5 +1,6 @@
-import type { BackendResponse } from '../../core/backend_client';
-import { isJsonObject, readText, textForm, type JsonObject } from '../../core/json';
+import type { ErrorAnswer, PlacedJson } from '@plumeko/contract';
+import { answerObject, type BackendResponse } from '../../core/backend_client';
+import { readText, textForm, type JsonOf } from '../../core/json';
 import type { CartProvider } from '../../providers/cart_provider';
 import { catalogueLinePrice } from '../products';
 import type { CartModel } from '../cart';
@@ -10,16 +11,15 @@ import type { WalletModel } from '../wallet';
 export const PRICES_CHANGED = 'prices_changed';
 
 /** The decoded answer when it is an object, else null (a body that is not JSON throws). */
-export function answerOf(response: BackendResponse): JsonObject | null {
-  const answer = response.json();
-  return isJsonObject(answer) ? answer : null;
+export function answerOf<A>(response: BackendResponse<A>): JsonOf<A> | null {
+  return answerObject(response);
 }
 
-export function placedOrder(answer: JsonObject): { orderId: string; otp: string } {
+export function placedOrder(answer: JsonOf<PlacedJson>): { orderId: string; otp: string } {
   return { orderId: textForm(answer.order_id) ?? '', otp: textForm(answer.otp) ?? '' };
 }
 
-export function refusalOf(answer: JsonObject | null, fallback: string) {
+export function refusalOf(answer: JsonOf<ErrorAnswer> | null, fallback: string) {
   return {
     message: readText(answer?.message, fallback),
     pricesChanged: answer?.code === PRICES_CHANGED,

@@ -1,3 +1,4 @@
+import type { CategoryJson } from '@plumeko/contract';
 import { asJsonObject, textForm } from '../../core/json';
 import { pictureAddress, placeholderPicture, SITE_ROOT } from './picture_address';
 
@@ -15,7 +16,7 @@ export class Category {
   }
 
   static fromJson(json: unknown, baseUrl: string): Category {
-    const map = asJsonObject(json, 'category');
+    const map = asJsonObject<CategoryJson>(json, 'category');
     const image = textForm(map.image);
     // A category's path is relative to the site root, not to the product folder.
     const imageUrl =

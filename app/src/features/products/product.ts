@@ -1,3 +1,4 @@
+import type { ProductJson, VariantJson } from '@plumeko/contract';
 import {
   asJsonArray,
   asJsonObject,
@@ -74,13 +75,16 @@ export class Product implements ProductFields {
    * object, an "image" with "http" that is not text), failing the whole load.
    */
   static fromJson(json: unknown, baseUrl: string): Product {
-    const map = asJsonObject(json, 'product');
+    // The other spellings are the older catalogue's; the shop's own answer uses the first.
+    const map = asJsonObject<ProductJson, 'selling_price' | 'category' | 'weight'>(json, 'product');
     const price = map.price ?? map.selling_price;
     const stock = readWhole(map.stock);
     const variants =
       map.variants === undefined || map.variants === null
         ? []
-        : asJsonArray(map.variants, '"variants"').map((v) => asJsonObject(v, 'variant'));
+        : asJsonArray(map.variants, '"variants"').map((v) =>
+            asJsonObject<VariantJson>(v, 'variant'),
+          );
     const inStock = stock > 0 || variants.some((v) => readWhole(v.stock) > 0);
     return new Product({
       id: textForm(map.id) ?? '',

@@ -1,5 +1,5 @@
 import type { BackendClient } from '../../core/backend_client';
-import { asJsonObject, textForm } from '../../core/json';
+import { textForm } from '../../core/json';
 import { t, formatRupees } from '../../i18n';
 
 const DELETE_PATH = '/plumeko_api/v1/auth/delete_account.php';
@@ -44,7 +44,7 @@ export async function requestAccountDeletion(
   try {
     const response = await backend.postForm(DELETE_PATH, { user_id: userId });
     // A refusal carries its message in the body; a refused session is the client's to handle.
-    const answer = asJsonObject(response.json(), 'deletion answer');
+    const answer = response.object('deletion answer');
     if (answer.status === 'success') return { ok: true };
     return {
       ok: false,

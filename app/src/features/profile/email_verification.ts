@@ -1,5 +1,5 @@
-import type { BackendClient } from '../../core/backend_client';
-import { asJsonObject, textForm } from '../../core/json';
+import type { BackendClient, BackendResponse } from '../../core/backend_client';
+import { textForm } from '../../core/json';
 import { t } from '../../i18n';
 
 const AUTH_PATH = '/plumeko_api/v1/auth';
@@ -22,15 +22,12 @@ export function validateVerificationCode(text: string): string | null {
   return text.length < 4 ? t('profile.pleaseEnterAValidOtp') : null;
 }
 
-async function post(
-  backend: BackendClient,
-  path: string,
-  fields: Record<string, string>,
+function outcomeOf(
+  response: BackendResponse<{ status: string; message: string }>,
   fallback: string,
-): Promise<VerificationOutcome> {
-  const response = await backend.postForm(`${AUTH_PATH}/${path}`, fields);
+): VerificationOutcome {
   // The HTTP status is not read: a refusal carries its message in the body.
-  const answer = asJsonObject(response.json(), 'verification answer');
+  const answer = response.object('verification answer');
   if (answer.status === 'success') return { ok: true };
   return { ok: false, message: textForm(answer.message) ?? fallback };
 }
@@ -41,12 +38,11 @@ export async function sendVerificationCode(
   input: { email: string; phone: string },
 ): Promise<VerificationOutcome> {
   try {
-    return await post(
-      backend,
-      'send_email_otp.php',
-      { email: input.email, phone: input.phone },
-      t('auth.failedToSendOtp'),
-    );
+    const response = await backend.postForm(`${AUTH_PATH}/send_email_otp.php`, {
+      email: input.email,
+      phone: input.phone,
+    });
+    return outcomeOf(response, t('auth.failedToSendOtp'));
   } catch {
     return { ok: false, message: t('profile.networkErrorCheckConnection') };
   }
@@ -58,12 +54,12 @@ export async function verifyEmailCode(
   input: { phone: string; email: string; otp: string },
 ): Promise<VerificationOutcome> {
   try {
-    return await post(
-      backend,
-      'verify_email_otp.php',
-      { phone: input.phone, email: input.email, otp: input.otp },
-      t('profile.invalidOtp'),
-    );
+    const response = await backend.postForm(`${AUTH_PATH}/verify_email_otp.php`, {
+      phone: input.phone,
+      email: input.email,
+      otp: input.otp,
+    });
+    return outcomeOf(response, t('profile.invalidOtp'));
   } catch {
     return { ok: false, message: t('profile.verificationFailed') };
   }

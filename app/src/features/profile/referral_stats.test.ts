@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { decodeJson } from '../../core/json';
+import { asJsonObject, decodeJson } from '../../core/json';
 import { AppUser } from '../../models/user_model';
 import { BASE, rawJson, startFakeBackend, testBackend } from '../../testing/fake_backend';
 import {
@@ -18,11 +18,14 @@ const PATH = `${BASE}/plumeko_api/v1/user/get_my_referrals.php`;
 describe('referralStatsFromJson', () => {
   it('reads the counts, the entries in order, the code and the balance', () => {
     const stats = referralStatsFromJson(
-      decodeJson(
-        '{"status":"success","total_refers":1,"my_referral_code":"PLMAB12C","promo_balance":"12.60",' +
-          '"data":[{"name":"Meena","status":"success","reward_amount":25},' +
-          '{"status":"pending","reward_amount":12.5},{"name":"Ravi","status":"SUCCESS","reward_amount":"25"}]}',
-      ) as Record<string, unknown>,
+      asJsonObject(
+        decodeJson(
+          '{"status":"success","total_refers":1,"my_referral_code":"PLMAB12C","promo_balance":"12.60",' +
+            '"data":[{"name":"Meena","status":"success","reward_amount":25},' +
+            '{"status":"pending","reward_amount":12.5},{"name":"Ravi","status":"SUCCESS","reward_amount":"25"}]}',
+        ),
+        'referrals answer',
+      ),
     );
     expect(stats).toEqual({
       totalRefers: 1,

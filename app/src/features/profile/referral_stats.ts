@@ -1,4 +1,5 @@
-import type { BackendClient } from '../../core/backend_client';
+import type { ReferralJson, SuccessIn } from '@plumeko/contract';
+import type { BackendClient, ShopAnswer } from '../../core/backend_client';
 import {
   asJsonArray,
   asJsonObject,
@@ -6,6 +7,7 @@ import {
   readText,
   roundHalfAwayFromZero,
   textForm,
+  type JsonOf,
 } from '../../core/json';
 import type { AppUser } from '../../models/user_model';
 import { t, type MessageKey, formatRupees } from '../../i18n';
@@ -40,7 +42,7 @@ export const NO_REFERRAL_STATS: ReferralStats = {
 };
 
 function entryFromJson(json: unknown): ReferralEntry {
-  const map = asJsonObject(json, 'referral entry');
+  const map = asJsonObject<ReferralJson>(json, 'referral entry');
   return {
     name: readText(map.name, t('profile.newUser')),
     rewarded: map.status === 'success',
@@ -49,7 +51,9 @@ function entryFromJson(json: unknown): ReferralEntry {
 }
 
 /** Throws on an answer of the wrong shape (a count that is not a whole number, a list that is none). */
-export function referralStatsFromJson(answer: Record<string, unknown>): ReferralStats {
+export function referralStatsFromJson(
+  answer: JsonOf<SuccessIn<ShopAnswer<'GET', typeof REFERRALS_PATH>>>,
+): ReferralStats {
   const total = answer.total_refers ?? 0;
   if (typeof total !== 'number' || !Number.isInteger(total)) {
     throw new TypeError('"total_refers" is not a whole number');
@@ -74,7 +78,7 @@ export async function fetchReferralStats(
   try {
     const response = await backend.get(`${REFERRALS_PATH}?user_id=${userId}`);
     if (response.status !== 200) return null;
-    const answer = asJsonObject(response.json(), 'referrals answer');
+    const answer = response.object('referrals answer');
     if (answer.status !== 'success') return null;
     return referralStatsFromJson(answer);
   } catch {

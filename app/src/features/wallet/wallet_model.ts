@@ -1,3 +1,4 @@
+import type { WalletEntryJson } from '@plumeko/contract';
 import { successAnswer, type BackendClient } from '../../core/backend_client';
 import type { CustomerData } from '../../core/customer_data';
 import { parseDateTime } from '../../core/date_time';
@@ -22,7 +23,7 @@ export class WalletTransaction {
 
   /** Throws on an entry that is not an object or whose "created_at" is not a date-time. */
   static fromJson(json: unknown): WalletTransaction {
-    const map = asJsonObject(json, 'wallet entry');
+    const map = asJsonObject<WalletEntryJson>(json, 'wallet entry');
     const createdAt = textForm(map.created_at);
     let date = new Date();
     if (createdAt !== undefined) {

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { UserProvider } from '../../providers/user_provider';
 import { renderApp } from '../../testing/app_harness';
-import { checkoutShop, customer, PATHS } from '../../testing/checkout_shop';
+import { checkoutShop, customer, PATHS, type ReplyOf } from '../../testing/checkout_shop';
 import { deferred, startFakeBackend } from '../../testing/fake_backend';
 import { WalletScreen } from './wallet_screen';
 
@@ -32,7 +32,7 @@ const WALLET = {
   ],
 };
 
-async function openWallet(...walletReplies: unknown[]) {
+async function openWallet(...walletReplies: ReplyOf<typeof PATHS.wallet>[]) {
   const shop = checkoutShop(backend);
   shop.answer(PATHS.wallet, ...walletReplies);
   const app = renderApp({ home: <p>Account</p> });

@@ -1,8 +1,22 @@
+import type { Loose, ReverseJson } from '@plumeko/contract';
 import type { Geocoder, Place } from './geocoder';
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
 type NominatimAddress = Record<string, string | undefined>;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The address parts that are texts; Nominatim sends no others, a stand-in might. */
+function textsOf(address: Record<string, unknown>): NominatimAddress {
+  return Object.fromEntries(
+    Object.entries(address).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}
 
 function first(address: NominatimAddress, keys: string[]): string {
   for (const key of keys) {
@@ -51,8 +65,10 @@ export class NominatimGeocoder implements Geocoder {
       headers: { Accept: 'application/json', 'Accept-Language': 'en' },
     });
     if (!response.ok) throw new Error(`Reverse geocoding failed with HTTP ${response.status}`);
-    const body = (await response.json()) as { address?: NominatimAddress; error?: string };
-    if (body.error || !body.address || typeof body.address !== 'object') return [];
-    return [placeFromNominatim(body.address)];
+    const body: unknown = await response.json();
+    if (!isObject(body)) return [];
+    const { error, address }: Loose<ReverseJson> = body;
+    if (error || !isObject(address)) return [];
+    return [placeFromNominatim(textsOf(address))];
   }
 }

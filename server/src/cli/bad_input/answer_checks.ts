@@ -1,3 +1,4 @@
+import type { ErrorAnswer, GatewayErrorJson, Loose } from '@plumeko/contract';
 import { isApiPath, pathOf } from '../../http/envelope';
 
 /*
@@ -49,16 +50,22 @@ const GATEWAY_PREFIX = '/test-gateway/';
 
 /** The message of a refusal, or undefined when the answer is no refusal. */
 export function refusalMessage(url: string, answer: Answer): string | undefined | null {
-  const body = json(answer.text) as Record<string, unknown> | undefined;
-  if (typeof body !== 'object' || body === null) return undefined;
-  if (pathOf(url).startsWith(GATEWAY_PREFIX) && typeof body.error === 'object') {
-    const description = (body.error as Record<string, unknown> | null)?.description;
+  const body: unknown = json(answer.text);
+  if (!isObject(body)) return undefined;
+  // Read as any answer may come: the envelope's keys, or the gateway's.
+  const { error, status, message }: Loose<ErrorAnswer | GatewayErrorJson> = body;
+  if (pathOf(url).startsWith(GATEWAY_PREFIX) && typeof error === 'object') {
+    const { description }: Loose<GatewayErrorJson['error']> = isObject(error) ? error : {};
     return typeof description === 'string' ? description : null;
   }
-  if (body.status === 'error' || body.status === 'blocked') {
-    return typeof body.message === 'string' ? body.message : null;
+  if (status === 'error' || status === 'blocked') {
+    return typeof message === 'string' ? message : null;
   }
   return undefined;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
 }
 
 export function isRefusal(url: string, answer: Answer): boolean {

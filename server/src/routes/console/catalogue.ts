@@ -1,103 +1,42 @@
-import { Type, type Static } from 'typebox';
+import { CONSOLE_ROUTES as api, type BodyOf } from '@plumeko/contract';
 import { success } from '../../http/reply';
-import { requireStaff, staffOf } from '../../http/staff_auth';
+import type { Router } from '../../http/routes';
+import { staffOf } from '../../http/staff_auth';
 import { listSynonyms } from '../../services/catalogue';
+import type { ServiceContext } from '../../services/common';
 import {
-  changeCatalogue,
+  actorOf,
+  addPack,
   consoleCatalogue,
+  createCategory,
+  createProduct,
+  removePack,
+  setStock,
+  updateCategory,
+  updatePack,
+  updateProduct,
   type PackInput,
-} from '../../services/console_catalogue';
-import type { ServiceContext } from '../../services/context';
-import { actorOf } from '../../services/staff';
-import type { ConsoleApp } from './index';
-import { HindiName, IdParams, Name, Price, RowId, SearchWord, SortOrder, Stock } from './schemas';
+  createSynonym,
+  removeSynonym,
+  updateSynonym,
+} from '../../services/console';
 
-const Image = Type.String({ maxLength: 160 });
-
-const Pack = Type.Object(
-  {
-    weight: Name(30),
-    price: Price,
-    mrp: Type.Optional(Price),
-    stock: Stock,
-  },
-  { additionalProperties: false },
-);
-
-const ProductFields = {
-  category_id: RowId,
-  name: Name(80),
-  name_hi: HindiName(80),
-  brand_name: Type.String({ maxLength: 60 }),
-  image: Image,
-  is_best: Type.Boolean(),
-  is_active: Type.Boolean(),
-  sort_order: SortOrder,
-};
-
-const NewProduct = Type.Object(
-  {
-    ...ProductFields,
-    name_hi: Type.Optional(ProductFields.name_hi),
-    brand_name: Type.Optional(ProductFields.brand_name),
-    image: Type.Optional(Image),
-    is_best: Type.Optional(Type.Boolean()),
-    is_active: Type.Optional(Type.Boolean()),
-    sort_order: Type.Optional(SortOrder),
-    packs: Type.Array(Pack, { minItems: 1, maxItems: 10 }),
-  },
-  { additionalProperties: false },
-);
-
-const ProductPatch = Type.Partial(Type.Object(ProductFields, { additionalProperties: false }));
-const PackPatch = Type.Partial(Pack);
-
-const Category = Type.Object(
-  {
-    name: Name(60),
-    name_hi: Type.Optional(HindiName(60)),
-    image: Type.Optional(Image),
-    sort_order: Type.Optional(SortOrder),
-    is_active: Type.Optional(Type.Boolean()),
-  },
-  { additionalProperties: false },
-);
-
-const StockBody = Type.Object(
-  {
-    entries: Type.Array(
-      Type.Object({ pack_id: RowId, stock: Stock }, { additionalProperties: false }),
-      { minItems: 1, maxItems: 500 },
-    ),
-  },
-  { additionalProperties: false },
-);
-
-const Synonym = Type.Object(
-  {
-    means: SearchWord,
-    words: Type.Array(SearchWord, { minItems: 1, maxItems: 20 }),
-  },
-  { additionalProperties: false },
-);
-
-function packInput(pack: Static<typeof Pack>): PackInput {
+function packInput(pack: BodyOf<typeof api.addPack>): PackInput {
   return { weight: pack.weight.trim(), price: pack.price, mrp: pack.mrp, stock: pack.stock };
 }
 
-export function catalogueRoutes(app: ConsoleApp, ctx: ServiceContext): void {
-  const edit = requireStaff(ctx, 'catalogue.edit');
+export function catalogueRoutes(route: Router, ctx: ServiceContext): void {
   const actor = (request: Parameters<typeof staffOf>[0]) => actorOf(staffOf(request));
+  const id = (request: { params: { id: string } }) => Number(request.params.id);
 
-  app.get('/catalogue', { preHandler: requireStaff(ctx, 'catalogue.view') }, async () =>
-    success(await consoleCatalogue(ctx)),
-  );
+  route(api.catalogue, async () => success(await consoleCatalogue(ctx)));
 
-  app.post('/products', { preHandler: edit, schema: { body: NewProduct } }, async (request) => {
+  route(api.createProduct, async (request) => {
     const b = request.body;
-    const product = await changeCatalogue(ctx, actor(request), {
-      kind: 'create_product',
-      product: {
+    const product = await createProduct(
+      ctx,
+      actor(request),
+      {
         categoryId: b.category_id,
         name: b.name.trim(),
         nameHi: (b.name_hi ?? '').trim(),
@@ -107,153 +46,98 @@ export function catalogueRoutes(app: ConsoleApp, ctx: ServiceContext): void {
         isActive: b.is_active ?? true,
         sortOrder: b.sort_order ?? 0,
       },
-      packs: b.packs.map(packInput),
+      b.packs.map(packInput),
+    );
+    return success({ product });
+  });
+
+  route(api.updateProduct, async (request) => {
+    const b = request.body;
+    const product = await updateProduct(ctx, actor(request), id(request), {
+      categoryId: b.category_id,
+      name: b.name?.trim(),
+      nameHi: b.name_hi?.trim(),
+      brandName: b.brand_name?.trim(),
+      image: b.image,
+      isBest: b.is_best,
+      isActive: b.is_active,
+      sortOrder: b.sort_order,
     });
     return success({ product });
   });
 
-  app.post(
-    '/products/:id',
-    { preHandler: edit, schema: { params: IdParams, body: ProductPatch } },
-    async (request) => {
-      const b = request.body;
-      const product = await changeCatalogue(ctx, actor(request), {
-        kind: 'update_product',
-        id: Number(request.params.id),
-        patch: {
-          categoryId: b.category_id,
-          name: b.name?.trim(),
-          nameHi: b.name_hi?.trim(),
-          brandName: b.brand_name?.trim(),
-          image: b.image,
-          isBest: b.is_best,
-          isActive: b.is_active,
-          sortOrder: b.sort_order,
-        },
-      });
-      return success({ product });
-    },
+  route(api.addPack, async (request) =>
+    success({
+      product: await addPack(ctx, actor(request), id(request), packInput(request.body)),
+    }),
   );
 
-  app.post(
-    '/products/:id/packs',
-    { preHandler: edit, schema: { params: IdParams, body: Pack } },
-    async (request) => {
-      const product = await changeCatalogue(ctx, actor(request), {
-        kind: 'add_pack',
-        productId: Number(request.params.id),
-        pack: packInput(request.body),
-      });
-      return success({ product });
-    },
-  );
-
-  app.post(
-    '/packs/:id',
-    { preHandler: edit, schema: { params: IdParams, body: PackPatch } },
-    async (request) => {
-      const b = request.body;
-      const product = await changeCatalogue(ctx, actor(request), {
-        kind: 'update_pack',
-        id: Number(request.params.id),
-        patch: { weight: b.weight?.trim(), price: b.price, mrp: b.mrp, stock: b.stock },
-      });
-      return success({ product });
-    },
-  );
-
-  app.delete('/packs/:id', { preHandler: edit, schema: { params: IdParams } }, async (request) => {
-    const product = await changeCatalogue(ctx, actor(request), {
-      kind: 'remove_pack',
-      id: Number(request.params.id),
+  route(api.updatePack, async (request) => {
+    const b = request.body;
+    const product = await updatePack(ctx, actor(request), id(request), {
+      weight: b.weight?.trim(),
+      price: b.price,
+      mrp: b.mrp,
+      stock: b.stock,
     });
     return success({ product });
   });
+
+  route(api.removePack, async (request) =>
+    success({ product: await removePack(ctx, actor(request), id(request)) }),
+  );
 
   // Stock is the packer's too: counting shelves changes no price.
-  app.post(
-    '/stock',
-    { preHandler: requireStaff(ctx, 'catalogue.stock'), schema: { body: StockBody } },
-    async (request) => {
-      const result = await changeCatalogue(ctx, actor(request), {
-        kind: 'set_stock',
-        entries: request.body.entries.map((e) => ({ packId: e.pack_id, stock: e.stock })),
-      });
-      return success({ result });
-    },
-  );
+  route(api.setStock, async (request) => {
+    const entries = request.body.entries.map((e) => ({ packId: e.pack_id, stock: e.stock }));
+    return success({ result: await setStock(ctx, actor(request), entries) });
+  });
 
-  app.post('/categories', { preHandler: edit, schema: { body: Category } }, async (request) => {
+  route(api.createCategory, async (request) => {
     const b = request.body;
-    const category = await changeCatalogue(ctx, actor(request), {
-      kind: 'create_category',
-      category: {
-        name: b.name.trim(),
-        nameHi: (b.name_hi ?? '').trim(),
-        image: b.image ?? '',
-        sortOrder: b.sort_order ?? 0,
-        isActive: b.is_active ?? true,
-      },
+    const category = await createCategory(ctx, actor(request), {
+      name: b.name.trim(),
+      nameHi: (b.name_hi ?? '').trim(),
+      image: b.image ?? '',
+      sortOrder: b.sort_order ?? 0,
+      isActive: b.is_active ?? true,
     });
     return success({ category });
   });
 
-  app.post(
-    '/categories/:id',
-    { preHandler: edit, schema: { params: IdParams, body: Type.Partial(Category) } },
-    async (request) => {
-      const b = request.body;
-      const category = await changeCatalogue(ctx, actor(request), {
-        kind: 'update_category',
-        id: Number(request.params.id),
-        patch: {
-          name: b.name?.trim(),
-          nameHi: b.name_hi?.trim(),
-          image: b.image,
-          sortOrder: b.sort_order,
-          isActive: b.is_active,
-        },
-      });
-      return success({ category });
-    },
-  );
+  route(api.updateCategory, async (request) => {
+    const b = request.body;
+    const category = await updateCategory(ctx, actor(request), id(request), {
+      name: b.name?.trim(),
+      nameHi: b.name_hi?.trim(),
+      image: b.image,
+      sortOrder: b.sort_order,
+      isActive: b.is_active,
+    });
+    return success({ category });
+  });
 
-  app.get('/synonyms', { preHandler: requireStaff(ctx, 'catalogue.view') }, async () =>
-    success({ data: await listSynonyms(ctx.db) }),
-  );
+  route(api.synonyms, async () => success({ data: await listSynonyms(ctx.db) }));
 
-  app.post('/synonyms', { preHandler: edit, schema: { body: Synonym } }, async (request) => {
+  route(api.createSynonym, async (request) => {
     const { means, words } = request.body;
-    const synonym = await changeCatalogue(ctx, actor(request), {
-      kind: 'create_synonym',
-      synonym: { means: means.trim(), words: words.map((w) => w.trim()) },
+    const synonym = await createSynonym(ctx, actor(request), {
+      means: means.trim(),
+      words: words.map((w) => w.trim()),
     });
     return success({ synonym });
   });
 
-  app.post(
-    '/synonyms/:id',
-    { preHandler: edit, schema: { params: IdParams, body: Type.Partial(Synonym) } },
-    async (request) => {
-      const { means, words } = request.body;
-      const synonym = await changeCatalogue(ctx, actor(request), {
-        kind: 'update_synonym',
-        id: Number(request.params.id),
-        patch: { means: means?.trim(), words: words?.map((w) => w.trim()) },
-      });
-      return success({ synonym });
-    },
-  );
+  route(api.updateSynonym, async (request) => {
+    const { means, words } = request.body;
+    const synonym = await updateSynonym(ctx, actor(request), id(request), {
+      means: means?.trim(),
+      words: words?.map((w) => w.trim()),
+    });
+    return success({ synonym });
+  });
 
-  app.delete(
-    '/synonyms/:id',
-    { preHandler: edit, schema: { params: IdParams } },
-    async (request) => {
-      const result = await changeCatalogue(ctx, actor(request), {
-        kind: 'remove_synonym',
-        id: Number(request.params.id),
-      });
-      return success({ result });
-    },
+  route(api.removeSynonym, async (request) =>
+    success({ result: await removeSynonym(ctx, actor(request), id(request)) }),
   );
 }

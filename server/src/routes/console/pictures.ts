@@ -1,13 +1,11 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import type { FastifyRequest } from 'fastify';
+import { CONSOLE_ROUTES as api, type Permission } from '@plumeko/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError } from '../../errors';
 import { success } from '../../http/reply';
+import { routerOf } from '../../http/routes';
 import { requireStaff } from '../../http/staff_auth';
-import { PICTURE_KINDS, storePicture } from '../../services/console_pictures';
-import type { ServiceContext } from '../../services/context';
-import type { Permission } from '../../services/staff_roles';
-import type { ConsoleApp } from './index';
+import type { ServiceContext } from '../../services/common';
+import { storePicture } from '../../services/console';
 
 /*
  * A picture goes up as the file's own bytes (no multipart form): the server
@@ -19,15 +17,17 @@ import type { ConsoleApp } from './index';
 const PICTURE_TYPES = /^(application\/octet-stream|image\/[a-z0-9.+-]+)$/i;
 
 function permissionFor(request: FastifyRequest): Permission {
-  const { kind } = request.params as { kind?: string };
+  const kind: unknown =
+    typeof request.params === 'object' && request.params !== null
+      ? Reflect.get(request.params, 'kind')
+      : undefined;
   return kind === 'banner' ? 'banners.edit' : 'catalogue.edit';
 }
 
-export function pictureRoutes(app: ConsoleApp, ctx: ServiceContext): void {
+export function pictureRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const limit = ctx.config.pictureMaxBytes;
   const megabytes = Math.round((limit / (1024 * 1024)) * 10) / 10;
-  void app.register(async (plain) => {
-    const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
+  void app.register(async (scope) => {
     // Only the picture's bytes: JSON, forms and anything else are 415 here, before reading.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser(
@@ -35,26 +35,22 @@ export function pictureRoutes(app: ConsoleApp, ctx: ServiceContext): void {
       { parseAs: 'buffer', bodyLimit: limit },
       (_request, body, done) => done(null, body),
     );
-
-    scope.post(
-      '/pictures/:kind',
-      {
-        onRequest: requireStaff(ctx, permissionFor),
-        bodyLimit: limit,
-        config: {
-          statusMessages: {
-            413: `The picture is too large: it can be at most ${megabytes} MB.`,
-            415: 'This file is not a picture we can use. Choose a JPEG, PNG, WebP, GIF or AVIF file.',
-          },
-        },
-        schema: { params: Type.Object({ kind: Type.Enum([...PICTURE_KINDS]) }) },
-      },
+    routerOf(scope, ctx)(
+      api.uploadPicture,
       async (request) => {
         const { kind } = request.params;
         if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
           throw new AppError('picture_invalid');
         }
         return success({ picture: await storePicture(ctx, kind, request.body) });
+      },
+      {
+        onRequest: requireStaff(ctx, permissionFor),
+        bodyLimit: limit,
+        statusMessages: {
+          413: `The picture is too large: it can be at most ${megabytes} MB.`,
+          415: 'This file is not a picture we can use. Choose a JPEG, PNG, WebP, GIF or AVIF file.',
+        },
       },
     );
   });

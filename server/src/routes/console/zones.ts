@@ -1,72 +1,23 @@
-import { Type, type Static } from 'typebox';
+import { CONSOLE_ROUTES as api, type BodyOf } from '@plumeko/contract';
 import { success } from '../../http/reply';
-import { requireStaff, staffOf } from '../../http/staff_auth';
-import { BANNER_STATUSES, changeBanners, consoleBanners } from '../../services/console_banners';
-import { changeZones, consoleZones, type ZoneRules } from '../../services/console_zones';
-import type { ServiceContext } from '../../services/context';
-import { paiseFromRupees } from '../../services/money';
-import { actorOf } from '../../services/staff';
-import { ZONE_STATUSES } from '../../services/zones';
-import type { ConsoleApp } from './index';
-import { Fee, IdParams, Name, Pincode, SortOrder } from './schemas';
-
-const RuleFields = {
-  base_fee: Fee,
-  base_km: Type.Integer({ minimum: 0, maximum: 100 }),
-  per_km_fee: Fee,
-  /** Off: no basket delivers free. A null would be coerced to 0 by the validator, so a flag. */
-  free_delivery: Type.Boolean(),
-  free_delivery_min: Fee,
-  small_cart_fee: Fee,
-  small_cart_limit: Fee,
-  rain_fee: Fee,
-  surge_fee: Fee,
-};
-
-const ZoneFields = {
-  name: Name(60),
-  status: Type.Enum([...ZONE_STATUSES]),
-  is_active: Type.Boolean(),
-  ...RuleFields,
-};
-
-const NewZone = Type.Object(
-  {
-    id: Type.Integer({ minimum: 1, maximum: 999_999 }),
-    ...ZoneFields,
-    pincodes: Type.Array(Pincode, { maxItems: 500 }),
-  },
-  { additionalProperties: false },
-);
-const ZonePatch = Type.Partial(Type.Object(ZoneFields, { additionalProperties: false }));
-const Pincodes = Type.Object(
-  { pincodes: Type.Array(Pincode, { maxItems: 500 }) },
-  { additionalProperties: false },
-);
-
-const BannerFields = {
-  zone_id: Type.String({ pattern: '^(all|[0-9]{1,6})$' }),
-  image: Type.String({ minLength: 1, maxLength: 160 }),
-  position: Type.String({ minLength: 1, maxLength: 30, pattern: '^[a-z0-9_]+$' }),
-  status: Type.Enum([...BANNER_STATUSES]),
-  sort_order: SortOrder,
-};
-const NewBanner = Type.Object(
-  {
-    ...BannerFields,
-    position: Type.Optional(BannerFields.position),
-    status: Type.Optional(BannerFields.status),
-    sort_order: Type.Optional(SortOrder),
-  },
-  { additionalProperties: false },
-);
-const BannerPatch = Type.Partial(Type.Object(BannerFields, { additionalProperties: false }));
+import type { Router } from '../../http/routes';
+import { staffOf } from '../../http/staff_auth';
+import type { ServiceContext } from '../../services/common';
+import { paiseFromRupees } from '../../services/common';
+import {
+  actorOf,
+  changeBanners,
+  changeZones,
+  consoleBanners,
+  consoleZones,
+  type ZoneRules,
+} from '../../services/console';
 
 // Fee holds every value below the paise cap, so the fallback is never taken.
 const toPaise = (rupees: number) => paiseFromRupees(rupees) ?? 0;
 const paise = (rupees: number | undefined) => (rupees === undefined ? undefined : toPaise(rupees));
 
-function fullRules(b: Static<typeof NewZone>): ZoneRules {
+function fullRules(b: BodyOf<typeof api.createZone>): ZoneRules {
   return {
     baseFeePaise: toPaise(b.base_fee),
     baseKm: b.base_km,
@@ -79,7 +30,7 @@ function fullRules(b: Static<typeof NewZone>): ZoneRules {
   };
 }
 
-function rulesOf(b: Static<typeof ZonePatch>): Partial<ZoneRules> {
+function rulesOf(b: BodyOf<typeof api.updateZone>): Partial<ZoneRules> {
   return {
     baseFeePaise: paise(b.base_fee),
     baseKm: b.base_km,
@@ -97,13 +48,10 @@ function rulesOf(b: Static<typeof ZonePatch>): Partial<ZoneRules> {
   };
 }
 
-export function zoneRoutes(app: ConsoleApp, ctx: ServiceContext): void {
-  const zones = requireStaff(ctx, 'zones.edit');
-  const banners = requireStaff(ctx, 'banners.edit');
+export function zoneRoutes(route: Router, ctx: ServiceContext): void {
+  route(api.zones, async () => success({ data: await consoleZones(ctx) }));
 
-  app.get('/zones', { preHandler: zones }, async () => success({ data: await consoleZones(ctx) }));
-
-  app.post('/zones', { preHandler: zones, schema: { body: NewZone } }, async (request) => {
+  route(api.createZone, async (request) => {
     const b = request.body;
     const zone = await changeZones(ctx, actorOf(staffOf(request)), {
       kind: 'create',
@@ -119,38 +67,28 @@ export function zoneRoutes(app: ConsoleApp, ctx: ServiceContext): void {
     return success({ zone });
   });
 
-  app.post(
-    '/zones/:id',
-    { preHandler: zones, schema: { params: IdParams, body: ZonePatch } },
-    async (request) => {
-      const b = request.body;
-      const zone = await changeZones(ctx, actorOf(staffOf(request)), {
-        kind: 'update',
-        id: Number(request.params.id),
-        patch: { name: b.name?.trim(), status: b.status, isActive: b.is_active, rules: rulesOf(b) },
-      });
-      return success({ zone });
-    },
-  );
+  route(api.updateZone, async (request) => {
+    const b = request.body;
+    const zone = await changeZones(ctx, actorOf(staffOf(request)), {
+      kind: 'update',
+      id: Number(request.params.id),
+      patch: { name: b.name?.trim(), status: b.status, isActive: b.is_active, rules: rulesOf(b) },
+    });
+    return success({ zone });
+  });
 
-  app.post(
-    '/zones/:id/pincodes',
-    { preHandler: zones, schema: { params: IdParams, body: Pincodes } },
-    async (request) => {
-      const zone = await changeZones(ctx, actorOf(staffOf(request)), {
-        kind: 'set_pincodes',
-        id: Number(request.params.id),
-        pincodes: request.body.pincodes,
-      });
-      return success({ zone });
-    },
-  );
+  route(api.setZonePincodes, async (request) => {
+    const zone = await changeZones(ctx, actorOf(staffOf(request)), {
+      kind: 'set_pincodes',
+      id: Number(request.params.id),
+      pincodes: request.body.pincodes,
+    });
+    return success({ zone });
+  });
 
-  app.get('/banners', { preHandler: banners }, async () =>
-    success({ data: await consoleBanners(ctx) }),
-  );
+  route(api.banners, async () => success({ data: await consoleBanners(ctx) }));
 
-  app.post('/banners', { preHandler: banners, schema: { body: NewBanner } }, async (request) => {
+  route(api.createBanner, async (request) => {
     const b = request.body;
     const banner = await changeBanners(ctx, actorOf(staffOf(request)), {
       kind: 'create',
@@ -165,35 +103,27 @@ export function zoneRoutes(app: ConsoleApp, ctx: ServiceContext): void {
     return success({ banner });
   });
 
-  app.post(
-    '/banners/:id',
-    { preHandler: banners, schema: { params: IdParams, body: BannerPatch } },
-    async (request) => {
-      const b = request.body;
-      const banner = await changeBanners(ctx, actorOf(staffOf(request)), {
-        kind: 'update',
-        id: Number(request.params.id),
-        patch: {
-          zoneId: b.zone_id,
-          image: b.image,
-          position: b.position,
-          status: b.status,
-          sortOrder: b.sort_order,
-        },
-      });
-      return success({ banner });
-    },
-  );
+  route(api.updateBanner, async (request) => {
+    const b = request.body;
+    const banner = await changeBanners(ctx, actorOf(staffOf(request)), {
+      kind: 'update',
+      id: Number(request.params.id),
+      patch: {
+        zoneId: b.zone_id,
+        image: b.image,
+        position: b.position,
+        status: b.status,
+        sortOrder: b.sort_order,
+      },
+    });
+    return success({ banner });
+  });
 
-  app.delete(
-    '/banners/:id',
-    { preHandler: banners, schema: { params: IdParams } },
-    async (request) => {
-      await changeBanners(ctx, actorOf(staffOf(request)), {
-        kind: 'remove',
-        id: Number(request.params.id),
-      });
-      return success();
-    },
-  );
+  route(api.removeBanner, async (request) => {
+    await changeBanners(ctx, actorOf(staffOf(request)), {
+      kind: 'remove',
+      id: Number(request.params.id),
+    });
+    return success();
+  });
 }

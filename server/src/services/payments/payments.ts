@@ -1,16 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import type { ServiceContext } from '../context';
-import { AppError } from '../../errors';
+import type { CUSTOMER_ROUTES, PlacedJson, SuccessOf } from '@plumeko/contract';
 import {
+  type ServiceContext,
   claimKey,
   saveAnswer,
   storedAnswer,
   withRetries,
-  type Answer,
+  type Kept,
   type RepeatGuard,
-} from '../idempotency';
-import { priceOrder, type OrderRequest } from '../order_pricing';
-import { countEvent, type LimitRule } from '../rate_limits';
+  countEvent,
+  type LimitRule,
+} from '../common';
+import { AppError } from '../../errors';
+import { priceOrder, type OrderRequest } from '../orders';
 import { readStoreSettings } from '../store';
 import { GatewayError, type PaymentGateway } from './gateway';
 import {
@@ -20,7 +22,11 @@ import {
   settleTopup,
   verifyCapture,
   type PaymentOrderRow,
+  type TopUpJson,
 } from './settlement';
+
+/** A gateway order the app's checkout opens with. */
+type PaymentOrderJson = SuccessOf<typeof CUSTOMER_ROUTES.createPaymentOrder>;
 
 /*
  * What the app asks of payments: a gateway order for what it is about to
@@ -28,9 +34,6 @@ import {
  * server works the amount out itself and accepts a payment only after the
  * gateway confirms it.
  */
-
-/** The largest top-up in one payment, in rupees. */
-export const MAX_TOPUP_RUPEES = 50_000;
 
 const PAYMENT_ORDERS_PER_USER: LimitRule = {
   name: 'payment_order_user',
@@ -57,11 +60,11 @@ async function countAttempt(ctx: ServiceContext, userId: number): Promise<void> 
 async function createGatewayOrder(
   ctx: ServiceContext,
   gateway: PaymentGateway,
-  guard: RepeatGuard,
+  guard: RepeatGuard<PaymentOrderJson>,
   purpose: 'order' | 'topup',
   amountPaise: number,
   request: OrderRequest | Record<string, never>,
-): Promise<Answer> {
+): Promise<Kept<PaymentOrderJson>> {
   await countAttempt(ctx, guard.userId);
   let gatewayOrderId: string;
   try {
@@ -98,7 +101,7 @@ async function createGatewayOrder(
           swept_at: null,
         })
         .execute();
-      const answer: Answer = {
+      const answer: PaymentOrderJson = {
         status: 'success',
         razorpay_order_id: gatewayOrderId,
         amount: amountPaise,
@@ -119,10 +122,10 @@ async function createGatewayOrder(
 export async function createOrderPaymentOrder(
   ctx: ServiceContext,
   gateway: PaymentGateway,
-  guard: RepeatGuard,
+  guard: RepeatGuard<PaymentOrderJson>,
   request: OrderRequest,
   amountPaise: number,
-): Promise<Answer> {
+): Promise<Kept<PaymentOrderJson>> {
   const stored = await storedAnswer(ctx.db, guard);
   if (stored) return stored;
   await requireOnline(ctx, gateway);
@@ -148,9 +151,9 @@ export async function createOrderPaymentOrder(
 export async function createTopupPaymentOrder(
   ctx: ServiceContext,
   gateway: PaymentGateway,
-  guard: RepeatGuard,
+  guard: RepeatGuard<PaymentOrderJson>,
   amountRupees: number,
-): Promise<Answer> {
+): Promise<Kept<PaymentOrderJson>> {
   const stored = await storedAnswer(ctx.db, guard);
   if (stored) return stored;
   await requireOnline(ctx, gateway);
@@ -183,10 +186,10 @@ async function ownPaymentOrder(
 export async function placeOnlineOrder(
   ctx: ServiceContext,
   gateway: PaymentGateway,
-  guard: RepeatGuard,
+  guard: RepeatGuard<PlacedJson>,
   request: OrderRequest,
   proof: CheckoutProof,
-): Promise<Answer> {
+): Promise<Kept<PlacedJson>> {
   const stored = await storedAnswer(ctx.db, guard);
   if (stored) return stored;
   const paymentOrder = await ownPaymentOrder(ctx, gateway, guard.userId, proof, 'order');
@@ -205,10 +208,10 @@ export async function placeOnlineOrder(
 export async function topUpWallet(
   ctx: ServiceContext,
   gateway: PaymentGateway,
-  guard: RepeatGuard,
+  guard: RepeatGuard<TopUpJson>,
   amountRupees: number,
   proof: CheckoutProof | undefined,
-): Promise<Answer> {
+): Promise<Kept<TopUpJson>> {
   const stored = await storedAnswer(ctx.db, guard);
   if (stored) return stored;
   if (!proof) {

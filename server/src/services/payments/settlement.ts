@@ -1,21 +1,24 @@
+import type { CUSTOMER_ROUTES, ErrorAnswer, PlacedJson, SuccessOf } from '@plumeko/contract';
 import type { ExpressionBuilder, Selectable, Transaction } from 'kysely';
 import type { Database, PaymentOrdersTable, PaymentSettlementsTable } from '../../db/schema';
 import { AppError } from '../../errors';
-import { afterCommit, inTransaction } from '../after_commit';
-import { addLedgerEntry, balancesOf } from '../balances';
-import type { ServiceContext } from '../context';
+import { addLedgerEntry, balancesOf, lockWallet } from '../wallet';
 import {
+  afterCommit,
+  inTransaction,
+  type ServiceContext,
   claimKey,
   keepRefusal,
   saveAnswer,
   storedAnswer,
   withRetries,
-  type Answer,
+  type Kept,
   type RepeatGuard,
-} from '../idempotency';
-import { rupeesLabel, rupeesText } from '../money';
-import { lockWallet, placedAnswer, placeOrderTx } from '../order_placement';
-import type { OrderRequest } from '../order_pricing';
+  unguarded,
+  rupeesLabel,
+  rupeesText,
+} from '../common';
+import { placedAnswer, placeOrderTx, type OrderRequest } from '../orders';
 import { GatewayError, type GatewayPayment, type PaymentGateway } from './gateway';
 
 /*
@@ -28,6 +31,8 @@ import { GatewayError, type GatewayPayment, type PaymentGateway } from './gatewa
  */
 
 export type PaymentOrderRow = Selectable<PaymentOrdersTable>;
+/** A top-up credited: the new balances. */
+export type TopUpJson = SuccessOf<typeof CUSTOMER_ROUTES.updateBalance>;
 
 /** A where clause for payment orders that no captured payment has settled yet. */
 export function nothingSettled({
@@ -102,28 +107,28 @@ class EffectRefused extends Error {
   }
 }
 
-interface Settling {
+interface Settling<A> {
   paymentOrder: PaymentOrderRow;
   paymentId: string;
   capture: Capture;
   by: SettledBy;
   /** The app's Idempotency-Key; none for the webhook. */
-  guard: RepeatGuard | undefined;
+  guard: RepeatGuard<A> | undefined;
   /** The basket the app sent with the payment, for an order payment. */
   request?: OrderRequest;
 }
 
-interface Effect {
+interface Effect<A> {
   outcome: 'order' | 'topup';
   orderId: number | null;
-  answer: Answer;
+  answer: A;
 }
 
 async function toppedUpAnswer(
   trx: Transaction<Database>,
   userId: number,
   amountPaise: number,
-): Promise<Answer> {
+): Promise<TopUpJson> {
   const balances = await balancesOf(trx, userId);
   return {
     status: 'success',
@@ -133,7 +138,7 @@ async function toppedUpAnswer(
   };
 }
 
-function refundedAnswer(reason: string, amountPaise: number): Answer {
+function refundedAnswer(reason: string, amountPaise: number): ErrorAnswer {
   return {
     status: 'error',
     code: 'payment_refunded',
@@ -164,17 +169,17 @@ async function settlementOf(
 }
 
 /**
- * The answer for a payment someone settled already. The webhook changes
- * nothing; the app's first request after a webhook settlement takes its
- * answer; any later one is a payment used twice.
+ * A payment someone settled already. The webhook changes nothing; the
+ * app's first request after a webhook settlement takes its answer; any
+ * later one is a payment used twice.
  */
-async function earlierAnswer(
+async function claimEarlier<A>(
   ctx: ServiceContext,
   trx: Transaction<Database>,
   earlier: SettlementRow,
-  s: Settling,
-): Promise<Answer> {
-  if (s.by !== 'app') return { status: 'success', message: 'Already settled.' };
+  s: Settling<A>,
+): Promise<void> {
+  if (s.by !== 'app') return;
   if (earlier.claimed_at !== null || earlier.user_id !== s.paymentOrder.user_id) {
     throw new AppError('payment_used');
   }
@@ -183,6 +188,14 @@ async function earlierAnswer(
     .set({ claimed_at: ctx.clock.now() })
     .where('payment_id', '=', earlier.payment_id)
     .execute();
+}
+
+/** What an order payment settled earlier answers: its order, or the refund to the wallet. */
+async function earlierOrderAnswer(
+  trx: Transaction<Database>,
+  earlier: SettlementRow,
+  s: Settling<PlacedJson> & { request: OrderRequest },
+): Promise<Kept<PlacedJson>> {
   if (earlier.outcome === 'order' && earlier.order_id !== null) {
     const order = await trx
       .selectFrom('orders')
@@ -199,6 +212,14 @@ async function earlierAnswer(
     }
     return placedAnswer(order.id, order.otp);
   }
+  return refundedAnswer(earlier.reason ?? '', earlier.amount_paise);
+}
+
+/** What a top-up payment settled earlier answers: the balances, or the refund to the wallet. */
+async function earlierTopupAnswer(
+  trx: Transaction<Database>,
+  earlier: SettlementRow,
+): Promise<Kept<TopUpJson>> {
   if (earlier.outcome === 'topup') {
     return toppedUpAnswer(trx, earlier.user_id, earlier.amount_paise);
   }
@@ -220,10 +241,10 @@ function sameRequest(a: OrderRequest, b: unknown): boolean {
   return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
 }
 
-async function recordSettlement(
+async function recordSettlement<A>(
   ctx: ServiceContext,
   trx: Transaction<Database>,
-  s: Settling,
+  s: Settling<A>,
   outcome: SettlementRow['outcome'],
   orderId: number | null,
   reason: string | null,
@@ -247,23 +268,26 @@ async function recordSettlement(
   afterCommit(trx, () => ctx.metrics.paymentsSettled.inc({ outcome, by: s.by }));
 }
 
-async function settle(
+async function settle<A>(
   ctx: ServiceContext,
-  s: Settling,
-  effect: (trx: Transaction<Database>) => Promise<Effect>,
-): Promise<Answer> {
-  const guard: RepeatGuard = s.guard ?? {
-    userId: s.paymentOrder.user_id,
-    key: undefined,
-    fingerprint: '',
-  };
-  const settling = (work: (trx: Transaction<Database>) => Promise<Answer>): Promise<Answer> =>
+  s: Settling<A>,
+  effect: (trx: Transaction<Database>) => Promise<Effect<A>>,
+  earlierAnswer: (trx: Transaction<Database>, earlier: SettlementRow) => Promise<Kept<A>>,
+): Promise<Kept<A>> {
+  const guard = s.guard ?? unguarded<A>(s.paymentOrder.user_id);
+  const settling = (work: (trx: Transaction<Database>) => Promise<Kept<A>>): Promise<Kept<A>> =>
     inTransaction(ctx.db, async (trx) => {
       const repeated = await claimKey(trx, guard, ctx.clock.now());
       if (repeated) return repeated;
       await lockPaymentOrder(ctx, trx, s.paymentOrder.id);
       const earlier = await settlementOf(trx, s.paymentId);
-      const answer = earlier ? await earlierAnswer(ctx, trx, earlier, s) : await work(trx);
+      let answer: Kept<A>;
+      if (earlier) {
+        await claimEarlier(ctx, trx, earlier, s);
+        answer = await earlierAnswer(trx, earlier);
+      } else {
+        answer = await work(trx);
+      }
       await saveAnswer(trx, guard, answer);
       return answer;
     });
@@ -289,7 +313,7 @@ async function settle(
             new AppError('payment_used', 'This order was already paid for once.'),
           );
         }
-        let done: Effect;
+        let done: Effect<A>;
         try {
           done = await effect(trx);
         } catch (error) {
@@ -323,48 +347,66 @@ async function settle(
 /** Turns a captured payment into the order it paid for, or into a wallet refund. */
 export async function settleOrderPayment(
   ctx: ServiceContext,
-  s: Settling & { request: OrderRequest },
-): Promise<Answer> {
-  return settle(ctx, s, async (trx) => {
-    const placed = await placeOrderTx(ctx, trx, s.paymentOrder.user_id, s.request, {
-      mode: 'ONLINE',
-      paymentId: s.paymentId,
-      paidPaise: s.capture.amountPaise,
-    });
-    return {
-      outcome: 'order',
-      orderId: placed.orderId,
-      answer: placedAnswer(placed.orderId, placed.otp),
-    };
-  });
+  s: Settling<PlacedJson> & { request: OrderRequest },
+): Promise<Kept<PlacedJson>> {
+  const settled = (trx: Transaction<Database>, earlier: SettlementRow) =>
+    earlierOrderAnswer(trx, earlier, s);
+  return settle(
+    ctx,
+    s,
+    async (trx) => {
+      const placed = await placeOrderTx(ctx, trx, s.paymentOrder.user_id, s.request, {
+        mode: 'ONLINE',
+        paymentId: s.paymentId,
+        paidPaise: s.capture.amountPaise,
+      });
+      return {
+        outcome: 'order',
+        orderId: placed.orderId,
+        answer: placedAnswer(placed.orderId, placed.otp),
+      };
+    },
+    settled,
+  );
 }
 
 /** Credits a captured top-up payment to the real balance, once. */
-export async function settleTopup(ctx: ServiceContext, s: Settling): Promise<Answer> {
-  return settle(ctx, s, async (trx) => {
-    // Credits take the wallet lock too, so the ledger's order is the order money moved in.
-    await lockWallet(ctx, trx, s.paymentOrder.user_id);
-    await addLedgerEntry(trx, {
-      userId: s.paymentOrder.user_id,
-      balance: 'real',
-      amountPaise: s.capture.amountPaise,
-      description: 'Added via UPI',
-      entryKey: `payment:${s.paymentId}:topup`,
-      now: ctx.clock.now(),
-    });
-    return {
-      outcome: 'topup',
-      orderId: null,
-      answer: await toppedUpAnswer(trx, s.paymentOrder.user_id, s.capture.amountPaise),
-    };
-  });
+export async function settleTopup(
+  ctx: ServiceContext,
+  s: Settling<TopUpJson>,
+): Promise<Kept<TopUpJson>> {
+  return settle(
+    ctx,
+    s,
+    async (trx) => {
+      // Credits take the wallet lock too, so the ledger's order is the order money moved in.
+      await lockWallet(ctx, trx, s.paymentOrder.user_id);
+      await addLedgerEntry(trx, {
+        userId: s.paymentOrder.user_id,
+        balance: 'real',
+        amountPaise: s.capture.amountPaise,
+        description: 'Added via UPI',
+        entryKey: `payment:${s.paymentId}:topup`,
+        now: ctx.clock.now(),
+      });
+      return {
+        outcome: 'topup',
+        orderId: null,
+        answer: await toppedUpAnswer(trx, s.paymentOrder.user_id, s.capture.amountPaise),
+      };
+    },
+    earlierTopupAnswer,
+  );
 }
 
 /** Settles a payment for whatever its payment order was for. */
-export async function settlePayment(ctx: ServiceContext, s: Settling): Promise<Answer> {
-  if (s.paymentOrder.purpose === 'topup') return settleTopup(ctx, s);
+export async function settlePayment(ctx: ServiceContext, s: Settling<never>): Promise<void> {
+  if (s.paymentOrder.purpose === 'topup') {
+    await settleTopup(ctx, s);
+    return;
+  }
   const request = JSON.parse(s.paymentOrder.request) as OrderRequest;
-  return settleOrderPayment(ctx, { ...s, request });
+  await settleOrderPayment(ctx, { ...s, request });
 }
 
 export type { Settling };

@@ -1,5 +1,5 @@
 import { AppError } from '../../errors';
-import type { ServiceContext } from '../context';
+import type { ServiceContext } from '../common';
 import type { PaymentGateway } from './gateway';
 import { nothingSettled, settlePayment, verifyCapture } from './settlement';
 

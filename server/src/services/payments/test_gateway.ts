@@ -1,7 +1,13 @@
+import type {
+  CheckoutPaidJson,
+  GatewayErrorJson,
+  GatewayOrderJson,
+  GatewayPaymentJson,
+} from '@plumeko/contract';
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { TestGatewayOrdersTable, TestGatewayPaymentsTable } from '../../db/schema';
-import type { ServiceContext } from '../context';
+import type { ServiceContext } from '../common';
 import { hmacHex } from './gateway';
 
 /*
@@ -26,7 +32,7 @@ export class TestGatewayError extends Error {
   }
 
   /** The gateway's error body. */
-  toBody() {
+  toBody(): GatewayErrorJson {
     return {
       error: {
         code: 'BAD_REQUEST_ERROR',
@@ -91,7 +97,7 @@ export class TestGateway {
     return header === `Basic ${expected}`;
   }
 
-  orderBody(row: OrderRow) {
+  orderBody(row: OrderRow): GatewayOrderJson {
     const paid = row.status === 'paid' ? row.amount : 0;
     return {
       id: row.id,
@@ -107,7 +113,7 @@ export class TestGateway {
     };
   }
 
-  paymentBody(row: PaymentRow) {
+  paymentBody(row: PaymentRow): GatewayPaymentJson {
     return {
       id: row.id,
       entity: 'payment',
@@ -219,7 +225,7 @@ export class TestGateway {
   }
 
   /** A successful payment from the checkout page; answers what the checkout hands its handler. */
-  async pay(input: CheckoutPayment): Promise<Record<string, string>> {
+  async pay(input: CheckoutPayment): Promise<CheckoutPaidJson> {
     this.#checkKey(input.keyId);
     let amount = input.amountPaise ?? 0;
     if (input.orderId !== undefined) {
@@ -261,7 +267,7 @@ export class TestGateway {
   }
 
   /** A failed attempt: recorded as the gateway would, answered as its failure event carries it. */
-  async fail(input: CheckoutPayment) {
+  async fail(input: CheckoutPayment): Promise<GatewayErrorJson> {
     this.#checkKey(input.keyId);
     const order = input.orderId !== undefined ? await this.findOrder(input.orderId) : undefined;
     const id = newId('pay_');

@@ -7,7 +7,12 @@ import { createFakePlatform } from '../../../platform/fake_platform';
 import { BannerProvider } from '../../../providers/banner_provider';
 import { FakeKeyValueStore } from '../../../platform/kv_store/fake';
 import { renderApp } from '../../../testing/app_harness';
-import { deferred, startFakeBackend, type FakeAnswer } from '../../../testing/fake_backend';
+import {
+  deferred,
+  offContract,
+  startFakeBackend,
+  type FakeAnswer,
+} from '../../../testing/fake_backend';
 import { SplashScreen } from './splash_screen';
 
 const backend = startFakeBackend();
@@ -71,6 +76,14 @@ function launch(answers: Record<string, FakeAnswer>, kvStore = new FakeKeyValueS
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+/**
+ * A signed-in launch fetches the home's banners on its own time: waited for,
+ * so a busy machine does not land the request in the next test's count.
+ */
+const homeFetched = (kv: (() => FakeKeyValueStore) | undefined) =>
+  kv
+    ? vi.waitFor(() => expect(backend.requests.some((r) => r.includes(BANNERS))).toBe(true))
+    : Promise.resolve();
 const screenNames = (app: ReturnType<typeof launch>) => app.navigator.stack.map((s) => s.name);
 
 describe('the splash decision', () => {
@@ -84,6 +97,7 @@ describe('the splash decision', () => {
     await advance(1);
     expect(screenNames(app)).toEqual([next]);
     expect(log.has('Splash Data Loading Error: ')).toBe(false);
+    await homeFetched(kv);
   });
 
   it.each([
@@ -94,6 +108,7 @@ describe('the splash decision', () => {
     launch(openShop, kv?.());
     await advance(0);
     expect(preload.mock.calls).toEqual([[next]]);
+    await homeFetched(kv);
   });
 
   it.each([
@@ -105,13 +120,19 @@ describe('the splash decision', () => {
       const app = launch(
         {
           ...openShop,
-          [BANNERS]: [{ id: 1, image: 'b.png', status: 'active', position: 'home_top' }],
+          // A bare list, as the banners' reader also takes one.
+          [BANNERS]: offContract([
+            { id: 1, image: 'b.png', status: 'active', position: 'home_top' },
+          ]),
         },
         kv?.(),
       );
       await advance(1_000);
+      await homeFetched(kv);
       expect(backend.requests.filter((r) => r.includes(BANNERS))).toHaveLength(asks);
-      expect(app.registry.get(BannerProvider).activeBanners).toHaveLength(asks);
+      await vi.waitFor(() =>
+        expect(app.registry.get(BannerProvider).activeBanners).toHaveLength(asks),
+      );
     },
   );
 

@@ -1,0 +1,17 @@
+/*
+ * Customers' accounts: sign-up, sign-in, codes by e-mail, sessions, the user record, and a
+ * customer deleting their own account.
+ */
+export { deleteAccount } from './account_deletion';
+export {
+  lookUpNumber,
+  register,
+  requestEmailCode,
+  requestResetCode,
+  resetPassword,
+  signIn,
+  signOut,
+  verifyEmail,
+} from './accounts';
+export { findSession, hashToken, type SessionUser } from './sessions';
+export { findUserById, type UserRow, userMap } from './users';

@@ -1,0 +1,17 @@
+/*
+ * What the shop shows customers: categories, products with their packs and stock, the words
+ * its search takes for others, banners.
+ */
+export { bannersFor } from './banners';
+export {
+  filledTemplate,
+  findPacksByLineKeys,
+  listCategories,
+  listSynonyms,
+  type PackRow,
+  type ProductRow,
+  shownName,
+  productsTemplate,
+  type ProductsTemplate,
+  stockByPack,
+} from './catalogue';

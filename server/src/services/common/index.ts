@@ -1,0 +1,51 @@
+/*
+ * What every domain uses: the service context and clock, money in paise, idempotency,
+ * rate limits, password hashing, the shop's day, the timed jobs, the activity record of
+ * every change and what runs once a transaction committed.
+ */
+export { afterCommit, inTransaction } from './after_commit';
+export {
+  type Actor,
+  auditedChange,
+  type AuditArea,
+  type Change,
+  listActivity,
+  recordChange,
+  SHOP_COMMAND,
+  THE_CUSTOMER,
+} from './audit';
+export { type Clock, systemClock } from './clock';
+export { type ServiceContext } from './context';
+export {
+  claimKey,
+  fingerprintOf,
+  keepRefusal,
+  type Kept,
+  type RepeatGuard,
+  runOnce,
+  runOnceThen,
+  saveAnswer,
+  storedAnswer,
+  unguarded,
+  withRetries,
+} from './idempotency';
+export {
+  MAX_AMOUNT_PAISE,
+  paiseFromRupees,
+  paiseFromRupeesText,
+  rupees,
+  rupeesLabel,
+  rupeesText,
+} from './money';
+export { burnVerifyTime, hashSecret, verifySecret } from './passwords';
+export {
+  claimAttempt,
+  clearLimit,
+  countEvent,
+  type LimitRule,
+  limitRules,
+  peekLimit,
+  pruneLimits,
+} from './rate_limits';
+export { DAY, shopDayStart } from './shop_day';
+export { scheduleTimedJobs, type TimedJob } from './timed_jobs';

@@ -1,0 +1,4 @@
+/*
+ * The shop's switches and settings (maintenance, rain, wallet, refer-and-earn, online payment).
+ */
+export { readStoreSettings, type StoreSettings, updateStoreSettings } from './store';
