@@ -1,6 +1,7 @@
 import { Languages } from 'lucide-react';
 import { useState } from 'react';
 import { useAppServices } from '../core/app_services_context';
+import { useIsShown } from '../core/navigation';
 import { LANGUAGE_NAMES, LANGUAGES, LOCALES, t, useLanguage, type Language } from '../i18n';
 import './language_switch.css';
 
@@ -12,6 +13,10 @@ export function LanguageSwitch({ className = '' }: { className?: string }) {
   const language = useLanguage();
   const { language: appLanguage } = useAppServices();
   const [failed, setFailed] = useState(false);
+  // Drawn only while its screen is seen: "हिन्दी" fetches the Hindi face, which an
+  // English session need not download for a tab page kept in the background.
+  const shown = useIsShown();
+  if (!shown) return null;
 
   const choose = (next: Language) => {
     setFailed(false);
