@@ -15,7 +15,7 @@ import type { ScreenProps } from './session';
 import { useObserved } from './store';
 import type { Permission, Role } from './types';
 import { Button } from './ui';
-import { t, useLanguage, type MessageKey } from './i18n';
+import { t, useLanguage, type MessageKey, withText } from './i18n';
 
 const ROLE_NAMES: Record<Role, MessageKey> = {
   owner: 'staff.role.owner',
@@ -32,86 +32,56 @@ interface ScreenEntry {
 
 /** Every screen, and what a role needs to see it: the server checks the same again. */
 const SCREENS: ScreenEntry[] = [
-  {
-    path: 'orders',
-    get title() {
-      return t('app.screen.orders');
-    },
-    permission: 'orders.view',
-    Screen: BoardScreen,
-  },
-  {
-    path: 'catalogue',
-    get title() {
-      return t('app.screen.catalogue');
-    },
-    permission: 'catalogue.view',
-    Screen: CatalogueScreen,
-  },
-  {
-    path: 'stock',
-    get title() {
-      return t('app.screen.stock');
-    },
-    permission: 'catalogue.stock',
-    Screen: StockScreen,
-  },
-  {
-    path: 'search-words',
-    get title() {
-      return t('app.screen.searchWords');
-    },
-    permission: 'catalogue.edit',
-    Screen: SearchWordsScreen,
-  },
-  {
-    path: 'zones',
-    get title() {
-      return t('app.screen.zonesAndFees');
-    },
-    permission: 'zones.edit',
-    Screen: ZonesScreen,
-  },
-  {
-    path: 'banners',
-    get title() {
-      return t('app.screen.banners');
-    },
-    permission: 'banners.edit',
-    Screen: BannersScreen,
-  },
-  {
-    path: 'settings',
-    get title() {
-      return t('app.screen.settings');
-    },
-    permission: 'settings.edit',
-    Screen: SettingsScreen,
-  },
-  {
-    path: 'coupons',
-    get title() {
-      return t('app.screen.coupons');
-    },
-    permission: 'coupons.edit',
-    Screen: CouponsScreen,
-  },
-  {
-    path: 'staff',
-    get title() {
-      return t('app.screen.staff');
-    },
-    permission: 'staff.manage',
-    Screen: StaffScreen,
-  },
-  {
-    path: 'activity',
-    get title() {
-      return t('app.screen.activity');
-    },
-    permission: 'activity.view',
-    Screen: ActivityScreen,
-  },
+  withText(
+    { path: 'orders', permission: 'orders.view', Screen: BoardScreen },
+    'title',
+    'app.screen.orders',
+  ),
+  withText(
+    { path: 'catalogue', permission: 'catalogue.view', Screen: CatalogueScreen },
+    'title',
+    'app.screen.catalogue',
+  ),
+  withText(
+    { path: 'stock', permission: 'catalogue.stock', Screen: StockScreen },
+    'title',
+    'app.screen.stock',
+  ),
+  withText(
+    { path: 'search-words', permission: 'catalogue.edit', Screen: SearchWordsScreen },
+    'title',
+    'app.screen.searchWords',
+  ),
+  withText(
+    { path: 'zones', permission: 'zones.edit', Screen: ZonesScreen },
+    'title',
+    'app.screen.zonesAndFees',
+  ),
+  withText(
+    { path: 'banners', permission: 'banners.edit', Screen: BannersScreen },
+    'title',
+    'app.screen.banners',
+  ),
+  withText(
+    { path: 'settings', permission: 'settings.edit', Screen: SettingsScreen },
+    'title',
+    'app.screen.settings',
+  ),
+  withText(
+    { path: 'coupons', permission: 'coupons.edit', Screen: CouponsScreen },
+    'title',
+    'app.screen.coupons',
+  ),
+  withText(
+    { path: 'staff', permission: 'staff.manage', Screen: StaffScreen },
+    'title',
+    'app.screen.staff',
+  ),
+  withText(
+    { path: 'activity', permission: 'activity.view', Screen: ActivityScreen },
+    'title',
+    'app.screen.activity',
+  ),
 ];
 
 function currentPath(): string {

@@ -1,5 +1,5 @@
 import type { Order, OrderStatus, Permission, Role } from './types';
-import { t } from './i18n';
+import { t, withText } from './i18n';
 
 /* The board's columns and each order's buttons: plain rules, tested without drawing. */
 
@@ -10,72 +10,42 @@ export interface Column {
 }
 
 const SHOP_COLUMNS: Column[] = [
-  {
-    key: 'placed',
-    get title() {
-      return t('board.column.new');
-    },
-    statuses: ['placed'],
-  },
-  {
-    key: 'accepted',
-    get title() {
-      return t('board.column.accepted');
-    },
-    statuses: ['accepted'],
-  },
-  {
-    key: 'packed',
-    get title() {
-      return t('board.column.packed');
-    },
-    statuses: ['packed'],
-  },
-  {
-    key: 'rider_assigned',
-    get title() {
-      return t('board.column.withRider');
-    },
-    statuses: ['rider_assigned'],
-  },
-  {
-    key: 'out_for_delivery',
-    get title() {
-      return t('board.column.outForDelivery');
-    },
-    statuses: ['out_for_delivery'],
-  },
-  {
-    key: 'done',
-    get title() {
-      return t('board.column.done');
-    },
-    statuses: ['delivered', 'cancelled', 'refunded'],
-  },
+  withText({ key: 'placed', statuses: ['placed'] }, 'title', 'board.column.new'),
+  withText({ key: 'accepted', statuses: ['accepted'] }, 'title', 'board.column.accepted'),
+  withText({ key: 'packed', statuses: ['packed'] }, 'title', 'board.column.packed'),
+  withText(
+    { key: 'rider_assigned', statuses: ['rider_assigned'] },
+    'title',
+    'board.column.withRider',
+  ),
+  withText(
+    { key: 'out_for_delivery', statuses: ['out_for_delivery'] },
+    'title',
+    'board.column.outForDelivery',
+  ),
+  withText(
+    { key: 'done', statuses: ['delivered', 'cancelled', 'refunded'] },
+    'title',
+    'board.column.done',
+  ),
 ];
 
 const RIDER_COLUMNS: Column[] = [
-  {
-    key: 'rider_assigned',
-    get title() {
-      return t('board.column.toPickUp');
-    },
-    statuses: ['rider_assigned'],
-  },
-  {
-    key: 'out_for_delivery',
-    get title() {
-      return t('board.column.onTheWay');
-    },
-    statuses: ['out_for_delivery'],
-  },
-  {
-    key: 'done',
-    get title() {
-      return t('board.column.done');
-    },
-    statuses: ['delivered', 'cancelled', 'refunded'],
-  },
+  withText(
+    { key: 'rider_assigned', statuses: ['rider_assigned'] },
+    'title',
+    'board.column.toPickUp',
+  ),
+  withText(
+    { key: 'out_for_delivery', statuses: ['out_for_delivery'] },
+    'title',
+    'board.column.onTheWay',
+  ),
+  withText(
+    { key: 'done', statuses: ['delivered', 'cancelled', 'refunded'] },
+    'title',
+    'board.column.done',
+  ),
 ];
 
 export function columnsFor(role: Role): Column[] {

@@ -7,6 +7,7 @@ export {
   onLanguageChange,
   startingLanguage,
   t,
+  withText,
 } from './texts';
 export type { Language, MessageKey } from './texts';
 export { useLanguage } from './use_language';

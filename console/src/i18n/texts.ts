@@ -70,3 +70,18 @@ export function t(key: MessageKey, values?: Readonly<Record<string, string | num
 export function onLanguageChange(listener: () => void): () => void {
   return i18n.on('change', listener);
 }
+
+/**
+ * `fields` with one more, `name`, a text read in the language in use each
+ * time it is drawn: for the screens' constant lists (columns, options).
+ */
+export function withText<T extends object, K extends string>(
+  fields: T,
+  name: K,
+  key: MessageKey,
+): T & Readonly<Record<K, string>> {
+  return Object.defineProperty({ ...fields }, name, {
+    get: () => t(key),
+    enumerable: true,
+  }) as T & Readonly<Record<K, string>>;
+}

@@ -3,63 +3,18 @@ import type { ScreenProps } from '../session';
 import { changesBetween, dateTime } from '../format';
 import type { ActivityArea, ActivityEntry } from '../types';
 import { Button, Notice, Select, useLoad } from '../ui';
-import { t, useLanguage } from '../i18n';
+import { t, useLanguage, withText } from '../i18n';
 
 const AREAS: readonly { value: ActivityArea | ''; readonly label: string }[] = [
-  {
-    value: '',
-    get label() {
-      return t('activity.area.everything');
-    },
-  },
-  {
-    value: 'order',
-    get label() {
-      return t('activity.area.orders');
-    },
-  },
-  {
-    value: 'catalogue',
-    get label() {
-      return t('activity.area.catalogue');
-    },
-  },
-  {
-    value: 'zones',
-    get label() {
-      return t('activity.area.zones');
-    },
-  },
-  {
-    value: 'banners',
-    get label() {
-      return t('activity.area.banners');
-    },
-  },
-  {
-    value: 'settings',
-    get label() {
-      return t('activity.area.settings');
-    },
-  },
-  {
-    value: 'coupons',
-    get label() {
-      return t('activity.area.coupons');
-    },
-  },
-  {
-    value: 'staff',
-    get label() {
-      return t('activity.area.staff');
-    },
-  },
-  {
-    value: 'customers',
-    get label() {
-      return t('activity.area.customers');
-    },
-  },
+  withText({ value: '' }, 'label', 'activity.area.everything'),
+  withText({ value: 'order' }, 'label', 'activity.area.orders'),
+  withText({ value: 'catalogue' }, 'label', 'activity.area.catalogue'),
+  withText({ value: 'zones' }, 'label', 'activity.area.zones'),
+  withText({ value: 'banners' }, 'label', 'activity.area.banners'),
+  withText({ value: 'settings' }, 'label', 'activity.area.settings'),
+  withText({ value: 'coupons' }, 'label', 'activity.area.coupons'),
+  withText({ value: 'staff' }, 'label', 'activity.area.staff'),
+  withText({ value: 'customers' }, 'label', 'activity.area.customers'),
 ];
 
 /** Who changed what, when, and how it read before and after; newest first. */

@@ -2,27 +2,12 @@ import { useState } from 'preact/hooks';
 import type { ScreenProps } from '../session';
 import type { Role, StaffMember } from '../types';
 import { Button, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
-import { t, useLanguage } from '../i18n';
+import { t, useLanguage, withText } from '../i18n';
 
 const ROLES: readonly { value: Role; readonly label: string }[] = [
-  {
-    value: 'rider',
-    get label() {
-      return t('staff.role.rider');
-    },
-  },
-  {
-    value: 'packer',
-    get label() {
-      return t('staff.role.packer');
-    },
-  },
-  {
-    value: 'owner',
-    get label() {
-      return t('staff.role.owner');
-    },
-  },
+  withText({ value: 'rider' }, 'label', 'staff.role.rider'),
+  withText({ value: 'packer' }, 'label', 'staff.role.packer'),
+  withText({ value: 'owner' }, 'label', 'staff.role.owner'),
 ];
 
 export function StaffScreen({ session }: ScreenProps) {

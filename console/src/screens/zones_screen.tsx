@@ -2,27 +2,12 @@ import { useState } from 'preact/hooks';
 import type { ScreenProps } from '../session';
 import type { Zone, ZoneStatus } from '../types';
 import { Button, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
-import { t, useLanguage, type MessageKey } from '../i18n';
+import { t, useLanguage, type MessageKey, withText } from '../i18n';
 
 const STATUSES: readonly { value: ZoneStatus; readonly label: string }[] = [
-  {
-    value: '0',
-    get label() {
-      return t('zones.status.normal');
-    },
-  },
-  {
-    value: '2',
-    get label() {
-      return t('zones.status.highDemandSurgeFee');
-    },
-  },
-  {
-    value: '1',
-    get label() {
-      return t('zones.status.closedNoOrders');
-    },
-  },
+  withText({ value: '0' }, 'label', 'zones.status.normal'),
+  withText({ value: '2' }, 'label', 'zones.status.highDemandSurgeFee'),
+  withText({ value: '1' }, 'label', 'zones.status.closedNoOrders'),
 ];
 
 const FEES = [
