@@ -639,7 +639,7 @@ export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
     '0008_device_token_sessions': deviceTokenSessions,
     '0010_operations': operations,
     '0011_hindi_names_and_synonyms': hindiNamesAndSynonyms(dialect),
-    '0012_device_token_languages': deviceTokenLanguages,
+    '0014_device_token_languages': deviceTokenLanguages,
   };
 }
 
