@@ -13,15 +13,10 @@ import { ZonesScreen } from './screens/zones_screen';
 import { LanguageSwitch } from './language_switch';
 import type { ScreenProps } from './session';
 import { useObserved } from './store';
-import type { Permission, Role } from './types';
+import type { Permission } from './types';
 import { Button } from './ui';
-import { t, useLanguage, type MessageKey, withText } from './i18n';
-
-const ROLE_NAMES: Record<Role, MessageKey> = {
-  owner: 'staff.role.owner',
-  packer: 'staff.role.packer',
-  rider: 'staff.role.rider',
-};
+import { t, useLanguage, withText } from './i18n';
+import { roleName } from './role_names';
 
 interface ScreenEntry {
   path: string;
@@ -118,7 +113,7 @@ export function App({ session }: ScreenProps) {
         <span class="brand">PLUMEKO</span>
         <span class="who">
           <span>{session.me.name}</span>
-          <small>{t(ROLE_NAMES[session.me.role])}</small>
+          <small>{roleName(session.me.role)}</small>
         </span>
         <LanguageSwitch />
         <Button onClick={() => void session.signOut()}>{t('app.signOut')}</Button>

@@ -210,7 +210,7 @@ function BannerPager({
       ref={scroller}
       className="banner-pager"
       role="region"
-      aria-roledescription="carousel"
+      aria-roledescription={t('widgets.carousel')}
       aria-label={t('widgets.offers')}
       // Reached by the keyboard; the arrow keys move it a page at a time.
       tabIndex={0}
@@ -224,7 +224,7 @@ function BannerPager({
           key={`${banner.id}-${i}`}
           className="banner-page"
           role="group"
-          aria-roledescription="slide"
+          aria-roledescription={t('widgets.slide')}
           aria-label={t('widgets.offerOf2', { i: i + 1, count })}
         >
           <div

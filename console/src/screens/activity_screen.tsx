@@ -4,6 +4,8 @@ import { changesBetween, dateTime } from '../format';
 import type { ActivityArea, ActivityEntry } from '../types';
 import { Button, Notice, Select, useLoad } from '../ui';
 import { t, useLanguage, withText } from '../i18n';
+import { roleName } from '../role_names';
+import { actionText, actorText } from './activity_texts';
 
 const AREAS: readonly { value: ActivityArea | ''; readonly label: string }[] = [
   withText({ value: '' }, 'label', 'activity.area.everything'),
@@ -53,13 +55,13 @@ export function ActivityScreen({ session }: ScreenProps) {
         {entries.map((entry) => (
           <li key={entry.id} class="card">
             <p style="margin: 0">
-              <b>{entry.action.replace('.', ' ').replace(/_/g, ' ')}</b> · {entry.subject}
+              <b>{actionText(entry.action)}</b> · <span class="subject">{entry.subject}</span>
             </p>
             <p class="muted" style="margin: 2px 0 6px">
               {t('activity.byWhom', {
                 when: dateTime(entry.at),
-                actor: entry.actor,
-                role: entry.role,
+                actor: actorText(entry),
+                role: roleName(entry.role),
               })}
             </p>
             <ul class="change">

@@ -104,7 +104,7 @@ function BannerRow({
     <li class="card">
       <img
         src={banner.url}
-        alt={`Banner ${banner.id}`}
+        alt={t('screens.bannerPicture', { id: banner.id })}
         style="width: 100%; border-radius: 8px; max-height: 160px; object-fit: cover"
       />
       <p>

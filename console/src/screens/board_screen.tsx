@@ -88,7 +88,7 @@ export function BoardScreen({ session }: ScreenProps) {
             >
               <h2 id={`column-title-${c.key}`}>
                 {c.title}
-                <span class="count" aria-label={`${orders.length} orders`}>
+                <span class="count" aria-label={t('board.orderCount', { count: orders.length })}>
                   {orders.length}
                 </span>
               </h2>

@@ -99,7 +99,10 @@ export function CatalogueScreen({ session }: ScreenProps) {
                 ))}
               </ul>
               {canEdit && (
-                <Button onClick={() => setEditing(p)} aria-label={`Edit ${p.name}`}>
+                <Button
+                  onClick={() => setEditing(p)}
+                  aria-label={t('screens.editProduct', { name: p.name })}
+                >
                   {t('screens.edit')}
                 </Button>
               )}
