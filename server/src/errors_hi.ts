@@ -1,4 +1,4 @@
-import { ERRORS, FIELD_MESSAGES, type ErrorCode } from '@plumeko/contract';
+import { CONSOLE_FIELD_MESSAGES, ERRORS, FIELD_MESSAGES, type ErrorCode } from '@plumeko/contract';
 import type { AppError } from './errors';
 import type { Language } from './language';
 
@@ -8,7 +8,25 @@ import type { Language } from './language';
  * codes only developers meet (a missing build, the development outboxes,
  * the admin API) stay in English.
  */
-export const ERRORS_HI: Partial<Record<ErrorCode, string>> = {
+const ENGLISH_ONLY = [
+  'app_not_built',
+  'console_not_built',
+  'app_links_off',
+  'invalid_coordinates',
+  'invalid_geocoding_query',
+  'webhook_refused',
+  'admin_unauthorized',
+  'admin_invalid_input',
+  'admin_not_found',
+  'admin_bad_move',
+  'outbox_off',
+  'push_outbox_off',
+] as const satisfies readonly ErrorCode[];
+
+/** Every code but those: a new code fails the typecheck until it has its Hindi. */
+export const ERRORS_HI: Readonly<
+  Record<Exclude<ErrorCode, (typeof ENGLISH_ONLY)[number]>, string>
+> = {
   malformed_body: 'अनुरोध पढ़ा नहीं जा सका। कृपया फिर से कोशिश करें।',
   unsupported_media_type: 'यह अनुरोध ऐसे रूप में है जिसे हम नहीं पढ़ सकते।',
   payload_too_large: 'अनुरोध बहुत बड़ा है।',
@@ -107,6 +125,61 @@ export const FIELD_MESSAGES_HI: Readonly<Record<string, string>> = {
   address_type: 'पते के लिए एक नाम चुनें (30 अक्षर तक)।',
   full_address: 'मकान, गली और इलाका डालें (300 अक्षर तक)।',
   city: 'कस्बा या शहर डालें (80 अक्षर तक)।',
+  // Sent by the app itself, not typed: a refusal here is ours to fix.
+  device_id: 'फ़ोन की पहचान बहुत लंबी है।',
+  fcm_token: 'सूचना का टोकन सही नहीं है।',
+  referred_by: 'रेफ़रल कोड बहुत लंबा है।',
+  zone_id: 'ज़ोन सही नहीं है।',
+  action: 'पते के साथ यह काम नहीं हो सकता।',
+  address_id: 'पते की पहचान सही नहीं है।',
+  t: 'अनुरोध सही नहीं है।',
+};
+
+/** The console's fields, as CONSOLE_FIELD_MESSAGES names them, in Hindi. */
+export const CONSOLE_FIELD_MESSAGES_HI: Readonly<Record<string, string>> = {
+  id: 'पहचान सही नहीं है।',
+  phone: '10 अंकों का फ़ोन नंबर डालें।',
+  password: 'पासवर्ड डालें (128 अक्षर तक)।',
+  name: 'नाम डालें (80 अक्षर तक)।',
+  brand_name: 'ब्रांड बहुत लंबा है (60 अक्षर तक)।',
+  name_hi: 'हिंदी नाम देवनागरी में लिखें, जैसे "टोंड दूध" (80 अक्षर तक), या खाली छोड़ दें।',
+  means: 'वह एक शब्द डालें जो ये ढूंढते हैं, जैसे "milk" (अक्षर, बिना स्पेस, 40 तक)।',
+  words: 'एक से बीस खोज के शब्द डालें, हर शब्द अक्षरों का, बिना स्पेस (40 तक)।',
+  role: 'काम चुनें: मालिक, पैकर या राइडर।',
+  category_id: 'कैटेगरी चुनें।',
+  price: 'दाम पूरे रुपयों में डालें, कम से कम ₹1।',
+  mrp: 'MRP पूरे रुपयों में डालें, कम से कम ₹1।',
+  stock: 'स्टॉक पूरी संख्या है, 0 या ज़्यादा।',
+  weight: 'पैक का साइज़ डालें, जैसे "500 g" (30 अक्षर तक)।',
+  packs: 'सामान में एक से दस पैक होने चाहिए।',
+  entries: 'एक बार में 1 से 500 स्टॉक बदलाव भेजें।',
+  pack_id: 'पैक सही नहीं है।',
+  image: 'फ़ोटो फिर से अपलोड करें।',
+  sort_order: 'क्रम पूरी संख्या है, 0 या ज़्यादा।',
+  status: 'दी गई हालतों में से एक चुनें।',
+  rider_id: 'स्टाफ़ की सूची से राइडर चुनें।',
+  reason: 'कारण लिखें (300 अक्षर तक)।',
+  delivery_code: 'ग्राहक का 4 अंकों का डिलीवरी कोड डालें।',
+  zone_id: 'सूची से ज़ोन चुनें, या सारे ज़ोन।',
+  pincodes: 'हर पिनकोड 6 अंकों का है (एक ज़ोन में 500 तक)।',
+  base_fee: 'शुल्क रुपयों में है, 0 या ज़्यादा।',
+  base_km: 'दूरी पूरे किलोमीटर में है।',
+  per_km_fee: 'शुल्क रुपयों में है, 0 या ज़्यादा।',
+  free_delivery_min: 'मुफ़्त डिलीवरी के लिए टोकरी की रकम रुपयों में डालें।',
+  small_cart_fee: 'शुल्क रुपयों में है, 0 या ज़्यादा।',
+  small_cart_limit: 'छोटे ऑर्डर की सीमा रुपयों में डालें।',
+  rain_fee: 'शुल्क रुपयों में है, 0 या ज़्यादा।',
+  surge_fee: 'शुल्क रुपयों में है, 0 या ज़्यादा।',
+  position: 'जगह डालें, जैसे "home_top"।',
+  maintenance_message: 'मेंटेनेंस का संदेश 300 अक्षर तक का हो सकता है।',
+  referral_reward: 'रेफ़रल इनाम 0 से 10,000 रुपये तक की रकम है।',
+  code: 'कूपन कोड 3 से 20 अक्षर या अंक का होता है।',
+  discount: 'छूट रुपयों में डालें, कम से कम ₹1।',
+  min_total: 'कम से कम ऑर्डर रुपयों में डालें, 0 या ज़्यादा।',
+  date: 'दिन YYYY-MM-DD की तरह डालें।',
+  before: 'पेज सही नहीं है।',
+  area: 'दिए गए हिस्सों में से एक चुनें।',
+  version: 'वर्शन सही नहीं है।',
 };
 
 /** "1 मिनट बाद", "14 मिनट बाद", "2 घंटे बाद" for a wait in milliseconds. */
@@ -116,9 +189,20 @@ export function waitTextHi(ms: number): string {
   return `${Math.ceil(minutes / 60)} घंटे बाद`;
 }
 
-const HINDI_FIELDS = new Map(
-  Object.entries(FIELD_MESSAGES_HI).map(([name, hindi]) => [FIELD_MESSAGES[name], hindi]),
-);
+// By the English message a refusal carries: the app's and the console's fields share names, not words.
+const byMessage = (
+  english: Readonly<Record<string, string>>,
+  hindi: Readonly<Record<string, string>>,
+) =>
+  Object.entries(hindi).map(([name, text]): [string | undefined, string] => [english[name], text]);
+const HINDI_FIELDS = new Map<string | undefined, string>([
+  ...byMessage(FIELD_MESSAGES, FIELD_MESSAGES_HI),
+  ...byMessage(CONSOLE_FIELD_MESSAGES, CONSOLE_FIELD_MESSAGES_HI),
+]);
+
+function isEnglishOnly(code: ErrorCode): code is (typeof ENGLISH_ONLY)[number] {
+  return (ENGLISH_ONLY as readonly ErrorCode[]).includes(code);
+}
 
 /**
  * The refusal's message in the language asked for: the catalogue's words,
@@ -126,7 +210,7 @@ const HINDI_FIELDS = new Map(
  * alone stays as it was written.
  */
 export function messageIn(error: AppError, language: Language): string {
-  if (language === 'en') return error.message;
+  if (language === 'en' || isEnglishOnly(error.code)) return error.message;
   const hindi = ERRORS_HI[error.code];
   if (hindi && error.message === ERRORS[error.code].message) return hindi;
   if (hindi && error.retryAfterMs !== undefined) {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONSOLE_FIELD_MESSAGES, FIELD_MESSAGES } from '@plumeko/contract';
+import { CONSOLE_FIELD_MESSAGES_HI, FIELD_MESSAGES_HI } from '../src/errors_hi';
 import { languageOf } from '../src/language';
-import { placedOrder } from './console_helpers';
+import { CONSOLE, placedOrder } from './console_helpers';
 import {
   admin,
   newClientAddress,
@@ -77,6 +79,25 @@ describe('messages in the customer’s language', () => {
     expect(blocked.body.message).toMatch(
       /^बहुत बार गलत लॉगिन हुआ। कृपया \d+ (मिनट|घंटे) बाद फिर से कोशिश करें।$/,
     );
+  });
+
+  it('has every field of the app and the console in Hindi', () => {
+    expect(Object.keys(FIELD_MESSAGES_HI).sort()).toEqual(Object.keys(FIELD_MESSAGES).sort());
+    expect(Object.keys(CONSOLE_FIELD_MESSAGES_HI).sort()).toEqual(
+      Object.keys(CONSOLE_FIELD_MESSAGES).sort(),
+    );
+  });
+
+  it("says a console field's refusal in Hindi, where the same field name reads otherwise", async () => {
+    const answer = await shop.http.json(
+      `${CONSOLE}/auth/sign-in`,
+      { phone: '12', password: 'secret12' },
+      { headers: HINDI, ip: newClientAddress() },
+    );
+    expect(answer.body).toMatchObject({
+      code: 'console_invalid_input',
+      message: '10 अंकों का फ़ोन नंबर डालें।',
+    });
   });
 
   it('lets the Android app send its language across origins', async () => {
