@@ -37,6 +37,7 @@ export interface PaymentFailure {
 
 export const NO_PAYMENT_ID: MessageKey = 'services.noPaymentId';
 export const FAILED_OR_CANCELLED: MessageKey = 'services.failedOrCancelled';
+export const DID_NOT_OPEN: MessageKey = 'services.checkoutDidNotOpen';
 
 /** Rupees to paise, to the nearest paisa: 19.99 gives 1999 (the double 19.99 × 100 lies below it). */
 export function paiseOf(rupees: number): number {
@@ -86,11 +87,9 @@ export class RazorpayService {
         onExternalWallet: (wallet) => debugLog(`External Wallet Selected: ${wallet}`),
       });
     } catch (error) {
+      // The platform's own words stay in the log; the customer reads theirs.
       debugLog(`Razorpay Error: ${errorText(error)}`);
-      this.fail({
-        message: error instanceof Error ? error.message : String(error),
-        dismissed: false,
-      });
+      this.fail({ message: t(DID_NOT_OPEN), dismissed: false });
       return;
     }
     if (this.disposed) return;

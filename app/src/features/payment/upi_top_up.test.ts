@@ -147,7 +147,7 @@ describe('UpiTopUp.payWithUpi', () => {
         checkout.current.fail(new Error('The payment page could not be loaded.'));
         return outcome;
       },
-      'Payment failed: The payment page could not be loaded.',
+      'Payment failed: The payment page could not be opened. Check your internet connection and try again.',
     ],
     [
       'the server refuses the payment order',
