@@ -9,6 +9,13 @@ export interface Column {
   statuses: readonly OrderStatus[];
 }
 
+// Whoever looks, the finished orders share one column.
+const DONE: Column = withText(
+  { key: 'done', statuses: ['delivered', 'cancelled', 'refunded'] },
+  'title',
+  'board.column.done',
+);
+
 const SHOP_COLUMNS: Column[] = [
   withText({ key: 'placed', statuses: ['placed'] }, 'title', 'board.column.new'),
   withText({ key: 'accepted', statuses: ['accepted'] }, 'title', 'board.column.accepted'),
@@ -23,11 +30,7 @@ const SHOP_COLUMNS: Column[] = [
     'title',
     'board.column.outForDelivery',
   ),
-  withText(
-    { key: 'done', statuses: ['delivered', 'cancelled', 'refunded'] },
-    'title',
-    'board.column.done',
-  ),
+  DONE,
 ];
 
 const RIDER_COLUMNS: Column[] = [
@@ -41,11 +44,7 @@ const RIDER_COLUMNS: Column[] = [
     'title',
     'board.column.onTheWay',
   ),
-  withText(
-    { key: 'done', statuses: ['delivered', 'cancelled', 'refunded'] },
-    'title',
-    'board.column.done',
-  ),
+  DONE,
 ];
 
 export function columnsFor(role: Role): Column[] {
