@@ -20,22 +20,35 @@ export async function latinNamesOf(shop: Shop): Promise<string[]> {
 }
 
 /**
- * Everything the shop wrote in its catalogue and zones, which its console
- * shows as written whatever its language: names, brands, pack sizes, search
- * words, the zones' names.
+ * Everything people wrote, which the console shows as written whatever its
+ * language: the catalogue (names, brands, pack sizes, search words), the
+ * zones' and the staff's names, and the day's orders (the customers' names,
+ * addresses and notes, the riders, a reason given in English).
  */
-export async function shopWordsOf(shop: Shop): Promise<string[]> {
+export async function writtenOf(shop: Shop): Promise<string[]> {
   const { products, categories, synonyms } = await shopRecords(shop);
-  const zones = await succeed(shop, ADMIN_ROUTES.listZones);
+  const [zones, staff, orders] = await Promise.all([
+    succeed(shop, ADMIN_ROUTES.listZones),
+    succeed(shop, ADMIN_ROUTES.listStaff),
+    succeed(shop, ADMIN_ROUTES.dayOrders),
+  ]);
   const words = new Set(await latinNamesOf(shop));
-  for (const zone of zones.data) words.add(zone.name);
   for (const product of products) {
     words.add(product.name).add(`${product.brand_name} ${product.name}`).add(product.unit_type);
     for (const variant of product.variants) words.add(variant.weight);
   }
   for (const category of categories) words.add(category.name);
-  for (const synonym of synonyms)
+  for (const synonym of synonyms) {
     for (const word of [synonym.means, ...synonym.words]) words.add(word);
+  }
+  for (const zone of zones.data) words.add(zone.name);
+  for (const member of staff.data) words.add(member.name);
+  for (const order of orders.data) {
+    for (const text of [order.customer_name, order.address, order.rider_name]) {
+      if (text) words.add(text);
+    }
+    for (const text of [order.cancel_reason, order.delivery_note]) if (text) words.add(text);
+  }
   return latin(words);
 }
 

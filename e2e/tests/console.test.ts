@@ -13,7 +13,7 @@ import {
   type StaffMember,
 } from '../support/console';
 import { registerCustomer, screenshot } from '../support/customer';
-import { englishLeft, shopWordsOf } from '../support/english_left';
+import { englishLeft, writtenOf } from '../support/english_left';
 import { expect, test, type Shop } from '../support/shop';
 import { ADMIN_ROUTES, CUSTOMER_ROUTES, type ProductJson } from '@plumeko/contract';
 import { succeed } from '../support/api';
@@ -266,7 +266,7 @@ test('the console in Hindi: its own switch, the server refusing in Hindi, and ba
   page,
   shop,
 }) => {
-  const { owner, packer, rider } = await staffOf(shop);
+  const { owner } = await staffOf(shop);
   await page.goto('/console/');
   await page.getByRole('button', { name: 'Language: हिन्दी' }).click();
   await expect(page.getByRole('heading', { name: 'दुकान का कंसोल' })).toBeVisible();
@@ -281,14 +281,9 @@ test('the console in Hindi: its own switch, the server refusing in Hindi, and ba
   await expect(screens.getByRole('link', { name: 'ऑर्डर' })).toBeVisible();
   await expect(page.getByText('मालिक', { exact: true })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi-IN');
-  // What people wrote stays as written: the catalogue, names, the address, a reason picked in
-  // English above; and the activity list's records of what changed.
+  // What people wrote stays as written (and the activity list's records of what changed).
   const written = [
-    ...(await shopWordsOf(shop)),
-    ...[owner, packer, rider].map((member) => member.name),
-    'Kamla Yadav',
-    '7 Mandir Gali, Gola Bazar - 273408',
-    'Item out of stock',
+    ...(await writtenOf(shop)),
     // A Hinglish spelling the search words screen gives as an example.
     'aata',
   ];
