@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
+import { messageCatalogues } from '../scripts/message_catalogues.ts';
 import { chunkGroups, iconImportsPlugin } from './chunks.config.ts';
 import { contentPolicyPlugin } from './content_policy.config.ts';
 import { pwaPlugin } from './pwa.config.ts';
@@ -20,7 +22,13 @@ const { version } = JSON.parse(
 export default mergeConfig(
   runtime.config,
   defineConfig({
-    plugins: [...runtime.plugins, iconImportsPlugin(), pwaPlugin(), contentPolicyPlugin()],
+    plugins: [
+      ...runtime.plugins,
+      iconImportsPlugin(),
+      messageCatalogues(fileURLToPath(new URL('./src/i18n/locales', import.meta.url))),
+      pwaPlugin(),
+      contentPolicyPlugin(),
+    ],
     define: {
       // The web build's answer to "which version is this app".
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),

@@ -168,6 +168,8 @@ export function ensureAppBuilt(env = {}) {
       'chunks.config.ts',
       'content_policy.config.ts',
       'package.json',
+      // The catalogues' compile step.
+      '../scripts/message_catalogues.ts',
     ],
     env,
   );
