@@ -1,6 +1,9 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
+import { messageCatalogues } from '../scripts/message_catalogues.ts';
+import { chunkGroups, iconImportsPlugin } from './chunks.config.ts';
 import { contentPolicyPlugin } from './content_policy.config.ts';
 import { pwaPlugin } from './pwa.config.ts';
 import { chosenRuntime, runtimeConfig } from './runtime.config.ts';
@@ -19,7 +22,13 @@ const { version } = JSON.parse(
 export default mergeConfig(
   runtime.config,
   defineConfig({
-    plugins: [...runtime.plugins, pwaPlugin(), contentPolicyPlugin()],
+    plugins: [
+      ...runtime.plugins,
+      iconImportsPlugin(),
+      messageCatalogues(fileURLToPath(new URL('./src/i18n/locales', import.meta.url))),
+      pwaPlugin(),
+      contentPolicyPlugin(),
+    ],
     define: {
       // The web build's answer to "which version is this app".
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
@@ -35,6 +44,7 @@ export default mergeConfig(
       // The first screen's JavaScript is measured by `npm run bench`; keep the manifest for it.
       manifest: true,
       target: 'es2022',
+      rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } },
     },
     server: {
       // In development the Backend service runs beside Vite.

@@ -1,5 +1,6 @@
 import type { ButtonHTMLAttributes, ComponentChildren } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { t, useLanguage } from './i18n';
 
 /* The few pieces every console screen is built from. */
 
@@ -142,6 +143,7 @@ interface DialogProps {
 
 /** The browser's own modal dialog: focus stays inside, Escape closes it. */
 export function Dialog({ title, open, onClose, children }: DialogProps) {
+  useLanguage();
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   useEffect(() => {
@@ -154,7 +156,7 @@ export function Dialog({ title, open, onClose, children }: DialogProps) {
     <dialog ref={ref} aria-labelledby={titleId} onClose={onClose} class="dialog">
       <div class="dialog-head">
         <h2 id={titleId}>{title}</h2>
-        <Button variant="quiet" class="close" aria-label="Close" onClick={onClose}>
+        <Button variant="quiet" class="close" aria-label={t('app.close')} onClick={onClose}>
           ×
         </Button>
       </div>

@@ -5,8 +5,10 @@ import type { Category, Product } from '../types';
 import { Button, Dialog, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
 import { PictureInput } from './picture_input';
 import { ProductEditor } from './product_editor';
+import { t, useLanguage } from '../i18n';
 
 export function CatalogueScreen({ session }: ScreenProps) {
+  useLanguage();
   const catalogue = useLoad(() => session.api.get('/catalogue'));
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('all');
@@ -33,29 +35,34 @@ export function CatalogueScreen({ session }: ScreenProps) {
   return (
     <>
       <div class="row" style="justify-content: space-between">
-        <h1>Catalogue</h1>
+        <h1>{t('screens.catalogue')}</h1>
         {canEdit && (
           <Button variant="primary" onClick={() => setEditing('new')}>
-            Add product
+            {t('screens.addProduct')}
           </Button>
         )}
       </div>
       {done && <Notice kind="ok">{done}</Notice>}
       {catalogue.error && <Notice kind="error">{catalogue.error}</Notice>}
       <div class="grid">
-        <TextInput label="Search products" type="search" value={search} onValue={setSearch} />
+        <TextInput
+          label={t('screens.searchProducts')}
+          type="search"
+          value={search}
+          onValue={setSearch}
+        />
         <Select
-          label="Category"
+          label={t('screens.category')}
           value={category}
           onValue={setCategory}
           options={[
-            { value: 'all', label: 'All categories' },
+            { value: 'all', label: t('screens.allCategories') },
             ...(data?.categories ?? []).map((c) => ({ value: String(c.id), label: c.name })),
           ]}
         />
       </div>
-      {catalogue.loading && !data && <p class="muted">Loading the catalogue…</p>}
-      <p class="muted">{shown.length} products</p>
+      {catalogue.loading && !data && <p class="muted">{t('screens.loadingTheCatalogue')}</p>}
+      <p class="muted">{t('catalogue.count', { count: shown.length })}</p>
       <ul class="products" style="list-style: none; padding: 0">
         {shown.map((p) => (
           <li key={p.id} class="card product">
@@ -72,25 +79,31 @@ export function CatalogueScreen({ session }: ScreenProps) {
               )}
               <p class="muted" style="margin: 2px 0">
                 {categoryName(p.category_id)}
-                {p.is_best && <span class="badge"> Best seller</span>}{' '}
-                {!p.is_active && <span class="badge off">Not on sale</span>}
+                {p.is_best && <span class="badge"> {t('screens.bestSeller')}</span>}{' '}
+                {!p.is_active && <span class="badge off">{t('screens.notOnSale')}</span>}
               </p>
               <ul class="packs">
                 {p.packs.map((pack) => (
                   <li key={pack.id}>
                     {pack.weight}: {money(pack.price)}
                     {pack.mrp > pack.price && (
-                      <span class="muted"> (MRP {money(pack.mrp)})</span>
-                    )} ·{' '}
+                      <span class="muted"> {t('catalogue.mrp', { amount: money(pack.mrp) })}</span>
+                    )}{' '}
+                    ·{' '}
                     <span class={pack.stock === 0 ? 'badge cash' : ''}>
-                      {pack.stock === 0 ? 'out of stock' : `${pack.stock} in stock`}
+                      {pack.stock === 0
+                        ? t('screens.outOfStock')
+                        : t('screens.inStock', { stock: pack.stock })}
                     </span>
                   </li>
                 ))}
               </ul>
               {canEdit && (
-                <Button onClick={() => setEditing(p)} aria-label={`Edit ${p.name}`}>
-                  Edit
+                <Button
+                  onClick={() => setEditing(p)}
+                  aria-label={t('screens.editProduct', { name: p.name })}
+                >
+                  {t('screens.edit')}
                 </Button>
               )}
             </div>
@@ -100,8 +113,10 @@ export function CatalogueScreen({ session }: ScreenProps) {
 
       <section class="stack" style="margin-top: 24px" aria-labelledby="categories-title">
         <div class="row" style="justify-content: space-between">
-          <h2 id="categories-title">Categories</h2>
-          {canEdit && <Button onClick={() => setEditingCategory('new')}>Add category</Button>}
+          <h2 id="categories-title">{t('screens.categories')}</h2>
+          {canEdit && (
+            <Button onClick={() => setEditingCategory('new')}>{t('screens.addCategory')}</Button>
+          )}
         </div>
         <ul class="products" style="list-style: none; padding: 0">
           {(data?.categories ?? []).map((c) => (
@@ -118,14 +133,14 @@ export function CatalogueScreen({ session }: ScreenProps) {
                     {c.name_hi}
                   </p>
                 )}
-                {!c.is_active && <span class="badge off">Hidden</span>}
+                {!c.is_active && <span class="badge off">{t('screens.hidden')}</span>}
                 {canEdit && (
                   <div>
                     <Button
                       onClick={() => setEditingCategory(c)}
-                      aria-label={`Edit category ${c.name}`}
+                      aria-label={t('screens.editCategory', { name: c.name })}
                     >
-                      Edit
+                      {t('screens.edit')}
                     </Button>
                   </div>
                 )}
@@ -136,7 +151,7 @@ export function CatalogueScreen({ session }: ScreenProps) {
       </section>
 
       <Dialog
-        title={editing === 'new' ? 'New product' : editing ? `Edit ${editing.name}` : ''}
+        title={editing === 'new' ? t('screens.newProduct') : editing ? `Edit ${editing.name}` : ''}
         open={editing !== undefined}
         onClose={() => setEditing(undefined)}
       >
@@ -152,7 +167,7 @@ export function CatalogueScreen({ session }: ScreenProps) {
       <Dialog
         title={
           editingCategory === 'new'
-            ? 'New category'
+            ? t('screens.newCategory')
             : editingCategory
               ? `Edit ${editingCategory.name}`
               : ''
@@ -177,6 +192,7 @@ function CategoryEditor({
   category,
   onSaved,
 }: ScreenProps & { category: Category | undefined; onSaved: (text: string) => void }) {
+  useLanguage();
   const [name, setName] = useState(category?.name ?? '');
   const [nameHi, setNameHi] = useState(category?.name_hi ?? '');
   const [image, setImage] = useState(category?.image ?? '');
@@ -192,16 +208,16 @@ function CategoryEditor({
       } else {
         await session.api.post('/categories', body);
       }
-      onSaved(`Category ${name.trim()} saved.`);
+      onSaved(t('screens.categorySaved', { name: name.trim() }));
     });
   };
   return (
     <form onSubmit={submit} noValidate>
       {message && <Notice kind={message.kind}>{message.text}</Notice>}
-      <TextInput label="Name" value={name} onValue={setName} maxLength={60} />
+      <TextInput label={t('screens.name')} value={name} onValue={setName} maxLength={60} />
       <TextInput
-        label="Hindi name (optional)"
-        hint="In Devanagari, for customers reading Hindi."
+        label={t('screens.hindiNameOptional')}
+        hint={t('screens.inDevanagariForCustomersReadingHindi')}
         lang="hi"
         value={nameHi}
         onValue={setNameHi}
@@ -210,14 +226,19 @@ function CategoryEditor({
       <PictureInput
         session={session}
         kind="category"
-        label="Picture"
+        label={t('screens.picture')}
         preview={image ? `/${image}` : undefined}
         onUploaded={(p) => setImage(p.image)}
       />
-      <TextInput label="Place in the list" inputMode="numeric" value={order} onValue={setOrder} />
-      <Toggle label="Shown in the app" checked={active} onChange={setActive} />
+      <TextInput
+        label={t('screens.placeInTheList')}
+        inputMode="numeric"
+        value={order}
+        onValue={setOrder}
+      />
+      <Toggle label={t('screens.shownInTheApp')} checked={active} onChange={setActive} />
       <Button variant="primary" type="submit" disabled={busy}>
-        Save category
+        {t('screens.saveCategory')}
       </Button>
     </form>
   );

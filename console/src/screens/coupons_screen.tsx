@@ -3,11 +3,13 @@ import type { ScreenProps } from '../session';
 import { money } from '../format';
 import type { Coupon } from '../types';
 import { Button, Notice, TextInput, Toggle, useLoad, useSubmit } from '../ui';
+import { t, useLanguage } from '../i18n';
 
 const amount = (text: string): number | string =>
   text.trim() !== '' && Number.isFinite(Number(text)) ? Number(text) : text.trim();
 
 export function CouponsScreen({ session }: ScreenProps) {
+  useLanguage();
   const coupons = useLoad(() => session.api.get('/coupons'));
   const [code, setCode] = useState('');
   const [discount, setDiscount] = useState('');
@@ -26,7 +28,7 @@ export function CouponsScreen({ session }: ScreenProps) {
       setCode('');
       setDiscount('');
       coupons.reload();
-      return 'Coupon added.';
+      return t('screens.couponAdded');
     });
   };
   const toggle = (coupon: Coupon, on: boolean) =>
@@ -38,7 +40,7 @@ export function CouponsScreen({ session }: ScreenProps) {
 
   return (
     <>
-      <h1>Coupons</h1>
+      <h1>{t('screens.coupons')}</h1>
       <form
         class="card"
         onSubmit={add}
@@ -46,25 +48,25 @@ export function CouponsScreen({ session }: ScreenProps) {
         aria-labelledby="new-coupon"
         style="margin-bottom: 16px"
       >
-        <h2 id="new-coupon">New coupon</h2>
+        <h2 id="new-coupon">{t('screens.newCoupon')}</h2>
         {adding.message && <Notice kind={adding.message.kind}>{adding.message.text}</Notice>}
         <div class="grid">
-          <TextInput label="Code" value={code} onValue={setCode} maxLength={20} />
+          <TextInput label={t('screens.code')} value={code} onValue={setCode} maxLength={20} />
           <TextInput
-            label="Discount ₹"
+            label={t('screens.discount')}
             inputMode="decimal"
             value={discount}
             onValue={setDiscount}
           />
           <TextInput
-            label="Minimum order ₹"
+            label={t('screens.minimumOrder')}
             inputMode="decimal"
             value={minTotal}
             onValue={setMinTotal}
           />
         </div>
         <Button variant="primary" type="submit" disabled={adding.busy}>
-          Add coupon
+          {t('screens.addCoupon')}
         </Button>
       </form>
       {changing.message && <Notice kind={changing.message.kind}>{changing.message.text}</Notice>}
@@ -73,10 +75,10 @@ export function CouponsScreen({ session }: ScreenProps) {
           <li key={c.code} class="card">
             <h2>{c.code}</h2>
             <p>
-              {money(c.discount)} off orders from {money(c.min_total)}
+              {t('coupons.offFrom', { discount: money(c.discount), minimum: money(c.min_total) })}
             </p>
             <Toggle
-              label="Customers can use it"
+              label={t('screens.customersCanUseIt')}
               checked={c.is_active}
               onChange={(on) => toggle(c, on)}
             />

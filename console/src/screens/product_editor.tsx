@@ -4,6 +4,7 @@ import type { Session } from '../session';
 import type { Category, Product } from '../types';
 import { Button, Notice, Select, TextInput, Toggle, useSubmit } from '../ui';
 import { PictureInput } from './picture_input';
+import { t, useLanguage } from '../i18n';
 
 interface PackDraft {
   id: number | undefined;
@@ -36,6 +37,7 @@ function packBody(pack: PackDraft) {
 }
 
 export function ProductEditor({ session, categories, product, onSaved }: Props) {
+  useLanguage();
   const [name, setName] = useState(product?.name ?? '');
   const [nameHi, setNameHi] = useState(product?.name_hi ?? '');
   const [brand, setBrand] = useState(product?.brand_name ?? '');
@@ -102,18 +104,23 @@ export function ProductEditor({ session, categories, product, onSaved }: Props) 
 
   return (
     <form onSubmit={submit} noValidate>
-      <TextInput label="Name" value={name} onValue={setName} maxLength={80} />
+      <TextInput label={t('screens.name')} value={name} onValue={setName} maxLength={80} />
       <TextInput
-        label="Hindi name (optional)"
-        hint="In Devanagari, without the brand: customers reading Hindi see it, and search finds it."
+        label={t('screens.hindiNameOptional')}
+        hint={t('screens.inDevanagariWithoutTheBrandCustomers')}
         lang="hi"
         value={nameHi}
         onValue={setNameHi}
         maxLength={80}
       />
-      <TextInput label="Brand (optional)" value={brand} onValue={setBrand} maxLength={60} />
+      <TextInput
+        label={t('screens.brandOptional')}
+        value={brand}
+        onValue={setBrand}
+        maxLength={60}
+      />
       <Select
-        label="Category"
+        label={t('screens.category')}
         value={categoryId}
         onValue={setCategoryId}
         options={categories.map((c) => ({ value: String(c.id), label: c.name }))}
@@ -121,40 +128,45 @@ export function ProductEditor({ session, categories, product, onSaved }: Props) 
       <PictureInput
         session={session}
         kind="product"
-        label="Picture"
+        label={t('screens.picture')}
         preview={image ? productPicture(image) : undefined}
         onUploaded={(p) => setImage(p.image)}
       />
-      <Toggle label="Best seller" checked={best} onChange={setBest} />
-      <Toggle label="On sale in the app" checked={active} onChange={setActive} />
+      <Toggle label={t('screens.bestSeller')} checked={best} onChange={setBest} />
+      <Toggle label={t('screens.onSaleInTheApp')} checked={active} onChange={setActive} />
       <fieldset class="stack" style="border: none; padding: 0; margin: 12px 0">
         <legend>
-          <b>Packs</b> <span class="muted">(the first is the product's own)</span>
+          <b>{t('screens.packs')}</b>{' '}
+          <span class="muted">{t('screens.theFirstIsTheProductS')}</span>
         </legend>
         {packs.map((pack, i) => (
           <div class="pack-row" key={pack.id ?? `new-${i}`}>
-            <TextInput label="Size" value={pack.weight} onValue={(v) => setPack(i, 'weight', v)} />
             <TextInput
-              label="Price ₹"
+              label={t('screens.size')}
+              value={pack.weight}
+              onValue={(v) => setPack(i, 'weight', v)}
+            />
+            <TextInput
+              label={t('screens.price')}
               inputMode="numeric"
               value={pack.price}
               onValue={(v) => setPack(i, 'price', v)}
             />
             <TextInput
-              label="MRP ₹"
+              label={t('screens.mrp')}
               inputMode="numeric"
               value={pack.mrp}
               onValue={(v) => setPack(i, 'mrp', v)}
             />
             <TextInput
-              label="Stock"
+              label={t('screens.stock')}
               inputMode="numeric"
               value={pack.stock}
               onValue={(v) => setPack(i, 'stock', v)}
             />
             <Button
               variant="quiet"
-              aria-label={`Remove pack ${pack.weight || i + 1}`}
+              aria-label={t('screens.removePack', { weight: pack.weight || i + 1 })}
               disabled={packs.length === 1}
               onClick={() => removePack(i)}
             >
@@ -167,13 +179,13 @@ export function ProductEditor({ session, categories, product, onSaved }: Props) 
             setPacks([...packs, { id: undefined, weight: '', price: '', mrp: '', stock: '0' }])
           }
         >
-          Add pack
+          {t('screens.addPack')}
         </Button>
       </fieldset>
       {/* Beside the button, where the eye is after pressing it. */}
       {message && <Notice kind={message.kind}>{message.text}</Notice>}
       <Button variant="primary" type="submit" disabled={busy}>
-        {busy ? 'Saving…' : 'Save product'}
+        {busy ? t('screens.saving') : t('screens.saveProduct')}
       </Button>
     </form>
   );

@@ -2,8 +2,10 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '../session';
 import type { Settings } from '../types';
 import { Button, Notice, TextInput, Toggle, useLoad, useSubmit } from '../ui';
+import { t, useLanguage } from '../i18n';
 
 export function SettingsScreen({ session }: ScreenProps) {
+  useLanguage();
   const loaded = useLoad(() => session.api.get('/settings'));
   const [draft, setDraft] = useState<Settings>();
   const [reward, setReward] = useState('');
@@ -19,7 +21,7 @@ export function SettingsScreen({ session }: ScreenProps) {
     return loaded.error ? (
       <Notice kind="error">{loaded.error}</Notice>
     ) : (
-      <p class="muted">Loading…</p>
+      <p class="muted">{t('app.loading')}</p>
     );
   const set = (patch: Partial<Settings>) => setDraft({ ...draft, ...patch });
   const submit = (e: Event) => {
@@ -31,46 +33,46 @@ export function SettingsScreen({ session }: ScreenProps) {
         referral_reward: text !== '' && Number.isFinite(Number(text)) ? Number(text) : text,
       });
       loaded.reload();
-      return 'Settings saved. The app uses them from its next load.';
+      return t('screens.settingsSavedTheAppUsesThem');
     });
   };
   return (
     <form class="card" onSubmit={submit} noValidate style="max-width: 640px">
-      <h1>Settings</h1>
+      <h1>{t('screens.settings')}</h1>
       <Toggle
-        label="Wallet payments"
+        label={t('screens.walletPayments')}
         checked={draft.wallet_enabled}
         onChange={(v) => set({ wallet_enabled: v })}
       />
       <Toggle
-        label="Refer and earn"
+        label={t('screens.referAndEarn')}
         checked={draft.refer_enabled}
         onChange={(v) => set({ refer_enabled: v })}
       />
       <Toggle
-        label="Online payment"
+        label={t('screens.onlinePayment')}
         checked={draft.online_payment_enabled}
         onChange={(v) => set({ online_payment_enabled: v })}
       />
       <Toggle
-        label="Rain switch"
+        label={t('screens.rainSwitch')}
         checked={draft.rain_mode}
         onChange={(v) => set({ rain_mode: v })}
       />
       <TextInput
-        label="Referral reward ₹"
-        hint="Promo balance a referrer earns for each friend's first delivered order"
+        label={t('screens.referralReward')}
+        hint={t('screens.promoBalanceAReferrerEarnsFor')}
         inputMode="decimal"
         value={reward}
         onValue={setReward}
       />
       <Toggle
-        label="Maintenance: the app shows the message below and takes no orders"
+        label={t('screens.maintenanceTheAppShowsTheMessage')}
         checked={draft.maintenance}
         onChange={(v) => set({ maintenance: v })}
       />
       <div class="field">
-        <label for="maintenance-message">Maintenance message</label>
+        <label for="maintenance-message">{t('screens.maintenanceMessage')}</label>
         <textarea
           id="maintenance-message"
           maxLength={300}
@@ -80,7 +82,7 @@ export function SettingsScreen({ session }: ScreenProps) {
       </div>
       {message && <Notice kind={message.kind}>{message.text}</Notice>}
       <Button variant="primary" type="submit" disabled={busy}>
-        Save settings
+        {t('screens.saveSettings')}
       </Button>
     </form>
   );

@@ -2,26 +2,28 @@ import { useState } from 'preact/hooks';
 import type { ScreenProps } from '../session';
 import type { Zone, ZoneStatus } from '../types';
 import { Button, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
+import { t, useLanguage, type MessageKey, withText } from '../i18n';
 
-const STATUSES: readonly { value: ZoneStatus; label: string }[] = [
-  { value: '0', label: 'Normal' },
-  { value: '2', label: 'High demand (surge fee)' },
-  { value: '1', label: 'Closed: no orders' },
+const STATUSES: readonly { value: ZoneStatus; readonly label: string }[] = [
+  withText({ value: '0' }, 'label', 'zones.status.normal'),
+  withText({ value: '2' }, 'label', 'zones.status.highDemandSurgeFee'),
+  withText({ value: '1' }, 'label', 'zones.status.closedNoOrders'),
 ];
 
 const FEES = [
-  ['base_fee', 'Base fee ₹'],
-  ['base_km', 'Kilometres in the base fee'],
-  ['per_km_fee', 'Fee per extra km ₹'],
-  ['small_cart_fee', 'Small-order fee ₹'],
-  ['small_cart_limit', 'Small order below ₹'],
-  ['rain_fee', 'Rain fee ₹'],
-  ['surge_fee', 'Surge fee ₹'],
-] as const;
+  ['base_fee', 'zones.fee.base'],
+  ['base_km', 'zones.fee.baseKm'],
+  ['per_km_fee', 'zones.fee.perKm'],
+  ['small_cart_fee', 'zones.fee.smallOrder'],
+  ['small_cart_limit', 'zones.fee.smallOrderBelow'],
+  ['rain_fee', 'zones.fee.rain'],
+  ['surge_fee', 'zones.fee.surge'],
+] as const satisfies readonly (readonly [string, MessageKey])[];
 
 type FeeKey = (typeof FEES)[number][0];
 
 export function ZonesScreen({ session }: ScreenProps) {
+  useLanguage();
   const zones = useLoad(() => session.api.get('/zones'));
   const settings = useLoad(() => session.api.get('/settings'));
   const rain = useSubmit();
@@ -32,17 +34,17 @@ export function ZonesScreen({ session }: ScreenProps) {
     void rain.run(async () => {
       await session.api.post('/settings', { rain_mode: on });
       settings.reload();
-      return on ? 'Rain switch on: every zone charges its rain fee.' : 'Rain switch off.';
+      return on ? t('screens.rainSwitchOnEveryZoneCharges') : t('screens.rainSwitchOff');
     });
 
   return (
     <>
-      <h1>Zones and fees</h1>
+      <h1>{t('screens.zonesAndFees')}</h1>
       <section class="card" aria-labelledby="rain-title" style="margin-bottom: 12px">
-        <h2 id="rain-title">Weather</h2>
+        <h2 id="rain-title">{t('screens.weather')}</h2>
         {rain.message && <Notice kind={rain.message.kind}>{rain.message.text}</Notice>}
         <Toggle
-          label="It is raining: charge the rain fee"
+          label={t('screens.itIsRainingChargeTheRain')}
           checked={raining}
           disabled={rain.busy || !settings.data}
           onChange={setRain}
@@ -65,7 +67,7 @@ export function ZonesScreen({ session }: ScreenProps) {
             }}
           />
         ) : (
-          <Button onClick={() => setAdding(true)}>Add zone</Button>
+          <Button onClick={() => setAdding(true)}>{t('screens.addZone')}</Button>
         )}
       </div>
     </>
@@ -77,6 +79,7 @@ function ZoneForm({
   zone,
   onSaved,
 }: ScreenProps & { zone: Zone | undefined; onSaved: () => void }) {
+  useLanguage();
   const [id, setId] = useState(zone ? String(zone.id) : '');
   const [name, setName] = useState(zone?.name ?? '');
   const [status, setStatus] = useState<ZoneStatus>(zone?.status ?? '0');
@@ -144,41 +147,48 @@ function ZoneForm({
       class="card"
       onSubmit={submit}
       noValidate
-      aria-label={zone ? `Zone ${zone.name}` : 'New zone'}
+      aria-label={zone ? `Zone ${zone.name}` : t('screens.newZone')}
     >
-      <h2>{zone ? `${zone.name} (zone ${zone.id})` : 'New zone'}</h2>
+      <h2>{zone ? t('screens.zone2', { name: zone.name, id: zone.id }) : t('screens.newZone')}</h2>
       <div class="grid">
-        {!zone && <TextInput label="Zone number" inputMode="numeric" value={id} onValue={setId} />}
-        <TextInput label="Name" value={name} onValue={setName} maxLength={60} />
-        <Select label="Status" value={status} onValue={setStatus} options={STATUSES} />
+        {!zone && (
+          <TextInput
+            label={t('screens.zoneNumber')}
+            inputMode="numeric"
+            value={id}
+            onValue={setId}
+          />
+        )}
+        <TextInput label={t('screens.name')} value={name} onValue={setName} maxLength={60} />
+        <Select label={t('screens.status')} value={status} onValue={setStatus} options={STATUSES} />
         {FEES.map(([key, label]) => (
           <TextInput
             key={key}
-            label={label}
+            label={t(label)}
             inputMode="decimal"
             value={fees[key]}
             onValue={(v) => setFees({ ...fees, [key]: v })}
           />
         ))}
         <TextInput
-          label="Free delivery from ₹"
-          hint="Empty: never free"
+          label={t('screens.freeDeliveryFrom')}
+          hint={t('screens.emptyNeverFree')}
           inputMode="decimal"
           value={freeFrom}
           onValue={setFreeFrom}
         />
       </div>
       <TextInput
-        label="Pincodes"
-        hint="Six digits each, separated by commas or spaces"
+        label={t('screens.pincodes')}
+        hint={t('screens.sixDigitsEachSeparatedByCommas')}
         inputMode="numeric"
         value={pincodes}
         onValue={setPincodes}
       />
-      <Toggle label="Zone in service" checked={active} onChange={setActive} />
+      <Toggle label={t('screens.zoneInService')} checked={active} onChange={setActive} />
       {message && <Notice kind={message.kind}>{message.text}</Notice>}
       <Button variant="primary" type="submit" disabled={busy}>
-        Save zone
+        {t('screens.saveZone')}
       </Button>
     </form>
   );

@@ -12,11 +12,27 @@ export const FIGURES = [
   {
     id: 'first_screen.sign_in_js',
     figure: 'JS before the sign-in screen shows (gzip, every response until its heading)',
-    goal: '≤ 100 KiB',
+    goal: '≤ 80 KiB',
+  },
+  {
+    id: 'first_screen.sign_in_js_hindi',
+    figure: 'JS before the sign-in screen shows, the app in Hindi (gzip)',
+    goal: '≤ 80 KiB',
+  },
+  {
+    id: 'first_screen.sign_in_slow_line',
+    figure:
+      "requests before the sign-in screen's heading on a slow phone line (Slow 4G), and their JS (gzip)",
+    goal: '≤ 12, JS ≤ 50 KiB',
   },
   {
     id: 'first_screen.home_js',
     figure: 'JS before the signed-in home shows (gzip)',
+    goal: '≤ 115 KiB',
+  },
+  {
+    id: 'first_screen.home_js_hindi',
+    figure: 'JS before the signed-in home shows, the app in Hindi (gzip)',
     goal: '≤ 115 KiB',
   },
   {

@@ -3,6 +3,8 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_FIELD_MESSAGES, ERRORS, FIELD_MESSAGES, type ErrorCode } from '@plumeko/contract';
 import { AppError } from '../errors';
+import { messageIn } from '../errors_hi';
+import { languageOf } from '../language';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -40,7 +42,11 @@ export function sendError(reply: FastifyReply, error: AppError): FastifyReply {
   return reply
     .code(error.http)
     .header('cache-control', 'no-store')
-    .send({ status: error.answerStatus, message: error.message, code: error.code });
+    .send({
+      status: error.answerStatus,
+      message: messageIn(error, languageOf(reply.request.headers['accept-language'])),
+      code: error.code,
+    });
 }
 
 interface AjvIssue {

@@ -39,6 +39,7 @@ import {
   unitCount,
 } from './order_values';
 import './orders.css';
+import { formatRupees, t, useLanguage } from '../../i18n';
 
 export type OrderDetailProps = { order: Order } | { orderId: string };
 
@@ -52,6 +53,7 @@ function findOrder(model: OrderModel, id: string): Order | undefined {
  * follows the shop's moves by itself.
  */
 export function OrderDetailScreen(props: OrderDetailProps) {
+  useLanguage();
   const given = 'order' in props ? props.order : undefined;
   const id = given?.id ?? ('orderId' in props ? props.orderId : '');
   // The list's newest object for this order, once a refresh has brought one. Watched, not
@@ -60,7 +62,7 @@ export function OrderDetailScreen(props: OrderDetailProps) {
   useLiveOrders(order !== undefined && !isFinished(order.status));
   return (
     <div className="order-detail-screen">
-      <AppBar title="Order Details" centerTitle />
+      <AppBar title={t('orders.orderDetails')} centerTitle />
       {order ? <OrderDetail order={order} /> : <OrderLookup />}
     </div>
   );
@@ -68,6 +70,7 @@ export function OrderDetailScreen(props: OrderDetailProps) {
 
 /** Opened by its number (from another screen) before the list holds it: loads the list once. */
 function OrderLookup() {
+  useLanguage();
   const registry = useRegistry();
   const [looked, setLooked] = useState(false);
   const isMounted = useIsMounted();
@@ -78,12 +81,17 @@ function OrderLookup() {
   }, [registry, isMounted]);
   return (
     <div className="orders-centre">
-      {looked ? <p className="orders-empty">This order was not found.</p> : <ProgressSpinner />}
+      {looked ? (
+        <p className="orders-empty">{t('orders.thisOrderWasNotFound')}</p>
+      ) : (
+        <ProgressSpinner />
+      )}
     </div>
   );
 }
 
 function OrderDetail({ order }: { order: Order }) {
+  useLanguage();
   const overlays = useOverlays();
   const registry = useRegistry();
   const status = order.status;
@@ -93,7 +101,12 @@ function OrderDetail({ order }: { order: Order }) {
 
   return (
     // Focusable, so the page scrolls from the keyboard too when it holds no button.
-    <div className="order-detail" tabIndex={0} role="region" aria-label={`Order #${order.id}`}>
+    <div
+      className="order-detail"
+      tabIndex={0}
+      role="region"
+      aria-label={t('orders.order2', { id: order.id })}
+    >
       <section className="order-card-box order-animation-box">
         <Animation
           key={animationFor(status)}
@@ -106,8 +119,10 @@ function OrderDetail({ order }: { order: Order }) {
 
       <section className="order-card-box order-detail-head">
         <div>
-          <h2 className="order-detail-number">{`Order #${order.id}`}</h2>
-          <p className="order-detail-meta">{`${unitCount(order)} Items • ${detailTime(order.date)}`}</p>
+          <h2 className="order-detail-number">{t('orders.order2', { id: order.id })}</h2>
+          <p className="order-detail-meta">
+            {t('orders.items', { count: unitCount(order), date: detailTime(order.date) })}
+          </p>
         </div>
         <span
           className="order-detail-status"
@@ -126,7 +141,7 @@ function OrderDetail({ order }: { order: Order }) {
           onClick={() => void CancelOrderSheet.show(overlays, refreshScreen, order.id)}
         >
           <X size={20} aria-hidden />
-          CANCEL ORDER
+          {t('orders.cancelOrder')}
         </button>
       ) : null}
       {canOrderAgain(status) ? <OrderAgainButton order={order} /> : null}
@@ -135,24 +150,28 @@ function OrderDetail({ order }: { order: Order }) {
         <section className="order-banner order-banner-refund" role="status">
           <Wallet size={28} aria-hidden />
           <div>
-            <p className="order-banner-title">REFUND SUCCESSFUL</p>
-            <p className="order-banner-text">{`₹${order.totalAmount} has been credited to your Plumeko wallet.`}</p>
+            <p className="order-banner-title">{t('orders.refundSuccessful')}</p>
+            <p className="order-banner-text">
+              {t('orders.hasBeenCreditedToYourPlumeko', {
+                amount: formatRupees(order.totalAmount),
+              })}
+            </p>
           </div>
         </section>
       ) : block === 'cancelled' ? (
         <section className="order-banner order-banner-cancelled" role="status">
           <CircleX size={28} aria-hidden />
-          <p className="order-banner-title">ORDER CANCELLED</p>
+          <p className="order-banner-title">{t('orders.orderCancelled')}</p>
         </section>
       ) : (
         <OrderTracker status={status} />
       )}
 
       {showsDeliveryCode(status) ? (
-        <section className="order-otp" aria-label="Delivery OTP">
+        <section className="order-otp" aria-label={t('orders.deliveryOtp')}>
           <div>
-            <p className="order-otp-title">Delivery OTP</p>
-            <p className="order-otp-note">Share this with rider only</p>
+            <p className="order-otp-title">{t('orders.deliveryOtp')}</p>
+            <p className="order-otp-note">{t('orders.shareThisWithRiderOnly')}</p>
           </div>
           <p className="order-otp-code">{order.otp}</p>
         </section>
@@ -164,7 +183,7 @@ function OrderDetail({ order }: { order: Order }) {
             <Bike size={24} />
           </span>
           <div>
-            <p className="order-rider-title">Delivery Partner</p>
+            <p className="order-rider-title">{t('orders.deliveryPartner')}</p>
             <p className="order-rider-name">{order.riderName}</p>
           </div>
         </section>
@@ -172,14 +191,14 @@ function OrderDetail({ order }: { order: Order }) {
 
       <section className="order-card-box" aria-labelledby={`items-${order.id}`}>
         <h3 className="order-section-title" id={`items-${order.id}`}>
-          Ordered Items
+          {t('orders.orderedItems')}
         </h3>
         <ul className="order-items">
           {order.items.map((line, i) => (
             <li key={`${line.id}-${i}`} className="order-item">
               <span className="order-item-quantity">{`${line.quantity}x`}</span>
               <span className="order-item-name">{line.name}</span>
-              <span className="order-item-price">{`₹${line.price * line.quantity}`}</span>
+              <span className="order-item-price">{formatRupees(line.price * line.quantity)}</span>
             </li>
           ))}
         </ul>
@@ -188,16 +207,16 @@ function OrderDetail({ order }: { order: Order }) {
       <section className="order-card-box order-address">
         <MapPin size={24} className="order-address-icon" aria-hidden />
         <div>
-          <h3 className="order-section-title">Delivery Address</h3>
+          <h3 className="order-section-title">{t('orders.deliveryAddress')}</h3>
           <p className="order-address-text">{order.address}</p>
         </div>
       </section>
 
-      <section className="order-bill" aria-label="Bill">
+      <section className="order-bill" aria-label={t('orders.bill')}>
         {billRows(order).map((row) => (
           <div key={row.label} className="order-bill-row" data-kind={row.kind}>
             <span>{row.label}</span>
-            <span>{`₹${row.value}`}</span>
+            <span>{formatRupees(row.value)}</span>
           </div>
         ))}
       </section>
@@ -207,10 +226,11 @@ function OrderDetail({ order }: { order: Order }) {
 
 /** Six steps with a connector on each side; reached steps and the way to them are green. */
 function OrderTracker({ status }: { status: OrderStatus }) {
+  useLanguage();
   const steps = trackerSteps(status);
   const current = steps.filter((s) => s.reached).length;
   return (
-    <section className="order-card-box order-tracker" aria-label="Order progress">
+    <section className="order-card-box order-tracker" aria-label={t('orders.orderProgress')}>
       <ol className="order-tracker-steps">
         {steps.map((step, i) => (
           <li
@@ -230,7 +250,9 @@ function OrderTracker({ status }: { status: OrderStatus }) {
             </span>
             <span className="order-tracker-label">
               {step.label}
-              <span className="visually-hidden">{step.reached ? ', done' : ', to come'}</span>
+              <span className="visually-hidden">
+                {step.reached ? t('orders.done') : t('orders.toCome')}
+              </span>
             </span>
           </li>
         ))}
@@ -240,6 +262,7 @@ function OrderTracker({ status }: { status: OrderStatus }) {
 }
 
 function OrderAgainButton({ order }: { order: Order }) {
+  useLanguage();
   const registry = useRegistry();
   const overlays = useOverlays();
   const links = useLinks();
@@ -254,15 +277,12 @@ function OrderAgainButton({ order }: { order: Order }) {
     running.current = false;
     setBusy(false);
     if (outcome.kind === 'noCatalogue') {
-      overlays.showMessage(
-        "Today's prices could not be loaded. Check your internet connection and try again.",
-        { tone: 'error' },
-      );
+      overlays.showMessage(t('orders.todaySPricesCouldNotBe'), { tone: 'error' });
       return;
     }
     const message = reorderMessage(outcome.plan);
     if (outcome.kind === 'nothing') {
-      overlays.showMessage(message ?? 'None of these items can be ordered now.', {
+      overlays.showMessage(message ?? t('orders.noneOfTheseItemsCanBe'), {
         tone: 'error',
         durationMs: 6000,
       });
@@ -282,7 +302,7 @@ function OrderAgainButton({ order }: { order: Order }) {
     >
       <BusyContent busy={busy}>
         <RotateCcw size={20} aria-hidden />
-        ORDER AGAIN
+        {t('orders.orderAgain')}
       </BusyContent>
     </button>
   );
