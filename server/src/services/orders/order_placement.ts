@@ -20,9 +20,10 @@ import { priceOrder, walletSplit, type OrderRequest, type PricedOrder } from './
  * transaction: the wallet row locked (when the wallet pays a part) and its
  * balances read again, the order, its lines and debits written, and last the
  * stock taken, each pack refusing to go below zero, packs in id order, then
- * their stock version rows. On PostgreSQL that last step is one statement
- * sent together with the COMMIT, so the rows everyone buying the same milk
- * waits on are held only while the database runs the two; locks are always
+ * their stock version rows. On PostgreSQL that last step is one statement,
+ * for a cash order sent together with the COMMIT, so the rows everyone
+ * buying the same milk waits on are held only while the database runs the
+ * two (a paid order's settlement still writes after it); locks are always
  * taken in the same order (the customer's wallet, the packs by id, then the
  * stock versions), so two orders never wait on each other in a circle.
  */
@@ -173,13 +174,17 @@ function shortPackOf(error: unknown): number | undefined {
 }
 
 /**
- * Takes the order's stock as the transaction's last step: packs in id
- * order, each refusing to go below zero, then their stock versions.
+ * Takes the order's stock, as late in the transaction as the caller can:
+ * packs in id order, each refusing to go below zero, then their stock
+ * versions. `committing`: nothing else is left to write, so on PostgreSQL
+ * the statement goes out together with the COMMIT; a caller that writes on
+ * afterwards (a payment's settlement) passes false.
  */
 async function takeStock(
   ctx: ServiceContext,
   trx: Transaction<Database>,
   priced: PricedOrder,
+  committing: boolean,
 ): Promise<void> {
   const packs = wantedPacks(priced);
   if (ctx.dialect.commitsWithLast) {
@@ -188,7 +193,8 @@ async function takeStock(
       packs.map(([, { quantity }]) => quantity),
     );
     try {
-      await executeThenCommit(trx, ctx.dialect, statement.compile(trx));
+      const query = statement.compile(trx);
+      await (committing ? executeThenCommit(trx, ctx.dialect, query) : trx.executeQuery(query));
     } catch (error) {
       const short = shortPackOf(error);
       if (short === undefined) throw error;
@@ -224,7 +230,7 @@ async function writeOrderTx(
   request: OrderRequest,
   pricedBefore: PricedOrder,
   payable: PayableBy,
-): Promise<{ orderId: number; otp: string; takeStock: () => Promise<void> }> {
+): Promise<{ orderId: number; otp: string; takeStock: (committing: boolean) => Promise<void> }> {
   checkPayable(pricedBefore, payable);
   await refuseDeletedCustomer(ctx, trx, userId);
   const priced = await lockedWalletPart(ctx, trx, userId, pricedBefore);
@@ -284,7 +290,11 @@ async function writeOrderTx(
 
   await debitWallet(trx, userId, order.id, priced, now);
   afterCommit(trx, () => ctx.metrics.ordersPlaced.inc({ payment: payable.mode }));
-  return { orderId: order.id, otp, takeStock: () => takeStock(ctx, trx, priced) };
+  return {
+    orderId: order.id,
+    otp,
+    takeStock: (committing) => takeStock(ctx, trx, priced, committing),
+  };
 }
 
 /**
@@ -301,7 +311,8 @@ export async function placeOrderTx(
 ): Promise<PlacedOrder> {
   const priced = await priceOrder(ctx, trx, userId, request);
   const placed = await writeOrderTx(ctx, trx, userId, request, priced, payable);
-  await placed.takeStock();
+  // The caller writes on in this transaction (the payment's settlement).
+  await placed.takeStock(false);
   return { orderId: placed.orderId, otp: placed.otp, priced };
 }
 
@@ -335,7 +346,11 @@ export async function placeCashOrder(
         mode: 'COD',
         finalPayablePaise,
       });
-      return { answer: placedAnswer(placed.orderId, placed.otp), last: placed.takeStock };
+      // Last: runOnceThen writes nothing after it, so it may commit with the stock.
+      return {
+        answer: placedAnswer(placed.orderId, placed.otp),
+        last: () => placed.takeStock(true),
+      };
     };
   });
 }
