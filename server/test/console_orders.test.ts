@@ -66,6 +66,7 @@ describe('a day on the board', () => {
     expect(
       mine.map((a: { action: string; actor: string }) => [a.action, a.actor]).reverse(),
     ).toEqual([
+      ['order.placed', `Customer ${customer.id}`],
       ['order.accepted', 'Pappu Packer'],
       ['order.packed', 'Pappu Packer'],
       ['order.rider_assigned', 'Meena Owner'],
@@ -223,7 +224,8 @@ describe("the shop command's changes", () => {
   it.each([
     ['/store/maintenance', { on: false, message: 'Back soon' }, 'settings.updated'],
     ['/store/switches', { wallet_enabled: true }, 'settings.updated'],
-    ['/zones/9', { is_active: true }, 'zone.updated'],
+    ['/zones/9', { zone_status: '1' }, 'zone.updated'],
+    ['/zones/9', { zone_status: '0' }, 'zone.updated'],
     [
       '/staff',
       { phone: '8123456780', name: 'New Packer', role: 'packer', password: 'packer-secret' },

@@ -62,14 +62,14 @@ describe('the coupon check', () => {
     });
     expect((await check('DIWALI75', '399.0')).body.message).toBe(REFUSED);
 
-    await owner.post('/coupons/PLM50', { is_active: false });
+    await owner.save('/coupons/PLM50', { is_active: false });
     try {
       expect((await check('PLM50', '500.0')).body).toMatchObject({
         status: 'error',
         message: REFUSED,
       });
     } finally {
-      await owner.post('/coupons/PLM50', { is_active: true });
+      await owner.save('/coupons/PLM50', { is_active: true });
     }
   });
 

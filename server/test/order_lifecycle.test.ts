@@ -219,14 +219,6 @@ describe('the shop moves orders along', () => {
       afterSteps: { promo: 0, real: 0 },
       afterRefund: { promo: 20, real: 300 },
     },
-    {
-      name: 'an order the shop cancelled: paid back at the cancellation, nothing more after',
-      wallet: { real: 70 },
-      steps: [['accepted'], ['cancelled', { reason: 'Out of atta' }]],
-      stockMoved: 0,
-      afterSteps: { promo: 0, real: 70 },
-      afterRefund: { promo: 0, real: 70 },
-    },
   ];
 
   it.each(refunds)('refunds $name, once', async (row) => {
@@ -250,6 +242,19 @@ describe('the shop moves orders along', () => {
       status: 'refunded',
       total_amount: 320,
     });
+  });
+
+  it('refuses to refund an order the shop cancelled: its wallet part went back at the cancellation', async () => {
+    const customer = await registerCustomer(shop);
+    await credit(shop, customer, 'real', 70);
+    const { orderId } = await placedOrder(customer, 70);
+    await walk(orderId, [['accepted'], ['cancelled', { reason: 'Out of atta' }]]);
+    expect(await balances(shop, customer)).toEqual({ promo: 0, real: 70 });
+    const refused = await move(orderId, 'refunded');
+    expect(refused.status).toBe(409);
+    expect(refused.body.code).toBe('nothing_to_refund');
+    expect(await balances(shop, customer)).toEqual({ promo: 0, real: 70 });
+    expect(await statusOf(customer, orderId)).toMatchObject({ status: 'cancelled' });
   });
 
   it("lists the day's orders for the admin token only", async () => {

@@ -183,11 +183,8 @@ export interface ConsoleMove {
 }
 
 /** The delivery's own checks: the code, counted before it is compared, or the reason to go without. */
-async function checkDelivery(ctx: ServiceContext, staff: StaffSession, orderId: number, move: ConsoleMove) {
-  if (move.withoutCodeReason !== undefined) {
-    if (!can(staff.role, 'orders.unlock')) throw new AppError('staff_forbidden');
-    return;
-  }
+async function checkDelivery(ctx: ServiceContext, orderId: number, move: ConsoleMove) {
+  if (move.withoutCodeReason !== undefined) return;
   if (!move.deliveryCode) {
     throw new AppError('console_invalid_input', "Enter the customer's 4-digit delivery code.");
   }
@@ -203,7 +200,12 @@ export async function moveConsoleOrder(
   orderId: number,
   move: ConsoleMove,
 ) {
-  if (!can(staff.role, permissionToMove(move.to))) throw new AppError('staff_forbidden');
+  // A delivery confirmed without the code is the shop floor's call, not the rider's.
+  const needs =
+    move.to === 'delivered' && move.withoutCodeReason !== undefined
+      ? 'orders.unlock'
+      : permissionToMove(move.to);
+  if (!can(staff.role, needs)) throw new AppError('staff_forbidden');
   await visibleOrder(ctx, staff, orderId);
 
   let rider: { id: number; name: string } | undefined;
@@ -220,7 +222,7 @@ export async function moveConsoleOrder(
   if (move.to === 'cancelled' && !move.reason) {
     throw new AppError('console_invalid_input', 'Give the reason for cancelling.');
   }
-  if (move.to === 'delivered') await checkDelivery(ctx, staff, orderId, move);
+  if (move.to === 'delivered') await checkDelivery(ctx, orderId, move);
 
   const moved = await moveOrder(
     ctx,
