@@ -139,6 +139,19 @@ describe('cancel_order.php', () => {
     expect(later.body).toEqual({ status: 'success', message: 'This order was already cancelled.' });
     expect(await balances(shop, customer)).toEqual(after);
     expect(await stockOf(shop, 'Onion')).toBe(stock);
+
+    // In the shop's activity list once, as the customer's, with what went back to the wallet.
+    const entries = await shop.ctx.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('subject', '=', `order ${orderId}`)
+      .where('action', '=', 'order.cancelled')
+      .execute();
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ actor: `Customer ${customer.id}`, actor_role: 'app' });
+    const moved = JSON.parse(entries[0]!.after!) as Record<string, unknown>;
+    expect(moved).toMatchObject({ status: 'cancelled', cancel_reason: reason });
+    expect(moved.back_to_wallet ?? 0).toBe(after.promo + after.real);
   });
 
   it("cancels only the owner's order, only while it is placed", async () => {

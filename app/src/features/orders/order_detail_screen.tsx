@@ -31,6 +31,7 @@ import {
   canCancel,
   canOrderAgain,
   detailTime,
+  refundText,
   showsDeliveryCode,
   showsRider,
   statusBlock,
@@ -136,7 +137,7 @@ function OrderDetail({ order }: { order: Order }) {
           <Wallet size={28} aria-hidden />
           <div>
             <p className="order-banner-title">REFUND SUCCESSFUL</p>
-            <p className="order-banner-text">{`₹${order.totalAmount} has been credited to your Plumeko wallet.`}</p>
+            <p className="order-banner-text">{`₹${refundText(order.refundedAmount)} has been credited to your Plumeko wallet.`}</p>
           </div>
         </section>
       ) : block === 'cancelled' ? (

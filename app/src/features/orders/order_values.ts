@@ -194,3 +194,8 @@ export function billRows(order: Order): BillRow[] {
   rows.push({ label: 'Grand Total', value: order.totalAmount, kind: 'total' });
   return rows;
 }
+
+/** A refund's rupees as the wallet booked them: whole rupees bare, paise with two places. */
+export function refundText(rupees: number): string {
+  return Number.isInteger(rupees) ? String(rupees) : rupees.toFixed(2);
+}

@@ -51,6 +51,7 @@ export function orderAnswer(order: OrderRow, items: ItemRow[]) {
     address: order.address_text,
     rider_name: order.rider_name,
     cancel_reason: order.cancel_reason,
+    refunded_amount: rupees(order.refunded_paise),
   };
 }
 
