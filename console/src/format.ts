@@ -5,6 +5,12 @@ export function money(rupees: number): string {
   return Number.isInteger(rupees) ? `₹${rupees}` : `₹${rupees.toFixed(2)}`;
 }
 
+/** A number as typed: an empty or broken one is sent as it is, and the server names the field. */
+export function numberOf(text: string): number | string {
+  const trimmed = text.trim();
+  return trimmed !== '' && Number.isFinite(Number(trimmed)) ? Number(trimmed) : trimmed;
+}
+
 /** The shop's clock time of an ISO moment: "11:30". */
 export function clockTime(iso: string): string {
   return new Date(iso).toLocaleTimeString('en-IN', {

@@ -1,5 +1,7 @@
 import { useState } from 'preact/hooks';
+import { numberOf } from '../format';
 import type { ScreenProps } from '../session';
+import { quickSave } from '../saves';
 import type { Banner } from '../types';
 import { Button, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
 import { PictureInput } from './picture_input';
@@ -90,9 +92,20 @@ function BannerRow({
 }: ScreenProps & { banner: Banner; zone: string; onSaved: () => void }) {
   const [order, setOrder] = useState(String(banner.sort_order));
   const { busy, message, run } = useSubmit();
-  const change = (body: Record<string, unknown>, text: string) =>
+  const change = (
+    body: { status?: Banner['status']; sort_order?: number | string },
+    text: string,
+  ) =>
     void run(async () => {
-      await session.api.post('/banners/:id', body, { id: String(banner.id) });
+      await quickSave(
+        () =>
+          session.api.post(
+            '/banners/:id',
+            { version: banner.version, ...body },
+            { id: String(banner.id) },
+          ),
+        onSaved,
+      );
       onSaved();
       return text;
     });
@@ -121,7 +134,7 @@ function BannerRow({
         </div>
         <Button
           disabled={busy}
-          onClick={() => change({ sort_order: Number(order) }, 'Place saved.')}
+          onClick={() => change({ sort_order: numberOf(order) }, 'Place saved.')}
         >
           Save place
         </Button>

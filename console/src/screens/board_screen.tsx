@@ -40,6 +40,11 @@ export function BoardScreen({ session }: ScreenProps) {
   const act = async (order: Order, action: OrderAction) => {
     board.seen(order.id);
     setProblem(undefined);
+    if (action.kind === 'unlock') {
+      const refused = await board.clearCodeLock(order.id);
+      if (refused) setProblem(`Order #${order.id}: ${refused}`);
+      return;
+    }
     if (action.kind !== 'move') return setOpen({ action, order });
     const refused = await board.move(order.id, { status: action.to });
     if (refused) setProblem(`Order #${order.id}: ${refused}`);
@@ -88,6 +93,7 @@ export function BoardScreen({ session }: ScreenProps) {
                 <OrderCard
                   key={order.id}
                   order={order}
+                  contacts={board.contacts}
                   fresh={board.fresh.has(order.id)}
                   actions={actionsFor(order, can)}
                   onAction={(action) => void act(order, action)}
@@ -103,7 +109,6 @@ export function BoardScreen({ session }: ScreenProps) {
 }
 
 function SummaryPanel({ summary }: { summary: Summary }) {
-  const cancelled = summary.by_status.cancelled + summary.by_status.refunded;
   return (
     <section class="card summary" aria-labelledby="summary-title">
       <h2 id="summary-title">Today</h2>
@@ -124,7 +129,13 @@ function SummaryPanel({ summary }: { summary: Summary }) {
           <b>{money(summary.wallet)}</b> wallet
         </li>
         <li>
-          <b>{cancelled}</b> cancelled
+          <b>{summary.by_status.cancelled}</b> cancelled
+        </li>
+        <li>
+          <b>{summary.by_status.refunded}</b> refunded
+        </li>
+        <li>
+          <b>{money(summary.refunded)}</b> paid back
         </li>
       </ul>
       {summary.riders.length > 0 && (
@@ -188,9 +199,11 @@ function MoveForm({
           ? { status: 'rider_assigned', rider_id: Number(riderId) }
           : action.kind === 'deliver'
             ? { status: 'delivered', delivery_code: code.trim() }
-            : action.kind === 'cancel'
-              ? { status: 'cancelled', reason: reason.trim() }
-              : { status: 'refunded' };
+            : action.kind === 'deliver_without_code'
+              ? { status: 'delivered', without_code_reason: reason.trim() }
+              : action.kind === 'cancel'
+                ? { status: 'cancelled', reason: reason.trim() }
+                : { status: 'refunded' };
       const refused = await board.move(order.id, body);
       if (refused) throw new Error(refused);
       onDone();
@@ -211,10 +224,23 @@ function MoveForm({
             options={board.riders.map((r) => ({ value: String(r.id), label: r.name }))}
           />
         ))}
+      {action.kind === 'deliver_without_code' && (
+        <TextInput
+          label="Why it is delivered without the code"
+          hint={`Written in the activity list with your name.${order.cash_to_collect > 0 ? ` The rider collects ${money(order.cash_to_collect)} in cash.` : ''}`}
+          value={reason}
+          onValue={setReason}
+          maxLength={300}
+        />
+      )}
       {action.kind === 'deliver' && (
         <TextInput
           label="Delivery code from the customer"
-          hint={`Collect ${money(order.cash_to_collect)} in cash`}
+          hint={
+            order.cash_to_collect > 0
+              ? `Collect ${money(order.cash_to_collect)} in cash`
+              : 'Nothing to collect: it is paid.'
+          }
           inputMode="numeric"
           autoComplete="one-time-code"
           maxLength={4}
@@ -242,8 +268,12 @@ function MoveForm({
       )}
       {action.kind === 'refund' && (
         <p>
-          Pay back to the customer's wallet whatever has not come back yet
-          {order.status === 'delivered' ? ', the cash collected included' : ''}.
+          Pay {money(order.refundable)} back to the customer's wallet: what was taken for this order
+          and has not gone back yet
+          {order.status === 'delivered' && order.payment_mode === 'COD'
+            ? ", the cash collected included (it stays in the rider's tally)"
+            : ''}
+          .
         </p>
       )}
       <div class="actions">
@@ -254,7 +284,7 @@ function MoveForm({
         >
           {action.kind === 'assign'
             ? 'Assign'
-            : action.kind === 'deliver'
+            : action.kind === 'deliver' || action.kind === 'deliver_without_code'
               ? 'Mark delivered'
               : action.kind === 'cancel'
                 ? 'Cancel order'

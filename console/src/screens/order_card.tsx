@@ -1,6 +1,6 @@
-import type { OrderAction } from '../board_columns';
+import { codeLocked, type OrderAction } from '../board_columns';
 import { clockTime, money } from '../format';
-import type { Order } from '../types';
+import type { Order, ShopContact } from '../types';
 import { Button } from '../ui';
 
 const STATUS_WORDS: Record<Order['status'], string> = {
@@ -19,17 +19,24 @@ function payment(order: Order): { text: string; cash: boolean } {
     return { text: `${money(order.total_amount)} paid online`, cash: false };
   if (order.cash_to_collect > 0)
     return { text: `Collect ${money(order.cash_to_collect)} cash`, cash: true };
+  // A finished cash order: its cash was collected, or never due.
+  if (order.status === 'delivered' || order.status === 'refunded') {
+    return { text: `${money(order.total_amount)} collected`, cash: false };
+  }
+  if (order.status === 'cancelled') return { text: 'Nothing to collect', cash: false };
   return { text: `${money(order.total_amount)} paid from wallet`, cash: false };
 }
 
 interface Props {
   order: Order;
+  /** Whom the rider calls when the delivery code is locked. */
+  contacts: readonly ShopContact[];
   fresh: boolean;
   actions: OrderAction[];
   onAction: (action: OrderAction) => void;
 }
 
-export function OrderCard({ order, fresh, actions, onAction }: Props) {
+export function OrderCard({ order, contacts, fresh, actions, onAction }: Props) {
   const units = order.items.reduce((n, item) => n + item.quantity, 0);
   const pay = payment(order);
   const done = ['delivered', 'cancelled', 'refunded'].includes(order.status);
@@ -46,7 +53,9 @@ export function OrderCard({ order, fresh, actions, onAction }: Props) {
       <p>
         <b>{order.customer_name}</b>{' '}
         {order.customer_phone && (
-          <a href={`tel:+91${order.customer_phone}`}>{order.customer_phone}</a>
+          <a class="tap" href={`tel:+91${order.customer_phone}`}>
+            {order.customer_phone}
+          </a>
         )}
       </p>
       <p class="muted">{order.address}</p>
@@ -62,6 +71,23 @@ export function OrderCard({ order, fresh, actions, onAction }: Props) {
         </p>
       )}
       {order.rider_name && <p>Rider: {order.rider_name}</p>}
+      {order.status === 'out_for_delivery' && codeLocked(order) && (
+        <div class="note lock" role="status">
+          <p>
+            <b>Delivery code locked</b> until {clockTime(order.code_locked_until!)} after too many
+            wrong codes. The owner or a packer can clear it or confirm the delivery:
+          </p>
+          <ul class="contacts">
+            {contacts.map((c) => (
+              <li key={c.phone}>
+                <a class="tap" href={`tel:+91${c.phone}`}>
+                  Call {c.name} ({c.role})
+                </a>
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
       {order.cancel_reason && <p>Cancelled: {order.cancel_reason}</p>}
       <details>
         <summary>

@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { numberOf } from '../format';
 import type { ScreenProps } from '../session';
 import { Button, Notice, TextInput, useLoad, useSubmit } from '../ui';
 
@@ -22,14 +23,25 @@ export function StockScreen({ session }: ScreenProps) {
   const save = (e: Event) => {
     e.preventDefault();
     void run(async () => {
-      const entries = changed.map((p) => {
-        const text = typed[p.id]!.trim();
-        return { pack_id: p.id, stock: /^-?\d+$/.test(text) ? Number(text) : text };
-      });
+      // From what the page showed to what was counted: orders placed since stay taken.
+      const entries = changed.map((p) => ({
+        pack_id: p.id,
+        from: p.stock,
+        to: numberOf(typed[p.id]!),
+      }));
       const answer = await session.api.post('/stock', { entries });
       setTyped({});
       catalogue.reload();
-      return `Stock saved for ${answer.result.changed} pack${answer.result.changed === 1 ? '' : 's'}.`;
+      const { changed: count, packs: left } = answer.result;
+      const moved = left.filter((l) => String(l.stock) !== typed[l.pack_id]?.trim());
+      const names = moved.map((l) => {
+        const pack = packs.find((p) => p.id === l.pack_id);
+        return `${pack?.product ?? ''} ${pack?.weight ?? ''}: ${l.stock}`;
+      });
+      return (
+        `Stock saved for ${count} pack${count === 1 ? '' : 's'}.` +
+        (names.length > 0 ? ` Orders placed meanwhile were taken off: ${names.join(', ')}.` : '')
+      );
     });
   };
 
