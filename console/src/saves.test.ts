@@ -31,7 +31,8 @@ describe('a form over a record others change too', () => {
 
   it('keeps a typed count that is no number as typed, and drops a field the record lost', () => {
     const mine = { ...base, stock: 'lots' };
-    const { price: _gone, ...now } = { ...base, stock: '25' };
+    const now: Partial<typeof base> = { ...base, stock: '25' };
+    delete now.price;
     expect(rebased(base, mine, now as typeof base, labels)).toEqual({ ...now, stock: 'lots' });
     expect(othersChanged(base, now, labels)).toContainEqual({
       key: 'price',
