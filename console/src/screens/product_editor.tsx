@@ -296,7 +296,7 @@ function NewProductForm({ session, categories, onSaved }: Props) {
       </fieldset>
       <FormMessage message={message} />
       <Button variant="primary" type="submit" disabled={busy}>
-        {busy ? 'Saving…' : 'Add product'}
+        {busy ? 'Saving…' : 'Save product'}
       </Button>
     </form>
   );
