@@ -11,6 +11,15 @@ export function numberOf(text: string): number | string {
   return trimmed !== '' && Number.isFinite(Number(trimmed)) ? Number(trimmed) : trimmed;
 }
 
+/**
+ * Hindi for what a customer wrote in Devanagari: drawn in the bundled
+ * Devanagari face (a page in English falls back to no face of its own for
+ * it) and read out in Hindi.
+ */
+export function languageOf(text: string): 'hi' | undefined {
+  return /[\u0900-\u097F]/.test(text) ? 'hi' : undefined;
+}
+
 /** The shop's clock time of an ISO moment: "11:30". */
 export function clockTime(iso: string): string {
   return new Date(iso).toLocaleTimeString('en-IN', {

@@ -240,9 +240,14 @@ export function FormMessage({
   message: SubmitMessage | undefined;
   others?: readonly OtherChange[];
 }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // A refusal below a long form is brought into sight, where the thumb pressed Save.
+  useEffect(() => {
+    if (message?.kind === 'error') ref.current?.scrollIntoView?.({ block: 'center' });
+  }, [message]);
   if (!message) return null;
   return (
-    <div class="form-message">
+    <div class="form-message" ref={ref}>
       <Notice kind={message.kind}>
         {message.text}
         {message.fields && message.fields.length > 0 && (

@@ -83,6 +83,7 @@ test('two tabs edit one product: the second save is refused with what changed, a
   await expect(two.getByLabel('Name', { exact: true })).toHaveValue('Poha Thick');
   await expect(two.getByLabel('Stock')).toHaveValue('25');
   await expectAccessible(second, 'a save refused as stale', { include: 'dialog' });
+  await expectThumbSized(second, 'the product editor');
   await screenshot(second, 'console-stale-save');
 
   await two.getByRole('button', { name: 'Save my changes again' }).click();
@@ -213,7 +214,19 @@ test('refunds are offered for money taken only, for exactly that amount', async 
   const done = card(page, cancelled.id);
   await expect(done).toContainText('Nothing to collect');
   await expect(done).not.toContainText('Collect ₹');
-  await expect(done).toContainText('बाहर गए हैं');
+  await expect(done.locator('[lang="hi"]')).toHaveText('बाहर गए हैं');
+  // The Hindi reason in the console's own Devanagari face, not boxes of a desk without one.
+  await done.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].some(
+          (f) => f.family.includes('Noto Sans Devanagari') && f.status === 'loaded',
+        );
+      }),
+    )
+    .toBe(true);
   await expect(done.getByRole('button', { name: /Refund/ })).toHaveCount(0);
   await expectThumbSized(page, 'the owner board');
   await screenshot(page, 'console-board-done');

@@ -1,5 +1,5 @@
 import { codeLocked, type OrderAction } from '../board_columns';
-import { clockTime, money } from '../format';
+import { clockTime, languageOf, money } from '../format';
 import type { Order, ShopContact } from '../types';
 import { Button } from '../ui';
 
@@ -51,14 +51,16 @@ export function OrderCard({ order, contacts, fresh, actions, onAction }: Props) 
       </h3>
       {done && <p class="badge off">{STATUS_WORDS[order.status]}</p>}
       <p>
-        <b>{order.customer_name}</b>{' '}
+        <b lang={languageOf(order.customer_name)}>{order.customer_name}</b>{' '}
         {order.customer_phone && (
           <a class="tap" href={`tel:+91${order.customer_phone}`}>
             {order.customer_phone}
           </a>
         )}
       </p>
-      <p class="muted">{order.address}</p>
+      <p class="muted" lang={languageOf(order.address)}>
+        {order.address}
+      </p>
       <p>
         <span class={`badge ${pay.cash ? 'cash' : ''}`}>{pay.text}</span>{' '}
         {order.wallet_deduction > 0 && order.cash_to_collect > 0 && (
@@ -67,7 +69,8 @@ export function OrderCard({ order, contacts, fresh, actions, onAction }: Props) 
       </p>
       {order.delivery_note && (
         <p class="note">
-          <b>Note for the rider:</b> {order.delivery_note}
+          <b>Note for the rider:</b>{' '}
+          <span lang={languageOf(order.delivery_note)}>{order.delivery_note}</span>
         </p>
       )}
       {order.rider_name && <p>Rider: {order.rider_name}</p>}
@@ -88,7 +91,11 @@ export function OrderCard({ order, contacts, fresh, actions, onAction }: Props) 
           </ul>
         </div>
       )}
-      {order.cancel_reason && <p>Cancelled: {order.cancel_reason}</p>}
+      {order.cancel_reason && (
+        <p>
+          Cancelled: <span lang={languageOf(order.cancel_reason)}>{order.cancel_reason}</span>
+        </p>
+      )}
       <details>
         <summary>
           {units} item{units === 1 ? '' : 's'} · {money(order.total_amount)}
