@@ -231,3 +231,29 @@ test('refunds are offered for money taken only, for exactly that amount', async 
   await expectThumbSized(page, 'the owner board');
   await screenshot(page, 'console-board-done');
 });
+
+test("every console screen's controls are thumb-sized on a phone", async ({ page, shop }) => {
+  const { owner } = await staffOf(shop);
+  await signInToConsole(page, owner);
+  for (const [path, heading] of [
+    ['catalogue', 'Catalogue'],
+    ['stock', 'Stock'],
+    ['search-words', 'Search words'],
+    ['zones', 'Zones and fees'],
+    ['banners', 'Banners'],
+    ['settings', 'Settings'],
+    ['coupons', 'Coupons'],
+    ['staff', 'Staff'],
+    ['activity', 'Activity'],
+  ] as const) {
+    await page.goto(`/console/#/${path}`);
+    await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+    await expect(page.getByText(/^Loading/)).toHaveCount(0);
+    await expectThumbSized(page, `the ${heading} screen`);
+  }
+  await page.goto('/console/#/zones');
+  await expect(page.getByLabel('Latitude of 273408')).toBeVisible();
+  await expectAccessible(page, 'the zones with their map centres');
+  await page.getByLabel('Latitude of 273408').scrollIntoViewIfNeeded();
+  await screenshot(page, 'console-zones');
+});
