@@ -134,5 +134,6 @@ describe('bad input on every route', () => {
     expect(faults).toEqual([]);
     expect(unbounded, 'fields that take a value of any size').toEqual([]);
     expect(sent).toBeGreaterThan(1000);
-  });
+    // Some two thousand requests, one after another, and more with every path added.
+  }, 180_000);
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerCustomer, startShop, type TestShop } from './helpers';
+import { registerCustomer, startShop, type Answer, type TestShop } from './helpers';
 import {
   addStaff,
   consoleAs,
@@ -40,6 +40,7 @@ afterAll(() => shop.close());
 interface Product {
   id: number;
   name: string;
+  brand_name: string;
   version: number;
   packs: { id: number; weight: string; price: number; mrp: number; stock: number }[];
 }
@@ -98,7 +99,7 @@ describe('two staff saving one record', () => {
 
 describe('stock saved while customers order', () => {
   /** Fifty parallel orders of one atta each, while a staff member saves the atta's stock. */
-  async function burst(save: (from: number, to: number) => Promise<{ status: number }>) {
+  async function burst(save: (from: number, to: number) => Promise<Answer>) {
     const products = await catalogue(shop);
     const atta = (await productNamed('Chakki Fresh Atta')).packs[0]!;
     // Plenty of the basket's other items; the atta is what the orders contend for.

@@ -4,7 +4,7 @@
 // ledger holds against what the orders took, and the stock.
 import { Worker } from 'node:worker_threads';
 import { addLedgerEntry, balancesOf } from '../../../server/src/services/wallet/balances';
-import { createSession } from '../../../server/src/services/accounts/sessions';
+import { openSession } from '../../../server/src/services/accounts/sessions';
 import type { Scratch } from './servers';
 
 export const CLIENTS = 100;
@@ -254,7 +254,7 @@ export async function setUpCustomers(scratch: Scratch, baskets: 'same' | 'differ
     }
     clients.push({
       userId: user.id,
-      token: await createSession(db, user.id, now, 1),
+      token: (await openSession(db, user.id, now, 1)).token,
       addressId: address.id,
       basket: pairs[i % pairs.length]!,
       balance: PROMO_PAISE + REAL_PAISE,

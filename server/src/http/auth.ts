@@ -3,6 +3,7 @@ import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { AppError } from '../errors';
 import type { ServiceContext } from '../services/common';
 import { findSession, type SessionUser } from '../services/accounts';
+import { bearerToken, sessionGuard } from './session_guard';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -11,22 +12,16 @@ declare module 'fastify' {
   }
 }
 
-function bearerToken(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string') return undefined;
-  const match = /^Bearer\s+([A-Za-z0-9._~+/=-]{1,512})\s*$/i.exec(header);
-  return match?.[1];
-}
-
-/** The live session the request carries; 401 otherwise. */
-async function liveSession(ctx: ServiceContext, request: FastifyRequest): Promise<SessionUser> {
-  const token = bearerToken(request);
-  if (!token) throw new AppError('session_required');
-  const session = await findSession(ctx.db, token, ctx.clock.now());
-  if (!session) throw new AppError('session_invalid');
-  if (session.status === 0) throw new AppError('session_blocked');
-  return session;
-}
+/** The app sends its customer's token as a bearer token. */
+const customerGuard = sessionGuard<SessionUser>({
+  tokenOf: bearerToken,
+  find: findSession,
+  refusals: { missing: 'session_required', ended: 'session_invalid' },
+  keep: (request, session) => {
+    request.session = session;
+  },
+  kept: (request) => request.session,
+});
 
 /** A field of a parsed body or query, whatever its shape. */
 function fieldOf(source: unknown, name: string): unknown {
@@ -52,33 +47,26 @@ export function requireSession(
   ctx: ServiceContext,
   rule: SessionRule = {},
 ): preHandlerAsyncHookHandler {
-  return async (request) => {
-    if (rule.when && !rule.when(request)) return;
-    const session = await liveSession(ctx, request);
+  const guard = customerGuard.require(ctx, (session, request) => {
+    if (session.status === 0) throw new AppError('session_blocked');
     if (rule.owner) {
       const source = rule.owner === 'query' ? request.query : request.body;
       if (String(fieldOf(source, 'user_id') ?? '') !== String(session.userId)) {
         throw new AppError('session_wrong_user');
       }
     }
-    request.session = session;
-  };
+  });
+  const { when } = rule;
+  return when ? async (request) => (when(request) ? guard(request) : undefined) : guard;
 }
 
 /** For a path a customer may use signed in or not: the session, when the request carries one. */
 export function readSession(ctx: ServiceContext): preHandlerAsyncHookHandler {
-  return async (request) => {
-    const token = bearerToken(request);
-    const session = token ? await findSession(ctx.db, token, ctx.clock.now()) : undefined;
-    if (session) request.session = session;
-  };
+  return customerGuard.read(ctx);
 }
 
 /** The session requireSession checked; a route without that pre-handler has none. */
-export function sessionOf(request: FastifyRequest): SessionUser {
-  if (!request.session) throw new AppError('session_required');
-  return request.session;
-}
+export const sessionOf = customerGuard.of;
 
 /** True when the body has the named field: a path whose variants differ by one. */
 export function bodyHas(name: string): (request: FastifyRequest) => boolean {

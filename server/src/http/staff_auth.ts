@@ -4,6 +4,7 @@ import { AppError } from '../errors';
 import type { ServiceContext } from '../services/common';
 import type { Permission } from '@plumeko/contract';
 import { can, findStaffSession, type StaffSession } from '../services/console';
+import { bearerToken, sessionGuard, tokenShaped } from './session_guard';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,18 +23,10 @@ export const STAFF_COOKIE = 'plumeko_staff';
 /** The cookie goes only with the console API's requests, never with a page or a picture. */
 export const STAFF_COOKIE_PATH = '/console-api';
 
-const TOKEN = /^[A-Za-z0-9._~+/=-]{1,512}$/;
-
-function bearerToken(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string') return undefined;
-  return /^Bearer\s+([A-Za-z0-9._~+/=-]{1,512})\s*$/i.exec(header)?.[1];
-}
-
 /** The session cookie's token, when the request carries one. */
 export function cookieToken(request: FastifyRequest): string | undefined {
   const value = request.cookies?.[STAFF_COOKIE];
-  return value !== undefined && TOKEN.test(value) ? value : undefined;
+  return tokenShaped(value) ? value : undefined;
 }
 
 /**
@@ -68,6 +61,17 @@ export function clearStaffCookie(config: Config, request: FastifyRequest, reply:
   });
 }
 
+/** A tool's bearer token first, else the browser's cookie. */
+const staffGuard = sessionGuard<StaffSession>({
+  tokenOf: (request) => bearerToken(request) ?? cookieToken(request),
+  find: findStaffSession,
+  refusals: { missing: 'staff_session_required', ended: 'staff_session_invalid' },
+  keep: (request, session) => {
+    request.staffSession = session;
+  },
+  kept: (request) => request.staffSession,
+});
+
 /**
  * The console's session check: a live staff session whose role has the
  * permission (fixed, or worked out from the request); 401 or 403. It reads
@@ -78,19 +82,11 @@ export function requireStaff(
   ctx: ServiceContext,
   permission?: Permission | ((request: FastifyRequest) => Permission),
 ): (request: FastifyRequest) => Promise<void> {
-  return async (request) => {
-    const token = bearerToken(request) ?? cookieToken(request);
-    if (!token) throw new AppError('staff_session_required');
-    const session = await findStaffSession(ctx.db, token, ctx.clock.now());
-    if (!session) throw new AppError('staff_session_invalid');
+  return staffGuard.require(ctx, (session, request) => {
     const needed = typeof permission === 'function' ? permission(request) : permission;
     if (needed && !can(session.role, needed)) throw new AppError('staff_forbidden');
-    request.staffSession = session;
-  };
+  });
 }
 
 /** The session requireStaff set; only for routes behind it. */
-export function staffOf(request: FastifyRequest): StaffSession {
-  if (!request.staffSession) throw new AppError('staff_session_required');
-  return request.staffSession;
-}
+export const staffOf = staffGuard.of;

@@ -13,5 +13,5 @@ export {
   signOut,
   verifyEmail,
 } from './accounts';
-export { findSession, hashToken, type SessionUser } from './sessions';
+export { customerSessions, findSession, type SessionUser } from './sessions';
 export { findUserById, type UserRow, userMap } from './users';

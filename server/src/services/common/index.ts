@@ -1,7 +1,7 @@
 /*
  * What every domain uses: the service context and clock, money in paise, idempotency,
  * rate limits, password hashing, the shop's day, the timed jobs, the activity record of
- * every change and what runs once a transaction committed.
+ * every change, what runs once a transaction committed, and the sign-in sessions' store.
  */
 export { afterCommit, inTransaction } from './after_commit';
 export {
@@ -52,4 +52,12 @@ export {
 } from './rate_limits';
 export { DAY, shopDayOf, shopDayStart } from './shop_day';
 export { scheduleTimedJobs, type TimedJob } from './timed_jobs';
+export {
+  hashToken,
+  type SessionKind,
+  sessionColumns,
+  type SessionState,
+  tokenSessions,
+  type TokenSessions,
+} from './token_sessions';
 export { changedColumns, holdVersion } from './versions';

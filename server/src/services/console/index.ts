@@ -27,6 +27,11 @@ export { storePicture } from './pictures';
 export { createSynonym, removeSynonym, type SynonymInput, updateSynonym } from './search_words';
 export { changeSettings, consoleSettings } from './settings';
 export { can, permissionsOf } from './staff_roles';
-export { findStaffSession, revokeStaffSession, type StaffSession } from './staff_sessions';
+export {
+  findStaffSession,
+  revokeStaffSession,
+  type StaffSession,
+  staffSessions,
+} from './staff_sessions';
 export { activeRiders, actorOf, changeStaff, listStaff, signInStaff } from './staff';
 export { changeZones, consoleZones, type ZoneRules } from './zones';

@@ -82,7 +82,10 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
  */
 const homeFetched = (kv: (() => FakeKeyValueStore) | undefined) =>
   kv
-    ? vi.waitFor(() => expect(backend.requests.some((r) => r.includes(BANNERS))).toBe(true))
+    ? vi.waitFor(() => expect(backend.requests.some((r) => r.includes(BANNERS))).toBe(true), {
+        // The request follows the addresses' answer; vi.waitFor's 1 s is short on a busy machine.
+        timeout: 10_000,
+      })
     : Promise.resolve();
 const screenNames = (app: ReturnType<typeof launch>) => app.navigator.stack.map((s) => s.name);
 
