@@ -131,7 +131,10 @@ export function route<const S extends RouteSpec>(spec: S): Route<S> {
   }
   const refusals: Record<number, TSchema> = {};
   for (const [status, list] of byStatus) {
-    refusals[status] = refusalOf(list, status === ERRORS.stale_record.http ? spec.current : undefined);
+    refusals[status] = refusalOf(
+      list,
+      status === ERRORS.stale_record.http ? spec.current : undefined,
+    );
   }
   const responses: Record<number, TSchema> = { ...refusals };
   for (const [key, answer] of Object.entries(spec.answers)) {

@@ -221,9 +221,7 @@ test('refunds are offered for money taken only, for exactly that amount', async 
     .poll(() =>
       page.evaluate(async () => {
         await document.fonts.ready;
-        return [...document.fonts].some(
-          (f) => f.family.includes('Noto Sans Devanagari') && f.status === 'loaded',
-        );
+        return document.fonts.check('16px "Noto Sans Devanagari"', 'बाहर');
       }),
     )
     .toBe(true);

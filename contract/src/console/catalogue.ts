@@ -166,10 +166,7 @@ export const setStock = route({
   body: Type.Object(
     {
       entries: Type.Array(
-        Type.Object(
-          { pack_id: RowId, ...StockChange.properties },
-          { additionalProperties: false },
-        ),
+        Type.Object({ pack_id: RowId, ...StockChange.properties }, { additionalProperties: false }),
         { minItems: 1, maxItems: 500 },
       ),
     },

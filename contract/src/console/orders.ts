@@ -24,7 +24,11 @@ export type RiderJson = Static<typeof RiderJson>;
 const day = Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' });
 
 /** Whom a rider calls about an order: the shop's owners and packers on the staff list. */
-export const ShopContactJson = closed({ name: text, phone: text, role: words(['owner', 'packer']) });
+export const ShopContactJson = closed({
+  name: text,
+  phone: text,
+  role: words(['owner', 'packer']),
+});
 export type ShopContactJson = Static<typeof ShopContactJson>;
 
 /*

@@ -50,7 +50,6 @@ export function sendError(reply: FastifyReply, error: AppError): FastifyReply {
     });
 }
 
-
 function refusedField(issue: AjvIssue | undefined): string | undefined {
   if (!issue) return undefined;
   if (issue.keyword === 'required') return String(issue.params.missingProperty ?? '');

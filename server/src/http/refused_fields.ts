@@ -24,13 +24,20 @@ function pathOf(instancePath: string, missing?: unknown): string {
 }
 
 function issuePath(issue: AjvIssue): string {
-  return pathOf(issue.instancePath, issue.keyword === 'required' ? issue.params.missingProperty : undefined);
+  return pathOf(
+    issue.instancePath,
+    issue.keyword === 'required' ? issue.params.missingProperty : undefined,
+  );
 }
 
 const MAX_FIELDS = 20;
 
 /** The paths of every refused field of a body, the validator's first one first. */
-export function refusedPaths(schema: TSchema | undefined, body: unknown, first: AjvIssue): string[] {
+export function refusedPaths(
+  schema: TSchema | undefined,
+  body: unknown,
+  first: AjvIssue,
+): string[] {
   const paths = [issuePath(first)];
   if (schema && typeof body === 'object' && body !== null) {
     // As the validator reads it: numbers from text, keys it does not name dropped.

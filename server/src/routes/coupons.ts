@@ -17,7 +17,8 @@ export function couponRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   routerOf(app, ctx)(api.checkCoupon, async (request) => {
     const amount = (text: string, message: string) => {
       const paise = paiseFromRupeesText(text);
-      if (paise === undefined || paise > MAX_AMOUNT_PAISE) throw new AppError('invalid_input', message);
+      if (paise === undefined || paise > MAX_AMOUNT_PAISE)
+        throw new AppError('invalid_input', message);
       return paise;
     };
     const { body } = request;

@@ -79,7 +79,11 @@ export function catalogueRoutes(route: Router, ctx: ServiceContext): void {
 
   // Stock is the packer's too: counting shelves changes no price.
   route(api.setStock, async (request) => {
-    const entries = request.body.entries.map((e) => ({ packId: e.pack_id, from: e.from, to: e.to }));
+    const entries = request.body.entries.map((e) => ({
+      packId: e.pack_id,
+      from: e.from,
+      to: e.to,
+    }));
     return success({ result: await setStock(ctx, actor(request), entries) });
   });
 

@@ -108,8 +108,7 @@ export async function auditedChange<T>(
 const PAGE = 50;
 
 const ROLES: readonly Actor['role'][] = ['owner', 'packer', 'rider', 'admin', 'app', 'system'];
-const isRole = (text: string | null): text is Actor['role'] =>
-  ROLES.some((role) => role === text);
+const isRole = (text: string | null): text is Actor['role'] => ROLES.some((role) => role === text);
 
 /** Entries from before roles were kept: a staff member's, the customer's, else the shop command's. */
 function roleOf(kept: string | null, actor: string): Actor['role'] {

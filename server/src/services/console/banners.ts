@@ -65,7 +65,9 @@ async function checkZone(trx: Trx, zoneId: string | undefined): Promise<void> {
     .where('id', '=', Number(zoneId))
     .executeTakeFirst();
   if (!zone) {
-    throw fieldsRefused([{ field: 'zone_id', message: 'Choose a zone from the list, or all zones.' }]);
+    throw fieldsRefused([
+      { field: 'zone_id', message: 'Choose a zone from the list, or all zones.' },
+    ]);
   }
 }
 

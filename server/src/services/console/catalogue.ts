@@ -1,11 +1,6 @@
 import type { ConsoleCategoryJson, ConsoleProductJson } from '@plumeko/contract';
 import type { Selectable, Transaction } from 'kysely';
-import type {
-  CategoriesTable,
-  Database,
-  ProductPacksTable,
-  ProductsTable,
-} from '../../db/schema';
+import type { CategoriesTable, Database, ProductPacksTable, ProductsTable } from '../../db/schema';
 import { AppError } from '../../errors';
 import {
   auditedChange,

@@ -145,9 +145,7 @@ export async function changeCoupons(
         await trx.insertInto('coupons').values(values).execute();
       } else {
         if (!old) throw new AppError('console_not_found', `No coupon ${change.code}.`);
-        await holdVersion(old, change.basedOn, `coupon ${old.code}`, () =>
-          couponAnswer(ctx, old),
-        );
+        await holdVersion(old, change.basedOn, `coupon ${old.code}`, () => couponAnswer(ctx, old));
         const set = changedColumns(old, columnsOf(ctx, change.patch));
         if (Object.keys(set).length === 0) return { result: couponAnswer(ctx, old), changes: [] };
         checkCoupon({ ...old, ...set });

@@ -26,7 +26,10 @@ function tookNothing(order: OrderRow): boolean {
   );
 }
 
-export async function daySummary(ctx: ServiceContext, date: string | undefined): Promise<SummaryJson> {
+export async function daySummary(
+  ctx: ServiceContext,
+  date: string | undefined,
+): Promise<SummaryJson> {
   const from = shopDayStart(ctx, date);
   const orders = await ctx.db
     .selectFrom('orders')

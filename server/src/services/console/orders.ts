@@ -73,7 +73,11 @@ async function codeLocks(db: Kysely<Database>, orders: OrderRow[], now: number) 
 async function refundable(ctx: ServiceContext, orders: OrderRow[]): Promise<Map<number, number>> {
   const finished = orders.filter((o) => STATUS_MOVES[o.status].includes('refunded'));
   const parts = finished.flatMap((order) =>
-    refundParts(order, true).map((part) => ({ order: order.id, key: refundKey(order.id, part.part), ...part })),
+    refundParts(order, true).map((part) => ({
+      order: order.id,
+      key: refundKey(order.id, part.part),
+      ...part,
+    })),
   );
   const booked =
     parts.length === 0
@@ -99,7 +103,10 @@ async function refundable(ctx: ServiceContext, orders: OrderRow[]): Promise<Map<
 }
 
 /** The order as the console shows it: the shop's view without the delivery code. */
-async function consoleAnswers(ctx: ServiceContext, orders: OrderRow[]): Promise<ConsoleOrderJson[]> {
+async function consoleAnswers(
+  ctx: ServiceContext,
+  orders: OrderRow[],
+): Promise<ConsoleOrderJson[]> {
   const answers = await shopAnswers(ctx, orders);
   const locks = await codeLocks(ctx.db, orders, ctx.clock.now());
   const due = await refundable(ctx, orders);

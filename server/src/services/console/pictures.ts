@@ -111,6 +111,8 @@ export async function checkPicture(
 ): Promise<void> {
   if (image === undefined || image === '') return;
   if (!(await pictureExists(ctx, kind, image))) {
-    throw fieldsRefused([{ field: 'image', message: 'Upload the picture again: it was not found.' }]);
+    throw fieldsRefused([
+      { field: 'image', message: 'Upload the picture again: it was not found.' },
+    ]);
   }
 }

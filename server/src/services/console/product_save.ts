@@ -60,11 +60,7 @@ const paise = (wholeRupees: number | undefined) =>
 async function lockedPacks(ctx: ServiceContext, trx: Trx, productId: number): Promise<PackRow[]> {
   return ctx.dialect
     .forUpdate(
-      trx
-        .selectFrom('product_packs')
-        .selectAll()
-        .where('product_id', '=', productId)
-        .orderBy('id'),
+      trx.selectFrom('product_packs').selectAll().where('product_id', '=', productId).orderBy('id'),
     )
     .execute();
 }
@@ -79,7 +75,8 @@ async function checkSave(trx: Trx, packs: PackRow[], save: ProductSave): Promise
   const own = new Map(packs.map((p) => [p.id, p]));
   const removed = new Set(save.removePacks);
   save.removePacks.forEach((id, i) => {
-    if (!own.has(id)) checks.refuse(`remove_packs.${i}`, 'This pack is not this product’s any more.');
+    if (!own.has(id))
+      checks.refuse(`remove_packs.${i}`, 'This pack is not this product’s any more.');
   });
   const changed = new Set(save.changePacks.map((c) => c.id));
   const kept = packs.filter((p) => !removed.has(p.id) && !changed.has(p.id));
@@ -100,7 +97,10 @@ async function checkSave(trx: Trx, packs: PackRow[], save: ProductSave): Promise
   checkNewPacks(checks, 'add_packs', save.addPacks, sizes);
   const left = packs.length - removed.size + save.addPacks.length;
   if (left < 1) {
-    checks.refuse('remove_packs', 'A product needs at least one pack. Switch the product off instead.');
+    checks.refuse(
+      'remove_packs',
+      'A product needs at least one pack. Switch the product off instead.',
+    );
   } else if (left > MAX_PACKS) {
     checks.refuse('add_packs', `A product has at most ${MAX_PACKS} packs.`);
   }

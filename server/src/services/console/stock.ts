@@ -45,11 +45,7 @@ export async function setStock(
     const packs = await trx
       .selectFrom('product_packs')
       .innerJoin('products', 'products.id', 'product_packs.product_id')
-      .select([
-        'product_packs.id as id',
-        'product_packs.weight as weight',
-        'products.name as name',
-      ])
+      .select(['product_packs.id as id', 'product_packs.weight as weight', 'products.name as name'])
       .where('product_packs.id', 'in', ids.length > 0 ? ids : [0])
       .execute();
     const byId = new Map(packs.map((p) => [p.id, p]));

@@ -229,7 +229,11 @@ async function writePincodes(trx: Trx, zoneId: number, list: ZonePincode[]): Pro
         .execute();
       changed = true;
     } else if (!sameCentre(entry.centre, row)) {
-      await trx.updateTable('zone_pincodes').set(centre).where('pincode', '=', entry.pincode).execute();
+      await trx
+        .updateTable('zone_pincodes')
+        .set(centre)
+        .where('pincode', '=', entry.pincode)
+        .execute();
       changed = true;
     }
   }
@@ -246,7 +250,11 @@ async function createZone(
   trx: Trx,
   change: Extract<ZoneChange, { kind: 'create' }>,
 ): Promise<void> {
-  const exists = await trx.selectFrom('zones').select('id').where('id', '=', change.id).executeTakeFirst();
+  const exists = await trx
+    .selectFrom('zones')
+    .select('id')
+    .where('id', '=', change.id)
+    .executeTakeFirst();
   const checks = new FieldChecks();
   if (exists) checks.refuse('id', `Zone ${change.id} exists already.`);
   await checkPincodes(ctx, trx, checks, change.id, change.pincodes);
@@ -290,7 +298,9 @@ async function updateZone(
     is_active: p.isActive === undefined ? undefined : p.isActive ? 1 : 0,
     ...ruleColumns(p.rules ?? {}),
   });
-  const pincodesChanged = change.pincodes ? await writePincodes(trx, change.id, change.pincodes) : false;
+  const pincodesChanged = change.pincodes
+    ? await writePincodes(trx, change.id, change.pincodes)
+    : false;
   if (Object.keys(set).length === 0 && !pincodesChanged) return false;
   await trx
     .updateTable('zones')

@@ -124,7 +124,10 @@ export function couponDiscountPaise(coupon: Coupon | null | undefined, basket: C
     );
   }
   if (basket.grandTotalPaise < coupon.minTotalPaise) throw refused();
-  return Math.max(0, Math.min(ownDiscountPaise(coupon, basket.itemsTotalPaise), basket.itemsTotalPaise));
+  return Math.max(
+    0,
+    Math.min(ownDiscountPaise(coupon, basket.itemsTotalPaise), basket.itemsTotalPaise),
+  );
 }
 
 /**

@@ -1,8 +1,9 @@
-import type { Transaction } from 'kysely';
-import type { Database } from '../../db/schema';
+import type { Selectable, Transaction } from 'kysely';
+import type { Database, OrdersTable } from '../../db/schema';
 import { recordChange, rupees, type Actor, type ServiceContext } from '../common';
-import type { OrderRow } from './order_lifecycle';
 import type { PricedOrder } from './order_pricing';
+
+type OrderRow = Selectable<OrdersTable>;
 
 /*
  * Every order's life in the activity list, whoever moves it (a customer, a

@@ -294,7 +294,13 @@ export async function moveOrder(
           });
           break;
         case 'cancelled':
-          moneyBack = await cancelTx(ctx, trx, order, 'shop', move.reason ?? 'Cancelled by the shop');
+          moneyBack = await cancelTx(
+            ctx,
+            trx,
+            order,
+            'shop',
+            move.reason ?? 'Cancelled by the shop',
+          );
           break;
         case 'refunded':
           // Only money really taken and not yet back: otherwise the customer would be told of
