@@ -259,3 +259,51 @@ describe('one save is one transaction', () => {
     });
   });
 });
+
+describe("a pincode's map centre", () => {
+  it('is edited with the zone, and kept where the saved addresses are', async () => {
+    const customer = await registerCustomer(shop);
+    // A saved address of 273406 with its position, and one of 273408 without.
+    await savedAddress(shop, customer, { pincode: '273406', lat: '26.3502', lng: '83.3418' });
+    await savedAddress(shop, customer);
+    const zone = (await owner.get('/zones')).body.data.find((z: { id: number }) => z.id === 9);
+    type Pin = { pincode: string; centre: { lat: number; lng: number } | null };
+    const withCentre = (pincode: string, centre: Pin['centre']) =>
+      zone.pincodes.map((p: Pin) => ({
+        pincode: p.pincode,
+        ...((p.pincode === pincode ? centre : p.centre)
+          ? { centre: p.pincode === pincode ? centre : p.centre }
+          : {}),
+      }));
+    const save = (pincodes: unknown) => owner.post('/zones/9', { version: zone.version, pincodes });
+    const index = (pincode: string) => zone.pincodes.findIndex((p: Pin) => p.pincode === pincode);
+    const before = await shopSnapshot(shop);
+
+    // Across the state: the saved address would be far beyond the limit.
+    const far = await save(withCentre('273406', { lat: 26.85, lng: 80.95 }));
+    expect(far.body.fields).toEqual([
+      {
+        field: `pincodes.${index('273406')}.centre`,
+        message: expect.stringMatching(
+          /^1 saved address of 273406 would be more than 15 km from this centre \(the farthest \d+ km\)\. Check the position\.$/,
+        ),
+      },
+    ]);
+    // An address without a position is charged from the centre: it cannot go.
+    const none = await save(withCentre('273408', null));
+    expect(none.body.fields).toEqual([
+      {
+        field: `pincodes.${index('273408')}.centre`,
+        message: expect.stringMatching(/^\d+ saved address(es)? of 273408 without a map position/),
+      },
+    ]);
+    expect(await shopSnapshot(shop)).toBe(before);
+
+    const moved = await save(withCentre('273406', { lat: 26.36, lng: 83.34 }));
+    expect(moved.status).toBe(200);
+    expect(moved.body.zone.pincodes).toContainEqual({
+      pincode: '273406',
+      centre: { lat: 26.36, lng: 83.34 },
+    });
+  });
+});
