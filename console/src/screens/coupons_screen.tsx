@@ -38,6 +38,42 @@ const EMPTY = {
   total_limit: '',
 };
 
+type Draft = typeof EMPTY;
+
+/** The rule fields as typed, each shown for one kind of coupon or for both. */
+const FIELDS: {
+  key: Exclude<keyof Draft, 'code' | 'kind'>;
+  label: string;
+  hint?: string;
+  inputMode?: 'decimal' | 'numeric';
+  only?: Kind;
+}[] = [
+  { key: 'discount', label: 'Discount ₹', inputMode: 'decimal', only: 'flat' },
+  { key: 'percent', label: 'Percentage of the items', inputMode: 'decimal', only: 'percent' },
+  {
+    key: 'max_discount',
+    label: 'Largest discount ₹',
+    hint: 'Empty: no cap',
+    inputMode: 'decimal',
+    only: 'percent',
+  },
+  {
+    key: 'min_total',
+    label: 'Minimum order ₹',
+    hint: 'The bill total, fees included',
+    inputMode: 'decimal',
+  },
+  { key: 'valid_from', label: 'First day (YYYY-MM-DD)', hint: 'Empty: from now' },
+  { key: 'valid_to', label: 'Last day (YYYY-MM-DD)', hint: 'Empty: no end' },
+  {
+    key: 'per_customer_limit',
+    label: 'Uses per customer',
+    hint: 'Empty: no limit',
+    inputMode: 'numeric',
+  },
+  { key: 'total_limit', label: 'Uses in all', hint: 'Empty: no limit', inputMode: 'numeric' },
+];
+
 /** Empty for "none": sent as 0, which the server keeps as no cap or no limit. */
 const orNone = (text: string) => (text.trim() === '' ? 0 : numberOf(text));
 
@@ -59,7 +95,7 @@ export function CouponsScreen({ session }: ScreenProps) {
   const [draft, setDraft] = useState(EMPTY);
   const adding = useSubmit((field) => LABELS[field]);
   const changing = useSubmit();
-  const set = (key: keyof typeof EMPTY, value: string) => setDraft({ ...draft, [key]: value });
+  const set = (key: keyof Draft, value: string) => setDraft({ ...draft, [key]: value });
 
   const add = (e: Event) => {
     e.preventDefault();
@@ -110,63 +146,16 @@ export function CouponsScreen({ session }: ScreenProps) {
             maxLength={20}
           />
           <Select label="Kind" value={draft.kind} onValue={(x) => set('kind', x)} options={KINDS} />
-          {draft.kind === 'flat' ? (
+          {FIELDS.filter((f) => !f.only || f.only === draft.kind).map((f) => (
             <TextInput
-              label="Discount ₹"
-              inputMode="decimal"
-              value={draft.discount}
-              onValue={(x) => set('discount', x)}
+              key={f.key}
+              label={f.label}
+              hint={f.hint}
+              inputMode={f.inputMode}
+              value={draft[f.key]}
+              onValue={(x) => set(f.key, x)}
             />
-          ) : (
-            <>
-              <TextInput
-                label="Percentage of the items"
-                inputMode="decimal"
-                value={draft.percent}
-                onValue={(x) => set('percent', x)}
-              />
-              <TextInput
-                label="Largest discount ₹"
-                hint="Empty: no cap"
-                inputMode="decimal"
-                value={draft.max_discount}
-                onValue={(x) => set('max_discount', x)}
-              />
-            </>
-          )}
-          <TextInput
-            label="Minimum order ₹"
-            hint="The bill total, fees included"
-            inputMode="decimal"
-            value={draft.min_total}
-            onValue={(x) => set('min_total', x)}
-          />
-          <TextInput
-            label="First day (YYYY-MM-DD)"
-            hint="Empty: from now"
-            value={draft.valid_from}
-            onValue={(x) => set('valid_from', x)}
-          />
-          <TextInput
-            label="Last day (YYYY-MM-DD)"
-            hint="Empty: no end"
-            value={draft.valid_to}
-            onValue={(x) => set('valid_to', x)}
-          />
-          <TextInput
-            label="Uses per customer"
-            hint="Empty: no limit"
-            inputMode="numeric"
-            value={draft.per_customer_limit}
-            onValue={(x) => set('per_customer_limit', x)}
-          />
-          <TextInput
-            label="Uses in all"
-            hint="Empty: no limit"
-            inputMode="numeric"
-            value={draft.total_limit}
-            onValue={(x) => set('total_limit', x)}
-          />
+          ))}
         </div>
         <p class="hint">The discount is never more than the items: delivery and fees are paid.</p>
         <FormMessage message={adding.message} />

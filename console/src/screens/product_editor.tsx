@@ -385,24 +385,15 @@ function PackRow({
   return (
     <div class="pack-row">
       <TextInput label="Size" value={pack.weight} onValue={(x) => onChange('weight', x)} />
-      <TextInput
-        label="Price ₹"
-        inputMode="numeric"
-        value={pack.price}
-        onValue={(x) => onChange('price', x)}
-      />
-      <TextInput
-        label="MRP ₹"
-        inputMode="numeric"
-        value={pack.mrp}
-        onValue={(x) => onChange('mrp', x)}
-      />
-      <TextInput
-        label="Stock"
-        inputMode="numeric"
-        value={pack.stock}
-        onValue={(x) => onChange('stock', x)}
-      />
+      {(['price', 'mrp', 'stock'] as const).map((field) => (
+        <TextInput
+          key={field}
+          label={PACK_LABELS[field]}
+          inputMode="numeric"
+          value={pack[field]}
+          onValue={(x) => onChange(field, x)}
+        />
+      ))}
       <Button
         variant="quiet"
         aria-label={`Remove pack ${name}`}
