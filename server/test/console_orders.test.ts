@@ -404,3 +404,27 @@ describe('refunds', () => {
     expect(seen).toMatchObject({ status: 'cancelled', refunded_amount: 0 });
   });
 });
+
+describe('cash per rider', () => {
+  it("counts an order the shop's command gave the rider by name, as one the console gave", async () => {
+    const riderLine = async () =>
+      (await consoleAs(shop, owner.token).get('/summary')).body.summary.riders.find(
+        (r: { rider_id: number }) => r.rider_id === rider.id,
+      );
+    const before = await riderLine();
+    const { orderId } = await placedOrder(shop);
+    for (const [status, extra] of [
+      ['accepted', {}],
+      ['packed', {}],
+      ['rider_assigned', { rider_name: ' ramesh rider ' }],
+    ] as const) {
+      const moved = await admin(shop).post(`/orders/${orderId}/status`, { status, ...extra });
+      expect(moved.status).toBe(200);
+    }
+    expect(await riderLine()).toEqual({
+      ...before,
+      orders: before.orders + 1,
+      cash_to_collect: before.cash_to_collect + 320,
+    });
+  });
+});
