@@ -19,9 +19,9 @@ import { expect, test, type Shop } from '../support/shop';
 let staff: { owner: StaffMember; packer: StaffMember; rider: StaffMember } | undefined;
 async function staffOf(shop: Shop) {
   staff ??= {
-    owner: await addStaff(shop, 'owner', 'Meena Devi'),
-    packer: await addStaff(shop, 'packer', 'Pappu Kumar'),
-    rider: await addStaff(shop, 'rider', 'Ramesh Yadav'),
+    owner: await addStaff(shop, 'owner', 'Sarita Devi'),
+    packer: await addStaff(shop, 'packer', 'Mohan Lal'),
+    rider: await addStaff(shop, 'rider', 'Suresh Kumar'),
   };
   return staff;
 }
@@ -133,7 +133,7 @@ test('a rider locked out of the delivery code sees whom to call; a packer clears
   await page.reload();
   const locked = card(page, order.id);
   await expect(locked).toContainText('Delivery code locked');
-  await expect(locked.getByRole('link', { name: 'Call Pappu Kumar (packer)' })).toHaveAttribute(
+  await expect(locked.getByRole('link', { name: 'Call Mohan Lal (packer)' })).toHaveAttribute(
     'href',
     `tel:+91${packer.phone}`,
   );
@@ -195,7 +195,7 @@ test('refunds are offered for money taken only, for exactly that amount', async 
   const paid = card(page, delivered.id);
   await expect(paid).toContainText('₹260 collected');
   const summary = page.getByRole('region', { name: 'Today' });
-  const tally = summary.locator('.riders li').filter({ hasText: 'Ramesh Yadav' });
+  const tally = summary.locator('.riders li').filter({ hasText: 'Suresh Kumar' });
   const before = { tally: await tally.textContent(), figures: await summary.textContent() };
   const paidBack = (text: string | null) => Number(/₹(\d+) paid back/.exec(text ?? '')?.[1]);
   await paid.getByRole('button', { name: `Refund ₹260: order #${delivered.id}` }).click();
