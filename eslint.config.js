@@ -5,16 +5,18 @@ import globals from 'globals';
 import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 import noColourLiterals from './scripts/lint/no_colour_literals.mjs';
+import noTextLiterals from './scripts/lint/no_text_literals.mjs';
 
 const APP = './app/src';
 
 // The app's layers: what each folder may import besides itself (README, "Folder layout").
 // Reading down the table goes up the layers, so no folder imports one that imports it.
-const BASE = ['settings.ts', 'theme'];
+const BASE = ['settings.ts', 'theme', 'i18n'];
 const STATE = ['models', 'core', 'platform', ...BASE];
 const UI = ['links', 'widgets', 'location_logic', 'services', 'providers', ...STATE];
 const MAY_IMPORT = {
   theme: [],
+  i18n: [],
   platform: ['settings.ts'],
   core: ['platform', ...BASE],
   models: STATE.filter((f) => f !== 'models'),
@@ -406,6 +408,18 @@ export default tseslint.config(
     ignores: ['**/theme/tokens.ts', '**/*.test.{ts,tsx}'],
     plugins: { theme: { rules: { 'no-colour-literals': noColourLiterals } } },
     rules: { 'theme/no-colour-literals': 'error' },
+  },
+  {
+    // Texts for people come from the catalogues. Brands stay as they are; tests name what they draw.
+    files: ['app/**/*.tsx', 'console/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { texts: { rules: { 'no-text-literals': noTextLiterals } } },
+    rules: {
+      'texts/no-text-literals': [
+        'error',
+        { allow: ['PLUMEKO', 'PLU', 'MEKO', 'Facebook', 'Instagram', 'YouTube'] },
+      ],
+    },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts', '*.js', '**/*.config.ts'],

@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
+import { messageCatalogues } from '../scripts/message_catalogues.ts';
 import { contentPolicyPlugin } from './content_policy.config.ts';
 import { pwaPlugin } from './pwa.config.ts';
 import { chosenRuntime, runtimeConfig } from './runtime.config.ts';
@@ -19,7 +21,12 @@ const { version } = JSON.parse(
 export default mergeConfig(
   runtime.config,
   defineConfig({
-    plugins: [...runtime.plugins, pwaPlugin(), contentPolicyPlugin()],
+    plugins: [
+      ...runtime.plugins,
+      messageCatalogues(fileURLToPath(new URL('./src/i18n/locales', import.meta.url))),
+      pwaPlugin(),
+      contentPolicyPlugin(),
+    ],
     define: {
       // The web build's answer to "which version is this app".
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),

@@ -1,9 +1,12 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { messageCatalogues } from '../scripts/message_catalogues.ts';
 
 // The console is served by the shop's server under /console/, as a bundle of its own.
 export default defineConfig({
   base: '/console/',
+  plugins: [messageCatalogues(fileURLToPath(new URL('./src/i18n/locales', import.meta.url)))],
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: {
     outDir: 'dist',
@@ -20,6 +23,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
+    setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,
   },
 });

@@ -166,6 +166,8 @@ export function ensureAppBuilt(env = {}) {
       'runtime.config.ts',
       'pwa.config.ts',
       'package.json',
+      // The catalogues' compile step.
+      '../scripts/message_catalogues.ts',
     ],
     env,
   );

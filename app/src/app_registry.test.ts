@@ -11,6 +11,8 @@ import type { Platform } from './platform';
 import { FakeKeyValueStore } from './platform/kv_store/fake';
 import { FakeMessagingService } from './platform/messaging/fake';
 import { loadSettings } from './settings';
+import { AppLanguage } from './core/app_language';
+import { FakeDeviceInfo } from './platform/device_info/fake';
 
 function services(): AppServices {
   const platform = {
@@ -21,6 +23,7 @@ function services(): AppServices {
     backend: new BackendClient({ baseUrl: 'http://shop.test' }),
     platform,
     settings: loadSettings(),
+    language: new AppLanguage({ kvStore: platform.kvStore, deviceInfo: new FakeDeviceInfo() }),
   };
 }
 

@@ -1,6 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { createAppRegistry } from './app_registry';
 import type { AppServices } from './core/app_services';
+import { AppLanguage } from './core/app_language';
 import { BackendClient } from './core/backend_client';
 import { debugLog, errorText } from './core/debug_log';
 import { RegistryProvider, type Registry } from './core/registry';
@@ -52,12 +53,17 @@ export async function startApp(options: StartOptions): Promise<StartedApp> {
       debugLog(`Picture Cache Error: ${errorText(error)}`),
     ));
 
+  // The catalogue comes in while push is set up; the first screen needs its texts.
+  const language = new AppLanguage(platform);
+  const languageReady = language.start();
   await initPushMessaging(platform);
+  await languageReady;
 
   const services: AppServices = {
     backend: new BackendClient({ baseUrl: settings.backendBaseUrl }),
     platform,
     settings,
+    language,
   };
   const registry = createAppRegistry(services);
 

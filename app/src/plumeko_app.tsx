@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { LOCALES, useLanguage } from './i18n';
 import type { AppServices } from './core/app_services';
 import { AppServicesProvider } from './core/app_services_context';
 import {
@@ -53,11 +54,16 @@ export function PlumekoApp({
   const [overlays] = useState(() => new OverlayController());
   const mounted = useRef(false);
   const hooksRan = useRef(false);
+  const language = useLanguage();
+
+  // Screen readers and the Devanagari font follow the page's language.
+  useEffect(() => {
+    document.documentElement.lang = LOCALES[language];
+  }, [language]);
 
   useEffect(() => {
     mounted.current = true;
     document.title = 'PLUMEKO';
-    document.documentElement.lang = 'en-US';
     const unbindHistory = bindBrowserHistory(navigator, { overlays });
     const backButton = services.platform.backButton;
     const unbindBack = backButton ? bindBackButton(navigator, backButton, overlays) : () => {};

@@ -136,6 +136,8 @@ describe('when a session ends', () => {
       phone.addresses.loadUserAddresses('41'),
     ];
     const catalogue = phone.products.products.length;
+    // The phone's language is the phone's: it stays for whoever signs in next.
+    await phone.platform.kvStore.setString('appLanguage', 'hi');
 
     await end(phone);
     await expect.poll(() => phone.users.user).toBeNull();
@@ -144,7 +146,7 @@ describe('when a session ends', () => {
     lateAddresses.resolve({ status: 'success', data: [ADDRESS] });
     await Promise.all(loads);
 
-    expect(customerData(phone)).toEqual(NOTHING);
+    expect(customerData(phone)).toEqual({ ...NOTHING, stored: ['appLanguage'] });
     expect(phone.products.products.length).toBe(catalogue);
     expect(phone.config.serviceablePincodes).toContain('273402');
     expect(phone.backend.hasAuthToken).toBe(false);

@@ -1,3 +1,4 @@
+import { t } from './i18n';
 import { describe, expect, it } from 'vitest';
 import { ApiError, ConsoleApi, OFFLINE_MESSAGE } from './api';
 import { refused } from './fake_answers';
@@ -11,7 +12,7 @@ function apiWith(fetchFn: typeof fetch, signedIn = true) {
 }
 
 describe('ConsoleApi', () => {
-  it('sends the session cookie with its own requests and never an Authorization header', async () => {
+  it('sends the session cookie and the language with its own requests, never an Authorization header', async () => {
     const seen: RequestInit[] = [];
     const { api } = apiWith(async (_url, init) => {
       seen.push(init ?? {});
@@ -20,9 +21,9 @@ describe('ConsoleApi', () => {
     await api.post('/products', { category_id: 1, name: 'Atta', packs: [] });
     await api.get('/me');
     expect(seen.map((i) => i.credentials)).toEqual(['same-origin', 'same-origin']);
-    expect(seen.map((i) => Object.keys(i.headers as Record<string, string>))).toEqual([
-      ['content-type'],
-      [],
+    expect(seen.map((i) => i.headers)).toEqual([
+      { 'accept-language': 'en-IN', 'content-type': 'application/json' },
+      { 'accept-language': 'en-IN' },
     ]);
   });
 
@@ -73,6 +74,6 @@ describe('ConsoleApi', () => {
       message: 'The picture is too large: it can be at most 5 MB.',
     });
     expect(sent).toBe(0);
-    await expect(api.get('/me')).rejects.toMatchObject({ message: OFFLINE_MESSAGE, status: 0 });
+    await expect(api.get('/me')).rejects.toMatchObject({ message: t(OFFLINE_MESSAGE), status: 0 });
   });
 });

@@ -8,7 +8,7 @@ import type {
   RefusedField,
   SuccessOf,
 } from '@plumeko/contract';
-
+import { currentLanguage, LOCALES, t, type MessageKey } from './i18n';
 /*
  * The console's one way to the shop's server: JSON in and out, and the
  * server's own message on every refusal. The session is a cookie the server
@@ -38,12 +38,11 @@ export function staleRecord(error: unknown): unknown {
   return error instanceof ApiError && error.code === 'stale_record' ? error.current : undefined;
 }
 
-export const OFFLINE_MESSAGE =
-  'The shop server is not answering. Check the connection and try again.';
+export const OFFLINE_MESSAGE: MessageKey = 'app.offline';
 
 export function tooLargeMessage(maxBytes: number): string {
   const megabytes = Math.round((maxBytes / (1024 * 1024)) * 10) / 10;
-  return `The picture is too large: it can be at most ${megabytes} MB.`;
+  return t('app.thePictureIsTooLargeIt', { megabytes });
 }
 
 const BASE = '/console-api';
@@ -117,7 +116,8 @@ export class ConsoleApi {
     body?: BodyInit,
     type?: string,
   ): Promise<T> {
-    const headers: Record<string, string> = {};
+    // The server's messages come in the console's language.
+    const headers: Record<string, string> = { 'accept-language': LOCALES[currentLanguage()] };
     if (type) headers['content-type'] = type;
     let response: Response;
     try {
@@ -129,12 +129,12 @@ export class ConsoleApi {
         ...(body !== undefined ? { body } : {}),
       });
     } catch {
-      throw new ApiError(OFFLINE_MESSAGE, 0);
+      throw new ApiError(t(OFFLINE_MESSAGE), 0);
     }
     const answer: unknown = await response.json().catch(() => undefined);
     if (response.ok && isSuccess<T>(answer)) return answer;
     const refusal = isRefusal(answer) ? answer : undefined;
-    const message = refusal?.message ?? `The server answered ${response.status}.`;
+    const message = refusal?.message ?? t('app.theServerAnswered', { status: response.status });
     if (response.status === 401 && this.signedIn && !path.startsWith('/auth/sign-in')) {
       this.signedIn = false;
       this.onSignedOut?.(message);

@@ -10,10 +10,13 @@ import { SignInScreen } from './screens/sign_in_screen';
 import { StaffScreen } from './screens/staff_screen';
 import { StockScreen } from './screens/stock_screen';
 import { ZonesScreen } from './screens/zones_screen';
+import { LanguageSwitch } from './language_switch';
 import type { ScreenProps } from './session';
 import { useObserved } from './store';
 import type { Permission } from './types';
 import { Button } from './ui';
+import { t, useLanguage, withText } from './i18n';
+import { roleName } from './role_names';
 
 interface ScreenEntry {
   path: string;
@@ -24,21 +27,56 @@ interface ScreenEntry {
 
 /** Every screen, and what a role needs to see it: the server checks the same again. */
 const SCREENS: ScreenEntry[] = [
-  { path: 'orders', title: 'Orders', permission: 'orders.view', Screen: BoardScreen },
-  { path: 'catalogue', title: 'Catalogue', permission: 'catalogue.view', Screen: CatalogueScreen },
-  { path: 'stock', title: 'Stock', permission: 'catalogue.stock', Screen: StockScreen },
-  {
-    path: 'search-words',
-    title: 'Search words',
-    permission: 'catalogue.edit',
-    Screen: SearchWordsScreen,
-  },
-  { path: 'zones', title: 'Zones and fees', permission: 'zones.edit', Screen: ZonesScreen },
-  { path: 'banners', title: 'Banners', permission: 'banners.edit', Screen: BannersScreen },
-  { path: 'settings', title: 'Settings', permission: 'settings.edit', Screen: SettingsScreen },
-  { path: 'coupons', title: 'Coupons', permission: 'coupons.edit', Screen: CouponsScreen },
-  { path: 'staff', title: 'Staff', permission: 'staff.manage', Screen: StaffScreen },
-  { path: 'activity', title: 'Activity', permission: 'activity.view', Screen: ActivityScreen },
+  withText(
+    { path: 'orders', permission: 'orders.view', Screen: BoardScreen },
+    'title',
+    'app.screen.orders',
+  ),
+  withText(
+    { path: 'catalogue', permission: 'catalogue.view', Screen: CatalogueScreen },
+    'title',
+    'app.screen.catalogue',
+  ),
+  withText(
+    { path: 'stock', permission: 'catalogue.stock', Screen: StockScreen },
+    'title',
+    'app.screen.stock',
+  ),
+  withText(
+    { path: 'search-words', permission: 'catalogue.edit', Screen: SearchWordsScreen },
+    'title',
+    'app.screen.searchWords',
+  ),
+  withText(
+    { path: 'zones', permission: 'zones.edit', Screen: ZonesScreen },
+    'title',
+    'app.screen.zonesAndFees',
+  ),
+  withText(
+    { path: 'banners', permission: 'banners.edit', Screen: BannersScreen },
+    'title',
+    'app.screen.banners',
+  ),
+  withText(
+    { path: 'settings', permission: 'settings.edit', Screen: SettingsScreen },
+    'title',
+    'app.screen.settings',
+  ),
+  withText(
+    { path: 'coupons', permission: 'coupons.edit', Screen: CouponsScreen },
+    'title',
+    'app.screen.coupons',
+  ),
+  withText(
+    { path: 'staff', permission: 'staff.manage', Screen: StaffScreen },
+    'title',
+    'app.screen.staff',
+  ),
+  withText(
+    { path: 'activity', permission: 'activity.view', Screen: ActivityScreen },
+    'title',
+    'app.screen.activity',
+  ),
 ];
 
 function currentPath(): string {
@@ -56,13 +94,14 @@ function useHashPath(): string {
 }
 
 export function App({ session }: ScreenProps) {
+  useLanguage();
   useObserved(session);
   const path = useHashPath();
   useEffect(() => {
     void session.restore();
   }, [session]);
 
-  if (session.status === 'loading') return <p class="sign-in muted">Loading…</p>;
+  if (session.status === 'loading') return <p class="sign-in muted">{t('app.loading')}</p>;
   if (session.status === 'signed-out' || !session.me) return <SignInScreen session={session} />;
 
   const screens = SCREENS.filter((s) => session.can(s.permission));
@@ -74,11 +113,12 @@ export function App({ session }: ScreenProps) {
         <span class="brand">PLUMEKO</span>
         <span class="who">
           <span>{session.me.name}</span>
-          <small>{session.me.role}</small>
+          <small>{roleName(session.me.role)}</small>
         </span>
-        <Button onClick={() => void session.signOut()}>Sign out</Button>
+        <LanguageSwitch />
+        <Button onClick={() => void session.signOut()}>{t('app.signOut')}</Button>
       </header>
-      <nav class="screens" aria-label="Console screens">
+      <nav class="screens" aria-label={t('app.consoleScreens')}>
         {screens.map((s) => (
           <a key={s.path} href={`#/${s.path}`} aria-current={s === current ? 'page' : undefined}>
             {s.title}

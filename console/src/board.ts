@@ -2,6 +2,7 @@ import type { BodyOf } from '@plumeko/contract';
 import { ApiError, type Answer, type AsTyped, type ConsoleApi, type RouteAt } from './api';
 import { Observable } from './store';
 import type { Order, Rider, ShopContact, Summary } from './types';
+import { t } from './i18n';
 
 /** The board's answer when something moved. */
 type BoardAnswer = Exclude<Answer<'GET', '/orders'>, { unchanged: true }>;
@@ -114,7 +115,9 @@ export class Board extends Observable {
     for (const order of arrived) this.fresh.add(order.id);
     if (arrived.length > 0) {
       this.announcement =
-        arrived.length === 1 ? `New order #${arrived[0]!.id}` : `${arrived.length} new orders`;
+        arrived.length === 1
+          ? t('app.newOrder', { id: arrived[0]!.id })
+          : t('app.newOrders', { count: arrived.length });
     }
     this.orders = orders;
     this.riders = answer.riders;

@@ -1,5 +1,6 @@
 import { money } from './format';
 import type { Order, OrderStatus, Permission, Role } from './types';
+import { t, withText } from './i18n';
 
 /* The board's columns and each order's buttons: plain rules, tested without drawing. */
 
@@ -9,19 +10,42 @@ export interface Column {
   statuses: readonly OrderStatus[];
 }
 
+// Whoever looks, the finished orders share one column.
+const DONE: Column = withText(
+  { key: 'done', statuses: ['delivered', 'cancelled', 'refunded'] },
+  'title',
+  'board.column.done',
+);
+
 const SHOP_COLUMNS: Column[] = [
-  { key: 'placed', title: 'New', statuses: ['placed'] },
-  { key: 'accepted', title: 'Accepted', statuses: ['accepted'] },
-  { key: 'packed', title: 'Packed', statuses: ['packed'] },
-  { key: 'rider_assigned', title: 'With rider', statuses: ['rider_assigned'] },
-  { key: 'out_for_delivery', title: 'Out for delivery', statuses: ['out_for_delivery'] },
-  { key: 'done', title: 'Done', statuses: ['delivered', 'cancelled', 'refunded'] },
+  withText({ key: 'placed', statuses: ['placed'] }, 'title', 'board.column.new'),
+  withText({ key: 'accepted', statuses: ['accepted'] }, 'title', 'board.column.accepted'),
+  withText({ key: 'packed', statuses: ['packed'] }, 'title', 'board.column.packed'),
+  withText(
+    { key: 'rider_assigned', statuses: ['rider_assigned'] },
+    'title',
+    'board.column.withRider',
+  ),
+  withText(
+    { key: 'out_for_delivery', statuses: ['out_for_delivery'] },
+    'title',
+    'board.column.outForDelivery',
+  ),
+  DONE,
 ];
 
 const RIDER_COLUMNS: Column[] = [
-  { key: 'rider_assigned', title: 'To pick up', statuses: ['rider_assigned'] },
-  { key: 'out_for_delivery', title: 'On the way', statuses: ['out_for_delivery'] },
-  { key: 'done', title: 'Done', statuses: ['delivered', 'cancelled', 'refunded'] },
+  withText(
+    { key: 'rider_assigned', statuses: ['rider_assigned'] },
+    'title',
+    'board.column.toPickUp',
+  ),
+  withText(
+    { key: 'out_for_delivery', statuses: ['out_for_delivery'] },
+    'title',
+    'board.column.onTheWay',
+  ),
+  DONE,
 ];
 
 export function columnsFor(role: Role): Column[] {
@@ -70,27 +94,29 @@ export function actionsFor(
   const actions: OrderAction[] = [];
   switch (order.status) {
     case 'placed':
-      if (can('orders.prepare')) actions.push({ kind: 'move', to: 'accepted', label: 'Accept' });
+      if (can('orders.prepare'))
+        actions.push({ kind: 'move', to: 'accepted', label: t('app.accept') });
       break;
     case 'accepted':
-      if (can('orders.prepare')) actions.push({ kind: 'move', to: 'packed', label: 'Packed' });
+      if (can('orders.prepare'))
+        actions.push({ kind: 'move', to: 'packed', label: t('app.packed') });
       break;
     case 'packed':
-      if (can('orders.assign')) actions.push({ kind: 'assign', label: 'Assign rider' });
+      if (can('orders.assign')) actions.push({ kind: 'assign', label: t('app.assignRider') });
       break;
     case 'rider_assigned':
       if (can('orders.deliver')) {
-        actions.push({ kind: 'move', to: 'out_for_delivery', label: 'Out for delivery' });
+        actions.push({ kind: 'move', to: 'out_for_delivery', label: t('app.outForDelivery') });
       }
-      if (can('orders.assign')) actions.push({ kind: 'assign', label: 'Change rider' });
+      if (can('orders.assign')) actions.push({ kind: 'assign', label: t('app.changeRider') });
       break;
     case 'out_for_delivery':
       if (!codeLocked(order, now)) {
-        if (can('orders.deliver')) actions.push({ kind: 'deliver', label: 'Delivered' });
+        if (can('orders.deliver')) actions.push({ kind: 'deliver', label: t('app.delivered') });
       } else if (can('orders.unlock')) {
         actions.push(
-          { kind: 'unlock', label: 'Clear the code lock' },
-          { kind: 'deliver_without_code', label: 'Delivered without the code' },
+          { kind: 'unlock', label: t('saves.clearCodeLock') },
+          { kind: 'deliver_without_code', label: t('saves.deliveredWithoutCode') },
         );
       }
       break;
@@ -98,14 +124,17 @@ export function actionsFor(
     case 'cancelled':
       // Only money really taken, and not paid back yet, is refunded.
       if (can('orders.refund') && order.refundable > 0) {
-        actions.push({ kind: 'refund', label: `Refund ${money(order.refundable)}` });
+        actions.push({
+          kind: 'refund',
+          label: t('saves.refundAmount', { amount: money(order.refundable) }),
+        });
       }
       break;
     default:
       break;
   }
   if (ACTIVE.includes(order.status) && can('orders.cancel')) {
-    actions.push({ kind: 'cancel', label: 'Cancel' });
+    actions.push({ kind: 'cancel', label: t('app.cancel') });
   }
   return actions;
 }

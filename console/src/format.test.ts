@@ -1,12 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadCatalogue } from './i18n';
 import { changesBetween, money } from './format';
 
 describe('money', () => {
+  afterAll(() => loadCatalogue('en'));
+
   it.each([
-    [320, '₹320'],
-    [49.5, '₹49.50'],
-    [0, '₹0'],
-  ])('%d reads %s', (rupees, text) => expect(money(rupees)).toBe(text));
+    [320, '₹320', '₹320'],
+    [1200, '₹1200', '₹1,200'],
+    [49.5, '₹49.50', '₹49.50'],
+    [0, '₹0', '₹0'],
+  ])('%d reads %s, in Hindi %s', async (rupees, english, hindi) => {
+    await loadCatalogue('en');
+    expect(money(rupees)).toBe(english);
+    await loadCatalogue('hi');
+    expect(money(rupees)).toBe(hindi);
+  });
 });
 
 describe('changesBetween', () => {

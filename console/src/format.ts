@@ -1,8 +1,17 @@
-/* How the console writes money, times and changes. */
+import { currentLanguage, LOCALES } from './i18n';
 
-/** "₹320", or "₹49.50" with paise. */
+/* How the console writes money, times and changes, in the language in use. */
+
+/** "₹320", or "₹49.50" with paise; in Hindi as hi-IN writes it ("₹1,200"). */
 export function money(rupees: number): string {
-  return Number.isInteger(rupees) ? `₹${rupees}` : `₹${rupees.toFixed(2)}`;
+  const decimals = Number.isInteger(rupees) ? 0 : 2;
+  if (currentLanguage() === 'en') return `₹${rupees.toFixed(decimals)}`;
+  return new Intl.NumberFormat('hi-IN', {
+    style: 'currency',
+    currency: 'INR',
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  }).format(rupees);
 }
 
 /** A number as typed: an empty or broken one is sent as it is, and the server names the field. */
@@ -22,7 +31,7 @@ export function languageOf(text: string): 'hi' | undefined {
 
 /** The shop's clock time of an ISO moment: "11:30". */
 export function clockTime(iso: string): string {
-  return new Date(iso).toLocaleTimeString('en-IN', {
+  return new Date(iso).toLocaleTimeString(LOCALES[currentLanguage()], {
     hour: '2-digit',
     minute: '2-digit',
     hour12: false,
@@ -31,7 +40,7 @@ export function clockTime(iso: string): string {
 }
 
 export function dateTime(iso: string): string {
-  return new Date(iso).toLocaleString('en-IN', {
+  return new Date(iso).toLocaleString(LOCALES[currentLanguage()], {
     day: 'numeric',
     month: 'short',
     hour: '2-digit',

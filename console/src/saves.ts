@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { ApiError, staleRecord } from './api';
+import { t } from './i18n';
 
 /*
  * A form over a record that others change too. The form keeps the record it
@@ -35,13 +36,13 @@ const shown = (info: FieldInfo | undefined, value: string | boolean | undefined)
   info?.show
     ? info.show(value)
     : value === undefined
-      ? 'gone'
+      ? t('saves.gone')
       : typeof value === 'boolean'
         ? value
-          ? 'on'
-          : 'off'
+          ? t('saves.on')
+          : t('saves.off')
         : value.trim() === ''
-          ? 'empty'
+          ? t('saves.empty')
           : value;
 
 /** The fields of the draft that differ from the values it was started from. */

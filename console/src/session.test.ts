@@ -1,3 +1,4 @@
+import { t } from './i18n';
 import { describe, expect, it } from 'vitest';
 import { ConsoleApi, OFFLINE_MESSAGE } from './api';
 import { Session } from './session';
@@ -33,7 +34,7 @@ describe('Session.restore (the cookie is the session: the server says whose it i
         throw new TypeError('Failed to fetch');
       },
       'signed-out',
-      OFFLINE_MESSAGE,
+      t(OFFLINE_MESSAGE),
     ],
   ])('%s', async (_name, fetchFn, status, notice) => {
     const session = new Session(new ConsoleApi(fetchFn));

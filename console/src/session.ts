@@ -1,6 +1,7 @@
 import { ApiError, type ConsoleApi } from './api';
 import { Observable } from './store';
 import type { Me, Permission } from './types';
+import { t } from './i18n';
 
 /** Sent when the browser holds no session at all: no one to tell it ended. */
 const NO_SESSION = 'staff_session_required';
@@ -63,7 +64,7 @@ export class Session extends Observable {
       // Signed out here all the same; the session ends on the server at its expiry.
     }
     this.api.signedIn = false;
-    this.clear('You have signed out.');
+    this.clear(t('app.youHaveSignedOut'));
   }
 
   private apply(me: Me, permissions: Permission[]): void {

@@ -1,5 +1,6 @@
 import type { ButtonHTMLAttributes, ComponentChildren } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { t, useLanguage } from './i18n';
 import { refusedFields, type OtherChange } from './saves';
 
 /* The few pieces every console screen is built from. */
@@ -143,6 +144,7 @@ interface DialogProps {
 
 /** The browser's own modal dialog: focus stays inside, Escape closes it. */
 export function Dialog({ title, open, onClose, children }: DialogProps) {
+  useLanguage();
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   useEffect(() => {
@@ -155,7 +157,7 @@ export function Dialog({ title, open, onClose, children }: DialogProps) {
     <dialog ref={ref} aria-labelledby={titleId} onClose={onClose} class="dialog">
       <div class="dialog-head">
         <h2 id={titleId}>{title}</h2>
-        <Button variant="quiet" class="close" aria-label="Close" onClick={onClose}>
+        <Button variant="quiet" class="close" aria-label={t('app.close')} onClick={onClose}>
           ×
         </Button>
       </div>
@@ -219,7 +221,7 @@ export function useSubmit(labelOf: (field: string) => string | undefined = () =>
         kind: 'error',
         text:
           fields.length > 0
-            ? 'Nothing was saved. Fix these, then save again:'
+            ? t('saves.nothingSaved')
             : error instanceof Error
               ? error.message
               : String(error),
@@ -264,16 +266,17 @@ export function FormMessage({
       {message.kind === 'error' && others.length > 0 && (
         <div class="others" role="status">
           <p>
-            <b>What they changed</b> (the form shows it now):
+            <b>{t('saves.whatTheyChanged')}</b> {t('saves.theFormShowsItNow')}
           </p>
           <ul>
             {others.map((c) => (
               <li key={c.key}>
-                {c.label}: <s aria-label={`was ${c.was}`}>{c.was}</s> → <b>{c.now}</b>
+                {c.label}: <s aria-label={t('saves.was', { value: c.was })}>{c.was}</s> →{' '}
+                <b>{c.now}</b>
               </li>
             ))}
           </ul>
-          <p class="muted">Your own changes are kept in the form. Save again to apply them.</p>
+          <p class="muted">{t('saves.yourChangesKept')}</p>
         </div>
       )}
     </div>

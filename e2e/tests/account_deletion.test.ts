@@ -117,10 +117,12 @@ test('a customer deletes the account; the number starts again empty and the shop
   // And the deletion is in the activity list.
   await console.getByRole('link', { name: 'Activity' }).click();
   await console.getByLabel('Show').selectOption('customers');
-  await expect(console.getByText('staff created')).toHaveCount(0);
+  await expect(console.getByText('Staff member added')).toHaveCount(0);
   await expect(console.getByRole('alert')).toHaveCount(0);
-  await expect(console.getByText(`customer deleted · customer ${customer.id}`)).toBeVisible();
-  await expect(console.getByText('by The customer (app)').first()).toBeVisible();
+  await expect(
+    console.getByText(`Customer deleted their account · customer ${customer.id}`),
+  ).toBeVisible();
+  await expect(console.getByText('by The customer (App)').first()).toBeVisible();
   await expectAccessible(console, 'the activity list of customers');
   await screenshot(console, 'console-activity-customers');
   await staff.close();

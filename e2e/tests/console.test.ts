@@ -13,6 +13,7 @@ import {
   type StaffMember,
 } from '../support/console';
 import { registerCustomer, screenshot } from '../support/customer';
+import { englishLeft, writtenOf } from '../support/english_left';
 import { expect, test, type Shop } from '../support/shop';
 import { ADMIN_ROUTES, CUSTOMER_ROUTES, type ProductJson } from '@plumeko/contract';
 import { succeed } from '../support/api';
@@ -261,4 +262,48 @@ test('the session lives in a cookie no script reads: it survives a reload, and n
   // A browser that holds no session is simply asked to sign in.
   await expect(page.getByText('You have signed out.')).toHaveCount(0);
   await expect(page.getByText(/session has ended|Please sign in to the console/)).toHaveCount(0);
+});
+
+test('the console in Hindi: its own switch, the server refusing in Hindi, and back', async ({
+  page,
+  shop,
+}) => {
+  const { owner } = await staffOf(shop);
+  await page.goto('/console/');
+  await page.getByRole('button', { name: 'Language: हिन्दी' }).click();
+  await expect(page.getByRole('heading', { name: 'दुकान का कंसोल' })).toBeVisible();
+  await page.getByLabel('फ़ोन नंबर').fill(owner.phone);
+  await page.getByLabel('पासवर्ड').fill('wrong-password');
+  await page.getByRole('button', { name: 'लॉगिन करें' }).click();
+  await expect(page.getByRole('alert')).toHaveText('फ़ोन नंबर या पासवर्ड गलत है।');
+  await page.getByLabel('पासवर्ड').fill(owner.password);
+  await page.getByRole('button', { name: 'लॉगिन करें' }).click();
+
+  const screens = page.getByRole('navigation', { name: 'कंसोल के पन्ने' });
+  await expect(screens.getByRole('link', { name: 'ऑर्डर' })).toBeVisible();
+  await expect(page.getByText('मालिक', { exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi-IN');
+  // What people wrote stays as written (and the activity list's records of what changed).
+  const written = [
+    ...(await writtenOf(shop)),
+    // A Hinglish spelling the search words screen gives as an example.
+    'aata',
+  ];
+  expect(await englishLeft(page, written), 'English on the board').toEqual([]);
+  await expectAccessible(page, 'the orders board in Hindi');
+  await screenshot(page, 'console-hindi');
+  for (const link of await screens.getByRole('link').all()) {
+    const name = await link.textContent();
+    await link.click();
+    await expect(link).toHaveAttribute('aria-current', 'page');
+    // Each screen's "… आ रहा है…" gives way to what it loads.
+    await expect(page.locator('main .muted', { hasText: /…$/ })).toHaveCount(0);
+    expect(await englishLeft(page, written, '.subject, .change'), `English on ${name}`).toEqual([]);
+  }
+
+  // The choice stays with the browser; English comes back with one tap.
+  await page.reload();
+  await expect(screens.getByRole('link', { name: 'ऑर्डर' })).toBeVisible();
+  await page.getByRole('button', { name: 'भाषा: English' }).click();
+  await expect(page.getByRole('navigation', { name: 'Console screens' })).toBeVisible();
 });

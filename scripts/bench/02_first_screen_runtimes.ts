@@ -26,7 +26,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 type Runtime = 'preact' | 'react';
 const RUNTIMES: Runtime[] = ['preact', 'react'];
-const TARGET_KB = { signIn: 100, home: 115 };
+// The sign-in's goal is the one of the app in Hindi too (its catalogue is a chunk of its own).
+const TARGET_KB = { signIn: 80, home: 115 };
 const RUNS = 3;
 
 interface Screen {
@@ -36,6 +37,8 @@ interface Screen {
   heading: string;
   signedIn: boolean;
   targetKb: number;
+  /** The language the phone chose, when not the English a first launch in an English browser gets. */
+  language?: 'hi';
 }
 const SCREENS: Screen[] = [
   {
@@ -51,6 +54,22 @@ const SCREENS: Screen[] = [
     heading: 'Quick Categories',
     signedIn: true,
     targetKb: TARGET_KB.home,
+  },
+  {
+    name: 'sign-in, Hindi',
+    id: 'first_screen.sign_in_js_hindi',
+    heading: 'लॉगिन या साइन अप',
+    signedIn: false,
+    targetKb: TARGET_KB.signIn,
+    language: 'hi',
+  },
+  {
+    name: 'home, Hindi',
+    id: 'first_screen.home_js_hindi',
+    heading: 'झटपट कैटेगरी',
+    signedIn: true,
+    targetKb: TARGET_KB.home,
+    language: 'hi',
   },
 ];
 
@@ -88,6 +107,12 @@ async function firstScreen(
     if (screen.signedIn) {
       const session = await signUpCustomer(url);
       await context.addInitScript(storeSession, session);
+    }
+    if (screen.language) {
+      // As the language switch keeps it on the phone.
+      await context.addInitScript(
+        `localStorage.setItem('plumeko.appLanguage', 'text:${screen.language}');`,
+      );
     }
     // The page notes the moment the heading is put in the page and laid out,
     // on the wall clock the finished downloads are stamped with. A string:

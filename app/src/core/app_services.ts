@@ -1,5 +1,6 @@
 import type { Platform } from '../platform';
 import type { Settings } from '../settings';
+import type { AppLanguage } from './app_language';
 import type { BackendClient } from './backend_client';
 
 /** What every state object and screen may be built with; tests pass fakes. */
@@ -7,4 +8,6 @@ export interface AppServices {
   backend: BackendClient;
   platform: Platform;
   settings: Settings;
+  /** The app's language on this phone. */
+  language: AppLanguage;
 }

@@ -1,4 +1,5 @@
 import type { AnswerOf, BodyOf, CustomerApi, NumbersAs, SuccessIn } from '@plumeko/contract';
+import { currentLocale } from '../i18n';
 import {
   asJsonObject,
   decodeJson,
@@ -181,6 +182,8 @@ export class BackendClient {
   ): Promise<BackendResponse> {
     const headers = new Headers(options.headers);
     if (options.ifNoneMatch) headers.set('If-None-Match', options.ifNoneMatch);
+    // The server answers its messages (and the pushes to this phone) in the app's language.
+    headers.set('Accept-Language', currentLocale());
     const sentToken = this.authToken;
     if (sentToken) headers.set('Authorization', `Bearer ${sentToken}`);
 

@@ -2,11 +2,12 @@ import { debugLog, errorText } from '../core/debug_log';
 import { doubleText } from '../core/json';
 import type { Geocoder } from '../platform/geocoder/geocoder';
 import type { LocationService } from '../platform/location/location';
+import { t } from '../i18n';
 
 /** The current position as an address for the address form; every entry is text. */
 /** What the home and the basket say of an address whose pincode no zone serves. */
 export function notServedText(pincode: string): string {
-  return `We aren't serving in ${pincode} area yet. Use 'Change Address' to order for your family in Vevarevur!`;
+  return t('location.weArenTServingInArea', { pincode });
 }
 
 export interface LocationResult {

@@ -4,6 +4,7 @@ import { doubleText } from '../core/json';
 import type { LocationService } from '../platform/location/location';
 import type { ReverseGeocodingClient } from './reverse_geocoding';
 import type { ServedCheck } from './address_location';
+import { t } from '../i18n';
 
 export interface MapPoint {
   lat: number;
@@ -99,7 +100,7 @@ export class MapPickerModel extends ChangeNotifier {
     } catch (error) {
       debugLog(`PLUMEKO Location Error: ${errorText(error)}`);
       if (this.closed) return;
-      this.displayName = 'Enable GPS to find location';
+      this.displayName = t('location.enableGpsToFindLocation');
       this.notifyListeners();
       return;
     }
@@ -125,7 +126,7 @@ export class MapPickerModel extends ChangeNotifier {
       if (spot && current()) Object.assign(this, spot);
     } catch (error) {
       debugLog(`PLUMEKO Map Error: ${errorText(error)}`);
-      if (current()) this.displayName = 'Slow internet. Move map again.';
+      if (current()) this.displayName = t('location.slowInternetMoveMapAgain');
     } finally {
       if (current()) {
         this.loading = false;

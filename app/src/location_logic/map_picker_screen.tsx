@@ -11,6 +11,7 @@ import { ReverseGeocodingClient } from './reverse_geocoding';
 import { useAddressLocation } from './address_location';
 import type { CssVar } from '../theme/tokens';
 import './map_picker_screen.css';
+import { t, useLanguage } from '../i18n';
 
 // Leaflet and its styles come in their own chunk, when the picker first opens.
 const PickerMap = lazyScreen<PickerMapProps>(() => import('./picker_map'));
@@ -22,6 +23,7 @@ export type { MapPickerResult };
  * hands it back (pop with a MapPickerResult) only when its pincode is served.
  */
 export function MapPickerScreen() {
+  useLanguage();
   const { platform, settings } = useAppServices();
   const navigator = useNavigator();
   const overlays = useOverlays();
@@ -57,7 +59,7 @@ export function MapPickerScreen() {
       </div>
 
       <div className="map-picker-pin" aria-hidden>
-        <span className="map-picker-pin-label">Deliver Here</span>
+        <span className="map-picker-pin-label">{t('location.deliverHere')}</span>
         <MapPin
           size={50}
           className="map-picker-pin-icon"
@@ -69,7 +71,7 @@ export function MapPickerScreen() {
       <button
         type="button"
         className="map-picker-round map-picker-back"
-        aria-label="Back"
+        aria-label={t('common.back')}
         onClick={() => navigator.pop()}
       >
         <ArrowLeft size={22} aria-hidden />
@@ -77,7 +79,7 @@ export function MapPickerScreen() {
       <button
         type="button"
         className="map-picker-round map-picker-locate"
-        aria-label="My location"
+        aria-label={t('location.myLocation')}
         onClick={() => void model.determinePosition()}
       >
         <LocateFixed size={22} aria-hidden />
@@ -86,21 +88,25 @@ export function MapPickerScreen() {
       <section className="map-picker-panel" aria-labelledby="map-picker-title">
         <div className="map-picker-title-row">
           <h1 id="map-picker-title" className="map-picker-title">
-            Confirm Location
+            {t('location.confirmLocation')}
           </h1>
           <button
             type="button"
             className={`map-picker-chip ${served ? 'map-picker-chip-served' : 'map-picker-chip-unserved'}`}
-            aria-label={model.pincode === '' ? 'Add pincode' : `Pincode ${model.pincode}, edit`}
+            aria-label={
+              model.pincode === ''
+                ? t('location.addPincode')
+                : t('location.pincodeEdit', { pincode: model.pincode })
+            }
             onClick={() => void editPincode()}
           >
-            <span>{model.pincode === '' ? 'Add Pin' : model.pincode}</span>
+            <span>{model.pincode === '' ? t('location.addPin') : model.pincode}</span>
             <Pencil size={14} aria-hidden />
           </button>
         </div>
         {!served && model.pincode !== '' ? (
           <p className="map-picker-unserved" role="status">
-            {`Area ${model.pincode} not serviceable yet.`}
+            {t('location.areaNotServiceableYet', { pincode: model.pincode })}
           </p>
         ) : null}
         <div className="map-picker-place">
@@ -109,7 +115,7 @@ export function MapPickerScreen() {
             <div
               className="map-picker-progress"
               role="progressbar"
-              aria-label="Finding the address"
+              aria-label={t('location.findingTheAddress')}
             />
           ) : (
             <p className="map-picker-name" aria-live="polite">
@@ -123,7 +129,7 @@ export function MapPickerScreen() {
           disabled={!served}
           onClick={() => navigator.pop(model.result)}
         >
-          {served ? 'CONFIRM & PROCEED' : 'NOT SERVICEABLE'}
+          {served ? t('location.confirmAndProceed') : t('location.notServiceable')}
         </button>
       </section>
     </div>
@@ -132,6 +138,7 @@ export function MapPickerScreen() {
 
 /** "Edit Pincode": closes with the text typed (trimmed by the picker), or nothing. */
 function PincodeDialog({ initial, close }: { initial: string; close: CloseOverlay<string> }) {
+  useLanguage();
   const [text, setText] = useState(initial);
   const id = useId();
   return (
@@ -143,9 +150,9 @@ function PincodeDialog({ initial, close }: { initial: string; close: CloseOverla
       }}
     >
       {/* Names the dialog too, so it is announced once. */}
-      <OverlayTitle className="pincode-dialog-title">Edit Pincode</OverlayTitle>
+      <OverlayTitle className="pincode-dialog-title">{t('location.editPincode')}</OverlayTitle>
       <label htmlFor={id} className="visually-hidden">
-        Pincode
+        {t('common.pincode')}
       </label>
       <input
         id={id}
@@ -153,17 +160,17 @@ function PincodeDialog({ initial, close }: { initial: string; close: CloseOverla
         value={text}
         inputMode="numeric"
         maxLength={6}
-        placeholder="Enter 6-digit pincode"
+        placeholder={t('common.enter6DigitPincode')}
         autoComplete="postal-code"
         onChange={(event) => setText(event.target.value)}
       />
       <p className="pincode-dialog-counter" aria-hidden>{`${text.length}/6`}</p>
       <div className="pincode-dialog-actions">
         <button type="button" className="pincode-dialog-cancel" onClick={() => close()}>
-          Cancel
+          {t('common.cancel')}
         </button>
         <button type="submit" className="pincode-dialog-save">
-          Save
+          {t('location.save')}
         </button>
       </div>
     </form>

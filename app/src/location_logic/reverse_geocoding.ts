@@ -7,6 +7,7 @@ import {
   type JsonObject,
   type JsonOf,
 } from '../core/json';
+import { t } from '../i18n';
 
 /** What the map picker shows and hands back for the spot under its pin. */
 export interface SpotDescription {
@@ -21,7 +22,7 @@ export interface SpotDescription {
 export function describeSpot(answer: unknown): SpotDescription {
   const body: JsonOf<ReverseJson> = isJsonObject<ReverseJson>(answer) ? answer : {};
   const address: JsonObject = isJsonObject(body.address) ? body.address : {};
-  const displayName = readOptionalText(body.display_name) ?? 'Address not found';
+  const displayName = readOptionalText(body.display_name) ?? t('location.addressNotFound');
   const city =
     ['city', 'town', 'village', 'suburb']
       .map((key) => readOptionalText(address[key]))

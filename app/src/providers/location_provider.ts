@@ -5,6 +5,7 @@ import type { CustomerData } from '../core/customer_data';
 import { debugLog, errorText } from '../core/debug_log';
 import { asJsonArray, asJsonObject, readText, textForm, textIsOne } from '../core/json';
 import { RecentLoad } from '../core/recent_load';
+import { t, type MessageKey } from '../i18n';
 
 const ADDRESS_PATH = '/plumeko_api/v1/user/manage_address.php';
 
@@ -19,6 +20,19 @@ interface AddressFields {
   lat: string;
   lng: string;
   zoneId: string;
+}
+
+const LABEL_KEYS: Readonly<Record<string, MessageKey>> = {
+  Home: 'address.label.home',
+  Office: 'address.label.office',
+  Family: 'address.label.family',
+  Friend: 'address.label.friend',
+};
+
+/** An address's label as shown: the form's own four in the language in use, any other as saved. */
+export function addressLabel(name: string): string {
+  const key = Object.hasOwn(LABEL_KEYS, name) ? LABEL_KEYS[name] : undefined;
+  return key ? t(key) : name;
 }
 
 /** A saved delivery address; coordinates are kept as the server's decimal text. */
@@ -75,7 +89,7 @@ export function bannerZoneOf(address: Address | null): string {
 /** What became of a save: taken, or refused with the message to show. */
 export type AddressSaveOutcome = { saved: true } | { saved: false; message: string };
 
-const SAVE_FAILED = 'This address could not be saved. Please check it and try again.';
+const SAVE_FAILED: MessageKey = 'address.saveFailed';
 
 /** The signed-in customer's saved addresses and the one selected for delivery. */
 export class AddressProvider extends ChangeNotifier implements CustomerData {
@@ -177,13 +191,13 @@ export class AddressProvider extends ChangeNotifier implements CustomerData {
         zone_id: address.zoneId,
       });
       if (answer.status !== 'success') {
-        return { saved: false, message: textForm(answer.message) || SAVE_FAILED };
+        return { saved: false, message: textForm(answer.message) || t(SAVE_FAILED) };
       }
       await this.loadUserAddresses(userId);
       return { saved: true };
     } catch (error) {
       debugLog(`Save Error: ${errorText(error)}`);
-      return { saved: false, message: SAVE_FAILED };
+      return { saved: false, message: t(SAVE_FAILED) };
     }
   }
 

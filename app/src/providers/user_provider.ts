@@ -2,6 +2,7 @@ import type { UserMapJson } from '@plumeko/contract';
 import { answerObject, type BackendClient } from '../core/backend_client';
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
+import { clearSessionEntries } from '../core/phone_entries';
 import {
   asJsonObject,
   decodeJson,
@@ -15,6 +16,7 @@ import {
 import { AppUser } from '../models/user_model';
 import type { KeyValueStore } from '../platform/kv_store/kv_store';
 import type { MessagingService } from '../platform/messaging/messaging';
+import { t } from '../i18n';
 
 const AUTH_PATH = '/plumeko_api/v1/auth';
 const LOGOUT_TIMEOUT_MS = 10_000;
@@ -91,14 +93,18 @@ export class UserProvider extends ChangeNotifier {
   async checkUser(phone: string): Promise<NumberCheck> {
     try {
       const response = await this.backend.postForm(`${AUTH_PATH}/check_user.php`, { phone });
-      if (response.status !== 200) return { status: 'error', message: 'सर्वर से संपर्क नहीं हो सका।' };
+      if (response.status !== 200)
+        return { status: 'error', message: t('providers.serverUnreachable') };
       const answer = response.object('number check answer');
       if (answer.status !== 'success') {
-        return { status: 'error', message: textForm(answer.message) ?? 'सर्वर से संपर्क नहीं हो सका।' };
+        return {
+          status: 'error',
+          message: textForm(answer.message) ?? t('providers.serverUnreachable'),
+        };
       }
       return { status: answer.exists === true ? 'registered' : 'unregistered' };
     } catch {
-      return { status: 'error', message: 'नेटवर्क एरर! कृपया इंटरनेट चेक करें।' };
+      return { status: 'error', message: t('providers.networkErrorCheckInternet') };
     }
   }
 
@@ -116,30 +122,30 @@ export class UserProvider extends ChangeNotifier {
       if (response.status !== 200) {
         this.isLoading = false;
         this.notifyListeners();
-        return `Server Error: ${response.status}`;
+        return t('providers.serverError', { status: response.status });
       }
       const answer = response.object('login answer');
       this.isLoading = false;
       if (answer.status !== 'success') {
         this.notifyListeners();
-        return textForm(answer.message) ?? 'Invalid credentials';
+        return textForm(answer.message) ?? t('providers.invalidCredentials');
       }
       const userMap = answer.user;
       if (!isJsonObject<UserMapJson>(userMap)) {
         this.notifyListeners();
-        return 'User data missing';
+        return t('providers.userDataMissing');
       }
       // Only the text "0" blocks here; a number 0 still signs in (with isBlocked set).
       if (userMap.status === '0') {
         this.notifyListeners();
-        return 'Account Blocked! Contact support.';
+        return t('providers.accountBlockedContactSupport');
       }
       await this.adoptSession(userMap, answer.token);
       return 'success';
     } catch {
       this.isLoading = false;
       this.notifyListeners();
-      return 'Connection Error: Check Internet';
+      return t('providers.connectionErrorCheckInternet');
     }
   }
 
@@ -179,11 +185,11 @@ export class UserProvider extends ChangeNotifier {
         return 'success';
       }
       this.notifyListeners();
-      return textForm(answer.message) ?? 'Registration failed';
+      return textForm(answer.message) ?? t('providers.registrationFailed');
     } catch (error) {
       this.isLoading = false;
       this.notifyListeners();
-      return `Network Error: ${errorText(error)}`;
+      return t('providers.networkError', { error: errorText(error) });
     }
   }
 
@@ -291,7 +297,7 @@ export class UserProvider extends ChangeNotifier {
       }
     }
     try {
-      await this.kvStore.clear();
+      await clearSessionEntries(this.kvStore);
     } catch (error) {
       debugLog(`Logout Error: ${errorText(error)}`);
     }

@@ -1,14 +1,16 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './update_notice.css';
+import { t, useLanguage, type MessageKey } from '../i18n';
 
-export const UPDATE_TEXT = 'A new version of PLUMEKO is ready.';
+export const UPDATE_TEXT: MessageKey = 'pwa.newVersionReady';
 
 export function UpdateNotice({ onRefresh }: { onRefresh: () => void }) {
+  useLanguage();
   const [refreshing, setRefreshing] = useState(false);
   return (
     <div className="update-notice" role="status">
-      <span className="update-notice-text">{UPDATE_TEXT}</span>
+      <span className="update-notice-text">{t(UPDATE_TEXT)}</span>
       <button
         type="button"
         className="update-notice-button"
@@ -18,7 +20,7 @@ export function UpdateNotice({ onRefresh }: { onRefresh: () => void }) {
           onRefresh();
         }}
       >
-        Refresh
+        {t('common.refresh')}
       </button>
     </div>
   );

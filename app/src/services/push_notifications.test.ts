@@ -10,6 +10,8 @@ import { WebMessagingService } from '../platform/messaging/web';
 import { unconfiguredPush } from '../platform/push_placeholder';
 import { UserProvider } from '../providers/user_provider';
 import { loadSettings } from '../settings';
+import { AppLanguage } from '../core/app_language';
+import { FakeDeviceInfo } from '../platform/device_info/fake';
 import { BASE, startFakeBackend, testBackend } from '../testing/fake_backend';
 import {
   HIGH_IMPORTANCE_CHANNEL,
@@ -339,6 +341,7 @@ describe('startRootPushHooks', () => {
       backend: testBackend(),
       platform: platform as Partial<Platform> as Platform,
       settings: loadSettings(),
+      language: new AppLanguage({ kvStore: platform.kvStore, deviceInfo: new FakeDeviceInfo() }),
     };
     const registry = createAppRegistry(services);
     await registry.get(UserProvider).setUserData({ id: '7' });

@@ -1,6 +1,7 @@
 import type { AppServices } from '../core/app_services';
 import type { BackendClient } from '../core/backend_client';
 import { debugLog, errorText } from '../core/debug_log';
+import { onLanguageChange } from '../i18n';
 import type { Registry } from '../core/registry';
 import type {
   LocalNotifications,
@@ -232,7 +233,10 @@ export function tokenSyncDeps(root: PushRootContext): TokenSyncDeps {
 
 /** The root's two start-time push hooks: the delayed token upload and the foreground listener. */
 export function startRootPushHooks(root: PushRootContext): void {
-  void setupTokenUpdate(tokenSyncDeps(root));
+  const deps = tokenSyncDeps(root);
+  void setupTokenUpdate(deps);
+  // The server keeps each device's language (the upload's Accept-Language) for its pushes.
+  onLanguageChange(() => void uploadToken(deps).catch(() => undefined));
   subscribeForegroundMessages(
     root.services.platform.messaging,
     root.services.platform.localNotifications,

@@ -117,7 +117,8 @@ describe('RazorpayService', () => {
     fake.current.fail(new Error('The payment checkout could not be loaded'));
     await opened;
     expect(onFailure).toHaveBeenCalledWith({
-      message: 'The payment checkout could not be loaded',
+      message:
+        'The payment page could not be opened. Check your internet connection and try again.',
       dismissed: false,
     });
     expect(log.lines).toEqual([

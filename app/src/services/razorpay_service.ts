@@ -5,6 +5,7 @@ import type {
   PaymentCheckout,
 } from '../platform/payment_checkout/payment_checkout';
 import { BRAND_GREEN } from '../theme/tokens';
+import { t, type MessageKey } from '../i18n';
 
 /** What to pay: a payment order the server created, and who pays it. */
 export interface CheckoutRequest {
@@ -34,8 +35,9 @@ export interface PaymentFailure {
   dismissed: boolean;
 }
 
-export const NO_PAYMENT_ID = 'Payment Successful but ID not received.';
-export const FAILED_OR_CANCELLED = 'Payment Failed or Cancelled';
+export const NO_PAYMENT_ID: MessageKey = 'services.noPaymentId';
+export const FAILED_OR_CANCELLED: MessageKey = 'services.failedOrCancelled';
+export const DID_NOT_OPEN: MessageKey = 'services.checkoutDidNotOpen';
 
 /** Rupees to paise, to the nearest paisa: 19.99 gives 1999 (the double 19.99 × 100 lies below it). */
 export function paiseOf(rupees: number): number {
@@ -48,7 +50,7 @@ export function checkoutOptions(request: CheckoutRequest): CheckoutOptions {
     key: request.key,
     amount: request.amountPaise,
     name: 'Plumeko Mall',
-    description: request.description ?? 'Grocery Order Payment',
+    description: request.description ?? t('services.groceryOrderPayment'),
     'theme.color': BRAND_GREEN,
     prefill: { contact: request.contact, email: request.email, method: request.method ?? 'upi' },
     external: { wallets: ['paytm'] },
@@ -85,17 +87,15 @@ export class RazorpayService {
         onExternalWallet: (wallet) => debugLog(`External Wallet Selected: ${wallet}`),
       });
     } catch (error) {
+      // The platform's own words stay in the log; the customer reads theirs.
       debugLog(`Razorpay Error: ${errorText(error)}`);
-      this.fail({
-        message: error instanceof Error ? error.message : String(error),
-        dismissed: false,
-      });
+      this.fail({ message: t(DID_NOT_OPEN), dismissed: false });
       return;
     }
     if (this.disposed) return;
     switch (outcome.kind) {
       case 'paid':
-        if (outcome.paymentId === '') this.fail({ message: NO_PAYMENT_ID, dismissed: false });
+        if (outcome.paymentId === '') this.fail({ message: t(NO_PAYMENT_ID), dismissed: false });
         else
           this.onSuccess({
             paymentId: outcome.paymentId,
@@ -104,10 +104,10 @@ export class RazorpayService {
           });
         return;
       case 'failed':
-        this.fail({ message: outcome.reason || FAILED_OR_CANCELLED, dismissed: false });
+        this.fail({ message: outcome.reason || t(FAILED_OR_CANCELLED), dismissed: false });
         return;
       case 'dismissed':
-        this.fail({ message: FAILED_OR_CANCELLED, dismissed: true });
+        this.fail({ message: t(FAILED_OR_CANCELLED), dismissed: true });
     }
   }
 

@@ -1,5 +1,7 @@
+import { useWatch } from '../core/registry';
 import { CartScreen } from '../features/cart';
-import { BasketSuggestions } from '../features/products';
+import { BasketSuggestions, catalogueLineName, ProductProvider } from '../features/products';
+import { useLanguage } from '../i18n';
 import { useIsSelectedTab, useTabShell, type TabPageProps } from './tab_shell_context';
 
 /**
@@ -10,5 +12,14 @@ export function CartPage(_props: TabPageProps) {
   const shell = useTabShell();
   const visible = useIsSelectedTab();
   const toHome = shell?.hasTab('cart') ? () => shell.selectTab('home') : undefined;
-  return <CartScreen onClose={toHome} visible={visible} suggestions={<BasketSuggestions />} />;
+  const language = useLanguage();
+  const { products } = useWatch(ProductProvider);
+  return (
+    <CartScreen
+      onClose={toHome}
+      visible={visible}
+      suggestions={<BasketSuggestions />}
+      lineName={(line) => catalogueLineName(products, line, language)}
+    />
+  );
 }

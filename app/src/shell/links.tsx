@@ -8,6 +8,7 @@ import { lazyScreen, preloadScreen } from '../widgets/lazy_screen';
 import { MainShell } from './screens';
 import { useTabPages } from './tab_pages';
 import { useTabShell } from './tab_shell_context';
+import { t } from '../i18n';
 
 // The address screens (and, behind them, the map) load when first opened.
 const SelectAddressScreen = lazyScreen<object>(() =>
@@ -40,7 +41,7 @@ export function useShellLinks(): ScreenLinks {
           return;
         }
         const Cart = pages.cart;
-        void navigator.push(<Cart title="Cart" />);
+        void navigator.push(<Cart title={t('shell.cart')} />);
       },
       async openSearch() {
         await navigator.push(<SearchScreen />);
@@ -73,7 +74,7 @@ export function useShellLinks(): ScreenLinks {
         const { ProductDetailScreen, ProductProvider } = await import('../features/products');
         const product = await registry.get(ProductProvider).productById(productId);
         if (!product) {
-          overlays.showMessage('This product is not sold in the shop any more.', { tone: 'error' });
+          overlays.showMessage(t('shell.thisProductIsNotSoldIn'), { tone: 'error' });
           return;
         }
         await navigator.push(<ProductDetailScreen product={product} />);

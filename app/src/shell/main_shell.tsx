@@ -13,6 +13,7 @@ import {
 import { useTabPages } from './tab_pages';
 import { TabShell, type ShellTab } from './tab_shell';
 import { WelcomePopup } from './welcome_popup';
+import { t, useLanguage } from '../i18n';
 
 const ICON = 24;
 
@@ -23,6 +24,7 @@ const ICON = 24;
  * first order).
  */
 export function MainShell() {
+  useLanguage();
   const registry = useRegistry();
   const services = useAppServices();
   const overlays = useOverlays();
@@ -41,11 +43,11 @@ export function MainShell() {
       account: Account,
     } = tabPages;
     return {
-      home: <Home title="Home" />,
-      categories: <Categories title="Categories" />,
-      cart: <Cart title="Cart" />,
-      orders: <Orders title="Orders" />,
-      account: <Account title="Account" />,
+      home: <Home title={t('shell.home')} />,
+      categories: <Categories title={t('common.categories')} />,
+      cart: <Cart title={t('shell.cart')} />,
+      orders: <Orders title={t('common.orders')} />,
+      account: <Account title={t('shell.account')} />,
     };
   });
 
@@ -74,24 +76,34 @@ export function MainShell() {
   }, [overlays, isMounted]);
 
   const tabs: ShellTab[] = [
-    { id: 'home', label: 'Home', icon: () => <House size={ICON} />, page: pages.home },
+    { id: 'home', label: t('shell.home'), icon: () => <House size={ICON} />, page: pages.home },
     {
       id: 'categories',
-      label: 'Categories',
+      label: t('common.categories'),
       icon: () => <Shapes size={ICON} />,
       page: pages.categories,
     },
     {
       id: 'cart',
-      label: 'Cart',
+      label: t('shell.cart'),
       icon: (selected) => <ShoppingBasket size={ICON} fill={selected ? 'currentColor' : 'none'} />,
       page: pages.cart,
       badge: cart.totalItems,
     },
-    { id: 'orders', label: 'Orders', icon: () => <ReceiptText size={ICON} />, page: pages.orders },
-    { id: 'account', label: 'Account', icon: () => <User size={ICON} />, page: pages.account },
+    {
+      id: 'orders',
+      label: t('common.orders'),
+      icon: () => <ReceiptText size={ICON} />,
+      page: pages.orders,
+    },
+    {
+      id: 'account',
+      label: t('shell.account'),
+      icon: () => <User size={ICON} />,
+      page: pages.account,
+    },
   ];
-  return <TabShell tabs={tabs} label="Main" />;
+  return <TabShell tabs={tabs} label={t('shell.main')} />;
 }
 
 export default MainShell;

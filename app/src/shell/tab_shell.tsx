@@ -19,6 +19,7 @@ import { useOpenedLinks } from './opened_links';
 import { useShopDataRefresh } from './shop_data_refresh';
 import { ShellContext, TabContext } from './tab_shell_context';
 import './tab_shell.css';
+import { t } from '../i18n';
 
 export interface ShellTab {
   id: string;
@@ -145,7 +146,7 @@ function useSignInAgainOnExpiry(): void {
   const expired = users.user === null && users.sessionExpired;
   useEffect(() => {
     if (!expired) return;
-    overlays.showMessage('Your session has ended. Please sign in again.', { tone: 'error' });
+    overlays.showMessage(t('shell.yourSessionHasEndedPleaseSign'), { tone: 'error' });
     void routes.replaceAll('/login');
   }, [expired, routes, overlays]);
 }

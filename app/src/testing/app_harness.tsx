@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { createAppRegistry } from '../app_registry';
 import type { AppServices } from '../core/app_services';
+import { AppLanguage } from '../core/app_language';
 import { BackendClient } from '../core/backend_client';
 import type { Navigator } from '../core/navigation';
 import type { OverlayController } from '../core/overlays';
@@ -49,6 +50,7 @@ export function renderApp<P extends Platform = FakePlatform>(
     backend: new BackendClient({ baseUrl: BASE }),
     platform,
     settings: { ...loadSettings(), backendBaseUrl: BASE },
+    language: new AppLanguage(platform),
   };
   const registry = createAppRegistry(services);
   let navigator!: Navigator;

@@ -4,6 +4,7 @@ import { decodeJson } from '../core/json';
 import { createFakePlatform } from '../platform/fake_platform';
 import { Address } from '../providers/location_provider';
 import { loadSettings } from '../settings';
+import { AppLanguage } from '../core/app_language';
 import {
   BASE,
   bodyOf,
@@ -172,6 +173,7 @@ export function testRegistry() {
     backend,
     platform,
     settings: { ...loadSettings(), backendBaseUrl: BASE },
+    language: new AppLanguage(platform),
   });
   return { backend, platform, registry };
 }

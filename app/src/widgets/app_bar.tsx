@@ -2,6 +2,7 @@ import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useOptionalNavigator } from '../core/navigation';
 import './app_bar.css';
+import { t, useLanguage } from '../i18n';
 
 export interface AppBarProps {
   title: ReactNode;
@@ -25,6 +26,7 @@ export function AppBar({
   centerTitle = false,
   className,
 }: AppBarProps) {
+  useLanguage();
   const navigator = useOptionalNavigator();
   const back =
     leading ??
@@ -32,7 +34,7 @@ export function AppBar({
       <button
         type="button"
         className="app-bar-icon"
-        aria-label="Back"
+        aria-label={t('common.back')}
         onClick={() => navigator.pop()}
       >
         <ArrowLeft size={24} aria-hidden />

@@ -1,5 +1,6 @@
 import { Minus, Plus } from 'lucide-react';
 import './basket_control.css';
+import { t, useLanguage } from '../i18n';
 
 export interface BasketControlProps {
   quantity: number;
@@ -13,6 +14,7 @@ export interface BasketControlProps {
 
 /** "ADD" while the basket holds none of the line, else "−", the quantity and "+". */
 export function BasketControl({ quantity, onAdd, onRemove, name, look }: BasketControlProps) {
+  useLanguage();
   // Taps here are not taps on the card around it.
   const stop = (action: () => void) => (e: React.MouseEvent) => {
     e.stopPropagation();
@@ -23,10 +25,10 @@ export function BasketControl({ quantity, onAdd, onRemove, name, look }: BasketC
       <button
         type="button"
         className={`basket-add basket-add-${look}`}
-        aria-label={`Add ${name}`}
+        aria-label={t('common.addName', { name })}
         onClick={stop(onAdd)}
       >
-        ADD
+        {t('widgets.add')}
       </button>
     );
   }
@@ -34,15 +36,15 @@ export function BasketControl({ quantity, onAdd, onRemove, name, look }: BasketC
     <div
       className={`basket-stepper basket-stepper-${look}`}
       role="group"
-      aria-label={`${name} in basket`}
+      aria-label={t('widgets.inBasket', { name })}
     >
-      <button type="button" aria-label={`Remove one ${name}`} onClick={stop(onRemove)}>
+      <button type="button" aria-label={t('widgets.removeOne', { name })} onClick={stop(onRemove)}>
         <Minus size={look === 'large' ? 18 : 14} strokeWidth={3} aria-hidden />
       </button>
       <span className="basket-quantity" aria-live="polite">
         {quantity}
       </span>
-      <button type="button" aria-label={`Add one ${name}`} onClick={stop(onAdd)}>
+      <button type="button" aria-label={t('widgets.addOne', { name })} onClick={stop(onAdd)}>
         <Plus size={look === 'large' ? 18 : 14} strokeWidth={3} aria-hidden />
       </button>
     </div>

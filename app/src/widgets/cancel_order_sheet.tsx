@@ -15,6 +15,7 @@ import { OverlayTitle, useOverlays } from '../core/overlays';
 import { CANCEL_REASONS, OTHER_REASON, sendCancellation } from './cancel_order';
 import { BusyContent } from './busy_content';
 import './cancel_order_sheet.css';
+import { t, useLanguage } from '../i18n';
 
 const ICONS: readonly LucideIcon[] = [ShoppingBag, Timer, MapIcon, Ban, NotebookPen];
 
@@ -40,6 +41,7 @@ function CancelOrderForm({
   onCancelled: () => void;
   close: CloseOverlay<unknown>;
 }) {
+  useLanguage();
   const { backend, platform } = useAppServices();
   const overlays = useOverlays();
   const [selected, setSelected] = useState<string | null>(null);
@@ -63,14 +65,16 @@ function CancelOrderForm({
       onCancelled();
     } catch (error) {
       setProcessing(false);
-      overlays.showMessage(`Error: ${errorText(error)}`, { tone: 'error' });
+      overlays.showMessage(t('widgets.cancel.error', { error: errorText(error) }), {
+        tone: 'error',
+      });
     }
   };
 
   const confirm = () => {
     if (selected === null || processing) return;
     if (isOther && otherText.trim() === '') {
-      overlays.showMessage('कृपया कारण लिखें!', { tone: 'error', durationMs: 4000 });
+      overlays.showMessage(t('widgets.cancel.writeReason'), { tone: 'error', durationMs: 4000 });
       return;
     }
     // A typed reason goes as typed, blanks and all.
@@ -84,10 +88,10 @@ function CancelOrderForm({
           <CircleAlert size={26} />
         </span>
         {/* Names the sheet too, so it is announced once. */}
-        <OverlayTitle className="cancel-sheet-title">Cancel Order?</OverlayTitle>
+        <OverlayTitle className="cancel-sheet-title">{t('widgets.cancelOrder')}</OverlayTitle>
       </div>
       <p className="cancel-sheet-ask" id={`${ids}-ask`}>
-        कृपया रद्द करने का सटीक कारण बताएं।
+        {t('widgets.cancel.giveExactReason')}
       </p>
       <div className="cancel-sheet-reasons" role="radiogroup" aria-labelledby={`${ids}-ask`}>
         {CANCEL_REASONS.map((reason, i) => {
@@ -114,13 +118,13 @@ function CancelOrderForm({
       {isOther ? (
         <>
           <label htmlFor={`${ids}-other`} className="visually-hidden">
-            Your reason
+            {t('widgets.yourReason')}
           </label>
           <textarea
             id={`${ids}-other`}
             className="cancel-sheet-other"
             rows={2}
-            placeholder="कारण लिखें..."
+            placeholder={t('widgets.cancel.reasonPlaceholder')}
             value={otherText}
             disabled={processing}
             onChange={(event) => setOtherText(event.target.value)}
@@ -134,10 +138,10 @@ function CancelOrderForm({
         aria-busy={processing || undefined}
         onClick={confirm}
       >
-        <BusyContent busy={processing}>CONFIRM CANCELLATION</BusyContent>
+        <BusyContent busy={processing}>{t('widgets.confirmCancellation')}</BusyContent>
       </button>
       <button type="button" className="cancel-sheet-back" onClick={() => close()}>
-        नहीं, वापस जाएं
+        {t('widgets.cancel.noGoBack')}
       </button>
     </div>
   );

@@ -10,6 +10,7 @@ import { NetworkPicture } from './network_picture';
 import { ProgressSpinner } from './progress_spinner';
 import { Shimmer } from './shimmer';
 import './home_banner_widget.css';
+import { t, useLanguage } from '../i18n';
 
 const PAGE_FRACTION = 0.9;
 const PAGE_HEIGHT = 150;
@@ -115,6 +116,7 @@ function BannerPager({
   onPageChanged: (page: number) => void;
   handle: React.RefObject<PagerHandle | null>;
 }) {
+  useLanguage();
   const scroller = useRef<HTMLDivElement>(null);
   const cards = useRef<(HTMLDivElement | null)[]>([]);
   const shownPage = useRef(startPage);
@@ -200,7 +202,7 @@ function BannerPager({
     if (page === null) return;
     event.preventDefault();
     handle.current?.animateTo(page);
-    setSpoken(`Offer ${page + 1} of ${count}`);
+    setSpoken(t('widgets.offerOf', { page: page + 1, count }));
   };
 
   return (
@@ -208,8 +210,8 @@ function BannerPager({
       ref={scroller}
       className="banner-pager"
       role="region"
-      aria-roledescription="carousel"
-      aria-label="Offers"
+      aria-roledescription={t('widgets.carousel')}
+      aria-label={t('widgets.offers')}
       // Reached by the keyboard; the arrow keys move it a page at a time.
       tabIndex={0}
       onKeyDown={onKeyDown}
@@ -222,8 +224,8 @@ function BannerPager({
           key={`${banner.id}-${i}`}
           className="banner-page"
           role="group"
-          aria-roledescription="slide"
-          aria-label={`Offer ${i + 1} of ${count}`}
+          aria-roledescription={t('widgets.slide')}
+          aria-label={t('widgets.offerOf2', { i: i + 1, count })}
         >
           <div
             ref={(card) => {
@@ -244,7 +246,7 @@ function BannerPager({
               }
               fallback={
                 <div className="banner-state banner-state-failed">
-                  <ImageOff size={32} aria-label="Picture unavailable" />
+                  <ImageOff size={32} aria-label={t('widgets.pictureUnavailable')} />
                 </div>
               }
             />

@@ -11,6 +11,7 @@ import { debugLog } from '../core/debug_log';
 import { loadsInFlight } from '../core/loads_in_flight';
 import { ProgressSpinner } from './progress_spinner';
 import './lazy_screen.css';
+import { t } from '../i18n';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -103,11 +104,9 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <div className="lazy-screen">
-        <p className="lazy-screen-message">
-          This screen could not be opened. Check your internet connection.
-        </p>
+        <p className="lazy-screen-message">{t('widgets.thisScreenCouldNotBeOpened')}</p>
         <button type="button" className="lazy-screen-retry" onClick={this.props.onRetry}>
-          Try again
+          {t('widgets.tryAgain')}
         </button>
       </div>
     );

@@ -2,9 +2,9 @@ import { WifiOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useAppServices } from '../core/app_services_context';
 import './offline_order_notice.css';
+import { t, useLanguage, type MessageKey } from '../i18n';
 
-export const OFFLINE_ORDER_TEXT =
-  'You are offline. Your basket is kept, but placing the order needs the internet.';
+export const OFFLINE_ORDER_TEXT: MessageKey = 'widgets.offlineOrder';
 
 /** Whether the phone reports no connection at all; false until the first report says so. */
 export function useIsOffline(): boolean {
@@ -27,11 +27,12 @@ export function useIsOffline(): boolean {
 
 /** Said on the basket and at checkout while there is no connection; nothing otherwise. */
 export function OfflineOrderNotice() {
+  useLanguage();
   if (!useIsOffline()) return null;
   return (
     <p className="offline-order-notice" role="status">
       <WifiOff size={18} aria-hidden />
-      {OFFLINE_ORDER_TEXT}
+      {t(OFFLINE_ORDER_TEXT)}
     </p>
   );
 }

@@ -1,5 +1,6 @@
 import type { CssVar } from '../theme/tokens';
 import './progress_spinner.css';
+import { t, useLanguage } from '../i18n';
 
 export interface ProgressSpinnerProps {
   /** Width and height in px. */
@@ -17,9 +18,10 @@ export function ProgressSpinner({
   size = 36,
   strokeWidth = 4,
   color = 'var(--color-primary)',
-  label = 'Loading',
+  label = t('widgets.loading'),
   decorative = false,
 }: ProgressSpinnerProps) {
+  useLanguage();
   const radius = (size - strokeWidth) / 2;
   return (
     <svg

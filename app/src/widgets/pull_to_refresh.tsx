@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { PullGesture } from './pull_gesture';
 import { ProgressSpinner } from './progress_spinner';
 import './pull_to_refresh.css';
+import { t, useLanguage } from '../i18n';
 
 export interface PullToRefreshProps {
   /** Runs when the customer pulls the list down far enough; the spinner stays until it ends. */
@@ -20,6 +21,7 @@ const TOP_GAP = 16;
  * runs. The list itself never moves, so nothing re-lays out during the pull.
  */
 export function PullToRefresh({ onRefresh, children, scrollRef, className }: PullToRefreshProps) {
+  useLanguage();
   const scroller = useRef<HTMLDivElement | null>(null);
   const indicator = useRef<HTMLDivElement>(null);
   const latest = useRef(onRefresh);
@@ -124,7 +126,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, className }: Pul
         aria-hidden={!refreshing}
         data-refreshing={refreshing}
       >
-        <ProgressSpinner size={24} strokeWidth={3} label="Refreshing" />
+        <ProgressSpinner size={24} strokeWidth={3} label={t('widgets.refreshing')} />
       </div>
       <div ref={setScroller} className={className ? `ptr-scroll ${className}` : 'ptr-scroll'}>
         {children}

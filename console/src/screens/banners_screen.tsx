@@ -5,19 +5,21 @@ import { quickSave } from '../saves';
 import type { Banner } from '../types';
 import { Button, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
 import { PictureInput } from './picture_input';
+import { t, useLanguage } from '../i18n';
 
 export function BannersScreen({ session }: ScreenProps) {
+  useLanguage();
   const banners = useLoad(() => session.api.get('/banners'));
   const zones = useLoad(() => session.api.get('/zones'));
   const zoneOptions = [
-    { value: 'all', label: 'Every zone' },
+    { value: 'all', label: t('screens.everyZone') },
     ...(zones.data?.data ?? []).map((z) => ({ value: String(z.id), label: z.name })),
   ];
   const zoneName = (id: string) => zoneOptions.find((z) => z.value === id)?.label ?? `Zone ${id}`;
 
   return (
     <>
-      <h1>Banners</h1>
+      <h1>{t('screens.banners')}</h1>
       {banners.error && <Notice kind="error">{banners.error}</Notice>}
       <NewBanner session={session} zones={zoneOptions} onSaved={banners.reload} />
       <ul class="products" style="list-style: none; padding: 0; margin-top: 16px">
@@ -40,6 +42,7 @@ function NewBanner({
   zones,
   onSaved,
 }: ScreenProps & { zones: { value: string; label: string }[]; onSaved: () => void }) {
+  useLanguage();
   const [zone, setZone] = useState('all');
   const [position, setPosition] = useState('home_top');
   const [image, setImage] = useState<{ image: string; url: string }>();
@@ -54,18 +57,18 @@ function NewBanner({
       });
       setImage(undefined);
       onSaved();
-      return 'Banner added.';
+      return t('screens.bannerAdded');
     });
   };
   return (
     <form class="card" onSubmit={submit} noValidate aria-labelledby="new-banner">
-      <h2 id="new-banner">New banner</h2>
+      <h2 id="new-banner">{t('screens.newBanner')}</h2>
       {message && <Notice kind={message.kind}>{message.text}</Notice>}
       <div class="grid">
-        <Select label="Zone" value={zone} onValue={setZone} options={zones} />
+        <Select label={t('screens.zone')} value={zone} onValue={setZone} options={zones} />
         <TextInput
-          label="Position"
-          hint="home_top: the home screen's carousel"
+          label={t('screens.position')}
+          hint={t('screens.homeTopTheHomeScreenS')}
           value={position}
           onValue={setPosition}
         />
@@ -73,12 +76,12 @@ function NewBanner({
       <PictureInput
         session={session}
         kind="banner"
-        label="Picture"
+        label={t('screens.picture')}
         preview={image?.url}
         onUploaded={setImage}
       />
       <Button variant="primary" type="submit" disabled={busy}>
-        Add banner
+        {t('screens.addBanner')}
       </Button>
     </form>
   );
@@ -90,6 +93,7 @@ function BannerRow({
   zone,
   onSaved,
 }: ScreenProps & { banner: Banner; zone: string; onSaved: () => void }) {
+  useLanguage();
   const [order, setOrder] = useState(String(banner.sort_order));
   const { busy, message, run } = useSubmit();
   const change = (
@@ -113,7 +117,7 @@ function BannerRow({
     <li class="card">
       <img
         src={banner.url}
-        alt={`Banner ${banner.id}`}
+        alt={t('screens.bannerPicture', { id: banner.id })}
         style="width: 100%; border-radius: 8px; max-height: 160px; object-fit: cover"
       />
       <p>
@@ -121,22 +125,30 @@ function BannerRow({
       </p>
       {message && <Notice kind={message.kind}>{message.text}</Notice>}
       <Toggle
-        label="Shown"
+        label={t('screens.shown')}
         checked={banner.status === 'active'}
         disabled={busy}
         onChange={(on) =>
-          change({ status: on ? 'active' : 'inactive' }, on ? 'Banner shown.' : 'Banner hidden.')
+          change(
+            { status: on ? 'active' : 'inactive' },
+            on ? t('screens.bannerShown') : t('screens.bannerHidden'),
+          )
         }
       />
       <div class="row">
         <div style="width: 120px">
-          <TextInput label="Place" inputMode="numeric" value={order} onValue={setOrder} />
+          <TextInput
+            label={t('screens.place')}
+            inputMode="numeric"
+            value={order}
+            onValue={setOrder}
+          />
         </div>
         <Button
           disabled={busy}
-          onClick={() => change({ sort_order: numberOf(order) }, 'Place saved.')}
+          onClick={() => change({ sort_order: numberOf(order) }, t('screens.placeSaved'))}
         >
-          Save place
+          {t('screens.savePlace')}
         </Button>
         <Button
           variant="danger"
@@ -148,7 +160,7 @@ function BannerRow({
             })
           }
         >
-          Remove
+          {t('screens.remove')}
         </Button>
       </div>
     </li>

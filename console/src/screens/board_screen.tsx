@@ -7,16 +7,19 @@ import { useObserved } from '../store';
 import type { Order, Summary } from '../types';
 import { Button, Dialog, Notice, Select, TextInput, useSubmit } from '../ui';
 import { OrderCard } from './order_card';
+import { t, useLanguage, type MessageKey } from '../i18n';
 
+// Put into the reason field in the language in use; the customer reads it as written.
 const CANCEL_REASONS = [
-  'Item out of stock',
-  'Customer asked to cancel',
-  'Cannot reach the address',
-];
+  'board.reason.outOfStock',
+  'board.reason.customerAsked',
+  'board.reason.cannotReach',
+] as const satisfies readonly MessageKey[];
 
 type Open = { action: OrderAction; order: Order } | undefined;
 
 export function BoardScreen({ session }: ScreenProps) {
+  useLanguage();
   const board = useMemo(() => new Board(session.api, session.can('summary.view')), [session]);
   useObserved(board);
   const [open, setOpen] = useState<Open>();
@@ -42,25 +45,25 @@ export function BoardScreen({ session }: ScreenProps) {
     setProblem(undefined);
     if (action.kind === 'unlock') {
       const refused = await board.clearCodeLock(order.id);
-      if (refused) setProblem(`Order #${order.id}: ${refused}`);
+      if (refused) setProblem(t('screens.order', { id: order.id, refused }));
       return;
     }
     if (action.kind !== 'move') return setOpen({ action, order });
     const refused = await board.move(order.id, { status: action.to });
-    if (refused) setProblem(`Order #${order.id}: ${refused}`);
+    if (refused) setProblem(t('screens.order', { id: order.id, refused }));
   };
 
   return (
     <>
-      <h1>Orders</h1>
+      <h1>{t('screens.orders')}</h1>
       <p class="sr-only" aria-live="polite">
         {board.announcement}
       </p>
       {board.summary && <SummaryPanel summary={board.summary} />}
       {board.error && <Notice kind="error">{board.error}</Notice>}
       {problem && <Notice kind="error">{problem}</Notice>}
-      {!board.loaded && !board.error && <p class="muted">Loading the orders…</p>}
-      <div class="jump" aria-label="Jump to a column" role="group">
+      {!board.loaded && !board.error && <p class="muted">{t('screens.loadingTheOrders')}</p>}
+      <div class="jump" aria-label={t('screens.jumpToAColumn')} role="group">
         {columns.map((c) => (
           <Button
             key={c.key}
@@ -72,7 +75,13 @@ export function BoardScreen({ session }: ScreenProps) {
           </Button>
         ))}
       </div>
-      <div class={`columns ${columns.length === 3 ? 'three' : ''}`}>
+      {/* Scrolled sideways on a phone: reachable by keyboard even while no order is in it. */}
+      <div
+        class={`columns ${columns.length === 3 ? 'three' : ''}`}
+        role="region"
+        aria-label={t('board.columns')}
+        tabIndex={0}
+      >
         {columns.map((c) => {
           const orders = grouped.get(c.key)!;
           return (
@@ -84,11 +93,11 @@ export function BoardScreen({ session }: ScreenProps) {
             >
               <h2 id={`column-title-${c.key}`}>
                 {c.title}
-                <span class="count" aria-label={`${orders.length} orders`}>
+                <span class="count" aria-label={t('board.orderCount', { count: orders.length })}>
                   {orders.length}
                 </span>
               </h2>
-              {orders.length === 0 && <p class="empty">No orders</p>}
+              {orders.length === 0 && <p class="empty">{t('screens.noOrders')}</p>}
               {orders.map((order) => (
                 <OrderCard
                   key={order.id}
@@ -109,43 +118,49 @@ export function BoardScreen({ session }: ScreenProps) {
 }
 
 function SummaryPanel({ summary }: { summary: Summary }) {
+  useLanguage();
   return (
     <section class="card summary" aria-labelledby="summary-title">
-      <h2 id="summary-title">Today</h2>
+      <h2 id="summary-title">{t('screens.today')}</h2>
       <ul class="figures">
         <li>
-          <b>{summary.orders}</b> orders
+          <b>{summary.orders}</b> {t('screens.orders2')}
         </li>
         <li>
-          <b>{money(summary.value)}</b> value
+          <b>{money(summary.value)}</b> {t('screens.value')}
         </li>
         <li>
-          <b>{money(summary.cash)}</b> cash
+          <b>{money(summary.cash)}</b> {t('screens.cash')}
         </li>
         <li>
-          <b>{money(summary.online)}</b> online
+          <b>{money(summary.online)}</b> {t('screens.online')}
         </li>
         <li>
-          <b>{money(summary.wallet)}</b> wallet
+          <b>{money(summary.wallet)}</b> {t('screens.wallet')}
         </li>
         <li>
-          <b>{summary.by_status.cancelled}</b> cancelled
+          <b>{summary.by_status.cancelled}</b> {t('screens.cancelled')}
         </li>
         <li>
-          <b>{summary.by_status.refunded}</b> refunded
+          <b>{summary.by_status.refunded}</b> {t('saves.refunded')}
         </li>
         <li>
-          <b>{money(summary.refunded)}</b> paid back
+          <b>{money(summary.refunded)}</b> {t('saves.paidBack')}
         </li>
       </ul>
       {summary.riders.length > 0 && (
         <>
-          <h3 class="sr-only">Cash per rider</h3>
+          <h3 class="sr-only">{t('screens.cashPerRider')}</h3>
           <ul class="riders">
             {summary.riders.map((r) => (
               <li key={r.rider_id}>
-                <b>{r.name}</b>: {r.delivered} of {r.orders} delivered · collected{' '}
-                {money(r.cash_collected)} · <b>to collect {money(r.cash_to_collect)}</b>
+                <b>{r.name}</b>:{' '}
+                {t('board.riderDone', {
+                  delivered: r.delivered,
+                  orders: r.orders,
+                  collected: money(r.cash_collected),
+                })}{' '}
+                · <b>{t('board.riderToCollect', { amount: money(r.cash_to_collect) })}</b>
               </li>
             ))}
           </ul>
@@ -156,16 +171,17 @@ function SummaryPanel({ summary }: { summary: Summary }) {
 }
 
 function MoveDialog({ open, board, onClose }: { open: Open; board: Board; onClose: () => void }) {
+  useLanguage();
   const kind = open?.action.kind;
   const title =
     kind === 'assign'
-      ? `Rider for order #${open!.order.id}`
-      : kind === 'deliver'
-        ? `Deliver order #${open!.order.id}`
+      ? t('screens.riderForOrder', { id: open!.order.id })
+      : kind === 'deliver' || kind === 'deliver_without_code'
+        ? t('screens.deliverOrder', { id: open!.order.id })
         : kind === 'cancel'
-          ? `Cancel order #${open!.order.id}`
+          ? t('screens.cancelOrder', { id: open!.order.id })
           : kind === 'refund'
-            ? `Refund order #${open!.order.id}`
+            ? t('screens.refundOrder', { id: open!.order.id })
             : '';
   return (
     <Dialog title={title} open={open !== undefined} onClose={onClose}>
@@ -185,6 +201,7 @@ function MoveForm({
   board: Board;
   onDone: () => void;
 }) {
+  useLanguage();
   const { order, action } = open;
   const [riderId, setRiderId] = useState(String(order.rider_id ?? board.riders[0]?.id ?? ''));
   const [code, setCode] = useState('');
@@ -215,10 +232,10 @@ function MoveForm({
       {message && <Notice kind={message.kind}>{message.text}</Notice>}
       {action.kind === 'assign' &&
         (board.riders.length === 0 ? (
-          <p>No rider is on the staff list yet. The owner adds riders under Staff.</p>
+          <p>{t('screens.noRiderIsOnTheStaff')}</p>
         ) : (
           <Select
-            label="Rider"
+            label={t('screens.rider')}
             value={riderId}
             onValue={setRiderId}
             options={board.riders.map((r) => ({ value: String(r.id), label: r.name }))}
@@ -226,8 +243,12 @@ function MoveForm({
         ))}
       {action.kind === 'deliver_without_code' && (
         <TextInput
-          label="Why it is delivered without the code"
-          hint={`Written in the activity list with your name.${order.cash_to_collect > 0 ? ` The rider collects ${money(order.cash_to_collect)} in cash.` : ''}`}
+          label={t('saves.whyWithoutCode')}
+          hint={
+            order.cash_to_collect > 0
+              ? `${t('saves.withoutCodeRecorded')} ${t('saves.riderCollects', { amount: money(order.cash_to_collect) })}`
+              : t('saves.withoutCodeRecorded')
+          }
           value={reason}
           onValue={setReason}
           maxLength={300}
@@ -235,11 +256,11 @@ function MoveForm({
       )}
       {action.kind === 'deliver' && (
         <TextInput
-          label="Delivery code from the customer"
+          label={t('screens.deliveryCodeFromTheCustomer')}
           hint={
             order.cash_to_collect > 0
-              ? `Collect ${money(order.cash_to_collect)} in cash`
-              : 'Nothing to collect: it is paid.'
+              ? t('screens.collectInCash', { cash_to_collect: money(order.cash_to_collect) })
+              : t('saves.nothingToCollectPaid')
           }
           inputMode="numeric"
           autoComplete="one-time-code"
@@ -250,16 +271,16 @@ function MoveForm({
       )}
       {action.kind === 'cancel' && (
         <>
-          <div class="row" role="group" aria-label="Common reasons">
+          <div class="row" role="group" aria-label={t('screens.commonReasons')}>
             {CANCEL_REASONS.map((r) => (
-              <Button key={r} onClick={() => setReason(r)}>
-                {r}
+              <Button key={r} onClick={() => setReason(t(r))}>
+                {t(r)}
               </Button>
             ))}
           </div>
           <TextInput
-            label="Reason for cancelling"
-            hint="The customer sees it. What they paid from the wallet or online goes back to the wallet."
+            label={t('screens.reasonForCancelling')}
+            hint={t('screens.theCustomerSeesItWhatThey')}
             value={reason}
             onValue={setReason}
             maxLength={300}
@@ -268,12 +289,10 @@ function MoveForm({
       )}
       {action.kind === 'refund' && (
         <p>
-          Pay {money(order.refundable)} back to the customer's wallet: what was taken for this order
-          and has not gone back yet
+          {t('saves.refundWhat', { amount: money(order.refundable) })}
           {order.status === 'delivered' && order.payment_mode === 'COD'
-            ? ", the cash collected included (it stays in the rider's tally)"
+            ? ` ${t('saves.refundCashKept')}`
             : ''}
-          .
         </p>
       )}
       <div class="actions">
@@ -283,12 +302,12 @@ function MoveForm({
           disabled={busy || (action.kind === 'assign' && board.riders.length === 0)}
         >
           {action.kind === 'assign'
-            ? 'Assign'
+            ? t('screens.assign')
             : action.kind === 'deliver' || action.kind === 'deliver_without_code'
-              ? 'Mark delivered'
+              ? t('screens.markDelivered')
               : action.kind === 'cancel'
-                ? 'Cancel order'
-                : 'Refund'}
+                ? t('screens.cancelOrder2')
+                : t('app.refund')}
         </Button>
       </div>
     </form>

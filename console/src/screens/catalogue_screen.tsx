@@ -16,8 +16,10 @@ import {
 } from '../ui';
 import { PictureInput } from './picture_input';
 import { ProductEditor } from './product_editor';
+import { t, useLanguage, type MessageKey } from '../i18n';
 
 export function CatalogueScreen({ session }: ScreenProps) {
+  useLanguage();
   const catalogue = useLoad(() => session.api.get('/catalogue'));
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('all');
@@ -44,29 +46,34 @@ export function CatalogueScreen({ session }: ScreenProps) {
   return (
     <>
       <div class="row" style="justify-content: space-between">
-        <h1>Catalogue</h1>
+        <h1>{t('screens.catalogue')}</h1>
         {canEdit && (
           <Button variant="primary" onClick={() => setEditing('new')}>
-            Add product
+            {t('screens.addProduct')}
           </Button>
         )}
       </div>
       {done && <Notice kind="ok">{done}</Notice>}
       {catalogue.error && <Notice kind="error">{catalogue.error}</Notice>}
       <div class="grid">
-        <TextInput label="Search products" type="search" value={search} onValue={setSearch} />
+        <TextInput
+          label={t('screens.searchProducts')}
+          type="search"
+          value={search}
+          onValue={setSearch}
+        />
         <Select
-          label="Category"
+          label={t('screens.category')}
           value={category}
           onValue={setCategory}
           options={[
-            { value: 'all', label: 'All categories' },
+            { value: 'all', label: t('screens.allCategories') },
             ...(data?.categories ?? []).map((c) => ({ value: String(c.id), label: c.name })),
           ]}
         />
       </div>
-      {catalogue.loading && !data && <p class="muted">Loading the catalogue…</p>}
-      <p class="muted">{shown.length} products</p>
+      {catalogue.loading && !data && <p class="muted">{t('screens.loadingTheCatalogue')}</p>}
+      <p class="muted">{t('catalogue.count', { count: shown.length })}</p>
       <ul class="products" style="list-style: none; padding: 0">
         {shown.map((p) => (
           <li key={p.id} class="card product">
@@ -83,25 +90,31 @@ export function CatalogueScreen({ session }: ScreenProps) {
               )}
               <p class="muted" style="margin: 2px 0">
                 {categoryName(p.category_id)}
-                {p.is_best && <span class="badge"> Best seller</span>}{' '}
-                {!p.is_active && <span class="badge off">Not on sale</span>}
+                {p.is_best && <span class="badge"> {t('screens.bestSeller')}</span>}{' '}
+                {!p.is_active && <span class="badge off">{t('screens.notOnSale')}</span>}
               </p>
               <ul class="packs">
                 {p.packs.map((pack) => (
                   <li key={pack.id}>
                     {pack.weight}: {money(pack.price)}
                     {pack.mrp > pack.price && (
-                      <span class="muted"> (MRP {money(pack.mrp)})</span>
-                    )} ·{' '}
+                      <span class="muted"> {t('catalogue.mrp', { amount: money(pack.mrp) })}</span>
+                    )}{' '}
+                    ·{' '}
                     <span class={pack.stock === 0 ? 'badge cash' : ''}>
-                      {pack.stock === 0 ? 'out of stock' : `${pack.stock} in stock`}
+                      {pack.stock === 0
+                        ? t('screens.outOfStock')
+                        : t('screens.inStock', { stock: pack.stock })}
                     </span>
                   </li>
                 ))}
               </ul>
               {canEdit && (
-                <Button onClick={() => setEditing(p)} aria-label={`Edit ${p.name}`}>
-                  Edit
+                <Button
+                  onClick={() => setEditing(p)}
+                  aria-label={t('screens.editProduct', { name: p.name })}
+                >
+                  {t('screens.edit')}
                 </Button>
               )}
             </div>
@@ -111,8 +124,10 @@ export function CatalogueScreen({ session }: ScreenProps) {
 
       <section class="stack" style="margin-top: 24px" aria-labelledby="categories-title">
         <div class="row" style="justify-content: space-between">
-          <h2 id="categories-title">Categories</h2>
-          {canEdit && <Button onClick={() => setEditingCategory('new')}>Add category</Button>}
+          <h2 id="categories-title">{t('screens.categories')}</h2>
+          {canEdit && (
+            <Button onClick={() => setEditingCategory('new')}>{t('screens.addCategory')}</Button>
+          )}
         </div>
         <ul class="products" style="list-style: none; padding: 0">
           {(data?.categories ?? []).map((c) => (
@@ -129,14 +144,14 @@ export function CatalogueScreen({ session }: ScreenProps) {
                     {c.name_hi}
                   </p>
                 )}
-                {!c.is_active && <span class="badge off">Hidden</span>}
+                {!c.is_active && <span class="badge off">{t('screens.hidden')}</span>}
                 {canEdit && (
                   <div>
                     <Button
                       onClick={() => setEditingCategory(c)}
-                      aria-label={`Edit category ${c.name}`}
+                      aria-label={t('screens.editCategory', { name: c.name })}
                     >
-                      Edit
+                      {t('screens.edit')}
                     </Button>
                   </div>
                 )}
@@ -147,7 +162,7 @@ export function CatalogueScreen({ session }: ScreenProps) {
       </section>
 
       <Dialog
-        title={editing === 'new' ? 'New product' : editing ? `Edit ${editing.name}` : ''}
+        title={editing === 'new' ? t('screens.newProduct') : editing ? `Edit ${editing.name}` : ''}
         open={editing !== undefined}
         onClose={() => setEditing(undefined)}
       >
@@ -163,7 +178,7 @@ export function CatalogueScreen({ session }: ScreenProps) {
       <Dialog
         title={
           editingCategory === 'new'
-            ? 'New category'
+            ? t('screens.newCategory')
             : editingCategory
               ? `Edit ${editingCategory.name}`
               : ''
@@ -183,12 +198,12 @@ export function CatalogueScreen({ session }: ScreenProps) {
   );
 }
 
-const CATEGORY_LABELS: Record<string, string> = {
-  name: 'Name',
-  name_hi: 'Hindi name',
-  image: 'Picture',
-  sort_order: 'Place in the list',
-  is_active: 'Shown in the app',
+const CATEGORY_LABELS: Record<string, MessageKey> = {
+  name: 'screens.name',
+  name_hi: 'saves.hindiName',
+  image: 'screens.picture',
+  sort_order: 'screens.placeInTheList',
+  is_active: 'screens.shownInTheApp',
 };
 
 type CategoryValues = {
@@ -212,8 +227,9 @@ function CategoryEditor({
   category,
   onSaved,
 }: ScreenProps & { category: Category | undefined; onSaved: (text: string) => void }) {
+  useLanguage();
   const labels = (key: string) =>
-    CATEGORY_LABELS[key] ? { label: CATEGORY_LABELS[key] } : undefined;
+    CATEGORY_LABELS[key] ? { label: t(CATEGORY_LABELS[key]) } : undefined;
   // A new category is a form of its own values, saved whole once.
   const [fresh, setFresh] = useState(() => categoryForm(undefined));
   const form = useSavedForm(
@@ -221,7 +237,7 @@ function CategoryEditor({
     (c) => categoryForm(c.id === 0 ? undefined : c),
     labels,
   );
-  const { busy, message, run } = useSubmit((field) => CATEGORY_LABELS[field]);
+  const { busy, message, run } = useSubmit((field) => labels(field)?.label);
   const v = category ? form.values : fresh;
   const set = <K extends keyof CategoryValues>(key: K, value: CategoryValues[K]) =>
     category ? form.set(key, value) : setFresh({ ...fresh, [key]: value });
@@ -238,18 +254,23 @@ function CategoryEditor({
           );
           return answer.category;
         });
-        return onSaved(`Category ${saved.name} saved.`);
+        return onSaved(t('screens.categorySaved', { name: saved.name }));
       }
       await session.api.post('/categories', { ...fresh, sort_order: numberOf(fresh.sort_order) });
-      onSaved(`Category ${fresh.name.trim()} saved.`);
+      onSaved(t('screens.categorySaved', { name: fresh.name.trim() }));
     });
   };
   return (
     <form onSubmit={submit} noValidate>
-      <TextInput label="Name" value={v.name} onValue={(x) => set('name', x)} maxLength={60} />
       <TextInput
-        label="Hindi name (optional)"
-        hint="In Devanagari, for customers reading Hindi."
+        label={t('screens.name')}
+        value={v.name}
+        onValue={(x) => set('name', x)}
+        maxLength={60}
+      />
+      <TextInput
+        label={t('screens.hindiNameOptional')}
+        hint={t('screens.inDevanagariForCustomersReadingHindi')}
         lang="hi"
         value={v.name_hi}
         onValue={(x) => set('name_hi', x)}
@@ -258,24 +279,24 @@ function CategoryEditor({
       <PictureInput
         session={session}
         kind="category"
-        label="Picture"
+        label={t('screens.picture')}
         preview={v.image ? `/${v.image}` : undefined}
         onUploaded={(p) => set('image', p.image)}
       />
       <TextInput
-        label="Place in the list"
+        label={t('screens.placeInTheList')}
         inputMode="numeric"
         value={v.sort_order}
         onValue={(x) => set('sort_order', x)}
       />
       <Toggle
-        label="Shown in the app"
+        label={t('screens.shownInTheApp')}
         checked={v.is_active}
         onChange={(x) => set('is_active', x)}
       />
       <FormMessage message={message} others={form.others} />
       <Button variant="primary" type="submit" disabled={busy}>
-        {form.others.length > 0 ? 'Save my changes again' : 'Save category'}
+        {form.others.length > 0 ? t('saves.saveAgain') : t('screens.saveCategory')}
       </Button>
     </form>
   );

@@ -4,25 +4,26 @@ import { quickSave } from '../saves';
 import type { ScreenProps } from '../session';
 import type { Coupon } from '../types';
 import { Button, FormMessage, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
+import { t, useLanguage, withText, type MessageKey } from '../i18n';
 
 type Kind = Coupon['kind'];
 
-const KINDS: readonly { value: Kind; label: string }[] = [
-  { value: 'flat', label: 'A flat amount off' },
-  { value: 'percent', label: 'A percentage of the items' },
+const KINDS: readonly { value: Kind; readonly label: string }[] = [
+  withText({ value: 'flat' as Kind }, 'label', 'coupons.kind.flat'),
+  withText({ value: 'percent' as Kind }, 'label', 'coupons.kind.percent'),
 ];
 
-const LABELS: Record<string, string> = {
-  code: 'Code',
-  kind: 'Kind',
-  discount: 'Discount ₹',
-  percent: 'Percentage',
-  max_discount: 'Largest discount ₹',
-  min_total: 'Minimum order ₹',
-  valid_from: 'First day',
-  valid_to: 'Last day',
-  per_customer_limit: 'Uses per customer',
-  total_limit: 'Uses in all',
+const LABELS: Record<string, MessageKey> = {
+  code: 'screens.code',
+  kind: 'coupons.kind',
+  discount: 'screens.discount',
+  percent: 'coupons.percent',
+  max_discount: 'coupons.maxDiscount',
+  min_total: 'screens.minimumOrder',
+  valid_from: 'coupons.validFrom',
+  valid_to: 'coupons.validTo',
+  per_customer_limit: 'coupons.perCustomer',
+  total_limit: 'coupons.inAll',
 };
 
 const EMPTY = {
@@ -43,35 +44,35 @@ type Draft = typeof EMPTY;
 /** The rule fields as typed, each shown for one kind of coupon or for both. */
 const FIELDS: {
   key: Exclude<keyof Draft, 'code' | 'kind'>;
-  label: string;
-  hint?: string;
+  label: MessageKey;
+  hint?: MessageKey;
   inputMode?: 'decimal' | 'numeric';
   only?: Kind;
 }[] = [
-  { key: 'discount', label: 'Discount ₹', inputMode: 'decimal', only: 'flat' },
-  { key: 'percent', label: 'Percentage of the items', inputMode: 'decimal', only: 'percent' },
+  { key: 'discount', label: 'screens.discount', inputMode: 'decimal', only: 'flat' },
+  { key: 'percent', label: 'coupons.percentOfItems', inputMode: 'decimal', only: 'percent' },
   {
     key: 'max_discount',
-    label: 'Largest discount ₹',
-    hint: 'Empty: no cap',
+    label: 'coupons.maxDiscount',
+    hint: 'coupons.noCap',
     inputMode: 'decimal',
     only: 'percent',
   },
   {
     key: 'min_total',
-    label: 'Minimum order ₹',
-    hint: 'The bill total, fees included',
+    label: 'screens.minimumOrder',
+    hint: 'coupons.billTotal',
     inputMode: 'decimal',
   },
-  { key: 'valid_from', label: 'First day (YYYY-MM-DD)', hint: 'Empty: from now' },
-  { key: 'valid_to', label: 'Last day (YYYY-MM-DD)', hint: 'Empty: no end' },
+  { key: 'valid_from', label: 'coupons.firstDay', hint: 'coupons.fromNow' },
+  { key: 'valid_to', label: 'coupons.lastDay', hint: 'coupons.noEnd' },
   {
     key: 'per_customer_limit',
-    label: 'Uses per customer',
-    hint: 'Empty: no limit',
+    label: 'coupons.perCustomer',
+    hint: 'coupons.noLimit',
     inputMode: 'numeric',
   },
-  { key: 'total_limit', label: 'Uses in all', hint: 'Empty: no limit', inputMode: 'numeric' },
+  { key: 'total_limit', label: 'coupons.inAll', hint: 'coupons.noLimit', inputMode: 'numeric' },
 ];
 
 /** Empty for "none": sent as 0, which the server keeps as no cap or no limit. */
@@ -81,19 +82,31 @@ const orNone = (text: string) => (text.trim() === '' ? 0 : numberOf(text));
 export function couponRules(c: Coupon): string {
   const off =
     c.kind === 'percent'
-      ? `${c.percent}% of the items${c.max_discount !== null ? ` up to ${money(c.max_discount)}` : ''}`
-      : `${money(c.discount ?? 0)} off`;
-  const parts = [off, `orders from ${money(c.min_total)}`];
-  if (c.valid_from || c.valid_to) parts.push(`${c.valid_from ?? 'now'} to ${c.valid_to ?? 'open'}`);
-  if (c.per_customer_limit !== null) parts.push(`${c.per_customer_limit} per customer`);
-  if (c.total_limit !== null) parts.push(`${c.total_limit} in all`);
+      ? c.max_discount !== null
+        ? t('coupons.rule.percentCapped', { percent: c.percent ?? 0, cap: money(c.max_discount) })
+        : t('coupons.rule.percent', { percent: c.percent ?? 0 })
+      : t('coupons.rule.flat', { discount: money(c.discount ?? 0) });
+  const parts = [off, t('coupons.rule.minimum', { minimum: money(c.min_total) })];
+  if (c.valid_from || c.valid_to) {
+    parts.push(
+      t('coupons.rule.days', {
+        from: c.valid_from ?? t('coupons.rule.now'),
+        to: c.valid_to ?? t('coupons.rule.open'),
+      }),
+    );
+  }
+  if (c.per_customer_limit !== null) {
+    parts.push(t('coupons.rule.perCustomer', { count: c.per_customer_limit }));
+  }
+  if (c.total_limit !== null) parts.push(t('coupons.rule.inAll', { count: c.total_limit }));
   return parts.join(' · ');
 }
 
 export function CouponsScreen({ session }: ScreenProps) {
+  useLanguage();
   const coupons = useLoad(() => session.api.get('/coupons'));
   const [draft, setDraft] = useState(EMPTY);
-  const adding = useSubmit((field) => LABELS[field]);
+  const adding = useSubmit((field) => (LABELS[field] ? t(LABELS[field]) : undefined));
   const changing = useSubmit();
   const set = (key: keyof Draft, value: string) => setDraft({ ...draft, [key]: value });
 
@@ -115,7 +128,7 @@ export function CouponsScreen({ session }: ScreenProps) {
       });
       setDraft(EMPTY);
       coupons.reload();
-      return 'Coupon added.';
+      return t('screens.couponAdded');
     });
   };
   const toggle = (coupon: Coupon, on: boolean) =>
@@ -130,37 +143,42 @@ export function CouponsScreen({ session }: ScreenProps) {
         coupons.reload,
       );
       coupons.reload();
-      return `${coupon.code} ${on ? 'on' : 'off'}.`;
+      return t(on ? 'coupons.switchedOn' : 'coupons.switchedOff', { code: coupon.code });
     });
 
   return (
     <>
-      <h1>Coupons</h1>
+      <h1>{t('screens.coupons')}</h1>
       <form class="card" onSubmit={add} noValidate aria-labelledby="new-coupon">
-        <h2 id="new-coupon">New coupon</h2>
+        <h2 id="new-coupon">{t('screens.newCoupon')}</h2>
         <div class="grid">
           <TextInput
-            label="Code"
+            label={t('screens.code')}
             value={draft.code}
             onValue={(x) => set('code', x)}
             maxLength={20}
           />
-          <Select label="Kind" value={draft.kind} onValue={(x) => set('kind', x)} options={KINDS} />
+          <Select
+            label={t('coupons.kind')}
+            value={draft.kind}
+            onValue={(x) => set('kind', x)}
+            options={KINDS}
+          />
           {FIELDS.filter((f) => !f.only || f.only === draft.kind).map((f) => (
             <TextInput
               key={f.key}
-              label={f.label}
-              hint={f.hint}
+              label={t(f.label)}
+              hint={f.hint ? t(f.hint) : undefined}
               inputMode={f.inputMode}
               value={draft[f.key]}
               onValue={(x) => set(f.key, x)}
             />
           ))}
         </div>
-        <p class="hint">The discount is never more than the items: delivery and fees are paid.</p>
+        <p class="hint">{t('coupons.neverMoreThanItems')}</p>
         <FormMessage message={adding.message} />
         <Button variant="primary" type="submit" disabled={adding.busy}>
-          Add coupon
+          {t('screens.addCoupon')}
         </Button>
       </form>
       <FormMessage message={changing.message} />
@@ -169,11 +187,9 @@ export function CouponsScreen({ session }: ScreenProps) {
           <li key={c.code} class="card">
             <h2>{c.code}</h2>
             <p>{couponRules(c)}</p>
-            <p class="muted">
-              Used on {c.used} order{c.used === 1 ? '' : 's'}
-            </p>
+            <p class="muted">{t('coupons.used', { count: c.used })}</p>
             <Toggle
-              label="Customers can use it"
+              label={t('screens.customersCanUseIt')}
               checked={c.is_active}
               onChange={(on) => toggle(c, on)}
             />

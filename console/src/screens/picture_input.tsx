@@ -2,6 +2,7 @@ import { useId, useState } from 'preact/hooks';
 import type { Session } from '../session';
 import type { Picture } from '../types';
 import { Notice } from '../ui';
+import { t, useLanguage } from '../i18n';
 
 interface Props {
   session: Session;
@@ -14,6 +15,7 @@ interface Props {
 
 /** Uploads the chosen file at once; the form keeps the stored picture's name. */
 export function PictureInput({ session, kind, label, preview, onUploaded }: Props) {
+  useLanguage();
   const id = useId();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
@@ -49,8 +51,10 @@ export function PictureInput({ session, kind, label, preview, onUploaded }: Prop
       </div>
       <p class="hint" id={`${id}-hint`}>
         {busy
-          ? 'Uploading…'
-          : `A photo or picture file; it is shrunk for the app. At most ${Math.round(session.pictureMaxBytes / 1048576)} MB.`}
+          ? t('screens.uploading')
+          : t('screens.aPhotoOrPictureFileIt', {
+              megabytes: Math.round(session.pictureMaxBytes / 1048576),
+            })}
       </p>
       {error && <Notice kind="error">{error}</Notice>}
     </div>

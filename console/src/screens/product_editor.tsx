@@ -4,6 +4,7 @@ import { useSavedForm, type FieldInfo, type FormValues } from '../saves';
 import type { Session } from '../session';
 import type { Category, Product } from '../types';
 import { Button, FormMessage, Select, TextInput, Toggle, useSubmit } from '../ui';
+import { t, useLanguage, type MessageKey } from '../i18n';
 import { PictureInput } from './picture_input';
 
 interface PackDraft {
@@ -24,23 +25,28 @@ interface Props {
 
 const EMPTY_PACK: PackDraft = { weight: '', price: '', mrp: '', stock: '0' };
 
-const PACK_LABELS: Record<PackField, string> = {
-  weight: 'Size',
-  price: 'Price ₹',
-  mrp: 'MRP ₹',
-  stock: 'Stock',
+const PACK_LABELS: Record<PackField, MessageKey> = {
+  weight: 'screens.size',
+  price: 'screens.price',
+  mrp: 'screens.mrp',
+  stock: 'screens.stock',
 };
 
-const PRODUCT_LABELS: Record<string, string> = {
-  name: 'Name',
-  name_hi: 'Hindi name',
-  brand_name: 'Brand',
-  category_id: 'Category',
-  image: 'Picture',
-  is_best: 'Best seller',
-  is_active: 'On sale in the app',
-  remove_packs: 'Packs',
-  add_packs: 'Packs',
+const PRODUCT_LABELS: Record<string, MessageKey> = {
+  name: 'screens.name',
+  name_hi: 'saves.hindiName',
+  brand_name: 'saves.brand',
+  category_id: 'screens.category',
+  image: 'screens.picture',
+  is_best: 'screens.bestSeller',
+  is_active: 'screens.onSaleInTheApp',
+  remove_packs: 'screens.packs',
+  add_packs: 'screens.packs',
+};
+
+const productLabel = (key: string) => {
+  const label = PRODUCT_LABELS[key];
+  return label === undefined ? undefined : t(label);
 };
 
 /** A pack's field in the form: "pack.12.price". */
@@ -75,6 +81,7 @@ function formOf(product: Product): FormValues {
 }
 
 export function ProductEditor(props: Props) {
+  useLanguage();
   return props.product ? (
     <ProductForm {...props} product={props.product} />
   ) : (
@@ -86,17 +93,19 @@ export function ProductEditor(props: Props) {
 function ProductForm({ session, categories, product, onSaved }: Props & { product: Product }) {
   // Filled below from every version of the product this form has seen: a pack's size names it.
   const weights = new Map<number, string>();
+  const packLabel = (field: PackField, id: number) =>
+    t('saves.packField', {
+      field: t(PACK_LABELS[field]),
+      pack: weights.get(id) ?? t('saves.aPack'),
+    });
   const labels = (key: string): FieldInfo | undefined => {
     const pack = /^pack\.(\d+)\.(\w+)$/.exec(key);
     if (!pack) {
-      const label = PRODUCT_LABELS[key];
+      const label = productLabel(key);
       return label === undefined ? undefined : { label };
     }
     const field = pack[2] as PackField;
-    return {
-      label: `${PACK_LABELS[field]} (${weights.get(Number(pack[1])) ?? 'a pack'})`,
-      count: field === 'stock',
-    };
+    return { label: packLabel(field, Number(pack[1])), count: field === 'stock' };
   };
   const form = useSavedForm(product, formOf, labels);
   for (const p of [...product.packs, ...form.base.packs]) weights.set(p.id, p.weight);
@@ -107,14 +116,15 @@ function ProductForm({ session, categories, product, onSaved }: Props & { produc
   const labelOf = (field: string) => {
     const [list, index, name] = field.split('.');
     const i = Number(index);
-    const label = PACK_LABELS[name as PackField] ?? '';
-    if (list === 'change_packs')
-      return labels(packKey(sent.current.changed[i] ?? 0, 'weight'))?.label.replace(
-        PACK_LABELS.weight,
-        label,
-      );
-    if (list === 'add_packs') return `${label} (new pack ${i + 1})`;
-    return PRODUCT_LABELS[field.split('.')[0]!];
+    const known = name !== undefined && name in PACK_LABELS ? (name as PackField) : undefined;
+    if (list === 'change_packs' && known) return packLabel(known, sent.current.changed[i] ?? 0);
+    if (list === 'add_packs' && known) {
+      return t('saves.packField', {
+        field: t(PACK_LABELS[known]),
+        pack: t('saves.newPack', { n: i + 1 }),
+      });
+    }
+    return productLabel(field.split('.')[0]!);
   };
   const { busy, message, run } = useSubmit(labelOf);
   const v = form.values;
@@ -160,7 +170,7 @@ function ProductForm({ session, categories, product, onSaved }: Props & { produc
         );
         return answer.product;
       });
-      onSaved(`${saved.name} saved.`);
+      onSaved(t('saves.saved', { name: saved.name }));
     });
   };
 
@@ -182,7 +192,8 @@ function ProductForm({ session, categories, product, onSaved }: Props & { produc
       />
       <fieldset class="stack packs-fieldset">
         <legend>
-          <b>Packs</b> <span class="muted">(the first is the product's own)</span>
+          <b>{t('screens.packs')}</b>{' '}
+          <span class="muted">{t('screens.theFirstIsTheProductS')}</span>
         </legend>
         {packs.map((pack) => (
           <PackRow
@@ -204,19 +215,25 @@ function ProductForm({ session, categories, product, onSaved }: Props & { produc
           <PackRow
             key={`new-${i}`}
             pack={pack}
-            name={pack.weight || `new pack ${i + 1}`}
+            name={pack.weight || t('saves.newPack', { n: i + 1 })}
             onChange={(field, value) =>
               setAdded(added.map((p, j) => (j === i ? { ...p, [field]: value } : p)))
             }
             onRemove={() => setAdded(added.filter((_, j) => j !== i))}
           />
         ))}
-        <Button onClick={() => setAdded([...added, { ...EMPTY_PACK }])}>Add pack</Button>
+        <Button onClick={() => setAdded([...added, { ...EMPTY_PACK }])}>
+          {t('screens.addPack')}
+        </Button>
       </fieldset>
       {/* Beside the button, where the eye is after pressing it. */}
       <FormMessage message={message} others={form.others} />
       <Button variant="primary" type="submit" disabled={busy}>
-        {busy ? 'Saving…' : form.others.length > 0 ? 'Save my changes again' : 'Save product'}
+        {busy
+          ? t('screens.saving')
+          : form.others.length > 0
+            ? t('saves.saveAgain')
+            : t('screens.saveProduct')}
       </Button>
     </form>
   );
@@ -235,9 +252,13 @@ function NewProductForm({ session, categories, onSaved }: Props) {
   const [packs, setPacks] = useState<PackDraft[]>([{ ...EMPTY_PACK }]);
   const labelOf = (field: string) => {
     const [list, index, name] = field.split('.');
-    if (list === 'packs' && name)
-      return `${PACK_LABELS[name as PackField]} (pack ${Number(index) + 1})`;
-    return PRODUCT_LABELS[field];
+    if (list === 'packs' && name && name in PACK_LABELS) {
+      return t('saves.packField', {
+        field: t(PACK_LABELS[name as PackField]),
+        pack: String(Number(index) + 1),
+      });
+    }
+    return productLabel(field);
   };
   const { busy, message, run } = useSubmit(labelOf);
   const KEYS = {
@@ -263,7 +284,7 @@ function NewProductForm({ session, categories, onSaved }: Props) {
         is_active: fields.active,
         packs: packs.map(packBody),
       });
-      onSaved(`${fields.name.trim()} added.`);
+      onSaved(t('saves.added', { name: fields.name.trim() }));
     });
   };
 
@@ -277,7 +298,8 @@ function NewProductForm({ session, categories, onSaved }: Props) {
       />
       <fieldset class="stack packs-fieldset">
         <legend>
-          <b>Packs</b> <span class="muted">(the first is the product's own)</span>
+          <b>{t('screens.packs')}</b>{' '}
+          <span class="muted">{t('screens.theFirstIsTheProductS')}</span>
         </legend>
         {packs.map((pack, i) => (
           <PackRow
@@ -292,11 +314,13 @@ function NewProductForm({ session, categories, onSaved }: Props) {
             }
           />
         ))}
-        <Button onClick={() => setPacks([...packs, { ...EMPTY_PACK }])}>Add pack</Button>
+        <Button onClick={() => setPacks([...packs, { ...EMPTY_PACK }])}>
+          {t('screens.addPack')}
+        </Button>
       </fieldset>
       <FormMessage message={message} />
       <Button variant="primary" type="submit" disabled={busy}>
-        {busy ? 'Saving…' : 'Save product'}
+        {busy ? t('screens.saving') : t('screens.saveProduct')}
       </Button>
     </form>
   );
@@ -329,27 +353,27 @@ function ProductFields({
   return (
     <>
       <TextInput
-        label="Name"
+        label={t('screens.name')}
         value={values.name}
         onValue={(x) => onChange('name', x)}
         maxLength={80}
       />
       <TextInput
-        label="Hindi name (optional)"
-        hint="In Devanagari, without the brand: customers reading Hindi see it, and search finds it."
+        label={t('screens.hindiNameOptional')}
+        hint={t('screens.inDevanagariWithoutTheBrandCustomers')}
         lang="hi"
         value={values.nameHi}
         onValue={(x) => onChange('name_hi', x)}
         maxLength={80}
       />
       <TextInput
-        label="Brand (optional)"
+        label={t('screens.brandOptional')}
         value={values.brand}
         onValue={(x) => onChange('brand_name', x)}
         maxLength={60}
       />
       <Select
-        label="Category"
+        label={t('screens.category')}
         value={values.categoryId}
         onValue={(x) => onChange('category_id', x)}
         options={categories.map((c) => ({ value: String(c.id), label: c.name }))}
@@ -357,13 +381,17 @@ function ProductFields({
       <PictureInput
         session={session}
         kind="product"
-        label="Picture"
+        label={t('screens.picture')}
         preview={values.image ? productPicture(values.image) : undefined}
         onUploaded={(p) => onChange('image', p.image)}
       />
-      <Toggle label="Best seller" checked={values.best} onChange={(x) => onChange('is_best', x)} />
       <Toggle
-        label="On sale in the app"
+        label={t('screens.bestSeller')}
+        checked={values.best}
+        onChange={(x) => onChange('is_best', x)}
+      />
+      <Toggle
+        label={t('screens.onSaleInTheApp')}
         checked={values.active}
         onChange={(x) => onChange('is_active', x)}
       />
@@ -384,11 +412,15 @@ function PackRow({
 }) {
   return (
     <div class="pack-row">
-      <TextInput label="Size" value={pack.weight} onValue={(x) => onChange('weight', x)} />
+      <TextInput
+        label={t('screens.size')}
+        value={pack.weight}
+        onValue={(x) => onChange('weight', x)}
+      />
       {(['price', 'mrp', 'stock'] as const).map((field) => (
         <TextInput
           key={field}
-          label={PACK_LABELS[field]}
+          label={t(PACK_LABELS[field])}
           inputMode="numeric"
           value={pack[field]}
           onValue={(x) => onChange(field, x)}
@@ -396,7 +428,7 @@ function PackRow({
       ))}
       <Button
         variant="quiet"
-        aria-label={`Remove pack ${name}`}
+        aria-label={t('screens.removePack', { weight: name })}
         disabled={!onRemove}
         onClick={onRemove}
       >

@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import type { ScreenProps } from '../session';
 import type { Synonym } from '../types';
 import { Button, Notice, TextInput, useLoad, useSubmit } from '../ui';
+import { t, useLanguage } from '../i18n';
 
 /** Words as typed in one field: commas or spaces between them. */
 const wordsOf = (text: string) => text.split(/[\s,]+/).filter((w) => w !== '');
@@ -11,6 +12,7 @@ const wordsOf = (text: string) => text.split(/[\s,]+/).filter((w) => w !== '');
  * ("doodh" for milk): the app's search takes each for the word it means.
  */
 export function SearchWordsScreen({ session }: ScreenProps) {
+  useLanguage();
   const synonyms = useLoad(() => session.api.get('/synonyms'));
   const [means, setMeans] = useState('');
   const [words, setWords] = useState('');
@@ -23,18 +25,14 @@ export function SearchWordsScreen({ session }: ScreenProps) {
       setMeans('');
       setWords('');
       synonyms.reload();
-      return `Search words for "${means.trim().toLowerCase()}" added.`;
+      return t('screens.searchWordsForAdded', { means: means.trim().toLowerCase() });
     });
   };
 
   return (
     <>
-      <h1>Search words</h1>
-      <p class="muted">
-        Customers search in Hinglish and Hindi. Spellings that differ only in doubled letters or
-        long vowels (atta, aata) are found alike already; list here the words a product&apos;s name
-        does not hold, and the word of the names they mean.
-      </p>
+      <h1>{t('screens.searchWords')}</h1>
+      <p class="muted">{t('screens.customersSearchInHinglishAndHindi')}</p>
       <form
         class="card"
         onSubmit={add}
@@ -42,29 +40,31 @@ export function SearchWordsScreen({ session }: ScreenProps) {
         aria-labelledby="new-search-words"
         style="margin-bottom: 16px"
       >
-        <h2 id="new-search-words">New search words</h2>
+        <h2 id="new-search-words">{t('screens.newSearchWords')}</h2>
         {adding.message && <Notice kind={adding.message.kind}>{adding.message.text}</Notice>}
         <div class="grid">
           <TextInput
-            label="They mean"
-            hint={`One word of the products' names, e.g. "milk".`}
+            label={t('screens.theyMean')}
+            hint={t('screens.oneWordOfTheProductsNames')}
             value={means}
             onValue={setMeans}
             maxLength={40}
           />
           <TextInput
-            label="Search words"
-            hint="Separated by commas, e.g. doodh, दूध."
+            label={t('screens.searchWords')}
+            hint={t('screens.separatedByCommasEGDoodh')}
             value={words}
             onValue={setWords}
           />
         </div>
         <Button variant="primary" type="submit" disabled={adding.busy}>
-          Add search words
+          {t('screens.addSearchWords')}
         </Button>
       </form>
       {synonyms.error && <Notice kind="error">{synonyms.error}</Notice>}
-      {synonyms.loading && !synonyms.data && <p class="muted">Loading the search words…</p>}
+      {synonyms.loading && !synonyms.data && (
+        <p class="muted">{t('screens.loadingTheSearchWords')}</p>
+      )}
       <ul class="products" style="list-style: none; padding: 0">
         {(synonyms.data?.data ?? []).map((s) => (
           <SynonymCard key={s.id} session={session} synonym={s} onChanged={synonyms.reload} />
@@ -79,6 +79,7 @@ function SynonymCard({
   synonym,
   onChanged,
 }: ScreenProps & { synonym: Synonym; onChanged: () => void }) {
+  useLanguage();
   const [words, setWords] = useState(synonym.words.join(', '));
   const saving = useSubmit();
   const save = (e: Event) => {
@@ -90,32 +91,40 @@ function SynonymCard({
         { id: String(synonym.id) },
       );
       onChanged();
-      return `Search words for "${synonym.means}" saved.`;
+      return t('screens.searchWordsForSaved', { means: synonym.means });
     });
   };
   const remove = () =>
     void saving.run(async () => {
       await session.api.del('/synonyms/:id', { id: String(synonym.id) });
       onChanged();
-      return `Search words for "${synonym.means}" removed.`;
+      return t('screens.searchWordsForRemoved', { means: synonym.means });
     });
   return (
     <li class="card">
-      <form onSubmit={save} noValidate aria-label={`Search words for ${synonym.means}`}>
+      <form
+        onSubmit={save}
+        noValidate
+        aria-label={t('screens.searchWordsFor', { means: synonym.means })}
+      >
         <h2>{synonym.means}</h2>
         {saving.message && <Notice kind={saving.message.kind}>{saving.message.text}</Notice>}
-        <TextInput label={`Words for ${synonym.means}`} value={words} onValue={setWords} />
+        <TextInput
+          label={t('screens.wordsFor', { means: synonym.means })}
+          value={words}
+          onValue={setWords}
+        />
         <div class="row">
           <Button variant="primary" type="submit" disabled={saving.busy}>
-            Save
+            {t('screens.save')}
           </Button>
           <Button
             variant="danger"
             onClick={remove}
             disabled={saving.busy}
-            aria-label={`Remove the search words for ${synonym.means}`}
+            aria-label={t('screens.removeTheSearchWordsFor', { means: synonym.means })}
           >
-            Remove
+            {t('screens.remove')}
           </Button>
         </div>
       </form>

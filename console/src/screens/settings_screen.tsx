@@ -3,16 +3,19 @@ import { useSavedForm } from '../saves';
 import type { ScreenProps } from '../session';
 import type { Settings } from '../types';
 import { Button, FormMessage, Notice, TextInput, Toggle, useLoad, useSubmit } from '../ui';
+import { t, useLanguage, type MessageKey } from '../i18n';
 
-const LABELS: Record<string, string> = {
-  wallet_enabled: 'Wallet payments',
-  refer_enabled: 'Refer and earn',
-  online_payment_enabled: 'Online payment',
-  rain_mode: 'Rain switch',
-  referral_reward: 'Referral reward ₹',
-  maintenance: 'Maintenance',
-  maintenance_message: 'Maintenance message',
+const LABELS: Record<string, MessageKey> = {
+  wallet_enabled: 'screens.walletPayments',
+  refer_enabled: 'screens.referAndEarn',
+  online_payment_enabled: 'screens.onlinePayment',
+  rain_mode: 'screens.rainSwitch',
+  referral_reward: 'screens.referralReward',
+  maintenance: 'saves.maintenance',
+  maintenance_message: 'screens.maintenanceMessage',
 };
+
+const labelOf = (key: string) => (LABELS[key] ? t(LABELS[key]) : undefined);
 
 const SWITCHES = [
   'wallet_enabled',
@@ -44,12 +47,13 @@ function formOf(settings: Settings): Values {
 }
 
 export function SettingsScreen({ session }: ScreenProps) {
+  useLanguage();
   const loaded = useLoad(() => session.api.get('/settings'));
   if (!loaded.data) {
     return loaded.error ? (
       <Notice kind="error">{loaded.error}</Notice>
     ) : (
-      <p class="muted">Loading…</p>
+      <p class="muted">{t('app.loading')}</p>
     );
   }
   return <SettingsForm session={session} settings={loaded.data.settings} />;
@@ -57,15 +61,16 @@ export function SettingsScreen({ session }: ScreenProps) {
 
 /** Only the switches changed here are sent: another owner's change to the rest stays. */
 function SettingsForm({ session, settings }: ScreenProps & { settings: Settings }) {
-  const labels = (key: string) => (LABELS[key] ? { label: LABELS[key] } : undefined);
+  useLanguage();
+  const labels = (key: string) => (LABELS[key] ? { label: t(LABELS[key]) } : undefined);
   const form = useSavedForm(settings, formOf, labels);
-  const { busy, message, run } = useSubmit((field) => LABELS[field]);
+  const { busy, message, run } = useSubmit(labelOf);
   const v = form.values;
   const submit = (e: Event) => {
     e.preventDefault();
     void run(async () => {
       const changes = form.changes();
-      if (Object.keys(changes).length === 0) return 'Nothing was changed.';
+      if (Object.keys(changes).length === 0) return t('saves.nothingChanged');
       await form.save(async (changed, version) => {
         const { referral_reward: reward, ...rest } = changed;
         const answer = await session.api.post('/settings', {
@@ -75,34 +80,34 @@ function SettingsForm({ session, settings }: ScreenProps & { settings: Settings 
         });
         return answer.settings;
       });
-      return 'Settings saved. The app uses them from its next load.';
+      return t('screens.settingsSavedTheAppUsesThem');
     });
   };
   return (
     <form class="card" onSubmit={submit} noValidate style="max-width: 640px">
-      <h1>Settings</h1>
+      <h1>{t('screens.settings')}</h1>
       {SWITCHES.map((key) => (
         <Toggle
           key={key}
-          label={LABELS[key]!}
+          label={labelOf(key)!}
           checked={v[key] === true}
           onChange={(on) => form.set(key, on)}
         />
       ))}
       <TextInput
-        label="Referral reward ₹"
-        hint="Promo balance a referrer earns for each friend's first delivered order"
+        label={t('screens.referralReward')}
+        hint={t('screens.promoBalanceAReferrerEarnsFor')}
         inputMode="decimal"
         value={String(v.referral_reward)}
         onValue={(x) => form.set('referral_reward', x)}
       />
       <Toggle
-        label="Maintenance: the app shows the message below and takes no orders"
+        label={t('screens.maintenanceTheAppShowsTheMessage')}
         checked={v.maintenance === true}
         onChange={(on) => form.set('maintenance', on)}
       />
       <div class="field">
-        <label for="maintenance-message">Maintenance message</label>
+        <label for="maintenance-message">{t('screens.maintenanceMessage')}</label>
         <textarea
           id="maintenance-message"
           maxLength={300}
@@ -112,7 +117,7 @@ function SettingsForm({ session, settings }: ScreenProps & { settings: Settings 
       </div>
       <FormMessage message={message} others={form.others} />
       <Button variant="primary" type="submit" disabled={busy}>
-        {form.others.length > 0 ? 'Save my changes again' : 'Save settings'}
+        {form.others.length > 0 ? t('saves.saveAgain') : t('screens.saveSettings')}
       </Button>
     </form>
   );

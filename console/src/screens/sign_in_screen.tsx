@@ -1,8 +1,11 @@
 import { useState } from 'preact/hooks';
 import type { ScreenProps } from '../session';
+import { LanguageSwitch } from '../language_switch';
 import { Button, Notice, TextInput, useSubmit } from '../ui';
+import { t, useLanguage } from '../i18n';
 
 export function SignInScreen({ session }: ScreenProps) {
+  useLanguage();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const { busy, message, run } = useSubmit();
@@ -16,12 +19,13 @@ export function SignInScreen({ session }: ScreenProps) {
   return (
     <main class="sign-in">
       <form class="card stack" onSubmit={submit} noValidate>
+        <LanguageSwitch />
         <p class="brand">PLUMEKO</p>
-        <h1>Shop console</h1>
+        <h1>{t('screens.shopConsole')}</h1>
         {session.notice && !message && <Notice kind="ok">{session.notice}</Notice>}
         {message && <Notice kind={message.kind}>{message.text}</Notice>}
         <TextInput
-          label="Phone number"
+          label={t('screens.phoneNumber')}
           type="tel"
           inputMode="numeric"
           autoComplete="username"
@@ -30,14 +34,14 @@ export function SignInScreen({ session }: ScreenProps) {
           maxLength={10}
         />
         <TextInput
-          label="Password"
+          label={t('screens.password')}
           type="password"
           autoComplete="current-password"
           value={password}
           onValue={setPassword}
         />
         <Button variant="primary" type="submit" disabled={busy}>
-          {busy ? 'Signing in…' : 'Sign in'}
+          {busy ? t('screens.signingIn') : t('screens.signIn')}
         </Button>
       </form>
     </main>

@@ -3,18 +3,20 @@ import type { ScreenProps } from '../session';
 import { quickSave } from '../saves';
 import type { Role, StaffMember } from '../types';
 import { Button, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
+import { t, useLanguage, withText } from '../i18n';
 
-const ROLES: readonly { value: Role; label: string }[] = [
-  { value: 'rider', label: 'Rider' },
-  { value: 'packer', label: 'Packer' },
-  { value: 'owner', label: 'Owner' },
+const ROLES: readonly { value: Role; readonly label: string }[] = [
+  withText({ value: 'rider' }, 'label', 'staff.role.rider'),
+  withText({ value: 'packer' }, 'label', 'staff.role.packer'),
+  withText({ value: 'owner' }, 'label', 'staff.role.owner'),
 ];
 
 export function StaffScreen({ session }: ScreenProps) {
+  useLanguage();
   const staff = useLoad(() => session.api.get('/staff'));
   return (
     <>
-      <h1>Staff</h1>
+      <h1>{t('screens.staff')}</h1>
       <NewStaff session={session} onSaved={staff.reload} />
       {staff.error && <Notice kind="error">{staff.error}</Notice>}
       <ul class="products" style="list-style: none; padding: 0; margin-top: 16px">
@@ -27,6 +29,7 @@ export function StaffScreen({ session }: ScreenProps) {
 }
 
 function NewStaff({ session, onSaved }: ScreenProps & { onSaved: () => void }) {
+  useLanguage();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [role, setRole] = useState<Role>('rider');
@@ -40,17 +43,17 @@ function NewStaff({ session, onSaved }: ScreenProps & { onSaved: () => void }) {
       setPhone('');
       setPassword('');
       onSaved();
-      return 'Staff member added. Give them the password in person.';
+      return t('screens.staffMemberAddedGiveThemThe');
     });
   };
   return (
     <form class="card" onSubmit={submit} noValidate aria-labelledby="new-staff">
-      <h2 id="new-staff">New staff member</h2>
+      <h2 id="new-staff">{t('screens.newStaffMember')}</h2>
       {message && <Notice kind={message.kind}>{message.text}</Notice>}
       <div class="grid">
-        <TextInput label="Name" value={name} onValue={setName} maxLength={80} />
+        <TextInput label={t('screens.name')} value={name} onValue={setName} maxLength={80} />
         <TextInput
-          label="Phone number"
+          label={t('screens.phoneNumber')}
           type="tel"
           inputMode="numeric"
           value={phone}
@@ -58,21 +61,18 @@ function NewStaff({ session, onSaved }: ScreenProps & { onSaved: () => void }) {
           maxLength={10}
         />
         <TextInput
-          label="Password"
-          hint="8 characters or more"
+          label={t('screens.password')}
+          hint={t('screens.8CharactersOrMore')}
           type="password"
           autoComplete="new-password"
           value={password}
           onValue={setPassword}
         />
       </div>
-      <Select label="Role" value={role} onValue={setRole} options={ROLES} />
-      <p class="hint">
-        A rider sees and delivers the orders given to them. A packer accepts, packs, assigns riders,
-        cancels and counts stock. An owner does everything.
-      </p>
+      <Select label={t('screens.role')} value={role} onValue={setRole} options={ROLES} />
+      <p class="hint">{t('screens.aRiderSeesAndDeliversThe')}</p>
       <Button variant="primary" type="submit" disabled={busy}>
-        Add staff member
+        {t('screens.addStaffMember')}
       </Button>
     </form>
   );
@@ -83,6 +83,7 @@ function StaffRow({
   member,
   onSaved,
 }: ScreenProps & { member: StaffMember; onSaved: () => void }) {
+  useLanguage();
   const [password, setPassword] = useState('');
   const { busy, message, run } = useSubmit();
   const change = (body: { role?: Role; active?: boolean; password?: string }, text: string) =>
@@ -102,27 +103,30 @@ function StaffRow({
   return (
     <li class="card">
       <h2>
-        {member.name} {!member.active && <span class="badge off">Switched off</span>}
+        {member.name} {!member.active && <span class="badge off">{t('screens.switchedOff')}</span>}
       </h2>
       <p class="muted">{member.phone}</p>
       {message && <Notice kind={message.kind}>{message.text}</Notice>}
       <Select
-        label="Role"
+        label={t('screens.role')}
         value={member.role}
-        onValue={(role) => change({ role }, 'Role changed.')}
+        onValue={(role) => change({ role }, t('screens.roleChanged'))}
         options={ROLES}
       />
       <Toggle
-        label="Can sign in"
+        label={t('screens.canSignIn')}
         checked={member.active}
         disabled={busy}
         onChange={(on) =>
-          change({ active: on }, on ? 'Switched on.' : 'Switched off: signed out everywhere.')
+          change(
+            { active: on },
+            on ? t('screens.switchedOn') : t('screens.switchedOffSignedOutEverywhere'),
+          )
         }
       />
       <div class="row" style="align-items: end">
         <TextInput
-          label="New password"
+          label={t('screens.newPassword')}
           type="password"
           autoComplete="new-password"
           value={password}
@@ -131,11 +135,11 @@ function StaffRow({
         <Button
           disabled={busy || password === ''}
           onClick={() => {
-            change({ password }, 'Password changed: signed out everywhere.');
+            change({ password }, t('screens.passwordChangedSignedOutEverywhere'));
             setPassword('');
           }}
         >
-          Set password
+          {t('screens.setPassword')}
         </Button>
       </div>
     </li>

@@ -2,9 +2,11 @@ import { useState } from 'preact/hooks';
 import { numberOf } from '../format';
 import type { ScreenProps } from '../session';
 import { Button, Notice, TextInput, useLoad, useSubmit } from '../ui';
+import { t, useLanguage } from '../i18n';
 
 /** Every pack's stock on one page, counted along the shelves and saved at once. */
 export function StockScreen({ session }: ScreenProps) {
+  useLanguage();
   const catalogue = useLoad(() => session.api.get('/catalogue'));
   const [typed, setTyped] = useState<Record<number, string>>({});
   const [search, setSearch] = useState('');
@@ -38,32 +40,37 @@ export function StockScreen({ session }: ScreenProps) {
         const pack = packs.find((p) => p.id === l.pack_id);
         return `${pack?.product ?? ''} ${pack?.weight ?? ''}: ${l.stock}`;
       });
-      return (
-        `Stock saved for ${count} pack${count === 1 ? '' : 's'}.` +
-        (names.length > 0 ? ` Orders placed meanwhile were taken off: ${names.join(', ')}.` : '')
-      );
+      const saved = t('screens.stockSavedForPack', { count });
+      return names.length > 0
+        ? `${saved} ${t('saves.ordersTakenOff', { packs: names.join(', ') })}`
+        : saved;
     });
   };
 
   return (
     <form onSubmit={save} noValidate>
-      <h1>Stock</h1>
+      <h1>{t('screens.stock')}</h1>
       {message && <Notice kind={message.kind}>{message.text}</Notice>}
       {catalogue.error && <Notice kind="error">{catalogue.error}</Notice>}
       <div class="grid">
-        <TextInput label="Search products" type="search" value={search} onValue={setSearch} />
+        <TextInput
+          label={t('screens.searchProducts')}
+          type="search"
+          value={search}
+          onValue={setSearch}
+        />
       </div>
       <div class="row" style="margin-bottom: 12px">
         <Button variant="primary" type="submit" disabled={busy || changed.length === 0}>
-          Save stock{changed.length > 0 ? ` (${changed.length})` : ''}
+          {changed.length > 0 ? t('stock.saveCount', { count: changed.length }) : t('stock.save')}
         </Button>
       </div>
       <table>
         <thead>
           <tr>
-            <th scope="col">Product</th>
-            <th scope="col">Pack</th>
-            <th scope="col">In stock</th>
+            <th scope="col">{t('screens.product')}</th>
+            <th scope="col">{t('screens.pack')}</th>
+            <th scope="col">{t('screens.inStock2')}</th>
           </tr>
         </thead>
         <tbody>
@@ -73,7 +80,7 @@ export function StockScreen({ session }: ScreenProps) {
               <td>{p.weight}</td>
               <td style="width: 120px">
                 <input
-                  aria-label={`Stock of ${p.product} ${p.weight}`}
+                  aria-label={t('screens.stockOf', { product: p.product, weight: p.weight })}
                   inputMode="numeric"
                   value={typed[p.id] ?? String(p.stock)}
                   onInput={(e) => setTyped({ ...typed, [p.id]: e.currentTarget.value })}

@@ -4,26 +4,28 @@ import { quickSave, useSavedForm } from '../saves';
 import type { ScreenProps } from '../session';
 import type { Zone, ZoneStatus } from '../types';
 import { Button, FormMessage, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
+import { t, useLanguage, type MessageKey, withText } from '../i18n';
 
-const STATUSES: readonly { value: ZoneStatus; label: string }[] = [
-  { value: '0', label: 'Normal' },
-  { value: '2', label: 'High demand (surge fee)' },
-  { value: '1', label: 'Closed: no orders' },
+const STATUSES: readonly { value: ZoneStatus; readonly label: string }[] = [
+  withText({ value: '0' }, 'label', 'zones.status.normal'),
+  withText({ value: '2' }, 'label', 'zones.status.highDemandSurgeFee'),
+  withText({ value: '1' }, 'label', 'zones.status.closedNoOrders'),
 ];
 
 const FEES = [
-  ['base_fee', 'Base fee ₹'],
-  ['base_km', 'Kilometres in the base fee'],
-  ['per_km_fee', 'Fee per extra km ₹'],
-  ['small_cart_fee', 'Small-order fee ₹'],
-  ['small_cart_limit', 'Small order below ₹'],
-  ['rain_fee', 'Rain fee ₹'],
-  ['surge_fee', 'Surge fee ₹'],
-] as const;
+  ['base_fee', 'zones.fee.base'],
+  ['base_km', 'zones.fee.baseKm'],
+  ['per_km_fee', 'zones.fee.perKm'],
+  ['small_cart_fee', 'zones.fee.smallOrder'],
+  ['small_cart_limit', 'zones.fee.smallOrderBelow'],
+  ['rain_fee', 'zones.fee.rain'],
+  ['surge_fee', 'zones.fee.surge'],
+] as const satisfies readonly (readonly [string, MessageKey])[];
 
 type FeeKey = (typeof FEES)[number][0];
 
 export function ZonesScreen({ session }: ScreenProps) {
+  useLanguage();
   const zones = useLoad(() => session.api.get('/zones'));
   const settings = useLoad(() => session.api.get('/settings'));
   const rain = useSubmit();
@@ -38,17 +40,17 @@ export function ZonesScreen({ session }: ScreenProps) {
         settings.reload,
       );
       settings.reload();
-      return on ? 'Rain switch on: every zone charges its rain fee.' : 'Rain switch off.';
+      return on ? t('screens.rainSwitchOnEveryZoneCharges') : t('screens.rainSwitchOff');
     });
 
   return (
     <>
-      <h1>Zones and fees</h1>
+      <h1>{t('screens.zonesAndFees')}</h1>
       <section class="card" aria-labelledby="rain-title" style="margin-bottom: 12px">
-        <h2 id="rain-title">Weather</h2>
+        <h2 id="rain-title">{t('screens.weather')}</h2>
         {rain.message && <Notice kind={rain.message.kind}>{rain.message.text}</Notice>}
         <Toggle
-          label="It is raining: charge the rain fee"
+          label={t('screens.itIsRainingChargeTheRain')}
           checked={raining}
           disabled={rain.busy || !settings.data}
           onChange={setRain}
@@ -71,7 +73,7 @@ export function ZonesScreen({ session }: ScreenProps) {
             }}
           />
         ) : (
-          <Button onClick={() => setAdding(true)}>Add zone</Button>
+          <Button onClick={() => setAdding(true)}>{t('screens.addZone')}</Button>
         )}
       </div>
     </>
@@ -120,23 +122,23 @@ function zoneForm(zone: Zone | undefined): ZoneValues {
   };
 }
 
-const ZONE_LABELS: Record<string, string> = {
-  name: 'Name',
-  status: 'Status',
-  is_active: 'Zone in service',
-  free_from: 'Free delivery from ₹',
-  free_delivery_min: 'Free delivery from ₹',
-  pincodes: 'Pincodes and map centres',
-  id: 'Zone number',
+const ZONE_LABELS: Record<string, MessageKey> = {
+  name: 'screens.name',
+  status: 'screens.status',
+  is_active: 'screens.zoneInService',
+  free_from: 'screens.freeDeliveryFrom',
+  free_delivery_min: 'screens.freeDeliveryFrom',
+  pincodes: 'saves.pincodesAndCentres',
+  id: 'screens.zoneNumber',
   ...Object.fromEntries(FEES),
 };
 
 const pincodesShown = (value: string | boolean | undefined) =>
   typeof value !== 'string'
-    ? 'none'
+    ? t('saves.none')
     : rowsOf(value)
         .map((r) => (r.lat || r.lng ? `${r.pincode} (${r.lat}, ${r.lng})` : r.pincode))
-        .join(', ') || 'none';
+        .join(', ') || t('saves.none');
 
 /** A zone that is not made yet: the form's starting record. */
 const NEW_ZONE: Zone = {
@@ -163,7 +165,7 @@ function ZoneForm({
 }: ScreenProps & { zone: Zone | undefined; onSaved: () => void }) {
   const labels = (key: string) =>
     ZONE_LABELS[key]
-      ? { label: ZONE_LABELS[key], ...(key === 'pincodes' ? { show: pincodesShown } : {}) }
+      ? { label: t(ZONE_LABELS[key]), ...(key === 'pincodes' ? { show: pincodesShown } : {}) }
       : undefined;
   const form = useSavedForm(zone ?? NEW_ZONE, (z) => zoneForm(z.id === 0 ? undefined : z), labels);
   const [id, setId] = useState('');
@@ -171,12 +173,22 @@ function ZoneForm({
   const sent = useRef<string[]>([]);
   const labelOf = (field: string) => {
     const [list, index, part, axis] = field.split('.');
-    if (list !== 'pincodes' || index === undefined) return ZONE_LABELS[field];
+    if (list !== 'pincodes' || index === undefined) {
+      const key = ZONE_LABELS[field];
+      return key ? t(key) : undefined;
+    }
     const pincode = sent.current[Number(index)] ?? '';
     if (part === 'centre') {
-      return `${axis === 'lng' ? 'Longitude' : axis === 'lat' ? 'Latitude' : 'Map centre'} of ${pincode}`;
+      return t(
+        axis === 'lng'
+          ? 'saves.longitudeOf'
+          : axis === 'lat'
+            ? 'saves.latitudeOf'
+            : 'saves.centreOf',
+        { pincode },
+      );
     }
-    return `Pincode ${pincode}`;
+    return t('saves.pincodeNamed', { pincode });
   };
   const { busy, message, run } = useSubmit(labelOf);
   const v = form.values;
@@ -225,7 +237,7 @@ function ZoneForm({
           pincodes: pincodeList(rows),
         });
         onSaved();
-        return `${all.name.trim()} added.`;
+        return t('saves.added', { name: all.name.trim() });
       }
       const saved = await form.save(async (changes, version) => {
         const list = changes.pincodes === undefined ? undefined : rowsOf(changes.pincodes);
@@ -246,7 +258,7 @@ function ZoneForm({
         return answer.zone;
       });
       onSaved();
-      return `${saved.name} saved.`;
+      return t('saves.saved', { name: saved.name });
     });
   };
 
@@ -255,19 +267,26 @@ function ZoneForm({
       class="card"
       onSubmit={submit}
       noValidate
-      aria-label={zone ? `Zone ${zone.name}` : 'New zone'}
+      aria-label={zone ? t('saves.zoneNamed', { name: zone.name }) : t('screens.newZone')}
     >
-      <h2>{zone ? `${zone.name} (zone ${zone.id})` : 'New zone'}</h2>
+      <h2>{zone ? t('screens.zone2', { name: zone.name, id: zone.id }) : t('screens.newZone')}</h2>
       <div class="grid">
-        {!zone && <TextInput label="Zone number" inputMode="numeric" value={id} onValue={setId} />}
+        {!zone && (
+          <TextInput
+            label={t('screens.zoneNumber')}
+            inputMode="numeric"
+            value={id}
+            onValue={setId}
+          />
+        )}
         <TextInput
-          label="Name"
+          label={t('screens.name')}
           value={v.name}
           onValue={(x) => form.set('name', x)}
           maxLength={60}
         />
         <Select
-          label="Status"
+          label={t('screens.status')}
           value={v.status}
           onValue={(x) => form.set('status', x)}
           options={STATUSES}
@@ -275,15 +294,15 @@ function ZoneForm({
         {FEES.map(([key, label]) => (
           <TextInput
             key={key}
-            label={label}
+            label={t(label)}
             inputMode="decimal"
             value={v[key]}
             onValue={(x) => form.set(key, x)}
           />
         ))}
         <TextInput
-          label="Free delivery from ₹"
-          hint="Empty: never free"
+          label={t('screens.freeDeliveryFrom')}
+          hint={t('screens.emptyNeverFree')}
           inputMode="decimal"
           value={v.free_from}
           onValue={(x) => form.set('free_from', x)}
@@ -291,36 +310,32 @@ function ZoneForm({
       </div>
       <fieldset class="stack pincodes">
         <legend>
-          <b>Pincodes</b>{' '}
-          <span class="muted">
-            and each one's map centre: where the app's map opens, and what an address without a
-            position is charged from
-          </span>
+          <b>{t('screens.pincodes')}</b> <span class="muted">{t('saves.pincodesHint')}</span>
         </legend>
         {rows.map((row, i) => (
           <div class="pincode-row" key={i}>
             <TextInput
-              label="Pincode"
+              label={t('saves.pincode')}
               inputMode="numeric"
               maxLength={6}
               value={row.pincode}
               onValue={(x) => setRow(i, { pincode: x })}
             />
             <TextInput
-              label={`Latitude of ${row.pincode || 'this pincode'}`}
+              label={t('saves.latitudeOf', { pincode: row.pincode || t('saves.thisPincode') })}
               inputMode="decimal"
               value={row.lat}
               onValue={(x) => setRow(i, { lat: x })}
             />
             <TextInput
-              label={`Longitude of ${row.pincode || 'this pincode'}`}
+              label={t('saves.longitudeOf', { pincode: row.pincode || t('saves.thisPincode') })}
               inputMode="decimal"
               value={row.lng}
               onValue={(x) => setRow(i, { lng: x })}
             />
             <Button
               variant="quiet"
-              aria-label={`Remove pincode ${row.pincode}`}
+              aria-label={t('saves.removePincode', { pincode: row.pincode })}
               onClick={() => setRows(rows.filter((_, j) => j !== i))}
             >
               ✕
@@ -328,17 +343,17 @@ function ZoneForm({
           </div>
         ))}
         <Button onClick={() => setRows([...rows, { pincode: '', lat: '', lng: '' }])}>
-          Add pincode
+          {t('saves.addPincode')}
         </Button>
       </fieldset>
       <Toggle
-        label="Zone in service"
+        label={t('screens.zoneInService')}
         checked={v.is_active}
         onChange={(x) => form.set('is_active', x)}
       />
       <FormMessage message={message} others={form.others} />
       <Button variant="primary" type="submit" disabled={busy}>
-        {form.others.length > 0 ? 'Save my changes again' : 'Save zone'}
+        {form.others.length > 0 ? t('saves.saveAgain') : t('screens.saveZone')}
       </Button>
     </form>
   );

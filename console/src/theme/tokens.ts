@@ -53,10 +53,14 @@ export const tokens = {
     'radius-round': '50%',
   },
 
-  /** Type: the device's own typeface, and the sizes (rem, so they follow the browser's setting). */
+  /**
+   * Type: the device's own typeface, and the sizes (rem, so they follow the browser's setting).
+   * The bundled Hindi face comes first: it holds only Devanagari, and a device's own font may
+   * claim Hindi letters it draws as empty boxes (a desk's Linux does).
+   */
   type: {
     'font-family':
-      "system-ui, -apple-system, 'Segoe UI', 'Roboto', 'Noto Sans', 'Noto Sans Devanagari', sans-serif",
+      "'Noto Sans Devanagari', system-ui, -apple-system, 'Segoe UI', 'Roboto', 'Noto Sans', sans-serif",
     'font-size-xs': '0.8rem',
     'font-size-sm': '0.85rem',
     'font-size-md': '0.9rem',

@@ -12,11 +12,21 @@ export const FIGURES = [
   {
     id: 'first_screen.sign_in_js',
     figure: 'JS before the sign-in screen shows (gzip, every response until its heading)',
-    goal: '≤ 100 KiB',
+    goal: '≤ 80 KiB',
+  },
+  {
+    id: 'first_screen.sign_in_js_hindi',
+    figure: 'JS before the sign-in screen shows, the app in Hindi (gzip)',
+    goal: '≤ 80 KiB',
   },
   {
     id: 'first_screen.home_js',
     figure: 'JS before the signed-in home shows (gzip)',
+    goal: '≤ 115 KiB',
+  },
+  {
+    id: 'first_screen.home_js_hindi',
+    figure: 'JS before the signed-in home shows, the app in Hindi (gzip)',
     goal: '≤ 115 KiB',
   },
   {

@@ -712,6 +712,16 @@ const versionsAndCouponRules: Migration = {
   },
 };
 
+/** Each phone's language, so its pushes come in it. */
+const deviceTokenLanguages: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('device_tokens')
+      .addColumn('language', 'text', (c) => c.notNull().defaultTo('en'))
+      .execute();
+  },
+};
+
 export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
@@ -725,6 +735,7 @@ export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
     '0010_operations': operations,
     '0011_hindi_names_and_synonyms': hindiNamesAndSynonyms(dialect),
     '0012_versions_and_coupon_rules': versionsAndCouponRules,
+    '0014_device_token_languages': deviceTokenLanguages,
   };
 }
 

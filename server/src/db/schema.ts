@@ -74,6 +74,8 @@ export interface DeviceTokensTable {
   updated_at: number;
   /** The session it was uploaded under; null for tokens kept from before sessions were recorded. */
   session_id: number | null;
+  /** The app's language on that phone ("en" or "hi"), for the pushes it gets. */
+  language: Generated<string>;
 }
 
 export interface CategoriesTable {

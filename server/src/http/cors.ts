@@ -13,7 +13,14 @@ export async function installCors(app: FastifyInstance, origins: readonly string
   const api = {
     origin: [...origins],
     methods: ['GET', 'POST', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'If-None-Match'],
+    // Accept-Language: the app's language, for the server's messages and pushes.
+    allowedHeaders: [
+      'Accept-Language',
+      'Authorization',
+      'Content-Type',
+      'Idempotency-Key',
+      'If-None-Match',
+    ],
     // The app keeps each answer's validator to ask again cheaply (304).
     exposedHeaders: ['ETag'],
     maxAge: 600,

@@ -3,6 +3,8 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_FIELD_MESSAGES, ERRORS, FIELD_MESSAGES, type ErrorCode } from '@plumeko/contract';
 import { AppError, fieldsRefused } from '../errors';
+import { messageIn, textIn } from '../errors_hi';
+import { languageOf } from '../language';
 import { fieldNameOf, refusedPaths, type AjvIssue } from './refused_fields';
 
 declare module 'fastify' {
@@ -38,14 +40,17 @@ export function sendError(reply: FastifyReply, error: AppError): FastifyReply {
   if (error.retryAfterMs !== undefined) {
     reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
   }
+  const language = languageOf(reply.request.headers['accept-language']);
   return reply
     .code(error.http)
     .header('cache-control', 'no-store')
     .send({
       status: error.answerStatus,
-      message: error.message,
+      message: messageIn(error, language),
       code: error.code,
-      ...(error.fields ? { fields: error.fields } : {}),
+      ...(error.fields
+        ? { fields: error.fields.map((f) => ({ ...f, message: textIn(f.message, language) })) }
+        : {}),
       ...(error.current !== undefined ? { current: error.current } : {}),
     });
 }

@@ -14,6 +14,7 @@ import {
   userMap,
   verifyEmail,
 } from '../services/accounts';
+import { languageOf } from '../language';
 import type { ServiceContext } from '../services/common';
 
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -39,6 +40,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       password: body.password,
       deviceId: trimmed(body.device_id),
       fcmToken: trimmed(body.fcm_token),
+      language: languageOf(request.headers['accept-language']),
       referredBy: trimmed(body.referred_by),
       clientAddress: request.ip,
     });
@@ -52,6 +54,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       password: body.password,
       deviceId: trimmed(body.device_id),
       fcmToken: trimmed(body.fcm_token),
+      language: languageOf(request.headers['accept-language']),
       clientAddress: request.ip,
     });
     return success({ message: 'Login successful', user: await userMap(ctx, user), token });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../http/auth';
 import { success, trimmed } from '../http/reply';
 import { routerOf, type RouteRequest } from '../http/routes';
+import { languageOf } from '../language';
 import type { ServiceContext } from '../services/common';
 import { saveDeviceToken } from '../services/notifications';
 
@@ -17,6 +18,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: ServiceContext): v
       sessionOf(request),
       trimmed(request.body.fcm_token),
       ctx.clock.now(),
+      languageOf(request.headers['accept-language']),
     );
     return success({ message: 'Token updated' });
   };

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { toast, Toaster } from 'sonner';
+import { t, useLanguage } from '../../i18n';
 import type { OverlayController } from './overlay_controller';
 
 /**
@@ -19,6 +20,7 @@ const MESSAGE_BOTTOM =
 
 /** Floating message bars, one colour per tone, above the bottom edge; one at a time. */
 export default function MessageLayer({ controller }: { controller: OverlayController }) {
+  useLanguage();
   // Runs after the Toaster below has subscribed, so queued messages are not lost.
   useEffect(
     () =>
@@ -42,6 +44,7 @@ export default function MessageLayer({ controller }: { controller: OverlayContro
       mobileOffset={{ bottom: MESSAGE_BOTTOM }}
       gap={8}
       toastOptions={{ unstyled: true }}
+      containerAriaLabel={t('common.notifications')}
     />
   );
 }

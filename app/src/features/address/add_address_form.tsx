@@ -14,7 +14,9 @@ import { useNotifier } from '../../core/use_notifier';
 import { PrimaryButton } from '../../widgets/primary_button';
 import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { TextField } from '../../widgets/text_field';
+import { addressLabel } from '../../providers/location_provider';
 import { ADDRESS_LABELS, type AddressEntry } from './address_entry';
+import { t, useLanguage } from '../../i18n';
 
 const LABEL_ICONS: Record<(typeof ADDRESS_LABELS)[number], LucideIcon> = {
   Home: House,
@@ -33,6 +35,7 @@ export interface AddAddressFormProps {
 
 /** The add-address sheet's content: label, GPS or map, the four fields and the save button. */
 export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressFormProps) {
+  useLanguage();
   useNotifier(entry);
   // A refused save keeps the sheet and what was typed; the reason shows in the error box.
   const save = async () => {
@@ -42,8 +45,8 @@ export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressForm
 
   return (
     <div className="address-form">
-      <h2 className="address-form-title">Save Address As</h2>
-      <div className="address-labels" role="group" aria-label="Save Address As">
+      <h2 className="address-form-title">{t('address.saveAddressAs')}</h2>
+      <div className="address-labels" role="group" aria-label={t('address.saveAddressAs')}>
         {ADDRESS_LABELS.map((label) => {
           const Icon = LABEL_ICONS[label];
           const chosen = entry.name === label;
@@ -56,7 +59,7 @@ export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressForm
               onClick={() => entry.setLabel(label)}
             >
               <Icon size={18} aria-hidden />
-              {label}
+              {addressLabel(label)}
             </button>
           );
         })}
@@ -74,16 +77,16 @@ export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressForm
               size={18}
               strokeWidth={2.5}
               color="var(--white)"
-              label="Finding your location"
+              label={t('address.findingYourLocation')}
             />
           ) : (
             <LocateFixed size={18} aria-hidden />
           )}
-          Auto GPS
+          {t('address.autoGps')}
         </button>
         <button type="button" className="address-action address-action-map" onClick={onPickFromMap}>
           <MapIcon size={18} aria-hidden />
-          Map Picker
+          {t('address.mapPicker')}
         </button>
       </div>
 
@@ -95,21 +98,21 @@ export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressForm
       ) : null}
 
       <TextField
-        label="House / Flat / Building / Street"
+        label={t('address.houseFlatBuildingStreet')}
         icon={<House size={20} />}
         value={entry.addressLine}
         onChange={(text) => entry.setAddressLine(text)}
         autoComplete="street-address"
       />
       <TextField
-        label="City"
+        label={t('address.city')}
         icon={<Building2 size={20} />}
         value={entry.city}
         onChange={(text) => entry.setCity(text)}
         autoComplete="address-level2"
       />
       <TextField
-        label="Pincode"
+        label={t('common.pincode')}
         icon={<MapPin size={20} />}
         value={entry.pincode}
         onChange={(text) => entry.setPincode(text)}
@@ -118,7 +121,7 @@ export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressForm
         autoComplete="postal-code"
       />
       <TextField
-        label="Contact Number"
+        label={t('address.contactNumber')}
         icon={<Phone size={20} />}
         value={entry.contact}
         onChange={(text) => entry.setContact(text)}
@@ -134,7 +137,7 @@ export function AddAddressForm({ entry, onPickFromMap, onSaved }: AddAddressForm
         disabled={!entry.canSave}
         onClick={() => void save()}
       >
-        Save and Continue
+        {t('address.saveAndContinue')}
       </PrimaryButton>
     </div>
   );

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import type { MapPickerResult } from '../../location_logic/map_picker_model';
 import type { Locator, ServedCheck } from '../../location_logic/address_location';
 import { Address, type AddressProvider } from '../../providers/location_provider';
+import { t } from '../../i18n';
 
 /** The labels an address can be saved as, in the order the form offers them. */
 export const ADDRESS_LABELS = ['Home', 'Office', 'Family', 'Friend'] as const;
@@ -86,7 +87,7 @@ export class AddressEntry extends ChangeNotifier {
     this.notifyListeners();
     const found = await this.deps.locator.getCurrentLocation();
     if (!found) {
-      this.errorText = 'Enable GPS and try again.';
+      this.errorText = t('address.enableGpsAndTryAgain');
       this.locating = false;
       this.notifyListeners();
       return;
@@ -162,6 +163,6 @@ export class AddressEntry extends ChangeNotifier {
     }
     this.errorText = this.deps.served.isServiceAvailable(this.pincode)
       ? null
-      : `Area ${this.pincode} is not serviceable yet.`;
+      : t('address.areaIsNotServiceableYet', { pincode: this.pincode });
   }
 }

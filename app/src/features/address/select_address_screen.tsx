@@ -5,13 +5,14 @@ import { useRead, useWatch } from '../../core/registry';
 import { MapPickerScreen, type MapPickerResult } from '../../location_logic/map_picker_screen';
 import { useAddressLocation } from '../../location_logic/address_location';
 import { CartProvider } from '../../providers/cart_provider';
-import { AddressProvider, type Address } from '../../providers/location_provider';
+import { addressLabel, AddressProvider, type Address } from '../../providers/location_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { AppBar } from '../../widgets/app_bar';
 import { AddAddressForm } from './add_address_form';
 import { AddressEntry } from './address_entry';
 import { chooseDeliveryAddress } from './choose_address';
 import './address.css';
+import { t, useLanguage } from '../../i18n';
 
 /** What the add-address sheet closes with when the customer goes to the map. */
 const TO_MAP = 'map';
@@ -21,6 +22,7 @@ const TO_MAP = 'map';
  * it), delete one, or add one through the sheet.
  */
 export function SelectAddressScreen() {
+  useLanguage();
   const addresses = useWatch(AddressProvider);
   const cart = useWatch(CartProvider);
   const users = useRead(UserProvider);
@@ -39,7 +41,7 @@ export function SelectAddressScreen() {
   const confirmDelete = async (address: Address) => {
     const remove = await overlays.showDialog<boolean>(
       (close) => <DeleteAddressDialog close={close} />,
-      { label: 'Delete Address?' },
+      { label: t('address.deleteAddress') },
     );
     if (remove) void addresses.deleteAddressFromServer(address.id, userId);
   };
@@ -57,7 +59,7 @@ export function SelectAddressScreen() {
             onSaved={() => close()}
           />
         ),
-        { label: 'Add New Delivery Address' },
+        { label: t('address.addNewDeliveryAddress') },
       );
       if (outcome !== TO_MAP) return;
       const spot = await navigator.push<MapPickerResult>(<MapPickerScreen />);
@@ -69,20 +71,20 @@ export function SelectAddressScreen() {
 
   return (
     <div className="select-address">
-      <AppBar title="Select Address" centerTitle />
+      <AppBar title={t('address.selectAddress')} centerTitle />
       <div className="select-address-body">
         <button type="button" className="select-address-add" onClick={() => void openAddForm()}>
           <MapPinPlus size={24} aria-hidden />
-          Add New Delivery Address
+          {t('address.addNewDeliveryAddress')}
         </button>
-        <h2 className="select-address-heading">SAVED ADDRESSES</h2>
+        <h2 className="select-address-heading">{t('address.savedAddresses')}</h2>
         {addresses.addresses.length === 0 ? (
           <div className="select-address-empty">
             <MapIcon size={80} aria-hidden />
-            <p>No saved addresses found</p>
+            <p>{t('address.noSavedAddressesFound')}</p>
           </div>
         ) : (
-          <ul className="select-address-list" aria-label="Saved addresses">
+          <ul className="select-address-list" aria-label={t('address.savedAddresses2')}>
             {addresses.addresses.map((address) => (
               <AddressCard
                 key={address.id}
@@ -110,6 +112,7 @@ function AddressCard({
   onPick: () => void;
   onDelete: () => void;
 }) {
+  useLanguage();
   const Icon = address.name === 'Home' ? House : address.name === 'Office' ? Building2 : MapPin;
   const line = `${address.fullAddress}, ${address.city} - ${address.pincode}`;
   return (
@@ -124,7 +127,7 @@ function AddressCard({
           <Icon size={24} />
         </span>
         <span className="address-card-text">
-          <span className="address-card-name">{address.name}</span>
+          <span className="address-card-name">{addressLabel(address.name)}</span>
           <span className="address-card-line">{line}</span>
           {address.phone !== '' ? (
             <span className="address-card-phone">{address.phone}</span>
@@ -134,7 +137,7 @@ function AddressCard({
       <button
         type="button"
         className="address-card-delete"
-        aria-label={`Delete ${address.name} address`}
+        aria-label={t('address.deleteAddress2', { name: addressLabel(address.name) })}
         onClick={onDelete}
       >
         <Trash2 size={22} aria-hidden />
@@ -144,18 +147,19 @@ function AddressCard({
 }
 
 function DeleteAddressDialog({ close }: { close: CloseOverlay<boolean> }) {
+  useLanguage();
   return (
     <div className="delete-address-dialog">
       <h2 className="delete-address-title" aria-hidden>
-        Delete Address?
+        {t('address.deleteAddress')}
       </h2>
-      <p className="delete-address-text">Are you sure you want to remove this address?</p>
+      <p className="delete-address-text">{t('address.areYouSureYouWantTo')}</p>
       <div className="delete-address-actions">
         <button type="button" className="delete-address-no" onClick={() => close(false)}>
-          No
+          {t('address.no')}
         </button>
         <button type="button" className="delete-address-yes" onClick={() => close(true)}>
-          Delete
+          {t('address.delete')}
         </button>
       </div>
     </div>

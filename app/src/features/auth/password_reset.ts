@@ -1,5 +1,6 @@
 import type { BackendClient } from '../../core/backend_client';
 import { textForm } from '../../core/json';
+import { t } from '../../i18n';
 
 const AUTH_PATH = '/plumeko_api/v1/auth';
 
@@ -25,11 +26,11 @@ export async function requestResetCode(
     const message = textForm(answer.message);
     if (answer.status === 'success') return { kind: 'done' };
     if (answer.status === 'blocked') {
-      return { kind: 'blocked', message: message ?? 'सुरक्षा कारणों से आप ब्लॉक हैं।' };
+      return { kind: 'blocked', message: message ?? t('auth.blockedForSecurity') };
     }
-    return { kind: 'failed', message: message ?? 'Failed to send OTP.' };
+    return { kind: 'failed', message: message ?? t('auth.failedToSendOtp') };
   } catch {
-    return { kind: 'failed', message: 'Please check your internet connection!' };
+    return { kind: 'failed', message: t('auth.pleaseCheckYourInternetConnection') };
   }
 }
 
@@ -53,11 +54,11 @@ export async function updatePassword(
     const message = textForm(answer.message);
     if (answer.status === 'blocked') {
       return message === undefined
-        ? { kind: 'failed', message: 'Server error!' }
+        ? { kind: 'failed', message: t('auth.serverError') }
         : { kind: 'blocked', message };
     }
-    return { kind: 'failed', message: message ?? 'Invalid OTP!' };
+    return { kind: 'failed', message: message ?? t('auth.invalidOtp') };
   } catch {
-    return { kind: 'failed', message: 'Server error!' };
+    return { kind: 'failed', message: t('auth.serverError') };
   }
 }

@@ -3,6 +3,7 @@ import type { CheckoutOrderData } from '../../models/checkout_order';
 import type { CartProvider } from '../../providers/cart_provider';
 import type { Address } from '../../providers/location_provider';
 import type { CartModel } from './cart_model';
+import { t, formatRupees } from '../../i18n';
 
 /** The zone id the app knows for a pincode: "9" and "10" for the two it names, else "". */
 export function zoneIdForPincode(pincode: string): string {
@@ -44,7 +45,7 @@ export type CheckoutButtonTone = 'closed' | 'disabled' | 'ready';
 export interface CheckoutButtonState {
   disabled: boolean;
   tone: CheckoutButtonTone;
-  label: 'SYNCING...' | 'STORE CLOSED' | 'SELECT ADDRESS' | 'PROCEED TO PAY';
+  label: string;
   /** The high-demand line above the button. */
   highDemand: boolean;
 }
@@ -62,12 +63,12 @@ export function checkoutButtonState(input: {
     disabled,
     tone: closed ? 'closed' : disabled ? 'disabled' : 'ready',
     label: input.notReady
-      ? 'SYNCING...'
+      ? t('cart.syncingLabel')
       : closed
-        ? 'STORE CLOSED'
+        ? t('cart.storeClosed')
         : !input.hasAddress
-          ? 'SELECT ADDRESS'
-          : 'PROCEED TO PAY',
+          ? t('cart.selectAddress')
+          : t('common.proceedToPay'),
     highDemand: input.status === '2' && !input.notReady,
   };
 }
@@ -82,36 +83,54 @@ export interface BillRow {
 
 /** Whole rupees after "₹". */
 export function rupeeText(amount: number): string {
-  return `₹${Math.round(amount)}`;
+  return formatRupees(Math.round(amount));
 }
 
 /** The bill's rows between "Item Total" and the "Grand Total", as they apply. */
 export function billRows(charges: CartProvider, itemDiscount: number): BillRow[] {
   const rows: BillRow[] = [];
   if (charges.distance !== '0.0 KM') {
-    rows.push({ label: 'Delivery Distance', value: charges.distance, tone: 'orange' });
+    rows.push({
+      label: t('cart.deliveryDistance'),
+      value: distanceText(charges.distance),
+      tone: 'orange',
+    });
   }
   rows.push(
     charges.deliveryFee === 0
-      ? { label: 'Delivery Fee', value: 'FREE', tone: 'green' }
-      : { label: 'Delivery Fee', value: rupeeText(charges.deliveryFee), tone: 'plain' },
+      ? { label: t('common.deliveryFee'), value: t('cart.free'), tone: 'green' }
+      : { label: t('common.deliveryFee'), value: rupeeText(charges.deliveryFee), tone: 'plain' },
   );
   if (charges.rainFee > 0) {
-    rows.push({ label: 'Rain Surge 🌧️', value: rupeeText(charges.rainFee), tone: 'orange' });
+    rows.push({ label: t('cart.rainSurge'), value: rupeeText(charges.rainFee), tone: 'orange' });
   }
   if (charges.surgeFee > 0) {
     rows.push({
-      label: 'High Demand Surge 🚀',
+      label: t('cart.highDemandSurge'),
       value: rupeeText(charges.surgeFee),
       tone: 'orange',
     });
   }
   // Tests the stored fee only; the grand total adds it only below the limit.
   if (charges.smallCartFee > 0 && charges.grandTotal > 0) {
-    rows.push({ label: 'Small Order Fee', value: rupeeText(charges.smallCartFee), tone: 'orange' });
+    rows.push({
+      label: t('cart.smallOrderFee'),
+      value: rupeeText(charges.smallCartFee),
+      tone: 'orange',
+    });
   }
   if (itemDiscount > 0) {
-    rows.push({ label: 'Item Discount', value: `-${rupeeText(itemDiscount)}`, tone: 'green' });
+    rows.push({
+      label: t('cart.itemDiscount'),
+      value: `-${rupeeText(itemDiscount)}`,
+      tone: 'green',
+    });
   }
   return rows;
+}
+
+/** The server's "2.5 KM" with the unit in the language in use; any other text as it came. */
+export function distanceText(distance: string): string {
+  const km = /^(\d+(?:\.\d+)?)\s*KM$/i.exec(distance.trim());
+  return km ? t('cart.distanceKm', { km: km[1]! }) : distance;
 }

@@ -8,6 +8,7 @@ import { startFakeBackend } from '../../testing/fake_backend';
 import { CartScreen } from './cart_screen';
 import { OFFLINE_ORDER_TEXT } from '../../widgets/offline_order_notice';
 import { CartModel } from './cart_model';
+import { t } from '../../i18n';
 
 const backend = startFakeBackend();
 
@@ -111,10 +112,10 @@ describe('CartScreen', () => {
 
   it('offline, the basket and Confirm Order say ordering needs the internet, and send nothing', async () => {
     const { user, shop, platform } = await openCart();
-    const notice = () => screen.queryByText(OFFLINE_ORDER_TEXT);
+    const notice = () => screen.queryByText(t(OFFLINE_ORDER_TEXT));
     expect(notice()).toBeNull();
     act(() => platform.connectivity.set(['none']));
-    expect(await screen.findByText(OFFLINE_ORDER_TEXT)).toHaveAttribute('role', 'status');
+    expect(await screen.findByText(t(OFFLINE_ORDER_TEXT))).toHaveAttribute('role', 'status');
     act(() => platform.connectivity.set(['mobile']));
     await waitFor(() => expect(notice()).toBeNull());
 
@@ -124,7 +125,7 @@ describe('CartScreen', () => {
     act(() => platform.connectivity.set(['none']));
     await user.click(await screen.findByRole('button', { name: 'CONFIRM ORDER' }));
     // The bar says it, beside the notice at the top of the page.
-    await waitFor(() => expect(screen.getAllByText(OFFLINE_ORDER_TEXT)).toHaveLength(2), {
+    await waitFor(() => expect(screen.getAllByText(t(OFFLINE_ORDER_TEXT))).toHaveLength(2), {
       timeout: 5000,
     });
     expect(shop.to(PATHS.placeOrder)).toHaveLength(0);

@@ -15,7 +15,9 @@ import { CartEmptyBody, CartNoAddressBody } from './widgets/cart_bodies';
 import { CartCheckoutButton } from './widgets/cart_checkout_button';
 import { CartLineCard } from './widgets/cart_line_card';
 import { CartStoreStatusBanner } from './widgets/cart_store_status_banner';
+import type { CartItem } from '../../models/cart_item';
 import './cart_screen.css';
+import { t, useLanguage } from '../../i18n';
 
 export interface CartScreenProps {
   /**
@@ -28,10 +30,18 @@ export interface CartScreenProps {
   visible?: boolean;
   /** "Suggested for you", from the catalogue; the shell puts it in. */
   suggestions?: ReactNode;
+  /** A line's name in the language in use, from the catalogue; the shell puts it in. */
+  lineName?: (line: CartItem) => string;
 }
 
 /** "My Basket": the lines, suggestions, the bill of the selected address and the way to checkout. */
-export function CartScreen({ onClose, visible = true, suggestions }: CartScreenProps) {
+export function CartScreen({
+  onClose,
+  visible = true,
+  suggestions,
+  lineName = (line) => line.name,
+}: CartScreenProps) {
+  useLanguage();
   const navigator = useNavigator();
   const links = useLinks();
   const view = useCartView();
@@ -75,14 +85,15 @@ export function CartScreen({ onClose, visible = true, suggestions }: CartScreenP
           {cart.totalSavings > 0 ? (
             <p className="cart-savings">
               <Star size={18} aria-hidden />
-              {`You are saving ${rupeeText(cart.totalSavings)} on this order`}
+              {t('cart.youAreSavingOnThisOrder', { amount: rupeeText(cart.totalSavings) })}
             </p>
           ) : null}
-          <ul className="cart-lines" aria-label="Basket">
+          <ul className="cart-lines" aria-label={t('common.basket')}>
             {view.lines.map((line) => (
               <CartLineCard
                 key={line.id}
                 line={line}
+                name={lineName(line)}
                 onAdd={() => cart.addOne(line.id, line.name, line.price, { mrp: line.mrp })}
                 onRemove={() => cart.removeOne(line.id)}
               />
@@ -117,9 +128,14 @@ export function CartScreen({ onClose, visible = true, suggestions }: CartScreenP
   return (
     <div className="cart-screen">
       <AppBar
-        title="My Basket"
+        title={t('cart.myBasket')}
         leading={
-          <button type="button" className="app-bar-icon" aria-label="Back" onClick={close}>
+          <button
+            type="button"
+            className="app-bar-icon"
+            aria-label={t('common.back')}
+            onClick={close}
+          >
             <ArrowLeft size={24} aria-hidden />
           </button>
         }

@@ -3,6 +3,7 @@ import type { CartItem } from '../../models/cart_item';
 import { CartModel } from '../cart';
 import { basketLineFor, ProductProvider, type Product } from '../products';
 import type { Order } from './order';
+import { t } from '../../i18n';
 
 export interface ReorderLine {
   lineKey: string;
@@ -58,10 +59,10 @@ export function planReorder(
 export function reorderMessage(plan: ReorderPlan): string | null {
   const parts: string[] = [];
   if (plan.leftOut.length > 0) {
-    parts.push(`Not added, no longer sold or out of stock: ${plan.leftOut.join(', ')}.`);
+    parts.push(t('orders.notAddedNoLongerSoldOr', { names: plan.leftOut.join(', ') }));
   }
   if (plan.fewer.length > 0) {
-    parts.push(`Fewer than ordered, as stock is short: ${plan.fewer.join(', ')}.`);
+    parts.push(t('orders.fewerThanOrderedAsStockIs', { names: plan.fewer.join(', ') }));
   }
   return parts.length === 0 ? null : parts.join(' ');
 }

@@ -14,6 +14,7 @@ import {
 } from '../../core/json';
 import { CartItem } from '../../models/cart_item';
 import { foldOrderStatus, type OrderStatus } from './order_status';
+import { t } from '../../i18n';
 
 /** One order as the app understands it. Only `status` changes after it is built. */
 export class Order {
@@ -69,7 +70,9 @@ function readItems(value: unknown): CartItem[] {
       const item = asJsonObject<OrderLineJson, 'product_id'>(element, 'order item');
       return new CartItem(
         textForm(item.id) ?? textForm(item.product_id) ?? '',
-        item.name === undefined || item.name === null ? 'Product' : asJsonString(item.name, 'name'),
+        item.name === undefined || item.name === null
+          ? t('orders.product')
+          : asJsonString(item.name, 'name'),
         readTruncated(item.price, 0),
         readTruncated(item.mrp, 0),
         readTruncated(item.quantity, 1),

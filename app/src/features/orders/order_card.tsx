@@ -2,6 +2,7 @@ import { CalendarDays, ChevronRight } from 'lucide-react';
 import { memo } from 'react';
 import type { Order } from './order';
 import type { Badge } from './order_values';
+import { t, useLanguage, formatRupees } from '../../i18n';
 
 export function OrderBadge({ badge }: { badge: Badge }) {
   return (
@@ -24,13 +25,14 @@ export const OrderCard = memo(function OrderCard({
   date: string;
   onOpen: (order: Order) => void;
 }) {
+  useLanguage();
   return (
     <li className="order-card-item">
       <button type="button" className="order-card" onClick={() => onOpen(order)}>
         <span className="order-card-top">
           <span className="order-card-heading">
-            <span className="order-card-number">{`ORDER #${order.id}`}</span>
-            <span className="order-card-total">{`₹${order.totalAmount}`}</span>
+            <span className="order-card-number">{t('orders.order', { id: order.id })}</span>
+            <span className="order-card-total">{formatRupees(order.totalAmount)}</span>
           </span>
           <OrderBadge badge={badge} />
         </span>
@@ -39,7 +41,7 @@ export const OrderCard = memo(function OrderCard({
           <CalendarDays size={16} className="order-card-calendar" aria-hidden />
           <span className="order-card-date">{date}</span>
           <span className="order-card-details">
-            Details
+            {t('orders.details')}
             <ChevronRight size={16} aria-hidden />
           </span>
         </span>

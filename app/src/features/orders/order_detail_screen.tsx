@@ -31,7 +31,6 @@ import {
   canCancel,
   canOrderAgain,
   detailTime,
-  refundText,
   showsDeliveryCode,
   showsRider,
   statusBlock,
@@ -40,6 +39,7 @@ import {
   unitCount,
 } from './order_values';
 import './orders.css';
+import { formatRupees, t, useLanguage } from '../../i18n';
 
 export type OrderDetailProps = { order: Order } | { orderId: string };
 
@@ -53,6 +53,7 @@ function findOrder(model: OrderModel, id: string): Order | undefined {
  * follows the shop's moves by itself.
  */
 export function OrderDetailScreen(props: OrderDetailProps) {
+  useLanguage();
   const given = 'order' in props ? props.order : undefined;
   const id = given?.id ?? ('orderId' in props ? props.orderId : '');
   // The list's newest object for this order, once a refresh has brought one. Watched, not
@@ -61,7 +62,7 @@ export function OrderDetailScreen(props: OrderDetailProps) {
   useLiveOrders(order !== undefined && !isFinished(order.status));
   return (
     <div className="order-detail-screen">
-      <AppBar title="Order Details" centerTitle />
+      <AppBar title={t('orders.orderDetails')} centerTitle />
       {order ? <OrderDetail order={order} /> : <OrderLookup />}
     </div>
   );
@@ -69,6 +70,7 @@ export function OrderDetailScreen(props: OrderDetailProps) {
 
 /** Opened by its number (from another screen) before the list holds it: loads the list once. */
 function OrderLookup() {
+  useLanguage();
   const registry = useRegistry();
   const [looked, setLooked] = useState(false);
   const isMounted = useIsMounted();
@@ -79,12 +81,17 @@ function OrderLookup() {
   }, [registry, isMounted]);
   return (
     <div className="orders-centre">
-      {looked ? <p className="orders-empty">This order was not found.</p> : <ProgressSpinner />}
+      {looked ? (
+        <p className="orders-empty">{t('orders.thisOrderWasNotFound')}</p>
+      ) : (
+        <ProgressSpinner />
+      )}
     </div>
   );
 }
 
 function OrderDetail({ order }: { order: Order }) {
+  useLanguage();
   const overlays = useOverlays();
   const registry = useRegistry();
   const status = order.status;
@@ -94,7 +101,12 @@ function OrderDetail({ order }: { order: Order }) {
 
   return (
     // Focusable, so the page scrolls from the keyboard too when it holds no button.
-    <div className="order-detail" tabIndex={0} role="region" aria-label={`Order #${order.id}`}>
+    <div
+      className="order-detail"
+      tabIndex={0}
+      role="region"
+      aria-label={t('orders.order2', { id: order.id })}
+    >
       <section className="order-card-box order-animation-box">
         <Animation
           key={animationFor(status)}
@@ -107,8 +119,10 @@ function OrderDetail({ order }: { order: Order }) {
 
       <section className="order-card-box order-detail-head">
         <div>
-          <h2 className="order-detail-number">{`Order #${order.id}`}</h2>
-          <p className="order-detail-meta">{`${unitCount(order)} Items • ${detailTime(order.date)}`}</p>
+          <h2 className="order-detail-number">{t('orders.order2', { id: order.id })}</h2>
+          <p className="order-detail-meta">
+            {t('orders.items', { count: unitCount(order), date: detailTime(order.date) })}
+          </p>
         </div>
         <span
           className="order-detail-status"
@@ -127,7 +141,7 @@ function OrderDetail({ order }: { order: Order }) {
           onClick={() => void CancelOrderSheet.show(overlays, refreshScreen, order.id)}
         >
           <X size={20} aria-hidden />
-          CANCEL ORDER
+          {t('orders.cancelOrder')}
         </button>
       ) : null}
       {canOrderAgain(status) ? <OrderAgainButton order={order} /> : null}
@@ -136,24 +150,32 @@ function OrderDetail({ order }: { order: Order }) {
         <section className="order-banner order-banner-refund" role="status">
           <Wallet size={28} aria-hidden />
           <div>
-            <p className="order-banner-title">REFUND SUCCESSFUL</p>
-            <p className="order-banner-text">{`₹${refundText(order.refundedAmount)} has been credited to your Plumeko wallet.`}</p>
+            <p className="order-banner-title">{t('orders.refundSuccessful')}</p>
+            <p className="order-banner-text">
+              {t('orders.hasBeenCreditedToYourPlumeko', {
+                // What the refunds booked, paise shown when there are any.
+                amount: formatRupees(
+                  order.refundedAmount,
+                  Number.isInteger(order.refundedAmount) ? 0 : 2,
+                ),
+              })}
+            </p>
           </div>
         </section>
       ) : block === 'cancelled' ? (
         <section className="order-banner order-banner-cancelled" role="status">
           <CircleX size={28} aria-hidden />
-          <p className="order-banner-title">ORDER CANCELLED</p>
+          <p className="order-banner-title">{t('orders.orderCancelled')}</p>
         </section>
       ) : (
         <OrderTracker status={status} />
       )}
 
       {showsDeliveryCode(status) ? (
-        <section className="order-otp" aria-label="Delivery OTP">
+        <section className="order-otp" aria-label={t('orders.deliveryOtp')}>
           <div>
-            <p className="order-otp-title">Delivery OTP</p>
-            <p className="order-otp-note">Share this with rider only</p>
+            <p className="order-otp-title">{t('orders.deliveryOtp')}</p>
+            <p className="order-otp-note">{t('orders.shareThisWithRiderOnly')}</p>
           </div>
           <p className="order-otp-code">{order.otp}</p>
         </section>
@@ -165,7 +187,7 @@ function OrderDetail({ order }: { order: Order }) {
             <Bike size={24} />
           </span>
           <div>
-            <p className="order-rider-title">Delivery Partner</p>
+            <p className="order-rider-title">{t('orders.deliveryPartner')}</p>
             <p className="order-rider-name">{order.riderName}</p>
           </div>
         </section>
@@ -173,14 +195,14 @@ function OrderDetail({ order }: { order: Order }) {
 
       <section className="order-card-box" aria-labelledby={`items-${order.id}`}>
         <h3 className="order-section-title" id={`items-${order.id}`}>
-          Ordered Items
+          {t('orders.orderedItems')}
         </h3>
         <ul className="order-items">
           {order.items.map((line, i) => (
             <li key={`${line.id}-${i}`} className="order-item">
               <span className="order-item-quantity">{`${line.quantity}x`}</span>
               <span className="order-item-name">{line.name}</span>
-              <span className="order-item-price">{`₹${line.price * line.quantity}`}</span>
+              <span className="order-item-price">{formatRupees(line.price * line.quantity)}</span>
             </li>
           ))}
         </ul>
@@ -189,16 +211,16 @@ function OrderDetail({ order }: { order: Order }) {
       <section className="order-card-box order-address">
         <MapPin size={24} className="order-address-icon" aria-hidden />
         <div>
-          <h3 className="order-section-title">Delivery Address</h3>
+          <h3 className="order-section-title">{t('orders.deliveryAddress')}</h3>
           <p className="order-address-text">{order.address}</p>
         </div>
       </section>
 
-      <section className="order-bill" aria-label="Bill">
+      <section className="order-bill" aria-label={t('orders.bill')}>
         {billRows(order).map((row) => (
           <div key={row.label} className="order-bill-row" data-kind={row.kind}>
             <span>{row.label}</span>
-            <span>{`₹${row.value}`}</span>
+            <span>{formatRupees(row.value)}</span>
           </div>
         ))}
       </section>
@@ -208,10 +230,11 @@ function OrderDetail({ order }: { order: Order }) {
 
 /** Six steps with a connector on each side; reached steps and the way to them are green. */
 function OrderTracker({ status }: { status: OrderStatus }) {
+  useLanguage();
   const steps = trackerSteps(status);
   const current = steps.filter((s) => s.reached).length;
   return (
-    <section className="order-card-box order-tracker" aria-label="Order progress">
+    <section className="order-card-box order-tracker" aria-label={t('orders.orderProgress')}>
       <ol className="order-tracker-steps">
         {steps.map((step, i) => (
           <li
@@ -231,7 +254,9 @@ function OrderTracker({ status }: { status: OrderStatus }) {
             </span>
             <span className="order-tracker-label">
               {step.label}
-              <span className="visually-hidden">{step.reached ? ', done' : ', to come'}</span>
+              <span className="visually-hidden">
+                {step.reached ? t('orders.done') : t('orders.toCome')}
+              </span>
             </span>
           </li>
         ))}
@@ -241,6 +266,7 @@ function OrderTracker({ status }: { status: OrderStatus }) {
 }
 
 function OrderAgainButton({ order }: { order: Order }) {
+  useLanguage();
   const registry = useRegistry();
   const overlays = useOverlays();
   const links = useLinks();
@@ -255,15 +281,12 @@ function OrderAgainButton({ order }: { order: Order }) {
     running.current = false;
     setBusy(false);
     if (outcome.kind === 'noCatalogue') {
-      overlays.showMessage(
-        "Today's prices could not be loaded. Check your internet connection and try again.",
-        { tone: 'error' },
-      );
+      overlays.showMessage(t('orders.todaySPricesCouldNotBe'), { tone: 'error' });
       return;
     }
     const message = reorderMessage(outcome.plan);
     if (outcome.kind === 'nothing') {
-      overlays.showMessage(message ?? 'None of these items can be ordered now.', {
+      overlays.showMessage(message ?? t('orders.noneOfTheseItemsCanBe'), {
         tone: 'error',
         durationMs: 6000,
       });
@@ -283,7 +306,7 @@ function OrderAgainButton({ order }: { order: Order }) {
     >
       <BusyContent busy={busy}>
         <RotateCcw size={20} aria-hidden />
-        ORDER AGAIN
+        {t('orders.orderAgain')}
       </BusyContent>
     </button>
   );

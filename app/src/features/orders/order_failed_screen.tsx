@@ -4,9 +4,11 @@ import { useAppServices } from '../../core/app_services_context';
 import { useNavigator } from '../../core/navigation';
 import { useRoutes } from '../../links/routes';
 import './order_outcome_screens.css';
+import { t, useLanguage } from '../../i18n';
 
 /** "Payment Failed!": the reason, a way back to checkout and a way home. */
 export function OrderFailedScreen({ message }: { message: string }) {
+  useLanguage();
   const { platform } = useAppServices();
   const navigator = useNavigator();
   const routes = useRoutes();
@@ -21,13 +23,13 @@ export function OrderFailedScreen({ message }: { message: string }) {
       <span className="outcome-badge outcome-badge-failed">
         <XCircle size={80} aria-hidden />
       </span>
-      <h1 className="outcome-title">Payment Failed!</h1>
+      <h1 className="outcome-title">{t('orders.paymentFailed')}</h1>
       <p className="outcome-message">{message}</p>
       <button type="button" className="outcome-retry" onClick={() => navigator.pop()}>
-        TRY AGAIN
+        {t('orders.tryAgain')}
       </button>
       <button type="button" className="outcome-home" onClick={goHome}>
-        Go to Home Screen
+        {t('orders.goToHomeScreen')}
       </button>
     </div>
   );

@@ -2,8 +2,8 @@ import { OrderListView, type OrderListLook } from './order_list_view';
 import { HISTORY_BADGES, numericDate } from './order_values';
 
 const LOOK: OrderListLook = {
-  emptyActive: 'No active orders right now',
-  emptyHistory: 'No past orders found',
+  emptyActive: 'orders.noActiveOrdersRightNow',
+  emptyHistory: 'orders.noPastOrdersFound',
   date: numericDate,
   badges: HISTORY_BADGES,
   waitsForReload: false,

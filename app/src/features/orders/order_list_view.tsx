@@ -14,11 +14,12 @@ import { OrderModel } from './order_model';
 import type { OrderStatus } from './order_status';
 import { partitionOrders, type Badge } from './order_values';
 import './orders.css';
+import { t, useLanguage, type MessageKey } from '../../i18n';
 
 /** Where the two list screens differ. */
 export interface OrderListLook {
-  emptyActive: string;
-  emptyHistory: string;
+  emptyActive: MessageKey;
+  emptyHistory: MessageKey;
   date: (date: Date) => string;
   badges: Readonly<Record<OrderStatus, Badge>>;
   /** The orders tab keeps its pull spinner until the load ends; the history screen lets it go. */
@@ -29,13 +30,14 @@ export interface OrderListLook {
 
 type Tab = 'active' | 'history';
 
-const TABS: readonly [Tab, string][] = [
-  ['active', 'Active'],
-  ['history', 'History'],
+const TABS: readonly [Tab, MessageKey][] = [
+  ['active', 'orders.tab.active'],
+  ['history', 'orders.tab.history'],
 ];
 
 /** "Track Orders": the customer's orders in two tabs, each card opening the order's detail. */
 export function OrderListView({ look }: { look: OrderListLook }) {
+  useLanguage();
   const registry = useRegistry();
   const navigator = useNavigator();
   const model = useWatch(OrderModel);
@@ -72,13 +74,16 @@ export function OrderListView({ look }: { look: OrderListLook }) {
     body = (
       <div className="orders-centre orders-empty">
         <Icon size={72} strokeWidth={1.5} className="orders-empty-icon" aria-hidden />
-        <p>{tab === 'active' ? look.emptyActive : look.emptyHistory}</p>
+        <p>{t(tab === 'active' ? look.emptyActive : look.emptyHistory)}</p>
       </div>
     );
   } else {
     body = (
       <PullToRefresh onRefresh={reload} className="orders-scroll">
-        <ul className="orders-list" aria-label={tab === 'active' ? 'Active orders' : 'Past orders'}>
+        <ul
+          className="orders-list"
+          aria-label={tab === 'active' ? t('orders.activeOrders') : t('orders.pastOrders')}
+        >
           {list.map((order) => (
             <OrderCard
               key={order.id}
@@ -96,20 +101,20 @@ export function OrderListView({ look }: { look: OrderListLook }) {
   return (
     <div className="orders-screen">
       <AppBar
-        title="Track Orders"
+        title={t('orders.trackOrders')}
         showBack={look.showBack}
         actions={
           <button
             type="button"
             className="app-bar-icon orders-refresh"
-            aria-label="Refresh orders"
+            aria-label={t('orders.refreshOrders')}
             onClick={() => void reload()}
           >
             <RefreshCw size={22} aria-hidden />
           </button>
         }
       />
-      <div className="orders-tabs" role="tablist" aria-label="Orders">
+      <div className="orders-tabs" role="tablist" aria-label={t('common.orders')}>
         {TABS.map(([id, label]) => (
           <button
             key={id}
@@ -121,7 +126,7 @@ export function OrderListView({ look }: { look: OrderListLook }) {
             className="orders-tab"
             onClick={() => setTab(id)}
           >
-            {label}
+            {t(label)}
           </button>
         ))}
       </div>

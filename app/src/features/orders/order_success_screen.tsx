@@ -9,12 +9,14 @@ import { useRoutes } from '../../links/routes';
 import { askForNotificationsAfterOrder, tokenSyncDeps } from '../../services/push_notifications';
 import { refreshOrders } from './order_refresh';
 import './order_outcome_screens.css';
+import { t, useLanguage } from '../../i18n';
 
 const REDIRECT_MS = 5000;
 const LONG_PRESS_MS = 500;
 
 /** "Order Placed!": the order id, the delivery code, and home by itself after 5 seconds. */
 export function OrderSuccessScreen({ orderId, otp }: { orderId: string; otp: string }) {
+  useLanguage();
   const registry = useRegistry();
   const services = useAppServices();
   const { platform } = services;
@@ -55,7 +57,7 @@ export function OrderSuccessScreen({ orderId, otp }: { orderId: string; otp: str
 
   const copyId = () => {
     void platform.clipboard.copyText(orderId);
-    overlays.showMessage('Order ID copied!', { durationMs: 4000 });
+    overlays.showMessage(t('orders.orderIdCopied'), { durationMs: 4000 });
   };
   const startPress = () => {
     press.current.copied = false;
@@ -85,12 +87,12 @@ export function OrderSuccessScreen({ orderId, otp }: { orderId: string; otp: str
       <span className="outcome-badge outcome-badge-success">
         <CheckCircle2 size={80} aria-hidden />
       </span>
-      <h1 className="outcome-title">Order Placed!</h1>
-      <p className="outcome-text">Your delicious items are on the way</p>
+      <h1 className="outcome-title">{t('orders.orderPlaced')}</h1>
+      <p className="outcome-text">{t('orders.yourDeliciousItemsAreOnThe')}</p>
       <button
         type="button"
         className="outcome-chip"
-        aria-description="Press and hold to copy the order ID"
+        aria-description={t('orders.pressAndHoldToCopyThe')}
         onPointerDown={startPress}
         onPointerUp={endPress}
         onPointerLeave={endPress}
@@ -103,18 +105,16 @@ export function OrderSuccessScreen({ orderId, otp }: { orderId: string; otp: str
           copyId();
         }}
       >
-        {`ID: #${orderId}`}
+        {t('orders.id', { orderId })}
       </button>
       <div className="outcome-otp">
-        <p className="outcome-otp-label">DELIVERY OTP</p>
+        <p className="outcome-otp-label">{t('orders.deliveryOtp2')}</p>
         <p className="outcome-otp-code">{otp}</p>
-        <p className="outcome-otp-note">
-          Share this with your delivery partner to receive your order.
-        </p>
+        <p className="outcome-otp-note">{t('orders.shareThisWithYourDeliveryPartner')}</p>
       </div>
       <div className="outcome-redirect">
-        <ProgressSpinner size={20} strokeWidth={2.5} label="Redirecting" />
-        <span>Redirecting to home in a moment...</span>
+        <ProgressSpinner size={20} strokeWidth={2.5} label={t('orders.redirecting')} />
+        <span>{t('orders.redirectingToHomeInAMoment')}</span>
       </div>
     </div>
   );

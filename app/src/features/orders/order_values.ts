@@ -1,3 +1,10 @@
+import {
+  formatDayMonthTime,
+  formatDayMonthYear,
+  formatNumericDate,
+  t,
+  type MessageKey,
+} from '../../i18n';
 import type { AnimationName } from '../../widgets/animation';
 import type { Order } from './order';
 import { isFinished, OrderStatus, orderStatusIndex } from './order_status';
@@ -21,25 +28,14 @@ export function partitionOrders(orders: readonly Order[]): OrderTabs {
   return tabs;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "5 Jan, 2025": the orders tab's cards. */
-export function cardDate(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]}, ${date.getFullYear()}`;
-}
+export const cardDate = formatDayMonthYear;
 
 /** "5/1/2025": the history screen's cards (day first). */
-export function numericDate(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
+export const numericDate = formatNumericDate;
 
 /** "05 Jan, 03:07 PM": the detail's header. */
-export function detailTime(date: Date): string {
-  const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
-  const half = date.getHours() < 12 ? 'AM' : 'PM';
-  return `${two(date.getDate())} ${MONTHS[date.getMonth()]}, ${two(hours)}:${two(date.getMinutes())} ${half}`;
-}
+export const detailTime = formatDayMonthTime;
 
 /** A badge's colour pair, drawn by orders.css. */
 export type BadgeTone =
@@ -57,32 +53,40 @@ export type BadgeTone =
   | 'deep-red';
 
 export interface Badge {
-  label: string;
+  readonly label: string;
   tone: BadgeTone;
 }
 
+// The label is read when drawn, in the language in use.
+const badge = (key: MessageKey, tone: BadgeTone): Badge => ({
+  get label() {
+    return t(key);
+  },
+  tone,
+});
+
 /** The orders tab's badges. */
 export const ORDERS_BADGES: Readonly<Record<OrderStatus, Badge>> = {
-  placed: { label: 'Placed', tone: 'blue' },
-  accepted: { label: 'Accepted', tone: 'purple' },
-  processing: { label: 'Processing', tone: 'orange' },
-  riderAssigned: { label: 'RIDER READY', tone: 'teal' },
-  outForDelivery: { label: 'On the Way', tone: 'teal' },
-  delivered: { label: 'Delivered', tone: 'green' },
-  cancelled: { label: 'Cancelled', tone: 'red' },
-  refunded: { label: 'Refunded', tone: 'grey' },
+  placed: badge('orders.badge.placed', 'blue'),
+  accepted: badge('orders.badge.accepted', 'purple'),
+  processing: badge('orders.badge.processing', 'orange'),
+  riderAssigned: badge('orders.badge.riderReady', 'teal'),
+  outForDelivery: badge('orders.badge.onTheWay', 'teal'),
+  delivered: badge('orders.badge.delivered', 'green'),
+  cancelled: badge('orders.badge.cancelled', 'red'),
+  refunded: badge('orders.badge.refunded', 'grey'),
 };
 
 /** The history screen's badges. */
 export const HISTORY_BADGES: Readonly<Record<OrderStatus, Badge>> = {
-  placed: { label: 'PLACED', tone: 'deep-blue' },
-  accepted: { label: 'ACCEPTED', tone: 'deep-purple' },
-  processing: { label: 'PACKING', tone: 'deep-orange' },
-  riderAssigned: { label: 'RIDER READY', tone: 'teal' },
-  outForDelivery: { label: 'ON THE WAY', tone: 'sky' },
-  delivered: { label: 'DELIVERED', tone: 'green' },
-  cancelled: { label: 'CANCELLED', tone: 'deep-red' },
-  refunded: { label: 'REFUNDED', tone: 'grey' },
+  placed: badge('orders.history.placed', 'deep-blue'),
+  accepted: badge('orders.history.accepted', 'deep-purple'),
+  processing: badge('orders.history.packing', 'deep-orange'),
+  riderAssigned: badge('orders.badge.riderReady', 'teal'),
+  outForDelivery: badge('orders.history.onTheWay', 'sky'),
+  delivered: badge('orders.history.delivered', 'green'),
+  cancelled: badge('orders.history.cancelled', 'deep-red'),
+  refunded: badge('orders.history.refunded', 'grey'),
 };
 
 /** The detail's animation by status. */
@@ -103,12 +107,30 @@ export function animationFor(status: OrderStatus): AnimationName {
   }
 }
 
-/** The detail's badge: the status's own name in capitals (RIDERASSIGNED). */
+const STATUS_NAMES: Readonly<Record<OrderStatus, MessageKey>> = {
+  placed: 'orders.status.placed',
+  accepted: 'orders.status.accepted',
+  processing: 'orders.status.processing',
+  riderAssigned: 'orders.status.riderAssigned',
+  outForDelivery: 'orders.status.outForDelivery',
+  delivered: 'orders.status.delivered',
+  cancelled: 'orders.status.cancelled',
+  refunded: 'orders.status.refunded',
+};
+
+/** The detail's badge: the status's own name in capitals (RIDERASSIGNED in English). */
 export function statusName(status: OrderStatus): string {
-  return status.toUpperCase();
+  return t(STATUS_NAMES[status]);
 }
 
-export const TRACKER_LABELS = ['Placed', 'Accept', 'Pack', 'Rider', 'Way', 'Done'] as const;
+const TRACKER_LABELS = [
+  'orders.tracker.placed',
+  'orders.tracker.accept',
+  'orders.tracker.pack',
+  'orders.tracker.rider',
+  'orders.tracker.way',
+  'orders.tracker.done',
+] as const satisfies readonly MessageKey[];
 
 export type ConnectorLook = 'hidden' | 'done' | 'todo';
 
@@ -124,8 +146,8 @@ export function trackerSteps(status: OrderStatus): TrackerStep[] {
   if (status === OrderStatus.cancelled || status === OrderStatus.refunded) return [];
   const current = orderStatusIndex(status);
   const last = TRACKER_LABELS.length - 1;
-  return TRACKER_LABELS.map((label, i) => ({
-    label,
+  return TRACKER_LABELS.map((key, i) => ({
+    label: t(key),
     reached: i <= current,
     left: i === 0 ? 'hidden' : i <= current ? 'done' : 'todo',
     right: i === last ? 'hidden' : i < current ? 'done' : 'todo',
@@ -183,19 +205,14 @@ export interface BillRow {
 export function billRows(order: Order): BillRow[] {
   const rows: BillRow[] = [
     {
-      label: 'Subtotal',
+      label: t('orders.subtotal'),
       value: order.totalAmount + order.discount - order.deliveryFee,
       kind: 'plain',
     },
-    { label: 'Delivery Fee', value: order.deliveryFee, kind: 'plain' },
+    { label: t('common.deliveryFee'), value: order.deliveryFee, kind: 'plain' },
   ];
   if (order.discount > 0)
-    rows.push({ label: 'Discount', value: -order.discount, kind: 'discount' });
-  rows.push({ label: 'Grand Total', value: order.totalAmount, kind: 'total' });
+    rows.push({ label: t('orders.discount'), value: -order.discount, kind: 'discount' });
+  rows.push({ label: t('common.grandTotal'), value: order.totalAmount, kind: 'total' });
   return rows;
-}
-
-/** A refund's rupees as the wallet booked them: whole rupees bare, paise with two places. */
-export function refundText(rupees: number): string {
-  return Number.isInteger(rupees) ? String(rupees) : rupees.toFixed(2);
 }

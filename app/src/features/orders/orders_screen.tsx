@@ -2,8 +2,8 @@ import { OrderListView, type OrderListLook } from './order_list_view';
 import { cardDate, ORDERS_BADGES } from './order_values';
 
 const LOOK: OrderListLook = {
-  emptyActive: 'No active orders',
-  emptyHistory: 'No order history',
+  emptyActive: 'orders.noActiveOrders',
+  emptyHistory: 'orders.noOrderHistory',
   date: cardDate,
   badges: ORDERS_BADGES,
   waitsForReload: true,

@@ -14,6 +14,7 @@ import { ProgressSpinner } from '../../widgets/progress_spinner';
 import { WalletModel } from '../wallet';
 import { UpiTopUp } from './upi_top_up';
 import './add_money.css';
+import { t, useLanguage } from '../../i18n';
 
 export interface AddMoneyUpiPageProps {
   /** Whole rupees, chosen on the wallet screen. */
@@ -22,6 +23,7 @@ export interface AddMoneyUpiPageProps {
 
 /** "Add Money": an amount, paid by UPI through the gateway's checkout, credited to the real balance. */
 export function AddMoneyUpiPage({ initialAmount }: AddMoneyUpiPageProps) {
+  useLanguage();
   const registry = useRegistry();
   const { backend, platform } = useAppServices();
   const navigator = useNavigator();
@@ -65,11 +67,11 @@ export function AddMoneyUpiPage({ initialAmount }: AddMoneyUpiPageProps) {
 
   return (
     <div className="add-money-screen" onPointerDown={closeKeyboardOnTapOutside}>
-      <AppBar title="Add Money" />
+      <AppBar title={t('payment.addMoney')} />
       <div className="add-money-body">
         <DemoMoneyNotice />
         <label htmlFor={fieldId} className="add-money-label">
-          Enter Amount to Add
+          {t('payment.enterAmountToAdd')}
         </label>
         {/* The whole box takes the tap, not only the digits in it, and keeps the keyboard up. */}
         <div
@@ -95,7 +97,7 @@ export function AddMoneyUpiPage({ initialAmount }: AddMoneyUpiPageProps) {
             }}
           />
         </div>
-        <p className="add-money-note">Money will be added to your Plumeko Real Balance.</p>
+        <p className="add-money-note">{t('payment.moneyWillBeAddedToYour')}</p>
       </div>
       <div ref={bar} className="add-money-bar">
         <button
@@ -110,12 +112,12 @@ export function AddMoneyUpiPage({ initialAmount }: AddMoneyUpiPageProps) {
               size={22}
               strokeWidth={2.5}
               color="var(--white)"
-              label="Payment in progress"
+              label={t('payment.paymentInProgress')}
             />
           ) : (
             <>
               <Wallet size={22} aria-hidden />
-              PROCEED TO PAY
+              {t('common.proceedToPay')}
             </>
           )}
         </button>

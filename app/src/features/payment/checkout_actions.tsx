@@ -17,6 +17,7 @@ import { CheckoutState, type ConfirmOutcome } from './checkout_state';
 import { OnlinePaymentPage, type OnlinePaymentResult } from './online_payment_page';
 import { BillChangedDialog } from './widgets/bill_changed_dialog';
 import { VerificationDialog } from './widgets/verification_dialog';
+import { t } from '../../i18n';
 
 /* The "Confirm Order" page's two jobs besides drawing: its state object, and what a confirmation leads to. */
 
@@ -51,7 +52,9 @@ export function useCheckoutState(input: CheckoutInput): CheckoutState {
       const changed = state.changedSinceBasket;
       if (changed && isMounted()) {
         overlays.showMessage(
-          `Prices or charges have changed since the basket: ${rupeeText(changed.after.finalPayable)} to pay now.`,
+          t('payment.pricesOrChargesHaveChangedSince', {
+            finalPayable: rupeeText(changed.after.finalPayable),
+          }),
           { tone: 'warning' },
         );
       }
@@ -87,7 +90,7 @@ export function useConfirmOrder(state: CheckoutState): (accepted?: boolean) => P
           }}
         />
       ),
-      { dismissible: false, label: 'Verification Needed' },
+      { dismissible: false, label: t('payment.verificationNeeded') },
     );
 
   const payOnline = async (outcome: Extract<ConfirmOutcome, { kind: 'online' }>) => {
@@ -109,7 +112,7 @@ export function useConfirmOrder(state: CheckoutState): (accepted?: boolean) => P
   const confirm = async (accepted = false): Promise<void> => {
     // Nothing is sent without a connection: the customer hears why at once.
     if (offline) {
-      showError(OFFLINE_ORDER_TEXT);
+      showError(t(OFFLINE_ORDER_TEXT));
       return;
     }
     const outcome = await state.confirm({ accepted });

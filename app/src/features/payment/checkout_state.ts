@@ -21,9 +21,10 @@ import {
 } from './checkout_amounts';
 import { checkCoupon, NO_COUPON } from './coupon_check';
 import { answerOf, lowerWallet, placedOrder, refusalOf, repriceBasket } from './order_outcome';
+import { t, type MessageKey } from '../../i18n';
 
 const PLACE_ORDER_PATH = '/plumeko_api/v1/orders/place_order.php';
-const NOTHING_LEFT = 'The items in your basket are no longer sold. Please review your basket.';
+const NOTHING_LEFT: MessageKey = 'payment.nothingLeft';
 
 /** Whether two bills charge the same: total, coupon, wallet part and payable. */
 function sameAmounts(a: CheckoutAmounts, b: CheckoutAmounts): boolean {
@@ -210,7 +211,7 @@ export class CheckoutState extends ChangeNotifier {
         this.rechecking = false;
         this.notifyListeners();
       }
-      if (check === 'empty') return { kind: 'repriced', message: NOTHING_LEFT };
+      if (check === 'empty') return { kind: 'repriced', message: t(NOTHING_LEFT) };
       if (typeof check === 'object') return { kind: 'error', message: check.refusal };
       const after = this.amounts;
       if (check === 'checked' && !sameAmounts(before, after)) {
@@ -242,7 +243,7 @@ export class CheckoutState extends ChangeNotifier {
         email,
       };
     }
-    return { kind: 'error', message: 'Online Payment is temporarily disabled.' };
+    return { kind: 'error', message: t('payment.onlinePaymentIsTemporarilyDisabled') };
   }
 
   /**
@@ -304,14 +305,14 @@ export class CheckoutState extends ChangeNotifier {
         await orders.fetchOrdersFromServer(request.user_id);
         return { kind: 'placed', ...placedOrder(answer) };
       }
-      const refusal = refusalOf(answer, 'Order Failed');
+      const refusal = refusalOf(answer, t('payment.orderFailed'));
       if (refusal.pricesChanged) {
         await repriceBasket(this.deps);
         return { kind: 'repriced', message: refusal.message };
       }
       return { kind: 'error', message: refusal.message };
     } catch {
-      return { kind: 'error', message: 'Connection Error. Please try again.' };
+      return { kind: 'error', message: t('payment.connectionErrorPleaseTryAgain') };
     } finally {
       this.placingOrder = false;
       this.notifyListeners();

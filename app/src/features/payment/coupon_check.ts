@@ -1,9 +1,10 @@
 import type { BackendClient } from '../../core/backend_client';
 import { doubleText, readDecimal, readText } from '../../core/json';
 import type { CouponResult } from './checkout_amounts';
+import { t, type MessageKey } from '../../i18n';
 
 const CHECK_PATH = '/plumeko_api/v1/coupons/check_coupon.php';
-const REFUSED = 'Invalid code or min order not met';
+const REFUSED: MessageKey = 'payment.couponRefused';
 
 /** No coupon: nothing off, no message, no code for the order. */
 export const NO_COUPON: CouponResult = { discount: 0, message: '', code: '' };
@@ -26,11 +27,15 @@ export async function checkCoupon(
     });
     const answer = response.object('coupon answer');
     if (answer.status !== 'success') {
-      return { ...NO_COUPON, message: readText(answer.message, REFUSED) };
+      return { ...NO_COUPON, message: readText(answer.message, t(REFUSED)) };
     }
     const discount = readDecimal(answer.discount, 0);
-    return { discount, message: readText(answer.message, REFUSED), code: discount > 0 ? code : '' };
+    return {
+      discount,
+      message: readText(answer.message, t(REFUSED)),
+      code: discount > 0 ? code : '',
+    };
   } catch {
-    return { ...NO_COUPON, message: 'Connection Error. Please try again.' };
+    return { ...NO_COUPON, message: t('payment.connectionErrorPleaseTryAgain') };
   }
 }

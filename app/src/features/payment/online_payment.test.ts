@@ -8,6 +8,7 @@ import { ProductProvider } from '../products';
 import { WalletModel } from '../wallet';
 import type { OrderRequest } from './checkout_amounts';
 import { NOT_COMPLETED, OnlinePayment } from './online_payment';
+import { t } from '../../i18n';
 
 const fake = startFakeBackend();
 
@@ -117,7 +118,7 @@ describe('OnlinePayment', () => {
       if (end === 'dismiss') opening.finish({ kind: 'dismissed' });
       if (end === 'throw') opening.fail(new Error('no script'));
       await vi.waitFor(() =>
-        expect(setup.payment.outcome).toEqual({ kind: 'failed', message: NOT_COMPLETED }),
+        expect(setup.payment.outcome).toEqual({ kind: 'failed', message: t(NOT_COMPLETED) }),
       );
       expect(log.lines.at(-1)).toMatch(/^Payment Failed\/Cancelled: /);
       expect(setup.shop.to(PATHS.placeOnline)).toHaveLength(0);

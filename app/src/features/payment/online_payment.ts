@@ -14,6 +14,7 @@ import type { ProductProvider } from '../products';
 import type { WalletModel } from '../wallet';
 import { orderWire, type OrderRequest } from './checkout_amounts';
 import { answerOf, lowerWallet, placedOrder, refusalOf, repriceBasket } from './order_outcome';
+import { t, type MessageKey } from '../../i18n';
 
 const PAYMENT_ORDER_PATH = '/plumeko_api/v1/payments/create_payment_order.php';
 const PLACE_ONLINE_PATH = '/plumeko_api/v1/orders/place_online_order.php';
@@ -21,7 +22,7 @@ const OPEN_DELAY_MS = 800;
 /** Waits before sending a paid order again after no answer; then it is given up. */
 const RESEND_DELAYS_MS = [1000, 3000];
 
-export const NOT_COMPLETED = 'Payment was not completed. Your order has not been placed.';
+export const NOT_COMPLETED: MessageKey = 'payment.notCompleted';
 
 export interface OnlinePaymentInput {
   request: OrderRequest;
@@ -110,11 +111,11 @@ export class OnlinePayment extends ChangeNotifier {
       answer = answerOf(response);
     } catch (error) {
       debugLog(`API Error: ${errorText(error)}`);
-      this.finish({ kind: 'failed', message: NOT_COMPLETED });
+      this.finish({ kind: 'failed', message: t(NOT_COMPLETED) });
       return;
     }
     if (answer?.status !== 'success') {
-      const refusal = refusalOf(answer, NOT_COMPLETED);
+      const refusal = refusalOf(answer, t(NOT_COMPLETED));
       if (refusal.pricesChanged) {
         await repriceBasket(this.deps);
         this.finish({ kind: 'repriced', message: refusal.message });
@@ -136,7 +137,7 @@ export class OnlinePayment extends ChangeNotifier {
 
   private failed(failure: PaymentFailure): void {
     debugLog(`Payment Failed/Cancelled: ${failure.message}`);
-    this.finish({ kind: 'failed', message: NOT_COMPLETED });
+    this.finish({ kind: 'failed', message: t(NOT_COMPLETED) });
   }
 
   private async paid(success: PaymentSuccess): Promise<void> {
@@ -166,7 +167,7 @@ export class OnlinePayment extends ChangeNotifier {
           lowerWallet(wallet, this.input.request.wallet_deduction);
           this.finish({ kind: 'placed', ...placedOrder(answer) });
         } else {
-          const refusal = refusalOf(answer, 'Order processing failed on server.');
+          const refusal = refusalOf(answer, t('payment.orderProcessingFailedOnServer'));
           this.finish({ kind: 'failed', message: refusal.message });
         }
         return;
@@ -174,7 +175,10 @@ export class OnlinePayment extends ChangeNotifier {
         const delay = delays[attempt];
         if (delay === undefined) {
           debugLog(`API Error: ${errorText(error)}`);
-          this.finish({ kind: 'failed', message: 'Connection error while finalizing your order.' });
+          this.finish({
+            kind: 'failed',
+            message: t('payment.connectionErrorWhileFinalizingYourOrder'),
+          });
           return;
         }
         await wait(delay);

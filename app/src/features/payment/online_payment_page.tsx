@@ -12,6 +12,7 @@ import { WalletModel } from '../wallet';
 import type { OrderRequest } from './checkout_amounts';
 import { OnlinePayment } from './online_payment';
 import './payment.css';
+import { t, useLanguage } from '../../i18n';
 
 export interface OnlinePaymentPageProps {
   request: OrderRequest;
@@ -36,6 +37,7 @@ export function OnlinePaymentPage({
   contact,
   email,
 }: OnlinePaymentPageProps) {
+  useLanguage();
   const registry = useRegistry();
   const { backend, platform } = useAppServices();
   const navigator = useNavigator();
@@ -78,11 +80,11 @@ export function OnlinePaymentPage({
   return (
     <div className="online-payment-screen" role="status">
       <DemoMoneyNotice />
-      <ProgressSpinner label="Payment in progress" />
+      <ProgressSpinner label={t('payment.paymentInProgress')} />
       <p className="online-payment-title">
-        {payment.processing ? 'Finalizing your order...' : 'Opening Payment Gateway...'}
+        {payment.processing ? t('payment.finalizingYourOrder') : t('payment.openingPaymentGateway')}
       </p>
-      <p className="online-payment-note">Please do not close this screen</p>
+      <p className="online-payment-note">{t('payment.pleaseDoNotCloseThisScreen')}</p>
     </div>
   );
 }

@@ -19,6 +19,7 @@ import { PaymentBottomBar } from './widgets/payment_bottom_bar';
 import { PaymentMethodCard } from './widgets/payment_method_card';
 import { PaymentWalletCard } from './widgets/payment_wallet_card';
 import './payment.css';
+import { t, useLanguage } from '../../i18n';
 
 export type PaymentPageProps = CheckoutInput;
 
@@ -36,6 +37,7 @@ function Section({ label, children }: { label: string; children: ReactNode }) {
 
 /** The page's sections: address, rider's note, wallet, coupon and payment method. */
 function CheckoutSections({ state, addressText }: { state: CheckoutState; addressText: string }) {
+  useLanguage();
   const wallet = useWatch(WalletModel);
   const config = useWatch(AppConfig);
   const [couponText, setCouponText] = useState('');
@@ -43,17 +45,17 @@ function CheckoutSections({ state, addressText }: { state: CheckoutState; addres
     <div className="payment-body">
       <OfflineOrderNotice />
       <DemoMoneyNotice />
-      <Section label="DELIVERY ADDRESS">
+      <Section label={t('payment.deliveryAddress')}>
         <AddressCard addressText={addressText} />
       </Section>
-      <Section label="NOTE FOR THE RIDER">
+      <Section label={t('payment.noteForTheRider')}>
         <DeliveryNoteCard
           note={state.deliveryNote}
           onChange={(note) => state.setDeliveryNote(note)}
         />
       </Section>
       {config.isWalletEnabled ? (
-        <Section label="PLUMEKO WALLET">
+        <Section label={t('payment.plumekoWallet')}>
           <PaymentWalletCard
             realBalance={wallet.realBalance}
             promoBalance={wallet.promoBalance}
@@ -62,7 +64,7 @@ function CheckoutSections({ state, addressText }: { state: CheckoutState; addres
           />
         </Section>
       ) : null}
-      <Section label="COUPONS">
+      <Section label={t('payment.coupons')}>
         <CouponCard
           text={couponText}
           onTextChange={setCouponText}
@@ -73,7 +75,7 @@ function CheckoutSections({ state, addressText }: { state: CheckoutState; addres
         />
       </Section>
       {state.amounts.finalPayable > 0 ? (
-        <Section label="CHOOSE PAYMENT METHOD">
+        <Section label={t('payment.choosePaymentMethod')}>
           <PaymentMethodCard
             method={state.paymentMethod}
             onChange={(m) => state.setPaymentMethod(m)}
@@ -86,6 +88,7 @@ function CheckoutSections({ state, addressText }: { state: CheckoutState; addres
 
 /** "Confirm Order": address, wallet, coupon, rider's note, payment method, and placing the order. */
 export function PaymentPage({ addressText, addressId, deliveryTo, orderData }: PaymentPageProps) {
+  useLanguage();
   const state = useCheckoutState({ addressText, addressId, deliveryTo, orderData });
   useNotifier(state);
   useWatch(CartModel);
@@ -102,12 +105,12 @@ export function PaymentPage({ addressText, addressId, deliveryTo, orderData }: P
   return (
     <div className="payment-screen">
       <AppBar
-        title="Confirm Order"
+        title={t('payment.confirmOrder')}
         actions={
           <button
             type="button"
             className="app-bar-icon payment-refresh"
-            aria-label="Refresh"
+            aria-label={t('common.refresh')}
             onClick={() => void state.refresh()}
           >
             <RefreshCw size={22} aria-hidden />

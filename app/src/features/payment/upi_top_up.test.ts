@@ -5,6 +5,7 @@ import { startFakeBackend } from '../../testing/fake_backend';
 import { checkoutShop, customer, PATHS, testRegistry } from '../../testing/checkout_shop';
 import { WalletModel } from '../wallet';
 import { INVALID_AMOUNT, SYNC_FAILED, UpiTopUp, type TopUpOutcome } from './upi_top_up';
+import { t } from '../../i18n';
 
 const fake = startFakeBackend();
 
@@ -96,7 +97,7 @@ describe('UpiTopUp.payWithUpi', () => {
     'refuses the amount %j without a request',
     async (text) => {
       const { shop, topUp, checkout } = await setUp();
-      expect(await topUp.payWithUpi(text)).toEqual({ kind: 'refused', message: INVALID_AMOUNT });
+      expect(await topUp.payWithUpi(text)).toEqual({ kind: 'refused', message: t(INVALID_AMOUNT) });
       expect(shop.sent).toEqual([]);
       expect(checkout.openings).toEqual([]);
     },
@@ -146,7 +147,7 @@ describe('UpiTopUp.payWithUpi', () => {
         checkout.current.fail(new Error('The payment page could not be loaded.'));
         return outcome;
       },
-      'Payment failed: The payment page could not be loaded.',
+      'Payment failed: The payment page could not be opened. Check your internet connection and try again.',
     ],
     [
       'the server refuses the payment order',
@@ -189,7 +190,7 @@ describe('UpiTopUp.payWithUpi', () => {
       shop.answer(UPDATE_BALANCE, reply);
       const { outcome } = await opened();
       checkout.pay();
-      expect(await outcome).toEqual({ kind: 'unsynced', message: SYNC_FAILED });
+      expect(await outcome).toEqual({ kind: 'unsynced', message: t(SYNC_FAILED) });
       expect(wallet.realBalance).toBe(100);
       expect(wallet.transactions).toEqual([]);
     },

@@ -16,6 +16,7 @@ import {
 } from '../../services/razorpay_service';
 import type { WalletModel } from '../wallet';
 import { answerOf } from './order_outcome';
+import { formatRupees, t, type MessageKey } from '../../i18n';
 
 const PAYMENT_ORDER_PATH = '/plumeko_api/v1/payments/create_payment_order.php';
 const UPDATE_BALANCE_PATH = '/plumeko_api/v1/wallet/update_balance.php';
@@ -24,8 +25,8 @@ export const MAX_TOP_UP = 50000;
 /** Waits before sending a credit again after no answer; then it is left to the webhook. */
 const RESEND_DELAYS_MS = [1000, 3000];
 
-export const INVALID_AMOUNT = 'Enter a valid amount';
-export const SYNC_FAILED = 'Payment recorded but sync failed. Contact Support.';
+export const INVALID_AMOUNT: MessageKey = 'payment.invalidAmount';
+export const SYNC_FAILED: MessageKey = 'payment.syncFailed';
 
 export interface UpiTopUpDeps {
   backend: BackendClient;
@@ -56,7 +57,7 @@ export function enteredAmount(text: string): number {
 
 const failed = (reason: string): TopUpOutcome => ({
   kind: 'failed',
-  message: `Payment failed: ${reason}`,
+  message: t('payment.paymentFailed', { reason }),
 });
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -79,19 +80,22 @@ export class UpiTopUp extends ChangeNotifier {
   async payWithUpi(amountText: string): Promise<TopUpOutcome> {
     if (this.inProgress) return { kind: 'ignored' };
     const amount = enteredAmount(amountText);
-    if (amount <= 0) return { kind: 'refused', message: INVALID_AMOUNT };
+    if (amount <= 0) return { kind: 'refused', message: t(INVALID_AMOUNT) };
     if (amount > MAX_TOP_UP) {
-      return { kind: 'refused', message: `You can add up to ₹${MAX_TOP_UP} at a time.` };
+      return {
+        kind: 'refused',
+        message: t('payment.youCanAddUpToAt', { amount: formatRupees(MAX_TOP_UP) }),
+      };
     }
     const user = this.deps.users.user;
-    if (!user) return { kind: 'refused', message: 'Please login first' };
+    if (!user) return { kind: 'refused', message: t('payment.pleaseLoginFirst') };
 
     this.setInProgress(true);
     try {
       const paid = await this.takePayment(user.id, user.phone, amount);
       if ('message' in paid) return failed(paid.message);
       if (!(await this.updateWalletOnServer(user.id, amount, paid))) {
-        return { kind: 'unsynced', message: SYNC_FAILED };
+        return { kind: 'unsynced', message: t(SYNC_FAILED) };
       }
       const { wallet } = this.deps;
       wallet.addMoney(amount);
@@ -99,7 +103,7 @@ export class UpiTopUp extends ChangeNotifier {
       return {
         kind: 'credited',
         amount,
-        message: `₹${amount} added to wallet successfully!`,
+        message: t('payment.addedToWalletSuccessfully', { amount: formatRupees(amount) }),
       };
     } catch (error) {
       debugLog(`Top-up Error: ${errorText(error)}`);
@@ -126,10 +130,10 @@ export class UpiTopUp extends ChangeNotifier {
       answer = answerOf(response);
     } catch (error) {
       debugLog(`Payment Order Error: ${errorText(error)}`);
-      return { message: 'Connection Error. Please try again.' };
+      return { message: t('payment.connectionErrorPleaseTryAgain') };
     }
     if (answer?.status !== 'success') {
-      return { message: readText(answer?.message, 'The payment could not be started.') };
+      return { message: readText(answer?.message, t('payment.couldNotStart')) };
     }
     const result = await new Promise<PaymentSuccess | PaymentFailure>((resolve) => {
       const service = new RazorpayService(checkout, resolve, resolve);
@@ -140,13 +144,13 @@ export class UpiTopUp extends ChangeNotifier {
         amountPaise: readInteger(answer.amount, 0),
         contact: phone,
         email: readText(users.userData?.email, ''),
-        description: 'Plumeko Wallet Top-up',
+        description: t('payment.plumekoWalletTopUp'),
         method: 'upi',
       });
     });
     if ('paymentId' in result) return result;
     debugLog(`Payment Failed/Cancelled: ${result.message}`);
-    return { message: result.dismissed ? 'Payment cancelled' : result.message };
+    return { message: result.dismissed ? t('payment.paymentCancelled') : result.message };
   }
 
   /** The credit with the payment's proof; true only when the server confirmed it. */
@@ -160,7 +164,7 @@ export class UpiTopUp extends ChangeNotifier {
       amount,
       type: 'credit',
       balance_type: 'real',
-      description: 'Added via UPI Payment',
+      description: t('payment.addedViaUpiPayment'),
       transaction_id: paid.paymentId,
       razorpay_order_id: paid.orderId,
       razorpay_signature: paid.signature,

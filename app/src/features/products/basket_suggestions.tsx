@@ -7,6 +7,9 @@ import type { Product } from './product';
 import { ProductProvider } from './product_provider';
 import { cardValues } from './product_values';
 import './basket_suggestions.css';
+import { localName } from './local_name';
+import { unitText } from './unit_text';
+import { t, useLanguage, formatRupees } from '../../i18n';
 
 /** Whether any pack of the product is a basket line (its id, or its id, "_" and a pack). */
 function inBasket(product: Product, lines: ReadonlyMap<string, CartItem>): boolean {
@@ -36,14 +39,15 @@ const select = (provider: ProductProvider, cart: CartModel, _version: number) =>
 export function BasketSuggestions() {
   const cart = useWatch(CartModel);
   const products = useSelect(ProductProvider, select, cart, cart.changeVersion);
+  const language = useLanguage();
   if (products.length === 0) return null;
   return (
     <section className="basket-suggestions" aria-labelledby="basket-suggestions-title">
       <h2 id="basket-suggestions-title" className="basket-suggestions-title">
         <Sparkles size={18} className="basket-sparkle" aria-hidden />
-        Suggested for you
+        {t('products.suggestedForYou')}
       </h2>
-      <ul className="basket-suggestion-row" aria-label="Suggested for you">
+      <ul className="basket-suggestion-row" aria-label={t('products.suggestedForYou')}>
         {products.map((product) => (
           <li key={product.id} className="basket-suggestion">
             <NetworkPicture
@@ -51,14 +55,14 @@ export function BasketSuggestions() {
               className="basket-suggestion-picture"
               fallback={<ImageOff size={28} className="basket-suggestion-missing" aria-hidden />}
             />
-            <span className="basket-suggestion-name">{product.name}</span>
-            <span className="basket-suggestion-unit">{product.unitType}</span>
+            <span className="basket-suggestion-name">{localName(product, language)}</span>
+            <span className="basket-suggestion-unit">{unitText(product.unitType, language)}</span>
             <span className="basket-suggestion-foot">
-              <span className="basket-suggestion-price">{`₹${product.sellingPrice}`}</span>
+              <span className="basket-suggestion-price">{formatRupees(product.sellingPrice)}</span>
               <button
                 type="button"
                 className="basket-suggestion-add"
-                aria-label={`Add ${product.name}`}
+                aria-label={t('common.addName', { name: localName(product, language) })}
                 onClick={() => {
                   // The grid cards' line, so the pack is one line whichever screen adds it.
                   const line = cardValues(product);

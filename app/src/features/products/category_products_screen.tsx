@@ -23,6 +23,9 @@ import { discountPercent } from './product_values';
 import { SortOrder } from './sort_order';
 import { useProductCard } from './use_product_card';
 import './category_products_screen.css';
+import { localName } from './local_name';
+import { unitText } from './unit_text';
+import { t, useLanguage, type MessageKey, formatRupees } from '../../i18n';
 
 /** One category's products in two columns, in the chosen price order. */
 export function CategoryProductsScreen({
@@ -32,6 +35,7 @@ export function CategoryProductsScreen({
   categoryId: string;
   categoryName: string;
 }) {
+  useLanguage();
   const catalogue = useWatch(ProductProvider);
   const overlays = useOverlays();
   const { openSearch } = useLinks();
@@ -81,7 +85,7 @@ export function CategoryProductsScreen({
             <button
               type="button"
               className="app-bar-icon"
-              aria-label="Search"
+              aria-label={t('products.search')}
               onClick={() => void openSearch()}
             >
               <Search size={24} aria-hidden />
@@ -89,7 +93,7 @@ export function CategoryProductsScreen({
             <button
               type="button"
               className="app-bar-icon"
-              aria-label="Sort"
+              aria-label={t('products.sort')}
               onClick={() => void openSortSheet()}
             >
               <SlidersHorizontal size={22} aria-hidden />
@@ -110,34 +114,40 @@ function categoryProducts(catalogue: ProductProvider, categoryId: string, order:
 }
 
 function EmptyCategory({ categoryName }: { categoryName: string }) {
+  useLanguage();
   return (
     <div className="category-centre category-empty">
       <span className="category-empty-icon">
         <Package size={56} aria-hidden />
       </span>
-      <p>{`No items found in ${categoryName}`}</p>
+      <p>{t('products.noItemsFoundIn', { categoryName })}</p>
     </div>
   );
 }
 
-const SORT_OPTIONS: readonly { label: string; icon: ReactNode; value: SortOrder }[] = [
+const SORT_OPTIONS: readonly { label: MessageKey; icon: ReactNode; value: SortOrder }[] = [
   {
-    label: 'Price: Low to High',
+    label: 'products.sort.lowToHigh',
     icon: <TrendingUp size={20} aria-hidden />,
     value: SortOrder.lowToHigh,
   },
   {
-    label: 'Price: High to Low',
+    label: 'products.sort.highToLow',
     icon: <TrendingDown size={20} aria-hidden />,
     value: SortOrder.highToLow,
   },
-  { label: 'Default Order', icon: <ListOrdered size={20} aria-hidden />, value: SortOrder.none },
+  {
+    label: 'products.sort.default',
+    icon: <ListOrdered size={20} aria-hidden />,
+    value: SortOrder.none,
+  },
 ];
 
 function SortSheet({ current, close }: { current: SortOrder; close: CloseOverlay<SortOrder> }) {
+  useLanguage();
   return (
     <div className="sort-sheet">
-      <OverlayTitle className="sort-sheet-title">Sort Products</OverlayTitle>
+      <OverlayTitle className="sort-sheet-title">{t('products.sortProducts')}</OverlayTitle>
       {SORT_OPTIONS.map((option) => (
         <SortOption
           key={option.value}
@@ -156,16 +166,19 @@ function SortOption({
   chosen,
   onPick,
 }: {
-  label: string;
+  label: MessageKey;
   icon: ReactNode;
   chosen: boolean;
   onPick: () => void;
 }) {
+  useLanguage();
   return (
     <button type="button" className="sort-option" aria-pressed={chosen} onClick={onPick}>
       <span className="sort-option-icon">{icon}</span>
-      <span className="sort-option-label">{label}</span>
-      {chosen ? <Check size={20} className="sort-option-check" aria-label="chosen" /> : null}
+      <span className="sort-option-label">{t(label)}</span>
+      {chosen ? (
+        <Check size={20} className="sort-option-check" aria-label={t('products.sort.chosen')} />
+      ) : null}
     </button>
   );
 }
@@ -175,6 +188,8 @@ function SortOption({
  * discount ribbon from the product's own prices, and the "OUT OF STOCK" veil.
  */
 const PremiumProductCard = memo(function PremiumProductCard({ product }: { product: Product }) {
+  const language = useLanguage();
+  const name = localName(product, language);
   const { values, picture, quantity, add, remove, open } = useProductCard(product);
   const discount = discountPercent(product.regularPrice, product.sellingPrice);
 
@@ -190,29 +205,29 @@ const PremiumProductCard = memo(function PremiumProductCard({ product }: { produ
             <NetworkPicture url={product.imageUrl} />
           </span>
           {discount > 0 && !product.isOutOfStock ? (
-            <span className="premium-card-ribbon">{`${discount}% OFF`}</span>
+            <span className="premium-card-ribbon">{t('products.off', { discount })}</span>
           ) : null}
           {product.isOutOfStock ? (
             <span className="premium-card-veil">
-              <span>OUT OF STOCK</span>
+              <span>{t('products.outOfStock')}</span>
             </span>
           ) : null}
         </span>
-        <span className="premium-card-name">{product.name}</span>
-        <span className="premium-card-unit">{values.unitText}</span>
+        <span className="premium-card-name">{name}</span>
+        <span className="premium-card-unit">{unitText(values.unitText, language)}</span>
       </button>
       <div className="premium-card-row">
         <span className="premium-card-prices">
-          <span className="premium-card-price">{`₹${values.price}`}</span>
+          <span className="premium-card-price">{formatRupees(values.price)}</span>
           {values.price < values.mrp ? (
-            <span className="premium-card-mrp">{`₹${values.mrp}`}</span>
+            <span className="premium-card-mrp">{formatRupees(values.mrp)}</span>
           ) : null}
         </span>
         {/* A line already in the basket keeps its counter, even out of stock. */}
         {quantity >= 1 || !product.isOutOfStock ? (
           <BasketControl
             look="premium"
-            name={product.name}
+            name={name}
             quantity={quantity}
             onAdd={add}
             onRemove={remove}

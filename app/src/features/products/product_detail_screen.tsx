@@ -19,7 +19,7 @@ import { HomeBannerWidget } from '../../widgets/home_banner_widget';
 import { NetworkPicture } from '../../widgets/network_picture';
 import { productPictureTag } from '../../widgets/shared_picture';
 import { CartBar, CartModel } from '../cart';
-import type { Product, ProductVariant } from './product';
+import { Product, type ProductVariant } from './product';
 import { ProductProvider } from './product_provider';
 import {
   detailValues,
@@ -30,12 +30,15 @@ import {
   type ProductView,
 } from './product_values';
 import './product_detail_screen.css';
+import { localName } from './local_name';
+import { unitText } from './unit_text';
+import { formatRupees, t, useLanguage, type MessageKey } from '../../i18n';
 
-const DESCRIPTION =
-  'Fresh and hand-picked directly for Vivedure & Gola Bazar. Quality checked at every step to reach you within 3 hours.';
+const DESCRIPTION: MessageKey = 'products.description';
 
 /** The full page of one product, given as a Product or as the search results' map of one. */
 export function ProductDetailScreen({ product }: { product: Product | JsonObject }) {
+  const language = useLanguage();
   const { backend, platform } = useAppServices();
   const cart = useWatch(CartModel);
   const catalogue = useRead(ProductProvider);
@@ -48,12 +51,13 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
     firstSelection(view, (key) => cart.getQuantity(key) > 0),
   );
   const values = detailValues(view, selectedVariantIndex);
+  const name = product instanceof Product ? localName(product, language) : view.name;
 
   function share() {
     // The shop's own address for the product: it opens the app where it is installed.
     const address = appLinkAddress(backend.baseUrl, { kind: 'product', productId: view.id });
     platform.share
-      .share({ subject: view.name, text: `${view.name} on PLUMEKO: ${address}` })
+      .share({ subject: name, text: t('products.onPlumeko', { name, address }) })
       // The share sheet's outcome is not looked at.
       .catch(() => {});
   }
@@ -68,24 +72,27 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
         >
           <NetworkPicture
             url={view.picture}
-            alt={view.name}
+            alt={name}
             eager
             fallback={<ImageOff size={64} className="detail-picture-failed" aria-hidden />}
           />
         </div>
         <div className="detail-content">
           <div className={values.discount > 0 ? 'detail-tags detail-tags-spread' : 'detail-tags'}>
-            {values.discount > 0 ? <Badge text={`${values.discount}% OFF`} /> : null}
+            {values.discount > 0 ? (
+              <Badge text={t('products.off', { discount: values.discount })} />
+            ) : null}
             <span className="detail-delivery">
-              <Truck size={18} aria-hidden />3 HOURS DELIVERY
+              <Truck size={18} aria-hidden />
+              {t('products.3HoursDelivery')}
             </span>
           </div>
-          <h1 className="detail-name">{view.name}</h1>
-          <p className="detail-unit">{values.unitText}</p>
+          <h1 className="detail-name">{name}</h1>
+          <p className="detail-unit">{unitText(values.unitText, language)}</p>
           <hr className="detail-divider" />
           {view.variants.length > 0 ? (
             <>
-              <h2 className="detail-heading">Available Quantities</h2>
+              <h2 className="detail-heading">{t('products.availableQuantities')}</h2>
               <VariantList
                 view={view}
                 selected={selectedVariantIndex}
@@ -96,15 +103,17 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
           ) : null}
           <div className="detail-price-box">
             <div>
-              <p className="detail-price">{`₹${values.basketPrice}`}</p>
+              <p className="detail-price">{formatRupees(values.basketPrice)}</p>
               {values.mrp > values.price ? (
-                <p className="detail-mrp">{`MRP ₹${values.basketMrp}`}</p>
+                <p className="detail-mrp">
+                  {t('products.mrp', { amount: formatRupees(values.basketMrp) })}
+                </p>
               ) : null}
             </div>
             {values.stock > 0 ? (
               <BasketControl
                 look="large"
-                name={view.name}
+                name={name}
                 quantity={cart.getQuantity(values.lineKey)}
                 onAdd={() =>
                   cart.addOne(values.lineKey, values.lineName, values.basketPrice, {
@@ -121,7 +130,7 @@ export function ProductDetailScreen({ product }: { product: Product | JsonObject
         </div>
         <HomeBannerWidget position="home_top" />
         <div className="detail-content detail-content-last">
-          <h2 className="detail-heading">You might also like</h2>
+          <h2 className="detail-heading">{t('products.youMightAlsoLike')}</h2>
           <SimilarProducts
             others={otherProducts(catalogue.products, view.id)}
             onOpen={(other) => void navigator.replace(<ProductDetailScreen product={other} />)}
@@ -139,7 +148,8 @@ function Badge({ text }: { text: string }) {
 }
 
 function StockBadge() {
-  return <span className="detail-stock-badge">OUT OF STOCK</span>;
+  useLanguage();
+  return <span className="detail-stock-badge">{t('products.outOfStock')}</span>;
 }
 
 function VariantList({
@@ -153,8 +163,13 @@ function VariantList({
   inBasket: (variant: ProductVariant) => boolean;
   onSelect: (index: number) => void;
 }) {
+  const language = useLanguage();
   return (
-    <div className="detail-variants" role="radiogroup" aria-label="Available Quantities">
+    <div
+      className="detail-variants"
+      role="radiogroup"
+      aria-label={t('products.availableQuantities')}
+    >
       {view.variants.map((variant, i) => (
         <button
           key={i}
@@ -164,9 +179,9 @@ function VariantList({
           className="detail-chip"
           onClick={() => onSelect(i)}
         >
-          {textForm(variant.weight) ?? ''}
+          {unitText(textForm(variant.weight) ?? '', language)}
           {inBasket(variant) ? (
-            <span className="detail-chip-check" aria-label="in basket">
+            <span className="detail-chip-check" aria-label={t('products.inBasket')}>
               <Check size={10} strokeWidth={4} aria-hidden />
             </span>
           ) : null}
@@ -183,6 +198,7 @@ function SimilarProducts({
   others: readonly Product[];
   onOpen: (product: Product) => void;
 }) {
+  const language = useLanguage();
   return (
     <div className="detail-similar">
       {others.map((other) => (
@@ -198,8 +214,8 @@ function SimilarProducts({
               fallback={<ImageIcon size={32} className="detail-picture-failed" aria-hidden />}
             />
           </span>
-          <span className="detail-similar-name">{other.name}</span>
-          <span className="detail-similar-price">{`₹${other.sellingPrice}`}</span>
+          <span className="detail-similar-name">{localName(other, language)}</span>
+          <span className="detail-similar-price">{formatRupees(other.sellingPrice)}</span>
         </button>
       ))}
     </div>
@@ -207,10 +223,11 @@ function SimilarProducts({
 }
 
 function InfoSection() {
+  useLanguage();
   return (
     <section className="detail-info">
-      <h2 className="detail-heading">Product Description</h2>
-      <p className="detail-description">{DESCRIPTION}</p>
+      <h2 className="detail-heading">{t('products.productDescription')}</h2>
+      <p className="detail-description">{t(DESCRIPTION)}</p>
     </section>
   );
 }
@@ -240,14 +257,23 @@ function GlassAppBar({
   onShare: () => void;
   onBag: () => void;
 }) {
+  useLanguage();
   return (
     <div className="detail-app-bar">
-      <CircleActionButton icon={<ArrowLeft size={22} aria-hidden />} label="Back" onTap={onBack} />
+      <CircleActionButton
+        icon={<ArrowLeft size={22} aria-hidden />}
+        label={t('common.back')}
+        onTap={onBack}
+      />
       <div className="detail-app-bar-actions">
-        <CircleActionButton icon={<Share2 size={22} aria-hidden />} label="Share" onTap={onShare} />
+        <CircleActionButton
+          icon={<Share2 size={22} aria-hidden />}
+          label={t('products.share')}
+          onTap={onShare}
+        />
         <CircleActionButton
           icon={<ShoppingBag size={22} aria-hidden />}
-          label="Basket"
+          label={t('common.basket')}
           onTap={onBag}
         />
       </div>

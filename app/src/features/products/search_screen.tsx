@@ -15,8 +15,18 @@ import { compileSynonyms, rankSearch, type SynonymLookup } from './search/rank_s
 import { searchIndexFor, type SearchIndex } from './search/search_index';
 import type { SearchSynonym } from './search_synonym';
 import './search_screen.css';
+import { localName } from './local_name';
+import { unitText } from './unit_text';
+import { t, useLanguage, type MessageKey, formatRupees } from '../../i18n';
 
-const popularSearches = ['Milk', 'Bread', 'Oil', 'Snacks', 'Fresh Fruits'] as const;
+// Each chip is also the query it searches for, in the language in use.
+const popularSearches = [
+  'products.popular.milk',
+  'products.popular.bread',
+  'products.popular.oil',
+  'products.popular.snacks',
+  'products.popular.freshFruits',
+] as const satisfies readonly MessageKey[];
 const ROW_HEIGHT = 104;
 
 // The catalogue laid out for search, kept per catalogue between openings of the page.
@@ -42,6 +52,7 @@ function synonymsOf(catalogue: ProductProvider): SynonymLookup {
  * once as the page opens.
  */
 export function SearchScreen() {
+  useLanguage();
   const navigator = useNavigator();
   const catalogue = useRead(ProductProvider);
   const field = useRef<HTMLInputElement>(null);
@@ -90,7 +101,7 @@ export function SearchScreen() {
         <button
           type="button"
           className="search-back"
-          aria-label="Back"
+          aria-label={t('common.back')}
           onClick={() => navigator.pop()}
         >
           <ArrowLeft size={24} aria-hidden />
@@ -104,8 +115,8 @@ export function SearchScreen() {
             autoComplete="off"
             autoFocus
             value={text}
-            placeholder="Search for grocery, milk, etc."
-            aria-label="Search products"
+            placeholder={t('products.searchForGroceryMilkEtc')}
+            aria-label={t('products.searchProducts')}
             onChange={(e) => onSearchChanged(e.target.value)}
           />
           {text === '' ? (
@@ -115,7 +126,7 @@ export function SearchScreen() {
             <button
               type="button"
               className="search-clear"
-              aria-label="Clear search"
+              aria-label={t('products.clearSearch')}
               onClick={() => {
                 onSearchChanged('');
                 field.current?.focus();
@@ -133,7 +144,7 @@ export function SearchScreen() {
         ) : searchResults.length > 0 ? (
           <VirtualGrid
             className="search-results"
-            label="Search results"
+            label={t('products.searchResults')}
             items={searchResults}
             columns={1}
             gap={0}
@@ -152,13 +163,14 @@ export function SearchScreen() {
 }
 
 function PopularSearches({ onPick }: { onPick: (text: string) => void }) {
+  useLanguage();
   return (
     <section className="search-popular">
-      <h2 className="search-popular-title">Popular Searches</h2>
+      <h2 className="search-popular-title">{t('products.popularSearches')}</h2>
       <div className="search-chips">
-        {popularSearches.map((label) => (
-          <button key={label} type="button" className="search-chip" onClick={() => onPick(label)}>
-            {label}
+        {popularSearches.map((key) => (
+          <button key={key} type="button" className="search-chip" onClick={() => onPick(t(key))}>
+            {t(key)}
           </button>
         ))}
       </div>
@@ -167,6 +179,7 @@ function PopularSearches({ onPick }: { onPick: (text: string) => void }) {
 }
 
 function NoResult() {
+  useLanguage();
   return (
     <div className="search-no-result">
       <img
@@ -177,7 +190,7 @@ function NoResult() {
         // A picture that cannot be loaded leaves its place empty; the text stays.
         onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
       />
-      <p className="search-no-result-text">We couldn&apos;t find what you&apos;re looking for</p>
+      <p className="search-no-result-text">{t('products.weCouldnTFindWhatYou')}</p>
     </div>
   );
 }
@@ -194,6 +207,8 @@ const SearchResultRow = memo(function SearchResultRow({
   product: Product;
   onOpen: (product: Product) => void;
 }) {
+  const language = useLanguage();
+  const name = localName(product, language);
   const cart = useWatch(CartModel);
   const line = cardValues(product);
   const quantity = cart.getQuantity(line.lineKey);
@@ -211,13 +226,13 @@ const SearchResultRow = memo(function SearchResultRow({
         className="search-row-text"
         onClick={(e) => (e.stopPropagation(), onOpen(product))}
       >
-        <span className="search-row-name">{product.name}</span>
-        <span className="search-row-unit">{line.unitText}</span>
-        <span className="search-row-price">{`₹${line.price}`}</span>
+        <span className="search-row-name">{name}</span>
+        <span className="search-row-unit">{unitText(line.unitText, language)}</span>
+        <span className="search-row-price">{formatRupees(line.price)}</span>
       </button>
       <BasketControl
         look="pill"
-        name={product.name}
+        name={name}
         quantity={quantity}
         onAdd={add}
         onRemove={() => cart.removeOne(line.lineKey)}

@@ -1,5 +1,6 @@
 import type { BackendClient } from '../../core/backend_client';
 import { textForm } from '../../core/json';
+import { t, formatRupees } from '../../i18n';
 
 const DELETE_PATH = '/plumeko_api/v1/auth/delete_account.php';
 
@@ -18,18 +19,18 @@ export interface DeletionTerms {
 /** Rupees with paise only when there are some: ₹120, ₹120.50. */
 function amountText(rupees: number): string {
   const paise = Math.round(rupees * 100);
-  return paise % 100 === 0 ? `₹${paise / 100}` : `₹${(paise / 100).toFixed(2)}`;
+  return formatRupees(paise / 100, paise % 100 === 0 ? 0 : 2);
 }
 
 export function deletionTerms(realBalance: number, promoBalance: number): DeletionTerms {
   const own = Math.round(realBalance * 100) > 0;
   return {
     ownMoneyNotice: own
-      ? `Your wallet holds ${amountText(realBalance)} of your own money. Spend it on an order, or ask us to pay it back to your bank or UPI from Help & Support, before you delete your account.`
+      ? t('profile.yourWalletHoldsOfYourOwn', { realBalance: amountText(realBalance) })
       : null,
     coinsNotice:
       Math.round(promoBalance * 100) > 0
-        ? `Your ${amountText(promoBalance)} of promotional coins end with the account.`
+        ? t('profile.yourOfPromotionalCoinsEndWith', { promoBalance: amountText(promoBalance) })
         : null,
     canDelete: !own,
   };
@@ -47,9 +48,9 @@ export async function requestAccountDeletion(
     if (answer.status === 'success') return { ok: true };
     return {
       ok: false,
-      message: textForm(answer.message) ?? 'Your account could not be deleted. Please try again.',
+      message: textForm(answer.message) ?? t('profile.yourAccountCouldNotBeDeleted'),
     };
   } catch {
-    return { ok: false, message: 'Network Error: Check connection' };
+    return { ok: false, message: t('profile.networkErrorCheckConnection') };
   }
 }

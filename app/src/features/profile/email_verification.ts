@@ -1,5 +1,6 @@
 import type { BackendClient, BackendResponse } from '../../core/backend_client';
 import { textForm } from '../../core/json';
+import { t } from '../../i18n';
 
 const AUTH_PATH = '/plumeko_api/v1/auth';
 
@@ -13,12 +14,12 @@ export function initialEmailInput(email: string): string {
 
 /** Any text with "@" is an address here; the server checks the rest. */
 export function validateVerificationEmail(text: string): string | null {
-  return text === '' || !text.includes('@') ? 'Please enter a valid email address' : null;
+  return text === '' || !text.includes('@') ? t('profile.pleaseEnterAValidEmailAddress') : null;
 }
 
 /** Codes of 4 to 6 characters are sent; the server decides. */
 export function validateVerificationCode(text: string): string | null {
-  return text.length < 4 ? 'Please enter a valid OTP' : null;
+  return text.length < 4 ? t('profile.pleaseEnterAValidOtp') : null;
 }
 
 function outcomeOf(
@@ -41,9 +42,9 @@ export async function sendVerificationCode(
       email: input.email,
       phone: input.phone,
     });
-    return outcomeOf(response, 'Failed to send OTP.');
+    return outcomeOf(response, t('auth.failedToSendOtp'));
   } catch {
-    return { ok: false, message: 'Network Error: Check connection' };
+    return { ok: false, message: t('profile.networkErrorCheckConnection') };
   }
 }
 
@@ -58,8 +59,8 @@ export async function verifyEmailCode(
       email: input.email,
       otp: input.otp,
     });
-    return outcomeOf(response, 'Invalid OTP');
+    return outcomeOf(response, t('profile.invalidOtp'));
   } catch {
-    return { ok: false, message: 'Verification Failed' };
+    return { ok: false, message: t('profile.verificationFailed') };
   }
 }

@@ -1,12 +1,13 @@
 import type { Settings } from '../../settings';
+import { t, type MessageKey } from '../../i18n';
 
-const WHATSAPP_MESSAGE = 'Hi, I need help with my Plumeko order.';
+const WHATSAPP_MESSAGE: MessageKey = 'profile.whatsappMessage';
 
 /** The contact and social addresses the help page opens in other apps. */
 export function supportLinks(settings: Settings) {
   return {
     call: `tel:+${settings.supportPhoneDigits}`,
-    whatsapp: `${settings.whatsappClickToChat}${settings.supportPhoneDigits}?text=${encodeURIComponent(WHATSAPP_MESSAGE)}`,
+    whatsapp: `${settings.whatsappClickToChat}${settings.supportPhoneDigits}?text=${encodeURIComponent(t(WHATSAPP_MESSAGE))}`,
     email: `mailto:${settings.supportEmail}?subject=Plumeko%20Support`,
     facebook: settings.facebookPage,
     instagram: settings.instagramPage,
@@ -14,12 +15,21 @@ export function supportLinks(settings: Settings) {
   };
 }
 
+export type PolicyPage = 'about' | 'privacy' | 'terms' | 'refund';
+
 /** The shop's legal pages, shown inside the app. */
-export function policyPages(backendBaseUrl: string): { title: string; address: string }[] {
+export function policyPages(
+  backendBaseUrl: string,
+): { page: PolicyPage; title: string; address: string }[] {
+  const policy = (page: PolicyPage, title: string, file: string) => ({
+    page,
+    title,
+    address: `${backendBaseUrl}/policy/${file}`,
+  });
   return [
-    { title: 'About Us', address: `${backendBaseUrl}/policy/about.html` },
-    { title: 'Privacy Policy', address: `${backendBaseUrl}/policy/privacy.html` },
-    { title: 'Terms & Conditions', address: `${backendBaseUrl}/policy/terms.html` },
-    { title: 'Refund Policy', address: `${backendBaseUrl}/policy/refund-policy.html` },
+    policy('about', t('profile.aboutUs'), 'about.html'),
+    policy('privacy', t('common.privacyPolicy'), 'privacy.html'),
+    policy('terms', t('common.termsAndConditions'), 'terms.html'),
+    policy('refund', t('profile.refundPolicy'), 'refund-policy.html'),
   ];
 }

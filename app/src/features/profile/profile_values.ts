@@ -1,5 +1,6 @@
 import { isOneFlag, textForm, type JsonObject } from '../../core/json';
 import type { UserProvider } from '../../providers/user_provider';
+import { t } from '../../i18n';
 
 /** What the account page shows of the customer, worked out from UserProvider. */
 export interface ProfileView {
@@ -28,7 +29,7 @@ export function isEmailVerified(userData: JsonObject | null): boolean {
 export function profileView(users: UserProvider): ProfileView {
   const user = users.user;
   const data = users.userData;
-  const name = user?.name ?? 'Guest User';
+  const name = user?.name ?? t('profile.guestUser');
   // By code point, so a letter outside the basic plane stays whole.
   const first = [...name][0];
   return {

@@ -10,6 +10,7 @@ import {
   type JsonOf,
 } from '../../core/json';
 import type { AppUser } from '../../models/user_model';
+import { t, type MessageKey, formatRupees } from '../../i18n';
 
 const REFERRALS_PATH = '/plumeko_api/v1/user/get_my_referrals.php';
 
@@ -43,7 +44,7 @@ export const NO_REFERRAL_STATS: ReferralStats = {
 function entryFromJson(json: unknown): ReferralEntry {
   const map = asJsonObject<ReferralJson>(json, 'referral entry');
   return {
-    name: readText(map.name, 'New User'),
+    name: readText(map.name, t('profile.newUser')),
     rewarded: map.status === 'success',
     reward: readText(map.reward_amount, ''),
   };
@@ -106,19 +107,19 @@ export function referralGoal(totalRefers: number): { progress: number; remaining
 
 /** "₹" and the balance in whole rupees. */
 export function promoText(rupees: number): string {
-  return `₹${roundHalfAwayFromZero(rupees)}`;
+  return formatRupees(roundHalfAwayFromZero(rupees));
 }
 
-export const SHARE_SUBJECT = 'Plumeko - Shopping Made Easy';
+export const SHARE_SUBJECT: MessageKey = 'profile.shareSubject';
 
 /** The text the share sheet gets; the asterisks are chat apps' bold marks. */
 export function referralShareText(code: string, downloadLink: string): string {
   return [
-    '🛒 *Plumeko - अब राशन मंगवाएं सिर्फ 3 घंटे में!*',
+    t('profile.shareHeadline'),
     '',
-    `मेरा रेफरल कोड इस्तेमाल करें: *${code}*`,
-    'और अपने पहले ऑर्डर पर भारी डिस्काउंट पाएं। ✨',
+    t('profile.shareUseMyCode', { code }),
+    t('profile.shareFirstOrderDiscount'),
     '',
-    `अभी ऐप डाउनलोड करें: ${downloadLink}`,
+    t('profile.shareDownloadNow', { downloadLink }),
   ].join('\n');
 }

@@ -5,6 +5,7 @@ import { parseDateTime } from '../../core/date_time';
 import { errorText } from '../../core/debug_log';
 import { asJsonArray, asJsonObject, readDecimal, readText, textForm } from '../../core/json';
 import { LoadingNotifier } from '../../core/loading_notifier';
+import { t } from '../../i18n';
 
 const WALLET_PATH = '/plumeko_api/v1/wallet/get_wallet.php';
 
@@ -91,7 +92,7 @@ export class WalletModel extends LoadingNotifier implements CustomerData {
   addMoney(amount: number): void {
     if (amount <= 0) return;
     this.realBalance += amount;
-    this.addLocalEntry(amount, 'credit', 'Added via UPI');
+    this.addLocalEntry(amount, 'credit', t('wallet.addedViaUpi'));
     this.notifyListeners();
   }
 
@@ -105,7 +106,7 @@ export class WalletModel extends LoadingNotifier implements CustomerData {
   updateBalancesAfterOrder(promoUsed: number, realUsed: number): void {
     this.promoBalance -= promoUsed;
     this.realBalance -= realUsed;
-    this.addLocalEntry(promoUsed + realUsed, 'debit', 'Order Payment Successful');
+    this.addLocalEntry(promoUsed + realUsed, 'debit', t('wallet.orderPaymentSuccessful'));
     this.notifyListeners();
   }
 

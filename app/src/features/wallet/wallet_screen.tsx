@@ -11,20 +11,22 @@ import { WalletModel } from './wallet_model';
 import { balanceTexts, QUICK_AMOUNTS, refreshWallet } from './wallet_view';
 import { WalletTransactionTile } from './widgets/wallet_transaction_tile';
 import './wallet_screen.css';
+import { t, useLanguage, formatRupees } from '../../i18n';
 
 const historyOf = (wallet: WalletModel) => wallet.transactions;
 
 function BalanceCard({ realBalance, promoBalance }: { realBalance: number; promoBalance: number }) {
+  useLanguage();
   const texts = balanceTexts(realBalance, promoBalance);
   return (
-    <section className="wallet-card" aria-label="Wallet balance">
-      <p className="wallet-card-caption">Available Balance</p>
+    <section className="wallet-card" aria-label={t('wallet.walletBalance')}>
+      <p className="wallet-card-caption">{t('wallet.availableBalance')}</p>
       <p className="wallet-card-total">{texts.total}</p>
       <div className="wallet-card-parts">
         <div className="wallet-card-part">
           <Wallet size={20} aria-hidden />
           <span>
-            <span className="wallet-card-part-label">Real Money</span>
+            <span className="wallet-card-part-label">{t('wallet.realMoney')}</span>
             <span className="wallet-card-part-amount">{texts.real}</span>
           </span>
         </div>
@@ -32,7 +34,7 @@ function BalanceCard({ realBalance, promoBalance }: { realBalance: number; promo
         <div className="wallet-card-part">
           <Star size={20} aria-hidden />
           <span>
-            <span className="wallet-card-part-label">Promo Coins</span>
+            <span className="wallet-card-part-label">{t('wallet.promoCoins')}</span>
             <span className="wallet-card-part-amount">{texts.promo}</span>
           </span>
         </div>
@@ -42,11 +44,12 @@ function BalanceCard({ realBalance, promoBalance }: { realBalance: number; promo
 }
 
 function QuickRecharge({ onPick }: { onPick: (amount: number) => void }) {
+  useLanguage();
   const id = useId();
   return (
     <section aria-labelledby={id}>
       <h2 id={id} className="wallet-heading">
-        Quick Recharge
+        {t('wallet.quickRecharge')}
       </h2>
       <div className="wallet-quick">
         {QUICK_AMOUNTS.map((amount) => (
@@ -56,7 +59,7 @@ function QuickRecharge({ onPick }: { onPick: (amount: number) => void }) {
             className="wallet-quick-button"
             onClick={() => onPick(amount)}
           >
-            {`+ ₹${amount}`}
+            {`+ ${formatRupees(amount)}`}
           </button>
         ))}
       </div>
@@ -66,6 +69,7 @@ function QuickRecharge({ onPick }: { onPick: (amount: number) => void }) {
 
 /** The customer's wallet: both balances, quick top-ups, and the history. */
 export function WalletScreen() {
+  useLanguage();
   const wallet = useWatch(WalletModel);
   const users = useRead(UserProvider);
   const transactions = useSelect(WalletModel, historyOf);
@@ -81,7 +85,7 @@ export function WalletScreen() {
     <button
       type="button"
       className="app-bar-icon"
-      aria-label="Refresh"
+      aria-label={t('common.refresh')}
       onClick={() => void refreshData()}
     >
       <RefreshCw size={22} aria-hidden />
@@ -91,7 +95,7 @@ export function WalletScreen() {
   return (
     <div className="wallet-screen">
       <div className="wallet-bar">
-        <AppBar title="Plumeko Wallet" actions={refreshButton} />
+        <AppBar title={t('common.plumekoWallet')} actions={refreshButton} />
       </div>
       {wallet.isLoading && transactions.length === 0 ? (
         <div className="wallet-loading">
@@ -106,14 +110,14 @@ export function WalletScreen() {
             <section aria-labelledby={historyId}>
               <div className="wallet-heading-row">
                 <h2 id={historyId} className="wallet-heading">
-                  Transaction History
+                  {t('wallet.transactionHistory')}
                 </h2>
                 <History size={20} aria-hidden />
               </div>
               {transactions.length === 0 ? (
                 <div className="wallet-empty">
                   <Wallet size={60} aria-hidden />
-                  <p>No transactions yet</p>
+                  <p>{t('wallet.noTransactionsYet')}</p>
                 </div>
               ) : (
                 <ul className="wallet-history" aria-labelledby={historyId}>

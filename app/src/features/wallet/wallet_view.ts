@@ -1,6 +1,7 @@
 import { roundHalfAwayFromZero } from '../../core/json';
 import type { UserProvider } from '../../providers/user_provider';
 import type { WalletModel } from './wallet_model';
+import { formatRupees } from '../../i18n';
 
 /** The quick recharge amounts, in rupees. */
 export const QUICK_AMOUNTS = [100, 500, 1000] as const;
@@ -21,15 +22,15 @@ export function walletDateText(date: Date): string {
 
 /** "+ ₹500" for a credit, "- ₹50" for a debit, in whole rupees. */
 export function signedAmountText(type: string, amount: number): string {
-  return `${isCredit(type) ? '+' : '-'} ₹${roundHalfAwayFromZero(amount)}`;
+  return `${isCredit(type) ? '+' : '-'} ${formatRupees(roundHalfAwayFromZero(amount))}`;
 }
 
 /** The balance card's three figures: the total with paise, each part in whole rupees. */
 export function balanceTexts(realBalance: number, promoBalance: number) {
   return {
-    total: `₹${(realBalance + promoBalance).toFixed(2)}`,
-    real: `₹${roundHalfAwayFromZero(realBalance)}`,
-    promo: `₹${roundHalfAwayFromZero(promoBalance)}`,
+    total: formatRupees(realBalance + promoBalance, 2),
+    real: formatRupees(roundHalfAwayFromZero(realBalance)),
+    promo: formatRupees(roundHalfAwayFromZero(promoBalance)),
   };
 }
 

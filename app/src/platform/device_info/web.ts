@@ -20,6 +20,10 @@ export class WebDeviceInfo implements DeviceInfo {
 
   constructor(private readonly store: KeyValueStore) {}
 
+  async languages(): Promise<readonly string[]> {
+    return navigator.languages?.length ? navigator.languages : [navigator.language];
+  }
+
   deviceId(): Promise<string> {
     // One promise for concurrent callers, so two first calls agree on the id.
     this.pending ??= this.readOrCreate().catch((error: unknown) => {

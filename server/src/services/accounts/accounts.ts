@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { AppError, limitError } from '../../errors';
+import type { Language } from '../../language';
 import {
   claimCodeTry,
   codeMatches,
@@ -63,6 +64,8 @@ export interface Registration {
   password: string;
   deviceId: string;
   fcmToken: string;
+  /** The phone's language, for the pushes it gets. */
+  language?: Language;
   /** The referrer's code; an unknown code is ignored so a typo never blocks signing up. */
   referredBy: string;
   clientAddress: string;
@@ -104,7 +107,7 @@ export async function register(ctx: ServiceContext, input: Registration): Promis
         if (referrerId !== undefined) created.referred_by_user_id = referrerId;
         return created;
       });
-      return { user, token: await signedInOn(ctx, user.id, input.fcmToken, now) };
+      return { user, token: await signedInOn(ctx, user.id, input, now) };
     } catch (error) {
       if (!ctx.dialect.isUniqueViolation(error)) throw error;
       // Either the number was taken a moment ago, or the random referral code collided.
@@ -119,6 +122,8 @@ export interface SignInInput {
   password: string;
   deviceId: string;
   fcmToken: string;
+  /** The phone's language, for the pushes it gets. */
+  language?: Language;
   clientAddress: string;
 }
 
@@ -160,7 +165,7 @@ export async function signIn(ctx: ServiceContext, input: SignInInput): Promise<S
     .set({ device_id: deviceId, last_active_at: now })
     .where('id', '=', user.id)
     .execute();
-  const token = await signedInOn(ctx, user.id, input.fcmToken, now);
+  const token = await signedInOn(ctx, user.id, input, now);
   return { user: { ...user, device_id: deviceId, last_active_at: now }, token };
 }
 
@@ -168,11 +173,11 @@ export async function signIn(ctx: ServiceContext, input: SignInInput): Promise<S
 async function signedInOn(
   ctx: ServiceContext,
   userId: number,
-  fcmToken: string,
+  phone: { fcmToken: string; language?: Language },
   now: number,
 ): Promise<string> {
   const { token, sessionId } = await openSession(ctx.db, userId, now, ctx.config.sessionTtlDays);
-  await saveDeviceToken(ctx.db, { userId, sessionId }, fcmToken, now);
+  await saveDeviceToken(ctx.db, { userId, sessionId }, phone.fcmToken, now, phone.language);
   return token;
 }
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import type { Language } from '../../language';
 
 /** What the app sends when the phone has no push token. */
 export const NO_TOKEN = 'no_token';
@@ -15,15 +16,16 @@ export async function saveDeviceToken(
   link: { userId: number; sessionId: number },
   token: string,
   now: number,
+  /** The language the phone's app is in: its pushes come in it. */
+  language: Language = 'en',
 ): Promise<void> {
   if (token === NO_TOKEN) return;
   const { userId, sessionId } = link;
+  const row = { user_id: userId, session_id: sessionId, updated_at: now, language };
   await db
     .insertInto('device_tokens')
-    .values({ token, user_id: userId, session_id: sessionId, updated_at: now })
-    .onConflict((oc) =>
-      oc.column('token').doUpdateSet({ user_id: userId, session_id: sessionId, updated_at: now }),
-    )
+    .values({ token, ...row })
+    .onConflict((oc) => oc.column('token').doUpdateSet(row))
     .execute();
   const stale = await db
     .selectFrom('device_tokens')
@@ -52,10 +54,19 @@ export async function deviceTokensOf(
   userId: number,
   now: number,
 ): Promise<string[]> {
+  return (await devicesOf(db, userId, now)).map((device) => device.token);
+}
+
+/** The same phones, each with the language its app was in at its last upload. */
+export async function devicesOf(
+  db: Kysely<Database>,
+  userId: number,
+  now: number,
+): Promise<{ token: string; language: Language }[]> {
   const rows = await db
     .selectFrom('device_tokens')
     .leftJoin('sessions', 'sessions.id', 'device_tokens.session_id')
-    .select('device_tokens.token')
+    .select(['device_tokens.token', 'device_tokens.language'])
     .where('device_tokens.user_id', '=', userId)
     .where((eb) =>
       eb.or([
@@ -65,7 +76,7 @@ export async function deviceTokensOf(
     )
     .orderBy('device_tokens.updated_at', 'desc')
     .execute();
-  return rows.map((r) => r.token);
+  return rows.map((r) => ({ token: r.token, language: r.language === 'hi' ? 'hi' : 'en' }));
 }
 
 /** A signed-out phone hears nothing more of the customer's orders. */

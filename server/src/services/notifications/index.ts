@@ -3,6 +3,7 @@
  * outbox) and the customers' device tokens.
  */
 export {
+  devicesOf,
   deviceTokensOf,
   forgetDeviceToken,
   saveDeviceToken,

@@ -1,8 +1,9 @@
 import type { Selectable } from 'kysely';
 import type { OrdersTable } from '../../db/schema';
 import type { OrderStatus } from '@plumeko/contract';
+import type { Language } from '../../language';
 import type { ServiceContext } from '../common';
-import { deviceTokensOf, forgetDeviceToken } from '../notifications';
+import { devicesOf, forgetDeviceToken } from '../notifications';
 
 type OrderRow = Selectable<OrdersTable>;
 
@@ -20,7 +21,9 @@ export interface OrderPushContent {
   data: Record<string, string>;
 }
 
-const TEXTS: Record<OrderStatus, (id: number, rider: string) => [string, string] | null> = {
+type Texts = Record<OrderStatus, (id: number, rider: string) => [string, string] | null>;
+
+const TEXTS: Texts = {
   placed: () => null,
   accepted: (id) => ['Order accepted', `Order #${id} is confirmed. We are getting it ready.`],
   packed: (id) => ['Order packed', `Order #${id} is packed and waits for its rider.`],
@@ -37,11 +40,31 @@ const TEXTS: Record<OrderStatus, (id: number, rider: string) => [string, string]
   refunded: (id) => ['Refund made', `The money for order #${id} is back in your Plumeko wallet.`],
 };
 
-/** What the customer is told of a move; null when there is nothing new to tell. */
-export function orderPushContent(before: OrderRow, after: OrderRow): OrderPushContent | null {
+const TEXTS_HI: Texts = {
+  placed: () => null,
+  accepted: (id) => ['ऑर्डर मंज़ूर', `ऑर्डर #${id} पक्का हो गया। हम उसे तैयार कर रहे हैं।`],
+  packed: (id) => ['ऑर्डर पैक हो गया', `ऑर्डर #${id} पैक है और राइडर का इंतज़ार कर रहा है।`],
+  rider_assigned: (id, rider) => ['राइडर तय', `${rider} ऑर्डर #${id} लेकर आएंगे।`],
+  out_for_delivery: (id) => ['रास्ते में', `ऑर्डर #${id} आपके पास आ रहा है। अपना डिलीवरी कोड तैयार रखें।`],
+  delivered: (id) => ['पहुंच गया', `ऑर्डर #${id} पहुंच गया। PLUMEKO से खरीदारी के लिए धन्यवाद!`],
+  cancelled: (id) => ['ऑर्डर रद्द', `ऑर्डर #${id} रद्द कर दिया गया है।`],
+  refunded: (id) => ['पैसे वापस', `ऑर्डर #${id} के पैसे आपके Plumeko वॉलेट में वापस आ गए हैं।`],
+};
+
+const RIDER: Record<Language, string> = { en: 'Your rider', hi: 'आपके राइडर' };
+
+/** What the customer is told of a move, in a phone's language; null when there is nothing new to tell. */
+export function orderPushContent(
+  before: OrderRow,
+  after: OrderRow,
+  language: Language = 'en',
+): OrderPushContent | null {
   const riderChanged = after.status === 'rider_assigned' && after.rider_name !== before.rider_name;
   if (after.status === before.status && !riderChanged) return null;
-  const texts = TEXTS[after.status](after.id, after.rider_name ?? 'Your rider');
+  const texts = (language === 'hi' ? TEXTS_HI : TEXTS)[after.status](
+    after.id,
+    after.rider_name ?? RIDER[language],
+  );
   if (!texts) return null;
   return {
     title: texts[0],
@@ -60,11 +83,11 @@ export async function pushOrderMove(
   before: OrderRow,
   after: OrderRow,
 ): Promise<void> {
-  const content = orderPushContent(before, after);
-  if (!content) return;
+  if (!orderPushContent(before, after)) return;
   try {
-    const tokens = await deviceTokensOf(ctx.db, after.user_id, ctx.clock.now());
-    for (const token of tokens) {
+    const devices = await devicesOf(ctx.db, after.user_id, ctx.clock.now());
+    for (const { token, language } of devices) {
+      const content = orderPushContent(before, after, language)!;
       const sent = ctx.push.send({ token, userId: after.user_id, ...content });
       void sent
         .then(async (outcome) => {

@@ -26,6 +26,7 @@ import {
 import { readDeviceId } from './device_id';
 import { usePasswordShown } from './password_toggle';
 import './auth.css';
+import { t, useLanguage } from '../../../i18n';
 
 interface Problems {
   name: string | null;
@@ -38,6 +39,7 @@ const NO_PROBLEMS: Problems = { name: null, email: null, pincode: null, password
 
 /** Registration for a number the shop does not know yet. */
 export function CompleteProfileScreen({ phone }: { phone: string }) {
+  useLanguage();
   const users = useRead(UserProvider);
   const { platform } = useAppServices();
   const navigator = useNavigator();
@@ -79,13 +81,13 @@ export function CompleteProfileScreen({ phone }: { phone: string }) {
       );
       if (!isMounted()) return;
       if (result === 'success') {
-        overlays.showMessage(`Welcome ${name}! Account created.`, { tone: 'success' });
+        overlays.showMessage(t('auth.welcomeAccountCreated', { name }), { tone: 'success' });
         await enterMainShell();
       } else {
         overlays.showMessage(result, { tone: 'error' });
       }
     } catch {
-      overlays.showMessage('Something went wrong. Check internet connection.', { tone: 'error' });
+      overlays.showMessage(t('auth.somethingWentWrongCheckInternetConnection'), { tone: 'error' });
     } finally {
       if (isMounted()) setIsLoading(false);
     }
@@ -97,19 +99,19 @@ export function CompleteProfileScreen({ phone }: { phone: string }) {
         <button
           type="button"
           className="profile-setup-back"
-          aria-label="Back"
+          aria-label={t('common.back')}
           onClick={() => navigator.pop()}
         >
           <ArrowLeft size={24} aria-hidden />
         </button>
-        <h1 className="profile-setup-title">Setup Your Profile</h1>
+        <h1 className="profile-setup-title">{t('auth.setupYourProfile')}</h1>
         <CircleUserRound className="profile-setup-avatar" size={72} strokeWidth={1.5} aria-hidden />
       </header>
       <form className="profile-setup-sheet" noValidate onSubmit={(e) => void onSave(e)}>
-        <h2 className="auth-section-heading">Personal Information</h2>
-        <p className="auth-subtext auth-subtext-spaced">Please fill in the details to continue</p>
+        <h2 className="auth-section-heading">{t('auth.personalInformation')}</h2>
+        <p className="auth-subtext auth-subtext-spaced">{t('auth.pleaseFillInTheDetailsTo')}</p>
         <TextField
-          label="Full Name"
+          label={t('auth.fullName')}
           icon={<User size={22} />}
           autoComplete="name"
           autoCapitalize="words"
@@ -118,7 +120,7 @@ export function CompleteProfileScreen({ phone }: { phone: string }) {
           error={problems.name}
         />
         <TextField
-          label="Gmail ID"
+          label={t('auth.gmailId')}
           icon={<AtSign size={22} />}
           // The e-mail keyboard without the browser's own e-mail checks and rewriting.
           inputMode="email"
@@ -130,7 +132,7 @@ export function CompleteProfileScreen({ phone }: { phone: string }) {
           error={problems.email}
         />
         <TextField
-          label="Pincode"
+          label={t('common.pincode')}
           icon={<MapPin size={22} />}
           inputMode="numeric"
           autoComplete="postal-code"
@@ -139,7 +141,7 @@ export function CompleteProfileScreen({ phone }: { phone: string }) {
           error={problems.pincode}
         />
         <TextField
-          label="Referral Code (Optional)"
+          label={t('auth.referralCodeOptional')}
           icon={<PartyPopper size={22} />}
           autoCapitalize="characters"
           autoComplete="off"
@@ -147,7 +149,7 @@ export function CompleteProfileScreen({ phone }: { phone: string }) {
           onChange={setReferralCode}
         />
         <TextField
-          label="Set Password"
+          label={t('auth.setPassword')}
           icon={<LockOpen size={22} />}
           type={passwordShown.type}
           autoComplete="new-password"
@@ -157,7 +159,7 @@ export function CompleteProfileScreen({ phone }: { phone: string }) {
           trailing={passwordShown.toggle}
         />
         <PrimaryButton type="submit" className="auth-submit" loading={isLoading}>
-          Complete Registration
+          {t('auth.completeRegistration')}
         </PrimaryButton>
       </form>
     </div>

@@ -15,9 +15,11 @@ import { readDeviceId } from './device_id';
 import { usePasswordShown } from './password_toggle';
 import { ResetPasswordScreen } from './reset_password_screen';
 import './auth.css';
+import { t, useLanguage } from '../../../i18n';
 
 /** A registered number's password step. */
 export function LoginPasswordScreen({ phone }: { phone: string }) {
+  useLanguage();
   const users = useWatch(UserProvider);
   const { platform } = useAppServices();
   const navigator = useNavigator();
@@ -42,7 +44,7 @@ export function LoginPasswordScreen({ phone }: { phone: string }) {
     const result = await users.login(phone, password.trim(), deviceId);
     if (!isMounted()) return;
     if (result === 'success') {
-      overlays.showMessage('Welcome back! Login successful.', { tone: 'success' });
+      overlays.showMessage(t('auth.welcomeBackLoginSuccessful'), { tone: 'success' });
       setEntering(true);
       await enterMainShell();
     } else {
@@ -54,10 +56,10 @@ export function LoginPasswordScreen({ phone }: { phone: string }) {
     <div className="auth-page" onPointerDown={closeKeyboardOnTapOutside}>
       <AppBar title="" />
       <form className="auth-body" noValidate onSubmit={(e) => void handleLogin(e)}>
-        <h1 className="auth-title">Welcome Back!</h1>
-        <p className="auth-subtext auth-subtext-spaced">Enter password for +91 {phone}</p>
+        <h1 className="auth-title">{t('auth.welcomeBack')}</h1>
+        <p className="auth-subtext auth-subtext-spaced">{t('auth.enterPasswordFor', { phone })}</p>
         <TextField
-          label="Password"
+          label={t('auth.password')}
           icon={<Lock size={22} />}
           type={passwordShown.type}
           autoComplete="current-password"
@@ -67,14 +69,14 @@ export function LoginPasswordScreen({ phone }: { phone: string }) {
           trailing={passwordShown.toggle}
         />
         <PrimaryButton type="submit" className="auth-submit" loading={busy}>
-          Login
+          {t('auth.login')}
         </PrimaryButton>
         <button
           type="button"
           className="auth-text-button"
           onClick={() => void navigator.push(<ResetPasswordScreen phone={phone} />)}
         >
-          Forgot Password?
+          {t('auth.forgotPassword')}
         </button>
       </form>
     </div>

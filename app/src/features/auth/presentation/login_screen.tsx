@@ -1,19 +1,23 @@
 import { Phone } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
+import { useAppServices } from '../../../core/app_services_context';
 import { useIsMounted, useNavigator } from '../../../core/navigation';
 import { useOverlays } from '../../../core/overlays';
 import { useRead } from '../../../core/registry';
 import { UserProvider } from '../../../providers/user_provider';
 import { closeKeyboard, closeKeyboardOnTapOutside } from '../../../widgets/keyboard';
+import { LanguageSwitch } from '../../../widgets/language_switch';
 import { PrimaryButton } from '../../../widgets/primary_button';
 import { TextField } from '../../../widgets/text_field';
 import { validatePhone } from './auth_validation';
 import { CompleteProfileScreen } from './complete_profile_screen';
 import { LoginPasswordScreen } from './login_password_screen';
 import './auth.css';
+import { t, textWithParts, useLanguage } from '../../../i18n';
 
 /** The sign-in entry: asks for the mobile number and whether it is registered. */
 export function LoginScreen() {
+  useLanguage();
   const users = useRead(UserProvider);
   const navigator = useNavigator();
   const overlays = useOverlays();
@@ -21,6 +25,9 @@ export function LoginScreen() {
   const [phone, setPhone] = useState('');
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
+  // Until a language is picked on this phone, the first screen offers the choice.
+  const { language } = useAppServices();
+  const [offerLanguage] = useState(() => !language.chosen);
 
   async function handleContinue(event?: FormEvent) {
     event?.preventDefault();
@@ -47,12 +54,13 @@ export function LoginScreen() {
       <form className="auth-login" noValidate onSubmit={(e) => void handleContinue(e)}>
         <div className="auth-brand">
           <p className="auth-brand-name">PLUMEKO</p>
-          <p className="auth-brand-tagline">Vevarevur&apos;s Own Shop</p>
+          <p className="auth-brand-tagline">{t('auth.vevarevurSOwnShop')}</p>
         </div>
-        <h1 className="auth-heading">Login or Signup</h1>
-        <p className="auth-subtext">शुरू करने के लिए अपना मोबाइल नंबर डालें</p>
+        {offerLanguage ? <LanguageSwitch className="auth-language" /> : null}
+        <h1 className="auth-heading">{t('auth.loginOrSignup')}</h1>
+        <p className="auth-subtext">{t('auth.enterMobileToStart')}</p>
         <TextField
-          label="Mobile Number"
+          label={t('auth.mobileNumber')}
           hint="00000 00000"
           icon={<Phone size={22} />}
           prefix="+91 "
@@ -65,12 +73,21 @@ export function LoginScreen() {
           error={phoneError}
         />
         <PrimaryButton type="submit" className="auth-submit" loading={isLoading}>
-          Continue
+          {t('auth.continue')}
         </PrimaryButton>
         <p className="auth-terms">
-          By continuing, you agree to Plumeko&apos;s{' '}
-          <span className="auth-terms-link">Terms &amp; Conditions</span> and{' '}
-          <span className="auth-terms-link">Privacy Policy</span>
+          {textWithParts('auth.termsLine', {
+            terms: (
+              <span key="terms" className="auth-terms-link">
+                {t('common.termsAndConditions')}
+              </span>
+            ),
+            privacy: (
+              <span key="privacy" className="auth-terms-link">
+                {t('common.privacyPolicy')}
+              </span>
+            ),
+          })}
         </p>
       </form>
     </div>

@@ -1,13 +1,15 @@
 import { Eye, EyeOff } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
+import { t, useLanguage } from '../../../i18n';
 
 /** The eye at the end of a password field: open while the password is shown. */
 export function PasswordToggle({ shown, onToggle }: { shown: boolean; onToggle: () => void }) {
+  useLanguage();
   return (
     <button
       type="button"
       className="text-field-action"
-      aria-label={shown ? 'Hide password' : 'Show password'}
+      aria-label={shown ? t('auth.hidePassword') : t('auth.showPassword')}
       aria-pressed={shown}
       onClick={onToggle}
     >

@@ -18,6 +18,7 @@ import { usePasswordShown } from './password_toggle';
 import { useResendCountdown } from './resend_countdown';
 import './auth.css';
 import './reset_password.css';
+import { t, useLanguage } from '../../../i18n';
 
 interface Problems {
   otp: string | null;
@@ -33,6 +34,7 @@ const NO_PROBLEMS: Problems = { otp: null, password: null, confirm: null };
  * is; when done (or blocked) it goes back to the first screen of the stack.
  */
 export function ResetPasswordScreen({ phone }: { phone: string }) {
+  useLanguage();
   const { backend } = useAppServices();
   const navigator = useNavigator();
   const overlays = useOverlays();
@@ -91,7 +93,7 @@ export function ResetPasswordScreen({ phone }: { phone: string }) {
     if (Object.values(found).some((p) => p !== null)) return;
     // Compared exactly as typed: a trailing blank is a difference.
     if (password !== confirm) {
-      showMsg('Passwords do not match!');
+      showMsg(t('auth.passwordsDoNotMatch'));
       return;
     }
     closeKeyboard();
@@ -100,7 +102,7 @@ export function ResetPasswordScreen({ phone }: { phone: string }) {
     if (!isMounted()) return;
     setIsLoading(false);
     if (outcome.kind === 'done') {
-      overlays.showMessage('Password changed successfully! Please login.', { tone: 'success' });
+      overlays.showMessage(t('auth.passwordChangedSuccessfullyPleaseLogin'), { tone: 'success' });
       setTimeout(() => {
         if (isMounted()) navigator.popToFirst();
       }, 1000);
@@ -113,17 +115,19 @@ export function ResetPasswordScreen({ phone }: { phone: string }) {
 
   return (
     <div className="auth-page reset-page" onPointerDown={closeKeyboardOnTapOutside}>
-      <AppBar title="Reset Password" centerTitle />
+      <AppBar title={t('auth.resetPassword')} centerTitle />
       <div className="reset-body">
-        <h2 className="reset-heading">{otpSent ? 'Verification Code' : 'Update Password'}</h2>
+        <h2 className="reset-heading">
+          {otpSent ? t('auth.verificationCode') : t('auth.updatePassword')}
+        </h2>
         <p className="reset-info">
           <Info size={20} aria-hidden className="reset-info-icon" />
-          <span>For account security, a 6-digit code will be sent to your Gmail.</span>
+          <span>{t('auth.forAccountSecurityA6Digit')}</span>
         </p>
         {otpSent ? (
           <form noValidate onSubmit={(e) => void handleUpdatePassword(e)}>
             <TextField
-              label="6-Digit OTP"
+              label={t('auth.6DigitOtp')}
               icon={<ShieldCheck size={22} />}
               className="reset-code"
               inputMode="numeric"
@@ -134,7 +138,7 @@ export function ResetPasswordScreen({ phone }: { phone: string }) {
               error={problems.otp}
             />
             <TextField
-              label="New Password"
+              label={t('auth.newPassword')}
               icon={<Lock size={22} />}
               type={passwordShown.type}
               autoComplete="new-password"
@@ -144,7 +148,7 @@ export function ResetPasswordScreen({ phone }: { phone: string }) {
               trailing={passwordShown.toggle}
             />
             <TextField
-              label="Confirm Password"
+              label={t('auth.confirmPassword')}
               icon={<LockKeyhole size={22} />}
               type={passwordShown.type}
               autoComplete="new-password"
@@ -153,7 +157,7 @@ export function ResetPasswordScreen({ phone }: { phone: string }) {
               error={problems.confirm}
             />
             <PrimaryButton type="submit" className="auth-submit" loading={isLoading}>
-              Update Password
+              {t('auth.updatePassword')}
             </PrimaryButton>
             <div className="reset-resend" aria-live="polite">
               {countdown.canResend ? (
@@ -163,10 +167,12 @@ export function ResetPasswordScreen({ phone }: { phone: string }) {
                   disabled={isLoading}
                   onClick={() => void sendOtpToEmail()}
                 >
-                  Didn&apos;t receive OTP? Resend
+                  {t('auth.didnTReceiveOtpResend')}
                 </button>
               ) : (
-                <p className="reset-resend-wait">{`Resend OTP in ${countdown.secondsLeft} s`}</p>
+                <p className="reset-resend-wait">
+                  {t('auth.resendOtpInS', { secondsLeft: countdown.secondsLeft })}
+                </p>
               )}
             </div>
           </form>
@@ -174,7 +180,7 @@ export function ResetPasswordScreen({ phone }: { phone: string }) {
           <>
             <EnvelopePicture />
             <PrimaryButton loading={isLoading} onClick={() => void sendOtpToEmail()}>
-              Get OTP on Gmail
+              {t('auth.getOtpOnGmail')}
             </PrimaryButton>
           </>
         )}
@@ -198,19 +204,17 @@ function EnvelopePicture() {
 }
 
 function CodeSentDialog({ onClose }: { onClose: () => void }) {
+  useLanguage();
   return (
     <div className="reset-dialog">
       <OverlayTitle className="reset-dialog-title">
         <MailDot size={26} className="reset-dialog-mail" aria-hidden />
-        <span>Check Email</span>
+        <span>{t('auth.checkEmail')}</span>
       </OverlayTitle>
-      <p className="reset-dialog-text">
-        A verification code (OTP) has been sent to your registered Gmail address. Please check your
-        inbox.
-      </p>
+      <p className="reset-dialog-text">{t('auth.aVerificationCodeOtpHasBeen')}</p>
       <div className="reset-dialog-actions">
         <button type="button" className="reset-dialog-button reset-dialog-ok" onClick={onClose}>
-          Got it
+          {t('auth.gotIt')}
         </button>
       </div>
     </div>
@@ -218,13 +222,16 @@ function CodeSentDialog({ onClose }: { onClose: () => void }) {
 }
 
 function BlockedDialog({ message, onOk }: { message: string; onOk: () => void }) {
+  useLanguage();
   return (
     <div className="reset-dialog">
-      <OverlayTitle className="reset-dialog-title reset-dialog-alert">Security Alert</OverlayTitle>
+      <OverlayTitle className="reset-dialog-title reset-dialog-alert">
+        {t('auth.securityAlert')}
+      </OverlayTitle>
       <p className="reset-dialog-text">{message}</p>
       <div className="reset-dialog-actions">
         <button type="button" className="reset-dialog-button" onClick={onOk}>
-          OK
+          {t('auth.ok')}
         </button>
       </div>
     </div>

@@ -2,6 +2,7 @@ import { MapPinOff } from 'lucide-react';
 import { useRef } from 'react';
 import { useIsTopScreen } from '../../../core/navigation';
 import { useMessageBarsAbove } from '../../../widgets/message_bar_inset';
+import { t, useLanguage } from '../../../i18n';
 
 /** In place of the bill: why the shop gives none for this address. */
 export function CartAddressRefusal({ text }: { text: string }) {
@@ -22,13 +23,14 @@ export function CartChangeAddressBar({
   /** False while another tab covers the basket. */
   visible: boolean;
 }) {
+  useLanguage();
   const bar = useRef<HTMLDivElement>(null);
   const isTop = useIsTopScreen();
   useMessageBarsAbove(bar, isTop && visible);
   return (
     <div ref={bar} className="cart-checkout-bar">
       <button type="button" className="cart-green-button cart-change-address" onClick={onChange}>
-        Change Address
+        {t('cart.changeAddress')}
       </button>
     </div>
   );

@@ -4,22 +4,32 @@ import { useLinks } from '../../../links/screen_links';
 import { DemoMoneyNotice } from '../../../widgets/demo_money_notice';
 import { CartModel } from '../cart_model';
 import './cart_bar.css';
+import { t, useLanguage, formatRupees } from '../../../i18n';
 
 /** The screen the bar floats over: the home tab, a category list, a product's page. */
 export type CartBarLook = 'home' | 'category' | 'detail';
 
 const LOOKS = {
-  home: { count: (n: number) => `${n} Items`, lead: null, arrow: ChevronRight },
+  home: {
+    count: (n: number) => t('cart.bar.items', { count: n }),
+    lead: null,
+    arrow: ChevronRight,
+  },
   category: {
-    count: (n: number) => `${n} ITEMS`,
+    count: (n: number) => t('cart.bar.itemsCaps', { count: n }),
     lead: <ShoppingBasket size={26} aria-hidden />,
     arrow: ArrowRight,
   },
-  detail: { count: (n: number) => `${n} ITEMS`, lead: null, arrow: ArrowRight },
+  detail: {
+    count: (n: number) => t('cart.bar.itemsCaps', { count: n }),
+    lead: null,
+    arrow: ArrowRight,
+  },
 } as const;
 
 /** The bar with the basket's count and total that opens the basket; nothing while it is empty. */
 export function CartBar({ look }: { look: CartBarLook }) {
+  useLanguage();
   const cart = useWatch(CartModel);
   const { openCart } = useLinks();
   if (cart.totalItems === 0) return null;
@@ -29,11 +39,11 @@ export function CartBar({ look }: { look: CartBarLook }) {
       {lead}
       <span className="cart-bar-figures">
         <span className="cart-bar-count">{count(cart.totalItems)}</span>
-        <span className="cart-bar-total">{`₹${cart.totalPrice}`}</span>
+        <span className="cart-bar-total">{formatRupees(cart.totalPrice)}</span>
         <DemoMoneyNotice inline />
       </span>
       <span className="cart-bar-action">
-        VIEW CART
+        {t('cart.viewCart')}
         <Arrow size={20} aria-hidden />
       </span>
     </button>

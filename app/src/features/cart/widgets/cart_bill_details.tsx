@@ -1,5 +1,6 @@
 import type { CartProvider } from '../../../providers/cart_provider';
 import { billRows, rupeeText } from '../cart_checkout';
+import { t, useLanguage } from '../../../i18n';
 
 export interface CartBillDetailsProps {
   itemTotal: number;
@@ -16,13 +17,14 @@ export function CartBillDetails({
   itemDiscount,
   updating,
 }: CartBillDetailsProps) {
+  useLanguage();
   return (
     <section className="cart-card cart-bill" aria-labelledby="cart-bill-title">
       <h2 id="cart-bill-title" className="cart-section-title">
-        Bill Summary
+        {t('cart.billSummary')}
       </h2>
       <div className="cart-bill-row">
-        <span>Item Total</span>
+        <span>{t('cart.itemTotal')}</span>
         <span>{rupeeText(itemTotal)}</span>
       </div>
       {updating ? (
@@ -30,9 +32,9 @@ export function CartBillDetails({
           <div
             className="cart-bill-progress"
             role="progressbar"
-            aria-label="Updating delivery charges"
+            aria-label={t('cart.updatingDeliveryCharges')}
           />
-          <p>Updating delivery charges...</p>
+          <p>{t('cart.updatingDeliveryCharges2')}</p>
         </div>
       ) : null}
       <div className={updating ? 'cart-bill-rest cart-bill-stale' : 'cart-bill-rest'}>
@@ -44,7 +46,7 @@ export function CartBillDetails({
         ))}
         <hr className="cart-bill-divider" />
         <div className="cart-bill-row cart-bill-total">
-          <span>Grand Total</span>
+          <span>{t('common.grandTotal')}</span>
           <span>{rupeeText(charges.grandTotal)}</span>
         </div>
       </div>

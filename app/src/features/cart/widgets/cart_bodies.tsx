@@ -1,29 +1,30 @@
 import { MapPinOff, ShoppingBasket } from 'lucide-react';
+import { t, useLanguage } from '../../../i18n';
 
 export function CartEmptyBody({ onBrowse }: { onBrowse: () => void }) {
+  useLanguage();
   return (
     <div className="cart-message-body">
       <ShoppingBasket size={96} className="cart-empty-icon" aria-hidden />
-      <p className="cart-message-title">Your basket is empty</p>
+      <p className="cart-message-title">{t('cart.yourBasketIsEmpty')}</p>
       <button type="button" className="cart-green-button" onClick={onBrowse}>
-        Browse Products
+        {t('cart.browseProducts')}
       </button>
     </div>
   );
 }
 
 export function CartNoAddressBody({ onSelect }: { onSelect: () => void }) {
+  useLanguage();
   return (
     <div className="cart-message-body">
       <span className="cart-no-address-circle" aria-hidden>
         <MapPinOff size={56} />
       </span>
-      <p className="cart-message-title">Delivery Address Missing!</p>
-      <p className="cart-message-text">
-        समान कहाँ पहुँचाना है? कृपया पेमेंट से पहले डिलीवरी एड्रेस चुनें ताकि हम चार्जेस कैलकुलेट कर सकें।
-      </p>
+      <p className="cart-message-title">{t('cart.deliveryAddressMissing')}</p>
+      <p className="cart-message-text">{t('cart.whereToDeliver')}</p>
       <button type="button" className="cart-green-button cart-wide" onClick={onSelect}>
-        Select Delivery Address
+        {t('cart.selectDeliveryAddress')}
       </button>
     </div>
   );

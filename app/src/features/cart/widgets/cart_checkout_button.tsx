@@ -5,6 +5,7 @@ import { useMessageBarsAbove } from '../../../widgets/message_bar_inset';
 import type { Address } from '../../../providers/location_provider';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import { checkoutButtonState, rupeeText } from '../cart_checkout';
+import { t, useLanguage } from '../../../i18n';
 
 export interface CartCheckoutButtonProps {
   status: string;
@@ -26,6 +27,7 @@ export function CartCheckoutButton({
   onPressed,
   visible,
 }: CartCheckoutButtonProps) {
+  useLanguage();
   const bar = useRef<HTMLDivElement>(null);
   const isTop = useIsTopScreen();
   useMessageBarsAbove(bar, isTop && visible);
@@ -40,7 +42,7 @@ export function CartCheckoutButton({
       {state.highDemand ? (
         <p className="cart-high-demand">
           <Zap size={16} aria-hidden />
-          High demand: Delivery may take longer
+          {t('cart.highDemandDeliveryMayTakeLonger')}
         </p>
       ) : null}
       <button
@@ -52,11 +54,16 @@ export function CartCheckoutButton({
       >
         <span className="cart-checkout-total">
           {notReady ? (
-            <ProgressSpinner size={18} strokeWidth={2.5} color="var(--white)" label="Syncing" />
+            <ProgressSpinner
+              size={18}
+              strokeWidth={2.5}
+              color="var(--white)"
+              label={t('cart.syncing')}
+            />
           ) : (
             <span className="cart-checkout-amount">{rupeeText(grandTotal)}</span>
           )}
-          <span className="cart-checkout-caption">TOTAL BILL</span>
+          <span className="cart-checkout-caption">{t('cart.totalBill')}</span>
         </span>
         <span className="cart-checkout-label">
           {state.label}

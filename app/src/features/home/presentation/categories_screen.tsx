@@ -6,11 +6,13 @@ import { AppBar } from '../../../widgets/app_bar';
 import { NetworkPicture } from '../../../widgets/network_picture';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import { VirtualGrid } from '../../../widgets/virtual_grid';
-import { CategoryProductsScreen, ProductProvider, type Category } from '../../products';
+import { CategoryProductsScreen, localName, ProductProvider, type Category } from '../../products';
 import './categories_screen.css';
+import { t, useLanguage } from '../../../i18n';
 
 /** The categories tab: every category the home screen's refresh loaded. */
 export function CategoriesScreen() {
+  useLanguage();
   const catalogue = useWatch(ProductProvider);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   let body;
@@ -21,12 +23,12 @@ export function CategoriesScreen() {
       </div>
     );
   } else if (catalogue.categories.length === 0) {
-    body = <p className="categories-centre categories-empty">No categories found.</p>;
+    body = <p className="categories-centre categories-empty">{t('home.noCategoriesFound')}</p>;
   } else {
     body = (
       <VirtualGrid
         className="categories-grid"
-        label="Categories"
+        label={t('common.categories')}
         items={catalogue.categories}
         columns={4}
         gap={12}
@@ -41,7 +43,7 @@ export function CategoriesScreen() {
   return (
     <div className="categories-screen">
       <AppBar
-        title="Categories"
+        title={t('common.categories')}
         showBack={false}
         actions={
           // Search from here is not offered; the icon is only the bar's look.
@@ -59,21 +61,20 @@ export function CategoriesScreen() {
 
 const CategoryCell = memo(function CategoryCell({ category }: { category: Category }) {
   const navigator = useNavigator();
+  const name = localName(category, useLanguage());
   const icon = <Shapes size={30} className="categories-icon" aria-hidden />;
   return (
     <button
       type="button"
       className="categories-cell"
       onClick={() =>
-        void navigator.push(
-          <CategoryProductsScreen categoryId={category.id} categoryName={category.name} />,
-        )
+        void navigator.push(<CategoryProductsScreen categoryId={category.id} categoryName={name} />)
       }
     >
       <span className="categories-tile">
         {category.image === '' ? icon : <NetworkPicture url={category.image} fallback={icon} />}
       </span>
-      <span className="categories-name">{category.name}</span>
+      <span className="categories-name">{name}</span>
     </button>
   );
 });

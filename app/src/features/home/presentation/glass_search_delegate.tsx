@@ -1,6 +1,7 @@
 import { Search } from 'lucide-react';
 import { memo } from 'react';
 import { useLinks } from '../../../links/screen_links';
+import { t, useLanguage } from '../../../i18n';
 
 /**
  * The pinned, frosted search strip of the home screen. Not a field: a tap
@@ -12,6 +13,7 @@ export const GlassSearchDelegate = memo(function GlassSearchDelegate({
 }: {
   onClosed: () => void;
 }) {
+  useLanguage();
   const { openSearch } = useLinks();
   const open = async () => {
     await openSearch();
@@ -21,7 +23,7 @@ export const GlassSearchDelegate = memo(function GlassSearchDelegate({
     <div className="glass-search">
       <button type="button" className="glass-search-box" onClick={() => void open()}>
         <Search size={20} className="glass-search-icon" aria-hidden />
-        <span className="glass-search-hint">Search &quot;Premium Ghee&quot;</span>
+        <span className="glass-search-hint">{t('home.searchPremiumGhee')}</span>
       </button>
     </div>
   );

@@ -1,19 +1,21 @@
 import type { CssVar } from '../../../theme/tokens';
+import { t, useLanguage, type MessageKey } from '../../../i18n';
 
 const TILES = [
-  { emoji: '🛒', name: 'Grocery', tint: 'var(--red-50)' },
-  { emoji: '🍎', name: 'Fruits', tint: 'var(--green-50)' },
-  { emoji: '🥤', name: 'Drinks', tint: 'var(--blue-50)' },
-  { emoji: '🍪', name: 'Snacks', tint: 'var(--orange-50)' },
-] as const satisfies readonly { emoji: string; name: string; tint: CssVar }[];
+  { emoji: '🛒', name: 'home.tile.grocery', tint: 'var(--red-50)' },
+  { emoji: '🍎', name: 'home.tile.fruits', tint: 'var(--green-50)' },
+  { emoji: '🥤', name: 'home.tile.drinks', tint: 'var(--blue-50)' },
+  { emoji: '🍪', name: 'home.tile.snacks', tint: 'var(--orange-50)' },
+] as const satisfies readonly { emoji: string; name: MessageKey; tint: CssVar }[];
 
 /** Four fixed quick tiles; they lead nowhere and do not come from the server's categories. */
 export function HomeCategoryList() {
+  useLanguage();
   return (
-    <section className="home-section" aria-label="Quick Categories">
+    <section className="home-section" aria-label={t('home.quickCategories')}>
       <div className="home-section-head">
-        <h2 className="home-section-title">Quick Categories</h2>
-        <span className="home-section-more">Explore All</span>
+        <h2 className="home-section-title">{t('home.quickCategories')}</h2>
+        <span className="home-section-more">{t('home.exploreAll')}</span>
       </div>
       <ul className="home-tiles">
         {TILES.map((tile) => (
@@ -21,7 +23,7 @@ export function HomeCategoryList() {
             <span className="home-tile-square" style={{ background: tile.tint }} aria-hidden>
               {tile.emoji}
             </span>
-            <span className="home-tile-name">{tile.name}</span>
+            <span className="home-tile-name">{t(tile.name)}</span>
           </li>
         ))}
       </ul>

@@ -4,14 +4,15 @@ import { useIsMounted } from '../../../core/navigation';
 import { useWatch } from '../../../core/registry';
 import { useLinks } from '../../../links/screen_links';
 import '../../../widgets/shimmer.css';
-import { AddressProvider } from '../../../providers/location_provider';
+import { addressLabel, AddressProvider } from '../../../providers/location_provider';
 import { UserProvider } from '../../../providers/user_provider';
+import { t, useLanguage } from '../../../i18n';
 
 /** The greeting for an hour of the day (0 to 23, local time). */
 export function greetingFor(hour: number): string {
-  if (hour < 12) return 'Good Morning';
-  if (hour < 17) return 'Good Afternoon';
-  return 'Good Evening';
+  if (hour < 12) return t('home.goodMorning');
+  if (hour < 17) return t('home.goodAfternoon');
+  return t('home.goodEvening');
 }
 
 /** By the device's local time. */
@@ -21,12 +22,13 @@ function getGreeting(now: Date = new Date()): string {
 
 /** The greeting, the delivery address chip and the bell. */
 export function HomeHeader() {
+  useLanguage();
   const users = useWatch(UserProvider);
   const addresses = useWatch(AddressProvider);
   const overlays = useOverlays();
   const isMounted = useIsMounted();
   const { selectAddress } = useLinks();
-  const name = users.user ? users.user.name : 'Guest';
+  const name = users.user ? users.user.name : t('home.guest');
   const address = addresses.currentSelected;
   // Until a signed-in customer's list is in, "no address" is not yet known.
   const waiting = !address && users.user !== null && !addresses.hasLoadedFor(users.user.id);
@@ -34,7 +36,7 @@ export function HomeHeader() {
   const changeAddress = async () => {
     const picked = await selectAddress();
     if (picked && isMounted()) {
-      overlays.showMessage(`लोकेशन बदलकर ${picked.name} कर दी गई है`, {
+      overlays.showMessage(t('home.locationChangedTo', { name: addressLabel(picked.name) }), {
         tone: 'success',
         durationMs: 1000,
       });
@@ -50,18 +52,20 @@ export function HomeHeader() {
           {waiting ? (
             <span className="home-address-text">
               <span className="shimmer home-address-shimmer" aria-hidden />
-              <span className="visually-hidden">Loading your address</span>
+              <span className="visually-hidden">{t('home.loadingYourAddress')}</span>
             </span>
           ) : (
             <span className="home-address-text">
-              {address ? `${address.name}, ${address.fullAddress}` : 'Select Delivery Location'}
+              {address
+                ? `${addressLabel(address.name)}, ${address.fullAddress}`
+                : t('home.selectDeliveryLocation')}
             </span>
           )}
           <ChevronDown size={18} aria-hidden />
         </button>
       </div>
       {/* The bell has nothing behind it yet. */}
-      <button type="button" className="home-bell" aria-label="Notifications">
+      <button type="button" className="home-bell" aria-label={t('home.notifications')}>
         <Bell size={24} aria-hidden />
         <span className="home-bell-dot" />
       </button>

@@ -18,6 +18,7 @@ import { NoInternetWidget } from './no_internet_widget';
 import { ProductGridSection } from './product_grid_section';
 import { ZoneStatusWidget } from './zone_status_widget';
 import './home.css';
+import { t, useLanguage } from '../../../i18n';
 
 /** The header hides while the customer scrolls down and floats back on the first move up. */
 function useFloatingHeader(
@@ -161,6 +162,7 @@ function isServed(config: AppConfig, pincode: string): boolean {
 
 /** The notice for a delivery address outside every served zone. */
 function ComingSoon({ pincode }: { pincode: string }) {
+  useLanguage();
   return (
     <div className="coming-soon">
       <Animation
@@ -169,7 +171,7 @@ function ComingSoon({ pincode }: { pincode: string }) {
         height={200}
         fallback={<MapPinOff size={100} className="coming-soon-fallback" aria-hidden />}
       />
-      <h2 className="coming-soon-title">Coming Soon!</h2>
+      <h2 className="coming-soon-title">{t('home.comingSoon')}</h2>
       <p className="coming-soon-text">{notServedText(pincode)}</p>
     </div>
   );

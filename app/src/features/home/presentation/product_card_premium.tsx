@@ -2,7 +2,8 @@ import { ImageOff } from 'lucide-react';
 import { memo } from 'react';
 import { BasketControl } from '../../../widgets/basket_control';
 import { NetworkPicture } from '../../../widgets/network_picture';
-import { useProductCard, type Product } from '../../products';
+import { localName, unitText, useProductCard, type Product } from '../../products';
+import { formatRupees, useLanguage } from '../../../i18n';
 
 /**
  * One best-seller cell: picture, name, unit, price and the basket control.
@@ -14,6 +15,8 @@ export const ProductCardPremium = memo(function ProductCardPremium({
   product: Product;
 }) {
   const { values, picture, quantity, add, remove, open } = useProductCard(product);
+  const language = useLanguage();
+  const name = localName(product, language);
 
   return (
     <div className="pcard" onClick={open}>
@@ -25,17 +28,11 @@ export const ProductCardPremium = memo(function ProductCardPremium({
             fallback={<ImageOff className="pcard-picture-failed" size={28} aria-hidden />}
           />
         </span>
-        <span className="pcard-name">{product.name}</span>
-        <span className="pcard-unit">{values.unitText}</span>
-        <span className="pcard-price">{`₹${values.price}`}</span>
+        <span className="pcard-name">{name}</span>
+        <span className="pcard-unit">{unitText(values.unitText, language)}</span>
+        <span className="pcard-price">{formatRupees(values.price)}</span>
       </button>
-      <BasketControl
-        look="card"
-        name={product.name}
-        quantity={quantity}
-        onAdd={add}
-        onRemove={remove}
-      />
+      <BasketControl look="card" name={name} quantity={quantity} onAdd={add} onRemove={remove} />
     </div>
   );
 });

@@ -5,9 +5,11 @@ import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import { VirtualGrid } from '../../../widgets/virtual_grid';
 import { ProductProvider } from '../../products';
 import { ProductCardPremium } from './product_card_premium';
+import { t, useLanguage } from '../../../i18n';
 
 /** The best sellers in three columns; only a spinner while the catalogue loads. */
 export function ProductGridSection({ scrollElement }: { scrollElement: HTMLElement | null }) {
+  useLanguage();
   const catalogue = useWatch(ProductProvider);
   // Derived again only when the catalogue announces a change, not on every drawing.
   const best = useSelect(ProductProvider, bestSellers);
@@ -25,14 +27,14 @@ export function ProductGridSection({ scrollElement }: { scrollElement: HTMLEleme
     );
   }
   return (
-    <section className="home-section" aria-label="Best Sellers">
+    <section className="home-section" aria-label={t('home.bestSellers')}>
       <div className="home-section-head">
-        <h2 className="home-section-title">Best Sellers 🌟</h2>
-        <span className="home-section-more">View More</span>
+        <h2 className="home-section-title">{t('home.bestSellers2')}</h2>
+        <span className="home-section-more">{t('home.viewMore')}</span>
       </div>
       <VirtualGrid
         className="home-grid"
-        label="Best Sellers"
+        label={t('home.bestSellers')}
         items={best}
         columns={3}
         gap={8}

@@ -1,13 +1,14 @@
 import { OverlayTitle } from '../../../core/overlays';
 import { rupeeText } from '../../cart';
 import type { CheckoutAmounts } from '../checkout_amounts';
+import { t, useLanguage } from '../../../i18n';
 
 /** The lines of a bill that moved, before and after, in whole rupees. */
 function changedRows(before: CheckoutAmounts, after: CheckoutAmounts) {
   const rows: [string, number, number][] = [
-    ['Bill total', before.grandTotal, after.grandTotal],
-    ['From your wallet', before.walletDeduction, after.walletDeduction],
-    ['To pay', before.finalPayable, after.finalPayable],
+    [t('payment.billTotal'), before.grandTotal, after.grandTotal],
+    [t('payment.fromYourWallet'), before.walletDeduction, after.walletDeduction],
+    [t('payment.toPay'), before.finalPayable, after.finalPayable],
   ];
   return rows.filter(([, was, now]) => was !== now);
 }
@@ -25,28 +26,34 @@ export function BillChangedDialog({
   after: CheckoutAmounts;
   onAnswer: (confirmed: boolean) => void;
 }) {
+  useLanguage();
   return (
     <div className="payment-dialog">
-      <OverlayTitle className="payment-dialog-title">Your bill has changed</OverlayTitle>
-      <p className="payment-dialog-text">
-        Prices or charges changed since you last looked. Please check the new figures.
-      </p>
+      <OverlayTitle className="payment-dialog-title">
+        {t('payment.yourBillHasChanged')}
+      </OverlayTitle>
+      <p className="payment-dialog-text">{t('payment.pricesOrChargesChangedSinceYou')}</p>
       <dl className="payment-bill-change">
         {changedRows(before, after).map(([label, was, now]) => (
           <div key={label} className="payment-bill-change-row">
             <dt>{label}</dt>
             <dd>
-              <s aria-label={`was ${rupeeText(was)}`}>{rupeeText(was)}</s> {rupeeText(now)}
+              <s aria-label={t('payment.wasAmount', { amount: rupeeText(was) })}>
+                {rupeeText(was)}
+              </s>{' '}
+              {rupeeText(now)}
             </dd>
           </div>
         ))}
       </dl>
       <div className="payment-dialog-actions">
         <button type="button" className="payment-dialog-later" onClick={() => onAnswer(false)}>
-          Not now
+          {t('payment.notNow')}
         </button>
         <button type="button" className="payment-dialog-verify" onClick={() => onAnswer(true)}>
-          {after.finalPayable <= 0 ? 'Pay via wallet' : `Confirm ${rupeeText(after.finalPayable)}`}
+          {after.finalPayable <= 0
+            ? t('payment.payViaWallet')
+            : t('payment.confirmAmount', { amount: rupeeText(after.finalPayable) })}
         </button>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { BusyContent } from '../../../widgets/busy_content';
+import { t, useLanguage } from '../../../i18n';
 
 export interface CouponCardProps {
   text: string;
@@ -19,6 +20,7 @@ export function CouponCard({
   message,
   discount,
 }: CouponCardProps) {
+  useLanguage();
   return (
     <div className="payment-card payment-coupon">
       <div className="payment-coupon-row">
@@ -26,8 +28,8 @@ export function CouponCard({
           className="payment-coupon-input"
           value={text}
           onChange={(event) => onTextChange(event.target.value)}
-          placeholder="Enter code"
-          aria-label="Coupon code"
+          placeholder={t('payment.enterCode')}
+          aria-label={t('payment.couponCode')}
           autoCapitalize="characters"
           autoComplete="off"
           enterKeyHint="done"
@@ -42,7 +44,7 @@ export function CouponCard({
           disabled={checking}
           aria-busy={checking || undefined}
         >
-          <BusyContent busy={checking}>APPLY</BusyContent>
+          <BusyContent busy={checking}>{t('payment.apply')}</BusyContent>
         </button>
       </div>
       {message ? (

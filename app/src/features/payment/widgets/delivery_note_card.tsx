@@ -1,4 +1,5 @@
 import { DELIVERY_NOTE_MAX } from '../checkout_amounts';
+import { t, useLanguage } from '../../../i18n';
 
 /** An optional note the rider sees with the order. */
 export function DeliveryNoteCard({
@@ -8,6 +9,7 @@ export function DeliveryNoteCard({
   note: string;
   onChange: (note: string) => void;
 }) {
+  useLanguage();
   return (
     <div className="payment-card payment-note">
       <textarea
@@ -15,9 +17,9 @@ export function DeliveryNoteCard({
         value={note}
         maxLength={DELIVERY_NOTE_MAX}
         rows={2}
-        aria-label="Note for the rider"
+        aria-label={t('payment.noteForTheRider2')}
         aria-describedby="payment-note-count"
-        placeholder="Optional: landmark, gate, call on arrival…"
+        placeholder={t('payment.optionalLandmarkGateCallOnArrival')}
         onChange={(event) => onChange(event.target.value)}
       />
       <p

@@ -3,6 +3,7 @@ import { useIsTopScreen } from '../../../core/navigation';
 import { useMessageBarsAbove } from '../../../widgets/message_bar_inset';
 import { BusyContent } from '../../../widgets/busy_content';
 import { rupeeText } from '../../cart';
+import { t, useLanguage } from '../../../i18n';
 
 export function PaymentBottomBar({
   finalPayable,
@@ -13,13 +14,14 @@ export function PaymentBottomBar({
   placingOrder: boolean;
   onConfirm: () => void;
 }) {
+  useLanguage();
   const bar = useRef<HTMLDivElement>(null);
   useMessageBarsAbove(bar, useIsTopScreen());
   return (
     <div ref={bar} className="payment-bottom-bar">
       <span className="payment-total">
         <span className="payment-total-amount">{rupeeText(finalPayable)}</span>
-        <span className="payment-total-caption">TOTAL PAYABLE</span>
+        <span className="payment-total-caption">{t('payment.totalPayable')}</span>
       </span>
       <button
         type="button"
@@ -29,7 +31,7 @@ export function PaymentBottomBar({
         onClick={onConfirm}
       >
         <BusyContent busy={placingOrder}>
-          {finalPayable <= 0 ? 'PAY VIA WALLET' : 'CONFIRM ORDER'}
+          {finalPayable <= 0 ? t('payment.payViaWallet2') : t('payment.confirmOrder2')}
         </BusyContent>
       </button>
     </div>

@@ -1,8 +1,9 @@
 import type { PaymentMethod } from '../checkout_state';
+import { t, useLanguage, type MessageKey } from '../../../i18n';
 
-const CHOICES: readonly { value: PaymentMethod; label: string }[] = [
-  { value: 'cod', label: 'Cash on Delivery' },
-  { value: 'upi', label: 'Online Payment (UPI/Cards)' },
+const CHOICES: readonly { value: PaymentMethod; label: MessageKey }[] = [
+  { value: 'cod', label: 'payment.method.cod' },
+  { value: 'upi', label: 'payment.method.online' },
 ];
 
 export function PaymentMethodCard({
@@ -12,11 +13,12 @@ export function PaymentMethodCard({
   method: PaymentMethod;
   onChange: (method: PaymentMethod) => void;
 }) {
+  useLanguage();
   return (
     <div
       className="payment-card payment-methods"
       role="radiogroup"
-      aria-label="Choose payment method"
+      aria-label={t('payment.choosePaymentMethod2')}
     >
       {CHOICES.map((choice) => (
         <label key={choice.value} className="payment-method">
@@ -27,7 +29,7 @@ export function PaymentMethodCard({
             checked={method === choice.value}
             onChange={() => onChange(choice.value)}
           />
-          <span>{choice.label}</span>
+          <span>{t(choice.label)}</span>
         </label>
       ))}
     </div>

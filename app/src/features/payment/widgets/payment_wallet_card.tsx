@@ -1,5 +1,6 @@
 import { Wallet } from 'lucide-react';
 import { rupeeText } from '../../cart';
+import { t, useLanguage } from '../../../i18n';
 
 export interface PaymentWalletCardProps {
   realBalance: number;
@@ -14,6 +15,7 @@ export function PaymentWalletCard({
   useWallet,
   onChange,
 }: PaymentWalletCardProps) {
+  useLanguage();
   return (
     <label
       className={
@@ -26,12 +28,18 @@ export function PaymentWalletCard({
         aria-hidden
       />
       <span className="payment-wallet-text">
-        <span className="payment-wallet-title">Use Plumeko Wallet Balance</span>
-        <span className="payment-wallet-available">{`Available: ${rupeeText(realBalance + promoBalance)}`}</span>
+        <span className="payment-wallet-title">{t('payment.usePlumekoWalletBalance')}</span>
+        <span className="payment-wallet-available">
+          {t('payment.wallet.available', { amount: rupeeText(realBalance + promoBalance) })}
+        </span>
         {useWallet ? (
           <span className="payment-wallet-chips">
-            <span className="payment-chip">{`Real: ${rupeeText(realBalance)}`}</span>
-            <span className="payment-chip">{`Promo: ${rupeeText(promoBalance)}`}</span>
+            <span className="payment-chip">
+              {t('payment.wallet.real', { amount: rupeeText(realBalance) })}
+            </span>
+            <span className="payment-chip">
+              {t('payment.wallet.promo', { amount: rupeeText(promoBalance) })}
+            </span>
           </span>
         ) : null}
       </span>

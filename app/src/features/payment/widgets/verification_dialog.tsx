@@ -1,3 +1,4 @@
+import { t, useLanguage } from '../../../i18n';
 /** Asks for a verified e-mail address before an order. */
 export function VerificationDialog({
   onLater,
@@ -6,19 +7,20 @@ export function VerificationDialog({
   onLater: () => void;
   onVerify: () => void;
 }) {
+  useLanguage();
   return (
     <div className="payment-dialog">
       {/* The dialog's own title names it for screen readers. */}
       <p className="payment-dialog-title" aria-hidden="true">
-        Verification Needed
+        {t('payment.verificationNeeded')}
       </p>
-      <p className="payment-dialog-text">ऑर्डर के लिए ईमेल वेरीफाई होना ज़रूरी है।</p>
+      <p className="payment-dialog-text">{t('payment.verifyEmailToOrder')}</p>
       <div className="payment-dialog-actions">
         <button type="button" className="payment-dialog-later" onClick={onLater}>
-          बाद में
+          {t('payment.later')}
         </button>
         <button type="button" className="payment-dialog-verify" onClick={onVerify}>
-          Verify Now
+          {t('payment.verifyNow')}
         </button>
       </div>
     </div>

@@ -12,6 +12,7 @@ import { refreshProfileData } from '../refresh_profile_data';
 import { ConfirmDialog } from './confirm_dialog';
 import { HelpSupportScreen } from './help_support_screen';
 import './delete_account.css';
+import { t, useLanguage } from '../../../i18n';
 
 /**
  * What deleting the account removes and keeps, the wallet's part in it, and
@@ -19,6 +20,7 @@ import './delete_account.css';
  * account page's "Logout Account" does.
  */
 export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void }) {
+  useLanguage();
   const { backend } = useAppServices();
   const registry = useRegistry();
   const navigator = useNavigator();
@@ -37,8 +39,8 @@ export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void }) {
   async function confirmAndDelete() {
     const yes = await overlays.showDialog<boolean>((close) => (
       <ConfirmDialog
-        title="Delete account?"
-        text="Your account and your personal data are removed for good."
+        title={t('profile.deleteAccount')}
+        text={t('profile.yourAccountAndYourPersonalData')}
         action="Delete"
         onAnswer={(answer) => close(answer)}
       />
@@ -53,43 +55,41 @@ export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void }) {
       overlays.showMessage(outcome.message, { durationMs: 6000 });
       return;
     }
-    overlays.showMessage('Your account has been deleted.', { durationMs: 4000 });
+    overlays.showMessage(t('profile.yourAccountHasBeenDeleted'), { durationMs: 4000 });
     onDeleted();
   }
 
   return (
     <div className="delete-account-screen">
-      <AppBar title="Delete Account" />
+      <AppBar title={t('profile.deleteAccount2')} />
       <div className="delete-account-body">
-        <h2 className="delete-account-heading">Delete your PLUMEKO account?</h2>
-        <p className="delete-account-lead">This cannot be undone.</p>
+        <h2 className="delete-account-heading">{t('profile.deleteYourPlumekoAccount')}</h2>
+        <p className="delete-account-lead">{t('profile.thisCannotBeUndone')}</p>
 
         <section className="delete-account-card" aria-labelledby="delete-removed">
-          <h3 id="delete-removed">What is removed</h3>
+          <h3 id="delete-removed">{t('profile.whatIsRemoved')}</h3>
           <ul>
-            <li>Your name, mobile number and e-mail</li>
-            <li>Your saved addresses</li>
-            <li>Your password, and your sign-in on every phone</li>
-            <li>Your referral code and order notifications</li>
+            <li>{t('profile.yourNameMobileNumberAndE')}</li>
+            <li>{t('profile.yourSavedAddresses')}</li>
+            <li>{t('profile.yourPasswordAndYourSignIn')}</li>
+            <li>{t('profile.yourReferralCodeAndOrderNotifications')}</li>
           </ul>
         </section>
 
         <section className="delete-account-card" aria-labelledby="delete-kept">
-          <h3 id="delete-kept">What the shop keeps</h3>
-          <p>
-            Your past orders, without your name, number or address, for the shop&apos;s accounts.
-          </p>
+          <h3 id="delete-kept">{t('profile.whatTheShopKeeps')}</h3>
+          <p>{t('profile.yourPastOrdersWithoutYourName')}</p>
         </section>
 
         <section className="delete-account-card" aria-labelledby="delete-wallet">
-          <h3 id="delete-wallet">Your wallet</h3>
+          <h3 id="delete-wallet">{t('profile.yourWallet')}</h3>
           {terms.ownMoneyNotice ? (
             <div className="delete-account-notice" role="status">
               <TriangleAlert size={20} aria-hidden />
               <p>{terms.ownMoneyNotice}</p>
             </div>
           ) : (
-            <p>No money of your own is left in your wallet.</p>
+            <p>{t('profile.noMoneyOfYourOwnIs')}</p>
           )}
           {terms.coinsNotice ? <p>{terms.coinsNotice}</p> : null}
           {terms.ownMoneyNotice ? (
@@ -98,14 +98,12 @@ export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void }) {
               className="delete-account-help"
               onClick={() => void navigator.push(<HelpSupportScreen />)}
             >
-              Help &amp; Support
+              {t('profile.helpAndSupport')}
             </button>
           ) : null}
         </section>
 
-        <p className="delete-account-again">
-          You can sign up again with the same number later; that starts a new, empty account.
-        </p>
+        <p className="delete-account-again">{t('profile.youCanSignUpAgainWith')}</p>
 
         <button
           type="button"
@@ -114,7 +112,7 @@ export function DeleteAccountScreen({ onDeleted }: { onDeleted: () => void }) {
           aria-busy={deleting || undefined}
           onClick={() => void confirmAndDelete()}
         >
-          {deleting ? 'Deleting…' : 'Delete my account'}
+          {deleting ? 'Deleting…' : t('profile.deleteMyAccount')}
         </button>
       </div>
     </div>

@@ -19,6 +19,7 @@ import {
 import { isEmailVerified } from '../profile_values';
 import { VerifiedBadge } from './verified_badge';
 import './email_verification.css';
+import { t, useLanguage } from '../../../i18n';
 
 function verificationState(users: UserProvider) {
   const data = users.userData;
@@ -34,6 +35,7 @@ function verificationState(users: UserProvider) {
  * one, replaces it by confirming another. Closes with true once verified.
  */
 export function EmailVerificationScreen({ phone, email }: { phone: string; email: string }) {
+  useLanguage();
   const { backend } = useAppServices();
   const users = useRead(UserProvider);
   const state = useSelect(UserProvider, verificationState);
@@ -61,7 +63,7 @@ export function EmailVerificationScreen({ phone, email }: { phone: string; email
     setIsLoading(false);
     if (outcome.ok) {
       setOtpSent(true);
-      showSnackBar('OTP sent to your email successfully');
+      showSnackBar(t('profile.otpSentToYourEmailSuccessfully'));
     } else {
       showSnackBar(outcome.message);
     }
@@ -103,12 +105,12 @@ export function EmailVerificationScreen({ phone, email }: { phone: string; email
 
   return (
     <div className="verify-page">
-      <AppBar title="Account Verification" />
+      <AppBar title={t('profile.accountVerification')} />
       <div className="verify-body">
         {showVerified ? (
-          <section className="verify-card" aria-label="Verified email">
+          <section className="verify-card" aria-label={t('profile.verifiedEmail')}>
             <p className="verify-card-title">
-              You are Verified
+              {t('profile.youAreVerified')}
               <VerifiedBadge size={24} />
             </p>
             <p className="verify-card-email">{state.email ?? email}</p>
@@ -118,20 +120,18 @@ export function EmailVerificationScreen({ phone, email }: { phone: string; email
               onClick={() => {
                 setIsEditing(true);
                 setOtpSent(false);
-                showSnackBar('You can now update your email.');
+                showSnackBar(t('profile.youCanNowUpdateYourEmail'));
               }}
             >
               <Pencil size={18} aria-hidden />
-              Change Email Address
+              {t('profile.changeEmailAddress')}
             </button>
           </section>
         ) : (
           <form noValidate onSubmit={submit}>
-            <p className="verify-intro">
-              Verify your email to unlock the Blue Badge and start ordering.
-            </p>
+            <p className="verify-intro">{t('profile.verifyYourEmailToUnlockThe')}</p>
             <TextField
-              label="Email Address"
+              label={t('profile.emailAddress')}
               icon={<Mail size={22} />}
               className="verify-email"
               // The e-mail keyboard without the browser's own e-mail checks.
@@ -155,11 +155,11 @@ export function EmailVerificationScreen({ phone, email }: { phone: string; email
                     }}
                   >
                     <Pencil size={16} aria-hidden />
-                    Edit Email
+                    {t('profile.editEmail')}
                   </button>
                 </div>
                 <TextField
-                  label="Enter OTP"
+                  label={t('profile.enterOtp')}
                   className="verify-code"
                   inputMode="numeric"
                   autoComplete="one-time-code"
@@ -170,7 +170,7 @@ export function EmailVerificationScreen({ phone, email }: { phone: string; email
               </>
             ) : null}
             <PrimaryButton type="submit" className="verify-button" loading={isLoading}>
-              {otpSent ? 'Verify & Get Badge' : 'Send Verification OTP'}
+              {otpSent ? t('profile.verifyAndGetBadge') : t('profile.sendVerificationOtp')}
             </PrimaryButton>
             {isEditing ? (
               <button
@@ -178,7 +178,7 @@ export function EmailVerificationScreen({ phone, email }: { phone: string; email
                 className="verify-text-button verify-cancel"
                 onClick={() => setIsEditing(false)}
               >
-                Cancel Update
+                {t('profile.cancelUpdate')}
               </button>
             ) : null}
           </form>
@@ -189,15 +189,14 @@ export function EmailVerificationScreen({ phone, email }: { phone: string; email
 }
 
 function VerifiedDialog({ onContinue }: { onContinue: () => void }) {
+  useLanguage();
   return (
     <div className="verify-dialog">
       <VerifiedBadge size={72} />
-      <OverlayTitle className="verify-dialog-title">Verified!</OverlayTitle>
-      <p className="verify-dialog-text">
-        Great! You are verified now. You have received the Blue Badge.
-      </p>
+      <OverlayTitle className="verify-dialog-title">{t('profile.verified')}</OverlayTitle>
+      <p className="verify-dialog-text">{t('profile.greatYouAreVerifiedNowYou')}</p>
       <button type="button" className="verify-dialog-button" onClick={onContinue}>
-        Continue Shopping
+        {t('profile.continueShopping')}
       </button>
     </div>
   );

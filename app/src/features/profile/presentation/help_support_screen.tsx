@@ -16,26 +16,29 @@ import { useAppServices } from '../../../core/app_services_context';
 import { useNavigator } from '../../../core/navigation';
 import { useOverlays } from '../../../core/overlays';
 import { AppBar } from '../../../widgets/app_bar';
-import { policyPages, supportLinks } from '../help_links';
+import { policyPages, supportLinks, type PolicyPage } from '../help_links';
 import { PlumekoWebPage } from './plumeko_web_page';
 import './help_support.css';
+import { t, useLanguage } from '../../../i18n';
 
-const POLICY_ICONS: Record<string, LucideIcon> = {
-  'About Us': Info,
-  'Privacy Policy': ShieldCheck,
-  'Terms & Conditions': FileText,
-  'Refund Policy': ReceiptIndianRupee,
+const POLICY_ICONS: Record<PolicyPage, LucideIcon> = {
+  about: Info,
+  privacy: ShieldCheck,
+  terms: FileText,
+  refund: ReceiptIndianRupee,
 };
 
 /** The shop's contacts and social pages (opened in other apps) and its legal pages (inside the app). */
 export function HelpSupportScreen() {
+  useLanguage();
   const { platform, settings } = useAppServices();
   const navigator = useNavigator();
   const overlays = useOverlays();
   const links = supportLinks(settings);
 
   async function launchUrl(address: string) {
-    const failed = () => overlays.showMessage('Could not open the link', { durationMs: 4000 });
+    const failed = () =>
+      overlays.showMessage(t('profile.couldNotOpenTheLink'), { durationMs: 4000 });
     try {
       if (!(await platform.linkOpener.canOpen(address))) {
         failed();
@@ -49,32 +52,32 @@ export function HelpSupportScreen() {
 
   return (
     <div className="help-page">
-      <AppBar title="Help & Support" className="help-bar" />
+      <AppBar title={t('profile.helpAndSupport')} className="help-bar" />
       <div className="help-body">
-        <h2 className="help-heading">Contact Us</h2>
+        <h2 className="help-heading">{t('profile.contactUs')}</h2>
         <ContactCard
           icon={<Phone size={22} />}
-          title="Call Support"
+          title={t('profile.callSupport')}
           subtitle={settings.supportPhoneDisplay}
           tint="orange"
           onTap={() => void launchUrl(links.call)}
         />
         <ContactCard
           icon={<MessageCircle size={22} />}
-          title="WhatsApp Support"
-          subtitle="Chat with us"
+          title={t('profile.whatsappSupport')}
+          subtitle={t('profile.chatWithUs')}
           tint="green"
           onTap={() => void launchUrl(links.whatsapp)}
         />
         <ContactCard
           icon={<Mail size={22} />}
-          title="Email Support"
+          title={t('profile.emailSupport')}
           subtitle={settings.supportEmail}
           tint="blue"
           onTap={() => void launchUrl(links.email)}
         />
 
-        <h2 className="help-heading">Follow Us</h2>
+        <h2 className="help-heading">{t('profile.followUs')}</h2>
         <div className="help-social">
           <SocialButton
             label="Facebook"
@@ -96,10 +99,10 @@ export function HelpSupportScreen() {
           />
         </div>
 
-        <h2 className="help-heading">Legal & Policies</h2>
+        <h2 className="help-heading">{t('profile.legalAndPolicies')}</h2>
         <ul className="help-policies">
-          {policyPages(settings.backendBaseUrl).map(({ title, address }) => {
-            const Icon = POLICY_ICONS[title] ?? FileText;
+          {policyPages(settings.backendBaseUrl).map(({ page, title, address }) => {
+            const Icon = POLICY_ICONS[page];
             return (
               <li key={title}>
                 <button
@@ -118,7 +121,7 @@ export function HelpSupportScreen() {
           })}
         </ul>
 
-        <p className="help-footer">v 1.0.0 | Built in Vevarevur ❤️</p>
+        <p className="help-footer">{t('profile.v100BuiltIn')}</p>
       </div>
     </div>
   );

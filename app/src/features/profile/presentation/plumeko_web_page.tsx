@@ -2,12 +2,14 @@ import { useCallback, useRef, useState } from 'react';
 import { AppBar } from '../../../widgets/app_bar';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import './help_support.css';
+import { t, useLanguage } from '../../../i18n';
 
 /**
  * One of the shop's pages shown inside the app, under a titled bar, with a
  * loading circle over it until each page it shows has loaded.
  */
 export function PlumekoWebPage({ title, address }: { title: string; address: string }) {
+  useLanguage();
   const [isLoading, setIsLoading] = useState(true);
   const frame = useRef<HTMLIFrameElement>(null);
 
@@ -40,7 +42,10 @@ export function PlumekoWebPage({ title, address }: { title: string; address: str
         />
         {isLoading ? (
           <div className="web-page-loading">
-            <ProgressSpinner color="var(--help-orange)" label={`Loading ${title}`} />
+            <ProgressSpinner
+              color="var(--help-orange)"
+              label={t('profile.loadingPage', { title })}
+            />
           </div>
         ) : null}
       </div>

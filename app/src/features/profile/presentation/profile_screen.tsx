@@ -20,6 +20,7 @@ import { useLinks } from '../../../links/screen_links';
 import { AppConfig } from '../../../models/app_config';
 import { SESSION_KEYS, UserProvider } from '../../../providers/user_provider';
 import { AppBar } from '../../../widgets/app_bar';
+import { LanguageSwitch } from '../../../widgets/language_switch';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { profileView } from '../profile_values';
 import { refreshProfileData } from '../refresh_profile_data';
@@ -30,6 +31,7 @@ import { HelpSupportScreen } from './help_support_screen';
 import { ReferAndEarnScreen } from './refer_and_earn_screen';
 import { VerifiedBadge } from './verified_badge';
 import './profile.css';
+import { t, useLanguage } from '../../../i18n';
 
 /**
  * The account tab: who is signed in and whether the e-mail is verified, the
@@ -37,6 +39,7 @@ import './profile.css';
  * version, and signing out.
  */
 export function ProfileScreen() {
+  useLanguage();
   const registry = useRegistry();
   const { platform } = useAppServices();
   const navigator = useNavigator();
@@ -74,8 +77,8 @@ export function ProfileScreen() {
   async function handleLogout() {
     const yes = await overlays.showDialog<boolean>((close) => (
       <ConfirmDialog
-        title="Logout?"
-        text="Are you sure you want to exit?"
+        title={t('profile.logout')}
+        text={t('profile.areYouSureYouWantTo')}
         action="Logout"
         onAnswer={(answer) => close(answer)}
       />
@@ -98,11 +101,11 @@ export function ProfileScreen() {
 
   return (
     <div className="profile-screen">
-      <AppBar title="My Account" showBack={false} centerTitle />
+      <AppBar title={t('profile.myAccount')} showBack={false} centerTitle />
       <div className="profile-body">
         <PullToRefresh onRefresh={refreshData}>
           <div className="profile-list">
-            <section className="profile-card profile-header" aria-label="Your profile">
+            <section className="profile-card profile-header" aria-label={t('profile.yourProfile')}>
               <div className="profile-avatar" aria-hidden>
                 {view.initial}
               </div>
@@ -115,62 +118,68 @@ export function ProfileScreen() {
               </div>
             </section>
 
-            <section className="profile-card profile-email" aria-label="Registered Email">
+            <section
+              className="profile-card profile-email"
+              aria-label={t('profile.registeredEmail')}
+            >
               <span className="profile-email-icon" aria-hidden>
                 <Mail size={22} />
               </span>
               <div className="profile-email-text">
-                <p className="profile-email-label">Registered Email</p>
+                <p className="profile-email-label">{t('profile.registeredEmail')}</p>
                 <p className="profile-email-address">{view.email}</p>
               </div>
               <button
                 type="button"
                 className={view.isVerified ? 'profile-email-edit' : 'profile-email-verify'}
-                aria-label={view.isVerified ? 'Edit email' : 'Verify email'}
+                aria-label={view.isVerified ? t('profile.editEmail2') : t('profile.verifyEmail')}
                 onClick={openEmail}
               >
-                {view.isVerified ? 'Edit' : 'Verify'}
+                {view.isVerified ? t('profile.edit') : t('profile.verify')}
               </button>
             </section>
 
-            <SectionLabel>MY ACTIVITY</SectionLabel>
+            <SectionLabel>{t('profile.myActivity')}</SectionLabel>
             <ActionCard
-              title="Your Orders"
-              subtitle="Track, cancel or reorder items"
+              title={t('profile.yourOrders')}
+              subtitle={t('profile.trackCancelOrReorderItems')}
               tint="green"
               icon={<Package size={22} />}
               onTap={() => void links.openOrderHistory()}
             />
             {config.isWalletEnabled ? (
               <ActionCard
-                title="Plumeko Wallet"
-                subtitle="Manage Real & Promo balance"
+                title={t('common.plumekoWallet')}
+                subtitle={t('profile.manageRealAndPromoBalance')}
                 tint="orange"
                 icon={<Wallet size={22} />}
                 onTap={() => void links.openWallet()}
               />
             ) : null}
             <ActionCard
-              title="Saved Addresses"
-              subtitle="Manage your delivery locations"
+              title={t('profile.savedAddresses')}
+              subtitle={t('profile.manageYourDeliveryLocations')}
               tint="blue"
               icon={<MapPin size={22} />}
               onTap={() => void links.selectAddress()}
             />
 
-            <SectionLabel>SUPPORT & SETTINGS</SectionLabel>
+            <SectionLabel>{t('profile.supportAndSettings')}</SectionLabel>
+            <div className="profile-card profile-language">
+              <LanguageSwitch />
+            </div>
             {config.isReferEnabled ? (
               <ActionCard
-                title="Refer & Earn"
-                subtitle="Invite friends and get rewards"
+                title={t('profile.referAndEarn')}
+                subtitle={t('profile.inviteFriendsAndGetRewards')}
                 tint="purple"
                 icon={<Gift size={22} />}
                 onTap={() => void navigator.push(<ReferAndEarnScreen />)}
               />
             ) : null}
             <ActionCard
-              title="Account Security"
-              subtitle="Change your login password"
+              title={t('profile.accountSecurity')}
+              subtitle={t('profile.changeYourLoginPassword')}
               tint="blue-grey"
               icon={<ShieldCheck size={22} />}
               onTap={() => {
@@ -178,8 +187,8 @@ export function ProfileScreen() {
               }}
             />
             <ActionCard
-              title="Help & Support"
-              subtitle="FAQs and contact support"
+              title={t('profile.helpAndSupport')}
+              subtitle={t('profile.faqsAndContactSupport')}
               tint="teal"
               icon={<Headset size={22} />}
               onTap={() => void navigator.push(<HelpSupportScreen />)}
@@ -187,7 +196,7 @@ export function ProfileScreen() {
 
             <button type="button" className="profile-logout" onClick={() => void handleLogout()}>
               <LogOut size={20} aria-hidden />
-              Logout Account
+              {t('profile.logoutAccount')}
             </button>
             <button
               type="button"
@@ -196,11 +205,11 @@ export function ProfileScreen() {
                 void navigator.push(<DeleteAccountScreen onDeleted={() => void signOut()} />)
               }
             >
-              Delete account
+              {t('profile.deleteAccount3')}
             </button>
 
             <footer className="profile-footer">
-              <p className="profile-footer-shop">Plumeko Shop • Vevarevur</p>
+              <p className="profile-footer-shop">{t('profile.plumekoShopVevarevur')}</p>
               <p className="profile-footer-version">{`v${version}`}</p>
             </footer>
           </div>

@@ -23,12 +23,14 @@ import {
 } from '../referral_stats';
 import type { CssVar } from '../../../theme/tokens';
 import './refer_and_earn.css';
+import { t, useLanguage } from '../../../i18n';
 
 /**
  * The referral programme: progress to free delivery, the customer's code to
  * copy or share, what referring has earned, and who signed up with the code.
  */
 export function ReferAndEarnScreen() {
+  useLanguage();
   const { backend, platform, settings } = useAppServices();
   const users = useWatch(UserProvider);
   const overlays = useOverlays();
@@ -63,13 +65,13 @@ export function ReferAndEarnScreen() {
       return;
     }
     void platform.haptics.impact('medium');
-    overlays.showMessage('Code Copied!', { durationMs: 4000 });
+    overlays.showMessage(t('profile.codeCopied'), { durationMs: 4000 });
   }
 
   function shareReferral() {
     platform.share
       .share({
-        subject: SHARE_SUBJECT,
+        subject: t(SHARE_SUBJECT),
         text: referralShareText(code, settings.referralDownloadLink),
       })
       // The share sheet's outcome is not looked at.
@@ -78,7 +80,7 @@ export function ReferAndEarnScreen() {
 
   return (
     <div className="refer-page">
-      <AppBar title="Refer & Earn" centerTitle />
+      <AppBar title={t('profile.referAndEarn')} centerTitle />
       <div className="refer-body">
         {isLoading ? (
           <div className="refer-loading">
@@ -90,12 +92,12 @@ export function ReferAndEarnScreen() {
               <GoalCard totalRefers={stats.totalRefers} />
               <section className="refer-card refer-invite" aria-labelledby="refer-invite-title">
                 <h2 id="refer-invite-title" className="refer-invite-title">
-                  INVITE FRIENDS & GET REWARDS
+                  {t('profile.inviteFriendsAndGetRewards2')}
                 </h2>
                 <button
                   type="button"
                   className="refer-code"
-                  aria-label={`Copy referral code ${code}`}
+                  aria-label={t('profile.copyReferralCode', { code })}
                   onClick={() => void copyCode()}
                 >
                   <span className="refer-code-text">{code}</span>
@@ -106,14 +108,14 @@ export function ReferAndEarnScreen() {
               <section aria-labelledby="refer-history-title">
                 <div className="refer-history-head">
                   <h2 id="refer-history-title" className="refer-history-title">
-                    Referral History
+                    {t('profile.referralHistory')}
                   </h2>
                   <span className="refer-history-count">{`${stats.history.length} Total`}</span>
                 </div>
                 {stats.history.length === 0 ? (
                   <div className="refer-empty">
                     <UserPlus size={48} aria-hidden />
-                    <p>No referrals yet.</p>
+                    <p>{t('profile.noReferralsYet')}</p>
                   </div>
                 ) : (
                   <ul className="refer-history">
@@ -131,7 +133,7 @@ export function ReferAndEarnScreen() {
       <div className="refer-share-bar">
         <button type="button" className="refer-share" onClick={shareReferral}>
           <Share2 size={22} aria-hidden />
-          SHARE WITH FRIENDS
+          {t('profile.shareWithFriends')}
         </button>
       </div>
     </div>
@@ -139,17 +141,18 @@ export function ReferAndEarnScreen() {
 }
 
 function GoalCard({ totalRefers }: { totalRefers: number }) {
+  useLanguage();
   const { progress, remaining } = referralGoal(totalRefers);
   return (
     <section className="refer-card refer-goal" aria-labelledby="refer-goal-title">
       <h2 id="refer-goal-title" className="refer-goal-title">
         <Star size={20} className="refer-goal-star" aria-hidden />
-        Free Delivery Target
+        {t('profile.freeDeliveryTarget')}
       </h2>
       <div
         className="refer-goal-track"
         role="progressbar"
-        aria-label="Free Delivery Target"
+        aria-label={t('profile.freeDeliveryTarget')}
         aria-valuemin={0}
         aria-valuemax={REFERRAL_GOAL}
         aria-valuenow={Math.min(totalRefers, REFERRAL_GOAL)}
@@ -157,9 +160,9 @@ function GoalCard({ totalRefers }: { totalRefers: number }) {
         <div className="refer-goal-fill" style={{ width: `${progress * 100}%` }} />
       </div>
       <div className="refer-goal-counts">
-        <span>{`${totalRefers} of 20 Refers done`}</span>
+        <span>{t('profile.of20RefersDone', { totalRefers })}</span>
         {remaining !== null ? (
-          <span className="refer-goal-left">{`${remaining} more to go!`}</span>
+          <span className="refer-goal-left">{t('profile.moreToGo', { remaining })}</span>
         ) : null}
       </div>
     </section>
@@ -167,10 +170,11 @@ function GoalCard({ totalRefers }: { totalRefers: number }) {
 }
 
 function EarningsCard({ promoBalance }: { promoBalance: number }) {
+  useLanguage();
   return (
-    <section className="refer-earnings" aria-label="Referral Coins (Promo)">
+    <section className="refer-earnings" aria-label={t('profile.referralCoinsPromo')}>
       <div>
-        <p className="refer-earnings-label">Referral Coins (Promo)</p>
+        <p className="refer-earnings-label">{t('profile.referralCoinsPromo')}</p>
         <p className="refer-earnings-amount">{promoText(promoBalance)}</p>
       </div>
       <Star
@@ -184,6 +188,7 @@ function EarningsCard({ promoBalance }: { promoBalance: number }) {
 }
 
 function ReferralItem({ entry }: { entry: ReferralEntry }) {
+  useLanguage();
   const tone = entry.rewarded ? 'paid' : 'pending';
   return (
     <li className="refer-card refer-item">
@@ -193,7 +198,7 @@ function ReferralItem({ entry }: { entry: ReferralEntry }) {
       <span className="refer-item-text">
         <span className="refer-item-name">{entry.name}</span>
         <span className={`refer-item-status refer-item-status-${tone}`}>
-          {entry.rewarded ? 'Reward Received' : 'Review Pending'}
+          {entry.rewarded ? t('profile.rewardReceived') : t('profile.reviewPending')}
         </span>
       </span>
       <span className="refer-item-reward">{`+₹${entry.reward}`}</span>

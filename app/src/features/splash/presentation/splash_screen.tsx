@@ -13,6 +13,7 @@ import { loadLaunchData, prefetchHome } from '../launch_data';
 // Only a shop in maintenance needs it, so it stays out of the first screen's code.
 const WaitScreen = lazyScreen(() => import('./wait_screen'));
 import './splash_screen.css';
+import { t, useLanguage } from '../../../i18n';
 
 /** The pause after the loads, so the splash shows for at least this long. */
 export const SPLASH_PAUSE_MS = 2_000;
@@ -70,6 +71,7 @@ async function navigateToNext({
 
 /** The launch screen: the brand name, the promise and a spinner, fading in while it decides. */
 export function SplashScreen() {
+  useLanguage();
   const registry = useRegistry();
   const navigator = useNavigator();
   const isMounted = useIsMounted();
@@ -95,7 +97,7 @@ export function SplashScreen() {
           <span className="splash-title-start">PLU</span>
           <span className="splash-title-end">MEKO</span>
         </h1>
-        <div className="splash-pill">Groceries in minutes</div>
+        <div className="splash-pill">{t('splash.groceriesInMinutes')}</div>
         <div className="splash-spinner">
           <ProgressSpinner size={28} strokeWidth={2.5} color="var(--white)" />
         </div>

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useRoutes } from '../../../links/routes';
 import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import './wait_screen.css';
+import { t, useLanguage } from '../../../i18n';
 
 export interface WaitScreenProps {
   /** The shop's maintenance message. */
@@ -13,6 +14,7 @@ export interface WaitScreenProps {
 
 /** Holds the customer while the store is in maintenance, then starts over at the splash. */
 export function WaitScreen({ message, waitSeconds }: WaitScreenProps) {
+  useLanguage();
   const routes = useRoutes();
   const [secondsLeft, setSecondsLeft] = useState(waitSeconds);
   const left = useRef(waitSeconds);
@@ -36,7 +38,7 @@ export function WaitScreen({ message, waitSeconds }: WaitScreenProps) {
       <Gauge className="wait-screen-icon" size={80} aria-hidden />
       <p className="wait-screen-message">{message}</p>
       <p className="wait-screen-countdown" role="status">
-        {`Checking again in ${secondsLeft} seconds...`}
+        {t('splash.checkingAgainInSeconds', { secondsLeft })}
       </p>
       <ProgressSpinner />
     </div>
