@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
 import { messageCatalogues } from '../scripts/message_catalogues.ts';
+import { chunkGroups, iconImportsPlugin } from './chunks.config.ts';
 import { contentPolicyPlugin } from './content_policy.config.ts';
 import { pwaPlugin } from './pwa.config.ts';
 import { chosenRuntime, runtimeConfig } from './runtime.config.ts';
@@ -23,6 +24,7 @@ export default mergeConfig(
   defineConfig({
     plugins: [
       ...runtime.plugins,
+      iconImportsPlugin(),
       messageCatalogues(fileURLToPath(new URL('./src/i18n/locales', import.meta.url))),
       pwaPlugin(),
       contentPolicyPlugin(),
@@ -42,6 +44,7 @@ export default mergeConfig(
       // The first screen's JavaScript is measured by `npm run bench`; keep the manifest for it.
       manifest: true,
       target: 'es2022',
+      rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } },
     },
     server: {
       // In development the Backend service runs beside Vite.

@@ -165,6 +165,8 @@ export function ensureAppBuilt(env = {}) {
       'vite.config.ts',
       'runtime.config.ts',
       'pwa.config.ts',
+      'chunks.config.ts',
+      'content_policy.config.ts',
       'package.json',
       // The catalogues' compile step.
       '../scripts/message_catalogues.ts',

@@ -348,3 +348,60 @@ test('pictures seen before come from the device when the network refuses them', 
   await expect(bestSellers(page).locator('.pcard-picture-failed')).toHaveCount(0);
   await screenshot(page, 'home-from-device');
 });
+
+test('a long grid flung past fetches no pictures on the way, then those of the cells it stops at', async ({
+  page,
+  shop,
+}) => {
+  // The demo catalogue stretched to 600 best sellers, each picture at an address of its own.
+  const demo = (
+    (await (await fetch(`${shop.url}/admin/inventory/get_products.php`)).json()) as {
+      data: { name: string; image: string }[];
+    }
+  ).data;
+  const data = Array.from({ length: 600 }, (_, i) => {
+    const product = demo[i % demo.length]!;
+    return {
+      ...product,
+      id: String(100_000 + i),
+      name: `${product.name} ${i}`,
+      is_best: '1',
+      image: `${shop.url}/uploads/products/${product.image}?copy=${i}`,
+    };
+  });
+  await page.route('**/admin/inventory/get_products.php', (route) =>
+    route.fulfill({ json: { status: 'success', data } }),
+  );
+  const asked: number[] = [];
+  page.on('request', (r) => {
+    const copy = new URL(r.url()).searchParams.get('copy');
+    if (copy !== null) asked.push(Number(copy));
+  });
+  await openAsCustomer(page, await registerCustomer(shop));
+  const grid = bestSellers(page);
+  const shimmering = grid.locator('.shimmer');
+  await expect(grid.locator('.pcard-picture img').first()).toBeVisible();
+  await expect(shimmering).toHaveCount(0);
+  const before = asked.length;
+
+  // A fling: 150 px a frame, as a thumb throws a list.
+  const markedWhileFlung = await page.evaluate(async () => {
+    const list = document.querySelector('.home .ptr-scroll')!;
+    for (let i = 0; i < 60; i++) {
+      list.scrollTop += 150;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return document.querySelector('.home-grid[data-flung]') !== null;
+  });
+  expect(markedWhileFlung).toBe(true);
+  expect(asked.slice(before)).toEqual([]);
+
+  // Stopped: the cells in the page now get their pictures, and only they.
+  await expect(shimmering).toHaveCount(0);
+  await expect(grid).not.toHaveAttribute('data-flung');
+  const shown = await grid
+    .locator('.pcard-name')
+    .evaluateAll((names) => names.map((n) => Number(/(\d+)$/.exec(n.textContent ?? '')![1])));
+  expect(Math.min(...shown)).toBeGreaterThan(100);
+  expect(new Set(asked.slice(before))).toEqual(new Set(shown));
+});

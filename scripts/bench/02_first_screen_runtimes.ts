@@ -5,7 +5,10 @@
 // served by a real shop and opened in the system's headless Chromium on a
 // phone viewport. Counted: every script the page fetched before the screen's
 // heading was visible, gzip-compressed; the median of a few runs, since the
-// machine may be busy. Report only.
+// machine may be busy. Then the sign-in screen as shipped and the bare page
+// again on a slow phone line, where each request costs a round trip: every
+// request the page started before the heading, and the JS among them.
+// Report only.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,6 +32,10 @@ const RUNTIMES: Runtime[] = ['preact', 'react'];
 // The sign-in's goal is the one of the app in Hindi too (its catalogue is a chunk of its own).
 const TARGET_KB = { signIn: 80, home: 115 };
 const RUNS = 3;
+// On the slow phone line, before the sign-in screen's heading.
+const SLOW_LINE_GOAL = { requests: 12, kib: 50 };
+// Chromium DevTools' "Slow 4G": 562.5 ms round trips, 1.44 Mbit/s down, 675 kbit/s up.
+const SLOW_LINE = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 
 interface Screen {
   name: string;
@@ -78,6 +85,14 @@ interface Download {
   gzipBytes: number;
 }
 
+interface Visit {
+  /** The scripts finished before the heading showed. */
+  downloads: Download[];
+  /** Every request the page started before the heading showed. */
+  requests: number;
+  ms: number;
+}
+
 function build(runtime: Runtime, outDir: string) {
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'vite'),
@@ -91,12 +106,13 @@ function build(runtime: Runtime, outDir: string) {
   if (result.status !== 0) throw new Error(`The ${runtime} build failed`);
 }
 
-/** The scripts fetched until the heading shows, in a fresh phone-sized context. */
+/** What the page fetched until the heading shows, in a fresh phone-sized context. */
 async function firstScreen(
   browser: Browser,
   url: string,
   screen: Screen,
-): Promise<{ downloads: Download[]; ms: number }> {
+  line: 'local' | 'slow' = 'local',
+): Promise<Visit> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -134,6 +150,13 @@ async function firstScreen(
     })();`);
 
     const page = await context.newPage();
+    if (line === 'slow') {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_LINE });
+    }
+    const started: number[] = [];
+    page.on('request', () => started.push(Date.now()));
     const finished: { path: string; at: number; body: Promise<Buffer> }[] = [];
     page.on('requestfinished', (request) => {
       const path = new URL(request.url()).pathname;
@@ -147,17 +170,21 @@ async function firstScreen(
         .catch(() => Buffer.alloc(0));
       finished.push({ path, at, body });
     });
-    const started = Date.now();
+    const startedAt = Date.now();
     await page.goto(url);
     await page.waitForFunction(() => window.headingShownAt !== undefined, undefined, {
-      timeout: 30_000,
+      timeout: line === 'slow' ? 90_000 : 30_000,
     });
     const shownAt = (await page.evaluate(() => window.headingShownAt)) as number;
     const downloads: Download[] = [];
     for (const f of finished.filter((f) => f.at <= shownAt)) {
       downloads.push({ path: f.path, gzipBytes: gzipSync(await f.body).length });
     }
-    return { downloads, ms: shownAt - started };
+    return {
+      downloads,
+      requests: started.filter((at) => at <= shownAt).length,
+      ms: shownAt - startedAt,
+    };
   } finally {
     await context.close();
   }
@@ -178,9 +205,8 @@ const BARE: Screen = {
 
 const work = mkdtempSync(join(tmpdir(), 'plumeko-runtimes-'));
 // Per runtime and screen: each run's scripts (the median run's are listed).
-const results = new Map<string, { downloads: Download[]; ms: number }[]>();
-const note = (key: string, run: { downloads: Download[]; ms: number }) =>
-  results.set(key, [...(results.get(key) ?? []), run]);
+const results = new Map<string, Visit[]>();
+const note = (key: string, run: Visit) => results.set(key, [...(results.get(key) ?? []), run]);
 try {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -191,7 +217,10 @@ try {
     await buildBarePage(bareDist);
     const bare = await startShop({ APP_DIST: bareDist });
     try {
-      for (let run = 0; run < RUNS; run++) note('bare', await firstScreen(browser, bare.url, BARE));
+      for (let run = 0; run < RUNS; run++) {
+        note('bare', await firstScreen(browser, bare.url, BARE));
+        note('bare slow', await firstScreen(browser, bare.url, BARE, 'slow'));
+      }
     } finally {
       await bare.stop();
     }
@@ -203,6 +232,9 @@ try {
         for (let run = 0; run < RUNS; run++) {
           for (const screen of SCREENS) {
             note(`${runtime} ${screen.name}`, await firstScreen(browser, shop.url, screen));
+          }
+          if (runtime === 'preact') {
+            note('sign-in slow', await firstScreen(browser, shop.url, SCREENS[0]!, 'slow'));
           }
         }
       } finally {
@@ -219,8 +251,10 @@ try {
 /** The run of median size, its size and its time to the heading (the median of the runs'). */
 function summary(key: string) {
   const runs = results.get(key) ?? [];
-  const sized = [...runs].sort((a, b) => total(a.downloads) - total(b.downloads));
-  const mid = sized[sized.length >> 1] ?? { downloads: [], ms: 0 };
+  const sized = [...runs].sort(
+    (a, b) => a.requests - b.requests || total(a.downloads) - total(b.downloads),
+  );
+  const mid = sized[sized.length >> 1] ?? { downloads: [], requests: 0, ms: 0 };
   return { run: mid, kib: total(mid.downloads), ms: median(runs.map((r) => r.ms)) };
 }
 
@@ -261,9 +295,32 @@ for (const screen of SCREENS) {
   }
 }
 
+const slowBare = summary('bare slow');
+const slowSignIn = summary('sign-in slow');
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const slowMet =
+  slowSignIn.run.requests <= SLOW_LINE_GOAL.requests && slowSignIn.kib <= SLOW_LINE_GOAL.kib;
+console.log(
+  `On a slow phone line (Slow 4G: ${SLOW_LINE.latency} ms round trips, 1.44 Mbit/s down),` +
+    ` before the heading (requests started, of them scripts, their gzip KiB, time):`,
+);
+for (const [name, { run, kib, ms }] of [
+  ['bare React 19 page', slowBare],
+  ['sign-in (preact, ships)', slowSignIn],
+] as const) {
+  console.log(
+    `  ${name.padEnd(24)} ${String(run.requests).padStart(3)} requests, ` +
+      `${run.downloads.length} scripts, ${kib.toFixed(1)} KiB, ${seconds(ms)}`,
+  );
+}
+console.log(
+  `  goal ≤ ${SLOW_LINE_GOAL.requests} requests, JS ≤ ${SLOW_LINE_GOAL.kib} KiB` +
+    (slowMet ? '' : '  ⚠ over'),
+);
+
 const round1 = (n: number) => Number(n.toFixed(1));
-report(
-  SCREENS.map((screen) => {
+report([
+  ...SCREENS.map((screen) => {
     const shipped = summary(`preact ${screen.name}`);
     const onReact = summary(`react ${screen.name}`);
     return {
@@ -278,4 +335,16 @@ report(
         `${round1(onReact.kib)} KiB`,
     };
   }),
-);
+  {
+    id: 'first_screen.sign_in_slow_line',
+    value: slowSignIn.run.requests,
+    unit: 'requests',
+    baseline: slowBare.run.requests,
+    ratio: Number((slowSignIn.run.requests / Math.max(1, slowBare.run.requests)).toFixed(2)),
+    met: slowMet,
+    detail:
+      `JS ${round1(slowSignIn.kib)} KiB in ${slowSignIn.run.downloads.length} scripts, ` +
+      `heading after ${seconds(slowSignIn.ms)}; bare page ${round1(slowBare.kib)} KiB, ` +
+      `${seconds(slowBare.ms)}`,
+  },
+]);

@@ -1,8 +1,9 @@
 // The home and category grids with 2,000 products, in the system's headless
 // Chromium against a real shop: how many cells are in the page, how long the
 // grid takes to appear once the catalogue arrives, and the frame times while
-// scrolling through it, also with the CPU slowed 4x like a mid-range phone.
-// Report only.
+// scrolling through it, also with the CPU slowed 4x like a mid-range phone,
+// beside a bare page of the same height scrolled the same way in the same
+// browser (what the browser itself needs for each frame). Report only.
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startShop } from '../../e2e/support/start_shop';
@@ -83,12 +84,17 @@ function quantile(frames: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
 }
 
-function summary(label: string, s: Scroll, appearMs: number) {
+/** A grid's line; the bare page has no grid to wait for. */
+function summary(label: string, s: Scroll, appearMs?: number) {
   const p = (q: number) => quantile(s.frames, q);
   const avg = s.frames.reduce((a, b) => a + b, 0) / Math.max(1, s.frames.length);
+  const grid =
+    appearMs === undefined
+      ? ''
+      : `grid in ${appearMs.toFixed(0).padStart(5)} ms, ` +
+        `at most ${String(s.cells).padStart(3)} of ${COUNT} cells in the page; `;
   console.log(
-    `  ${label.padEnd(34)} grid in ${appearMs.toFixed(0).padStart(5)} ms, ` +
-      `at most ${String(s.cells).padStart(3)} of ${COUNT} cells in the page; ` +
+    `  ${label.padEnd(34)} ${grid}` +
       `${s.frames.length} scroll frames: avg ${avg.toFixed(1)} ms, p95 ${p(0.95).toFixed(1)} ms, max ${p(1).toFixed(1)} ms`,
   );
 }
@@ -131,10 +137,22 @@ async function run(cpuSlowdown: number, catalogue: { body: string; categoryName:
     await page.waitForTimeout(500);
     const category = await scrollThrough(page, '.category-body', '.premium-card');
 
+    // The bare page: as tall as the home's list, with nothing in it to draw.
+    await page.setContent(
+      `<div id="bare" style="position:fixed;inset:0;overflow:auto">` +
+        `<div style="height:${home.scrolled + 2000}px"></div></div>`,
+    );
+    const bare = await scrollThrough(page, '#bare', '#bare');
+
     const slow = cpuSlowdown > 1 ? `, CPU ${cpuSlowdown}x slower` : '';
     summary(`home best sellers (3 columns${slow})`, home, homeAppear);
     summary(`category page (2 columns${slow})`, category, categoryAppear);
-    return { home: quantile(home.frames, 0.95), category: quantile(category.frames, 0.95) };
+    summary(`bare page (nothing to draw${slow})`, bare);
+    return {
+      home: quantile(home.frames, 0.95),
+      category: quantile(category.frames, 0.95),
+      bare: quantile(bare.frames, 0.95),
+    };
   } finally {
     await browser.close();
   }
@@ -152,6 +170,8 @@ try {
       id: 'home_grid_frame_p95',
       value: Number(slow.home.toFixed(1)),
       unit: 'ms',
+      baseline: Number(slow.bare.toFixed(1)),
+      ratio: Number((slow.home / slow.bare).toFixed(2)),
       met: slow.home <= GOAL_P95_MS,
       detail:
         `category page ${slow.category.toFixed(1)} ms; ` +

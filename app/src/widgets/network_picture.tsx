@@ -4,6 +4,7 @@ import {
   PictureUnavailableError,
   type PictureLease,
 } from '../platform/picture_cache/picture_cache';
+import { useScrollSpeed } from './scroll_speed_context';
 import { Shimmer } from './shimmer';
 import './network_picture.css';
 
@@ -52,7 +53,9 @@ function PictureBody({
   direct = false,
 }: NetworkPictureProps) {
   const cache = useAppServices().platform.pictureCache;
-  const [ready] = useState<PictureLease | null>(() => cache.peek(url));
+  const speed = useScrollSpeed();
+  // Even one the cache holds waits out a fling: drawing it would take the frame.
+  const [ready] = useState<PictureLease | null>(() => (speed?.isFlung ? null : cache.peek(url)));
   const [state, setState] = useState<State>(() =>
     ready
       ? { kind: 'shown', src: ready.src, direct: false }
@@ -66,7 +69,8 @@ function PictureBody({
   useEffect(() => {
     let lease = ready;
     let gone = false;
-    if (!lease && (!direct || fromCache)) {
+    let stopWaiting = () => {};
+    const start = () => {
       cache.load(url).then(
         (got) => {
           if (gone) return got.release();
@@ -82,12 +86,18 @@ function PictureBody({
           setState(retry ? { kind: 'shown', src: url, direct: true } : { kind: 'failed' });
         },
       );
+    };
+    if (!lease && (!direct || fromCache)) {
+      // In a flung grid the cell may be gone before the fling ends.
+      if (speed) stopWaiting = speed.whenSlow(start);
+      else start();
     }
     return () => {
       gone = true;
+      stopWaiting();
       lease?.release();
     };
-  }, [cache, url, ready, direct, fromCache]);
+  }, [cache, speed, url, ready, direct, fromCache]);
 
   const onLoad = () => {
     // Shown from the network: the cache takes its copy in the background, from the browser's own cache.

@@ -24,7 +24,10 @@ function Scrolling({ count }: { count: number }) {
   );
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('VirtualGrid', () => {
   it('draws a short grid whole', () => {
@@ -50,5 +53,25 @@ describe('VirtualGrid', () => {
     expect(screen.queryByText('p0')).toBeNull();
     expect(screen.getByText('p900')).toBeInTheDocument();
     expect(screen.getAllByRole('listitem').length).toBeLessThan(40);
+  });
+
+  it('marks itself while flung, so the shimmers inside stop their sweep', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    render(<Scrolling count={2000} />);
+    const grid = screen.getByRole('list');
+    const scroller = screen.getByTestId('scroller');
+    await act(async () => {
+      scroller.scrollTop = 400;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    expect(grid).toHaveAttribute('data-flung');
+    const runFrame = () => act(async () => frames.splice(0).forEach((f) => f(0)));
+    await runFrame(); // the frame of that scroll
+    expect(grid).toHaveAttribute('data-flung');
+    await runFrame(); // a frame without moving: the fling is over
+    expect(grid).not.toHaveAttribute('data-flung');
   });
 });

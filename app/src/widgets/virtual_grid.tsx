@@ -1,5 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ScrollSpeed } from './scroll_speed';
+import { ScrollSpeedContext } from './scroll_speed_context';
 import './virtual_grid.css';
 
 export interface VirtualGridProps<T> {
@@ -92,6 +94,14 @@ function WindowedGrid<T>({
   label,
 }: VirtualGridProps<T> & { scrollElement: HTMLElement; rows: number }) {
   const box = useRef<HTMLDivElement>(null);
+  const [speed] = useState(() => new ScrollSpeed());
+  // Before the virtualizer's own: its listener draws rows, after which reading
+  // the scroll position would lay the page out early. The mark stops the
+  // shimmers' sweeps while the grid is flung (shimmer.css).
+  useLayoutEffect(
+    () => speed.watch(scrollElement, (flung) => box.current?.toggleAttribute('data-flung', flung)),
+    [speed, scrollElement],
+  );
   const [layout, setLayout] = useState({ width: scrollElement.clientWidth, top: 0 });
 
   useLayoutEffect(() => {
@@ -136,19 +146,21 @@ function WindowedGrid<T>({
       role="list"
       aria-label={label}
     >
-      {virtualizer.getVirtualItems().map((row) => (
-        <GridRow
-          key={row.index}
-          index={row.index}
-          items={items}
-          columns={columns}
-          gap={gap}
-          rowGap={rowGap}
-          rowHeight={rowHeight}
-          itemKey={itemKey}
-          renderItem={renderItem}
-        />
-      ))}
+      <ScrollSpeedContext value={speed}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <GridRow
+            key={row.index}
+            index={row.index}
+            items={items}
+            columns={columns}
+            gap={gap}
+            rowGap={rowGap}
+            rowHeight={rowHeight}
+            itemKey={itemKey}
+            renderItem={renderItem}
+          />
+        ))}
+      </ScrollSpeedContext>
     </div>
   );
 }

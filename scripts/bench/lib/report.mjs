@@ -20,6 +20,12 @@ export const FIGURES = [
     goal: '≤ 80 KiB',
   },
   {
+    id: 'first_screen.sign_in_slow_line',
+    figure:
+      "requests before the sign-in screen's heading on a slow phone line (Slow 4G), and their JS (gzip)",
+    goal: '≤ 12, JS ≤ 50 KiB',
+  },
+  {
     id: 'first_screen.home_js',
     figure: 'JS before the signed-in home shows (gzip)',
     goal: '≤ 115 KiB',
