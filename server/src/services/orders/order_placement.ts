@@ -6,12 +6,16 @@ import { markStockChanged, stockVersionKey } from '../../db/answer_versions';
 import { addLedgerEntry, balancesOf, lockWallet } from '../wallet';
 import type { PlacedJson } from '@plumeko/contract';
 import {
+  type Actor,
   afterCommit,
+  customerActor,
   type ServiceContext,
   runOnceThen,
   type Kept,
   type RepeatGuard,
 } from '../common';
+import { claimCouponUse } from './coupons';
+import { recordOrderPlaced } from './order_audit';
 import { priceOrder, walletSplit, type OrderRequest, type PricedOrder } from './order_pricing';
 
 /*
@@ -21,8 +25,9 @@ import { priceOrder, walletSplit, type OrderRequest, type PricedOrder } from './
  * stock taken, one statement per pack that refuses to go below zero, packs in
  * id order. The rows everyone buying the same milk waits on are thus held
  * only from the stock update to the commit, and locks are always taken in
- * the same order (the customer's wallet, the packs by id, then the stock
- * version), so two orders never wait on each other in a circle.
+ * the same order (the customer's wallet, the coupon's use counts, the packs
+ * by id, then the stock version), so two orders never wait on each other in
+ * a circle.
  */
 
 /** How the rest of an order is paid: cash at the door (or nothing left), or online already. */
@@ -170,6 +175,7 @@ async function writeOrderTx(
   request: OrderRequest,
   pricedBefore: PricedOrder,
   payable: PayableBy,
+  actor: Actor,
 ): Promise<{ orderId: number; otp: string; takeStock: () => Promise<void> }> {
   checkPayable(pricedBefore, payable);
   await refuseDeletedCustomer(ctx, trx, userId);
@@ -229,6 +235,8 @@ async function writeOrderTx(
     .execute();
 
   await debitWallet(trx, userId, order.id, priced, now);
+  if (priced.couponCode) await claimCouponUse(trx, priced.couponCode, userId);
+  await recordOrderPlaced(trx, ctx, actor, order.id, priced, payable.mode);
   afterCommit(trx, () => ctx.metrics.ordersPlaced.inc({ payment: payable.mode }));
   return { orderId: order.id, otp, takeStock: () => takeStock(ctx, trx, priced) };
 }
@@ -244,9 +252,10 @@ export async function placeOrderTx(
   userId: number,
   request: OrderRequest,
   payable: PayableBy,
+  actor: Actor,
 ): Promise<PlacedOrder> {
   const priced = await priceOrder(ctx, trx, userId, request);
-  const placed = await writeOrderTx(ctx, trx, userId, request, priced, payable);
+  const placed = await writeOrderTx(ctx, trx, userId, request, priced, payable, actor);
   await placed.takeStock();
   return { orderId: placed.orderId, otp: placed.otp, priced };
 }
@@ -277,10 +286,15 @@ export async function placeCashOrder(
       : await priceOrder(ctx, ctx.db, guard.userId, request);
     return async (trx) => {
       const priced = early ?? (await priceOrder(ctx, trx, guard.userId, request));
-      const placed = await writeOrderTx(ctx, trx, guard.userId, request, priced, {
-        mode: 'COD',
-        finalPayablePaise,
-      });
+      const placed = await writeOrderTx(
+        ctx,
+        trx,
+        guard.userId,
+        request,
+        priced,
+        { mode: 'COD', finalPayablePaise },
+        customerActor(guard.userId),
+      );
       return { answer: placedAnswer(placed.orderId, placed.otp), last: placed.takeStock };
     };
   });
