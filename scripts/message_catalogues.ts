@@ -5,12 +5,22 @@ import type { Plugin } from 'vite';
 
 const PREFIX = 'virtual:messages/';
 
+/** Where the texts go: which the first screens' chunk holds, and which chunks are first screens. */
+export interface CataloguePartition {
+  isFirstScreenText(key: string): boolean;
+  isFirstScreenChunk(chunk: { name: string; moduleIds: readonly string[] }): boolean;
+}
+
 /**
- * Lingui's compile step as a Vite plugin: `import('virtual:messages/hi')` is
- * `<dir>/hi.json` with every ICU message compiled, so the runtime ships no
- * message parser and each language is a chunk of its own.
+ * Lingui's compile step as a Vite plugin: `import('virtual:messages/hi-first')`
+ * is the first screens' texts of `<dir>/hi.json`, `…/hi-rest` the others, every
+ * ICU message compiled, so the runtime ships no message parser and each part
+ * of each language is a chunk of its own. The build stops when a first
+ * screen's chunk names a text its part lacks: it would show the key.
  */
-export function messageCatalogues(dir: string): Plugin {
+export function messageCatalogues(dir: string, partition: CataloguePartition): Plugin {
+  const english = () =>
+    Object.keys(JSON.parse(readFileSync(join(dir, 'en.json'), 'utf8')) as object);
   return {
     name: 'plumeko-message-catalogues',
     enforce: 'pre',
@@ -19,13 +29,15 @@ export function messageCatalogues(dir: string): Plugin {
     },
     load(id) {
       if (!id.startsWith(`\0${PREFIX}`)) return null;
-      const language = id.slice(PREFIX.length + 1);
-      if (!/^[a-z]{2}$/.test(language)) throw new Error(`No catalogue "${language}"`);
+      const [, language, part] =
+        /^([a-z]{2})-(first|rest)$/.exec(id.slice(PREFIX.length + 1)) ?? [];
+      if (!language || !part) throw new Error(`No catalogue "${id.slice(1)}"`);
       const file = join(dir, `${language}.json`);
       this.addWatchFile(file);
       const source = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
       const compiled: Record<string, unknown> = {};
       for (const [key, message] of Object.entries(source)) {
+        if (partition.isFirstScreenText(key) !== (part === 'first')) continue;
         try {
           compiled[key] = compileMessage(message);
         } catch (error) {
@@ -33,6 +45,22 @@ export function messageCatalogues(dir: string): Plugin {
         }
       }
       return `export default ${JSON.stringify(compiled)};`;
+    },
+    generateBundle(_, bundle) {
+      const keys = english().filter((key) => !partition.isFirstScreenText(key));
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !partition.isFirstScreenChunk(chunk)) continue;
+        // The minifier writes a string in any of the three quotes.
+        const missing = keys.filter((key) =>
+          ['"', "'", '`'].some((q) => chunk.code.includes(`${q}${key}${q}`)),
+        );
+        if (missing.length > 0) {
+          this.error(
+            `${chunk.fileName} shows texts the first screens' catalogue lacks: ` +
+              `${missing.join(', ')} (app/src/i18n/first_screen_texts.ts)`,
+          );
+        }
+      }
     },
   };
 }
