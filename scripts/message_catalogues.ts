@@ -38,11 +38,7 @@ export function messageCatalogues(dir: string, partition: CataloguePartition): P
       const compiled: Record<string, unknown> = {};
       for (const [key, message] of Object.entries(source)) {
         if (partition.isFirstScreenText(key) !== (part === 'first')) continue;
-        try {
-          compiled[key] = compileMessage(message);
-        } catch (error) {
-          throw new Error(`${file}: "${key}" is not a valid message`, { cause: error });
-        }
+        compiled[key] = compiledText(file, key, message);
       }
       return `export default ${JSON.stringify(compiled)};`;
     },
@@ -63,6 +59,29 @@ export function messageCatalogues(dir: string, partition: CataloguePartition): P
       }
     },
   };
+}
+
+/**
+ * A text as the app fills it in: plain, or its parts with each placeholder's
+ * name. The app's runtime knows nothing more, so a plural, a select or a
+ * formatted placeholder stops the build rather than show wrong.
+ */
+function compiledText(file: string, key: string, message: string): unknown {
+  let tokens: ReturnType<typeof compileMessage>;
+  try {
+    tokens = compileMessage(message);
+  } catch (error) {
+    throw new Error(`${file}: "${key}" is not a valid message`, { cause: error });
+  }
+  if (typeof tokens === 'string') return tokens;
+  for (const token of tokens) {
+    if (Array.isArray(token) && token.length > 1) {
+      throw new Error(
+        `${file}: "${key}" uses {${String(token[0])}, ${String(token[1])}}; the app fills in plain {placeholders} only`,
+      );
+    }
+  }
+  return tokens.every((token) => typeof token === 'string') ? tokens.join('') : tokens;
 }
 
 /** The names of a message's placeholders, those inside plural and select forms included. */

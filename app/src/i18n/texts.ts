@@ -1,10 +1,14 @@
-import { setupI18n, type Messages } from '@lingui/core';
 import type english from './locales/en.json';
+
 import { LOCALES, type Language } from './languages';
 
 /** A text of the app: a key of the English catalogue (every catalogue has the same keys). */
 export type MessageKey = keyof typeof english;
 export type MessageValues = Readonly<Record<string, string | number>>;
+
+/** A text as the build compiles it: plain, or its parts with each placeholder's name. */
+type CompiledMessage = string | readonly (string | readonly [name: string])[];
+type Messages = Readonly<Record<string, CompiledMessage>>;
 
 // Each language's catalogue comes in two chunks: the texts of the start-up
 // and sign-in screens (first_screen_texts.ts), small enough for a slow line
@@ -23,7 +27,13 @@ const CATALOGUES: Readonly<Record<Language, Readonly<Record<Part, Chunk>>>> = {
   },
 };
 
-const i18n = setupI18n();
+// The texts in use, and who hears a switch. Lingui compiles the catalogues at
+// build time; filling in a compiled text's placeholders is all that is left
+// to do here, so the app ships no i18n runtime (Lingui's was 2 KiB of the
+// start file's gzip).
+let messages: Messages = {};
+const listeners = new Set<() => void>();
+const changed = () => listeners.forEach((listener) => listener());
 let active: Language | null = null;
 let loading: { language: Language; done: Promise<void> } | null = null;
 /** Once any screen beyond sign-in is wanted, every language loads whole. */
@@ -69,11 +79,8 @@ export function loadCatalogue(language: Language): Promise<void> {
       loading = null;
       active = language;
       if (whole) restIn.add(language);
-      i18n.loadAndActivate({
-        locale: language,
-        locales: [LOCALES[language]],
-        messages: { ...first, ...rest },
-      });
+      messages = { ...first, ...rest };
+      changed();
     },
     (error: unknown) => {
       if (loading?.done === done) loading = null;
@@ -101,7 +108,8 @@ export async function loadAllTexts(): Promise<void> {
       // A switch while it came has loaded that language whole itself.
       if (active === language && !loading) {
         restIn.add(language);
-        i18n.load(language, rest);
+        messages = { ...messages, ...rest };
+        changed();
         return;
       }
     }
@@ -121,10 +129,19 @@ export function currentLocale(): string {
 /** One text in the language in use, its `{placeholders}` filled in. */
 export function t(key: MessageKey, values?: MessageValues): string {
   if (!active) throw new Error(`No catalogue is in yet for "${key}"`);
-  return i18n._(key, values);
+  return filledIn(messages[key] ?? key, values);
+}
+
+function filledIn(message: CompiledMessage, values: MessageValues = {}): string {
+  if (typeof message === 'string') return message;
+  return message
+    .map((part) => (typeof part === 'string' ? part : String(values[part[0]] ?? '')))
+    .join('');
 }
 
 /** Hears every change of language; returns the way to stop. */
 export function onLanguageChange(listener: () => void): () => void {
-  return i18n.on('change', listener);
+  const own = () => listener();
+  listeners.add(own);
+  return () => listeners.delete(own);
 }
