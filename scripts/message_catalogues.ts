@@ -12,13 +12,15 @@ export interface CataloguePartition {
 }
 
 /**
- * Lingui's compile step as a Vite plugin: `import('virtual:messages/hi-first')`
- * is the first screens' texts of `<dir>/hi.json`, `…/hi-rest` the others, every
- * ICU message compiled, so the runtime ships no message parser and each part
- * of each language is a chunk of its own. The build stops when a first
- * screen's chunk names a text its part lacks: it would show the key.
+ * Lingui's compile step as a Vite plugin, so no message parser ships.
+ * Without a partition (the console) `import('virtual:messages/hi')` is
+ * `<dir>/hi.json` compiled for Lingui's runtime. With one (the app)
+ * `…/hi-first` is the first screens' texts and `…/hi-rest` the others, in
+ * the app's own compact form, each part of each language a chunk of its
+ * own; the build stops when a first screen's chunk names a text its part
+ * lacks, as it would show the key.
  */
-export function messageCatalogues(dir: string, partition: CataloguePartition): Plugin {
+export function messageCatalogues(dir: string, partition?: CataloguePartition): Plugin {
   const english = () =>
     Object.keys(JSON.parse(readFileSync(join(dir, 'en.json'), 'utf8')) as object);
   return {
@@ -30,19 +32,26 @@ export function messageCatalogues(dir: string, partition: CataloguePartition): P
     load(id) {
       if (!id.startsWith(`\0${PREFIX}`)) return null;
       const [, language, part] =
-        /^([a-z]{2})-(first|rest)$/.exec(id.slice(PREFIX.length + 1)) ?? [];
-      if (!language || !part) throw new Error(`No catalogue "${id.slice(1)}"`);
+        (partition ? /^([a-z]{2})-(first|rest)$/ : /^([a-z]{2})$/).exec(
+          id.slice(PREFIX.length + 1),
+        ) ?? [];
+      if (!language) throw new Error(`No catalogue "${id.slice(1)}"`);
       const file = join(dir, `${language}.json`);
       this.addWatchFile(file);
       const source = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
       const compiled: Record<string, unknown> = {};
       for (const [key, message] of Object.entries(source)) {
+        if (!partition) {
+          compiled[key] = linguiCompiled(file, key, message);
+          continue;
+        }
         if (partition.isFirstScreenText(key) !== (part === 'first')) continue;
         compiled[key] = compiledText(file, key, message);
       }
       return `export default ${JSON.stringify(compiled)};`;
     },
     generateBundle(_, bundle) {
+      if (!partition) return;
       const keys = english().filter((key) => !partition.isFirstScreenText(key));
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !partition.isFirstScreenChunk(chunk)) continue;
@@ -61,18 +70,21 @@ export function messageCatalogues(dir: string, partition: CataloguePartition): P
   };
 }
 
+function linguiCompiled(file: string, key: string, message: string) {
+  try {
+    return compileMessage(message);
+  } catch (error) {
+    throw new Error(`${file}: "${key}" is not a valid message`, { cause: error });
+  }
+}
+
 /**
  * A text as the app fills it in: plain, or its parts with each placeholder's
  * name. The app's runtime knows nothing more, so a plural, a select or a
  * formatted placeholder stops the build rather than show wrong.
  */
 function compiledText(file: string, key: string, message: string): unknown {
-  let tokens: ReturnType<typeof compileMessage>;
-  try {
-    tokens = compileMessage(message);
-  } catch (error) {
-    throw new Error(`${file}: "${key}" is not a valid message`, { cause: error });
-  }
+  const tokens = linguiCompiled(file, key, message);
   if (typeof tokens === 'string') return tokens;
   for (const token of tokens) {
     if (Array.isArray(token) && token.length > 1) {
