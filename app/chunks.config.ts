@@ -22,6 +22,12 @@ const PAGE = file('./index.html');
 const SOURCE = file('./src/');
 const SIGN_IN = file('./src/features/auth/index.ts');
 const SIGN_IN_FOLDER = file('./src/features/auth/');
+// What else can draw before signing in: the splash's screens and the overlays.
+const FIRST_SCREEN_FOLDERS = [
+  SIGN_IN_FOLDER,
+  file('./src/features/splash/'),
+  file('./src/core/overlays/'),
+];
 
 /** Every module a chain of static imports leads to from `root`, `root` included. */
 function staticallyReached(root: string, ctx: ChunkingContext): Set<string> {
@@ -33,6 +39,14 @@ function staticallyReached(root: string, ctx: ChunkingContext): Set<string> {
     next.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
   }
   return reached;
+}
+
+/** Whether a chunk of the build can draw before the customer has signed in. */
+export function isFirstScreenChunk(chunk: { name: string; moduleIds: readonly string[] }): boolean {
+  return (
+    chunk.name === 'start' ||
+    chunk.moduleIds.some((id) => FIRST_SCREEN_FOLDERS.some((folder) => id.startsWith(folder)))
+  );
 }
 
 export function chunkGroups(): Groups {

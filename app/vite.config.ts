@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
 import { messageCatalogues } from '../scripts/message_catalogues.ts';
-import { chunkGroups, iconImportsPlugin } from './chunks.config.ts';
+import { chunkGroups, iconImportsPlugin, isFirstScreenChunk } from './chunks.config.ts';
 import { contentPolicyPlugin } from './content_policy.config.ts';
+import { isFirstScreenText } from './src/i18n/first_screen_texts.ts';
 import { pwaPlugin } from './pwa.config.ts';
 import { chosenRuntime, runtimeConfig } from './runtime.config.ts';
 
@@ -25,7 +26,10 @@ export default mergeConfig(
     plugins: [
       ...runtime.plugins,
       iconImportsPlugin(),
-      messageCatalogues(fileURLToPath(new URL('./src/i18n/locales', import.meta.url))),
+      messageCatalogues(fileURLToPath(new URL('./src/i18n/locales', import.meta.url)), {
+        isFirstScreenText,
+        isFirstScreenChunk,
+      }),
       pwaPlugin(),
       contentPolicyPlugin(),
     ],

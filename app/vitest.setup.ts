@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { loadCatalogue } from './src/i18n';
+import { loadAllTexts, loadCatalogue } from './src/i18n';
 
 // Screens arrive in chunks of their own; the first import of one is transformed
 // on demand, which on a busy machine takes longer than the default second.
@@ -13,3 +13,4 @@ afterEach(() => {
 
 // Screens draw their texts from the catalogue; the tests read them in English.
 await loadCatalogue('en');
+await loadAllTexts();

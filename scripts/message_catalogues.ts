@@ -5,12 +5,24 @@ import type { Plugin } from 'vite';
 
 const PREFIX = 'virtual:messages/';
 
+/** Where the texts go: which the first screens' chunk holds, and which chunks are first screens. */
+export interface CataloguePartition {
+  isFirstScreenText(key: string): boolean;
+  isFirstScreenChunk(chunk: { name: string; moduleIds: readonly string[] }): boolean;
+}
+
 /**
- * Lingui's compile step as a Vite plugin: `import('virtual:messages/hi')` is
- * `<dir>/hi.json` with every ICU message compiled, so the runtime ships no
- * message parser and each language is a chunk of its own.
+ * Lingui's compile step as a Vite plugin, so no message parser ships.
+ * Without a partition (the console) `import('virtual:messages/hi')` is
+ * `<dir>/hi.json` compiled for Lingui's runtime. With one (the app)
+ * `…/hi-first` is the first screens' texts and `…/hi-rest` the others, in
+ * the app's own compact form, each part of each language a chunk of its
+ * own; the build stops when a first screen's chunk names a text its part
+ * lacks, as it would show the key.
  */
-export function messageCatalogues(dir: string): Plugin {
+export function messageCatalogues(dir: string, partition?: CataloguePartition): Plugin {
+  const english = () =>
+    Object.keys(JSON.parse(readFileSync(join(dir, 'en.json'), 'utf8')) as object);
   return {
     name: 'plumeko-message-catalogues',
     enforce: 'pre',
@@ -19,22 +31,69 @@ export function messageCatalogues(dir: string): Plugin {
     },
     load(id) {
       if (!id.startsWith(`\0${PREFIX}`)) return null;
-      const language = id.slice(PREFIX.length + 1);
-      if (!/^[a-z]{2}$/.test(language)) throw new Error(`No catalogue "${language}"`);
+      const [, language, part] =
+        (partition ? /^([a-z]{2})-(first|rest)$/ : /^([a-z]{2})$/).exec(
+          id.slice(PREFIX.length + 1),
+        ) ?? [];
+      if (!language) throw new Error(`No catalogue "${id.slice(1)}"`);
       const file = join(dir, `${language}.json`);
       this.addWatchFile(file);
       const source = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
       const compiled: Record<string, unknown> = {};
       for (const [key, message] of Object.entries(source)) {
-        try {
-          compiled[key] = compileMessage(message);
-        } catch (error) {
-          throw new Error(`${file}: "${key}" is not a valid message`, { cause: error });
+        if (!partition) {
+          compiled[key] = linguiCompiled(file, key, message);
+          continue;
         }
+        if (partition.isFirstScreenText(key) !== (part === 'first')) continue;
+        compiled[key] = compiledText(file, key, message);
       }
       return `export default ${JSON.stringify(compiled)};`;
     },
+    generateBundle(_, bundle) {
+      if (!partition) return;
+      const keys = english().filter((key) => !partition.isFirstScreenText(key));
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !partition.isFirstScreenChunk(chunk)) continue;
+        // The minifier writes a string in any of the three quotes.
+        const missing = keys.filter((key) =>
+          ['"', "'", '`'].some((q) => chunk.code.includes(`${q}${key}${q}`)),
+        );
+        if (missing.length > 0) {
+          this.error(
+            `${chunk.fileName} shows texts the first screens' catalogue lacks: ` +
+              `${missing.join(', ')} (app/src/i18n/first_screen_texts.ts)`,
+          );
+        }
+      }
+    },
   };
+}
+
+function linguiCompiled(file: string, key: string, message: string) {
+  try {
+    return compileMessage(message);
+  } catch (error) {
+    throw new Error(`${file}: "${key}" is not a valid message`, { cause: error });
+  }
+}
+
+/**
+ * A text as the app fills it in: plain, or its parts with each placeholder's
+ * name. The app's runtime knows nothing more, so a plural, a select or a
+ * formatted placeholder stops the build rather than show wrong.
+ */
+function compiledText(file: string, key: string, message: string): unknown {
+  const tokens = linguiCompiled(file, key, message);
+  if (typeof tokens === 'string') return tokens;
+  for (const token of tokens) {
+    if (Array.isArray(token) && token.length > 1) {
+      throw new Error(
+        `${file}: "${key}" uses {${String(token[0])}, ${String(token[1])}}; the app fills in plain {placeholders} only`,
+      );
+    }
+  }
+  return tokens.every((token) => typeof token === 'string') ? tokens.join('') : tokens;
 }
 
 /** The names of a message's placeholders, those inside plural and select forms included. */

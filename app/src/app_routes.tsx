@@ -7,8 +7,9 @@ import { preloadFirstTabPage } from './shell/tab_pages';
 import { lazyScreen } from './widgets/lazy_screen';
 
 // The sign-in screens load after the splash, in their own chunk.
-const LoginScreen = lazyScreen<object>(() =>
-  import('./features/auth').then((m) => ({ default: m.LoginScreen })),
+const LoginScreen = lazyScreen<object>(
+  () => import('./features/auth').then((m) => ({ default: m.LoginScreen })),
+  { firstScreen: true },
 );
 
 const mainWrapper = () => <PlumekoMainWrapper />;

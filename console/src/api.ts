@@ -5,6 +5,7 @@ import type {
   NumbersAs,
   ParamsOf,
   QueryOf,
+  RefusedField,
   SuccessOf,
 } from '@plumeko/contract';
 import { currentLanguage, LOCALES, t, type MessageKey } from './i18n';
@@ -23,9 +24,18 @@ export class ApiError extends Error {
     message: string,
     readonly status: number,
     readonly code?: string,
+    /** Each refused field of a form, with what to fix. */
+    readonly fields: readonly RefusedField[] = [],
+    /** A stale save's record as it is now (the path's record's shape). */
+    readonly current?: unknown,
   ) {
     super(message);
   }
+}
+
+/** A save someone else saved over first: the record as it is now. */
+export function staleRecord(error: unknown): unknown {
+  return error instanceof ApiError && error.code === 'stale_record' ? error.current : undefined;
 }
 
 export const OFFLINE_MESSAGE: MessageKey = 'app.offline';
@@ -129,7 +139,13 @@ export class ConsoleApi {
       this.signedIn = false;
       this.onSignedOut?.(message);
     }
-    throw new ApiError(message, response.status, refusal?.code);
+    throw new ApiError(
+      message,
+      response.status,
+      refusal?.code,
+      refusal?.fields ?? [],
+      refusal?.current,
+    );
   }
 
   get<P extends PathOf<'GET'>>(

@@ -1,7 +1,7 @@
 import type { BodyOf } from '@plumeko/contract';
 import { ApiError, type Answer, type AsTyped, type ConsoleApi, type RouteAt } from './api';
 import { Observable } from './store';
-import type { Order, Rider, Summary } from './types';
+import type { Order, Rider, ShopContact, Summary } from './types';
 import { t } from './i18n';
 
 /** The board's answer when something moved. */
@@ -25,6 +25,8 @@ export const POLL_EVERY_MS = 4000;
 export class Board extends Observable {
   orders: Order[] = [];
   riders: Rider[] = [];
+  /** Whom a rider calls about an order: the shop's owners and packers. */
+  contacts: ShopContact[] = [];
   summary: Summary | undefined;
   loaded = false;
   /** The last refresh failed; the board keeps what it showed. */
@@ -91,6 +93,17 @@ export class Board extends Observable {
     }
   }
 
+  /** Clears a delivery code locked after too many wrong ones; answers the refusal, if any. */
+  async clearCodeLock(orderId: string): Promise<string | undefined> {
+    try {
+      await this.api.post('/orders/:id/code-lock/clear', undefined, { id: orderId });
+      await this.refresh();
+      return undefined;
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  }
+
   seen(orderId: string): void {
     if (this.fresh.delete(orderId)) this.notify();
   }
@@ -108,6 +121,7 @@ export class Board extends Observable {
     }
     this.orders = orders;
     this.riders = answer.riders;
+    this.contacts = answer.contacts;
     this.version = answer.version;
     this.loaded = true;
   }

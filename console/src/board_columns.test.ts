@@ -3,12 +3,22 @@ import { actionsFor, columnsFor, groupOrders } from './board_columns';
 import type { Order, OrderStatus, Permission } from './types';
 
 const ROLE_PERMISSIONS: Record<string, Permission[]> = {
-  owner: ['orders.prepare', 'orders.assign', 'orders.deliver', 'orders.cancel', 'orders.refund'],
-  packer: ['orders.prepare', 'orders.assign', 'orders.cancel'],
+  owner: [
+    'orders.prepare',
+    'orders.assign',
+    'orders.deliver',
+    'orders.cancel',
+    'orders.refund',
+    'orders.unlock',
+  ],
+  packer: ['orders.prepare', 'orders.assign', 'orders.cancel', 'orders.unlock'],
   rider: ['orders.deliver'],
 };
 
-const order = (id: string, status: OrderStatus) => ({ id, status }) as Order;
+const NOW = Date.parse('2026-12-20T06:00:00Z');
+const order = (id: string, status: OrderStatus, extra: Partial<Order> = {}) =>
+  ({ id, status, refundable: 320, code_locked_until: null, ...extra }) as Order;
+const locked = { code_locked_until: '2026-12-20T06:30:00Z' };
 
 describe('order buttons', () => {
   it.each([
@@ -21,13 +31,44 @@ describe('order buttons', () => {
     ['rider_assigned', 'owner', ['Out for delivery', 'Change rider', 'Cancel']],
     ['out_for_delivery', 'rider', ['Delivered']],
     ['out_for_delivery', 'packer', ['Cancel']],
-    ['delivered', 'owner', ['Refund']],
+    ['delivered', 'owner', ['Refund ₹320']],
     ['delivered', 'packer', []],
-    ['cancelled', 'owner', ['Refund']],
+    ['cancelled', 'owner', ['Refund ₹320']],
     ['refunded', 'owner', []],
   ] as const)('%s, seen by the %s: %j', (status, role, labels) => {
     const can = (p: Permission) => ROLE_PERMISSIONS[role]!.includes(p);
-    expect(actionsFor(order('1', status), can).map((a) => a.label)).toEqual(labels);
+    expect(actionsFor(order('1', status), can, NOW).map((a) => a.label)).toEqual(labels);
+  });
+
+  it.each([
+    [
+      'a cancelled cash order that took nothing',
+      order('1', 'cancelled', { refundable: 0 }),
+      'owner',
+      [],
+    ],
+    [
+      'a refund of the wallet part',
+      order('1', 'delivered', { refundable: 20 }),
+      'owner',
+      ['Refund ₹20'],
+    ],
+    ['a locked code, for the rider', order('1', 'out_for_delivery', locked), 'rider', []],
+    [
+      'a locked code, for a packer',
+      order('1', 'out_for_delivery', locked),
+      'packer',
+      ['Clear the code lock', 'Delivered without the code', 'Cancel'],
+    ],
+    [
+      'a lock that has run out',
+      order('1', 'out_for_delivery', { code_locked_until: '2026-12-20T05:00:00Z' }),
+      'rider',
+      ['Delivered'],
+    ],
+  ] as const)('%s: %j', (_, o, role, labels) => {
+    const can = (p: Permission) => ROLE_PERMISSIONS[role]!.includes(p);
+    expect(actionsFor(o, can, NOW).map((a) => a.label)).toEqual(labels);
   });
 });
 

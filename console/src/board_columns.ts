@@ -1,3 +1,4 @@
+import { money } from './format';
 import type { Order, OrderStatus, Permission, Role } from './types';
 import { t, withText } from './i18n';
 
@@ -65,6 +66,9 @@ export type OrderAction =
   | { kind: 'move'; to: OrderStatus; label: string }
   | { kind: 'assign'; label: string }
   | { kind: 'deliver'; label: string }
+  /** The owner or a packer: the delivery code was locked after too many wrong ones. */
+  | { kind: 'unlock'; label: string }
+  | { kind: 'deliver_without_code'; label: string }
   | { kind: 'cancel'; label: string }
   | { kind: 'refund'; label: string };
 
@@ -76,8 +80,17 @@ const ACTIVE: OrderStatus[] = [
   'out_for_delivery',
 ];
 
+/** Whether the order's delivery code takes no more tries for now. */
+export function codeLocked(order: Order, now = Date.now()): boolean {
+  return order.code_locked_until !== null && Date.parse(order.code_locked_until) > now;
+}
+
 /** The buttons an order shows to someone with these permissions. */
-export function actionsFor(order: Order, can: (p: Permission) => boolean): OrderAction[] {
+export function actionsFor(
+  order: Order,
+  can: (p: Permission) => boolean,
+  now = Date.now(),
+): OrderAction[] {
   const actions: OrderAction[] = [];
   switch (order.status) {
     case 'placed':
@@ -98,11 +111,24 @@ export function actionsFor(order: Order, can: (p: Permission) => boolean): Order
       if (can('orders.assign')) actions.push({ kind: 'assign', label: t('app.changeRider') });
       break;
     case 'out_for_delivery':
-      if (can('orders.deliver')) actions.push({ kind: 'deliver', label: t('app.delivered') });
+      if (!codeLocked(order, now)) {
+        if (can('orders.deliver')) actions.push({ kind: 'deliver', label: t('app.delivered') });
+      } else if (can('orders.unlock')) {
+        actions.push(
+          { kind: 'unlock', label: t('saves.clearCodeLock') },
+          { kind: 'deliver_without_code', label: t('saves.deliveredWithoutCode') },
+        );
+      }
       break;
     case 'delivered':
     case 'cancelled':
-      if (can('orders.refund')) actions.push({ kind: 'refund', label: t('app.refund') });
+      // Only money really taken, and not paid back yet, is refunded.
+      if (can('orders.refund') && order.refundable > 0) {
+        actions.push({
+          kind: 'refund',
+          label: t('saves.refundAmount', { amount: money(order.refundable) }),
+        });
+      }
       break;
     default:
       break;

@@ -14,6 +14,21 @@ export function money(rupees: number): string {
   }).format(rupees);
 }
 
+/** A number as typed: an empty or broken one is sent as it is, and the server names the field. */
+export function numberOf(text: string): number | string {
+  const trimmed = text.trim();
+  return trimmed !== '' && Number.isFinite(Number(trimmed)) ? Number(trimmed) : trimmed;
+}
+
+/**
+ * Hindi for what a customer wrote in Devanagari: drawn in the bundled
+ * Devanagari face (a page in English falls back to no face of its own for
+ * it) and read out in Hindi.
+ */
+export function languageOf(text: string): 'hi' | undefined {
+  return /[\u0900-\u097F]/.test(text) ? 'hi' : undefined;
+}
+
 /** The shop's clock time of an ISO moment: "11:30". */
 export function clockTime(iso: string): string {
   return new Date(iso).toLocaleTimeString(LOCALES[currentLanguage()], {

@@ -17,6 +17,7 @@ export type {
   PictureJson as Picture,
   RiderFiguresJson as RiderFigures,
   RiderJson as Rider,
+  ShopContactJson as ShopContact,
   SettingsJson as Settings,
   StaffJson as StaffMember,
   StaffRole as Role,

@@ -1,6 +1,7 @@
 import type { ButtonHTMLAttributes, ComponentChildren } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { t, useLanguage } from './i18n';
+import { refusedFields, type OtherChange } from './saves';
 
 /* The few pieces every console screen is built from. */
 
@@ -194,10 +195,20 @@ export function useLoad<T>(load: () => Promise<T>, key = '') {
   return { ...state, reload: () => setRound((r) => r + 1) };
 }
 
-/** A form's pending state and last message, around one submit action. */
-export function useSubmit() {
+/** The last message of a form: done, or refused (with each refused field when a form's). */
+export interface SubmitMessage {
+  kind: 'ok' | 'error';
+  text: string;
+  fields?: { label: string; message: string }[];
+}
+
+/**
+ * A form's pending state and last message, around one submit action;
+ * `labelOf` names a refused field ("change_packs.0.price") as the form shows it.
+ */
+export function useSubmit(labelOf: (field: string) => string | undefined = () => undefined) {
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<{ kind: 'ok' | 'error'; text: string } | undefined>();
+  const [message, setMessage] = useState<SubmitMessage | undefined>();
   const run = async (action: () => Promise<string | void>) => {
     setBusy(true);
     setMessage(undefined);
@@ -205,10 +216,69 @@ export function useSubmit() {
       const done = await action();
       if (done) setMessage({ kind: 'ok', text: done });
     } catch (error) {
-      setMessage({ kind: 'error', text: error instanceof Error ? error.message : String(error) });
+      const fields = refusedFields(error, labelOf);
+      setMessage({
+        kind: 'error',
+        text:
+          fields.length > 0
+            ? t('saves.nothingSaved')
+            : error instanceof Error
+              ? error.message
+              : String(error),
+        fields,
+      });
     } finally {
       setBusy(false);
     }
   };
   return { busy, message, run, setMessage };
+}
+
+/** A form's last message, its refused fields, and what someone else changed before this save. */
+export function FormMessage({
+  message,
+  others = [],
+}: {
+  message: SubmitMessage | undefined;
+  others?: readonly OtherChange[];
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  // A refusal below a long form is brought into sight, where the thumb pressed Save.
+  useEffect(() => {
+    if (message?.kind === 'error') ref.current?.scrollIntoView?.({ block: 'center' });
+  }, [message]);
+  if (!message) return null;
+  return (
+    <div class="form-message" ref={ref}>
+      <Notice kind={message.kind}>
+        {message.text}
+        {message.fields && message.fields.length > 0 && (
+          <ul>
+            {message.fields.map((f, i) => (
+              <li key={i}>
+                {f.label ? <b>{f.label}: </b> : null}
+                {f.message}
+              </li>
+            ))}
+          </ul>
+        )}
+      </Notice>
+      {message.kind === 'error' && others.length > 0 && (
+        <div class="others" role="status">
+          <p>
+            <b>{t('saves.whatTheyChanged')}</b> {t('saves.theFormShowsItNow')}
+          </p>
+          <ul>
+            {others.map((c) => (
+              <li key={c.key}>
+                {c.label}: <s aria-label={t('saves.was', { value: c.was })}>{c.was}</s> →{' '}
+                <b>{c.now}</b>
+              </li>
+            ))}
+          </ul>
+          <p class="muted">{t('saves.yourChangesKept')}</p>
+        </div>
+      )}
+    </div>
+  );
 }

@@ -206,13 +206,24 @@ export const ERRORS = {
   console_invalid_input: { http: 400, message: 'Please check the details you entered.' },
   console_not_found: { http: 404, message: 'Not found. It may have been removed.' },
   console_conflict: { http: 409, message: 'This cannot be done as things stand.' },
+  // A save based on a version someone else has saved over since: answered with the record as it is.
+  stale_record: {
+    http: 409,
+    message:
+      'Someone else saved this while you were editing it. Look at what they changed, then apply your change again.',
+  },
+  nothing_to_refund: {
+    http: 409,
+    message: 'No money was taken for this order that has not gone back already: nothing to refund.',
+  },
   delivery_code_wrong: {
     http: 400,
     message: 'The delivery code does not match. Ask the customer for the code again.',
   },
   too_many_delivery_codes: {
     http: 429,
-    message: 'Too many wrong delivery codes for this order. Call the shop.',
+    message:
+      'Too many wrong delivery codes for this order. Call the shop: the owner or a packer can clear the lock or confirm the delivery.',
   },
   picture_invalid: {
     http: 400,
@@ -243,4 +254,14 @@ export interface ErrorAnswer<C extends ErrorCode = ErrorCode> {
   code: C;
   /** An online order that could not be placed: the rupees that went to the wallet instead. */
   refunded_to_wallet?: number;
+  /** Every refused field of a console form, each with its own message. */
+  fields?: RefusedField[];
+  /** A stale save: the record as it is now (its shape is the path's record's). */
+  current?: unknown;
+}
+
+/** One refused field: its path in the body ("name", "change_packs.1.price") and what to fix. */
+export interface RefusedField {
+  field: string;
+  message: string;
 }

@@ -74,6 +74,11 @@ export interface RouteSpec {
   errors?: readonly ErrorCode[];
   /** Messages for this path's refused fields, by field name, over the shared ones. */
   fieldMessages?: Readonly<Record<string, string>>;
+  /**
+   * A save that names the version it was based on: the record as it is now,
+   * which a stale save (409 "stale_record") is answered with.
+   */
+  current?: TSchema;
 }
 
 export interface Route<S extends RouteSpec = RouteSpec> {
@@ -91,8 +96,13 @@ export interface Route<S extends RouteSpec = RouteSpec> {
 const words = <T extends string>(list: readonly T[]) =>
   Type.Unsafe<T>({ type: 'string', enum: [...list] });
 
-/** The error envelope of refusals with these codes. */
-export function refusalOf<const C extends ErrorCode>(codes: readonly C[]) {
+const RefusedFieldJson = Type.Object(
+  { field: Type.String(), message: Type.String() },
+  { additionalProperties: false },
+);
+
+/** The error envelope of refusals with these codes; `current`, a stale save's record as it is. */
+export function refusalOf<const C extends ErrorCode>(codes: readonly C[], current?: TSchema) {
   return Type.Unsafe<ErrorAnswer<C>>(
     Type.Object(
       {
@@ -100,6 +110,8 @@ export function refusalOf<const C extends ErrorCode>(codes: readonly C[]) {
         message: Type.String(),
         code: words(codes),
         refunded_to_wallet: Type.Optional(Type.Number()),
+        fields: Type.Optional(Type.Array(RefusedFieldJson, { maxItems: 50 })),
+        ...(current ? { current: Type.Optional(current) } : {}),
       },
       { additionalProperties: false },
     ),
@@ -107,14 +119,23 @@ export function refusalOf<const C extends ErrorCode>(codes: readonly C[]) {
 }
 
 export function route<const S extends RouteSpec>(spec: S): Route<S> {
-  const codes = [...new Set<ErrorCode>([...ACCESS_ERRORS[spec.access], ...(spec.errors ?? [])])];
+  const own: readonly ErrorCode[] = [
+    ...(spec.errors ?? []),
+    ...(spec.current ? (['stale_record'] as const) : []),
+  ];
+  const codes = [...new Set<ErrorCode>([...ACCESS_ERRORS[spec.access], ...own])];
   const byStatus = new Map<number, ErrorCode[]>();
   for (const code of codes) {
     const status = ERRORS[code].http;
     byStatus.set(status, [...(byStatus.get(status) ?? []), code]);
   }
   const refusals: Record<number, TSchema> = {};
-  for (const [status, list] of byStatus) refusals[status] = refusalOf(list);
+  for (const [status, list] of byStatus) {
+    refusals[status] = refusalOf(
+      list,
+      status === ERRORS.stale_record.http ? spec.current : undefined,
+    );
+  }
   const responses: Record<number, TSchema> = { ...refusals };
   for (const [key, answer] of Object.entries(spec.answers)) {
     const status = Number(key);
@@ -139,7 +160,13 @@ export type ParamsOf<R extends Route> = R['spec']['params'] extends TSchema
 /** The codes a path may refuse with. */
 export type CodesOf<R extends Route> =
   | (typeof ACCESS_ERRORS)[R['spec']['access']][number]
-  | (R['spec']['errors'] extends readonly ErrorCode[] ? R['spec']['errors'][number] : never);
+  | (R['spec']['errors'] extends readonly ErrorCode[] ? R['spec']['errors'][number] : never)
+  | (R['spec']['current'] extends TSchema ? 'stale_record' : never);
+
+/** The record a stale save of this path is answered with, as it is now. */
+export type CurrentOf<R extends Route> = R['spec']['current'] extends TSchema
+  ? Static<R['spec']['current']>
+  : never;
 
 /** What the path answers itself, whatever the status. */
 export type OwnAnswerOf<R extends Route> = Schema<R['spec']['answers'][keyof R['spec']['answers']]>;

@@ -28,6 +28,10 @@ export type ZoneStatus = (typeof ZONE_STATUSES)[number];
 export const BANNER_STATUSES = ['active', 'inactive'] as const;
 export type BannerStatus = (typeof BANNER_STATUSES)[number];
 
+/** A coupon takes a flat amount off, or a percentage of the item total. */
+export const COUPON_KINDS = ['flat', 'percent'] as const;
+export type CouponKind = (typeof COUPON_KINDS)[number];
+
 /** The folders an uploaded picture goes to. */
 export const PICTURE_KINDS = ['product', 'category', 'banner'] as const;
 export type PictureKind = (typeof PICTURE_KINDS)[number];
@@ -46,6 +50,7 @@ export const ACTIVITY_AREAS = [
   'coupons',
   'staff',
   'customers',
+  'wallet',
 ] as const;
 export type ActivityArea = (typeof ACTIVITY_AREAS)[number];
 
@@ -67,6 +72,8 @@ export const PERMISSIONS = {
   'orders.deliver': ['owner', 'rider'],
   'orders.cancel': SHOP_FLOOR,
   'orders.refund': OWNER,
+  /** Clear a delivery code lockout, or confirm a delivery without the code (with a reason). */
+  'orders.unlock': SHOP_FLOOR,
   'summary.view': SHOP_FLOOR,
   'catalogue.view': SHOP_FLOOR,
   'catalogue.stock': SHOP_FLOOR,

@@ -48,3 +48,33 @@ export async function expectAccessible(
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(serious, `axe-core on ${screen}`).toEqual([]);
 }
+
+/**
+ * Fails on any control a thumb cannot hit: every link, button, field and
+ * disclosure shown is at least 44 px high (a switch by its whole row).
+ */
+export async function expectThumbSized(page: Page, screen: string): Promise<void> {
+  const small = await page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'a[href], button, input, select, textarea, summary',
+    );
+    const found: string[] = [];
+    for (const control of Array.from(controls)) {
+      const target =
+        control instanceof HTMLInputElement && control.type === 'checkbox'
+          ? (control.closest('label') ?? control)
+          : control;
+      const box = target.getBoundingClientRect();
+      const style = getComputedStyle(target);
+      if (box.width <= 1 || box.height <= 1 || style.visibility === 'hidden') continue;
+      if (box.height < 44) {
+        const name = (target.getAttribute('aria-label') ?? target.textContent ?? '').trim();
+        found.push(
+          `${target.tagName.toLowerCase()} "${name.slice(0, 40)}": ${Math.round(box.height)} px`,
+        );
+      }
+    }
+    return found;
+  });
+  expect(small, `controls under 44 px on ${screen}`).toEqual([]);
+}

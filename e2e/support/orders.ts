@@ -67,12 +67,21 @@ export async function changePack(
   });
   const token = signedIn.token ?? '';
   const catalogue = await succeed(shop, CONSOLE_ROUTES.catalogue, { token });
-  const pack = catalogue.products
-    .find((p) => p.name === productName)!
-    .packs.find((p) => p.weight === weight)!;
-  await succeed(shop, CONSOLE_ROUTES.updatePack, {
-    params: { id: String(pack.id) },
-    body: patch,
+  const product = catalogue.products.find((p) => p.name === productName)!;
+  const pack = product.packs.find((p) => p.weight === weight)!;
+  const { stock, ...rest } = patch;
+  await succeed(shop, CONSOLE_ROUTES.updateProduct, {
+    params: { id: String(product.id) },
+    body: {
+      version: product.version,
+      change_packs: [
+        {
+          id: pack.id,
+          ...rest,
+          ...(stock !== undefined ? { stock: { from: pack.stock, to: stock } } : {}),
+        },
+      ],
+    },
     token,
   });
 }

@@ -178,7 +178,9 @@ test('a full day: a new product, its order packed, sent and delivered with the c
   // The day's figures add up: the delivered ₹270 in cash, the cancelled order left out.
   const summary = page.getByRole('region', { name: 'Today' });
   const orders = await succeed(shop, ADMIN_ROUTES.dayOrders);
-  const live = orders.data.filter((o) => o.status !== 'cancelled' && o.status !== 'refunded');
+  // A refunded order still counts what it took in (its refund is a line of its own); the
+  // browser tests refund delivered orders only.
+  const live = orders.data.filter((o) => o.status !== 'cancelled');
   const value = live.reduce((sum, o) => sum + o.total_amount, 0);
   await expect(summary).toContainText(`${orders.data.length} orders`);
   await expect(summary).toContainText(`₹${value} value`);

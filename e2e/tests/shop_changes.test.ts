@@ -65,8 +65,13 @@ test('a stock change in the console reaches the open app without a reload', asyn
     await setInFront(page, true);
     await expect(card.getByRole('button', { name: `Add ${MILK}` })).toBeVisible();
   } finally {
+    const now = (await staffApi(CONSOLE_ROUTES.catalogue)).products.find(
+      (p) => p.name === 'Toned Milk',
+    )!.packs;
     await staffApi(CONSOLE_ROUTES.setStock, {
-      body: { entries: milk.map((p) => ({ pack_id: p.id, stock: p.stock })) },
+      body: {
+        entries: milk.map((p, i) => ({ pack_id: p.id, from: now[i]!.stock, to: p.stock })),
+      },
     });
     await desk.context().close();
   }
@@ -103,11 +108,20 @@ test("a cold start with a saved address opens on its zone: the high-demand card 
 /** Sets the price of a product's first pack through the console; gives the one it had. */
 async function priceOf(staffApi: Awaited<ReturnType<typeof consoleApi>>, name: string) {
   const catalogue = await staffApi(CONSOLE_ROUTES.catalogue);
-  const pack = catalogue.products.find((p) => p.name === name)!.packs[0]!;
+  const product = catalogue.products.find((p) => p.name === name)!;
+  const pack = product.packs[0]!;
   return {
     was: pack.price,
-    set: (price: number) =>
-      staffApi(CONSOLE_ROUTES.updatePack, { params: { id: String(pack.id) }, body: { price } }),
+    // Read again at each change: the version it is saved at moves with every save.
+    set: async (price: number) => {
+      const now = (await staffApi(CONSOLE_ROUTES.catalogue)).products.find(
+        (p) => p.id === product.id,
+      )!;
+      return staffApi(CONSOLE_ROUTES.updateProduct, {
+        params: { id: String(product.id) },
+        body: { version: now.version, change_packs: [{ id: pack.id, price }] },
+      });
+    },
   };
 }
 

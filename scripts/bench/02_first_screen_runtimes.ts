@@ -7,7 +7,8 @@
 // heading was visible, gzip-compressed; the median of a few runs, since the
 // machine may be busy. Then the sign-in screen as shipped and the bare page
 // again on a slow phone line, where each request costs a round trip: every
-// request the page started before the heading, and the JS among them.
+// request the page started before the heading, and the JS among them, in
+// both languages.
 // Report only.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -195,6 +196,9 @@ const total = (downloads: Download[]) => kb(downloads.reduce((sum, d) => sum + d
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
 
+// The sign-in screen in each language, on the slow line.
+const SLOW_SCREENS = SCREENS.filter((screen) => !screen.signedIn);
+
 const BARE: Screen = {
   name: 'bare page',
   id: '',
@@ -234,7 +238,9 @@ try {
             note(`${runtime} ${screen.name}`, await firstScreen(browser, shop.url, screen));
           }
           if (runtime === 'preact') {
-            note('sign-in slow', await firstScreen(browser, shop.url, SCREENS[0]!, 'slow'));
+            for (const screen of SLOW_SCREENS) {
+              note(`${screen.name} slow`, await firstScreen(browser, shop.url, screen, 'slow'));
+            }
           }
         }
       } finally {
@@ -296,27 +302,27 @@ for (const screen of SCREENS) {
 }
 
 const slowBare = summary('bare slow');
-const slowSignIn = summary('sign-in slow');
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
-const slowMet =
-  slowSignIn.run.requests <= SLOW_LINE_GOAL.requests && slowSignIn.kib <= SLOW_LINE_GOAL.kib;
+const slowMet = ({ run, kib }: ReturnType<typeof summary>) =>
+  run.requests <= SLOW_LINE_GOAL.requests && kib <= SLOW_LINE_GOAL.kib;
 console.log(
   `On a slow phone line (Slow 4G: ${SLOW_LINE.latency} ms round trips, 1.44 Mbit/s down),` +
     ` before the heading (requests started, of them scripts, their gzip KiB, time):`,
 );
-for (const [name, { run, kib, ms }] of [
+for (const [name, figures] of [
   ['bare React 19 page', slowBare],
-  ['sign-in (preact, ships)', slowSignIn],
+  ...SLOW_SCREENS.map(
+    (screen) => [`${screen.name} (ships)`, summary(`${screen.name} slow`)] as const,
+  ),
 ] as const) {
+  const { run, kib, ms } = figures;
   console.log(
     `  ${name.padEnd(24)} ${String(run.requests).padStart(3)} requests, ` +
-      `${run.downloads.length} scripts, ${kib.toFixed(1)} KiB, ${seconds(ms)}`,
+      `${run.downloads.length} scripts, ${kib.toFixed(1)} KiB, ${seconds(ms)}` +
+      (figures !== slowBare && !slowMet(figures) ? '  ⚠ over' : ''),
   );
 }
-console.log(
-  `  goal ≤ ${SLOW_LINE_GOAL.requests} requests, JS ≤ ${SLOW_LINE_GOAL.kib} KiB` +
-    (slowMet ? '' : '  ⚠ over'),
-);
+console.log(`  goal ≤ ${SLOW_LINE_GOAL.requests} requests, JS ≤ ${SLOW_LINE_GOAL.kib} KiB`);
 
 const round1 = (n: number) => Number(n.toFixed(1));
 report([
@@ -335,16 +341,19 @@ report([
         `${round1(onReact.kib)} KiB`,
     };
   }),
-  {
-    id: 'first_screen.sign_in_slow_line',
-    value: slowSignIn.run.requests,
-    unit: 'requests',
-    baseline: slowBare.run.requests,
-    ratio: Number((slowSignIn.run.requests / Math.max(1, slowBare.run.requests)).toFixed(2)),
-    met: slowMet,
-    detail:
-      `JS ${round1(slowSignIn.kib)} KiB in ${slowSignIn.run.downloads.length} scripts, ` +
-      `heading after ${seconds(slowSignIn.ms)}; bare page ${round1(slowBare.kib)} KiB, ` +
-      `${seconds(slowBare.ms)}`,
-  },
+  ...SLOW_SCREENS.map((screen) => {
+    const slow = summary(`${screen.name} slow`);
+    return {
+      id: screen.id.replace('_js', '_slow_line'),
+      value: slow.run.requests,
+      unit: 'requests',
+      baseline: slowBare.run.requests,
+      ratio: Number((slow.run.requests / Math.max(1, slowBare.run.requests)).toFixed(2)),
+      met: slowMet(slow),
+      detail:
+        `JS ${round1(slow.kib)} KiB in ${slow.run.downloads.length} scripts, ` +
+        `heading after ${seconds(slow.ms)}; bare page ${round1(slowBare.kib)} KiB, ` +
+        `${seconds(slowBare.ms)}`,
+    };
+  }),
 ]);

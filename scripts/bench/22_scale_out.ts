@@ -207,7 +207,11 @@ async function priceChange(scratch: Scratch, balancer: Balancer, servers: Runnin
   const pack = await scratch.database.db
     .selectFrom('product_packs')
     .innerJoin('products', 'products.id', 'product_packs.product_id')
-    .select(['product_packs.id as id', 'product_packs.price_paise as price'])
+    .select([
+      'product_packs.id as id',
+      'product_packs.price_paise as price',
+      'products.id as productId',
+    ])
     .where('products.name', '=', 'Fresh Tomato')
     .orderBy('product_packs.sort_order')
     .executeTakeFirstOrThrow();
@@ -220,9 +224,14 @@ async function priceChange(scratch: Scratch, balancer: Balancer, servers: Runnin
   const seenAfter: number[] = [];
   for (const wanted of [pack.price / 100 + 1, pack.price / 100]) {
     await Promise.all(servers.map((s) => price(s.url)));
+    const { version } = await scratch.database.db
+      .selectFrom('products')
+      .select('version')
+      .where('id', '=', pack.productId)
+      .executeTakeFirstOrThrow();
     const changed = await json(
-      `${balancer.url}/console-api/packs/${pack.id}`,
-      { price: wanted },
+      `${balancer.url}/console-api/products/${pack.productId}`,
+      { version, change_packs: [{ id: pack.id, price: wanted }] },
       token,
     );
     if (changed.status !== 'success') throw new Error(`price: ${JSON.stringify(changed)}`);

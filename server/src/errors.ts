@@ -1,4 +1,4 @@
-import { ERRORS, type ErrorCode } from '@plumeko/contract';
+import { ERRORS, type ErrorCode, type RefusedField } from '@plumeko/contract';
 
 /*
  * The error the services throw: a code of the contract's catalogue, which
@@ -11,6 +11,12 @@ export class AppError extends Error {
   /** Set for a refusal by a limit: how long until the next try can go through. */
   retryAfterMs: number | undefined;
 
+  /** A console form's refused fields, each with its own message. */
+  fields: RefusedField[] | undefined;
+
+  /** A stale save: the record as it is now. */
+  current: unknown;
+
   constructor(
     readonly code: ErrorCode,
     /** Replaces the catalogue's message where a detail helps (a field, a wait). */
@@ -21,6 +27,27 @@ export class AppError extends Error {
     super(message ?? ERRORS[code].message);
     this.http = ERRORS[code].http;
   }
+}
+
+/**
+ * A form refused for these fields, all at once: the message names each,
+ * and the console marks each field with its own.
+ */
+export function fieldsRefused(fields: RefusedField[]): AppError {
+  const messages = [...new Set(fields.map((f) => f.message))];
+  const error = new AppError('console_invalid_input', messages.join(' '));
+  error.fields = fields;
+  return error;
+}
+
+/** A save based on a version someone has saved over since: refused with the record as it is. */
+export function staleSave(what: string, current: unknown): AppError {
+  const error = new AppError(
+    'stale_record',
+    `Someone else saved ${what} while you were editing it. Look at what they changed, then apply your change again.`,
+  );
+  error.current = current;
+  return error;
 }
 
 /** A refusal by a limit: the catalogue's words, then the wait ("… Please try again in 14 minutes."). */

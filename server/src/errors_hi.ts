@@ -103,7 +103,12 @@ export const ERRORS_HI: Readonly<
   console_not_found: 'नहीं मिला। शायद हटा दिया गया है।',
   console_conflict: 'अभी की हालत में यह नहीं हो सकता।',
   delivery_code_wrong: 'डिलीवरी कोड मेल नहीं खाता। ग्राहक से कोड फिर से पूछें।',
-  too_many_delivery_codes: 'इस ऑर्डर के लिए बहुत बार गलत डिलीवरी कोड डाला गया। दुकान को फ़ोन करें।',
+  too_many_delivery_codes:
+    'इस ऑर्डर के लिए बहुत बार गलत डिलीवरी कोड डाला गया। दुकान को फ़ोन करें: मालिक या पैकर ताला खोल सकते हैं या डिलीवरी पक्की कर सकते हैं।',
+  stale_record:
+    'आपके बदलते समय किसी और ने इसे सेव कर दिया। देखें कि उन्होंने क्या बदला, फिर अपना बदलाव दोबारा करें।',
+  nothing_to_refund:
+    'इस ऑर्डर के लिए लिया गया कोई पैसा बाकी नहीं है जो लौटाया न गया हो: लौटाने को कुछ नहीं।',
   picture_invalid:
     'यह फ़ाइल ऐसी फ़ोटो नहीं है जो हम इस्तेमाल कर सकें। JPEG, PNG, WebP, GIF या AVIF फ़ाइल चुनें।',
   picture_too_large: 'फ़ोटो बहुत बड़ी है।',
@@ -179,7 +184,24 @@ export const CONSOLE_FIELD_MESSAGES_HI: Readonly<Record<string, string>> = {
   date: 'दिन YYYY-MM-DD की तरह डालें।',
   before: 'पेज सही नहीं है।',
   area: 'दिए गए हिस्सों में से एक चुनें।',
-  version: 'वर्शन सही नहीं है।',
+  version: 'वर्शन सही नहीं है: पेज फिर से खोलें।',
+  from: 'स्टॉक पूरी संख्या है, 0 या ज़्यादा।',
+  to: 'स्टॉक पूरी संख्या है, 0 या ज़्यादा।',
+  add_packs: 'सामान में एक से दस पैक होने चाहिए।',
+  change_packs: 'सामान में एक से दस पैक होने चाहिए।',
+  remove_packs: 'सामान में एक से दस पैक होने चाहिए।',
+  centre: 'नक्शे का बीच अक्षांश और देशांतर में दें।',
+  lat: 'नक्शे का बीच भारत के अंदर होना चाहिए: अक्षांश 6.4 से 37.1 तक।',
+  lng: 'नक्शे का बीच भारत के अंदर होना चाहिए: देशांतर 68.1 से 97.4 तक।',
+  pincode: 'पिनकोड 6 अंकों का है।',
+  kind: 'तय रकम या प्रतिशत की छूट चुनें।',
+  percent: 'प्रतिशत डालें, 1 से 100 तक।',
+  max_discount: 'सबसे बड़ी छूट रुपयों में डालें, या बिना सीमा के लिए 0।',
+  valid_from: 'पहला दिन YYYY-MM-DD की तरह डालें, या खाली छोड़ दें।',
+  valid_to: 'आखिरी दिन YYYY-MM-DD की तरह डालें, या खाली छोड़ दें।',
+  per_customer_limit: 'हर ग्राहक के लिए इस्तेमाल पूरी संख्या है, बिना सीमा के लिए 0।',
+  total_limit: 'कुल इस्तेमाल पूरी संख्या है, बिना सीमा के लिए 0।',
+  without_code_reason: 'लिखें कि ऑर्डर बिना कोड के क्यों दिया गया (300 अक्षर तक)।',
 };
 
 /** "1 मिनट बाद", "14 मिनट बाद", "2 घंटे बाद" for a wait in milliseconds. */
@@ -202,6 +224,11 @@ const HINDI_FIELDS = new Map<string | undefined, string>([
 
 function isEnglishOnly(code: ErrorCode): code is (typeof ENGLISH_ONLY)[number] {
   return (ENGLISH_ONLY as readonly ErrorCode[]).includes(code);
+}
+
+/** A field's message (as the catalogue writes it in English) in the language asked for. */
+export function textIn(message: string, language: Language): string {
+  return language === 'en' ? message : (HINDI_FIELDS.get(message) ?? message);
 }
 
 /**

@@ -113,7 +113,7 @@ describe('products', () => {
   it('hides products of a category the shop switched off', async () => {
     const [first] = products;
     const switchCategory = (isActive: boolean) =>
-      updateCategory(shop.ctx, SHOP_COMMAND, Number(first!.category_id), { isActive });
+      updateCategory(shop.ctx, SHOP_COMMAND, Number(first!.category_id), undefined, { isActive });
     await switchCategory(false);
     try {
       const answer = await shop.http.get(PATHS.products);

@@ -103,6 +103,12 @@ const paths: [string, string, Permission | 'signed in', Call][] = [
           }),
       ] as [string, string, Permission, Call],
   ),
+  [
+    'POST',
+    '/orders/:id/code-lock/clear',
+    'orders.unlock',
+    (c) => c.post(`/orders/${orderId}/code-lock/clear`, {}),
+  ],
   ['GET', '/summary', 'summary.view', (c) => c.get('/summary')],
   ['GET', '/catalogue', 'catalogue.view', (c) => c.get('/catalogue')],
   [
@@ -120,34 +126,25 @@ const paths: [string, string, Permission | 'signed in', Call][] = [
     'POST',
     '/products/:id',
     'catalogue.edit',
-    (c) => c.post(`/products/${spareProductId}`, { is_best: true }),
-  ],
-  [
-    'POST',
-    '/products/:id/packs',
-    'catalogue.edit',
-    (c) =>
-      c.post(`/products/${spareProductId}/packs`, {
-        weight: `${Date.now()} g`,
-        price: 5,
-        stock: 1,
+    async (c) =>
+      c.save(`/products/${spareProductId}`, {
+        is_best: true,
+        change_packs: [{ id: await packOf(0), price: 40 + Math.floor(Math.random() * 10) }],
       }),
   ],
-  [
-    'POST',
-    '/packs/:id',
-    'catalogue.edit',
-    async (c) => c.post(`/packs/${await packOf(0)}`, { price: 1 }),
-  ],
-  ['DELETE', '/packs/:id', 'catalogue.edit', async (c) => c.del(`/packs/${await packOf(1)}`)],
   [
     'POST',
     '/stock',
     'catalogue.stock',
-    async (c) =>
-      c.post('/stock', {
-        entries: [{ pack_id: await packOf(0), stock: Math.floor(Math.random() * 100) }],
-      }),
+    async (c) => {
+      const pack = await packOf(0);
+      const { stock } = await shop.ctx.db
+        .selectFrom('product_packs')
+        .select('stock')
+        .where('id', '=', pack)
+        .executeTakeFirstOrThrow();
+      return c.post('/stock', { entries: [{ pack_id: pack, from: stock, to: stock + 1 }] });
+    },
   ],
   [
     'POST',
@@ -155,7 +152,7 @@ const paths: [string, string, Permission | 'signed in', Call][] = [
     'catalogue.edit',
     (c) => c.post('/categories', { name: 'Matrix Category' }),
   ],
-  ['POST', '/categories/:id', 'catalogue.edit', (c) => c.post('/categories/1', { sort_order: 7 })],
+  ['POST', '/categories/:id', 'catalogue.edit', (c) => c.save('/categories/1', { sort_order: 7 })],
   ['GET', '/synonyms', 'catalogue.view', (c) => c.get('/synonyms')],
   [
     'POST',
@@ -199,13 +196,7 @@ const paths: [string, string, Permission | 'signed in', Call][] = [
         pincodes: [],
       }),
   ],
-  ['POST', '/zones/:id', 'zones.edit', (c) => c.post('/zones/9', { surge_fee: 12 })],
-  [
-    'POST',
-    '/zones/:id/pincodes',
-    'zones.edit',
-    (c) => c.post('/zones/10/pincodes', { pincodes: ['273409'] }),
-  ],
+  ['POST', '/zones/:id', 'zones.edit', (c) => c.save('/zones/9', { surge_fee: 12 })],
   ['GET', '/banners', 'banners.edit', (c) => c.get('/banners')],
   [
     'POST',
@@ -217,11 +208,11 @@ const paths: [string, string, Permission | 'signed in', Call][] = [
     'POST',
     '/banners/:id',
     'banners.edit',
-    (c) => c.post(`/banners/${spareBannerId}`, { sort_order: 3 }),
+    (c) => c.save(`/banners/${spareBannerId}`, { sort_order: Math.floor(Math.random() * 100) }),
   ],
   ['DELETE', '/banners/:id', 'banners.edit', (c) => c.del(`/banners/${spareBannerId}`)],
   ['GET', '/settings', 'settings.edit', (c) => c.get('/settings')],
-  ['POST', '/settings', 'settings.edit', (c) => c.post('/settings', { rain_mode: false })],
+  ['POST', '/settings', 'settings.edit', (c) => c.save('/settings', { rain_mode: false })],
   ['GET', '/coupons', 'coupons.edit', (c) => c.get('/coupons')],
   [
     'POST',
@@ -229,7 +220,7 @@ const paths: [string, string, Permission | 'signed in', Call][] = [
     'coupons.edit',
     (c) => c.post('/coupons', { code: 'MATRIX10', discount: 10, min_total: 100 }),
   ],
-  ['POST', '/coupons/:code', 'coupons.edit', (c) => c.post('/coupons/PLM50', { min_total: 310 })],
+  ['POST', '/coupons/:code', 'coupons.edit', (c) => c.save('/coupons/PLM50', { min_total: 310 })],
   ['GET', '/staff', 'staff.manage', (c) => c.get('/staff')],
   [
     'POST',
@@ -247,7 +238,10 @@ const paths: [string, string, Permission | 'signed in', Call][] = [
     'POST',
     '/staff/:id',
     'staff.manage',
-    (c) => c.post(`/staff/${staff.otherRider.id}`, { name: 'Second Rider' }),
+    (c) =>
+      c.save(`/staff/${staff.otherRider.id}`, {
+        name: `Second Rider ${Math.random()}`.slice(0, 20),
+      }),
   ],
   ['GET', '/activity', 'activity.view', (c) => c.get('/activity')],
 ];
@@ -342,7 +336,7 @@ describe('staff sessions', () => {
     expect((await consoleAs(shop, packer.token).get('/me')).status).toBe(401);
     // Another device's session lives on until the owner switches the account off.
     expect((await consoleAs(shop, again.body.token).get('/me')).status).toBe(200);
-    await consoleAs(shop, staff.owner.token).post(`/staff/${packer.id}`, { active: false });
+    await consoleAs(shop, staff.owner.token).save(`/staff/${packer.id}`, { active: false });
     expect((await consoleAs(shop, again.body.token).get('/me')).status).toBe(401);
     const refused = await signIn(shop, packer.phone, packer.password);
     expect(refused.body).toMatchObject({ status: 'error', code: 'staff_switched_off' });

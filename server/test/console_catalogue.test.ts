@@ -70,15 +70,18 @@ describe('products and pictures', () => {
       (p: { name: string }) => p.name === 'Desi Ghee',
     );
     const pack = product.packs[0];
-    const changed = await c.post(`/packs/${pack.id}`, { price: 299 });
+    const changed = await c.save(`/products/${product.id}`, {
+      change_packs: [{ id: pack.id, price: 299 }],
+    });
     expect(changed.body.product.packs[0]).toMatchObject({ price: 299, mrp: 350 });
+    expect(changed.body.product.version).toBe(product.version + 1);
     expect((await catalogue(shop)).get('Desi Ghee')!.price).toBe(299);
 
     const [entry] = (await c.get('/activity', { area: 'catalogue' })).body.data;
     expect(entry).toMatchObject({
       actor: 'Meena Owner',
       role: 'owner',
-      action: 'pack.updated',
+      action: 'product.updated',
       subject: `product ${product.id}`,
     });
     expect(entry.before.packs[0].price).toBe(320);
@@ -111,12 +114,12 @@ describe('products and pictures', () => {
     ],
     [
       'a negative stock',
-      () => c.post('/stock', { entries: [{ pack_id: 1, stock: -1 }] }),
+      () => c.post('/stock', { entries: [{ pack_id: 1, from: 5, to: -1 }] }),
       'Stock is a whole number, 0 or more.',
     ],
     [
       'a picture name never uploaded',
-      () => c.post('/products/1', { image: 'p-0000.webp' }),
+      () => c.save('/products/1', { image: 'p-0000.webp' }),
       'Upload the picture again: it was not found.',
     ],
     [
@@ -144,9 +147,18 @@ describe('products and pictures', () => {
 
   it('keeps a product with one pack at least', async () => {
     const product = (await c.get('/catalogue')).body.products[0];
-    for (const pack of product.packs.slice(1)) await c.del(`/packs/${pack.id}`);
-    const last = await c.del(`/packs/${product.packs[0].id}`);
-    expect(last.status).toBe(409);
+    const before = await shopSnapshot(shop);
+    const all = await c.save(`/products/${product.id}`, {
+      remove_packs: product.packs.map((p: { id: number }) => p.id),
+    });
+    expect(all.status).toBe(400);
+    expect(all.body.fields).toEqual([
+      {
+        field: 'remove_packs',
+        message: 'A product needs at least one pack. Switch the product off instead.',
+      },
+    ]);
+    expect(await shopSnapshot(shop)).toBe(before);
   });
 });
 
@@ -158,15 +170,23 @@ describe('stock', () => {
     const asPacker = consoleAs(shop, packer.token);
     const refused = await asPacker.post('/stock', {
       entries: [
-        { pack_id: packs[0], stock: 7 },
-        { pack_id: 987_654, stock: 1 },
+        { pack_id: packs[0], from: 0, to: 7 },
+        { pack_id: 987_654, from: 0, to: 1 },
       ],
     });
     expect(refused.status).toBe(404);
+    const seen = (await c.get('/catalogue')).body.products
+      .slice(0, 3)
+      .map((p: { packs: { stock: number }[] }) => p.packs[0]!.stock);
     const done = await asPacker.post('/stock', {
-      entries: packs.map((id: number, i: number) => ({ pack_id: id, stock: 40 + i })),
+      entries: packs.map((id: number, i: number) => ({ pack_id: id, from: seen[i], to: 40 + i })),
     });
-    expect(done.body.result).toEqual({ changed: 3 });
+    expect(done.body.result.changed).toBe(3);
+    expect(done.body.result.packs).toEqual(
+      expect.arrayContaining(
+        packs.map((id: number, i: number) => ({ pack_id: id, stock: 40 + i })),
+      ),
+    );
     const stocks = (await c.get('/catalogue')).body.products
       .slice(0, 3)
       .map((p: { packs: { stock: number }[] }) => p.packs[0]!.stock);
@@ -179,14 +199,14 @@ describe('stock', () => {
 
 describe('zones, banners, settings and coupons', () => {
   it('changes what the app reads on its next load', async () => {
-    expect((await c.post('/zones/9', { status: '2', surge_fee: 15 })).body.zone).toMatchObject({
+    expect((await c.save('/zones/9', { status: '2', surge_fee: 15 })).body.zone).toMatchObject({
       status: '2',
       surge_fee: 15,
     });
     const zones = (await shop.http.get(PATHS.zones)).body;
     expect(zones.find((z: { id: string }) => z.id === '9').zone_status).toBe('2');
 
-    const settings = await c.post('/settings', { wallet_enabled: false, rain_mode: true });
+    const settings = await c.save('/settings', { wallet_enabled: false, rain_mode: true });
     expect(settings.body.settings).toMatchObject({ wallet_enabled: false, rain_mode: true });
     expect((await shop.http.get(PATHS.settings)).body.wallet_enabled).toBe('0');
 
@@ -199,9 +219,18 @@ describe('zones, banners, settings and coupons', () => {
     const coupon = await c.post('/coupons', { code: 'rain20', discount: 20, min_total: 200 });
     expect(coupon.body.coupon).toEqual({
       code: 'RAIN20',
+      kind: 'flat',
       discount: 20,
+      percent: null,
+      max_discount: null,
       min_total: 200,
+      valid_from: null,
+      valid_to: null,
+      per_customer_limit: null,
+      total_limit: null,
+      used: 0,
       is_active: true,
+      version: 1,
     });
 
     const areas = (await c.get('/activity')).body.data
@@ -217,15 +246,22 @@ describe('zones, banners, settings and coupons', () => {
   });
 
   it('keeps a pincode in one zone and turns free delivery off and on', async () => {
-    const moved = await c.post('/zones/10/pincodes', { pincodes: ['273408'] });
-    expect(moved.status).toBe(409);
-    expect(moved.body.message).toMatch(
-      /^Pincode 273408 is served by .+ already\. Remove it there first\.$/,
-    );
+    const before = await shopSnapshot(shop);
+    const moved = await c.save('/zones/10', { pincodes: [{ pincode: '273408' }] });
+    expect(moved.status).toBe(400);
+    expect(moved.body.fields).toEqual([
+      {
+        field: 'pincodes.0.pincode',
+        message: expect.stringMatching(
+          /^Pincode 273408 is served by .+ already\. Remove it there first\.$/,
+        ),
+      },
+    ]);
+    expect(await shopSnapshot(shop)).toBe(before);
 
-    const off = await c.post('/zones/9', { free_delivery: false });
+    const off = await c.save('/zones/9', { free_delivery: false });
     expect(off.body.zone.free_delivery_min).toBeNull();
-    const on = await c.post('/zones/9', { free_delivery: true, free_delivery_min: 0 });
+    const on = await c.save('/zones/9', { free_delivery: true, free_delivery_min: 0 });
     expect(on.body.zone.free_delivery_min).toBe(0);
   });
 
@@ -239,9 +275,11 @@ describe('zones, banners, settings and coupons', () => {
         .execute();
     const before = await centres();
     expect(before.every((row) => row.centre_lat !== null)).toBe(true);
-    await c.post('/zones/10/pincodes', { pincodes: ['273409', '273410', '273499'] });
+    const zone = (await c.get('/zones')).body.data.find((z: { id: number }) => z.id === 10);
+    const kept = zone.pincodes.map((p: { pincode: string; centre: unknown }) => p);
+    await c.save('/zones/10', { pincodes: [...kept, { pincode: '273499' }] });
     expect(await centres()).toEqual([...before, { pincode: '273499', centre_lat: null }]);
-    await c.post('/zones/10/pincodes', { pincodes: ['273409', '273410'] });
+    await c.save('/zones/10', { pincodes: kept });
     expect(await centres()).toEqual(before);
   });
 });

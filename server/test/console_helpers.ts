@@ -58,22 +58,58 @@ export async function addStaff(shop: TestShop, role: StaffRole, name?: string): 
   };
 }
 
+/** The version a record is at now, read from its row: what a screen loaded just now would send. */
+export async function versionAt(shop: TestShop, path: string): Promise<number> {
+  const db = shop.ctx.db;
+  if (path === '/settings') {
+    const row = await db
+      .selectFrom('store_settings')
+      .select('value')
+      .where('key', '=', 'version')
+      .executeTakeFirstOrThrow();
+    return Number(row.value);
+  }
+  const coupon = /^\/coupons\/([^/]+)$/.exec(path);
+  if (coupon) {
+    const row = await db
+      .selectFrom('coupons')
+      .select('version')
+      .where('code', '=', coupon[1]!.toUpperCase())
+      .executeTakeFirstOrThrow();
+    return row.version;
+  }
+  const match = /^\/(products|categories|zones|banners|staff)\/(\d+)$/.exec(path);
+  if (!match) throw new Error(`No versioned record at ${path}`);
+  const table = match[1] as 'products' | 'categories' | 'zones' | 'banners' | 'staff';
+  const row = await db
+    .selectFrom(table)
+    .select('version')
+    .where('id', '=', Number(match[2]))
+    .executeTakeFirst();
+  // A record that is not there: any version, for the server to answer 404.
+  return row?.version ?? 1;
+}
+
 export interface ConsoleClient {
   get(path: string, query?: Record<string, string>): Promise<Answer>;
   post(path: string, body: unknown): Promise<Answer>;
+  /** A save of a record at its version as it is now (a screen that loaded it just now). */
+  save(path: string, body: Record<string, unknown>): Promise<Answer>;
   del(path: string): Promise<Answer>;
   upload(path: string, bytes: Buffer, type?: string): Promise<Answer>;
 }
 
 export function consoleAs(shop: TestShop, token: string | undefined): ConsoleClient {
   const auth: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  const post = (path: string, body: unknown) =>
+    shop.http.raw('POST', `${CONSOLE}${path}`, JSON.stringify(body), {
+      ...auth,
+      'content-type': 'application/json',
+    });
   return {
     get: (path, query) => shop.http.get(`${CONSOLE}${path}`, query, token ? { token } : {}),
-    post: (path, body) =>
-      shop.http.raw('POST', `${CONSOLE}${path}`, JSON.stringify(body), {
-        ...auth,
-        'content-type': 'application/json',
-      }),
+    post,
+    save: async (path, body) => post(path, { version: await versionAt(shop, path), ...body }),
     del: (path) => shop.http.raw('DELETE', `${CONSOLE}${path}`, undefined, auth),
     upload: async (path, bytes, type = 'application/octet-stream') => {
       const response = await shop.app.inject({

@@ -66,6 +66,7 @@ describe('a day on the board', () => {
     expect(
       mine.map((a: { action: string; actor: string }) => [a.action, a.actor]).reverse(),
     ).toEqual([
+      ['order.placed', `Customer ${customer.id}`],
       ['order.accepted', 'Pappu Packer'],
       ['order.packed', 'Pappu Packer'],
       ['order.rider_assigned', 'Meena Owner'],
@@ -223,7 +224,8 @@ describe("the shop command's changes", () => {
   it.each([
     ['/store/maintenance', { on: false, message: 'Back soon' }, 'settings.updated'],
     ['/store/switches', { wallet_enabled: true }, 'settings.updated'],
-    ['/zones/9', { is_active: true }, 'zone.updated'],
+    ['/zones/9', { zone_status: '1' }, 'zone.updated'],
+    ['/zones/9', { zone_status: '0' }, 'zone.updated'],
     [
       '/staff',
       { phone: '8123456780', name: 'New Packer', role: 'packer', password: 'packer-secret' },
@@ -263,5 +265,166 @@ describe('delivery codes', () => {
     shop.clock.advance(61 * 60_000);
     const later = await move(rider, orderId, { status: 'delivered', delivery_code: otp });
     expect(later.body.order.status).toBe('delivered');
+  });
+});
+
+/** A cash order of 320 given to the rider and on its way; `wallet` of it paid from the wallet. */
+async function onItsWay(wallet = 0) {
+  const customer = await registerCustomer(shop);
+  if (wallet > 0) await credit(shop, customer, 'real', wallet);
+  const placed = await placedOrder(shop, customer, wallet);
+  await move(packer, placed.orderId, { status: 'accepted' });
+  await move(packer, placed.orderId, { status: 'packed' });
+  await move(owner, placed.orderId, { status: 'rider_assigned', rider_id: rider.id });
+  await move(rider, placed.orderId, { status: 'out_for_delivery' });
+  return placed;
+}
+
+async function lockOut(orderId: string, otp: string) {
+  const wrong = otp === '0000' ? '1111' : '0000';
+  for (let i = 0; i < 5; i++)
+    await move(rider, orderId, { status: 'delivered', delivery_code: wrong });
+  const locked = await move(rider, orderId, { status: 'delivered', delivery_code: otp });
+  expect(locked.body.code).toBe('too_many_delivery_codes');
+}
+
+const latestEntry = async (orderId: string) =>
+  (await consoleAs(shop, owner.token).get('/activity', { area: 'order' })).body.data.find(
+    (a: { subject: string }) => a.subject === `order ${orderId}`,
+  );
+
+describe('a locked delivery code', () => {
+  it('shows the rider the lock and whom to call; the owner clears it and the code works', async () => {
+    const { orderId, otp } = await onItsWay();
+    await lockOut(orderId, otp);
+    const board = (await consoleAs(shop, rider.token).get('/orders')).body;
+    const card = board.orders.find((o: { id: string }) => o.id === orderId);
+    expect(Date.parse(card.code_locked_until)).toBeGreaterThan(shop.clock.now());
+    expect(board.contacts).toEqual(
+      expect.arrayContaining([
+        { name: 'Meena Owner', phone: owner.phone, role: 'owner' },
+        { name: 'Pappu Packer', phone: packer.phone, role: 'packer' },
+      ]),
+    );
+
+    const cleared = await consoleAs(shop, owner.token).post(
+      `/orders/${orderId}/code-lock/clear`,
+      {},
+    );
+    expect(cleared.body.order).toMatchObject({ id: orderId, code_locked_until: null });
+    expect(await latestEntry(orderId)).toMatchObject({
+      action: 'order.code_lock_cleared',
+      actor: 'Meena Owner',
+      after: { code_locked_until: null },
+    });
+    const again = await consoleAs(shop, owner.token).post(`/orders/${orderId}/code-lock/clear`, {});
+    expect(again.status).toBe(409);
+
+    const delivered = await move(rider, orderId, { status: 'delivered', delivery_code: otp });
+    expect(delivered.body.order.status).toBe('delivered');
+  });
+
+  it('lets a packer confirm the delivery without the code, with the reason written down', async () => {
+    const { orderId, otp } = await onItsWay();
+    await lockOut(orderId, otp);
+    const reason = 'Customer paid at the door, phone with the code was dead';
+    const byRider = await move(rider, orderId, {
+      status: 'delivered',
+      without_code_reason: reason,
+    });
+    expect(byRider.status).toBe(403);
+    const done = await move(packer, orderId, { status: 'delivered', without_code_reason: reason });
+    expect(done.body.order.status).toBe('delivered');
+    expect(await latestEntry(orderId)).toMatchObject({
+      action: 'order.delivered',
+      actor: 'Pappu Packer',
+      after: { status: 'delivered', note: `Delivered without the code: ${reason}` },
+    });
+  });
+});
+
+describe('refunds', () => {
+  const summary = async () => (await consoleAs(shop, owner.token).get('/summary')).body.summary;
+  const riderLine = async () =>
+    (await summary()).riders.find((r: { rider_id: number }) => r.rider_id === rider.id);
+  /** What the ledger booked as this order's refunds, in rupees. */
+  const ledgerRefunds = async (orderId: string) => {
+    const rows = await shop.ctx.db
+      .selectFrom('wallet_ledger')
+      .select('amount_paise')
+      .where('entry_key', 'like', `order:${orderId}:refund:%`)
+      .execute();
+    return rows.reduce((sum, r) => sum + Number(r.amount_paise), 0) / 100;
+  };
+
+  it("pays back a delivered cash order's wallet part and cash, keeping the rider's tally", async () => {
+    const { customer, orderId, otp } = await onItsWay(20);
+    await move(rider, orderId, { status: 'delivered', delivery_code: otp });
+    const tally = await riderLine();
+    const before = await summary();
+    const card = (await consoleAs(shop, owner.token).get(`/orders/${orderId}`)).body.order;
+    expect(card).toMatchObject({ refundable: 320, cash_to_collect: 0 });
+
+    const refunded = await move(owner, orderId, { status: 'refunded' });
+    expect(refunded.body.order).toMatchObject({ status: 'refunded', refundable: 0 });
+    expect(await balances(shop, customer)).toEqual({ real: 320, promo: 0 });
+    expect(await riderLine()).toEqual(tally);
+    const after = await summary();
+    expect(after.refunded).toBe(before.refunded + 320);
+    expect(after.cash).toBe(before.cash);
+    expect(after.by_status.refunded).toBe(before.by_status.refunded + 1);
+    expect(after.by_status.delivered).toBe(before.by_status.delivered - 1);
+    expect(await latestEntry(orderId)).toMatchObject({
+      action: 'order.refunded',
+      after: { status: 'refunded', refunded: 320 },
+    });
+
+    // What the customer is told is what the ledger booked.
+    const seen = (await ordersOf(shop, customer)).find((o) => o.id === orderId)!;
+    expect(seen.refunded_amount).toBe(await ledgerRefunds(orderId));
+    expect(seen.refunded_amount).toBe(320);
+
+    const twice = await move(owner, orderId, { status: 'refunded' });
+    expect(twice.status).toBe(409);
+    expect(await balances(shop, customer)).toEqual({ real: 320, promo: 0 });
+  });
+
+  it('refuses to refund a cancelled cash order that took no money', async () => {
+    const { customer, orderId } = await placedOrder(shop);
+    await move(owner, orderId, { status: 'cancelled', reason: 'Shop closing early' });
+    const card = (await consoleAs(shop, owner.token).get(`/orders/${orderId}`)).body.order;
+    expect(card).toMatchObject({ status: 'cancelled', refundable: 0, cash_to_collect: 0 });
+    const before = await shopSnapshot(shop);
+    const refused = await move(owner, orderId, { status: 'refunded' });
+    expect(refused.status).toBe(409);
+    expect(refused.body.code).toBe('nothing_to_refund');
+    expect(await shopSnapshot(shop)).toBe(before);
+    expect(await balances(shop, customer)).toEqual({ real: 0, promo: 0 });
+    const seen = (await ordersOf(shop, customer)).find((o) => o.id === orderId)!;
+    expect(seen).toMatchObject({ status: 'cancelled', refunded_amount: 0 });
+  });
+});
+
+describe('cash per rider', () => {
+  it("counts an order the shop's command gave the rider by name, as one the console gave", async () => {
+    const riderLine = async () =>
+      (await consoleAs(shop, owner.token).get('/summary')).body.summary.riders.find(
+        (r: { rider_id: number }) => r.rider_id === rider.id,
+      );
+    const before = await riderLine();
+    const { orderId } = await placedOrder(shop);
+    for (const [status, extra] of [
+      ['accepted', {}],
+      ['packed', {}],
+      ['rider_assigned', { rider_name: ' ramesh rider ' }],
+    ] as const) {
+      const moved = await admin(shop).post(`/orders/${orderId}/status`, { status, ...extra });
+      expect(moved.status).toBe(200);
+    }
+    expect(await riderLine()).toEqual({
+      ...before,
+      orders: before.orders + 1,
+      cash_to_collect: before.cash_to_collect + 320,
+    });
   });
 });

@@ -56,19 +56,19 @@ describe('staff accounts', () => {
   it('always keeps an active owner', async () => {
     const c = consoleAs(shop, owner.token);
     for (const change of [{ active: false }, { role: 'packer' }]) {
-      const answer = await c.post(`/staff/${owner.id}`, change);
+      const answer = await c.save(`/staff/${owner.id}`, change);
       expect(answer.body.message).toBe(
         'The shop needs an owner: add another owner before changing this one.',
       );
     }
     const second = await addStaff(shop, 'owner');
-    const off = await c.post(`/staff/${second.id}`, { active: false });
+    const off = await c.save(`/staff/${second.id}`, { active: false });
     expect(off.body.staff).toMatchObject({ active: false });
   });
 
   it('signs a staff member in with a new password and ends the old sessions', async () => {
     const rider = await addStaff(shop, 'rider');
-    const changed = await consoleAs(shop, owner.token).post(`/staff/${rider.id}`, {
+    const changed = await consoleAs(shop, owner.token).save(`/staff/${rider.id}`, {
       password: 'brand new secret',
     });
     expect(changed.body.status).toBe('success');

@@ -40,7 +40,7 @@ describe('Hindi names', () => {
     const sugar = products.find((p) => p.name === 'Sugar')!;
     expect(sugar.name_hi).toBe('चीनी');
 
-    const renamed = await c.post(`/products/${sugar.id}`, { name_hi: ' शक्कर ' });
+    const renamed = await c.save(`/products/${sugar.id}`, { name_hi: ' शक्कर ' });
     expect(renamed.body.product.name_hi).toBe('शक्कर');
     expect((await servedProducts()).find((p) => p.name === 'Sugar')!.name_hi).toBe('शक्कर');
     expect(await lastActivity()).toMatchObject({
@@ -55,14 +55,14 @@ describe('Hindi names', () => {
       [{ name_hi: 'श'.repeat(81) }, 400],
       [{ name_hi: '  ' }, 200],
     ] as const) {
-      const answer = await c.post(`/products/${sugar.id}`, body);
+      const answer = await c.save(`/products/${sugar.id}`, body);
       expect(answer.status).toBe(status);
       if (status === 400) expect(answer.body.message).toMatch(/Hindi name in Devanagari/);
     }
     expect((await servedProducts()).find((p) => p.name === 'Sugar')!.name_hi).toBe('');
 
     const category = categories[0]!;
-    await c.post(`/categories/${category.id}`, { name_hi: 'ताज़ी सब्ज़ियाँ' });
+    await c.save(`/categories/${category.id}`, { name_hi: 'ताज़ी सब्ज़ियाँ' });
     const created = await c.post('/categories', { name: 'Dry Fruits', name_hi: 'मेवे' });
     expect(created.body.category.name_hi).toBe('मेवे');
     const added = await c.post('/products', {

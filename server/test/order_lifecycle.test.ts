@@ -139,6 +139,19 @@ describe('cancel_order.php', () => {
     expect(later.body).toEqual({ status: 'success', message: 'This order was already cancelled.' });
     expect(await balances(shop, customer)).toEqual(after);
     expect(await stockOf(shop, 'Onion')).toBe(stock);
+
+    // In the shop's activity list once, as the customer's, with what went back to the wallet.
+    const entries = await shop.ctx.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('subject', '=', `order ${orderId}`)
+      .where('action', '=', 'order.cancelled')
+      .execute();
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ actor: `Customer ${customer.id}`, actor_role: 'app' });
+    const moved = JSON.parse(entries[0]!.after!) as Record<string, unknown>;
+    expect(moved).toMatchObject({ status: 'cancelled', cancel_reason: reason });
+    expect(moved.back_to_wallet ?? 0).toBe(after.promo + after.real);
   });
 
   it("cancels only the owner's order, only while it is placed", async () => {
@@ -219,14 +232,6 @@ describe('the shop moves orders along', () => {
       afterSteps: { promo: 0, real: 0 },
       afterRefund: { promo: 20, real: 300 },
     },
-    {
-      name: 'an order the shop cancelled: paid back at the cancellation, nothing more after',
-      wallet: { real: 70 },
-      steps: [['accepted'], ['cancelled', { reason: 'Out of atta' }]],
-      stockMoved: 0,
-      afterSteps: { promo: 0, real: 70 },
-      afterRefund: { promo: 0, real: 70 },
-    },
   ];
 
   it.each(refunds)('refunds $name, once', async (row) => {
@@ -250,6 +255,19 @@ describe('the shop moves orders along', () => {
       status: 'refunded',
       total_amount: 320,
     });
+  });
+
+  it('refuses to refund an order the shop cancelled: its wallet part went back at the cancellation', async () => {
+    const customer = await registerCustomer(shop);
+    await credit(shop, customer, 'real', 70);
+    const { orderId } = await placedOrder(customer, 70);
+    await walk(orderId, [['accepted'], ['cancelled', { reason: 'Out of atta' }]]);
+    expect(await balances(shop, customer)).toEqual({ promo: 0, real: 70 });
+    const refused = await move(orderId, 'refunded');
+    expect(refused.status).toBe(409);
+    expect(refused.body.code).toBe('nothing_to_refund');
+    expect(await balances(shop, customer)).toEqual({ promo: 0, real: 70 });
+    expect(await statusOf(customer, orderId)).toMatchObject({ status: 'cancelled' });
   });
 
   it("lists the day's orders for the admin token only", async () => {

@@ -15,6 +15,7 @@ const RULES: ZoneFeeRules = {
   surgeFeePaise: 2000,
 };
 const PLM50 = { discountPaise: 5000, minTotalPaise: 30000 };
+const NOW = Date.UTC(2026, 11, 20, 6, 0, 0);
 
 /** One line of `price` paise (MRP `mrp`), `quantity` times. */
 const line = (pricePaise: number, savingsMrpPaise = pricePaise, quantity = 1) => ({
@@ -28,6 +29,7 @@ function input(change: Partial<TotalsInput>): TotalsInput {
     lines: [line(30000, 36000)],
     feeRules: RULES,
     fees: { distanceKm: 0, raining: false, highDemand: false },
+    now: NOW,
     ...change,
   };
 }
@@ -86,9 +88,50 @@ describe('computeOrderTotals', () => {
       { grandTotalPaise: 30000, couponDiscountPaise: 5000, afterCouponPaise: 25000 },
     ],
     [
-      'cap: a coupon above the grand total leaves nothing to pay, never less',
-      { lines: [line(28000)], coupon: { discountPaise: 40000, minTotalPaise: 0 } },
-      { afterCouponPaise: 0, payablePaise: 0 },
+      'cap: a coupon above the items takes them off, and the fees are still paid',
+      { lines: [line(16500)], coupon: { discountPaise: 20000, minTotalPaise: 0 } },
+      { grandTotalPaise: 16500 + 2000 + 1500, couponDiscountPaise: 16500, payablePaise: 3500 },
+    ],
+    [
+      'a percentage of the items, not of the fees: 10% of 300',
+      { coupon: { kind: 'percent', percentBp: 1000, discountPaise: 0, minTotalPaise: 0 } },
+      { couponDiscountPaise: 3000, afterCouponPaise: 29000 },
+    ],
+    [
+      'a percentage rounds down to the paisa: 12.5% of 299.99',
+      {
+        lines: [line(29999)],
+        coupon: { kind: 'percent', percentBp: 1250, discountPaise: 0, minTotalPaise: 0 },
+      },
+      { couponDiscountPaise: 3749 },
+    ],
+    [
+      'a percentage stops at its cap: 20% of 300 capped at 50',
+      {
+        coupon: {
+          kind: 'percent',
+          percentBp: 2000,
+          maxDiscountPaise: 5000,
+          discountPaise: 0,
+          minTotalPaise: 0,
+        },
+      },
+      { couponDiscountPaise: 5000 },
+    ],
+    [
+      'its last use left, and its last day until its end',
+      {
+        coupon: {
+          ...PLM50,
+          totalLimit: 10,
+          uses: 9,
+          perCustomerLimit: 2,
+          customerUses: 1,
+          validFromAt: NOW,
+          validUntilAt: NOW + 1,
+        },
+      },
+      { couponDiscountPaise: 5000 },
     ],
     [
       'promo before real',
@@ -131,6 +174,14 @@ describe('computeOrderTotals', () => {
       'coupon_invalid',
     ],
     ['a code the coupon table does not hold', { coupon: null }, 'coupon_invalid'],
+    ['a day before it is valid', { coupon: { ...PLM50, validFromAt: NOW + 1 } }, 'coupon_invalid'],
+    ['the moment its last day ends', { coupon: { ...PLM50, validUntilAt: NOW } }, 'coupon_invalid'],
+    ['its uses spent', { coupon: { ...PLM50, totalLimit: 10, uses: 10 } }, 'coupon_invalid'],
+    [
+      "the customer's uses spent",
+      { coupon: { ...PLM50, perCustomerLimit: 1, customerUses: 1 } },
+      'coupon_invalid',
+    ],
     [
       'the wallet while the shop has it off',
       { wallet: { enabled: false, promoPaise: 10000, realPaise: 0 } },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderRequestOf } from '../src/http/order_request';
-import { inTransaction } from '../src/services/common';
+import { customerActor, inTransaction } from '../src/services/common';
 import { placeOrderTx } from '../src/services/orders';
 import { registerCustomer, startShop, type TestShop } from './helpers';
 import { basket320, catalogue, orderRequest, savedAddress } from './order_helpers';
@@ -39,11 +39,18 @@ describe('an order placed inside a longer transaction', () => {
     const later = new Error('the write after the order failed');
     await expect(
       inTransaction(shop.ctx.db, async (trx) => {
-        await placeOrderTx(shop.ctx, trx, Number(customer.id), orderRequestOf(body), {
-          mode: 'ONLINE',
-          paymentId: 'pay_undone',
-          paidPaise: 32_000,
-        });
+        await placeOrderTx(
+          shop.ctx,
+          trx,
+          Number(customer.id),
+          orderRequestOf(body),
+          {
+            mode: 'ONLINE',
+            paymentId: 'pay_undone',
+            paidPaise: 32_000,
+          },
+          customerActor(Number(customer.id)),
+        );
         throw later;
       }),
     ).rejects.toBe(later);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startShop, type Answer, type TestShop } from './helpers';
-import { addStaff, CONSOLE, shopSnapshot, type Staff } from './console_helpers';
+import { addStaff, CONSOLE, shopSnapshot, versionAt, type Staff } from './console_helpers';
 
 /*
  * What a browser is told about the shop's pages (their Content-Security-
@@ -283,14 +283,14 @@ describe('console writes from elsewhere', () => {
       method: 'POST',
       url: '/settings',
       headers: { cookie, origin: OWN },
-      body: { rain_mode: false },
+      body: { version: await versionAt(shop, '/settings'), rain_mode: true },
     });
     expect(own.body.status).toBe('success');
     const tool = await call({
       method: 'POST',
       url: '/settings',
       headers: { authorization: `Bearer ${owner.token}` },
-      body: { rain_mode: false },
+      body: { version: await versionAt(shop, '/settings'), rain_mode: false },
     });
     expect(tool.body.status).toBe('success');
     // Reading needs no Origin: a browser sends the cookie to the console API only from the shop.

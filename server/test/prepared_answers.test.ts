@@ -79,6 +79,14 @@ async function productNamed(http: HttpClient, name: string): Promise<ProductJson
   return (await products(http)).find((p) => p.name === name)!;
 }
 
+/** The product editor's save of one pack's price. */
+async function setPrice(name: string, price: number) {
+  const product = await productNamed(shop.http, name);
+  return owner.save(`/products/${product.id}`, {
+    change_packs: [{ id: await packIdOf(name), price }],
+  });
+}
+
 async function packIdOf(name: string): Promise<number> {
   const row = await shop.ctx.db
     .selectFrom('product_packs')
@@ -96,25 +104,23 @@ describe('a change is answered at once, by every server on the database', () => 
     const before = await productNamed(shop.http, 'Onion');
     expect((await productNamed(other.http, 'Onion')).price).toBe(before.price);
 
-    const changed = await owner.post(`/packs/${await packIdOf('Onion')}`, {
-      price: before.price + 7,
-    });
+    const changed = await setPrice('Onion', before.price + 7);
     expect(changed.body.status).toBe('success');
     for (const http of [shop.http, other.http]) {
       expect((await productNamed(http, 'Onion')).price).toBe(before.price + 7);
     }
-    await owner.post(`/packs/${await packIdOf('Onion')}`, { price: before.price });
+    await setPrice('Onion', before.price);
     expect((await productNamed(other.http, 'Onion')).price).toBe(before.price);
   });
 
   it('a category the console switched off, in the categories and the products', async () => {
     const first = (await categories(other.http))[0]!;
-    await owner.post(`/categories/${first.id}`, { name: first.name, is_active: false });
+    await owner.save(`/categories/${first.id}`, { name: first.name, is_active: false });
     try {
       expect((await categories(other.http)).map((c) => c.id)).not.toContain(first.id);
       expect((await products(other.http)).some((p) => p.category_id === first.id)).toBe(false);
     } finally {
-      await owner.post(`/categories/${first.id}`, { name: first.name, is_active: true });
+      await owner.save(`/categories/${first.id}`, { name: first.name, is_active: true });
     }
   });
 
@@ -145,10 +151,10 @@ describe('a change is answered at once, by every server on the database', () => 
     ],
     [
       'online payment switched off in the console',
-      () => owner.post('/settings', { online_payment_enabled: false }),
+      () => owner.save('/settings', { online_payment_enabled: false }),
       PATHS.paymentConfig,
       (a: Answer) => expect(successOf(api.getPaymentConfig, a).is_online_enabled).toBe('0'),
-      () => owner.post('/settings', { online_payment_enabled: true }),
+      () => owner.save('/settings', { online_payment_enabled: true }),
     ],
   ])('%s', async (_name, change, path, check, undo) => {
     await other.http.get(path, { t: '1' });
@@ -165,11 +171,11 @@ describe('a change is answered at once, by every server on the database', () => 
     const banners = async () =>
       successOf(api.getBanners, await other.http.get(PATHS.banners, { zone_id: '9' })).data;
     const banner = (await banners())[0]!;
-    await owner.post(`/banners/${banner.id}`, { status: 'inactive' });
+    await owner.save(`/banners/${banner.id}`, { status: 'inactive' });
     try {
       expect((await banners()).map((b) => b.id)).not.toContain(banner.id);
     } finally {
-      await owner.post(`/banners/${banner.id}`, { status: 'active' });
+      await owner.save(`/banners/${banner.id}`, { status: 'active' });
     }
   });
 
@@ -207,18 +213,16 @@ describe('the products answer', () => {
 
     // Stock only: the kept text around the figures is filled again.
     const tomato = await packIdOf('Fresh Tomato');
-    await owner.post('/stock', { entries: [{ pack_id: tomato, stock: 7 }] });
+    const counted = (await productNamed(shop.http, 'Fresh Tomato')).stock;
+    await owner.post('/stock', { entries: [{ pack_id: tomato, from: counted, to: 7 }] });
     const afterStock = await shop.http.get(PATHS.products);
     expect(afterStock.text).toBe(await listed());
     const stocked = successOf(api.getProducts, afterStock).data;
     expect(stocked.find((p) => p.name === 'Fresh Tomato')!.stock).toBe(7);
 
     // A new pack: the text around the figures is made again.
-    await owner.post(`/products/${(await productNamed(shop.http, 'Onion')).id}/packs`, {
-      weight: '5 kg',
-      price: 150,
-      mrp: 180,
-      stock: 3,
+    await owner.save(`/products/${(await productNamed(shop.http, 'Onion')).id}`, {
+      add_packs: [{ weight: '5 kg', price: 150, mrp: 180, stock: 3 }],
     });
     const afterPack = await shop.http.get(PATHS.products);
     expect(afterPack.text).toBe(await listed());
@@ -259,7 +263,7 @@ describe('ETag and 304', () => {
     const first = await shop.http.get(PATHS.categories);
     const etag = String(first.headers.etag);
     const category = successOf(api.getCategories, first).data[0]!;
-    await owner.post(`/categories/${category.id}`, { name: `${category.name} Fresh` });
+    await owner.save(`/categories/${category.id}`, { name: `${category.name} Fresh` });
     try {
       const after = await other.http.get(PATHS.categories, undefined, {
         headers: { 'if-none-match': etag },
@@ -268,7 +272,7 @@ describe('ETag and 304', () => {
       expect(after.headers.etag).not.toBe(etag);
       expect(successOf(api.getCategories, after).data[0]!.name).toBe(`${category.name} Fresh`);
     } finally {
-      await owner.post(`/categories/${category.id}`, { name: category.name });
+      await owner.save(`/categories/${category.id}`, { name: category.name });
     }
   });
 
@@ -314,14 +318,14 @@ describe('what the app asks again now and then', () => {
     const ask = () => shop.http.form(PATHS.fees, quote, { headers: { 'if-none-match': etag } });
     expect((await ask()).status).toBe(304);
 
-    await owner.post('/zones/9', { base_fee: 25 });
+    await owner.save('/zones/9', { base_fee: 25 });
     try {
       const changed = await ask();
       expect(changed.status).toBe(200);
       expect(changed.body.data.delivery_fee).toBe(25);
       expect(changed.headers.etag).not.toBe(etag);
     } finally {
-      await owner.post('/zones/9', { base_fee: 20 });
+      await owner.save('/zones/9', { base_fee: 20 });
     }
   });
 });

@@ -80,15 +80,20 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('three server processes on one d
     );
     expect(created.body.status).toBe('success');
     const signedIn = await at(1).http.json('/console-api/auth/sign-in', { phone, password });
-    const { rows } = await group.sql.query(
-      `select product_packs.id from product_packs join products on products.id = product_packs.product_id
-       where products.name = 'Onion' order by product_packs.sort_order limit 1`,
-    );
+    const packOf = async () =>
+      (
+        await group.sql.query(
+          `select product_packs.id, products.id as product, products.version from product_packs
+           join products on products.id = product_packs.product_id
+           where products.name = 'Onion' order by product_packs.sort_order limit 1`,
+        )
+      ).rows[0];
     for (const price of [before.price + 3, before.price]) {
+      const pack = await packOf();
       const changed = await at(1).http.raw(
         'POST',
-        `/console-api/packs/${rows[0].id}`,
-        JSON.stringify({ price }),
+        `/console-api/products/${pack.product}`,
+        JSON.stringify({ version: pack.version, change_packs: [{ id: pack.id, price }] }),
         { authorization: `Bearer ${signedIn.body.token}`, 'content-type': 'application/json' },
       );
       expect(changed.body.status).toBe('success');

@@ -1,4 +1,7 @@
+import { execFile } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runShop } from '../src/cli/shop_commands';
 import { ADMIN_TOKEN, registerCustomer, startShop, type TestShop } from './helpers';
@@ -14,6 +17,7 @@ import {
   savedAddress,
 } from './order_helpers';
 
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let shop: TestShop;
 let url: string;
 beforeAll(async () => {
@@ -126,6 +130,31 @@ describe('npm run shop', () => {
     });
     const usage = await shopCommand('add-staff', '9876500003', 'rider');
     expect(usage.code).toBe(2);
+  });
+
+  // The command as the README shows it: the password piped in, read from standard input.
+  it.each([
+    ["printf 'secret-pass-1\\n'", 0, 'Added packer Piped Packer'],
+    ["printf ''", 1, 'No password was given'],
+    ["printf 'short\\n'", 1, 'at least 8 characters'],
+  ])('adds staff with %s piped into npm run shop', async (pipe, code, text) => {
+    const phone = `98765${String(Math.floor(Math.random() * 100_000)).padStart(5, '0')}`;
+    const run = await new Promise<{ code: number; text: string }>((resolve) => {
+      execFile(
+        'sh',
+        ['-c', `${pipe} | npm run --silent shop -- add-staff ${phone} packer Piped Packer`],
+        { cwd: SERVER_DIR, env: { ...process.env, PLUMEKO_URL: url, ADMIN_TOKEN } },
+        (error, stdout, stderr) =>
+          resolve({ code: error ? Number(error.code) : 0, text: `${stdout}${stderr}` }),
+      );
+    });
+    expect(run.code, run.text).toBe(code);
+    expect(run.text).toContain(text);
+    const signedIn = await shop.http.json('/console-api/auth/sign-in', {
+      phone,
+      password: 'secret-pass-1',
+    });
+    expect(signedIn.body.status).toBe(code === 0 ? 'success' : 'error');
   });
 
   it("shows the customer's note for the rider", async () => {

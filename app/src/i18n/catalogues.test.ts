@@ -1,5 +1,8 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { catalogueProblems } from '../../../scripts/message_catalogues';
+import { catalogueProblems, messageCatalogues } from '../../../scripts/message_catalogues';
 import english from './locales/en.json';
 import hindi from './locales/hi.json';
 
@@ -27,5 +30,57 @@ describe('the message catalogues', () => {
       /[A-Za-z]{2,}/.test(text.replace(/\{[^}]*\}/g, '').replace(allowed, '')),
     );
     expect(english).toEqual([]);
+  });
+});
+
+describe('the build of the catalogues', () => {
+  type Hook = (this: unknown, ...args: unknown[]) => unknown;
+  const partition = {
+    isFirstScreenText: (key: string) => key.startsWith('auth.'),
+    isFirstScreenChunk: (chunk: { name: string }) => chunk.name === 'start',
+  };
+  function build(catalogue: Record<string, string>) {
+    const dir = mkdtempSync(join(tmpdir(), 'catalogues-'));
+    writeFileSync(join(dir, 'en.json'), JSON.stringify(catalogue));
+    const plugin = messageCatalogues(dir, partition);
+    const context = {
+      addWatchFile() {},
+      error(message: string) {
+        throw new Error(message);
+      },
+    };
+    return {
+      load: (id: string) => (plugin.load as Hook).call(context, `\0virtual:messages/${id}`),
+      bundle: (chunks: Record<string, { name: string; code: string }>) =>
+        (plugin.generateBundle as Hook).call(
+          context,
+          {},
+          Object.fromEntries(
+            Object.entries(chunks).map(([fileName, c]) => [
+              fileName,
+              { type: 'chunk', fileName, moduleIds: [], ...c },
+            ]),
+          ),
+        ),
+    };
+  }
+
+  it('splits each language into the first screens’ texts and the rest, compiled', () => {
+    const { load } = build({ 'auth.hi': 'Hello {name}', 'auth.bye': 'Bye', 'cart.x': 'Cart' });
+    expect(load('en-first')).toBe(
+      'export default {"auth.hi":["Hello ",["name"]],"auth.bye":"Bye"};',
+    );
+    expect(load('en-rest')).toBe('export default {"cart.x":"Cart"};');
+  });
+
+  it('stops at a plural the app cannot fill in, and at a first screen naming a later text', () => {
+    expect(() =>
+      build({ 'auth.n': '{count, plural, one {# item} other {# items}}' }).load('en-first'),
+    ).toThrow(/"auth.n" uses \{count, plural\}/);
+    const { bundle } = build({ 'auth.a': 'A', 'cart.x': 'Cart' });
+    expect(() => bundle({ 'start.js': { name: 'start', code: 'f(`cart.x`)' } })).toThrow(
+      /start.js shows texts the first screens' catalogue lacks: cart.x/,
+    );
+    expect(() => bundle({ 'home.js': { name: 'home', code: 'f(`cart.x`)' } })).not.toThrow();
   });
 });

@@ -1,6 +1,6 @@
-// Compiled catalogues, made by scripts/message_catalogues.ts.
+// Compiled catalogues, made by scripts/message_catalogues.ts: each text plain,
+// or its parts with each placeholder's name.
 declare module 'virtual:messages/*' {
-  import type { Messages } from '@lingui/core';
-  const messages: Messages;
+  const messages: Readonly<Record<string, string | readonly (string | readonly [string])[]>>;
   export default messages;
 }

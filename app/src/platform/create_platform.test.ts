@@ -67,7 +67,7 @@ describe('the platform chosen at start-up', () => {
       openedLinks: expect.any(NativeOpenedLinks),
       backButton: expect.any(NativeBackButton),
     });
-    expect(createMessaging(settings)).toEqual({
+    expect(await createMessaging(settings)).toEqual({
       messaging: expect.any(NativeMessagingService),
       localNotifications: expect.any(NativeLocalNotifications),
     });
@@ -93,6 +93,6 @@ describe('the platform chosen at start-up', () => {
       openedLinks: expect.any(WebOpenedLinks),
     });
     expect(platform.backButton).toBeUndefined();
-    expect(createMessaging(settings).messaging).toBeInstanceOf(WebMessagingService);
+    expect((await createMessaging(settings)).messaging).toBeInstanceOf(WebMessagingService);
   });
 });

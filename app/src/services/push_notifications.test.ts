@@ -52,7 +52,7 @@ describe('push set-up pieces', () => {
   });
 
   it('gives a browser the web services and registers the logging background handler', async () => {
-    const push = createPushServices({ firebase: null, firebaseVapidKey: '' }, false);
+    const push = await createPushServices({ firebase: null, firebaseVapidKey: '' }, false);
     expect(push.messaging).toBeInstanceOf(WebMessagingService);
     const set = vi.spyOn(push.messaging as WebMessagingService, 'setBackgroundMessageHandler');
     await push.registerBackgroundHandler();

@@ -23,15 +23,15 @@ const TOKEN_UPDATE_DELAY_MS = 2_000;
  * notifications for where the app runs, and the registration of the
  * background handler (run in the entry point's guarded push set-up).
  */
-export function createPushServices(
+export async function createPushServices(
   settings: Pick<Settings, 'firebase' | 'firebaseVapidKey'>,
   native?: boolean,
-): {
+): Promise<{
   messaging: MessagingService;
   localNotifications: LocalNotifications | null;
   registerBackgroundHandler: () => Promise<void>;
-} {
-  const { messaging, localNotifications } = createMessaging(settings, native);
+}> {
+  const { messaging, localNotifications } = await createMessaging(settings, native);
   return {
     messaging,
     localNotifications,

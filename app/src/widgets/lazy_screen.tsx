@@ -11,7 +11,7 @@ import { debugLog } from '../core/debug_log';
 import { loadsInFlight } from '../core/loads_in_flight';
 import { ProgressSpinner } from './progress_spinner';
 import './lazy_screen.css';
-import { t } from '../i18n';
+import { loadAllTexts, t } from '../i18n';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -25,12 +25,20 @@ export interface LazyScreen<P> {
  * Splits a screen into its own chunk, so the first screen's JavaScript stays
  * small. While the chunk loads a spinner stands in; when it cannot be
  * fetched (offline) the customer gets a message and a retry, not a blank app.
+ * The language's texts beyond the first screens' come along with the code,
+ * unless `firstScreen` says the screen shows before signing in.
  */
-export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: Loader<P>,
+  options: { firstScreen?: boolean } = {},
+): LazyScreen<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
   let loaded: ComponentType<P> | null = null;
+  const withTexts: Loader<P> = options.firstScreen
+    ? load
+    : () => Promise.all([load(), loadAllTexts()]).then(([module]) => module);
   const preload = () => {
-    pending ??= loadsInFlight.track(load()).then(
+    pending ??= loadsInFlight.track(withTexts()).then(
       (module) => {
         loaded = module.default;
         return module;

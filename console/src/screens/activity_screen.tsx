@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { ScreenProps } from '../session';
-import { changesBetween, dateTime } from '../format';
+import { changesBetween, dateTime, languageOf } from '../format';
 import type { ActivityArea, ActivityEntry } from '../types';
 import { Button, Notice, Select, useLoad } from '../ui';
 import { t, useLanguage, withText } from '../i18n';
@@ -67,7 +67,8 @@ export function ActivityScreen({ session }: ScreenProps) {
             <ul class="change">
               {changesBetween(entry.before, entry.after).map((c) => (
                 <li key={c.field}>
-                  {c.field}: <del>{c.before}</del> → <ins>{c.after}</ins>
+                  {c.field}: <del lang={languageOf(c.before)}>{c.before}</del> →{' '}
+                  <ins lang={languageOf(c.after)}>{c.after}</ins>
                 </li>
               ))}
             </ul>

@@ -39,6 +39,14 @@ const ACTIONS: Readonly<Record<string, MessageKey>> = {
   'synonym.removed': 'activity.action.synonym.removed',
   'synonym.updated': 'activity.action.synonym.updated',
   'wallet.paid_back': 'activity.action.wallet.paid_back',
+  'order.code_lock_cleared': 'activity.action.order.code_lock_cleared',
+  'payment.order': 'activity.action.payment.order',
+  'payment.topup': 'activity.action.payment.topup',
+  'payment.refunded_to_wallet': 'activity.action.payment.refunded_to_wallet',
+  'referral.paid': 'activity.action.referral.paid',
+  'referral.taken_back': 'activity.action.referral.taken_back',
+  'zone.created': 'activity.action.zone.created',
+  'zone.updated': 'activity.action.zone.updated',
 };
 
 /**
@@ -54,5 +62,6 @@ export function actionText(action: string): string {
 export function actorText(entry: Pick<ActivityEntry, 'actor' | 'role'>): string {
   if (entry.role === 'admin') return t('activity.actor.shopCommand');
   if (entry.role === 'app') return t('activity.actor.theCustomer');
+  if (entry.role === 'system') return t('activity.actor.theServer');
   return entry.actor;
 }

@@ -1,5 +1,7 @@
 import { useState } from 'preact/hooks';
+import { numberOf } from '../format';
 import type { ScreenProps } from '../session';
+import { quickSave } from '../saves';
 import type { Banner } from '../types';
 import { Button, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
 import { PictureInput } from './picture_input';
@@ -94,9 +96,20 @@ function BannerRow({
   useLanguage();
   const [order, setOrder] = useState(String(banner.sort_order));
   const { busy, message, run } = useSubmit();
-  const change = (body: Record<string, unknown>, text: string) =>
+  const change = (
+    body: { status?: Banner['status']; sort_order?: number | string },
+    text: string,
+  ) =>
     void run(async () => {
-      await session.api.post('/banners/:id', body, { id: String(banner.id) });
+      await quickSave(
+        () =>
+          session.api.post(
+            '/banners/:id',
+            { version: banner.version, ...body },
+            { id: String(banner.id) },
+          ),
+        onSaved,
+      );
       onSaved();
       return text;
     });
@@ -133,7 +146,7 @@ function BannerRow({
         </div>
         <Button
           disabled={busy}
-          onClick={() => change({ sort_order: Number(order) }, t('screens.placeSaved'))}
+          onClick={() => change({ sort_order: numberOf(order) }, t('screens.placeSaved'))}
         >
           {t('screens.savePlace')}
         </Button>

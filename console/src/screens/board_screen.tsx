@@ -43,6 +43,11 @@ export function BoardScreen({ session }: ScreenProps) {
   const act = async (order: Order, action: OrderAction) => {
     board.seen(order.id);
     setProblem(undefined);
+    if (action.kind === 'unlock') {
+      const refused = await board.clearCodeLock(order.id);
+      if (refused) setProblem(t('screens.order', { id: order.id, refused }));
+      return;
+    }
     if (action.kind !== 'move') return setOpen({ action, order });
     const refused = await board.move(order.id, { status: action.to });
     if (refused) setProblem(t('screens.order', { id: order.id, refused }));
@@ -97,6 +102,7 @@ export function BoardScreen({ session }: ScreenProps) {
                 <OrderCard
                   key={order.id}
                   order={order}
+                  contacts={board.contacts}
                   fresh={board.fresh.has(order.id)}
                   actions={actionsFor(order, can)}
                   onAction={(action) => void act(order, action)}
@@ -113,7 +119,6 @@ export function BoardScreen({ session }: ScreenProps) {
 
 function SummaryPanel({ summary }: { summary: Summary }) {
   useLanguage();
-  const cancelled = summary.by_status.cancelled + summary.by_status.refunded;
   return (
     <section class="card summary" aria-labelledby="summary-title">
       <h2 id="summary-title">{t('screens.today')}</h2>
@@ -134,7 +139,13 @@ function SummaryPanel({ summary }: { summary: Summary }) {
           <b>{money(summary.wallet)}</b> {t('screens.wallet')}
         </li>
         <li>
-          <b>{cancelled}</b> {t('screens.cancelled')}
+          <b>{summary.by_status.cancelled}</b> {t('screens.cancelled')}
+        </li>
+        <li>
+          <b>{summary.by_status.refunded}</b> {t('saves.refunded')}
+        </li>
+        <li>
+          <b>{money(summary.refunded)}</b> {t('saves.paidBack')}
         </li>
       </ul>
       {summary.riders.length > 0 && (
@@ -165,7 +176,7 @@ function MoveDialog({ open, board, onClose }: { open: Open; board: Board; onClos
   const title =
     kind === 'assign'
       ? t('screens.riderForOrder', { id: open!.order.id })
-      : kind === 'deliver'
+      : kind === 'deliver' || kind === 'deliver_without_code'
         ? t('screens.deliverOrder', { id: open!.order.id })
         : kind === 'cancel'
           ? t('screens.cancelOrder', { id: open!.order.id })
@@ -205,9 +216,11 @@ function MoveForm({
           ? { status: 'rider_assigned', rider_id: Number(riderId) }
           : action.kind === 'deliver'
             ? { status: 'delivered', delivery_code: code.trim() }
-            : action.kind === 'cancel'
-              ? { status: 'cancelled', reason: reason.trim() }
-              : { status: 'refunded' };
+            : action.kind === 'deliver_without_code'
+              ? { status: 'delivered', without_code_reason: reason.trim() }
+              : action.kind === 'cancel'
+                ? { status: 'cancelled', reason: reason.trim() }
+                : { status: 'refunded' };
       const refused = await board.move(order.id, body);
       if (refused) throw new Error(refused);
       onDone();
@@ -228,10 +241,27 @@ function MoveForm({
             options={board.riders.map((r) => ({ value: String(r.id), label: r.name }))}
           />
         ))}
+      {action.kind === 'deliver_without_code' && (
+        <TextInput
+          label={t('saves.whyWithoutCode')}
+          hint={
+            order.cash_to_collect > 0
+              ? `${t('saves.withoutCodeRecorded')} ${t('saves.riderCollects', { amount: money(order.cash_to_collect) })}`
+              : t('saves.withoutCodeRecorded')
+          }
+          value={reason}
+          onValue={setReason}
+          maxLength={300}
+        />
+      )}
       {action.kind === 'deliver' && (
         <TextInput
           label={t('screens.deliveryCodeFromTheCustomer')}
-          hint={t('screens.collectInCash', { cash_to_collect: money(order.cash_to_collect) })}
+          hint={
+            order.cash_to_collect > 0
+              ? t('screens.collectInCash', { cash_to_collect: money(order.cash_to_collect) })
+              : t('saves.nothingToCollectPaid')
+          }
           inputMode="numeric"
           autoComplete="one-time-code"
           maxLength={4}
@@ -258,7 +288,12 @@ function MoveForm({
         </>
       )}
       {action.kind === 'refund' && (
-        <p>{order.status === 'delivered' ? t('board.refundWithCash') : t('board.refund')}</p>
+        <p>
+          {t('saves.refundWhat', { amount: money(order.refundable) })}
+          {order.status === 'delivered' && order.payment_mode === 'COD'
+            ? ` ${t('saves.refundCashKept')}`
+            : ''}
+        </p>
       )}
       <div class="actions">
         <Button
@@ -268,7 +303,7 @@ function MoveForm({
         >
           {action.kind === 'assign'
             ? t('screens.assign')
-            : action.kind === 'deliver'
+            : action.kind === 'deliver' || action.kind === 'deliver_without_code'
               ? t('screens.markDelivered')
               : action.kind === 'cancel'
                 ? t('screens.cancelOrder2')

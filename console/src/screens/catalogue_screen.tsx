@@ -1,11 +1,22 @@
 import { useState } from 'preact/hooks';
 import type { ScreenProps } from '../session';
-import { money, productPicture } from '../format';
+import { money, numberOf, productPicture } from '../format';
+import { useSavedForm } from '../saves';
 import type { Category, Product } from '../types';
-import { Button, Dialog, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
+import {
+  Button,
+  Dialog,
+  FormMessage,
+  Notice,
+  Select,
+  TextInput,
+  Toggle,
+  useLoad,
+  useSubmit,
+} from '../ui';
 import { PictureInput } from './picture_input';
 import { ProductEditor } from './product_editor';
-import { t, useLanguage } from '../i18n';
+import { t, useLanguage, type MessageKey } from '../i18n';
 
 export function CatalogueScreen({ session }: ScreenProps) {
   useLanguage();
@@ -187,59 +198,117 @@ export function CatalogueScreen({ session }: ScreenProps) {
   );
 }
 
+const CATEGORY_LABELS: Record<string, MessageKey> = {
+  name: 'screens.name',
+  name_hi: 'saves.hindiName',
+  image: 'screens.picture',
+  sort_order: 'screens.placeInTheList',
+  is_active: 'screens.shownInTheApp',
+};
+
+type CategoryValues = {
+  name: string;
+  name_hi: string;
+  image: string;
+  sort_order: string;
+  is_active: boolean;
+};
+
+const categoryForm = (c: Category | undefined): CategoryValues => ({
+  name: c?.name ?? '',
+  name_hi: c?.name_hi ?? '',
+  image: c?.image ?? '',
+  sort_order: String(c?.sort_order ?? 0),
+  is_active: c?.is_active ?? true,
+});
+
 function CategoryEditor({
   session,
   category,
   onSaved,
 }: ScreenProps & { category: Category | undefined; onSaved: (text: string) => void }) {
   useLanguage();
-  const [name, setName] = useState(category?.name ?? '');
-  const [nameHi, setNameHi] = useState(category?.name_hi ?? '');
-  const [image, setImage] = useState(category?.image ?? '');
-  const [order, setOrder] = useState(String(category?.sort_order ?? 0));
-  const [active, setActive] = useState(category?.is_active ?? true);
-  const { busy, message, run } = useSubmit();
+  const labels = (key: string) =>
+    CATEGORY_LABELS[key] ? { label: t(CATEGORY_LABELS[key]) } : undefined;
+  // A new category is a form of its own values, saved whole once.
+  const [fresh, setFresh] = useState(() => categoryForm(undefined));
+  const form = useSavedForm(
+    category ?? { ...categoryAsNew, version: 0 },
+    (c) => categoryForm(c.id === 0 ? undefined : c),
+    labels,
+  );
+  const { busy, message, run } = useSubmit((field) => labels(field)?.label);
+  const v = category ? form.values : fresh;
+  const set = <K extends keyof CategoryValues>(key: K, value: CategoryValues[K]) =>
+    category ? form.set(key, value) : setFresh({ ...fresh, [key]: value });
   const submit = (e: Event) => {
     e.preventDefault();
     void run(async () => {
-      const body = { name, name_hi: nameHi, image, sort_order: Number(order), is_active: active };
       if (category) {
-        await session.api.post('/categories/:id', body, { id: String(category.id) });
-      } else {
-        await session.api.post('/categories', body);
+        const saved = await form.save(async (changes, version) => {
+          const { sort_order: order, ...rest } = changes;
+          const answer = await session.api.post(
+            '/categories/:id',
+            { version, ...rest, ...(order !== undefined ? { sort_order: numberOf(order) } : {}) },
+            { id: String(category.id) },
+          );
+          return answer.category;
+        });
+        return onSaved(t('screens.categorySaved', { name: saved.name }));
       }
-      onSaved(t('screens.categorySaved', { name: name.trim() }));
+      await session.api.post('/categories', { ...fresh, sort_order: numberOf(fresh.sort_order) });
+      onSaved(t('screens.categorySaved', { name: fresh.name.trim() }));
     });
   };
   return (
     <form onSubmit={submit} noValidate>
-      {message && <Notice kind={message.kind}>{message.text}</Notice>}
-      <TextInput label={t('screens.name')} value={name} onValue={setName} maxLength={60} />
+      <TextInput
+        label={t('screens.name')}
+        value={v.name}
+        onValue={(x) => set('name', x)}
+        maxLength={60}
+      />
       <TextInput
         label={t('screens.hindiNameOptional')}
         hint={t('screens.inDevanagariForCustomersReadingHindi')}
         lang="hi"
-        value={nameHi}
-        onValue={setNameHi}
+        value={v.name_hi}
+        onValue={(x) => set('name_hi', x)}
         maxLength={60}
       />
       <PictureInput
         session={session}
         kind="category"
         label={t('screens.picture')}
-        preview={image ? `/${image}` : undefined}
-        onUploaded={(p) => setImage(p.image)}
+        preview={v.image ? `/${v.image}` : undefined}
+        onUploaded={(p) => set('image', p.image)}
       />
       <TextInput
         label={t('screens.placeInTheList')}
         inputMode="numeric"
-        value={order}
-        onValue={setOrder}
+        value={v.sort_order}
+        onValue={(x) => set('sort_order', x)}
       />
-      <Toggle label={t('screens.shownInTheApp')} checked={active} onChange={setActive} />
+      <Toggle
+        label={t('screens.shownInTheApp')}
+        checked={v.is_active}
+        onChange={(x) => set('is_active', x)}
+      />
+      <FormMessage message={message} others={form.others} />
       <Button variant="primary" type="submit" disabled={busy}>
-        {t('screens.saveCategory')}
+        {form.others.length > 0 ? t('saves.saveAgain') : t('screens.saveCategory')}
       </Button>
     </form>
   );
 }
+
+/** Stands in for the record of a category not made yet. */
+const categoryAsNew: Category = {
+  id: 0,
+  name: '',
+  name_hi: '',
+  image: '',
+  sort_order: 0,
+  is_active: true,
+  version: 0,
+};

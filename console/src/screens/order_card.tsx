@@ -1,8 +1,9 @@
-import type { OrderAction } from '../board_columns';
-import { clockTime, money } from '../format';
-import type { Order } from '../types';
+import { codeLocked, type OrderAction } from '../board_columns';
+import { clockTime, languageOf, money } from '../format';
+import type { Order, ShopContact } from '../types';
 import { Button } from '../ui';
 import { t, useLanguage, type MessageKey } from '../i18n';
+import { roleName } from '../role_names';
 
 const STATUS_WORDS: Record<Order['status'], MessageKey> = {
   placed: 'board.column.new',
@@ -26,6 +27,11 @@ function payment(order: Order): { text: string; cash: boolean } {
       text: t('screens.collectCash', { cash_to_collect: money(order.cash_to_collect) }),
       cash: true,
     };
+  // A finished cash order: its cash was collected, or never due.
+  if (order.status === 'delivered' || order.status === 'refunded') {
+    return { text: t('saves.collected', { amount: money(order.total_amount) }), cash: false };
+  }
+  if (order.status === 'cancelled') return { text: t('saves.nothingToCollect'), cash: false };
   return {
     text: t('screens.paidFromWallet', { total_amount: money(order.total_amount) }),
     cash: false,
@@ -34,12 +40,14 @@ function payment(order: Order): { text: string; cash: boolean } {
 
 interface Props {
   order: Order;
+  /** Whom the rider calls when the delivery code is locked. */
+  contacts: readonly ShopContact[];
   fresh: boolean;
   actions: OrderAction[];
   onAction: (action: OrderAction) => void;
 }
 
-export function OrderCard({ order, fresh, actions, onAction }: Props) {
+export function OrderCard({ order, contacts, fresh, actions, onAction }: Props) {
   useLanguage();
   const units = order.items.reduce((n, item) => n + item.quantity, 0);
   const pay = payment(order);
@@ -55,12 +63,16 @@ export function OrderCard({ order, fresh, actions, onAction }: Props) {
       </h3>
       {done && <p class="badge off">{t(STATUS_WORDS[order.status])}</p>}
       <p>
-        <b>{order.customer_name}</b>{' '}
+        <b lang={languageOf(order.customer_name)}>{order.customer_name}</b>{' '}
         {order.customer_phone && (
-          <a href={`tel:+91${order.customer_phone}`}>{order.customer_phone}</a>
+          <a class="tap" href={`tel:+91${order.customer_phone}`}>
+            {order.customer_phone}
+          </a>
         )}
       </p>
-      <p class="muted">{order.address}</p>
+      <p class="muted" lang={languageOf(order.address)}>
+        {order.address}
+      </p>
       <p>
         <span class={`badge ${pay.cash ? 'cash' : ''}`}>{pay.text}</span>{' '}
         {order.wallet_deduction > 0 && order.cash_to_collect > 0 && (
@@ -71,11 +83,34 @@ export function OrderCard({ order, fresh, actions, onAction }: Props) {
       </p>
       {order.delivery_note && (
         <p class="note">
-          <b>{t('screens.noteForTheRider')}</b> {order.delivery_note}
+          <b>{t('screens.noteForTheRider')}</b>{' '}
+          <span lang={languageOf(order.delivery_note)}>{order.delivery_note}</span>
         </p>
       )}
       {order.rider_name && <p>{t('order.rider', { name: order.rider_name })}</p>}
-      {order.cancel_reason && <p>{t('order.cancelledFor', { reason: order.cancel_reason })}</p>}
+      {order.status === 'out_for_delivery' && codeLocked(order) && (
+        <div class="note lock" role="status">
+          <p>
+            <b>{t('saves.codeLocked')}</b>{' '}
+            {t('saves.codeLockedUntil', { time: clockTime(order.code_locked_until!) })}
+          </p>
+          <ul class="contacts">
+            {contacts.map((c) => (
+              <li key={c.phone}>
+                <a class="tap" href={`tel:+91${c.phone}`}>
+                  {t('saves.callContact', { name: c.name, role: roleName(c.role) })}
+                </a>
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+      {order.cancel_reason && (
+        <p>
+          {t('saves.cancelled')}{' '}
+          <span lang={languageOf(order.cancel_reason)}>{order.cancel_reason}</span>
+        </p>
+      )}
       <details>
         <summary>{t('order.items', { count: units, amount: money(order.total_amount) })}</summary>
         <ul class="items">

@@ -1,88 +1,123 @@
-import { useEffect, useState } from 'preact/hooks';
+import { numberOf } from '../format';
+import { useSavedForm } from '../saves';
 import type { ScreenProps } from '../session';
 import type { Settings } from '../types';
-import { Button, Notice, TextInput, Toggle, useLoad, useSubmit } from '../ui';
-import { t, useLanguage } from '../i18n';
+import { Button, FormMessage, Notice, TextInput, Toggle, useLoad, useSubmit } from '../ui';
+import { t, useLanguage, type MessageKey } from '../i18n';
+
+const LABELS: Record<string, MessageKey> = {
+  wallet_enabled: 'screens.walletPayments',
+  refer_enabled: 'screens.referAndEarn',
+  online_payment_enabled: 'screens.onlinePayment',
+  rain_mode: 'screens.rainSwitch',
+  referral_reward: 'screens.referralReward',
+  maintenance: 'saves.maintenance',
+  maintenance_message: 'screens.maintenanceMessage',
+};
+
+const labelOf = (key: string) => (LABELS[key] ? t(LABELS[key]) : undefined);
+
+const SWITCHES = [
+  'wallet_enabled',
+  'refer_enabled',
+  'online_payment_enabled',
+  'rain_mode',
+] as const;
+
+type Values = {
+  wallet_enabled: boolean;
+  refer_enabled: boolean;
+  online_payment_enabled: boolean;
+  rain_mode: boolean;
+  referral_reward: string;
+  maintenance: boolean;
+  maintenance_message: string;
+};
+
+function formOf(settings: Settings): Values {
+  return {
+    wallet_enabled: settings.wallet_enabled,
+    refer_enabled: settings.refer_enabled,
+    online_payment_enabled: settings.online_payment_enabled,
+    rain_mode: settings.rain_mode,
+    referral_reward: String(settings.referral_reward),
+    maintenance: settings.maintenance,
+    maintenance_message: settings.maintenance_message,
+  };
+}
 
 export function SettingsScreen({ session }: ScreenProps) {
   useLanguage();
   const loaded = useLoad(() => session.api.get('/settings'));
-  const [draft, setDraft] = useState<Settings>();
-  const [reward, setReward] = useState('');
-  const { busy, message, run } = useSubmit();
-  useEffect(() => {
-    if (loaded.data) {
-      setDraft(loaded.data.settings);
-      setReward(String(loaded.data.settings.referral_reward));
-    }
-  }, [loaded.data]);
-
-  if (!draft)
+  if (!loaded.data) {
     return loaded.error ? (
       <Notice kind="error">{loaded.error}</Notice>
     ) : (
       <p class="muted">{t('app.loading')}</p>
     );
-  const set = (patch: Partial<Settings>) => setDraft({ ...draft, ...patch });
+  }
+  return <SettingsForm session={session} settings={loaded.data.settings} />;
+}
+
+/** Only the switches changed here are sent: another owner's change to the rest stays. */
+function SettingsForm({ session, settings }: ScreenProps & { settings: Settings }) {
+  useLanguage();
+  const labels = (key: string) => (LABELS[key] ? { label: t(LABELS[key]) } : undefined);
+  const form = useSavedForm(settings, formOf, labels);
+  const { busy, message, run } = useSubmit(labelOf);
+  const v = form.values;
   const submit = (e: Event) => {
     e.preventDefault();
     void run(async () => {
-      const text = reward.trim();
-      await session.api.post('/settings', {
-        ...draft,
-        referral_reward: text !== '' && Number.isFinite(Number(text)) ? Number(text) : text,
+      const changes = form.changes();
+      if (Object.keys(changes).length === 0) return t('saves.nothingChanged');
+      await form.save(async (changed, version) => {
+        const { referral_reward: reward, ...rest } = changed;
+        const answer = await session.api.post('/settings', {
+          version,
+          ...rest,
+          ...(reward !== undefined ? { referral_reward: numberOf(reward) } : {}),
+        });
+        return answer.settings;
       });
-      loaded.reload();
       return t('screens.settingsSavedTheAppUsesThem');
     });
   };
   return (
     <form class="card" onSubmit={submit} noValidate style="max-width: 640px">
       <h1>{t('screens.settings')}</h1>
-      <Toggle
-        label={t('screens.walletPayments')}
-        checked={draft.wallet_enabled}
-        onChange={(v) => set({ wallet_enabled: v })}
-      />
-      <Toggle
-        label={t('screens.referAndEarn')}
-        checked={draft.refer_enabled}
-        onChange={(v) => set({ refer_enabled: v })}
-      />
-      <Toggle
-        label={t('screens.onlinePayment')}
-        checked={draft.online_payment_enabled}
-        onChange={(v) => set({ online_payment_enabled: v })}
-      />
-      <Toggle
-        label={t('screens.rainSwitch')}
-        checked={draft.rain_mode}
-        onChange={(v) => set({ rain_mode: v })}
-      />
+      {SWITCHES.map((key) => (
+        <Toggle
+          key={key}
+          label={labelOf(key)!}
+          checked={v[key] === true}
+          onChange={(on) => form.set(key, on)}
+        />
+      ))}
       <TextInput
         label={t('screens.referralReward')}
         hint={t('screens.promoBalanceAReferrerEarnsFor')}
         inputMode="decimal"
-        value={reward}
-        onValue={setReward}
+        value={String(v.referral_reward)}
+        onValue={(x) => form.set('referral_reward', x)}
       />
       <Toggle
         label={t('screens.maintenanceTheAppShowsTheMessage')}
-        checked={draft.maintenance}
-        onChange={(v) => set({ maintenance: v })}
+        checked={v.maintenance === true}
+        onChange={(on) => form.set('maintenance', on)}
       />
       <div class="field">
         <label for="maintenance-message">{t('screens.maintenanceMessage')}</label>
         <textarea
           id="maintenance-message"
           maxLength={300}
-          value={draft.maintenance_message}
-          onInput={(e) => set({ maintenance_message: e.currentTarget.value })}
+          value={String(v.maintenance_message)}
+          onInput={(e) => form.set('maintenance_message', e.currentTarget.value)}
         />
       </div>
-      {message && <Notice kind={message.kind}>{message.text}</Notice>}
+      <FormMessage message={message} others={form.others} />
       <Button variant="primary" type="submit" disabled={busy}>
-        {t('screens.saveSettings')}
+        {form.others.length > 0 ? t('saves.saveAgain') : t('screens.saveSettings')}
       </Button>
     </form>
   );

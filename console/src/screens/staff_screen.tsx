@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { ScreenProps } from '../session';
+import { quickSave } from '../saves';
 import type { Role, StaffMember } from '../types';
 import { Button, Notice, Select, TextInput, Toggle, useLoad, useSubmit } from '../ui';
 import { t, useLanguage, withText } from '../i18n';
@@ -85,9 +86,17 @@ function StaffRow({
   useLanguage();
   const [password, setPassword] = useState('');
   const { busy, message, run } = useSubmit();
-  const change = (body: Record<string, unknown>, text: string) =>
+  const change = (body: { role?: Role; active?: boolean; password?: string }, text: string) =>
     void run(async () => {
-      await session.api.post('/staff/:id', body, { id: String(member.id) });
+      await quickSave(
+        () =>
+          session.api.post(
+            '/staff/:id',
+            { version: member.version, ...body },
+            { id: String(member.id) },
+          ),
+        onSaved,
+      );
       onSaved();
       return text;
     });

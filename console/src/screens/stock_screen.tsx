@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { numberOf } from '../format';
 import type { ScreenProps } from '../session';
 import { Button, Notice, TextInput, useLoad, useSubmit } from '../ui';
 import { t, useLanguage } from '../i18n';
@@ -24,14 +25,25 @@ export function StockScreen({ session }: ScreenProps) {
   const save = (e: Event) => {
     e.preventDefault();
     void run(async () => {
-      const entries = changed.map((p) => {
-        const text = typed[p.id]!.trim();
-        return { pack_id: p.id, stock: /^-?\d+$/.test(text) ? Number(text) : text };
-      });
+      // From what the page showed to what was counted: orders placed since stay taken.
+      const entries = changed.map((p) => ({
+        pack_id: p.id,
+        from: p.stock,
+        to: numberOf(typed[p.id]!),
+      }));
       const answer = await session.api.post('/stock', { entries });
       setTyped({});
       catalogue.reload();
-      return t('screens.stockSavedForPack', { count: answer.result.changed });
+      const { changed: count, packs: left } = answer.result;
+      const moved = left.filter((l) => String(l.stock) !== typed[l.pack_id]?.trim());
+      const names = moved.map((l) => {
+        const pack = packs.find((p) => p.id === l.pack_id);
+        return `${pack?.product ?? ''} ${pack?.weight ?? ''}: ${l.stock}`;
+      });
+      const saved = t('screens.stockSavedForPack', { count });
+      return names.length > 0
+        ? `${saved} ${t('saves.ordersTakenOff', { packs: names.join(', ') })}`
+        : saved;
     });
   };
 

@@ -47,5 +47,5 @@ export const moveShopOrder = route({
     reason: Type.Optional(Type.String({ minLength: 1, maxLength: 300, pattern: '\\S' })),
   }),
   answers: { 200: order },
-  errors: ['admin_not_found', 'admin_bad_move'],
+  errors: ['admin_not_found', 'admin_bad_move', 'nothing_to_refund'],
 });

@@ -20,6 +20,7 @@ const zoneRowFields = {
   rain_fee_paise: Type.Integer(),
   surge_fee_paise: Type.Integer(),
   sort_order: Type.Integer(),
+  version: Type.Integer(),
 };
 export const AdminZoneJson = closed({ ...zoneRowFields, pincodes: Type.Array(text) });
 export type AdminZoneJson = Static<typeof AdminZoneJson>;

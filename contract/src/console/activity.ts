@@ -6,13 +6,14 @@ import { CONSOLE_API, RowId } from './fields';
 
 /**
  * One change: who made it (a staff member, "admin" for the shop's command, "app" for a customer
- * deleting their own account), before and after.
+ * in the app, "system" for the server's own jobs: the payment sweep, the webhook, the referral
+ * rewards), before and after.
  */
 export const ActivityJson = closed({
   id: Type.Integer(),
   at: text,
   actor: text,
-  role: words([...STAFF_ROLES, 'admin', 'app']),
+  role: words([...STAFF_ROLES, 'admin', 'app', 'system']),
   area: words(ACTIVITY_AREAS),
   action: text,
   subject: text,

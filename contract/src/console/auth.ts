@@ -11,6 +11,7 @@ export const StaffJson = closed({
   name: text,
   role: words(STAFF_ROLES),
   active: Type.Boolean(),
+  version: Type.Integer(),
 });
 export type StaffJson = Static<typeof StaffJson>;
 

@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { route } from '../route';
 import { closed, success, text, words } from '../schema';
 import { BANNER_STATUSES } from '../words';
-import { CONSOLE_API, IdParams, SortOrder } from './fields';
+import { CONSOLE_API, IdParams, SortOrder, Version } from './fields';
 
 export const ConsoleBannerJson = closed({
   id: Type.Integer(),
@@ -13,6 +13,7 @@ export const ConsoleBannerJson = closed({
   position: text,
   status: words(BANNER_STATUSES),
   sort_order: Type.Integer(),
+  version: Type.Integer(),
 });
 export type ConsoleBannerJson = Static<typeof ConsoleBannerJson>;
 
@@ -59,9 +60,13 @@ export const updateBanner = route({
   access: 'staff',
   permission: 'banners.edit',
   params: IdParams,
-  body: Type.Partial(Type.Object(bannerFields, { additionalProperties: false })),
+  body: Type.Object(
+    { version: Version, ...Type.Partial(Type.Object(bannerFields)).properties },
+    { additionalProperties: false },
+  ),
   answers: { 200: banner },
   errors,
+  current: ConsoleBannerJson,
 });
 
 export const removeBanner = route({

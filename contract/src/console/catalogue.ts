@@ -1,7 +1,18 @@
 import { Type, type Static } from 'typebox';
 import { route } from '../route';
 import { closed, rupees, success, text } from '../schema';
-import { CONSOLE_API, HindiName, IdParams, Name, Price, RowId, SortOrder, Stock } from './fields';
+import {
+  CONSOLE_API,
+  HindiName,
+  IdParams,
+  Name,
+  Price,
+  RowId,
+  SortOrder,
+  Stock,
+  StockChange,
+  Version,
+} from './fields';
 
 export const ConsolePackJson = closed({
   id: Type.Integer(),
@@ -23,6 +34,8 @@ export const ConsoleProductJson = closed({
   is_active: Type.Boolean(),
   sort_order: Type.Integer(),
   packs: Type.Array(ConsolePackJson),
+  /** Moves with every change but stock, which orders move too and which travels as a change. */
+  version: Type.Integer(),
 });
 export type ConsoleProductJson = Static<typeof ConsoleProductJson>;
 
@@ -33,6 +46,7 @@ export const ConsoleCategoryJson = closed({
   image: text,
   sort_order: Type.Integer(),
   is_active: Type.Boolean(),
+  version: Type.Integer(),
 });
 export type ConsoleCategoryJson = Static<typeof ConsoleCategoryJson>;
 
@@ -40,6 +54,18 @@ const Image = Type.String({ maxLength: 160 });
 
 const Pack = Type.Object(
   { weight: Name(30), price: Price, mrp: Type.Optional(Price), stock: Stock },
+  { additionalProperties: false },
+);
+
+/** A pack's changes: any of its fields, and its stock as "from X to Y". */
+const PackChange = Type.Object(
+  {
+    id: RowId,
+    weight: Type.Optional(Name(30)),
+    price: Type.Optional(Price),
+    mrp: Type.Optional(Price),
+    stock: Type.Optional(StockChange),
+  },
   { additionalProperties: false },
 );
 
@@ -104,47 +130,31 @@ export const createProduct = route({
   errors: ['console_not_found', 'console_conflict'],
 });
 
+/**
+ * One save of the product editor, in one transaction: the product's fields,
+ * its packs added, changed and removed. Refused in part, it changes nothing;
+ * based on a version someone has saved over since, it is refused with the
+ * product as it is now.
+ */
 export const updateProduct = route({
   method: 'POST',
   path: `${CONSOLE_API}/products/:id`,
   access: 'staff',
   permission: 'catalogue.edit',
   params: IdParams,
-  body: Type.Partial(Type.Object(productFields, { additionalProperties: false })),
+  body: Type.Object(
+    {
+      version: Version,
+      ...Type.Partial(Type.Object(productFields)).properties,
+      add_packs: Type.Optional(Type.Array(Pack, { maxItems: 10 })),
+      change_packs: Type.Optional(Type.Array(PackChange, { maxItems: 10 })),
+      remove_packs: Type.Optional(Type.Array(RowId, { maxItems: 10 })),
+    },
+    { additionalProperties: false },
+  ),
   answers: { 200: product },
   errors: ['console_not_found', 'console_conflict'],
-});
-
-export const addPack = route({
-  method: 'POST',
-  path: `${CONSOLE_API}/products/:id/packs`,
-  access: 'staff',
-  permission: 'catalogue.edit',
-  params: IdParams,
-  body: Pack,
-  answers: { 200: product },
-  errors: ['console_not_found', 'console_conflict'],
-});
-
-export const updatePack = route({
-  method: 'POST',
-  path: `${CONSOLE_API}/packs/:id`,
-  access: 'staff',
-  permission: 'catalogue.edit',
-  params: IdParams,
-  body: Type.Partial(Pack),
-  answers: { 200: product },
-  errors: ['console_not_found', 'console_conflict'],
-});
-
-export const removePack = route({
-  method: 'DELETE',
-  path: `${CONSOLE_API}/packs/:id`,
-  access: 'staff',
-  permission: 'catalogue.edit',
-  params: IdParams,
-  answers: { 200: product },
-  errors: ['console_not_found', 'console_conflict'],
+  current: ConsoleProductJson,
 });
 
 // Stock is the packer's too: counting shelves changes no price.
@@ -156,14 +166,22 @@ export const setStock = route({
   body: Type.Object(
     {
       entries: Type.Array(
-        Type.Object({ pack_id: RowId, stock: Stock }, { additionalProperties: false }),
+        Type.Object({ pack_id: RowId, ...StockChange.properties }, { additionalProperties: false }),
         { minItems: 1, maxItems: 500 },
       ),
     },
     { additionalProperties: false },
   ),
-  answers: { 200: success({ result: closed({ changed: Type.Integer({ minimum: 0 }) }) }) },
-  errors: ['console_not_found', 'console_conflict'],
+  answers: {
+    200: success({
+      result: closed({
+        changed: Type.Integer({ minimum: 0 }),
+        /** Each changed pack's stock after the change, orders placed meanwhile taken off. */
+        packs: Type.Array(closed({ pack_id: Type.Integer(), stock: Type.Integer() })),
+      }),
+    }),
+  },
+  errors: ['console_not_found'],
 });
 
 export const createCategory = route({
@@ -181,7 +199,11 @@ export const updateCategory = route({
   access: 'staff',
   permission: 'catalogue.edit',
   params: IdParams,
-  body: Type.Partial(Category),
+  body: Type.Object(
+    { version: Version, ...Type.Partial(Category).properties },
+    { additionalProperties: false },
+  ),
   answers: { 200: category },
   errors: ['console_not_found', 'console_conflict'],
+  current: ConsoleCategoryJson,
 });

@@ -34,6 +34,22 @@ export const SortOrder = Type.Integer({ minimum: 0, maximum: 1_000_000 });
 /** Fees and thresholds: rupees with paise. */
 export const Fee = Type.Number({ minimum: 0, maximum: 100_000 });
 export const Pincode = Type.String({ pattern: '^[0-9]{6}$' });
+/** The version of a record a save was based on: a stale one is refused with the record as it is. */
+export const Version = Type.Integer({ minimum: 1, maximum: 2_000_000_000 });
+/**
+ * A stock change as the staff member made it, "from 17 to 20": the server
+ * moves the stock by the difference, so an order placed meanwhile stays taken.
+ */
+export const StockChange = Type.Object({ from: Stock, to: Stock }, { additionalProperties: false });
+/** A map position inside India (its mainland and islands), where every pincode is. */
+export const INDIA = { south: 6.4, north: 37.1, west: 68.1, east: 97.4 } as const;
+export const Centre = Type.Object(
+  {
+    lat: Type.Number({ minimum: INDIA.south, maximum: INDIA.north }),
+    lng: Type.Number({ minimum: INDIA.west, maximum: INDIA.east }),
+  },
+  { additionalProperties: false },
+);
 
 export const CONSOLE_FIELD_MESSAGES: Record<string, string> = {
   id: 'The id is not valid.',
@@ -79,5 +95,22 @@ export const CONSOLE_FIELD_MESSAGES: Record<string, string> = {
   date: 'Enter the day as YYYY-MM-DD.',
   before: 'The page is not valid.',
   area: 'Choose one of the listed areas.',
-  version: 'The version is not valid.',
+  version: 'The version is not valid: load the page again.',
+  from: 'Stock is a whole number, 0 or more.',
+  to: 'Stock is a whole number, 0 or more.',
+  add_packs: 'A product needs one to ten packs.',
+  change_packs: 'A product needs one to ten packs.',
+  remove_packs: 'A product needs one to ten packs.',
+  centre: 'Give the map centre as a latitude and a longitude.',
+  lat: `The map centre must be inside India: latitude from ${INDIA.south} to ${INDIA.north}.`,
+  lng: `The map centre must be inside India: longitude from ${INDIA.west} to ${INDIA.east}.`,
+  pincode: 'Pincodes are 6 digits.',
+  kind: 'Choose a flat or a percentage discount.',
+  percent: 'Enter the percentage, from 1 to 100.',
+  max_discount: 'Enter the largest discount in rupees, or 0 for no cap.',
+  valid_from: 'Enter the first day as YYYY-MM-DD, or leave it empty.',
+  valid_to: 'Enter the last day as YYYY-MM-DD, or leave it empty.',
+  per_customer_limit: 'Uses per customer are a whole number, 0 for no limit.',
+  total_limit: 'Uses in all are a whole number, 0 for no limit.',
+  without_code_reason: 'Write why the order is delivered without the code (up to 300 characters).',
 };

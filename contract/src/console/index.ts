@@ -16,13 +16,19 @@ export { ConsoleBannerJson } from './banners';
 export { ConsoleCategoryJson, ConsolePackJson, ConsoleProductJson } from './catalogue';
 export { CouponJson } from './coupons';
 export { CONSOLE_API, CONSOLE_FIELD_MESSAGES } from './fields';
-export { ConsoleOrderJson, RiderFiguresJson, RiderJson, SummaryJson } from './orders';
+export {
+  ConsoleOrderJson,
+  RiderFiguresJson,
+  RiderJson,
+  ShopContactJson,
+  SummaryJson,
+} from './orders';
 export { PictureJson } from './pictures';
 export { ConsoleSynonymJson } from './search_words';
 export { ShopOrderJson } from './shop_order';
 export { SettingsJson } from './settings';
 export { NewStaff } from './staff';
-export { ConsoleZoneJson } from './zones';
+export { ConsoleZoneJson, ZonePincodeJson } from './zones';
 
 /** The shop console's paths by name. */
 export const CONSOLE_ROUTES = {
@@ -32,13 +38,11 @@ export const CONSOLE_ROUTES = {
   boardOrders: orders.boardOrders,
   consoleOrder: orders.consoleOrder,
   moveOrder: orders.moveOrder,
+  clearCodeLock: orders.clearCodeLock,
   summary: orders.summary,
   catalogue: catalogue.catalogue,
   createProduct: catalogue.createProduct,
   updateProduct: catalogue.updateProduct,
-  addPack: catalogue.addPack,
-  updatePack: catalogue.updatePack,
-  removePack: catalogue.removePack,
   setStock: catalogue.setStock,
   createCategory: catalogue.createCategory,
   updateCategory: catalogue.updateCategory,
@@ -50,7 +54,6 @@ export const CONSOLE_ROUTES = {
   zones: zones.zones,
   createZone: zones.createZone,
   updateZone: zones.updateZone,
-  setZonePincodes: zones.setZonePincodes,
   banners: banners.banners,
   createBanner: banners.createBanner,
   updateBanner: banners.updateBanner,

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { route } from '../route';
 import { closed, rupees, success, text } from '../schema';
-import { CONSOLE_API } from './fields';
+import { CONSOLE_API, Version } from './fields';
 
 /** The shop's switches as the console (and the admin API) shows them. */
 export const SettingsJson = closed({
@@ -13,6 +13,8 @@ export const SettingsJson = closed({
   online_payment_enabled: Type.Boolean(),
   /** Rupees paid to a referrer, fixed for each referral at sign-up. */
   referral_reward: rupees,
+  /** Moves with every change of any switch, through the console or the shop's command. */
+  version: Type.Integer(),
 });
 export type SettingsJson = Static<typeof SettingsJson>;
 
@@ -26,6 +28,7 @@ export const getSettings = route({
   answers: { 200: settings },
 });
 
+/** Only the switches the staff member changed, with the version the page was loaded at. */
 export const changeSettings = route({
   method: 'POST',
   path: `${CONSOLE_API}/settings`,
@@ -33,6 +36,7 @@ export const changeSettings = route({
   permission: 'settings.edit',
   body: Type.Object(
     {
+      version: Version,
       maintenance: Type.Optional(Type.Boolean()),
       maintenance_message: Type.Optional(
         Type.String({ minLength: 1, maxLength: 300, pattern: '\\S' }),
@@ -46,4 +50,5 @@ export const changeSettings = route({
     { additionalProperties: false },
   ),
   answers: { 200: settings },
+  current: SettingsJson,
 });

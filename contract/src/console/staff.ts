@@ -3,7 +3,7 @@ import { route } from '../route';
 import { success, words } from '../schema';
 import { STAFF_ROLES } from '../words';
 import { StaffJson } from './auth';
-import { CONSOLE_API, IdParams, Name, Password, Phone } from './fields';
+import { CONSOLE_API, IdParams, Name, Password, Phone, Version } from './fields';
 
 export const Role = words(STAFF_ROLES);
 
@@ -41,6 +41,7 @@ export const updateStaff = route({
   params: IdParams,
   body: Type.Object(
     {
+      version: Version,
       name: Type.Optional(Name(80)),
       role: Type.Optional(Role),
       active: Type.Optional(Type.Boolean()),
@@ -50,4 +51,5 @@ export const updateStaff = route({
   ),
   answers: { 200: staffMember },
   errors,
+  current: StaffJson,
 });

@@ -2,7 +2,14 @@ import { Type, type Static } from 'typebox';
 import { route } from '../route';
 import { closed, rupees, success, text, words } from '../schema';
 import { ZONE_STATUSES } from '../words';
-import { CONSOLE_API, Fee, IdParams, Name, Pincode } from './fields';
+import { CONSOLE_API, Centre, Fee, IdParams, Name, Pincode, Version } from './fields';
+
+/** A pincode a zone serves, and its map centre: where a delivery without a position is charged from. */
+export const ZonePincodeJson = closed({
+  pincode: text,
+  centre: Type.Union([closed({ lat: Type.Number(), lng: Type.Number() }), Type.Null()]),
+});
+export type ZonePincodeJson = Static<typeof ZonePincodeJson>;
 
 export const ConsoleZoneJson = closed({
   id: Type.Integer(),
@@ -18,7 +25,8 @@ export const ConsoleZoneJson = closed({
   small_cart_limit: rupees,
   rain_fee: rupees,
   surge_fee: rupees,
-  pincodes: Type.Array(text),
+  pincodes: Type.Array(ZonePincodeJson),
+  version: Type.Integer(),
 });
 export type ConsoleZoneJson = Static<typeof ConsoleZoneJson>;
 
@@ -42,7 +50,11 @@ const zoneFields = {
   ...ruleFields,
 };
 
-const pincodes = Type.Array(Pincode, { maxItems: 500 });
+/** The whole list: a pincode sent without a centre has none. */
+const pincodes = Type.Array(
+  Type.Object({ pincode: Pincode, centre: Type.Optional(Centre) }, { additionalProperties: false }),
+  { maxItems: 500 },
+);
 const zone = success({ zone: ConsoleZoneJson });
 
 export const zones = route({
@@ -66,24 +78,25 @@ export const createZone = route({
   errors: ['console_conflict'],
 });
 
+/**
+ * One save of the zone form, in one transaction: its fields, fee rules,
+ * pincodes and their centres. Refused in part, it changes nothing.
+ */
 export const updateZone = route({
   method: 'POST',
   path: `${CONSOLE_API}/zones/:id`,
   access: 'staff',
   permission: 'zones.edit',
   params: IdParams,
-  body: Type.Partial(Type.Object(zoneFields, { additionalProperties: false })),
+  body: Type.Object(
+    {
+      version: Version,
+      ...Type.Partial(Type.Object(zoneFields)).properties,
+      pincodes: Type.Optional(pincodes),
+    },
+    { additionalProperties: false },
+  ),
   answers: { 200: zone },
   errors: ['console_not_found', 'console_conflict'],
-});
-
-export const setZonePincodes = route({
-  method: 'POST',
-  path: `${CONSOLE_API}/zones/:id/pincodes`,
-  access: 'staff',
-  permission: 'zones.edit',
-  params: IdParams,
-  body: Type.Object({ pincodes }, { additionalProperties: false }),
-  answers: { 200: zone },
-  errors: ['console_not_found', 'console_conflict'],
+  current: ConsoleZoneJson,
 });

@@ -10,11 +10,21 @@ export const checkCoupon = route({
   method: 'POST',
   path: '/plumeko_api/v1/coupons/check_coupon.php',
   access: 'customer',
-  body: Type.Object({ coupon_code: field.freeText(32), grand_total: field.decimal }),
+  /*
+   * "item_total" (ours, optional): the basket's items alone, which a
+   * percentage is taken of and no discount exceeds; without it the grand
+   * total stands in.
+   */
+  body: Type.Object({
+    coupon_code: field.freeText(32),
+    grand_total: field.decimal,
+    item_total: Type.Optional(field.decimal),
+  }),
   answers: { 200: success({ message: text, discount: rupees }) },
   errors: ['coupon_invalid'],
   fieldMessages: {
     coupon_code: COUPON_REFUSED,
     grand_total: 'The bill total is not a valid amount.',
+    item_total: 'The item total is not a valid amount.',
   },
 });

@@ -47,6 +47,8 @@ export const orderJsonFields = {
   address: text,
   rider_name: textOrNull,
   cancel_reason: textOrNull,
+  /** Ours: what refunds of this order put in the wallet, as the ledger booked it. */
+  refunded_amount: rupees,
 };
 export const OrderJson = closed(orderJsonFields);
 export type OrderJson = Static<typeof OrderJson>;

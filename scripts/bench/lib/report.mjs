@@ -26,6 +26,12 @@ export const FIGURES = [
     goal: '≤ 12, JS ≤ 50 KiB',
   },
   {
+    id: 'first_screen.sign_in_slow_line_hindi',
+    figure:
+      "requests before the sign-in screen's heading on a slow phone line, the app in Hindi, and their JS (gzip)",
+    goal: '≤ 12, JS ≤ 50 KiB',
+  },
+  {
     id: 'first_screen.home_js',
     figure: 'JS before the signed-in home shows (gzip)',
     goal: '≤ 115 KiB',

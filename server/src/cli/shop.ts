@@ -8,9 +8,10 @@ function readSecret(prompt: string): Promise<string> {
   if (!stdin.isTTY) {
     return new Promise((resolve) => {
       const rl = createInterface({ input: stdin });
+      // Resolved before closing: closing fires 'close' at once, which answers "nothing piped".
       rl.once('line', (line) => {
-        rl.close();
         resolve(line);
+        rl.close();
       });
       rl.once('close', () => resolve(''));
     });

@@ -17,6 +17,9 @@ import {
 
 import { runBackupCommand } from './backup_commands';
 
+/** As the server holds staff passwords to it; refused here before anything is sent. */
+const MIN_PASSWORD = 8;
+
 export const USAGE = `Usage: npm run shop -- <command> [options]
 
 Commands:
@@ -197,7 +200,16 @@ export async function runShop(argv: string[], io: ShopIo): Promise<number> {
         if (!phone || !role || !name) {
           throw new UsageError('add-staff needs a phone number, a role and a name');
         }
-        const password = await io.readSecret(`Password for ${name} (8 characters or more): `);
+        const password = (
+          await io.readSecret(`Password for ${name} (${MIN_PASSWORD} characters or more): `)
+        ).replace(/\r$/, '');
+        if (password.length < MIN_PASSWORD) {
+          throw new Error(
+            password === ''
+              ? 'No password was given: type it when asked, or pipe it in on the first line.'
+              : `The password needs at least ${MIN_PASSWORD} characters.`,
+          );
+        }
         const { staff } = await call(api.addStaff, { body: { phone, name, role, password } });
         io.out(
           `Added ${staff.role} ${staff.name} (${staff.phone}), staff #${staff.id}. ` +

@@ -617,6 +617,101 @@ const operations: Migration = {
   },
 };
 
+/**
+ * Versions on the records staff and orders both change, so a stale save is
+ * refused instead of written over a newer one; the coupon rules and their
+ * use counts; what a refund paid back; who made each activity entry.
+ */
+const versionsAndCouponRules: Migration = {
+  async up(db: AnyDb) {
+    // SQLite adds one column per statement.
+    for (const table of ['products', 'categories', 'zones', 'banners', 'coupons', 'staff']) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('version', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+    }
+    const couponColumns: [string, 'text' | 'integer' | 'bigint', boolean][] = [
+      ['kind', 'text', true],
+      ['percent_bp', 'integer', false],
+      ['max_discount_paise', 'integer', false],
+      ['valid_from_at', 'bigint', false],
+      ['valid_until_at', 'bigint', false],
+      ['per_customer_limit', 'integer', false],
+      ['total_limit', 'integer', false],
+      ['uses', 'integer', true],
+    ];
+    for (const [column, type, required] of couponColumns) {
+      await db.schema
+        .alterTable('coupons')
+        .addColumn(column, type, (c) =>
+          required ? c.notNull().defaultTo(column === 'kind' ? 'flat' : 0) : c,
+        )
+        .execute();
+    }
+    await db.schema
+      .createTable('coupon_uses')
+      .addColumn('code', 'text', (c) => c.notNull().references('coupons.code'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('uses', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('coupon_uses_pk', ['code', 'user_id'])
+      .execute();
+    // Orders that used a coupon before its uses were counted.
+    const used = await db
+      .selectFrom('orders')
+      .select(['coupon_code', 'user_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('coupon_code', 'is not', null)
+      .where('status', '!=', 'cancelled')
+      .groupBy(['coupon_code', 'user_id'])
+      .execute();
+    const known = new Set(
+      (await db.selectFrom('coupons').select('code').execute()).map((c) => String(c.code)),
+    );
+    const totals = new Map<string, number>();
+    for (const row of used) {
+      const code = String(row.coupon_code);
+      if (!known.has(code)) continue;
+      await db
+        .insertInto('coupon_uses')
+        .values({ code, user_id: row.user_id, uses: Number(row.n) })
+        .execute();
+      totals.set(code, (totals.get(code) ?? 0) + Number(row.n));
+    }
+    for (const [code, uses] of totals) {
+      await db.updateTable('coupons').set({ uses }).where('code', '=', code).execute();
+    }
+    await db.schema
+      .alterTable('orders')
+      .addColumn('refunded_paise', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    // Refunds of delivered orders before this paid back every line of the order's refund entries.
+    const refunded = await db
+      .selectFrom('orders')
+      .select('id')
+      .where('status', '=', 'refunded')
+      .where('delivered_at', 'is not', null)
+      .execute();
+    for (const { id } of refunded) {
+      const paid = await db
+        .selectFrom('wallet_ledger')
+        .select((eb) => eb.fn.sum<number>('amount_paise').as('paise'))
+        .where('entry_key', 'like', `order:${Number(id)}:refund:%`)
+        .executeTakeFirst();
+      await db
+        .updateTable('orders')
+        .set({ refunded_paise: Number(paid?.paise ?? 0) })
+        .where('id', '=', id)
+        .execute();
+    }
+    await db.schema.alterTable('audit_log').addColumn('actor_role', 'text').execute();
+    await db
+      .insertInto('store_settings')
+      .values({ key: 'version', value: '1' })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
+  },
+};
+
 /** Each phone's language, so its pushes come in it. */
 const deviceTokenLanguages: Migration = {
   async up(db: AnyDb) {
@@ -639,6 +734,7 @@ export function migrationsFor(dialect: SqlDialect): Record<string, Migration> {
     '0008_device_token_sessions': deviceTokenSessions,
     '0010_operations': operations,
     '0011_hindi_names_and_synonyms': hindiNamesAndSynonyms(dialect),
+    '0012_versions_and_coupon_rules': versionsAndCouponRules,
     '0014_device_token_languages': deviceTokenLanguages,
   };
 }

@@ -1,6 +1,7 @@
 import type {
   ActivityArea,
   BannerStatus,
+  CouponKind,
   OrderStatus,
   PaymentMode,
   ReferralStatus,
@@ -86,6 +87,8 @@ export interface CategoriesTable {
   image: string;
   sort_order: number;
   is_active: number;
+  /** Moves with every change, so a save based on an older one is refused. */
+  version: ColumnType<number, number | undefined, number>;
 }
 
 export interface ProductsTable {
@@ -101,6 +104,8 @@ export interface ProductsTable {
   is_active: number;
   sort_order: number;
   created_at: number;
+  /** Moves with every change of the product or its packs but stock, which orders move too. */
+  version: ColumnType<number, number | undefined, number>;
 }
 
 /** Every product has one pack or more; the first by sort_order is the product's own. */
@@ -132,6 +137,8 @@ export interface ZonesTable {
   rain_fee_paise: number;
   surge_fee_paise: number;
   sort_order: number;
+  /** Moves with every change, so a save based on an older one is refused. */
+  version: ColumnType<number, number | undefined, number>;
 }
 
 export interface ZonePincodesTable {
@@ -151,6 +158,8 @@ export interface BannersTable {
   position: string;
   status: BannerStatus;
   sort_order: number;
+  /** Moves with every change, so a save based on an older one is refused. */
+  version: ColumnType<number, number | undefined, number>;
 }
 
 export interface StoreSettingsTable {
@@ -160,10 +169,30 @@ export interface StoreSettingsTable {
 
 export interface CouponsTable {
   code: string;
+  /** "flat": discount_paise off; "percent": percent_bp hundredths of a percent of the item total. */
+  kind: ColumnType<CouponKind, CouponKind | undefined, CouponKind>;
   discount_paise: number;
+  percent_bp: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The largest discount; null for none. */
+  max_discount_paise: ColumnType<number | null, number | null | undefined, number | null>;
   min_total_paise: number;
+  /** The start of its first day and the end of its last; null for open. */
+  valid_from_at: ColumnType<number | null, number | null | undefined, number | null>;
+  valid_until_at: ColumnType<number | null, number | null | undefined, number | null>;
+  per_customer_limit: ColumnType<number | null, number | null | undefined, number | null>;
+  total_limit: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Orders using it, cancelled ones not counted: claimed in each order's transaction. */
+  uses: ColumnType<number, number | undefined, number>;
   is_active: number;
   created_at: number;
+  version: ColumnType<number, number | undefined, number>;
+}
+
+/** How many orders of one customer use a coupon: the per-customer limit is claimed here. */
+export interface CouponUsesTable {
+  code: string;
+  user_id: number;
+  uses: number;
 }
 
 export interface AddressesTable {
@@ -251,8 +280,10 @@ export interface OrdersTable {
   delivered_at: number | null;
   /** The customer's note for the rider, at most 200 characters. */
   delivery_note: string | null;
-  /** The staff member assigned as rider, when assigned from the console. */
+  /** The staff member assigned as rider, from the console or by name through the shop's command. */
   rider_staff_id: number | null;
+  /** What the shop's refund paid back to the wallet (paise). */
+  refunded_paise: ColumnType<number, number | undefined, number>;
 }
 
 export interface OrderItemsTable {
@@ -349,6 +380,8 @@ export interface StaffTable {
   is_active: number;
   created_at: number;
   updated_at: number;
+  /** Moves with every change, so a save based on an older one is refused. */
+  version: ColumnType<number, number | undefined, number>;
 }
 
 export interface StaffSessionsTable {
@@ -369,6 +402,8 @@ export interface AuditLogTable {
   staff_id: number | null;
   /** The name as it read then. */
   actor: string;
+  /** A staff member's role, "admin", "app" (a customer) or "system" (the server's own jobs). */
+  actor_role: ColumnType<string | null, string | null | undefined, string | null>;
   area: ActivityArea;
   /** What was done, e.g. "order.accepted", "product.updated". */
   action: string;
@@ -432,6 +467,7 @@ export interface Database {
   banners: BannersTable;
   store_settings: StoreSettingsTable;
   coupons: CouponsTable;
+  coupon_uses: CouponUsesTable;
   addresses: AddressesTable;
   wallet_ledger: WalletLedgerTable;
   referrals: ReferralsTable;

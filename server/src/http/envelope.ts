@@ -2,9 +2,10 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_FIELD_MESSAGES, ERRORS, FIELD_MESSAGES, type ErrorCode } from '@plumeko/contract';
-import { AppError } from '../errors';
-import { messageIn } from '../errors_hi';
+import { AppError, fieldsRefused } from '../errors';
+import { messageIn, textIn } from '../errors_hi';
 import { languageOf } from '../language';
+import { fieldNameOf, refusedPaths, type AjvIssue } from './refused_fields';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -39,20 +40,19 @@ export function sendError(reply: FastifyReply, error: AppError): FastifyReply {
   if (error.retryAfterMs !== undefined) {
     reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
   }
+  const language = languageOf(reply.request.headers['accept-language']);
   return reply
     .code(error.http)
     .header('cache-control', 'no-store')
     .send({
       status: error.answerStatus,
-      message: messageIn(error, languageOf(reply.request.headers['accept-language'])),
+      message: messageIn(error, language),
       code: error.code,
+      ...(error.fields
+        ? { fields: error.fields.map((f) => ({ ...f, message: textIn(f.message, language) })) }
+        : {}),
+      ...(error.current !== undefined ? { current: error.current } : {}),
     });
-}
-
-interface AjvIssue {
-  keyword: string;
-  instancePath: string;
-  params: Record<string, unknown>;
 }
 
 function refusedField(issue: AjvIssue | undefined): string | undefined {
@@ -62,11 +62,24 @@ function refusedField(issue: AjvIssue | undefined): string | undefined {
   return name;
 }
 
-/** The console's forms nest (a product's packs): the innermost named field is the one to fix. */
-function consoleValidationError(request: FastifyRequest, issue: AjvIssue | undefined): AppError {
-  const names = (issue?.instancePath ?? '').split('/').filter((n) => n !== '' && !/^\d+$/.test(n));
-  if (issue?.keyword === 'required') names.push(String(issue.params.missingProperty ?? ''));
-  return consoleFieldError(request, names.at(-1));
+/**
+ * The console's forms nest (a product's packs): each refused field is
+ * named by its path, with the message of its innermost name; a body's
+ * every refused field at once.
+ */
+function consoleValidationError(
+  request: FastifyRequest,
+  issue: AjvIssue | undefined,
+  part: string | undefined,
+): AppError {
+  if (!issue) return consoleFieldError(request, undefined);
+  const schema = part === 'body' ? request.routeOptions.config.contract?.spec.body : undefined;
+  const paths = refusedPaths(schema, part === 'body' ? request.body : undefined, issue);
+  const fields = paths.map((field) => ({
+    field,
+    message: consoleFieldError(request, fieldNameOf(field)).message,
+  }));
+  return fields.length > 0 ? fieldsRefused(fields) : consoleFieldError(request, undefined);
 }
 
 /** A field's own message; a key such as "constructor" names no message, whatever objects inherit. */
@@ -111,7 +124,7 @@ export function refusedFieldError(
 function validationError(request: FastifyRequest, error: FastifyError): AppError {
   const issue = (error.validation as AjvIssue[] | undefined)?.[0];
   if (pathOf(request.url).startsWith(CONSOLE_API_PREFIX)) {
-    return consoleValidationError(request, issue);
+    return consoleValidationError(request, issue, error.validationContext);
   }
   return refusedFieldError(request, refusedField(issue));
 }

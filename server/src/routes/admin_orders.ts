@@ -4,7 +4,7 @@ import { AppError } from '../errors';
 import { success } from '../http/reply';
 import { routerOf } from '../http/routes';
 import { SHOP_COMMAND, type ServiceContext } from '../services/common';
-import { recordOrderMove } from '../services/console';
+import { riderNamed } from '../services/console';
 import { moveOrder, shopOrder, shopOrderAnswer, shopOrdersOfDay } from '../services/orders';
 
 /* The shop's side of orders: the day's list, one order, and moving one along. */
@@ -25,15 +25,15 @@ export function adminOrderRoutes(app: FastifyInstance, ctx: ServiceContext): voi
 
   route(api.moveShopOrder, async (request) => {
     const { body } = request;
-    const order = await moveOrder(
-      ctx,
-      Number(request.params.id),
-      { to: body.status, riderName: body.rider_name?.trim(), reason: body.reason?.trim() },
-      {
-        // In the console's activity list too, as the shop's command.
-        after: (trx, before, after) => recordOrderMove(trx, ctx, SHOP_COMMAND, before, after),
-      },
-    );
+    const riderName = body.rider_name?.trim();
+    // A rider on the staff list by that name gets the order on their console and in their figures.
+    const rider = riderName ? await riderNamed(ctx, riderName) : undefined;
+    const order = await moveOrder(ctx, SHOP_COMMAND, Number(request.params.id), {
+      to: body.status,
+      riderName: rider?.name ?? riderName,
+      riderStaffId: rider?.id,
+      reason: body.reason?.trim(),
+    });
     return success({ order: await shopOrderAnswer(ctx, order) });
   });
 }

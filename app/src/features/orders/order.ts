@@ -6,6 +6,7 @@ import {
   asJsonObject,
   asJsonString,
   decodeJson,
+  readDecimal,
   readText,
   readTruncated,
   textForm,
@@ -31,6 +32,8 @@ export class Order {
     readonly otp: string,
     readonly address: string,
     readonly riderName: string,
+    /** What refunds put in the wallet, as booked; a server that does not say: the total. */
+    readonly refundedAmount: number = totalAmount,
   ) {}
 
   /** Never fails because of a missing key; a list of items it cannot read is left empty. */
@@ -47,6 +50,9 @@ export class Order {
       otp === undefined ? '----' : otp.padStart(4, '0'),
       readText(json.address, 'No Address'),
       readText(json.rider_name, 'Searching...'),
+      json.refunded_amount === undefined
+        ? readTruncated(json.total_amount, 0)
+        : readDecimal(json.refunded_amount, 0),
     );
   }
 }

@@ -153,7 +153,11 @@ function OrderDetail({ order }: { order: Order }) {
             <p className="order-banner-title">{t('orders.refundSuccessful')}</p>
             <p className="order-banner-text">
               {t('orders.hasBeenCreditedToYourPlumeko', {
-                amount: formatRupees(order.totalAmount),
+                // What the refunds booked, paise shown when there are any.
+                amount: formatRupees(
+                  order.refundedAmount,
+                  Number.isInteger(order.refundedAmount) ? 0 : 2,
+                ),
               })}
             </p>
           </div>

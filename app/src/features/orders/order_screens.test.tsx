@@ -279,6 +279,13 @@ describe('OrderDetailScreen', () => {
     expect(screen.queryByText('Delivery Partner')).toBeNull();
   });
 
+  it('tells what the refund booked, when it was less than the total', async () => {
+    await detailOf({ id: 106, status: 'refunded', total_amount: 320, refunded_amount: 20.5 });
+    expect(
+      screen.getByText('₹20.50 has been credited to your Plumeko wallet.'),
+    ).toBeInTheDocument();
+  });
+
   it("orders again at today's prices, names what is gone, and opens the basket", async () => {
     backend.openShop();
     const { user, registry, messages } = await detailOf({ ...placed, status: 'delivered' });

@@ -6,14 +6,11 @@ import { listSynonyms } from '../../services/catalogue';
 import type { ServiceContext } from '../../services/common';
 import {
   actorOf,
-  addPack,
   consoleCatalogue,
   createCategory,
   createProduct,
-  removePack,
   setStock,
   updateCategory,
-  updatePack,
   updateProduct,
   type PackInput,
   createSynonym,
@@ -21,7 +18,9 @@ import {
   updateSynonym,
 } from '../../services/console';
 
-function packInput(pack: BodyOf<typeof api.addPack>): PackInput {
+type NewPack = BodyOf<typeof api.createProduct>['packs'][number];
+
+function packInput(pack: NewPack): PackInput {
   return { weight: pack.weight.trim(), price: pack.price, mrp: pack.mrp, stock: pack.stock };
 }
 
@@ -54,42 +53,37 @@ export function catalogueRoutes(route: Router, ctx: ServiceContext): void {
   route(api.updateProduct, async (request) => {
     const b = request.body;
     const product = await updateProduct(ctx, actor(request), id(request), {
-      categoryId: b.category_id,
-      name: b.name?.trim(),
-      nameHi: b.name_hi?.trim(),
-      brandName: b.brand_name?.trim(),
-      image: b.image,
-      isBest: b.is_best,
-      isActive: b.is_active,
-      sortOrder: b.sort_order,
+      basedOn: b.version,
+      patch: {
+        categoryId: b.category_id,
+        name: b.name?.trim(),
+        nameHi: b.name_hi?.trim(),
+        brandName: b.brand_name?.trim(),
+        image: b.image,
+        isBest: b.is_best,
+        isActive: b.is_active,
+        sortOrder: b.sort_order,
+      },
+      addPacks: (b.add_packs ?? []).map(packInput),
+      changePacks: (b.change_packs ?? []).map((c) => ({
+        id: c.id,
+        weight: c.weight?.trim(),
+        price: c.price,
+        mrp: c.mrp,
+        stock: c.stock,
+      })),
+      removePacks: b.remove_packs ?? [],
     });
     return success({ product });
   });
-
-  route(api.addPack, async (request) =>
-    success({
-      product: await addPack(ctx, actor(request), id(request), packInput(request.body)),
-    }),
-  );
-
-  route(api.updatePack, async (request) => {
-    const b = request.body;
-    const product = await updatePack(ctx, actor(request), id(request), {
-      weight: b.weight?.trim(),
-      price: b.price,
-      mrp: b.mrp,
-      stock: b.stock,
-    });
-    return success({ product });
-  });
-
-  route(api.removePack, async (request) =>
-    success({ product: await removePack(ctx, actor(request), id(request)) }),
-  );
 
   // Stock is the packer's too: counting shelves changes no price.
   route(api.setStock, async (request) => {
-    const entries = request.body.entries.map((e) => ({ packId: e.pack_id, stock: e.stock }));
+    const entries = request.body.entries.map((e) => ({
+      packId: e.pack_id,
+      from: e.from,
+      to: e.to,
+    }));
     return success({ result: await setStock(ctx, actor(request), entries) });
   });
 
@@ -107,7 +101,7 @@ export function catalogueRoutes(route: Router, ctx: ServiceContext): void {
 
   route(api.updateCategory, async (request) => {
     const b = request.body;
-    const category = await updateCategory(ctx, actor(request), id(request), {
+    const category = await updateCategory(ctx, actor(request), id(request), b.version, {
       name: b.name?.trim(),
       nameHi: b.name_hi?.trim(),
       image: b.image,

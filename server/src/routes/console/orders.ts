@@ -9,9 +9,11 @@ import {
   actorOf,
   boardOrders,
   can,
+  clearCodeLock,
   consoleOrder,
   daySummary,
   moveConsoleOrder,
+  shopContacts,
 } from '../../services/console';
 
 export function orderRoutes(route: Router, ctx: ServiceContext): void {
@@ -19,12 +21,13 @@ export function orderRoutes(route: Router, ctx: ServiceContext): void {
     const staff = staffOf(request);
     const orders = await boardOrders(ctx, staff);
     const riders = can(staff.role, 'orders.assign') ? await activeRiders(ctx) : [];
+    const contacts = await shopContacts(ctx);
     const version = createHash('sha256')
-      .update(JSON.stringify([orders, riders]))
+      .update(JSON.stringify([orders, riders, contacts]))
       .digest('hex')
       .slice(0, 32);
     if (request.query.version === version) return success({ unchanged: true, version });
-    return success({ version, orders, riders });
+    return success({ version, orders, riders, contacts });
   });
 
   route(api.consoleOrder, async (request) =>
@@ -39,7 +42,14 @@ export function orderRoutes(route: Router, ctx: ServiceContext): void {
       riderId: body.rider_id,
       reason: body.reason?.trim(),
       deliveryCode: body.delivery_code?.trim(),
+      withoutCodeReason: body.without_code_reason?.trim(),
     });
+    return success({ order });
+  });
+
+  route(api.clearCodeLock, async (request) => {
+    const staff = staffOf(request);
+    const order = await clearCodeLock(ctx, staff, actorOf(staff), Number(request.params.id));
     return success({ order });
   });
 

@@ -25,6 +25,7 @@ export function staffRoutes(route: Router, ctx: ServiceContext): void {
     const staff = await changeStaff(ctx, actorOf(staffOf(request)), {
       kind: 'update',
       id: Number(request.params.id),
+      basedOn: b.version,
       name: b.name?.trim(),
       role: b.role,
       active: b.active,

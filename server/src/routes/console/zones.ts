@@ -30,7 +30,7 @@ function fullRules(b: BodyOf<typeof api.createZone>): ZoneRules {
   };
 }
 
-function rulesOf(b: BodyOf<typeof api.updateZone>): Partial<ZoneRules> {
+function rulesOf(b: Omit<BodyOf<typeof api.updateZone>, 'version'>): Partial<ZoneRules> {
   return {
     baseFeePaise: paise(b.base_fee),
     baseKm: b.base_km,
@@ -72,16 +72,9 @@ export function zoneRoutes(route: Router, ctx: ServiceContext): void {
     const zone = await changeZones(ctx, actorOf(staffOf(request)), {
       kind: 'update',
       id: Number(request.params.id),
+      basedOn: b.version,
       patch: { name: b.name?.trim(), status: b.status, isActive: b.is_active, rules: rulesOf(b) },
-    });
-    return success({ zone });
-  });
-
-  route(api.setZonePincodes, async (request) => {
-    const zone = await changeZones(ctx, actorOf(staffOf(request)), {
-      kind: 'set_pincodes',
-      id: Number(request.params.id),
-      pincodes: request.body.pincodes,
+      pincodes: b.pincodes,
     });
     return success({ zone });
   });
@@ -108,6 +101,7 @@ export function zoneRoutes(route: Router, ctx: ServiceContext): void {
     const banner = await changeBanners(ctx, actorOf(staffOf(request)), {
       kind: 'update',
       id: Number(request.params.id),
+      basedOn: b.version,
       patch: {
         zoneId: b.zone_id,
         image: b.image,

@@ -10,16 +10,29 @@ import type { ServiceContext } from './context';
  * record, and a record never without its change.
  */
 
-/** Who made a change: a staff member, the holder of the admin token, or the customer in the app. */
+/**
+ * Who made a change: a staff member, the holder of the admin token, a
+ * customer in the app, or one of the server's own jobs.
+ */
 export interface Actor {
   staffId: number | null;
   name: string;
-  role: StaffRole | 'admin' | 'app';
+  role: StaffRole | 'admin' | 'app' | 'system';
 }
 
 export const SHOP_COMMAND: Actor = { staffId: null, name: 'Shop command', role: 'admin' };
 /** A customer deleting their own account. */
 export const THE_CUSTOMER: Actor = { staffId: null, name: 'The customer', role: 'app' };
+
+/** A customer in the app, by their number in the shop's books. */
+export function customerActor(userId: number): Actor {
+  return { staffId: null, name: `Customer ${userId}`, role: 'app' };
+}
+
+/** One of the server's own jobs: "Payment sweep", "Payment webhook", "Referral rewards". */
+export function systemActor(name: string): Actor {
+  return { staffId: null, name, role: 'system' };
+}
 
 export type AuditArea = ActivityArea;
 
@@ -47,6 +60,7 @@ export async function recordChange(
     .values({
       staff_id: actor.staffId,
       actor: actor.name,
+      actor_role: actor.role,
       area: change.area,
       action: change.action,
       subject: change.subject,
@@ -67,6 +81,7 @@ const ANSWERS_OF: Record<AuditArea, readonly AnswerArea[]> = {
   coupons: [],
   staff: [],
   customers: [],
+  wallet: [],
 };
 
 /**
@@ -92,6 +107,15 @@ export async function auditedChange<T>(
 
 const PAGE = 50;
 
+const ROLES: readonly Actor['role'][] = ['owner', 'packer', 'rider', 'admin', 'app', 'system'];
+const isRole = (text: string | null): text is Actor['role'] => ROLES.some((role) => role === text);
+
+/** Entries from before roles were kept: a staff member's, the customer's, else the shop command's. */
+function roleOf(kept: string | null, actor: string): Actor['role'] {
+  if (isRole(kept)) return kept;
+  return actor === THE_CUSTOMER.name ? THE_CUSTOMER.role : SHOP_COMMAND.role;
+}
+
 /** The newest changes first, 50 a page; `beforeId` continues from the last one seen. */
 export async function listActivity(
   ctx: ServiceContext,
@@ -103,6 +127,7 @@ export async function listActivity(
     .select([
       'audit_log.id as id',
       'audit_log.actor as actor',
+      'audit_log.actor_role as actorRole',
       'staff.role as role',
       'audit_log.area as area',
       'audit_log.action as action',
@@ -121,7 +146,7 @@ export async function listActivity(
       id: row.id,
       at: new Date(row.createdAt).toISOString(),
       actor: row.actor,
-      role: row.role ?? (row.actor === THE_CUSTOMER.name ? THE_CUSTOMER.role : SHOP_COMMAND.role),
+      role: roleOf(row.actorRole ?? row.role, row.actor),
       area: row.area,
       action: row.action,
       subject: row.subject,

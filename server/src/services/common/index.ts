@@ -11,10 +11,13 @@ export {
   type Change,
   listActivity,
   recordChange,
+  customerActor,
   SHOP_COMMAND,
+  systemActor,
   THE_CUSTOMER,
 } from './audit';
 export { type Clock, systemClock } from './clock';
+export { FieldChecks } from './field_checks';
 export { type ServiceContext } from './context';
 export {
   claimKey,
@@ -47,7 +50,7 @@ export {
   peekLimit,
   pruneLimits,
 } from './rate_limits';
-export { DAY, shopDayStart } from './shop_day';
+export { DAY, shopDayOf, shopDayStart } from './shop_day';
 export { scheduleTimedJobs, type TimedJob } from './timed_jobs';
 export {
   hashToken,
@@ -57,3 +60,4 @@ export {
   tokenSessions,
   type TokenSessions,
 } from './token_sessions';
+export { changedColumns, holdVersion } from './versions';

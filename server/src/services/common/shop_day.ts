@@ -10,3 +10,8 @@ export function shopDayStart(ctx: ServiceContext, date: string | undefined): num
   const [y, m, d] = date.split('-').map(Number);
   return Date.UTC(y!, m! - 1, d!) - offset;
 }
+
+/** The shop-local day ("2026-12-20") a moment falls on. */
+export function shopDayOf(ctx: ServiceContext, ms: number): string {
+  return new Date(ms + ctx.config.shopUtcOffsetMinutes * 60_000).toISOString().slice(0, 10);
+}

@@ -1,8 +1,8 @@
 import type { BannerStatus, ConsoleBannerJson } from '@plumeko/contract';
 import type { Selectable, Transaction } from 'kysely';
 import type { BannersTable, Database } from '../../db/schema';
-import { AppError } from '../../errors';
-import { auditedChange, type Actor } from '../common';
+import { AppError, fieldsRefused } from '../../errors';
+import { auditedChange, changedColumns, holdVersion, type Actor } from '../common';
 import { checkPicture } from './pictures';
 import type { ServiceContext } from '../common';
 import { ALL_ZONES } from '../zones';
@@ -24,7 +24,7 @@ export interface BannerInput {
 
 export type BannerChange =
   | { kind: 'create'; banner: BannerInput }
-  | { kind: 'update'; id: number; patch: Partial<BannerInput> }
+  | { kind: 'update'; id: number; basedOn: number | undefined; patch: Partial<BannerInput> }
   | { kind: 'remove'; id: number };
 
 function bannerAnswer(row: Selectable<BannersTable>): ConsoleBannerJson {
@@ -36,6 +36,7 @@ function bannerAnswer(row: Selectable<BannersTable>): ConsoleBannerJson {
     position: row.position,
     status: row.status,
     sort_order: row.sort_order,
+    version: row.version,
   };
 }
 
@@ -63,8 +64,11 @@ async function checkZone(trx: Trx, zoneId: string | undefined): Promise<void> {
     .select('id')
     .where('id', '=', Number(zoneId))
     .executeTakeFirst();
-  if (!zone)
-    throw new AppError('console_invalid_input', 'Choose a zone from the list, or all zones.');
+  if (!zone) {
+    throw fieldsRefused([
+      { field: 'zone_id', message: 'Choose a zone from the list, or all zones.' },
+    ]);
+  }
 }
 
 /** A new or changed banner answers itself; a removed one, nothing. */
@@ -90,7 +94,7 @@ export async function changeBanners(
         ? change.patch.image
         : undefined;
   if (change.kind === 'create' && !image) {
-    throw new AppError('console_invalid_input', 'Upload the banner picture first.');
+    throw fieldsRefused([{ field: 'image', message: 'Upload the banner picture first.' }]);
   }
   await checkPicture(ctx, 'banner', image);
   return auditedChange(ctx, actor, async (trx) => {
@@ -122,8 +126,11 @@ export async function changeBanners(
         ],
       };
     }
-    const before = await bannerView(trx, change.id);
-    if (!before) throw new AppError('console_not_found', 'No such banner.');
+    const row = await ctx.dialect
+      .forUpdate(trx.selectFrom('banners').selectAll().where('id', '=', change.id))
+      .executeTakeFirst();
+    if (!row) throw new AppError('console_not_found', 'No such banner.');
+    const before = bannerAnswer(row);
     if (change.kind === 'remove') {
       await trx.deleteFrom('banners').where('id', '=', change.id).execute();
       return {
@@ -139,18 +146,22 @@ export async function changeBanners(
         ],
       };
     }
+    await holdVersion(row, change.basedOn, `banner ${row.id}`, () => before);
     const p = change.patch;
     await checkZone(trx, p.zoneId);
-    const set = {
-      ...(p.zoneId !== undefined ? { zone_id: p.zoneId } : {}),
-      ...(p.image !== undefined ? { image: p.image } : {}),
-      ...(p.position !== undefined ? { position: p.position } : {}),
-      ...(p.status !== undefined ? { status: p.status } : {}),
-      ...(p.sortOrder !== undefined ? { sort_order: p.sortOrder } : {}),
-    };
-    if (Object.keys(set).length > 0) {
-      await trx.updateTable('banners').set(set).where('id', '=', change.id).execute();
-    }
+    const set = changedColumns(row, {
+      zone_id: p.zoneId,
+      image: p.image,
+      position: p.position,
+      status: p.status,
+      sort_order: p.sortOrder,
+    });
+    if (Object.keys(set).length === 0) return { result: before, changes: [] };
+    await trx
+      .updateTable('banners')
+      .set({ ...set, version: row.version + 1 })
+      .where('id', '=', change.id)
+      .execute();
     const after = (await bannerView(trx, change.id))!;
     return {
       result: after,

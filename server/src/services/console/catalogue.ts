@@ -1,8 +1,17 @@
 import type { ConsoleCategoryJson, ConsoleProductJson } from '@plumeko/contract';
 import type { Selectable, Transaction } from 'kysely';
-import type { Database, ProductPacksTable, ProductsTable } from '../../db/schema';
+import type { CategoriesTable, Database, ProductPacksTable, ProductsTable } from '../../db/schema';
 import { AppError } from '../../errors';
-import { auditedChange, type Actor, type Change, type ServiceContext, rupees } from '../common';
+import {
+  auditedChange,
+  changedColumns,
+  FieldChecks,
+  holdVersion,
+  type Actor,
+  type Change,
+  type ServiceContext,
+  rupees,
+} from '../common';
 import { checkPicture } from './pictures';
 
 /*
@@ -62,10 +71,23 @@ function viewOf(
       mrp: rupees(p.mrp_paise),
       stock: p.stock,
     })),
+    version: product.version,
   };
 }
 
-async function productView(trx: Trx, id: number): Promise<ConsoleProductJson | undefined> {
+function categoryOf(row: Selectable<CategoriesTable>): ConsoleCategoryJson {
+  return {
+    id: row.id,
+    name: row.name,
+    name_hi: row.name_hi,
+    image: row.image,
+    sort_order: row.sort_order,
+    is_active: row.is_active === 1,
+    version: row.version,
+  };
+}
+
+export async function productView(trx: Trx, id: number): Promise<ConsoleProductJson | undefined> {
   const product = await trx
     .selectFrom('products')
     .selectAll()
@@ -88,16 +110,7 @@ async function categoryView(trx: Trx, id: number): Promise<ConsoleCategoryJson |
     .selectAll()
     .where('id', '=', id)
     .executeTakeFirst();
-  return row
-    ? {
-        id: row.id,
-        name: row.name,
-        name_hi: row.name_hi,
-        image: row.image,
-        sort_order: row.sort_order,
-        is_active: row.is_active === 1,
-      }
-    : undefined;
+  return row ? categoryOf(row) : undefined;
 }
 
 /** Every category and product, inactive ones too, as the console lists them. */
@@ -130,36 +143,26 @@ export async function consoleCatalogue(
     packsOf.set(pack.product_id, list);
   }
   return {
-    categories: categories.map((row) => ({
-      id: row.id,
-      name: row.name,
-      name_hi: row.name_hi,
-      image: row.image,
-      sort_order: row.sort_order,
-      is_active: row.is_active === 1,
-    })),
+    categories: categories.map(categoryOf),
     products: products.map((p) => viewOf(p, packsOf.get(p.id) ?? [])),
   };
 }
 
-function checkPrices(price: number, mrp: number): void {
-  if (mrp < price) {
-    throw new AppError('console_invalid_input', 'The MRP cannot be lower than the price.');
-  }
-}
+export const MRP_BELOW_PRICE = 'The MRP cannot be lower than the price.';
+export const CHOOSE_CATEGORY = 'Choose a category from the list.';
 
-async function requireCategory(trx: Trx, id: number): Promise<void> {
+export async function categoryExists(trx: Trx, id: number): Promise<boolean> {
   const found = await trx
     .selectFrom('categories')
     .select('id')
     .where('id', '=', id)
     .executeTakeFirst();
-  if (!found) throw new AppError('console_invalid_input', 'Choose a category from the list.');
+  return found !== undefined;
 }
 
-async function insertPack(trx: Trx, productId: number, pack: PackInput, sortOrder: number) {
+/** Writes a new pack; its prices were checked by the caller. */
+export async function insertPack(trx: Trx, productId: number, pack: PackInput, sortOrder: number) {
   const mrp = pack.mrp ?? pack.price;
-  checkPrices(pack.price, mrp);
   await trx
     .insertInto('product_packs')
     .values({
@@ -173,17 +176,25 @@ async function insertPack(trx: Trx, productId: number, pack: PackInput, sortOrde
     .execute();
 }
 
-async function productOfPack(trx: Trx, packId: number): Promise<number> {
-  const pack = await trx
-    .selectFrom('product_packs')
-    .select('product_id')
-    .where('id', '=', packId)
-    .executeTakeFirst();
-  if (!pack) throw new AppError('console_not_found', 'No such pack.');
-  return pack.product_id;
+export type Applied<T> = { result: T; changes: Change[] };
+
+/** New packs' prices, and no two packs of one size (`taken`: the sizes the product keeps). */
+export function checkNewPacks(
+  checks: FieldChecks,
+  list: string,
+  packs: readonly PackInput[],
+  taken: readonly string[],
+): void {
+  const sizes = new Set(taken.map(sizeKey));
+  packs.forEach((pack, i) => {
+    if ((pack.mrp ?? pack.price) < pack.price) checks.refuse(`${list}.${i}.mrp`, MRP_BELOW_PRICE);
+    if (sizes.has(sizeKey(pack.weight))) checks.refuse(`${list}.${i}.weight`, PACK_SIZE_TAKEN);
+    sizes.add(sizeKey(pack.weight));
+  });
 }
 
-export type Applied<T> = { result: T; changes: Change[] };
+export const PACK_SIZE_TAKEN = 'This product already has a pack of that size.';
+export const sizeKey = (weight: string) => weight.trim().toLowerCase();
 
 type Read<T> = (trx: Trx, id: number) => Promise<T>;
 
@@ -207,9 +218,9 @@ function recorded<T>(read: Read<T>, what: string) {
   };
 }
 
-const existingProduct = existing(productView, 'product');
+export const existingProduct = existing(productView, 'product');
 const existingCategory = existing(categoryView, 'category');
-const productChanged = recorded(existingProduct, 'product');
+export const productChanged = recorded(existingProduct, 'product');
 const categoryChanged = recorded(existingCategory, 'category');
 
 /**
@@ -220,7 +231,7 @@ export async function catalogueChange<T>(
   ctx: ServiceContext,
   actor: Actor,
   work: (trx: Trx) => Promise<Applied<T>>,
-  taken = 'This product already has a pack of that size.',
+  taken = PACK_SIZE_TAKEN,
 ): Promise<T> {
   try {
     return await auditedChange(ctx, actor, work);
@@ -238,7 +249,12 @@ export async function createProduct(
 ): Promise<ConsoleProductJson> {
   await checkPicture(ctx, 'product', product.image);
   return catalogueChange(ctx, actor, async (trx) => {
-    await requireCategory(trx, product.categoryId);
+    const checks = new FieldChecks();
+    if (!(await categoryExists(trx, product.categoryId))) {
+      checks.refuse('category_id', CHOOSE_CATEGORY);
+    }
+    checkNewPacks(checks, 'packs', packs, []);
+    checks.done();
     const created = await trx
       .insertInto('products')
       .values({
@@ -256,150 +272,6 @@ export async function createProduct(
       .executeTakeFirstOrThrow();
     for (const [i, pack] of packs.entries()) await insertPack(trx, created.id, pack, i);
     return productChanged(trx, 'product.created', created.id, null);
-  });
-}
-
-export async function updateProduct(
-  ctx: ServiceContext,
-  actor: Actor,
-  id: number,
-  patch: Partial<ProductInput>,
-): Promise<ConsoleProductJson> {
-  await checkPicture(ctx, 'product', patch.image);
-  return catalogueChange(ctx, actor, async (trx) => {
-    const before = await existingProduct(trx, id);
-    if (patch.categoryId !== undefined) await requireCategory(trx, patch.categoryId);
-    const set = {
-      ...(patch.categoryId !== undefined ? { category_id: patch.categoryId } : {}),
-      ...(patch.name !== undefined ? { name: patch.name } : {}),
-      ...(patch.nameHi !== undefined ? { name_hi: patch.nameHi } : {}),
-      ...(patch.brandName !== undefined ? { brand_name: patch.brandName } : {}),
-      ...(patch.image !== undefined ? { image: patch.image } : {}),
-      ...(patch.isBest !== undefined ? { is_best: patch.isBest ? 1 : 0 } : {}),
-      ...(patch.isActive !== undefined ? { is_active: patch.isActive ? 1 : 0 } : {}),
-      ...(patch.sortOrder !== undefined ? { sort_order: patch.sortOrder } : {}),
-    };
-    if (Object.keys(set).length > 0) {
-      await trx.updateTable('products').set(set).where('id', '=', id).execute();
-    }
-    return productChanged(trx, 'product.updated', id, before);
-  });
-}
-
-export async function addPack(
-  ctx: ServiceContext,
-  actor: Actor,
-  productId: number,
-  pack: PackInput,
-): Promise<ConsoleProductJson> {
-  return catalogueChange(ctx, actor, async (trx) => {
-    const before = await existingProduct(trx, productId);
-    await insertPack(trx, productId, pack, before.packs.length);
-    return productChanged(trx, 'pack.added', productId, before);
-  });
-}
-
-export async function updatePack(
-  ctx: ServiceContext,
-  actor: Actor,
-  id: number,
-  patch: Partial<PackInput>,
-): Promise<ConsoleProductJson> {
-  return catalogueChange(ctx, actor, async (trx) => {
-    const productId = await productOfPack(trx, id);
-    const before = await existingProduct(trx, productId);
-    const old = before.packs.find((p) => p.id === id)!;
-    const price = patch.price ?? old.price;
-    const mrp = patch.mrp ?? old.mrp;
-    checkPrices(price, mrp);
-    await trx
-      .updateTable('product_packs')
-      .set({
-        weight: patch.weight ?? old.weight,
-        price_paise: paise(price),
-        mrp_paise: paise(mrp),
-        stock: patch.stock ?? old.stock,
-      })
-      .where('id', '=', id)
-      .execute();
-    return productChanged(trx, 'pack.updated', productId, before);
-  });
-}
-
-export async function removePack(
-  ctx: ServiceContext,
-  actor: Actor,
-  id: number,
-): Promise<ConsoleProductJson> {
-  return catalogueChange(ctx, actor, async (trx) => {
-    const productId = await productOfPack(trx, id);
-    const before = await existingProduct(trx, productId);
-    if (before.packs.length <= 1) {
-      throw new AppError(
-        'console_conflict',
-        'A product needs at least one pack. Switch the product off instead.',
-      );
-    }
-    await trx.deleteFrom('product_packs').where('id', '=', id).execute();
-    return productChanged(trx, 'pack.removed', productId, before);
-  });
-}
-
-export interface StockEntry {
-  packId: number;
-  stock: number;
-}
-
-/** Many packs' stock at once (a shelf count); answers how many changed. */
-export async function setStock(
-  ctx: ServiceContext,
-  actor: Actor,
-  entries: StockEntry[],
-): Promise<{ changed: number }> {
-  return catalogueChange(ctx, actor, async (trx) => {
-    const ids = entries.map((e) => e.packId);
-    const packs = await trx
-      .selectFrom('product_packs')
-      .innerJoin('products', 'products.id', 'product_packs.product_id')
-      .select([
-        'product_packs.id as id',
-        'product_packs.stock as stock',
-        'product_packs.weight as weight',
-        'products.name as name',
-      ])
-      .where('product_packs.id', 'in', ids.length > 0 ? ids : [0])
-      .execute();
-    const byId = new Map(packs.map((p) => [p.id, p]));
-    const missing = ids.find((id) => !byId.has(id));
-    if (missing !== undefined) throw new AppError('console_not_found', `No pack ${missing}.`);
-    const before: unknown[] = [];
-    const after: unknown[] = [];
-    // In id order, so two bulk edits never wait on each other's rows.
-    for (const entry of [...entries].sort((a, b) => a.packId - b.packId)) {
-      const pack = byId.get(entry.packId)!;
-      if (pack.stock === entry.stock) continue;
-      await trx
-        .updateTable('product_packs')
-        .set({ stock: entry.stock })
-        .where('id', '=', entry.packId)
-        .execute();
-      const label = { pack_id: pack.id, product: pack.name, weight: pack.weight };
-      before.push({ ...label, stock: pack.stock });
-      after.push({ ...label, stock: entry.stock });
-    }
-    const changes: Change[] =
-      after.length === 0
-        ? []
-        : [
-            {
-              area: 'catalogue',
-              action: 'stock.updated',
-              subject: `${after.length} pack${after.length === 1 ? '' : 's'}`,
-              before,
-              after,
-            },
-          ];
-    return { result: { changed: after.length }, changes };
   });
 }
 
@@ -425,25 +297,35 @@ export async function createCategory(
   });
 }
 
+/** A category's changes, held to the version they were based on. */
 export async function updateCategory(
   ctx: ServiceContext,
   actor: Actor,
   id: number,
+  basedOn: number | undefined,
   patch: Partial<CategoryInput>,
 ): Promise<ConsoleCategoryJson> {
   await checkPicture(ctx, 'category', patch.image);
   return catalogueChange(ctx, actor, async (trx) => {
-    const before = await existingCategory(trx, id);
-    const set = {
-      ...(patch.name !== undefined ? { name: patch.name } : {}),
-      ...(patch.nameHi !== undefined ? { name_hi: patch.nameHi } : {}),
-      ...(patch.image !== undefined ? { image: patch.image } : {}),
-      ...(patch.sortOrder !== undefined ? { sort_order: patch.sortOrder } : {}),
-      ...(patch.isActive !== undefined ? { is_active: patch.isActive ? 1 : 0 } : {}),
-    };
-    if (Object.keys(set).length > 0) {
-      await trx.updateTable('categories').set(set).where('id', '=', id).execute();
-    }
+    const row = await ctx.dialect
+      .forUpdate(trx.selectFrom('categories').selectAll().where('id', '=', id))
+      .executeTakeFirst();
+    if (!row) throw new AppError('console_not_found', 'No such category.');
+    const before = categoryOf(row);
+    await holdVersion(row, basedOn, `category ${row.name}`, () => before);
+    const set = changedColumns(row, {
+      name: patch.name,
+      name_hi: patch.nameHi,
+      image: patch.image,
+      sort_order: patch.sortOrder,
+      is_active: patch.isActive === undefined ? undefined : patch.isActive ? 1 : 0,
+    });
+    if (Object.keys(set).length === 0) return { result: before, changes: [] };
+    await trx
+      .updateTable('categories')
+      .set({ ...set, version: row.version + 1 })
+      .where('id', '=', id)
+      .execute();
     return categoryChanged(trx, 'category.updated', id, before);
   });
 }

@@ -4,20 +4,25 @@
  */
 export { changeBanners, consoleBanners } from './banners';
 export {
-  addPack,
   consoleCatalogue,
   createCategory,
   createProduct,
   type PackInput,
-  removePack,
-  setStock,
   updateCategory,
-  updatePack,
-  updateProduct,
 } from './catalogue';
-export { changeCoupons, consoleCoupons } from './coupons';
+export { type PackChange, type ProductSave, updateProduct } from './product_save';
+export { setStock, type StockEntry } from './stock';
+export { changeCoupons, consoleCoupons, type CouponInput } from './coupons';
 export { setUserStatus } from './customers';
-export { boardOrders, consoleOrder, daySummary, moveConsoleOrder, recordOrderMove } from './orders';
+export { daySummary } from './day_summary';
+export {
+  boardOrders,
+  clearCodeLock,
+  consoleOrder,
+  moveConsoleOrder,
+  riderNamed,
+  shopContacts,
+} from './orders';
 export { storePicture } from './pictures';
 export { createSynonym, removeSynonym, type SynonymInput, updateSynonym } from './search_words';
 export { changeSettings, consoleSettings } from './settings';

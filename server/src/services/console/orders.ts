@@ -1,26 +1,35 @@
-import type { Transaction } from 'kysely';
+import type { ConsoleOrderJson, OrderStatus, ShopContactJson } from '@plumeko/contract';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { OrderStatus } from '@plumeko/contract';
 import { AppError } from '../../errors';
-import { recordChange, type Actor } from '../common';
 import {
-  type ServiceContext,
-  shopDayStart,
   clearLimit,
   countEvent,
+  DAY,
+  shopDayStart,
+  recordChange,
+  rupees,
+  type Actor,
   type LimitRule,
+  type ServiceContext,
 } from '../common';
-import { moveOrder, type OrderRow, shopAnswers } from '../orders';
+import {
+  moveOrder,
+  type OrderRow,
+  refundKey,
+  refundParts,
+  shopAnswers,
+  STATUS_MOVES,
+} from '../orders';
 import { permissionToMove, can } from './staff_roles';
 import type { StaffSession } from './staff_sessions';
 
 /*
  * Orders as the console works them: the board each role may see, moves
- * checked against the role, the rider's own orders and the delivery code,
- * and the day's figures.
+ * checked against the role, the rider's own orders, the delivery code and
+ * its lockout, which the owner or a packer can clear.
  */
-const DAY = 24 * 60 * 60 * 1000;
-const ACTIVE: OrderStatus[] = [
+export const ACTIVE: readonly OrderStatus[] = [
   'placed',
   'accepted',
   'packed',
@@ -35,16 +44,85 @@ export const DELIVERY_CODE_LIMIT = {
   windowMs: 60 * 60_000,
 } as const satisfies LimitRule;
 
-/** The order as the console shows it: the shop's view without the delivery code. */
-async function consoleAnswers(ctx: ServiceContext, orders: OrderRow[]) {
-  const answers = await shopAnswers(ctx, orders);
-  return answers.map(({ otp: _code, ...rest }, i) => ({
-    ...rest,
-    rider_id: orders[i]!.rider_staff_id,
-  }));
+const lockKey = (orderId: number) => `${DELIVERY_CODE_LIMIT.name}:${orderId}`;
+
+/** Until when each order's delivery code is locked after too many wrong codes (ms). */
+async function codeLocks(db: Kysely<Database>, orders: OrderRow[], now: number) {
+  const waiting = orders.filter((o) => o.status === 'out_for_delivery');
+  const locks = new Map<number, number>();
+  if (waiting.length === 0) return locks;
+  const rows = await db
+    .selectFrom('rate_limits')
+    .select(['key', 'count', 'window_start'])
+    .where(
+      'key',
+      'in',
+      waiting.map((o) => lockKey(o.id)),
+    )
+    .execute();
+  for (const row of rows) {
+    const until = Number(row.window_start) + DELIVERY_CODE_LIMIT.windowMs;
+    if (row.count >= DELIVERY_CODE_LIMIT.limit && until > now) {
+      locks.set(Number(row.key.slice(DELIVERY_CODE_LIMIT.name.length + 1)), until);
+    }
+  }
+  return locks;
 }
 
-export type ConsoleOrder = Awaited<ReturnType<typeof consoleAnswers>>[number];
+/** What a refund would pay back of each order now: what it took, less what went back already. */
+async function refundable(ctx: ServiceContext, orders: OrderRow[]): Promise<Map<number, number>> {
+  const finished = orders.filter((o) => STATUS_MOVES[o.status].includes('refunded'));
+  const parts = finished.flatMap((order) =>
+    refundParts(order, true).map((part) => ({
+      order: order.id,
+      key: refundKey(order.id, part.part),
+      ...part,
+    })),
+  );
+  const booked =
+    parts.length === 0
+      ? new Set<string | null>()
+      : new Set(
+          (
+            await ctx.db
+              .selectFrom('wallet_ledger')
+              .select('entry_key')
+              .where(
+                'entry_key',
+                'in',
+                parts.map((p) => p.key),
+              )
+              .execute()
+          ).map((row) => row.entry_key),
+        );
+  const due = new Map<number, number>();
+  for (const part of parts) {
+    if (!booked.has(part.key)) due.set(part.order, (due.get(part.order) ?? 0) + part.paise);
+  }
+  return due;
+}
+
+/** The order as the console shows it: the shop's view without the delivery code. */
+async function consoleAnswers(
+  ctx: ServiceContext,
+  orders: OrderRow[],
+): Promise<ConsoleOrderJson[]> {
+  const answers = await shopAnswers(ctx, orders);
+  const locks = await codeLocks(ctx.db, orders, ctx.clock.now());
+  const due = await refundable(ctx, orders);
+  return answers.map(({ otp: _code, ...rest }, i) => {
+    const order = orders[i]!;
+    const until = locks.get(order.id);
+    return {
+      ...rest,
+      rider_id: order.rider_staff_id,
+      refundable: rupees(due.get(order.id) ?? 0),
+      code_locked_until: until === undefined ? null : new Date(until).toISOString(),
+    };
+  });
+}
+
+export type ConsoleOrder = ConsoleOrderJson;
 
 function ridersOwn(staff: StaffSession): boolean {
   return staff.role === 'rider';
@@ -70,6 +148,21 @@ export async function boardOrders(ctx: ServiceContext, staff: StaffSession) {
   return consoleAnswers(ctx, orders);
 }
 
+/** Whom a rider calls about an order: the shop's owners and packers who can sign in. */
+export async function shopContacts(ctx: ServiceContext): Promise<ShopContactJson[]> {
+  const rows = await ctx.db
+    .selectFrom('staff')
+    .select(['name', 'phone', 'role'])
+    .where('is_active', '=', 1)
+    .where('role', 'in', ['owner', 'packer'])
+    .orderBy('role')
+    .orderBy('name')
+    .execute();
+  return rows.flatMap((r) =>
+    r.role === 'rider' ? [] : [{ name: r.name, phone: r.phone, role: r.role }],
+  );
+}
+
 async function visibleOrder(ctx: ServiceContext, staff: StaffSession, orderId: number) {
   const order = await ctx.db
     .selectFrom('orders')
@@ -92,33 +185,19 @@ export interface ConsoleMove {
   riderId?: number | undefined;
   reason?: string | undefined;
   deliveryCode?: string | undefined;
+  /** Delivered without the code (the owner or a packer, after a lockout): why. */
+  withoutCodeReason?: string | undefined;
 }
 
-/** What the activity list keeps of an order: its state, never the delivery code. */
-function auditView(order: OrderRow) {
-  return {
-    status: order.status,
-    rider_name: order.rider_name,
-    rider_id: order.rider_staff_id,
-    cancel_reason: order.cancel_reason,
-  };
-}
-
-/** Records an order's move in the activity list, inside the move's transaction. */
-export async function recordOrderMove(
-  trx: Transaction<Database>,
-  ctx: ServiceContext,
-  actor: Actor,
-  before: OrderRow,
-  after: OrderRow,
-): Promise<void> {
-  await recordChange(trx, ctx, actor, {
-    area: 'order',
-    action: `order.${after.status}`,
-    subject: `order ${after.id}`,
-    before: auditView(before),
-    after: auditView(after),
-  });
+/** The delivery's own checks: the code, counted before it is compared, or the reason to go without. */
+async function checkDelivery(ctx: ServiceContext, orderId: number, move: ConsoleMove) {
+  if (move.withoutCodeReason !== undefined) return;
+  if (!move.deliveryCode) {
+    throw new AppError('console_invalid_input', "Enter the customer's 4-digit delivery code.");
+  }
+  // Counted before the code is compared, so parallel guesses cannot pass the limit.
+  const tries = await countEvent(ctx.db, DELIVERY_CODE_LIMIT, String(orderId), ctx.clock.now());
+  if (tries.count > DELIVERY_CODE_LIMIT.limit) throw new AppError('too_many_delivery_codes');
 }
 
 export async function moveConsoleOrder(
@@ -128,7 +207,12 @@ export async function moveConsoleOrder(
   orderId: number,
   move: ConsoleMove,
 ) {
-  if (!can(staff.role, permissionToMove(move.to))) throw new AppError('staff_forbidden');
+  // A delivery confirmed without the code is the shop floor's call, not the rider's.
+  const needs =
+    move.to === 'delivered' && move.withoutCodeReason !== undefined
+      ? 'orders.unlock'
+      : permissionToMove(move.to);
+  if (!can(staff.role, needs)) throw new AppError('staff_forbidden');
   await visibleOrder(ctx, staff, orderId);
 
   let rider: { id: number; name: string } | undefined;
@@ -145,23 +229,21 @@ export async function moveConsoleOrder(
   if (move.to === 'cancelled' && !move.reason) {
     throw new AppError('console_invalid_input', 'Give the reason for cancelling.');
   }
-  if (move.to === 'delivered') {
-    if (!move.deliveryCode) {
-      throw new AppError('console_invalid_input', "Enter the customer's 4-digit delivery code.");
-    }
-    // Counted before the code is compared, so parallel guesses cannot pass the limit.
-    const tries = await countEvent(ctx.db, DELIVERY_CODE_LIMIT, String(orderId), ctx.clock.now());
-    if (tries.count > DELIVERY_CODE_LIMIT.limit) throw new AppError('too_many_delivery_codes');
-  }
+  if (move.to === 'delivered') await checkDelivery(ctx, orderId, move);
 
   const moved = await moveOrder(
     ctx,
+    actor,
     orderId,
     {
       to: move.to,
       riderName: rider?.name,
       riderStaffId: rider?.id,
       reason: move.reason,
+      note:
+        move.withoutCodeReason !== undefined
+          ? `Delivered without the code: ${move.withoutCodeReason}`
+          : undefined,
     },
     {
       check(order) {
@@ -169,11 +251,11 @@ export async function moveConsoleOrder(
         if (ridersOwn(staff) && order.rider_staff_id !== staff.staffId) {
           throw new AppError('console_not_found', `No order #${orderId}.`);
         }
-        if (move.to === 'delivered' && order.status === 'out_for_delivery') {
+        const byCode = move.withoutCodeReason === undefined;
+        if (move.to === 'delivered' && byCode && order.status === 'out_for_delivery') {
           if (order.otp !== move.deliveryCode) throw new AppError('delivery_code_wrong');
         }
       },
-      after: (trx, before, after) => recordOrderMove(trx, ctx, actor, before, after),
     },
   ).catch((error: unknown) => {
     // The lifecycle speaks to the admin API; the console has its own codes.
@@ -188,91 +270,48 @@ export async function moveConsoleOrder(
   return (await consoleAnswers(ctx, [moved]))[0]!;
 }
 
-interface RiderFigures {
-  rider_id: number;
-  name: string;
-  orders: number;
-  delivered: number;
-  /** Cash orders delivered: collected. */
-  cash_collected: number;
-  /** Cash orders still with the rider. */
-  cash_to_collect: number;
+/**
+ * Lets the rider enter the code again after too many wrong ones: the
+ * owner's or a packer's call, once they have spoken to the rider. In the
+ * activity list.
+ */
+export async function clearCodeLock(
+  ctx: ServiceContext,
+  staff: StaffSession,
+  actor: Actor,
+  orderId: number,
+) {
+  const order = await visibleOrder(ctx, staff, orderId);
+  const locks = await codeLocks(ctx.db, [order], ctx.clock.now());
+  const until = locks.get(orderId);
+  if (until === undefined) {
+    throw new AppError('console_conflict', `Order #${orderId}'s delivery code is not locked.`);
+  }
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('rate_limits').where('key', '=', lockKey(orderId)).execute();
+    await recordChange(trx, ctx, actor, {
+      area: 'order',
+      action: 'order.code_lock_cleared',
+      subject: `order ${orderId}`,
+      before: { code_locked_until: new Date(until).toISOString() },
+      after: { code_locked_until: null },
+    });
+  });
+  return consoleOrder(ctx, staff, orderId);
 }
 
-/**
- * The shop day's figures over the orders placed that day. Value counts
- * every order not cancelled or refunded, and splits exactly into what is
- * paid in cash, online and from the wallet.
- */
-export async function daySummary(ctx: ServiceContext, date: string | undefined) {
-  const from = shopDayStart(ctx, date);
-  const orders = await ctx.db
-    .selectFrom('orders')
-    .selectAll()
-    .where('created_at', '>=', from)
-    .where('created_at', '<', from + DAY)
-    .execute();
+/** The active staff rider of this name, for a rider the shop's command names. */
+export async function riderNamed(
+  ctx: ServiceContext,
+  name: string,
+): Promise<{ id: number; name: string } | undefined> {
   const riders = await ctx.db
     .selectFrom('staff')
-    .select(['id', 'name', 'is_active'])
+    .select(['id', 'name'])
     .where('role', '=', 'rider')
-    .orderBy('name')
+    .where('is_active', '=', 1)
     .execute();
-
-  const byStatus = Object.fromEntries(
-    [...ACTIVE, 'delivered', 'cancelled', 'refunded'].map((s) => [s, 0]),
-  ) as Record<OrderStatus, number>;
-  let valuePaise = 0;
-  let cashPaise = 0;
-  let onlinePaise = 0;
-  let walletPaise = 0;
-  const perRider = new Map<number, RiderFigures>();
-  for (const rider of riders) {
-    if (rider.is_active === 1) perRider.set(rider.id, figuresFor(rider.id, rider.name));
-  }
-  for (const order of orders) {
-    byStatus[order.status] += 1;
-    if (order.status === 'cancelled' || order.status === 'refunded') continue;
-    const wallet = order.wallet_promo_paise + order.wallet_real_paise;
-    valuePaise += order.payable_paise + wallet;
-    walletPaise += wallet;
-    if (order.payment_mode === 'ONLINE') onlinePaise += order.payable_paise;
-    else cashPaise += order.payable_paise;
-
-    if (order.rider_staff_id === null) continue;
-    const rider =
-      perRider.get(order.rider_staff_id) ??
-      figuresFor(
-        order.rider_staff_id,
-        riders.find((r) => r.id === order.rider_staff_id)?.name ?? order.rider_name ?? '',
-      );
-    perRider.set(order.rider_staff_id, rider);
-    rider.orders += 1;
-    const cash = order.payment_mode === 'ONLINE' ? 0 : order.payable_paise;
-    if (order.status === 'delivered') {
-      rider.delivered += 1;
-      rider.cash_collected += cash;
-    } else {
-      rider.cash_to_collect += cash;
-    }
-  }
-  const rupees = (paise: number) => paise / 100;
-  return {
-    date: new Date(from + ctx.config.shopUtcOffsetMinutes * 60_000).toISOString().slice(0, 10),
-    orders: orders.length,
-    by_status: byStatus,
-    value: rupees(valuePaise),
-    cash: rupees(cashPaise),
-    online: rupees(onlinePaise),
-    wallet: rupees(walletPaise),
-    riders: [...perRider.values()].map((r) => ({
-      ...r,
-      cash_collected: rupees(r.cash_collected),
-      cash_to_collect: rupees(r.cash_to_collect),
-    })),
-  };
-}
-
-function figuresFor(id: number, name: string): RiderFigures {
-  return { rider_id: id, name, orders: 0, delivered: 0, cash_collected: 0, cash_to_collect: 0 };
+  const named = riders.filter((r) => r.name.trim().toLowerCase() === name.trim().toLowerCase());
+  // Two riders of one name: the command cannot tell which, so neither.
+  return named.length === 1 ? named[0] : undefined;
 }

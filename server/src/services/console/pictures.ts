@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { STATIC_ROOT } from '../../config';
-import { AppError } from '../../errors';
+import { AppError, fieldsRefused } from '../../errors';
 import type { ServiceContext } from '../common';
 
 /*
@@ -111,6 +111,8 @@ export async function checkPicture(
 ): Promise<void> {
   if (image === undefined || image === '') return;
   if (!(await pictureExists(ctx, kind, image))) {
-    throw new AppError('console_invalid_input', 'Upload the picture again: it was not found.');
+    throw fieldsRefused([
+      { field: 'image', message: 'Upload the picture again: it was not found.' },
+    ]);
   }
 }

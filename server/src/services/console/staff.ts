@@ -11,7 +11,7 @@ import {
   type LimitRule,
   type ServiceContext,
 } from '../common';
-import { auditedChange, type Actor, type Change } from '../common';
+import { auditedChange, changedColumns, holdVersion, type Actor, type Change } from '../common';
 import { createStaffSession, revokeStaffSessions, type StaffSession } from './staff_sessions';
 
 /*
@@ -46,6 +46,7 @@ export function staffAnswer(row: StaffRow): StaffJson {
     name: row.name,
     role: row.role,
     active: row.is_active === 1,
+    version: row.version,
   };
 }
 
@@ -122,6 +123,8 @@ export type StaffChange =
   | {
       kind: 'update';
       id: number;
+      /** The version the owner's page was loaded at; none for the shop's command. */
+      basedOn?: number | undefined;
       name?: string | undefined;
       role?: StaffRole | undefined;
       active?: boolean | undefined;
@@ -189,6 +192,7 @@ export async function changeStaff(
         .forUpdate(trx.selectFrom('staff').selectAll().where('id', '=', change.id))
         .executeTakeFirst();
       if (!before) throw new AppError('console_not_found', 'No such staff member.');
+      await holdVersion(before, change.basedOn, before.name, () => staffAnswer(before));
       const role = change.role ?? before.role;
       const active = change.active ?? before.is_active === 1;
       const wasOwner = before.role === 'owner' && before.is_active === 1;
@@ -204,15 +208,16 @@ export async function changeStaff(
           );
         }
       }
+      const set = changedColumns(before, {
+        name: change.name,
+        role,
+        is_active: active ? 1 : 0,
+        password_hash: passwordHash,
+      });
+      if (Object.keys(set).length === 0) return { result: staffAnswer(before), changes: [] };
       const row = await trx
         .updateTable('staff')
-        .set({
-          name: change.name ?? before.name,
-          role,
-          is_active: active ? 1 : 0,
-          ...(passwordHash !== undefined ? { password_hash: passwordHash } : {}),
-          updated_at: now,
-        })
+        .set({ ...set, updated_at: now, version: before.version + 1 })
         .where('id', '=', change.id)
         .returningAll()
         .executeTakeFirstOrThrow();

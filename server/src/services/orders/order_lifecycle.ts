@@ -5,6 +5,8 @@ import type { OrderStatus } from '@plumeko/contract';
 import { AppError } from '../../errors';
 import { addLedgerEntry, type LedgerEntry, lockWallet } from '../wallet';
 import {
+  type Actor,
+  customerActor,
   type ServiceContext,
   runOnce,
   withRetries,
@@ -13,6 +15,8 @@ import {
   rupeesLabel,
 } from '../common';
 import { markStockChanged } from '../../db/answer_versions';
+import { giveBackCouponUse } from './coupons';
+import { recordOrderMove } from './order_audit';
 import { pushOrderMove } from './order_push';
 import { referralOnDelivery, referralOnRefund } from '../referrals';
 
@@ -51,12 +55,64 @@ async function addLedgerEntryOnce(
   return true;
 }
 
+/** One part of what an order took that a refund gives back, once. */
+export interface RefundPart {
+  part: 'promo' | 'real' | 'online' | 'cash';
+  balance: 'promo' | 'real';
+  paise: number;
+  description: string;
+}
+
+export const refundKey = (orderId: number, part: RefundPart['part']) =>
+  `order:${orderId}:refund:${part}`;
+
 /**
- * Gives back what the customer paid: the wallet part to the balances it
- * came from, an online payment to the real balance, and (for a delivered
- * cash order) the cash collected. Each part once, whoever asks again.
- * Returns the paise credited now.
+ * What the order took: the wallet part (to the balances it came from), an
+ * online payment, and for a delivered cash order the cash collected (both to
+ * the real balance). Only money really taken: a cash order not delivered
+ * took no cash.
  */
+export function refundParts(order: OrderRow, includeCash: boolean): RefundPart[] {
+  const refund = `Refund for order #${order.id}`;
+  const parts: RefundPart[] = [
+    { part: 'promo', balance: 'promo', paise: order.wallet_promo_paise, description: refund },
+    { part: 'real', balance: 'real', paise: order.wallet_real_paise, description: refund },
+  ];
+  if (order.payment_mode === 'ONLINE') {
+    parts.push({
+      part: 'online',
+      balance: 'real',
+      paise: order.payable_paise,
+      description: `Refund of the online payment for order #${order.id}`,
+    });
+  } else if (includeCash && order.delivered_at !== null) {
+    parts.push({ part: 'cash', balance: 'real', paise: order.payable_paise, description: refund });
+  }
+  return parts.filter((p) => p.paise > 0);
+}
+
+/** Of the order's parts, those no refund has booked yet. */
+async function refundDue(
+  trx: Transaction<Database>,
+  order: OrderRow,
+  includeCash: boolean,
+): Promise<RefundPart[]> {
+  const taken = refundParts(order, includeCash);
+  if (taken.length === 0) return [];
+  const booked = await trx
+    .selectFrom('wallet_ledger')
+    .select('entry_key')
+    .where(
+      'entry_key',
+      'in',
+      taken.map((p) => refundKey(order.id, p.part)),
+    )
+    .execute();
+  const done = new Set(booked.map((b) => b.entry_key));
+  return taken.filter((p) => !done.has(refundKey(order.id, p.part)));
+}
+
+/** Credits what is due back, each part once whoever asks again; answers the paise credited now. */
 async function refundPaid(
   ctx: ServiceContext,
   trx: Transaction<Database>,
@@ -64,32 +120,17 @@ async function refundPaid(
   includeCash: boolean,
 ): Promise<number> {
   const now = ctx.clock.now();
-  const parts: [string, 'promo' | 'real', number, string][] = [
-    ['promo', 'promo', order.wallet_promo_paise, `Refund for order #${order.id}`],
-    ['real', 'real', order.wallet_real_paise, `Refund for order #${order.id}`],
-  ];
-  if (order.payment_mode === 'ONLINE') {
-    parts.push([
-      'online',
-      'real',
-      order.payable_paise,
-      `Refund of the online payment for order #${order.id}`,
-    ]);
-  } else if (includeCash) {
-    parts.push(['cash', 'real', order.payable_paise, `Refund for order #${order.id}`]);
-  }
   let credited = 0;
-  for (const [part, balance, paise, description] of parts) {
-    if (paise === 0) continue;
+  for (const part of await refundDue(trx, order, includeCash)) {
     const added = await addLedgerEntryOnce(trx, {
       userId: order.user_id,
-      balance,
-      amountPaise: paise,
-      description,
-      entryKey: `order:${order.id}:refund:${part}`,
+      balance: part.balance,
+      amountPaise: part.paise,
+      description: part.description,
+      entryKey: refundKey(order.id, part.part),
       now,
     });
-    if (added) credited += paise;
+    if (added) credited += part.paise;
   }
   return credited;
 }
@@ -143,6 +184,8 @@ async function cancelTx(
     })
     .where('id', '=', order.id)
     .execute();
+  // The coupon's counts before the packs, in the order a placement takes them.
+  await giveBackCouponUse(trx, order.coupon_code, order.user_id);
   await restock(trx, order.id);
   return refundPaid(ctx, trx, order, false);
 }
@@ -168,6 +211,11 @@ export async function cancelByCustomer(
     if (order.status !== 'placed') throw new AppError('not_cancellable');
     const refunded = await cancelTx(ctx, trx, order, 'customer', reason);
     made.before = order;
+    await recordOrderMove(trx, ctx, customerActor(guard.userId), {
+      before: order,
+      after: (await lockOrder(ctx, trx, orderId))!,
+      moneyBackPaise: refunded,
+    });
     return {
       status: 'success' as const,
       message:
@@ -187,19 +235,24 @@ export interface Move {
   /** The console's rider, a staff member; unset when the rider is only named. */
   riderStaffId?: number | undefined;
   reason?: string | undefined;
+  /** Kept with the move's activity entry (a delivery confirmed without the code: why). */
+  note?: string | undefined;
 }
 
 /** The console's own rules, run inside the move's transaction with the order locked. */
 export interface MoveHooks {
   /** Throws to refuse the move (a rider's own order, the delivery code). */
   check?(order: OrderRow): void;
-  /** Records the move, in the same transaction. */
-  after?(trx: Transaction<Database>, before: OrderRow, after: OrderRow): Promise<void>;
 }
 
-/** The shop moves an order on; a move the order's status does not allow is refused. */
+/**
+ * The shop moves an order on; a move the order's status does not allow is
+ * refused. Each move is in the activity list, as `actor`'s, with the money
+ * it paid back.
+ */
 export async function moveOrder(
   ctx: ServiceContext,
+  actor: Actor,
   orderId: number,
   move: Move,
   hooks: MoveHooks = {},
@@ -228,6 +281,7 @@ export async function moveOrder(
           .set({ ...fields, updated_at: now })
           .where('id', '=', order.id)
           .execute();
+      let moneyBack = 0;
       switch (move.to) {
         case 'rider_assigned':
           if (!move.riderName) {
@@ -240,11 +294,20 @@ export async function moveOrder(
           });
           break;
         case 'cancelled':
-          await cancelTx(ctx, trx, order, 'shop', move.reason ?? 'Cancelled by the shop');
+          moneyBack = await cancelTx(
+            ctx,
+            trx,
+            order,
+            'shop',
+            move.reason ?? 'Cancelled by the shop',
+          );
           break;
         case 'refunded':
-          await refundPaid(ctx, trx, order, order.status === 'delivered');
-          await set({ status: 'refunded' });
+          // Only money really taken and not yet back: otherwise the customer would be told of
+          // a refund the wallet never got.
+          moneyBack = await refundPaid(ctx, trx, order, true);
+          if (moneyBack === 0) throw new AppError('nothing_to_refund');
+          await set({ status: 'refunded', refunded_paise: order.refunded_paise + moneyBack });
           await referralOnRefund(ctx, trx, order);
           break;
         case 'delivered':
@@ -259,7 +322,12 @@ export async function moveOrder(
         .selectAll()
         .where('id', '=', order.id)
         .executeTakeFirst())!;
-      await hooks.after?.(trx, order, moved);
+      await recordOrderMove(trx, ctx, actor, {
+        before: order,
+        after: moved,
+        moneyBackPaise: moneyBack,
+        note: move.note,
+      });
       return { before: order, moved };
     }),
   );

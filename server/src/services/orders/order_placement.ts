@@ -7,12 +7,16 @@ import { executeThenCommit } from '../../db/commit_with_last';
 import { addLedgerEntry, balancesOf, lockWallet } from '../wallet';
 import type { PlacedJson } from '@plumeko/contract';
 import {
+  type Actor,
   afterCommit,
+  customerActor,
   type ServiceContext,
   runOnceThen,
   type Kept,
   type RepeatGuard,
 } from '../common';
+import { claimCouponUse } from './coupons';
+import { recordOrderPlaced } from './order_audit';
 import { priceOrder, walletSplit, type OrderRequest, type PricedOrder } from './order_pricing';
 
 /*
@@ -24,8 +28,9 @@ import { priceOrder, walletSplit, type OrderRequest, type PricedOrder } from './
  * for a cash order sent together with the COMMIT, so the rows everyone
  * buying the same milk waits on are held only while the database runs the
  * two (a paid order's settlement still writes after it); locks are always
- * taken in the same order (the customer's wallet, the packs by id, then the
- * stock versions), so two orders never wait on each other in a circle.
+ * taken in the same order (the customer's wallet, the coupon's use counts,
+ * the packs by id, then the stock versions), so two orders never wait on
+ * each other in a circle.
  */
 
 /** How the rest of an order is paid: cash at the door (or nothing left), or online already. */
@@ -230,6 +235,7 @@ async function writeOrderTx(
   request: OrderRequest,
   pricedBefore: PricedOrder,
   payable: PayableBy,
+  actor: Actor,
 ): Promise<{ orderId: number; otp: string; takeStock: (committing: boolean) => Promise<void> }> {
   checkPayable(pricedBefore, payable);
   await refuseDeletedCustomer(ctx, trx, userId);
@@ -289,6 +295,8 @@ async function writeOrderTx(
     .execute();
 
   await debitWallet(trx, userId, order.id, priced, now);
+  if (priced.couponCode) await claimCouponUse(trx, priced.couponCode, userId);
+  await recordOrderPlaced(trx, ctx, actor, order.id, priced, payable.mode);
   afterCommit(trx, () => ctx.metrics.ordersPlaced.inc({ payment: payable.mode }));
   return {
     orderId: order.id,
@@ -308,9 +316,10 @@ export async function placeOrderTx(
   userId: number,
   request: OrderRequest,
   payable: PayableBy,
+  actor: Actor,
 ): Promise<PlacedOrder> {
   const priced = await priceOrder(ctx, trx, userId, request);
-  const placed = await writeOrderTx(ctx, trx, userId, request, priced, payable);
+  const placed = await writeOrderTx(ctx, trx, userId, request, priced, payable, actor);
   // The caller writes on in this transaction (the payment's settlement).
   await placed.takeStock(false);
   return { orderId: placed.orderId, otp: placed.otp, priced };
@@ -342,10 +351,15 @@ export async function placeCashOrder(
       : await priceOrder(ctx, ctx.db, guard.userId, request);
     return async (trx) => {
       const priced = early ?? (await priceOrder(ctx, trx, guard.userId, request));
-      const placed = await writeOrderTx(ctx, trx, guard.userId, request, priced, {
-        mode: 'COD',
-        finalPayablePaise,
-      });
+      const placed = await writeOrderTx(
+        ctx,
+        trx,
+        guard.userId,
+        request,
+        priced,
+        { mode: 'COD', finalPayablePaise },
+        customerActor(guard.userId),
+      );
       // Last: runOnceThen writes nothing after it, so it may commit with the stock.
       return {
         answer: placedAnswer(placed.orderId, placed.otp),

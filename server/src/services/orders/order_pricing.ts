@@ -70,6 +70,8 @@ export interface TotalsInput {
   coupon?: Coupon | null;
   /** The balances, when the app asks to pay from the wallet. */
   wallet?: { enabled: boolean; promoPaise: number; realPaise: number };
+  /** When it is priced: a coupon's days are held to it. */
+  now: number;
 }
 
 export interface OrderTotals {
@@ -97,8 +99,9 @@ export function walletSplit(amountPaise: number, balances: Balances): Balances {
 
 /**
  * The order's figures: lines, delivery charges, the coupon (its minimum
- * against the grand total, fees included), then the wallet, promo first,
- * never more than is left to pay or than the balances hold.
+ * against the grand total, fees included; never more than the items), then
+ * the wallet, promo first, never more than is left to pay or than the
+ * balances hold.
  */
 export function computeOrderTotals(input: TotalsInput): OrderTotals {
   let itemsTotalPaise = 0;
@@ -114,7 +117,9 @@ export function computeOrderTotals(input: TotalsInput): OrderTotals {
   const grandTotalPaise = itemsTotalPaise + chargesTotalPaise(charges);
 
   const couponPaise =
-    input.coupon === undefined ? 0 : couponDiscountPaise(input.coupon, grandTotalPaise);
+    input.coupon === undefined
+      ? 0
+      : couponDiscountPaise(input.coupon, { grandTotalPaise, itemsTotalPaise, now: input.now });
   const afterCouponPaise = Math.max(0, grandTotalPaise - couponPaise);
 
   let walletPromoPaise = 0;
@@ -150,11 +155,12 @@ export interface PricingInputs {
   zone: ZoneRow | undefined;
   /** The centre of the address's pincode, for an address without a position. */
   pincodeCentre: Position | undefined;
-  /** The active coupon of the request's code. */
+  /** The active coupon of the request's code, with the customer's uses of it. */
   coupon: Coupon | undefined;
   /** Read only when the request asks for the wallet. */
   balances: Balances | undefined;
   shop: Position;
+  now: number;
 }
 
 export async function loadPricingInputs(
@@ -171,7 +177,7 @@ export async function loadPricingInputs(
   );
   const zone = address ? await servingZone(trx, address.pincode) : undefined;
   const centre = address ? await pincodeCentre(trx, address.pincode) : undefined;
-  const coupon = await findActiveCoupon(trx, request.couponCode);
+  const coupon = await findActiveCoupon(trx, request.couponCode, userId);
   const balances = request.walletPaise > 0 ? await balancesOf(trx, userId) : undefined;
   return {
     settings,
@@ -182,6 +188,7 @@ export async function loadPricingInputs(
     coupon,
     balances,
     shop: { lat: ctx.config.shopLat, lng: ctx.config.shopLng },
+    now: ctx.clock.now(),
   };
 }
 
@@ -282,6 +289,7 @@ export function priceFromInputs(inputs: PricingInputs, request: OrderRequest): P
       raining: settings.raining,
       highDemand: zone.zone_status === HIGH_DEMAND,
     },
+    now: inputs.now,
     ...(request.couponCode !== '' ? { coupon: inputs.coupon ?? null } : {}),
     ...(request.walletPaise > 0
       ? {

@@ -16,6 +16,8 @@ type ItemRow = Selectable<OrderItemsTable>;
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+const FINISHED: readonly OrderStatus[] = ['delivered', 'cancelled', 'refunded'];
+
 /** What the customer owes in all, coupon taken off: the app's "Grand Total" and refund figure. */
 function totalPaiseOf(order: OrderRow): number {
   return order.grand_total_paise - order.coupon_discount_paise;
@@ -49,6 +51,7 @@ export function orderAnswer(order: OrderRow, items: ItemRow[]) {
     address: order.address_text,
     rider_name: order.rider_name,
     cancel_reason: order.cancel_reason,
+    refunded_amount: rupees(order.refunded_paise),
   };
 }
 
@@ -113,7 +116,11 @@ export async function shopAnswers(ctx: ServiceContext, orders: OrderRow[]) {
       customer_name: customer?.name ?? '',
       // A deleted account's number is gone; its row holds a placeholder.
       customer_phone: customer && customer.deleted_at === null ? customer.phone : '',
-      cash_to_collect: order.payment_mode === 'COD' ? rupees(order.payable_paise) : 0,
+      // Only while the order is on its way: a delivered one's cash is collected, a cancelled one's never due.
+      cash_to_collect:
+        order.payment_mode === 'COD' && !FINISHED.includes(order.status)
+          ? rupees(order.payable_paise)
+          : 0,
       cancelled_by: order.cancelled_by,
       delivery_note: order.delivery_note,
       updated_at: iso(order.updated_at),

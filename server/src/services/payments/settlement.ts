@@ -4,8 +4,13 @@ import type { Database, PaymentOrdersTable, PaymentSettlementsTable } from '../.
 import { AppError } from '../../errors';
 import { addLedgerEntry, balancesOf, lockWallet } from '../wallet';
 import {
+  type Actor,
   afterCommit,
+  customerActor,
   inTransaction,
+  recordChange,
+  rupees,
+  systemActor,
   type ServiceContext,
   claimKey,
   keepRefusal,
@@ -241,6 +246,18 @@ function sameRequest(a: OrderRequest, b: unknown): boolean {
   return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
 }
 
+/** Who a settlement is recorded as: the customer in the app, or the server's webhook or sweep. */
+function settlerOf<A>(s: Settling<A>): Actor {
+  if (s.by === 'app') return customerActor(s.paymentOrder.user_id);
+  return systemActor(s.by === 'webhook' ? 'Payment webhook' : 'Payment sweep');
+}
+
+const SETTLED_AS = {
+  order: 'payment.order',
+  topup: 'payment.topup',
+  wallet_refund: 'payment.refunded_to_wallet',
+} as const;
+
 async function recordSettlement<A>(
   ctx: ServiceContext,
   trx: Transaction<Database>,
@@ -250,6 +267,19 @@ async function recordSettlement<A>(
   reason: string | null,
 ): Promise<void> {
   const now = ctx.clock.now();
+  // The money that came in, and what it became, in the activity list.
+  await recordChange(trx, ctx, settlerOf(s), {
+    area: 'wallet',
+    action: SETTLED_AS[outcome],
+    subject: `customer ${s.paymentOrder.user_id}`,
+    before: null,
+    after: {
+      paid_online: rupees(s.capture.amountPaise),
+      ...(orderId !== null ? { order: orderId } : {}),
+      ...(outcome !== 'order' ? { to_wallet: rupees(s.capture.amountPaise) } : {}),
+      ...(reason ? { reason } : {}),
+    },
+  });
   await trx
     .insertInto('payment_settlements')
     .values({
@@ -355,11 +385,14 @@ export async function settleOrderPayment(
     ctx,
     s,
     async (trx) => {
-      const placed = await placeOrderTx(ctx, trx, s.paymentOrder.user_id, s.request, {
-        mode: 'ONLINE',
-        paymentId: s.paymentId,
-        paidPaise: s.capture.amountPaise,
-      });
+      const placed = await placeOrderTx(
+        ctx,
+        trx,
+        s.paymentOrder.user_id,
+        s.request,
+        { mode: 'ONLINE', paymentId: s.paymentId, paidPaise: s.capture.amountPaise },
+        settlerOf(s),
+      );
       return {
         outcome: 'order',
         orderId: placed.orderId,

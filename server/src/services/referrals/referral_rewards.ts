@@ -1,7 +1,14 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { addLedgerEntry, balancesOf, lockWallet } from '../wallet';
-import { type ServiceContext, withRetries, shopDayStart } from '../common';
+import {
+  recordChange,
+  rupees,
+  type ServiceContext,
+  shopDayStart,
+  systemActor,
+  withRetries,
+} from '../common';
 import { readStoreSettings } from '../store';
 
 /*
@@ -80,7 +87,17 @@ export async function referralOnRefund(
     entryKey: `referral:${paid.id}:takeback`,
     now,
   });
+  await recordChange(trx, ctx, REFERRAL_REWARDS, {
+    area: 'wallet',
+    action: 'referral.taken_back',
+    subject: `customer ${paid.referrer_user_id}`,
+    before: { promo_balance: rupees(promoPaise) },
+    after: { promo_balance: rupees(promoPaise - back), order: order.id },
+  });
 }
+
+/** The reward pass, a job of the server's own, as the activity list names it. */
+const REFERRAL_REWARDS = systemActor('Referral rewards');
 
 interface Party {
   id: number;
@@ -182,6 +199,13 @@ async function payOne(ctx: ServiceContext, referralId: number): Promise<PassOutc
         description: `Referral reward: ${referred.name}'s first order`,
         entryKey: `referral:${referralId}`,
         now,
+      });
+      await recordChange(trx, ctx, REFERRAL_REWARDS, {
+        area: 'wallet',
+        action: 'referral.paid',
+        subject: `customer ${referral.referrerId}`,
+        before: null,
+        after: { promo_credited: rupees(referral.rewardPaise), referral: referralId },
       });
     }
     return 'paid';

@@ -1,4 +1,9 @@
 /*
  * The shop's switches and settings (maintenance, rain, wallet, refer-and-earn, online payment).
  */
-export { readStoreSettings, type StoreSettings, updateStoreSettings } from './store';
+export {
+  readStoreSettings,
+  type SettingsPatch,
+  type StoreSettings,
+  updateStoreSettings,
+} from './store';

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { markChanged } from '../../db/answer_versions';
 
@@ -16,7 +16,12 @@ export interface StoreSettings {
   onlinePaymentEnabled: boolean;
   /** What a referrer earns in promo balance for each successful referral. */
   referralRewardPaise: number;
+  /** Moves with every change of any switch: a console save names the one it was based on. */
+  version: number;
 }
+
+/** What may be changed: every switch but the version, which each change moves itself. */
+export type SettingsPatch = Partial<Omit<StoreSettings, 'version'>>;
 
 export const DEFAULT_MAINTENANCE_MESSAGE =
   'We are restocking our shelves and will be back shortly. Thank you for your patience!';
@@ -29,6 +34,7 @@ const DEFAULTS: StoreSettings = {
   referEnabled: true,
   onlinePaymentEnabled: true,
   referralRewardPaise: 2500,
+  version: 1,
 };
 
 const KEYS = {
@@ -39,6 +45,7 @@ const KEYS = {
   referEnabled: 'refer_enabled',
   onlinePaymentEnabled: 'online_payment_enabled',
   referralRewardPaise: 'referral_reward_paise',
+  version: 'version',
 } as const satisfies Record<keyof StoreSettings, string>;
 
 function decode<K extends keyof StoreSettings>(key: K, raw: string | undefined): StoreSettings[K] {
@@ -68,14 +75,51 @@ export async function readStoreSettings(
   return settings as StoreSettings;
 }
 
+type Db = Kysely<Database> | Transaction<Database>;
+
+/**
+ * Moves the settings' version on, in one statement that also locks its row
+ * until the change commits; with `basedOn`, only from that version, so two
+ * saves based on one version cannot both go through. False: it had moved.
+ */
+async function moveVersion(db: Db, basedOn: number | undefined): Promise<boolean> {
+  const moved = await db
+    .updateTable('store_settings')
+    .set({
+      value:
+        basedOn === undefined
+          ? sql<string>`cast(cast(value as integer) + 1 as text)`
+          : String(basedOn + 1),
+    })
+    .where('key', '=', KEYS.version)
+    .$if(basedOn !== undefined, (q) => q.where('value', '=', String(basedOn)))
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) > 0) return true;
+  if (basedOn !== undefined && basedOn !== DEFAULTS.version) return false;
+  // No version row yet (a shop older than versions): this change starts it.
+  const started = await db
+    .insertInto('store_settings')
+    .values({ key: KEYS.version, value: String(DEFAULTS.version + 1) })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .executeTakeFirst();
+  return Number(started.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/**
+ * Writes the switches the patch names and moves the version; `basedOn`:
+ * only when the settings are still at that version (undefined answered
+ * otherwise, and nothing written).
+ */
 export async function updateStoreSettings(
-  db: Kysely<Database> | Transaction<Database>,
-  patch: Partial<StoreSettings>,
-): Promise<StoreSettings> {
-  const entries = (Object.keys(patch) as (keyof StoreSettings)[])
+  db: Db,
+  patch: SettingsPatch,
+  basedOn?: number,
+): Promise<StoreSettings | undefined> {
+  const entries = (Object.keys(patch) as (keyof SettingsPatch)[])
     .filter((name) => patch[name] !== undefined)
     .map((name) => ({ key: KEYS[name], value: encode(patch[name]!) }));
   if (entries.length > 0) {
+    if (!(await moveVersion(db, basedOn))) return undefined;
     await db
       .insertInto('store_settings')
       .values(entries)

@@ -11,7 +11,7 @@ import { ProgressSpinner } from '../../../widgets/progress_spinner';
 import { loadLaunchData, prefetchHome } from '../launch_data';
 
 // Only a shop in maintenance needs it, so it stays out of the first screen's code.
-const WaitScreen = lazyScreen(() => import('./wait_screen'));
+const WaitScreen = lazyScreen(() => import('./wait_screen'), { firstScreen: true });
 import './splash_screen.css';
 import { t, useLanguage } from '../../../i18n';
 
