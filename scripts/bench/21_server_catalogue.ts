@@ -18,7 +18,7 @@ import {
   type DbKind,
   type Scratch,
 } from './lib/servers';
-import { markCatalogueChanged, markStockChanged, multiplyCatalogue } from './lib/catalogue_data';
+import { markCatalogueChanged, multiplyCatalogue, takeOneUnit } from './lib/catalogue_data';
 
 const PATHS = {
   get_products: '/admin/inventory/get_products.php',
@@ -132,7 +132,8 @@ async function bigCatalogueFigures(scratch: Scratch, db: DbKind): Promise<BenchR
       detail,
     });
     // A change drops the prepared answer; the next request builds it again: after an order
-    // (stock) only the stock is read again, after a price change the whole catalogue.
+    // (one pack's stock) only that stock's figures are patched, after a price change the
+    // whole catalogue is read again.
     const firstAfter = async (change: () => Promise<void>) => {
       const times: number[] = [];
       for (let i = 0; i < 5; i++) {
@@ -144,7 +145,7 @@ async function bigCatalogueFigures(scratch: Scratch, db: DbKind): Promise<BenchR
       }
       return round(median(times), 1);
     };
-    const afterStock = await firstAfter(() => markStockChanged(scratch.database));
+    const afterStock = await firstAfter(() => takeOneUnit(scratch.database));
     const afterPrice = await firstAfter(() => markCatalogueChanged(scratch.database));
     console.log(
       `  the first get_products after an order: ${afterStock} ms, after a price change: ${afterPrice} ms`,
@@ -156,6 +157,7 @@ async function bigCatalogueFigures(scratch: Scratch, db: DbKind): Promise<BenchR
       unit: 'ms',
       baseline,
       ratio: round(afterStock / baseline),
+      met: afterStock / baseline <= 2,
       detail: `after a price change ${afterPrice} ms`,
     });
   } finally {

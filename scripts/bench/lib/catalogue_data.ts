@@ -1,6 +1,6 @@
 // Data the server benches set up straight in the database.
 import type { AppDatabase } from '../../../server/src/db/database';
-import { markChanged } from '../../../server/src/db/answer_versions';
+import { markChanged, markStockChanged } from '../../../server/src/db/answer_versions';
 
 /** Copies every product (with its packs) until there are `factor` times as many; answers the count. */
 export async function multiplyCatalogue(database: AppDatabase, factor: number): Promise<number> {
@@ -34,7 +34,20 @@ export async function markCatalogueChanged(database: AppDatabase): Promise<void>
   await markChanged(database.db, ['catalogue']);
 }
 
-/** Marks the stock changed, as every order does. */
-export async function markStockChanged(database: AppDatabase): Promise<void> {
-  await markChanged(database.db, ['stock']);
+/** Takes one unit of a pack's stock and marks it changed, as an order does. */
+export async function takeOneUnit(database: AppDatabase): Promise<void> {
+  await database.db.transaction().execute(async (trx) => {
+    const pack = await trx
+      .selectFrom('product_packs')
+      .select('id')
+      .where('stock', '>', 0)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('product_packs')
+      .set((eb) => ({ stock: eb('stock', '-', 1) }))
+      .where('id', '=', pack.id)
+      .execute();
+    await markStockChanged(trx, [pack.id]);
+  });
 }

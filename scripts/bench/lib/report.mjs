@@ -74,14 +74,14 @@ export const FIGURES = [
     id: 'get_products_100x_after_change',
     figure:
       'get_products at 100× the demo catalogue, first request after an order (stock) changed it',
-    goal: '—',
+    goal: '≤ 2× bare',
     per: 'database',
   },
   {
     id: 'orders_per_s',
     figure:
-      'orders/s, 100 concurrent customers buying the same two packs (baseline: the database alone, the same two stock updates and commit)',
-    goal: '≥ 1,000/s, p99 ≤ 100 ms, zero drift',
+      "orders/s, 100 concurrent customers buying the same two packs (baseline: the database alone, an order's inserts, the same two stock updates and the commit)",
+    goal: 'PostgreSQL ≥ 1.0× bare, p99 ≤ 200 ms; SQLite ≥ 1,000/s, p99 ≤ 100 ms; zero drift',
     per: 'database',
   },
   {

@@ -14,6 +14,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import type pg from 'pg';
+import { commitWithLastPool } from './commit_with_last';
 import { dialectFor, type SqlDialect } from './dialect';
 import { OneSchemaPostgresDialect } from './schema_introspector';
 import type { Database } from './schema';
@@ -157,6 +158,10 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
     const driver = require('pg') as typeof pg;
     const pool = new driver.Pool({
       connectionString: options.databaseUrl,
+      // Queries go out without waiting for the one before: what lets a transaction's last
+      // statement travel with its COMMIT (commit_with_last.ts). Kysely awaits each query
+      // anyway, so everything else runs as before.
+      pipeline: true,
       max: options.poolSize ?? 10,
       types: pgTypes(driver),
       options: `-c search_path=${schema}`,
@@ -164,7 +169,9 @@ export function openDatabase(options: OpenDatabaseOptions): AppDatabase {
     // An idle connection that breaks (PostgreSQL restarted or stopped) is dropped from the
     // pool, which opens a new one when asked; unheard, its error would end the process.
     pool.on('error', (error) => options.onIdleError?.(error));
-    const db = new Kysely<Database>({ dialect: new OneSchemaPostgresDialect({ pool }, schema) });
+    const db = new Kysely<Database>({
+      dialect: new OneSchemaPostgresDialect({ pool: commitWithLastPool(pool) }, schema),
+    });
     return {
       db,
       reader: db,

@@ -34,6 +34,8 @@ export interface SqlDialect {
   readonly writesOneAtATime: boolean;
   /** True when a WITH may hold an UPDATE whose rows the main statement reads (PostgreSQL). */
   readonly updatesInWith: boolean;
+  /** True when a transaction's last statement can travel with its COMMIT (commit_with_last.ts). */
+  readonly commitsWithLast: boolean;
 }
 
 const sqlite: SqlDialect = {
@@ -55,6 +57,7 @@ const sqlite: SqlDialect = {
   forEveryChange: (query) => query,
   writesOneAtATime: true,
   updatesInWith: false,
+  commitsWithLast: false,
 };
 
 const postgres: SqlDialect = {
@@ -69,6 +72,7 @@ const postgres: SqlDialect = {
   forEveryChange: (query) => query.forUpdate(),
   writesOneAtATime: false,
   updatesInWith: true,
+  commitsWithLast: true,
 };
 
 export function dialectFor(name: DialectName): SqlDialect {

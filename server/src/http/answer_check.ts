@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Compile, type Validator } from 'typebox/compile';
 import { isRefusal } from './answer_writer';
+import { PiecesStream } from './prepared_answers';
 
 /*
  * In tests, every answer a route sends is checked against its contract
@@ -104,9 +105,11 @@ export function installAnswerCheck(
     if (!type.startsWith('application/json') || reply.statusCode === 304) return payload;
     const text = Buffer.isBuffer(payload)
       ? decoded(reply, payload)
-      : typeof payload === 'string'
-        ? payload
-        : undefined;
+      : payload instanceof PiecesStream
+        ? Buffer.concat(payload.pieces).toString('utf8')
+        : typeof payload === 'string'
+          ? payload
+          : undefined;
     if (text === undefined) return payload;
     const breach = breachOf(request, reply, JSON.parse(text));
     if (breach) keep(breach);

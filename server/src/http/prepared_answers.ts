@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -23,14 +24,62 @@ const SUFFIX: Record<Encoding, string> = { br: '-br', gzip: '-gz' };
 /** Smaller answers are sent as they are: compressing them saves less than it costs. */
 export const COMPRESS_FROM_BYTES = 1024;
 
+/**
+ * An answer's bytes in pieces, written in one turn of the event loop: the
+ * HTTP layer gathers writes made in one turn into one, so a large answer
+ * patched piece by piece is never copied whole.
+ */
+export class PiecesStream extends Readable {
+  #sent = false;
+
+  constructor(readonly pieces: readonly Buffer[]) {
+    super();
+  }
+
+  override _read(): void {
+    if (this.#sent) return;
+    this.#sent = true;
+    for (const piece of this.pieces) this.push(piece);
+    this.push(null);
+  }
+}
+
 export class PreparedAnswer {
   /** Strong validator of the uncompressed bytes; each encoding gets its own suffix. */
   readonly tag: string;
+  readonly length: number;
   readonly #encoded = new Map<Encoding, Promise<Buffer>>();
+  #pieces: readonly Buffer[] | undefined;
+  #body: Buffer | undefined;
+  #sentInPieces = false;
 
-  constructor(readonly body: Buffer) {
+  /**
+   * `bytes`: the answer, or its pieces in order. `tag`: one already worked
+   * out from the bytes (hex, like this one's own).
+   */
+  constructor(bytes: Buffer | readonly Buffer[], tag?: string) {
+    if (Buffer.isBuffer(bytes)) this.#body = bytes;
+    else this.#pieces = bytes;
+    this.length = Buffer.isBuffer(bytes) ? bytes.length : bytes.reduce((n, b) => n + b.length, 0);
     // Hex, so the encodings' suffixes can never be part of the hash itself.
-    this.tag = createHash('sha256').update(body).digest('hex').slice(0, 32);
+    this.tag = tag ?? createHash('sha256').update(this.body).digest('hex').slice(0, 32);
+  }
+
+  /** The bytes in one piece, joined once when first asked for. */
+  get body(): Buffer {
+    this.#body ??= Buffer.concat(this.#pieces!);
+    return this.#body;
+  }
+
+  /**
+   * The bytes as they are sent unencoded. An answer in pieces (just patched)
+   * goes out the first time as its pieces, nothing joined; from the second
+   * time on as the pieces joined once, which costs less to send again and again.
+   */
+  unencoded(): Buffer | PiecesStream {
+    if (this.#body || this.#sentInPieces) return this.body;
+    this.#sentInPieces = true;
+    return new PiecesStream(this.#pieces!);
   }
 
   etag(encoding: Encoding | undefined): string {
@@ -41,7 +90,7 @@ export class PreparedAnswer {
     let bytes = this.#encoded.get(encoding);
     if (!bytes) {
       // Large answers get a faster setting: they are made again after every change.
-      const large = this.body.length > 256 * 1024;
+      const large = this.length > 256 * 1024;
       bytes =
         encoding === 'br'
           ? BROTLI_ENCODED(this.body, {
@@ -106,16 +155,20 @@ export async function sendPrepared(
   answer: PreparedAnswer,
 ): Promise<FastifyReply> {
   const encoding =
-    answer.body.length >= COMPRESS_FROM_BYTES
+    answer.length >= COMPRESS_FROM_BYTES
       ? chosenEncoding(request.headers['accept-encoding'])
       : undefined;
   // Kept, but asked again every time: the catalogue may change at any moment.
   reply.header('cache-control', 'no-cache');
-  if (answer.body.length >= COMPRESS_FROM_BYTES) addVary(reply, 'Accept-Encoding');
+  if (answer.length >= COMPRESS_FROM_BYTES) addVary(reply, 'Accept-Encoding');
   reply.header('etag', answer.etag(encoding));
   if (isRepeat(request.headers['if-none-match'], answer)) return reply.code(304).send();
   reply.header('content-type', 'application/json; charset=utf-8');
-  if (!encoding) return reply.send(answer.body);
+  if (!encoding) {
+    const bytes = answer.unencoded();
+    if (!Buffer.isBuffer(bytes)) reply.header('content-length', answer.length);
+    return reply.send(bytes);
+  }
   reply.header('content-encoding', encoding);
   return reply.send(await answer.encoded(encoding));
 }
@@ -198,7 +251,8 @@ export class PreparedAnswers {
   /**
    * The answer `name` (with `variant`, for answers that differ per request)
    * as of the versions of `areas` now: the kept one while they are unchanged,
-   * else a new one from `build` (a value, or JSON text as it is), which must
+   * else a new one from `build` (a value, JSON text as it is, or a prepared
+   * answer), which must
    * read after this call began and is told the versions it builds for.
    */
   async get(
@@ -219,7 +273,11 @@ export class PreparedAnswers {
     if (kept && isCurrent(kept.versions, versions)) return kept.answer;
     if (!kept && entries.size >= ENTRIES_PER_NAME) entries.clear();
     const answer = build(now).then((built) =>
-      typeof built === 'string' ? new PreparedAnswer(Buffer.from(built)) : jsonAnswer(built),
+      built instanceof PreparedAnswer
+        ? built
+        : typeof built === 'string'
+          ? new PreparedAnswer(Buffer.from(built))
+          : jsonAnswer(built),
     );
     const entry = { versions, answer };
     entries.set(variant, entry);

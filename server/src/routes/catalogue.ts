@@ -3,14 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { sendPrepared, type PreparedAnswers } from '../http/prepared_answers';
 import { success } from '../http/reply';
 import { routerOf } from '../http/routes';
-import {
-  filledTemplate,
-  listCategories,
-  listSynonyms,
-  productsTemplate,
-  stockByPack,
-  type ProductsTemplate,
-} from '../services/catalogue';
+import { StockPatchedAnswer } from '../http/stock_patched_answer';
+import { listCategories, listSynonyms, productsTemplate, stockByPack } from '../services/catalogue';
 import type { ServiceContext } from '../services/common';
 
 export function catalogueRoutes(
@@ -44,26 +38,30 @@ export function catalogueRoutes(
     ),
   );
   // Names and prices change when the shop changes them; stock with every order. The text
-  // around the stock figures is kept per catalogue version, and a stock change only reads
-  // the stock again.
-  let template: { catalogue: number; text: Promise<ProductsTemplate> } | undefined;
+  // around the stock figures is kept per catalogue version, and a stock change reads again
+  // only the stock of the shards it moved and patches those figures.
+  let template: { catalogue: number; answer: Promise<StockPatchedAnswer> } | undefined;
   const templateFor = (catalogue: number) => {
     // A newer one serves an older request just as well.
     if (!template || catalogue > template.catalogue) {
-      const kept = { catalogue, text: productsTemplate(read) };
-      kept.text.catch(() => {
+      const kept = {
+        catalogue,
+        answer: productsTemplate(read).then((text) => new StockPatchedAnswer(text)),
+      };
+      kept.answer.catch(() => {
         if (template === kept) template = undefined;
       });
       template = kept;
     }
-    return template.text;
+    return template.answer;
   };
+  const readStock = (shards?: number[]) => stockByPack(read, shards);
   route(api.getProducts, async (request, reply) =>
     sendPrepared(
       request,
       reply,
       await answers.get('products', '', ['catalogue', 'stock'], async (versions) =>
-        filledTemplate(await templateFor(versions.catalogue), await stockByPack(read)),
+        (await templateFor(versions.catalogue)).at(versions.stockShards, readStock),
       ),
     ),
   );

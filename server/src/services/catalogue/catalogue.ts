@@ -1,10 +1,11 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import {
   ROW_ID_DIGITS,
   type CategoryJson,
   type ConsoleSynonymJson,
   type ProductJson,
 } from '@plumeko/contract';
+import { STOCK_SHARDS } from '../../db/answer_versions';
 import type { Database, ProductPacksTable, ProductsTable } from '../../db/schema';
 import { type ServiceContext, rupees } from '../common';
 
@@ -162,18 +163,27 @@ export async function listSynonyms(db: Db): Promise<ConsoleSynonymJson[]> {
   return synonyms.map((s) => ({ id: s.id, means: s.means, words: wordsOf.get(s.id) ?? [] }));
 }
 
-/** Every pack's stock now, by pack id. */
-export async function stockByPack(ctx: ServiceContext): Promise<Map<number, number>> {
-  const rows = await ctx.db.selectFrom('product_packs').select(['id', 'stock']).execute();
-  return new Map(rows.map((r) => [r.id, r.stock]));
-}
-
-/** The template filled with the stock given; a pack gone meanwhile shows none. */
-export function filledTemplate(template: ProductsTemplate, stock: Map<number, number>): string {
-  const { parts, packIds } = template;
-  let text = parts[0]!;
-  for (let i = 0; i < packIds.length; i++) text += `${stock.get(packIds[i]!) ?? 0}${parts[i + 1]}`;
-  return text;
+/** The stock now of every pack, or of the packs in the stock shards given, by pack id. */
+export async function stockByPack(
+  ctx: ServiceContext,
+  shards?: readonly number[],
+): Promise<Map<number, number>> {
+  if (shards?.length === 0) return new Map();
+  // One pass over the packs costs less than looking up a shard's packs one by one, and one
+  // row of text less than a row per pack.
+  const inShards = shards
+    ? sql`where id % ${sql.lit(STOCK_SHARDS)} in (${sql.join([...shards])})`
+    : sql``;
+  const { rows } = await sql<{ stock: string | null }>`
+    select string_agg(id || ':' || stock, ',') as stock from product_packs ${inShards}`.execute(
+    ctx.db,
+  );
+  const stock = new Map<number, number>();
+  for (const pair of rows[0]?.stock?.split(',') ?? []) {
+    const at = pair.indexOf(':');
+    stock.set(Number(pair.slice(0, at)), Number(pair.slice(at + 1)));
+  }
+  return stock;
 }
 
 export interface SellablePack {

@@ -4,7 +4,6 @@
  */
 export { bannersFor } from './banners';
 export {
-  filledTemplate,
   findPacksByLineKeys,
   listCategories,
   listSynonyms,

@@ -168,7 +168,10 @@ export async function runOnce<A>(
   });
 }
 
-/** The writes of work run by runOnceThen, and a last step run just before the commit. */
+/**
+ * The writes of work run by runOnceThen, and a last step run just before the
+ * commit; it may commit with its own last statement, so nothing is written after it.
+ */
 export type OnceWrites<A> = (
   trx: Transaction<Database>,
 ) => Promise<{ answer: A; last?: () => Promise<void> }>;

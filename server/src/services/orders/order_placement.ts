@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { AppError } from '../../errors';
-import { markStockChanged, stockVersionKey } from '../../db/answer_versions';
+import { markStockChanged, stockVersionKeys } from '../../db/answer_versions';
+import { executeThenCommit } from '../../db/commit_with_last';
 import { addLedgerEntry, balancesOf, lockWallet } from '../wallet';
 import type { PlacedJson } from '@plumeko/contract';
 import {
@@ -22,12 +23,14 @@ import { priceOrder, walletSplit, type OrderRequest, type PricedOrder } from './
  * Placing a priced order. Pricing only reads, so it runs first; then, in one
  * transaction: the wallet row locked (when the wallet pays a part) and its
  * balances read again, the order, its lines and debits written, and last the
- * stock taken, one statement per pack that refuses to go below zero, packs in
- * id order. The rows everyone buying the same milk waits on are thus held
- * only from the stock update to the commit, and locks are always taken in
- * the same order (the customer's wallet, the coupon's use counts, the packs
- * by id, then the stock version), so two orders never wait on each other in
- * a circle.
+ * stock taken, each pack refusing to go below zero, packs in id order, then
+ * their stock version rows. On PostgreSQL that last step is one statement,
+ * for a cash order sent together with the COMMIT, so the rows everyone
+ * buying the same milk waits on are held only while the database runs the
+ * two (a paid order's settlement still writes after it); locks are always
+ * taken in the same order (the customer's wallet, the coupon's use counts,
+ * the packs by id, then the stock versions), so two orders never wait on
+ * each other in a circle.
  */
 
 /** How the rest of an order is paid: cash at the door (or nothing left), or online already. */
@@ -113,53 +116,110 @@ async function debitWallet(
   }
 }
 
-/** Takes the order's stock: packs in id order, each refusing to go below zero. */
-async function takeStock(
-  ctx: ServiceContext,
-  trx: Transaction<Database>,
-  priced: PricedOrder,
-): Promise<void> {
+/** The order's packs in id order, each with the quantity it takes and its line's name. */
+function wantedPacks(priced: PricedOrder): [number, { quantity: number; name: string }][] {
   const wanted = new Map<number, { quantity: number; name: string }>();
   for (const line of priced.lines) {
     const entry = wanted.get(line.pack.id) ?? { quantity: 0, name: line.name };
     entry.quantity += line.quantity;
     wanted.set(line.pack.id, entry);
   }
-  const packs = [...wanted].sort(([a], [b]) => a - b);
-  const versionKey = stockVersionKey(packs.map(([id]) => id));
-  for (const [index, [packId, { quantity, name }]] of packs.entries()) {
-    const take = trx
+  return [...wanted].sort(([a], [b]) => a - b);
+}
+
+function outOfStock(name: string): AppError {
+  return new AppError(
+    'out_of_stock',
+    `Sorry, ${name} is out of stock for that quantity. Please review your basket and try again.`,
+  );
+}
+
+// What the statement below fails with when a pack is short, followed by that pack's id.
+const SHORT = 'stock_short:';
+
+/**
+ * PostgreSQL: every pack in one statement. The packs are locked in id order
+ * (so two orders never wait on each other in a circle), each is lowered
+ * only if it holds enough, their stock version rows are bumped after them,
+ * and a pack that was short fails the statement, naming it: the COMMIT sent
+ * with it then rolls the whole order back.
+ */
+function takeStockAtOnce(packIds: number[], quantities: number[]) {
+  return sql<{ taken: number }>`
+    with wanted (id, quantity) as (
+      select * from unnest(${packIds}::integer[], ${quantities}::integer[])),
+    locked as materialized (
+      select id from product_packs where id = any(${packIds}::integer[])
+      order by id for no key update),
+    taken as (
+      update product_packs set stock = product_packs.stock - wanted.quantity
+      from wanted
+      where product_packs.id = wanted.id
+        and product_packs.id in (select id from locked)
+        and product_packs.stock >= wanted.quantity
+      returning product_packs.id),
+    bumped as (
+      insert into answer_versions (key, version)
+      select key, 1 from unnest(${stockVersionKeys(packIds)}::text[]) as shards (key)
+      where (select count(*) from taken) = ${packIds.length}
+      on conflict (key) do update set version = answer_versions.version + 1
+      returning key)
+    select case when (select count(*) from taken) = ${packIds.length}
+      then (select count(*) from bumped)
+      else (${SHORT}::text || (select min(id) from wanted where id not in (select id from taken)))::integer
+      end as taken`;
+}
+
+/** The pack a failed takeStockAtOnce named as short; undefined for any other failure. */
+function shortPackOf(error: unknown): number | undefined {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code !== '22P02' || typeof message !== 'string') return undefined;
+  const at = message.indexOf(SHORT);
+  return at === -1 ? undefined : Number.parseInt(message.slice(at + SHORT.length), 10);
+}
+
+/**
+ * Takes the order's stock, as late in the transaction as the caller can:
+ * packs in id order, each refusing to go below zero, then their stock
+ * versions. `committing`: nothing else is left to write, so on PostgreSQL
+ * the statement goes out together with the COMMIT; a caller that writes on
+ * afterwards (a payment's settlement) passes false.
+ */
+async function takeStock(
+  ctx: ServiceContext,
+  trx: Transaction<Database>,
+  priced: PricedOrder,
+  committing: boolean,
+): Promise<void> {
+  const packs = wantedPacks(priced);
+  if (ctx.dialect.commitsWithLast) {
+    const statement = takeStockAtOnce(
+      packs.map(([id]) => id),
+      packs.map(([, { quantity }]) => quantity),
+    );
+    try {
+      const query = statement.compile(trx);
+      await (committing ? executeThenCommit(trx, ctx.dialect, query) : trx.executeQuery(query));
+    } catch (error) {
+      const short = shortPackOf(error);
+      if (short === undefined) throw error;
+      throw outOfStock(packs.find(([id]) => id === short)?.[1].name ?? packs[0]![1].name);
+    }
+    return;
+  }
+  for (const [packId, { quantity, name }] of packs) {
+    const taken = await trx
       .updateTable('product_packs')
       .set((eb) => ({ stock: eb('stock', '-', quantity) }))
       .where('id', '=', packId)
-      .where('stock', '>=', quantity);
-    // The last pack's statement also moves the stock version where the database allows it:
-    // one round trip less while the packs are held.
-    const last = index === packs.length - 1 && ctx.dialect.updatesInWith;
-    const taken = last
-      ? await trx
-          .with('taken', () => take.returning('id'))
-          .insertInto('answer_versions')
-          .columns(['key', 'version'])
-          .expression((eb) =>
-            eb.selectFrom('taken').select([eb.val(versionKey).as('key'), eb.lit(1).as('version')]),
-          )
-          .onConflict((oc) =>
-            oc
-              .column('key')
-              .doUpdateSet((eb) => ({ version: eb('answer_versions.version', '+', 1) })),
-          )
-          .returning('key')
-          .executeTakeFirst()
-      : Number((await take.executeTakeFirst()).numUpdatedRows) > 0;
-    if (!taken) {
-      throw new AppError(
-        'out_of_stock',
-        `Sorry, ${name} is out of stock for that quantity. Please review your basket and try again.`,
-      );
-    }
+      .where('stock', '>=', quantity)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) === 0) throw outOfStock(name);
   }
-  if (!ctx.dialect.updatesInWith) await markStockChanged(trx, [...wanted.keys()]);
+  await markStockChanged(
+    trx,
+    packs.map(([id]) => id),
+  );
 }
 
 /**
@@ -176,7 +236,7 @@ async function writeOrderTx(
   pricedBefore: PricedOrder,
   payable: PayableBy,
   actor: Actor,
-): Promise<{ orderId: number; otp: string; takeStock: () => Promise<void> }> {
+): Promise<{ orderId: number; otp: string; takeStock: (committing: boolean) => Promise<void> }> {
   checkPayable(pricedBefore, payable);
   await refuseDeletedCustomer(ctx, trx, userId);
   const priced = await lockedWalletPart(ctx, trx, userId, pricedBefore);
@@ -238,7 +298,11 @@ async function writeOrderTx(
   if (priced.couponCode) await claimCouponUse(trx, priced.couponCode, userId);
   await recordOrderPlaced(trx, ctx, actor, order.id, priced, payable.mode);
   afterCommit(trx, () => ctx.metrics.ordersPlaced.inc({ payment: payable.mode }));
-  return { orderId: order.id, otp, takeStock: () => takeStock(ctx, trx, priced) };
+  return {
+    orderId: order.id,
+    otp,
+    takeStock: (committing) => takeStock(ctx, trx, priced, committing),
+  };
 }
 
 /**
@@ -256,7 +320,8 @@ export async function placeOrderTx(
 ): Promise<PlacedOrder> {
   const priced = await priceOrder(ctx, trx, userId, request);
   const placed = await writeOrderTx(ctx, trx, userId, request, priced, payable, actor);
-  await placed.takeStock();
+  // The caller writes on in this transaction (the payment's settlement).
+  await placed.takeStock(false);
   return { orderId: placed.orderId, otp: placed.otp, priced };
 }
 
@@ -295,7 +360,11 @@ export async function placeCashOrder(
         { mode: 'COD', finalPayablePaise },
         customerActor(guard.userId),
       );
-      return { answer: placedAnswer(placed.orderId, placed.otp), last: placed.takeStock };
+      // Last: runOnceThen writes nothing after it, so it may commit with the stock.
+      return {
+        answer: placedAnswer(placed.orderId, placed.otp),
+        last: () => placed.takeStock(true),
+      };
     };
   });
 }
