@@ -5,12 +5,13 @@ import type { Shop } from './shop';
 
 /**
  * Names that stay in Latin letters in Hindi: the shop's brand, the language
- * switch's "English" (each language is named in its own), and the catalogue's
- * brands and the products and categories the shop gave no Hindi name.
+ * switch's "English" (each language is named in its own), a file's size unit
+ * (Hindi writes "5 MB" too), and the catalogue's brands and the products and
+ * categories the shop gave no Hindi name.
  */
 export async function latinNamesOf(shop: Shop): Promise<string[]> {
   const { products, categories } = await shopRecords(shop);
-  const names = new Set(['PLUMEKO', 'Plumeko', 'PLU', 'MEKO', 'English']);
+  const names = new Set(['PLUMEKO', 'Plumeko', 'PLU', 'MEKO', 'English', 'MB']);
   for (const product of products) {
     names.add(product.brand_name);
     if (!product.name_hi) names.add(product.name);
