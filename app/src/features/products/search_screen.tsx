@@ -46,6 +46,9 @@ function synonymsOf(catalogue: ProductProvider): SynonymLookup {
   return lookup;
 }
 
+const searchIn = (catalogue: ProductProvider, value: string) =>
+  rankSearch(indexOf(catalogue), value, synonymsOf(catalogue));
+
 /**
  * Finds products in the catalogue already loaded, on every change of the
  * text, best match first; the only request is for the shop's search words,
@@ -62,8 +65,7 @@ export function SearchScreen() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const typed = useRef('');
 
-  const search = (value: string) => rankSearch(indexOf(catalogue), value, synonymsOf(catalogue));
-
+  // Once per opening of the page: the registry keeps one catalogue.
   useEffect(() => {
     field.current?.focus();
     // After the page is drawn: a big catalogue takes a moment to lay out.
@@ -71,21 +73,19 @@ export function SearchScreen() {
     let open = true;
     void catalogue.fetchSearchSynonyms().then(() => {
       // Words typed before the shop's search words came are searched again with them.
-      if (open && typed.current !== '') setResults(search(typed.current));
+      if (open && typed.current !== '') setResults(searchIn(catalogue, typed.current));
     });
     return () => {
       open = false;
     };
-    // Once per opening of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [catalogue]);
 
   const onSearchChanged = (value: string) => {
     setText(value);
     typed.current = value;
     if (value !== '') {
       setSearching(true);
-      setResults(search(value));
+      setResults(searchIn(catalogue, value));
     } else {
       setResults([]);
       setSearching(false);
